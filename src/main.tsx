@@ -1,0 +1,28 @@
+import { registerRootComponent } from 'expo';
+
+import { appSupportDirectoryService } from './core/platform/app_support_directory';
+import { expoAppSupportDirectory } from './core/platform/app_support_directory_impl';
+import { registerPlatformServices, type ServiceRegistration } from './core/platform/register_services';
+import { sqliteAccessService } from './core/platform/sqlite_access';
+import { expoSqliteAccess } from './core/platform/sqlite_access_expo';
+import { urlLauncherService } from './core/platform/url_launcher';
+import { reactNativeUrlLauncher } from './core/platform/url_launcher_impl';
+import { LumivendaApp } from './presentation/lumivenda_app';
+
+export const platformServices: readonly ServiceRegistration[] = [
+  {
+    name: 'application support directory',
+    register: () => appSupportDirectoryService.register(expoAppSupportDirectory),
+  },
+  { name: 'SQLite access', register: () => sqliteAccessService.register(expoSqliteAccess) },
+  { name: 'URL launcher', register: () => urlLauncherService.register(reactNativeUrlLauncher) },
+];
+
+export function main(): void {
+  registerPlatformServices(platformServices);
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+    // Browser tests seed and inspect data through the real store; production builds leave this out.
+    require('./test_hooks').installTestHooks();
+  }
+  registerRootComponent(LumivendaApp);
+}

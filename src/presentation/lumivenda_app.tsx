@@ -1,0 +1,95 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme, themeFonts, type AppThemeType } from '../core/theme/app_theme';
+import { AddLeadScreen } from './add_lead/add_lead_screen';
+import { ContactDetailScreen } from './contact_detail/contact_detail_screen';
+import { CrmHomeScreen } from './home/crm_home_screen';
+import { MessageBarProvider } from './shell/message_bar';
+import { OverlayStackProvider } from './shell/overlay_stack';
+import type { RootStackParamList } from './shell/routes';
+import { ThemeTransition } from './shell/theme_transition';
+
+export const appTitle = 'Lumivenda';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navigationTheme(theme: AppThemeType): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.background,
+      text: theme.colors.onBackground,
+      border: theme.app.card.borderColor,
+    },
+  };
+}
+
+interface AppRootProps {
+  theme: AppThemeType;
+  /** Tests may start on another screen; the app always starts on the home screen. */
+  initialRoute?: InitialRoute;
+}
+
+/** Opens the stack on a given screen, with that screen's params. */
+export type InitialRoute = {
+  [Name in keyof RootStackParamList]: { name: Name; params: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+/** Everything below the font loading: providers, the screen stack and the shared overlays. */
+export function AppRoot({ theme, initialRoute }: AppRootProps) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <ThemeTransition background={theme.colors.background}>
+          <MessageBarProvider>
+            <OverlayStackProvider>
+              <NavigationContainer
+                theme={navigationTheme(theme)}
+                documentTitle={{ formatter: () => appTitle }}
+              >
+                <Stack.Navigator
+                  initialRouteName={initialRoute?.name ?? 'CrmHome'}
+                  screenOptions={{ headerShown: false }}
+                >
+                  <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
+                  <Stack.Screen
+                    name="AddLead"
+                    component={AddLeadScreen}
+                    initialParams={initialRoute?.name === 'AddLead' ? initialRoute.params : undefined}
+                  />
+                  <Stack.Screen
+                    name="ContactDetail"
+                    component={ContactDetailScreen}
+                    initialParams={
+                      initialRoute?.name === 'ContactDetail' ? initialRoute.params : undefined
+                    }
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </OverlayStackProvider>
+          </MessageBarProvider>
+        </ThemeTransition>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root of the app: the theme follows the device's light or dark setting. */
+export function LumivendaApp() {
+  const dark = useColorScheme() === 'dark';
+  const [fontsLoaded, fontError] = useFonts(themeFonts);
+  // Without the fonts the app still works in the platform's font; it only waits while they load.
+  if (!fontsLoaded && fontError === null) return null;
+  return <AppRoot theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme} />;
+}

@@ -1,0 +1,40 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/app_theme';
+
+interface AppTopBarProps {
+  /** The title: a text, or a composed title such as the home screen's brand mark. */
+  title: ReactNode;
+  /** Shows the back control that pops this screen. */
+  back?: boolean;
+  children?: ReactNode;
+}
+
+/** The top bar every screen shows: transparent, flat, title at the start, in the top-bar colour. */
+export function AppTopBar({ title, back = false, children }: AppTopBarProps) {
+  const { app } = useAppTheme();
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header
+      elevated={false}
+      mode="small"
+      style={{ backgroundColor: app.appBar.background, elevation: app.appBar.elevation }}
+    >
+      {back ? (
+        <Appbar.BackAction
+          color={app.appBar.foreground}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+      ) : null}
+      {typeof title === 'string' ? (
+        <Appbar.Content title={title} titleStyle={app.appBar.titleStyle} />
+      ) : (
+        title
+      )}
+      {children}
+    </Appbar.Header>
+  );
+}

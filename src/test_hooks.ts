@@ -1,0 +1,17 @@
+import { DatabaseHelper } from './data/database/database_helper';
+import { LeadActivity } from './data/models/lead_activity';
+import { LeadContact } from './data/models/lead_contact';
+import { LocalDateTime } from './core/time/local_date_time';
+
+/** What browser tests reach through `window.lumivendaTestHooks` in a build made for them. */
+export interface TestHooks {
+  readonly store: DatabaseHelper;
+  readonly LeadContact: typeof LeadContact;
+  readonly LeadActivity: typeof LeadActivity;
+  readonly LocalDateTime: typeof LocalDateTime;
+}
+
+export function installTestHooks(): void {
+  const hooks: TestHooks = { store: DatabaseHelper.instance, LeadContact, LeadActivity, LocalDateTime };
+  (globalThis as { lumivendaTestHooks?: TestHooks }).lumivendaTestHooks = hooks;
+}
