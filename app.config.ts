@@ -1,11 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseUpdateServers, productionUpdateServers } from './src/core/services/update_servers';
+import type * as UpdateServersModule from './src/core/services/update_servers';
+
+// The config loader reads plain JavaScript only; tsx loads the app's own TypeScript module, so
+// the build checks the setting with exactly the code the app runs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { parseUpdateServers, productionUpdateServers } = require('tsx/cjs/api').require(
+  './src/core/services/update_servers.ts',
+  __filename,
+) as typeof UpdateServersModule;
 
 // The update servers are a build-time setting. Validating here makes a malformed list fail the
 // build (or `expo start`) with a message naming the bad entry, instead of a broken update check.
 // Expo inlines EXPO_PUBLIC_* into the bundle; left unset, the app uses the production list.
-const updateServers = parseUpdateServers(
+parseUpdateServers(
   process.env.EXPO_PUBLIC_UPDATE_SERVERS ?? productionUpdateServers.join(','),
 );
 
@@ -14,6 +22,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   name: 'Lumivenda',
   slug: 'lumivenda',
   version: '1.0.2',
+  platforms: ['android', 'web'],
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   android: {
@@ -28,5 +37,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: ['expo-sqlite', 'expo-font', './plugins/with_link_queries'],
-  extra: { updateServers },
 });
