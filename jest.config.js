@@ -2,7 +2,7 @@
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
-  'expo(nent)?',
+  'expo(nent)?(-[a-z-]+)?',
   '@expo(nent)?/.*',
   '@expo-google-fonts/.*',
   'react-navigation',
