@@ -1,0 +1,157 @@
+import { clockService } from '../../core/platform/clock';
+import { joinPath, sqliteAccessService, type SqliteConnection } from '../../core/platform/sqlite_access';
+import { activityColumns, LeadActivity } from '../models/lead_activity';
+import { contactColumns, LeadContact } from '../models/lead_contact';
+import { inTransaction, SerialConnection } from './serial_connection';
+
+export const databaseFileName = 'lumivenda.db';
+export const schemaVersion = 1;
+
+const createContactsTable = `CREATE TABLE contacts (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  company TEXT,
+  phone TEXT,
+  email TEXT,
+  address TEXT,
+  notes TEXT,
+  stage TEXT NOT NULL,
+  expected_revenue REAL NOT NULL,
+  follow_up_date TEXT,
+  last_contact_date TEXT NOT NULL
+)`;
+
+// Declared, never enforced: the connection leaves foreign keys at SQLite's default (off).
+const createActivitiesTable = `CREATE TABLE activities (
+  id TEXT PRIMARY KEY,
+  contact_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  notes TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  FOREIGN KEY (contact_id) REFERENCES contacts (id) ON DELETE CASCADE
+)`;
+
+const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+
+const saveContactSql = `INSERT OR REPLACE INTO contacts (${contactColumns.join(', ')}) VALUES (${placeholders(contactColumns.length)})`;
+const insertActivitySql = `INSERT INTO activities (${activityColumns.join(', ')}) VALUES (${placeholders(activityColumns.length)})`;
+const touchContactSql = 'UPDATE contacts SET last_contact_date = ? WHERE id = ?';
+const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
+const activitiesSql = 'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC';
+
+/** The prospects and their histories in "lumivenda.db". Reached through `DatabaseHelper.instance`. */
+export class DatabaseHelper {
+  private static current: DatabaseHelper | undefined;
+
+  /** Settles once per opening; cleared when an opening fails, so the next call opens anew. */
+  private opening: Promise<SerialConnection> | undefined;
+
+  private constructor() {}
+
+  static get instance(): DatabaseHelper {
+    DatabaseHelper.current ??= new DatabaseHelper();
+    return DatabaseHelper.current;
+  }
+
+  /**
+   * For tests that need a fresh store: the next `instance` is a new, unopened helper. The old
+   * connection is not closed here; whoever registered the SQLite access closes what it opened.
+   */
+  static resetInstanceForTests(): void {
+    DatabaseHelper.current = undefined;
+  }
+
+  /** The open connection; the first call opens the file and every caller until then shares that opening. */
+  get database(): Promise<SerialConnection> {
+    if (this.opening === undefined) {
+      const opening = this._initDB();
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  /** Inserts the prospect, or replaces the stored row with the same id as a whole. */
+  async saveContact(contact: LeadContact): Promise<void> {
+    // SQLite would store NaN as NULL and then fail the NOT NULL column with a message that names
+    // neither the value nor the prospect.
+    if (!Number.isFinite(contact.expectedRevenue)) {
+      throw new RangeError(
+        `Cannot save contact "${contact.id}": expectedRevenue must be a finite number, got ${contact.expectedRevenue}`,
+      );
+    }
+    const row = contact.toMap();
+    const db = await this.database;
+    await db.run(
+      saveContactSql,
+      contactColumns.map((column) => row[column]),
+    );
+  }
+
+  /** Every prospect, the latest `last_contact_date` text first. */
+  async getContacts(): Promise<LeadContact[]> {
+    const db = await this.database;
+    const rows = await db.all(contactsSql);
+    return rows.map((row) => LeadContact.fromMap(row));
+  }
+
+  /** One prospect's history, the latest `timestamp` text first. */
+  async getActivitiesForContact(contactId: string): Promise<LeadActivity[]> {
+    const db = await this.database;
+    const rows = await db.all(activitiesSql, [contactId]);
+    return rows.map((row) => LeadActivity.fromMap(row));
+  }
+
+  /**
+   * Stores the interaction and sets its prospect's last contact to now, both or neither. The
+   * caller's in-memory `LeadContact` keeps its old `lastContactDate`.
+   */
+  async addActivity(activity: LeadActivity): Promise<void> {
+    const row = activity.toMap();
+    const db = await this.database;
+    await db.transaction('BEGIN IMMEDIATE', async (connection) => {
+      await connection.run(
+        insertActivitySql,
+        activityColumns.map((column) => row[column]),
+      );
+      await connection.run(touchContactSql, [clockService.get().now().toString(), activity.contactId]);
+    });
+  }
+
+  private async _initDB(): Promise<SerialConnection> {
+    const access = sqliteAccessService.get();
+    const path = joinPath(await access.databasesDirectory(), databaseFileName);
+    const connection = await access.open(path);
+    try {
+      if ((await readUserVersion(connection)) !== schemaVersion) {
+        // Read again inside the exclusive transaction: only a file still at version 0 then gets
+        // the tables. Any other version is re-stamped with its tables untouched (no upgrade steps).
+        await inTransaction(connection, 'BEGIN EXCLUSIVE', async () => {
+          if ((await readUserVersion(connection)) === 0) await this._createDB(connection);
+          await connection.run(`PRAGMA user_version = ${schemaVersion}`);
+        });
+      }
+    } catch (error) {
+      // The opening failure is what the caller needs; a failure to close as well adds nothing.
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return new SerialConnection(connection);
+  }
+
+  private async _createDB(connection: SqliteConnection): Promise<void> {
+    await connection.run(createContactsTable);
+    await connection.run(createActivitiesTable);
+  }
+}
+
+async function readUserVersion(connection: SqliteConnection): Promise<number> {
+  const [row] = await connection.all('PRAGMA user_version');
+  const version = row?.user_version;
+  if (typeof version !== 'number') {
+    throw new Error(`PRAGMA user_version gave no number: ${JSON.stringify(row)}`);
+  }
+  return version;
+}

@@ -1,0 +1,57 @@
+import type { SqlRow, SqlValue, SqliteConnection } from '../../core/platform/sqlite_access';
+
+export type TransactionBegin = 'BEGIN EXCLUSIVE' | 'BEGIN IMMEDIATE';
+
+/**
+ * Runs `work` between `begin` and COMMIT on a connection that the caller holds to itself, and
+ * issues ROLLBACK when `work` or the COMMIT fails; the first failure is the one reported.
+ */
+export async function inTransaction<T>(
+  connection: SqliteConnection,
+  begin: TransactionBegin,
+  work: () => Promise<T>,
+): Promise<T> {
+  await connection.run(begin);
+  try {
+    const result = await work();
+    await connection.run('COMMIT');
+    return result;
+  } catch (error) {
+    // After some failures (a full disk, say) SQLite has already ended the transaction itself and
+    // ROLLBACK fails with "no transaction is active"; the caller needs the failure that stopped
+    // the work, not that one.
+    await connection.run('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * The one connection of the store, with its statements run one at a time in the order they
+ * were issued. A transaction holds the connection from BEGIN to COMMIT or ROLLBACK: statements
+ * issued meanwhile wait until it has ended.
+ */
+export class SerialConnection {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly connection: SqliteConnection) {}
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    return this.hold(() => this.connection.run(sql, params));
+  }
+
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.hold(() => this.connection.all(sql, params));
+  }
+
+  /** Runs `work` in a transaction; `work` issues its statements on the connection it is given. */
+  transaction<T>(begin: TransactionBegin, work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.hold(() => inTransaction(this.connection, begin, () => work(this.connection)));
+  }
+
+  private hold<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    // The next statement waits for this one to settle, whether it succeeded or not.
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,134 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { joinPath, sqliteAccessService, type SqlRow, type SqlValue, type SqliteAccess, type SqliteConnection } from '../../src/core/platform/sqlite_access';
+import { DatabaseHelper, databaseFileName } from '../../src/data/database/database_helper';
+
+/**
+ * The SQLite access service over better-sqlite3, for tests, benchmarks and crash tests: real
+ * database files in `directory`. Statements run synchronously inside each call; every connection
+ * keeps its prepared statements, as expo-sqlite does not, so that benchmarks measure the store and
+ * not the parsing of SQL.
+ */
+export class BetterSqliteAccess implements SqliteAccess {
+  private readonly connections = new Set<BetterSqliteConnection>();
+
+  constructor(readonly directory: string) {}
+
+  async databasesDirectory(): Promise<string> {
+    return this.directory;
+  }
+
+  async open(path: string): Promise<SqliteConnection> {
+    const connection = new BetterSqliteConnection(new Database(path), () => this.connections.delete(connection));
+    this.connections.add(connection);
+    return connection;
+  }
+
+  /** How many connections are open now (a test can tell that a failed opening closed its own). */
+  get openConnections(): number {
+    return this.connections.size;
+  }
+
+  /** Closes every connection this access opened and that is still open. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.connections].map((connection) => connection.close()));
+  }
+}
+
+class BetterSqliteConnection implements SqliteConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly onClose: () => void,
+  ) {}
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    this.statement(sql).run(...params);
+  }
+
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.statement(sql).all(...params) as SqlRow[];
+  }
+
+  async close(): Promise<void> {
+    this.statements.clear();
+    this.db.close();
+    this.onClose();
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+/** A new empty directory under the system's temp directory. */
+export function makeTempDirectory(prefix = 'lumivenda-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export interface TempStore {
+  /** This test's databases directory, empty at the start of the test. */
+  readonly directory: string;
+  /** Where the store keeps "lumivenda.db" in it. */
+  readonly databasePath: string;
+  /** The registered SQLite access. */
+  readonly access: BetterSqliteAccess;
+  /** `DatabaseHelper.instance`, a fresh unopened store in each test. */
+  readonly store: DatabaseHelper;
+}
+
+/**
+ * Call once at the top of a test file or `describe`: before each test it makes a temp
+ * directory, registers a `BetterSqliteAccess` over it and drops the store singleton; after each
+ * test it closes the connections and removes the directory.
+ *
+ *   const temp = useTempStore();
+ *   it('lists what was saved', async () => { await temp.store.saveContact(c); ... });
+ */
+export function useTempStore(): TempStore {
+  let access: BetterSqliteAccess | undefined;
+  const current = (): BetterSqliteAccess => {
+    if (access === undefined) throw new Error('useTempStore: only available inside a test');
+    return access;
+  };
+
+  beforeEach(() => {
+    access = new BetterSqliteAccess(makeTempDirectory());
+    sqliteAccessService.register(access);
+    DatabaseHelper.resetInstanceForTests();
+  });
+
+  afterEach(async () => {
+    const finished = current();
+    access = undefined;
+    DatabaseHelper.resetInstanceForTests();
+    sqliteAccessService.reset();
+    await finished.closeAll();
+    rmSync(finished.directory, { recursive: true, force: true });
+  });
+
+  return {
+    get directory() {
+      return current().directory;
+    },
+    get databasePath() {
+      return joinPath(current().directory, databaseFileName);
+    },
+    get access() {
+      return current();
+    },
+    get store() {
+      current();
+      return DatabaseHelper.instance;
+    },
+  };
+}
