@@ -76,7 +76,7 @@ async function attemptServer(url: string, bounds: UpdateQueryOptions): Promise<A
   const controller = new AbortController();
   let rejectExpired: (reason: Error) => void = () => undefined;
   // Every wait of the attempt races this promise, so a bound holds even where aborting a fetch
-  // does not end the wait (React Native's fetch).
+  // does not end every wait promptly (fetch polyfills differ in how they honour a signal).
   const expired = new Promise<never>((_, reject) => {
     rejectExpired = reject;
   });
