@@ -1,0 +1,134 @@
+import type { Clock } from '../../core/platform/clock';
+import type { UrlLauncher } from '../../core/platform/url_launcher';
+import type { DatabaseHelper } from '../../data/database/database_helper';
+import { ActivityType, LeadActivity } from '../../data/models/lead_activity';
+import type { LeadContact } from '../../data/models/lead_contact';
+import {
+  callLink,
+  detailGreeting,
+  dialForm,
+  emailLink,
+  homeGreeting,
+  whatsAppForm,
+  whatsAppLink,
+} from './contact_links';
+
+/** The message-bar texts of the contact actions. */
+export const ContactActionMessage = {
+  invalidPhone: 'Número de teléfono inválido',
+  invalidWhatsApp: 'Número de WhatsApp inválido',
+  contactWithoutPhone: 'El contacto no tiene un teléfono válido registrado',
+  callFailed: 'No se pudo iniciar la llamada',
+  whatsAppFailed: 'No se pudo abrir WhatsApp',
+} as const;
+
+/** The history notes written by the detail screen's actions after a launch. */
+export const AutomaticNote = {
+  call: 'Llamada telefónica realizada.',
+  whatsapp: 'Mensaje de WhatsApp enviado.',
+  email: 'Correo electrónico enviado.',
+} as const;
+
+export interface ActionDeps {
+  launcher: UrlLauncher;
+  /**
+   * Shows a message bar. The screen decides at this moment whether it is still shown and drops
+   * the message otherwise; the actions call it after their waits, never before.
+   */
+  showMessage(text: string): void;
+}
+
+/** What the detail screen adds so that its actions can record the interaction afterwards. */
+export interface RecordingDeps extends ActionDeps {
+  store: Pick<DatabaseHelper, 'addActivity'>;
+  clock: Clock;
+  newId(): string;
+  /** The screen's current contact, read when the activity is built. */
+  contactId(): string;
+  /** Starts the history reload; not awaited. */
+  reloadHistory(): void;
+}
+
+type PhoneOf = Pick<LeadContact, 'phone'>;
+
+// Errors from the launcher and the store are deliberately not caught: they end the action
+// without a message, and nothing is recorded after a failed query or launch.
+
+/** Home card: dial the number. Records nothing. */
+export async function quickCall(deps: ActionDeps, phone: string): Promise<void> {
+  const number = dialForm(phone);
+  if (number === undefined) {
+    deps.showMessage(ContactActionMessage.invalidPhone);
+    return;
+  }
+  await launchExternally(deps, callLink(number), ContactActionMessage.callFailed);
+}
+
+/** Home card: open a WhatsApp chat with the home greeting typed. Records nothing. */
+export async function quickWhatsApp(deps: ActionDeps, phone: string, name: string): Promise<void> {
+  const number = whatsAppForm(phone);
+  if (number === undefined) {
+    deps.showMessage(ContactActionMessage.invalidWhatsApp);
+    return;
+  }
+  await launchExternally(deps, whatsAppLink(number, homeGreeting(name)), ContactActionMessage.whatsAppFailed);
+}
+
+/** Detail screen, "Llamar": dial, then log the call. */
+export async function callPhone(deps: RecordingDeps, contact: PhoneOf): Promise<void> {
+  const number = dialForm(contact.phone);
+  if (number === undefined) {
+    deps.showMessage(ContactActionMessage.contactWithoutPhone);
+    return;
+  }
+  if (await launchExternally(deps, callLink(number), ContactActionMessage.callFailed)) {
+    await recordActivity(deps, ActivityType.call, AutomaticNote.call);
+  }
+}
+
+/** Detail screen, "WhatsApp": open the chat with the detail greeting, then log the message. */
+export async function sendWhatsApp(deps: RecordingDeps, contact: Pick<LeadContact, 'phone' | 'name'>): Promise<void> {
+  const number = whatsAppForm(contact.phone);
+  if (number === undefined) {
+    deps.showMessage(ContactActionMessage.contactWithoutPhone);
+    return;
+  }
+  const link = whatsAppLink(number, detailGreeting(contact.name));
+  if (await launchExternally(deps, link, ContactActionMessage.whatsAppFailed)) {
+    await recordActivity(deps, ActivityType.whatsapp, AutomaticNote.whatsapp);
+  }
+}
+
+/**
+ * Detail screen, e-mail button: hand the address to the mail client, then log the e-mail. A
+ * contact without an address, or a link nothing can open, silently does nothing.
+ */
+export async function sendEmail(deps: RecordingDeps, contact: Pick<LeadContact, 'email'>): Promise<void> {
+  if (contact.email === '') return;
+  const link = emailLink(contact.email);
+  if (!(await deps.launcher.canLaunch(link))) return;
+  await deps.launcher.launch(link, 'platformDefault');
+  await recordActivity(deps, ActivityType.email, AutomaticNote.email);
+}
+
+/**
+ * Stores one interaction of the current contact, stamped now, and starts the history reload.
+ * Completes once the activity is stored, before the history has been read again.
+ */
+export async function recordActivity(deps: RecordingDeps, type: ActivityType, note: string): Promise<void> {
+  const id = deps.newId();
+  const contactId = deps.contactId();
+  const timestamp = deps.clock.now();
+  await deps.store.addActivity(new LeadActivity({ id, contactId, type, notes: note, timestamp }));
+  deps.reloadHistory();
+}
+
+/** Opens `link` in another app when the launcher can; otherwise shows `refusal`. Tells which. */
+async function launchExternally(deps: ActionDeps, link: string, refusal: string): Promise<boolean> {
+  if (!(await deps.launcher.canLaunch(link))) {
+    deps.showMessage(refusal);
+    return false;
+  }
+  await deps.launcher.launch(link, 'externalApplication');
+  return true;
+}
