@@ -59,7 +59,7 @@ export function encodeGreeting(text: string): string {
  * that starts no escape, so the platform receives a well-formed URI. Characters a URI may hold
  * (RFC 3986 unreserved and reserved ones) and existing escapes pass unchanged.
  */
-export function uriText(link: string): string {
+function uriText(link: string): string {
   return link.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/g, (run) => {
     let escaped = '';
     for (const char of run) escaped += escapeUtf8(char);
