@@ -49,8 +49,6 @@ export interface RecordingDeps extends ActionDeps {
   reloadHistory(): void;
 }
 
-type PhoneOf = Pick<LeadContact, 'phone'>;
-
 // Errors from the launcher and the store are deliberately not caught: they end the action
 // without a message, and nothing is recorded after a failed query or launch.
 
@@ -75,7 +73,7 @@ export async function quickWhatsApp(deps: ActionDeps, phone: string, name: strin
 }
 
 /** Detail screen, "Llamar": dial, then log the call. */
-export async function callPhone(deps: RecordingDeps, contact: PhoneOf): Promise<void> {
+export async function callPhone(deps: RecordingDeps, contact: Pick<LeadContact, 'phone'>): Promise<void> {
   const number = dialForm(contact.phone);
   if (number === undefined) {
     deps.showMessage(ContactActionMessage.contactWithoutPhone);
