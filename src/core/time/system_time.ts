@@ -19,26 +19,23 @@ export function systemEpochMicroseconds(): number {
   const monotonicNow = performance?.now;
   if (typeof monotonicNow !== 'function') return Date.now() * 1000;
 
-  const before = Math.round(monotonicNow.call(performance) * 1000);
   const wallMicros = Date.now() * 1000;
-  const after = Math.round(monotonicNow.call(performance) * 1000);
-
+  const sinceOrigin = Math.round(monotonicNow.call(performance) * 1000);
   if (anchorMicros === undefined) {
     const origin = performance?.timeOrigin;
-    anchorMicros = typeof origin === 'number' ? Math.round(origin * 1000) : wallMicros - after;
+    anchorMicros = typeof origin === 'number' ? Math.round(origin * 1000) : wallMicros - sinceOrigin;
   }
-  // Date.now() was read between `before` and `after`, and the true time then lay within
-  // [wallMicros, wallMicros + 1 ms). An estimate that contradicts that is moved by the least
-  // amount that fixes it, so that small corrections never step backwards by more than the
-  // disagreement itself; a large disagreement means the clock was set, and is followed exactly.
-  const lag = wallMicros - (anchorMicros + after);
-  const lead = anchorMicros + before - (wallMicros + 999);
-  if (lag > clockSetThresholdMicros || lead > clockSetThresholdMicros) {
-    anchorMicros = wallMicros - after;
-  } else if (lag > 0) {
-    anchorMicros += lag;
-  } else if (lead > 0) {
-    anchorMicros -= lead;
+  // Date.now() floors to the millisecond, so the estimate must lie in [wall, wall + 999 µs]. One
+  // outside is moved to the nearest edge: the monotonic and wall clocks drift apart slowly, and
+  // this follows the wall clock without ever stepping below an earlier result (as long as the
+  // wall clock itself does not go back). A large disagreement means the clock was set: follow it.
+  const estimate = anchorMicros + sinceOrigin;
+  if (Math.abs(estimate - wallMicros) > clockSetThresholdMicros) {
+    anchorMicros = wallMicros - sinceOrigin;
+  } else if (estimate < wallMicros) {
+    anchorMicros += wallMicros - estimate;
+  } else if (estimate > wallMicros + 999) {
+    anchorMicros -= estimate - (wallMicros + 999);
   }
-  return anchorMicros + after;
+  return anchorMicros + sinceOrigin;
 }
