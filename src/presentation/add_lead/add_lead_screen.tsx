@@ -1,0 +1,128 @@
+import type { ComponentProps } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { interFont } from '../../core/theme/inter_fonts';
+import { brandColor, white } from '../../core/theme/palette';
+import { ThemedTextInput } from '../../core/theme/themed_text_input';
+import { FieldIcon } from '../field_icon';
+import { AppTopBar } from '../shell/app_top_bar';
+import type { RootScreenProps } from '../shell/routes';
+import { useScreenContext } from '../shell/screen_context';
+import { endsQuietly } from '../user_action';
+import { StageDropdown } from './stage_dropdown';
+import { useAddLeadScreenState, type TextController } from './use_add_lead_screen_state';
+
+export const addLeadTitle = 'Nuevo Prospecto';
+export const createLeadLabel = 'Crear Prospecto';
+
+export const FieldLabel = {
+  name: 'Nombre del contacto *',
+  company: 'Empresa / Negocio',
+  phone: 'Teléfono / WhatsApp *',
+  email: 'Correo electrónico',
+  revenue: 'Valor estimado del negocio',
+  stage: 'Etapa inicial',
+  notes: 'Notas o requerimientos iniciales',
+} as const;
+
+/** The form for a new prospect; it closes itself with `true` once the prospect is stored. */
+export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
+  const context = useScreenContext();
+  const state = useAddLeadScreenState(route.params.requestId, context);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title={addLeadTitle} back />
+      <ScrollView
+        contentContainerStyle={[styles.form, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <FormField
+          controller={state._nameCtrl}
+          label={FieldLabel.name}
+          icon="account-outline"
+          error={state._errors.name}
+          autoCapitalize="words"
+        />
+        <FormField
+          controller={state._companyCtrl}
+          label={FieldLabel.company}
+          icon="office-building-outline"
+          autoCapitalize="words"
+        />
+        <FormField
+          controller={state._phoneCtrl}
+          label={FieldLabel.phone}
+          icon="phone-outline"
+          error={state._errors.phone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+        <FormField
+          controller={state._emailCtrl}
+          label={FieldLabel.email}
+          icon="email-outline"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+        />
+        <FormField
+          controller={state._revenueCtrl}
+          label={FieldLabel.revenue}
+          // Decoration only: the "$ " is not part of the text that is read when saving.
+          left={<TextInput.Affix text="$ " />}
+          keyboardType="numeric"
+        />
+        <StageDropdown label={FieldLabel.stage} value={state._selectedStage} onChange={state._selectStage} />
+        <FormField controller={state._notesCtrl} label={FieldLabel.notes} multiline numberOfLines={3} />
+        <Button
+          mode="contained"
+          buttonColor={brandColor}
+          textColor={white}
+          labelStyle={interFont('700')}
+          contentStyle={styles.buttonContent}
+          onPress={() => endsQuietly(state._save())}
+        >
+          {createLeadLabel}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof ThemedTextInput>, 'value' | 'onChangeText' | 'error' | 'left'> & {
+  controller: TextController;
+  label: string;
+  /** An outlined icon in front of the text. */
+  icon?: string;
+  left?: ComponentProps<typeof ThemedTextInput>['left'];
+  /** The message of the last save press, shown under the field. */
+  error?: string;
+};
+
+function FormField({ controller, icon, left, error, ...field }: FieldProps) {
+  return (
+    <View>
+      <ThemedTextInput
+        {...field}
+        value={controller.text}
+        onChangeText={controller.setText}
+        error={error !== undefined}
+        left={left ?? (icon !== undefined ? <FieldIcon icon={icon} /> : undefined)}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16, gap: 16 },
+  buttonContent: { paddingVertical: 8 },
+});

@@ -1,0 +1,92 @@
+import { useRef, useState } from 'react';
+
+import { clockService } from '../../core/platform/clock';
+import { newUuid } from '../../core/platform/uuid';
+import { DatabaseHelper } from '../../data/database/database_helper';
+import { LeadStage } from '../../data/models/lead_contact';
+import type { ScreenContext } from '../shell/screen_context';
+import { useScreenResult } from '../shell/screen_results';
+import { checkLeadForm, isValid, newLeadContact, type LeadFormErrors, type LeadFormText } from './lead_form';
+
+/** One text input of the form: its text as typed and how to change it. */
+export interface TextController {
+  readonly text: string;
+  setText(text: string): void;
+}
+
+export interface AddLeadScreenState {
+  readonly _nameCtrl: TextController;
+  readonly _companyCtrl: TextController;
+  readonly _phoneCtrl: TextController;
+  readonly _emailCtrl: TextController;
+  readonly _revenueCtrl: TextController;
+  readonly _notesCtrl: TextController;
+  readonly _selectedStage: LeadStage;
+  _selectStage(stage: LeadStage): void;
+  /** The messages of the last press of the save button; typing leaves them as they are. */
+  readonly _errors: LeadFormErrors;
+  _save(): Promise<void>;
+}
+
+function useTextController(): TextController {
+  const [text, setText] = useState('');
+  return { text, setText };
+}
+
+/**
+ * The add-lead form's inputs, created empty with stage lead each time the form opens. Saving
+ * checks the two required fields, stores one new prospect and closes the form with `true`.
+ */
+export function useAddLeadScreenState(requestId: string, context: ScreenContext): AddLeadScreenState {
+  const store = useRef(DatabaseHelper.instance).current;
+  const closeWith = useScreenResult<boolean>(requestId, context.isShown);
+  const nameCtrl = useTextController();
+  const companyCtrl = useTextController();
+  const phoneCtrl = useTextController();
+  const emailCtrl = useTextController();
+  const revenueCtrl = useTextController();
+  const notesCtrl = useTextController();
+  const [selectedStage, setSelectedStage] = useState<LeadStage>(LeadStage.lead);
+  const [errors, setErrors] = useState<LeadFormErrors>({});
+  // Set from a press that passed the checks until its write fails: presses meanwhile are
+  // ignored, so one press stores one prospect. After a successful write the form is closing.
+  const saving = useRef(false);
+
+  const form: LeadFormText = {
+    name: nameCtrl.text,
+    company: companyCtrl.text,
+    phone: phoneCtrl.text,
+    email: emailCtrl.text,
+    revenue: revenueCtrl.text,
+    notes: notesCtrl.text,
+  };
+
+  const save = async () => {
+    if (saving.current) return;
+    const found = checkLeadForm(form);
+    setErrors(found);
+    if (!isValid(found)) return;
+    saving.current = true;
+    try {
+      await store.saveContact(newLeadContact(form, selectedStage, newUuid(), clockService.get().now()));
+    } catch (error) {
+      // The form stays open with its input, so the user can press again.
+      saving.current = false;
+      throw error;
+    }
+    closeWith(true);
+  };
+
+  return {
+    _nameCtrl: nameCtrl,
+    _companyCtrl: companyCtrl,
+    _phoneCtrl: phoneCtrl,
+    _emailCtrl: emailCtrl,
+    _revenueCtrl: revenueCtrl,
+    _notesCtrl: notesCtrl,
+    _selectedStage: selectedStage,
+    _selectStage: setSelectedStage,
+    _errors: errors,
+    _save: save,
+  };
+}

@@ -1,0 +1,18 @@
+import { TextInput } from 'react-native-paper';
+
+/**
+ * A decorative icon inside a text field. The toolkit draws every field icon as an icon button;
+ * this one is kept out of the accessibility tree and the tab order, so screen readers and
+ * keyboards meet the field itself and not an unnamed button. A tap on it focuses the field.
+ */
+export function FieldIcon({ icon }: { icon: string }) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      focusable={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}

@@ -1,0 +1,58 @@
+import { LeadStage, leadStages, type LeadContact } from '../../data/models/lead_contact';
+
+/** The stage chip selected on the home screen; `undefined` is "Todos". */
+export type StageFilter = LeadStage | undefined;
+
+/**
+ * Whether a contact is listed for the typed search text and the selected chip: the text must
+ * appear in the name or the company (case-insensitive, untrimmed, accents kept) and the stage
+ * must be the chosen one, when one is chosen.
+ */
+export function matchesFilter(
+  contact: Pick<LeadContact, 'name' | 'company' | 'stage'>,
+  searchQuery: string,
+  stageFilter: StageFilter,
+): boolean {
+  if (stageFilter !== undefined && contact.stage !== stageFilter) return false;
+  if (searchQuery === '') return true;
+  const needle = searchQuery.toLowerCase();
+  return contact.name.toLowerCase().includes(needle) || contact.company.toLowerCase().includes(needle);
+}
+
+/** The contacts that pass the filter, in their list order. */
+export function filterContacts<C extends Pick<LeadContact, 'name' | 'company' | 'stage'>>(
+  contacts: readonly C[],
+  searchQuery: string,
+  stageFilter: StageFilter,
+): readonly C[] {
+  if (searchQuery === '' && stageFilter === undefined) return contacts;
+  return contacts.filter((contact) => matchesFilter(contact, searchQuery, stageFilter));
+}
+
+/** The value of the active pipeline: every expected revenue except that of lost deals. */
+export function pipelineTotal(contacts: readonly Pick<LeadContact, 'stage' | 'expectedRevenue'>[]): number {
+  let total = 0.0;
+  for (const contact of contacts) if (contact.stage !== LeadStage.lost) total += contact.expectedRevenue;
+  return total;
+}
+
+/** The stage a tap on the badge moves to: one step along the pipeline, from lost back to lead. */
+export function nextStage(stage: LeadStage): LeadStage {
+  const position = leadStages.indexOf(stage);
+  if (position < 0) throw new Error(`Unknown lead stage: ${String(stage)}`);
+  return leadStages[(position + 1) % leadStages.length] as LeadStage;
+}
+
+/**
+ * The chip selection after a chip is pressed: "Todos" (`undefined`) always clears the filter,
+ * a stage chip selects its stage, and pressing the selected stage chip again clears it.
+ */
+export function toggleStageFilter(current: StageFilter, pressed: StageFilter): StageFilter {
+  return pressed === current ? undefined : pressed;
+}
+
+/** The letter in a card's avatar: the name's first character upper-cased, "C" for no name. */
+export function avatarLetter(name: string): string {
+  const first = [...name][0];
+  return first === undefined ? 'C' : first.toUpperCase();
+}

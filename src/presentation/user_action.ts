@@ -1,0 +1,7 @@
+/**
+ * Runs a user action whose failure of storage or of the URL launcher simply ends it, without a
+ * message: there is nothing the user could do about it, and the screen stays as it was.
+ */
+export function endsQuietly(action: Promise<void>): void {
+  action.catch(() => undefined);
+}
