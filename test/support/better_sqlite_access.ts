@@ -22,7 +22,12 @@ export class BetterSqliteAccess implements SqliteAccess {
   }
 
   async open(path: string): Promise<SqliteConnection> {
-    const connection = new BetterSqliteConnection(new Database(path), () => this.connections.delete(connection));
+    const db = inThisRealm(() => new Database(path));
+    // better-sqlite3 is built with foreign keys enforced; SQLite itself, and expo-sqlite on the
+    // devices, leave them off, and the store relies on that (INSERT OR REPLACE of a prospect
+    // would otherwise cascade into deleting its history).
+    db.pragma('foreign_keys = OFF');
+    const connection = new BetterSqliteConnection(db, () => this.connections.delete(connection));
     this.connections.add(connection);
     return connection;
   }
@@ -47,11 +52,11 @@ class BetterSqliteConnection implements SqliteConnection {
   ) {}
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    this.statement(sql).run(...params);
+    inThisRealm(() => this.statement(sql).run(...params));
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.statement(sql).all(...params) as SqlRow[];
+    return inThisRealm(() => this.statement(sql).all(...params) as SqlRow[]);
   }
 
   async close(): Promise<void> {
@@ -67,6 +72,21 @@ class BetterSqliteConnection implements SqliteConnection {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+}
+
+/**
+ * better-sqlite3's native part is loaded once per process and builds its errors from the Jest
+ * test file that loaded it first; in every other file they are not `instanceof Error`, so
+ * `rejects.toThrow` misses them. They are rethrown as this realm's Error, SQLite's code kept.
+ */
+function inThisRealm<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Error) throw error;
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message), { cause: error }), { code });
   }
 }
 

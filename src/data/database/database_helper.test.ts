@@ -1,0 +1,355 @@
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+
+import { clockService } from '../../core/platform/clock';
+import { sqliteAccessService } from '../../core/platform/sqlite_access';
+import { LocalDateTime } from '../../core/time/local_date_time';
+import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { RecordingAccess } from '../../../test/support/recording_access';
+import { RecordReadError } from '../models/column_map';
+import { ActivityType, LeadActivity } from '../models/lead_activity';
+import { LeadContact, type LeadContactFields, LeadStage } from '../models/lead_contact';
+import { DatabaseHelper } from './database_helper';
+
+const temp = useTempStore();
+
+afterEach(() => {
+  clockService.reset();
+});
+
+function contact(name: string, lastContactDate: LocalDateTime, changes: Partial<LeadContactFields> = {}): LeadContact {
+  return new LeadContact({
+    id: randomUUID(),
+    name,
+    company: `${name} S.A.`,
+    phone: '3001234567',
+    email: '',
+    address: '',
+    notes: '',
+    stage: LeadStage.lead,
+    expectedRevenue: 1000,
+    lastContactDate,
+    ...changes,
+  });
+}
+
+function activity(contactId: string, timestamp: LocalDateTime, id: string = randomUUID()): LeadActivity {
+  return new LeadActivity({ id, contactId, type: ActivityType.call, notes: 'Llamada telefónica realizada.', timestamp });
+}
+
+const at = (day: number, hour = 12, microsecond = 0) => LocalDateTime.of(2025, 6, day, hour, 0, 0, microsecond);
+
+/** Opens the store's file beside the store, as another tool would. */
+function withFile<T>(read: (db: Database.Database) => T, path = temp.databasePath): T {
+  const db = new Database(path);
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+const userVersion = (db: Database.Database) => db.pragma('user_version', { simple: true });
+const tableNames = (db: Database.Database) =>
+  db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all();
+const snapshot = () =>
+  withFile((db) => ({
+    contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
+    activities: db.prepare('SELECT * FROM activities ORDER BY id').all(),
+  }));
+
+/** Registers a recording wrapper around the temp store's access; returns it. */
+function recordStatements(delay?: (sql: string) => number): RecordingAccess {
+  const recording = new RecordingAccess(temp.access, delay);
+  sqliteAccessService.register(recording);
+  return recording;
+}
+
+describe('opening', () => {
+  it('creates the file on first use with both tables and user version 1, then lists nothing', async () => {
+    expect(await temp.store.getContacts()).toEqual([]);
+
+    withFile((db) => {
+      expect(userVersion(db)).toBe(1);
+      expect(tableNames(db)).toEqual(['activities', 'contacts']);
+      const columns = (table: string) =>
+        db.pragma(`table_info(${table})`).map((c: { name: string; type: string; notnull: number; pk: number }) =>
+          [c.name, c.type, c.notnull === 1, c.pk === 1].join(' '),
+        );
+      expect(columns('contacts')).toEqual([
+        'id TEXT false true',
+        'name TEXT true false',
+        'company TEXT false false',
+        'phone TEXT false false',
+        'email TEXT false false',
+        'address TEXT false false',
+        'notes TEXT false false',
+        'stage TEXT true false',
+        'expected_revenue REAL true false',
+        'follow_up_date TEXT false false',
+        'last_contact_date TEXT true false',
+      ]);
+      expect(columns('activities')).toEqual([
+        'id TEXT false true',
+        'contact_id TEXT true false',
+        'type TEXT true false',
+        'notes TEXT true false',
+        'timestamp TEXT true false',
+      ]);
+      expect(db.pragma('foreign_key_list(activities)')).toEqual([
+        expect.objectContaining({ table: 'contacts', from: 'contact_id', to: 'id', on_delete: 'CASCADE' }),
+      ]);
+      // Only the primary keys' own indexes.
+      expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().get()).toBe(0);
+    });
+  });
+
+  it.each([
+    ['version 1 is used as found', 1],
+    ['a later version is re-stamped 1 with its tables untouched', 7],
+  ])('a file at %s', async (_, version) => {
+    // A schema of someone else's making: the store would fail to create its own over it.
+    withFile((db) => {
+      db.exec(`CREATE TABLE contacts (id TEXT, name TEXT, last_contact_date TEXT);
+               INSERT INTO contacts VALUES ('c-1', 'Ana', '2025-06-01T12:00:00.000');
+               PRAGMA user_version = ${version};`);
+    });
+
+    const [only] = await temp.store.getContacts();
+
+    expect(only).toMatchObject({ id: 'c-1', name: 'Ana', stage: LeadStage.lead, lastContactDate: at(1) });
+    withFile((db) => {
+      expect(userVersion(db)).toBe(1);
+      expect(tableNames(db)).toEqual(['contacts']);
+    });
+  });
+
+  it('an existing empty file at version 0 gets both tables', async () => {
+    writeFileSync(temp.databasePath, '');
+    await temp.store.saveContact(contact('Ana', at(1)));
+    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([1, ['activities', 'contacts']]));
+  });
+
+  it.each<[string, () => void, () => void, string]>([
+    [
+      'the databases directory is missing',
+      () => rmSync(temp.directory, { recursive: true }),
+      () => mkdirSync(temp.directory),
+      'directory does not exist',
+    ],
+    [
+      'the file is not a database',
+      () => writeFileSync(temp.databasePath, 'not a database, just text that is long enough to be read'.repeat(20)),
+      () => rmSync(temp.databasePath),
+      'file is not a database',
+    ],
+    [
+      'creating the tables fails (version 0 with a contacts table already there)',
+      () => withFile((db) => db.exec('CREATE TABLE contacts (x)')),
+      () => withFile((db) => db.exec('DROP TABLE contacts')),
+      'table contacts already exists',
+    ],
+  ])('when %s, reports it, keeps nothing open or cached, and the next call opens anew', async (_, breakFile, mendFile, failure) => {
+    breakFile();
+    const recording = recordStatements();
+
+    await expect(temp.store.getContacts()).rejects.toThrow(failure);
+    expect(temp.access.openConnections).toBe(0);
+
+    mendFile();
+    expect(await temp.store.getContacts()).toEqual([]);
+    expect(recording.openedPaths).toHaveLength(2);
+    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([1, ['activities', 'contacts']]));
+  });
+
+  it('a failed table creation leaves the file as it was (one exclusive transaction)', async () => {
+    withFile((db) => db.exec('CREATE TABLE activities (x)'));
+    await expect(temp.store.getContacts()).rejects.toThrow('table activities already exists');
+    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([0, ['activities']]));
+  });
+
+  it('concurrent first operations share one opening of the file and one creation', async () => {
+    const recording = recordStatements((sql) => (sql.startsWith('PRAGMA') ? 2 : 0));
+    const ana = contact('Ana', at(1));
+
+    const [, listed, history] = await Promise.all([
+      temp.store.saveContact(ana),
+      temp.store.getContacts(),
+      temp.store.getActivitiesForContact(ana.id),
+    ]);
+
+    expect(recording.openedPaths).toEqual([temp.databasePath]);
+    expect(recording.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(2);
+    expect(listed).toEqual([ana]);
+    expect(history).toEqual([]);
+    expect(await temp.store.database).toBe(await DatabaseHelper.instance.database);
+  });
+});
+
+describe('contacts', () => {
+  it('reads back every field, to the microsecond, with or without a follow-up date', async () => {
+    const withFollowUp = contact('Ana', at(2, 9, 41_317), { followUpDate: at(9), expectedRevenue: 1234.5, stage: LeadStage.won });
+    const without = contact('Beto', at(1));
+    await temp.store.saveContact(withFollowUp);
+    await temp.store.saveContact(without);
+
+    expect(await temp.store.getContacts()).toEqual([withFollowUp, without]);
+    const followUps = withFile((db) => db.prepare('SELECT name, follow_up_date FROM contacts ORDER BY name').raw().all());
+    expect(followUps).toEqual([
+      ['Ana', '2025-06-09T12:00:00.000'],
+      ['Beto', null],
+    ]);
+  });
+
+  it('replaces the row of a prospect saved again, keeping its activities', async () => {
+    const ana = contact('Ana', at(1));
+    await temp.store.saveContact(ana);
+    await temp.store.addActivity(activity(ana.id, at(1)));
+    const renamed = new LeadContact({ ...ana.copyWith(LeadStage.inTalks), name: 'Ana María' });
+
+    await temp.store.saveContact(renamed);
+
+    expect(await temp.store.getContacts()).toEqual([renamed]);
+    expect(await temp.store.getActivitiesForContact(ana.id)).toHaveLength(1);
+  });
+
+  it('lists the latest last contact first, and an activity moves its prospect to the front', async () => {
+    const [carla, ana, beto, dora] = [contact('Carla', at(3)), contact('Ana', at(1)), contact('Beto', at(2)), contact('Dora', at(3, 12, 1))];
+    for (const record of [carla, ana, beto, dora]) await temp.store.saveContact(record);
+    expect((await temp.store.getContacts()).map((c) => c.name)).toEqual(['Dora', 'Carla', 'Beto', 'Ana']);
+
+    clockService.register({ now: () => at(20) });
+    await temp.store.addActivity(activity(ana.id, at(20)));
+    expect((await temp.store.getContacts()).map((c) => c.name)).toEqual(['Ana', 'Dora', 'Carla', 'Beto']);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'refuses an expected revenue of %p before any SQL runs, writing nothing',
+    async (revenue) => {
+      const bad = contact('Ana', at(1), { expectedRevenue: revenue });
+
+      await expect(temp.store.saveContact(bad)).rejects.toThrow(
+        `Cannot save contact "${bad.id}": expectedRevenue must be a finite number, got ${revenue}`,
+      );
+      expect(existsSync(temp.databasePath)).toBe(false);
+
+      await temp.store.getContacts();
+      await expect(temp.store.saveContact(bad)).rejects.toThrow(RangeError);
+      expect(snapshot().contacts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a blob in a text column', "INSERT INTO contacts VALUES ('c-1', 'Ana', x'00', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000')", 'company', 'c-1'],
+    ['text in the revenue column', "INSERT INTO contacts VALUES ('c-2', 'Ana', '', '', '', '', '', 'lead', 'mucho', NULL, '2025-06-01T12:00:00.000')", 'expected_revenue', 'c-2'],
+    ['a null id', "INSERT INTO contacts VALUES (NULL, 'Ana', '', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000')", 'id', undefined],
+  ])('fails the list on a row with %s, naming the column and the row', async (_, insert, column, rowId) => {
+    await temp.store.saveContact(contact('Beto', at(1)));
+    withFile((db) => db.exec(insert));
+    const listing = temp.store.getContacts();
+    await expect(listing).rejects.toThrow(RecordReadError);
+    await expect(listing).rejects.toMatchObject({ column, rowId });
+  });
+});
+
+describe('activities', () => {
+  it("lists only the given prospect's history, newest first", async () => {
+    const [ana, beto] = [contact('Ana', at(1)), contact('Beto', at(1))];
+    const history = [
+      activity(ana.id, at(2, 12, 41_000)),
+      activity(ana.id, at(3)),
+      activity(ana.id, at(2, 12, 41_317)),
+      activity(beto.id, at(4)),
+      activity(ana.id, at(1)),
+    ];
+    for (const entry of history) await temp.store.addActivity(entry);
+
+    const listed = await temp.store.getActivitiesForContact(ana.id);
+
+    expect(listed.map((entry) => entry.timestamp.toString())).toEqual([
+      '2025-06-03T12:00:00.000',
+      '2025-06-02T12:00:00.041317',
+      '2025-06-02T12:00:00.041',
+      '2025-06-01T12:00:00.000',
+    ]);
+    expect(listed[0]).toEqual(history[1]);
+    expect(await temp.store.getActivitiesForContact(randomUUID())).toEqual([]);
+  });
+
+  it("sets the prospect's stored last contact to now, while the caller's record keeps its own", async () => {
+    const ana = contact('Ana', at(1));
+    await temp.store.saveContact(ana);
+    const call = activity(ana.id, LocalDateTime.now());
+
+    await temp.store.addActivity(call);
+
+    const [stored] = await temp.store.getContacts();
+    expect(stored!.lastContactDate.compareTo(call.timestamp)).toBeGreaterThanOrEqual(0);
+    expect(ana.lastContactDate).toEqual(at(1));
+    await temp.store.saveContact(ana.copyWith(LeadStage.proposal));
+    expect((await temp.store.getContacts())[0]!.lastContactDate).toEqual(at(1));
+  });
+
+  it('stores an activity whose prospect does not exist, changing no prospect', async () => {
+    const ana = contact('Ana', at(1));
+    await temp.store.saveContact(ana);
+    const stray = activity(randomUUID(), at(5));
+
+    await temp.store.addActivity(stray);
+
+    expect(await temp.store.getActivitiesForContact(stray.contactId)).toEqual([stray]);
+    expect(await temp.store.getContacts()).toEqual([ana]);
+  });
+
+  it('rolls back a failed activity (a duplicate id): both tables stay as they were and the store stays usable', async () => {
+    const ana = contact('Ana', at(1));
+    await temp.store.saveContact(ana);
+    const first = activity(ana.id, at(2));
+    await temp.store.addActivity(first);
+    const before = snapshot();
+    clockService.register({ now: () => at(9) });
+
+    await expect(temp.store.addActivity(activity(ana.id, at(3), first.id))).rejects.toThrow('UNIQUE constraint failed');
+
+    expect(snapshot()).toEqual(before);
+    await temp.store.addActivity(activity(ana.id, at(4)));
+    expect((await temp.store.getActivitiesForContact(ana.id)).map((a) => a.timestamp)).toEqual([at(4), at(2)]);
+    expect((await temp.store.getContacts())[0]!.lastContactDate).toEqual(at(9));
+  });
+});
+
+describe('statement order on the one connection', () => {
+  it('issues an activity as BEGIN IMMEDIATE, INSERT, UPDATE, COMMIT, or ROLLBACK when it fails, and holds the connection meanwhile', async () => {
+    const recording = recordStatements((sql) => (sql.startsWith('INSERT') ? 3 : 1));
+    const ana = contact('Ana', at(1));
+    await temp.store.getContacts();
+    recording.statements.length = 0;
+
+    const duplicate = activity(ana.id, at(2));
+    await Promise.allSettled([
+      temp.store.saveContact(ana),
+      temp.store.addActivity(duplicate),
+      temp.store.getContacts(),
+      temp.store.addActivity(duplicate),
+      temp.store.getActivitiesForContact(ana.id),
+    ]);
+
+    expect(recording.maxInFlight).toBe(1);
+    expect(recording.statements.map((sql) => sql.split(' ').slice(0, 2).join(' '))).toEqual([
+      'INSERT OR',
+      'BEGIN IMMEDIATE',
+      'INSERT INTO',
+      'UPDATE contacts',
+      'COMMIT',
+      'SELECT *',
+      'BEGIN IMMEDIATE',
+      'INSERT INTO',
+      'ROLLBACK',
+      'SELECT *',
+    ]);
+  });
+});
