@@ -111,13 +111,13 @@ export interface TempStore {
  * directory, registers a `BetterSqliteAccess` over it and drops the store singleton; after each
  * test it closes the connections and removes the directory.
  *
- *   const temp = useTempStore();
+ *   const temp = tempStoreForEachTest();
  *   it('lists what was saved', async () => { await temp.store.saveContact(c); ... });
  */
-export function useTempStore(): TempStore {
+export function tempStoreForEachTest(): TempStore {
   let access: BetterSqliteAccess | undefined;
   const current = (): BetterSqliteAccess => {
-    if (access === undefined) throw new Error('useTempStore: only available inside a test');
+    if (access === undefined) throw new Error('tempStoreForEachTest: the store exists only inside a test');
     return access;
   };
 
@@ -152,3 +152,9 @@ export function useTempStore(): TempStore {
     },
   };
 }
+
+/**
+ * The first name of `tempStoreForEachTest`, still imported by some tests. ESLint's React rules take
+ * any `use…` call at the top of a file for a misplaced hook, so new code uses the other name.
+ */
+export const useTempStore = tempStoreForEachTest;

@@ -5,14 +5,14 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { clockService } from '../../core/platform/clock';
 import { sqliteAccessService } from '../../core/platform/sqlite_access';
 import { LocalDateTime } from '../../core/time/local_date_time';
-import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
 import { RecordingAccess } from '../../../test/support/recording_access';
 import { RecordReadError } from '../models/column_map';
 import { ActivityType, LeadActivity } from '../models/lead_activity';
 import { LeadContact, type LeadContactFields, LeadStage } from '../models/lead_contact';
 import { DatabaseHelper } from './database_helper';
 
-const temp = useTempStore();
+const temp = tempStoreForEachTest();
 
 afterEach(() => {
   clockService.reset();
@@ -77,7 +77,7 @@ describe('opening', () => {
       expect(userVersion(db)).toBe(1);
       expect(tableNames(db)).toEqual(['activities', 'contacts']);
       const columns = (table: string) =>
-        db.pragma(`table_info(${table})`).map((c: { name: string; type: string; notnull: number; pk: number }) =>
+        (db.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]).map((c) =>
           [c.name, c.type, c.notnull === 1, c.pk === 1].join(' '),
         );
       expect(columns('contacts')).toEqual([

@@ -29,13 +29,14 @@ export function activityTypeFromName(value: unknown): ActivityType {
 /** The `activities` columns, in table and column-map order. */
 export const activityColumns = ['id', 'contact_id', 'type', 'notes', 'timestamp'] as const;
 
-export interface ActivityRow {
+/** The column map of an activity (a type alias, so that it passes as a `ColumnMap`). */
+export type ActivityRow = {
   id: string;
   contact_id: string;
   type: ActivityType;
   notes: string;
   timestamp: string;
-}
+};
 
 export interface LeadActivityFields {
   readonly id: string;

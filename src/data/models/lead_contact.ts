@@ -48,7 +48,8 @@ export const contactColumns = [
   'last_contact_date',
 ] as const;
 
-export interface ContactRow {
+/** The column map of a contact (a type alias, so that it passes as a `ColumnMap`). */
+export type ContactRow = {
   id: string;
   name: string;
   company: string;
@@ -60,7 +61,7 @@ export interface ContactRow {
   expected_revenue: number;
   follow_up_date: string | null;
   last_contact_date: string;
-}
+};
 
 export interface LeadContactFields {
   readonly id: string;
