@@ -1,0 +1,132 @@
+// The writer of the crash test: node --import tsx test/crash/crash_child.ts <databases directory>
+// Starts idle (module loading is the slow part, so the parent starts writers ahead of time),
+// waits for `{ seed }` over IPC, opens the store, answers "ready" and then writes through the
+// store until the parent kills it. Every write is logged to stdout before it is issued and
+// again once the store's promise has resolved (see crash_log.ts).
+import { writeSync } from 'node:fs';
+
+import { clockService, systemClock, type Clock } from '../../src/core/platform/clock';
+import { sqliteAccessService } from '../../src/core/platform/sqlite_access';
+import { LocalDateTime } from '../../src/core/time/local_date_time';
+import { DatabaseHelper } from '../../src/data/database/database_helper';
+import { activityTypes, LeadActivity } from '../../src/data/models/lead_activity';
+import { LeadContact, leadStages } from '../../src/data/models/lead_contact';
+import { BetterSqliteAccess } from '../support/better_sqlite_access';
+import { formatLogLine, type LogLine } from './crash_log';
+import { SeededRandom } from './seeded_random';
+
+/**
+ * The system clock, made strictly increasing. The checks rely on every date-time written
+ * coming after all earlier ones: a stored activity whose contact's last contact is older than
+ * the activity can then only mean that the two writes of `addActivity` came apart. The system
+ * clock may step back by a fraction of a millisecond when it corrects itself.
+ */
+class StrictlyIncreasingClock implements Clock {
+  constructor(private last: LocalDateTime) {}
+
+  now(): LocalDateTime {
+    let now = systemClock.now();
+    if (now.compareTo(this.last) <= 0) now = LocalDateTime.fromEpochMicroseconds(this.last.toEpochMicroseconds() + 1);
+    this.last = now;
+    return now;
+  }
+}
+
+// Odd texts on purpose: quotes, accents, emoji, a no-break space, a newline, and now and then
+// text long enough to spill onto overflow pages.
+const texts = ['', 'Ana Pérez', 'Ferretería "El Sol"', "O'Brien & Hijos", 'Ñandú 🚀 Ltda.', 'línea\nsegunda', '\u00a0', 'x'];
+
+const followUpDates = [
+  LocalDateTime.of(2028, 2, 29, 23, 59, 59, 999_999),
+  LocalDateTime.of(2026, 1, 1),
+  LocalDateTime.of(2025, 12, 31, 12, 30, 0, 1000),
+];
+
+function someText(random: SeededRandom): string {
+  const text = random.pick(texts);
+  return random.chance(0.05) ? `${text} nota larga `.repeat(random.int(100, 600)) : text;
+}
+
+function someRevenue(random: SeededRandom): number {
+  return random.pick([0, 250, -1.5, 1e15, random.int(0, 10_000_000) / 100, random.next() * 1e6]);
+}
+
+function someContact(random: SeededRandom, id: string, clock: Clock): LeadContact {
+  return new LeadContact({
+    id,
+    name: someText(random) || 'Sin nombre',
+    company: someText(random),
+    phone: random.pick(['', '+57 300 123 4567', '(601) 555-0100']),
+    email: random.pick(['', 'ana@example.com']),
+    address: someText(random),
+    notes: someText(random),
+    stage: random.pick(leadStages),
+    expectedRevenue: someRevenue(random),
+    ...(random.chance(0.3) ? { followUpDate: random.pick(followUpDates) } : {}),
+    // Always now, never an older copy's date: a save may then not move a last contact back
+    // before an activity already stored for it (which the app itself may do, see saveContact).
+    lastContactDate: clock.now(),
+  });
+}
+
+function log(line: LogLine): void {
+  // stdout is a file the parent reads after the kill; a synchronous write that returned is in
+  // the kernel and survives the process.
+  writeSync(1, formatLogLine(line));
+}
+
+async function writeUntilKilled(random: SeededRandom): Promise<never> {
+  const store = DatabaseHelper.instance;
+  const contacts = await store.getContacts();
+  const contactIds = contacts.map((contact) => contact.id);
+  const latest = contacts.reduce<LocalDateTime>(
+    (max, contact) => (contact.lastContactDate.compareTo(max) > 0 ? contact.lastContactDate : max),
+    LocalDateTime.of(2000, 1, 1),
+  );
+  const clock = new StrictlyIncreasingClock(latest);
+  clockService.register(clock);
+  const db = await store.database;
+  process.send?.('ready');
+
+  for (;;) {
+    const choice = random.next();
+    if (contactIds.length === 0 || choice < 0.3) {
+      const isNew = contactIds.length === 0 || choice < 0.15;
+      const contact = someContact(random, isNew ? random.uuid() : random.pick(contactIds), clock);
+      log({ begin: { op: 'saveContact', row: contact.toMap() } });
+      await store.saveContact(contact);
+      log({ done: 'saveContact', id: contact.id });
+      if (isNew) contactIds.push(contact.id);
+    } else {
+      const activity = new LeadActivity({
+        id: random.uuid(),
+        contactId: random.pick(contactIds),
+        type: random.pick(activityTypes),
+        notes: someText(random),
+        timestamp: clock.now(),
+      });
+      log({ begin: { op: 'addActivity', row: activity.toMap() } });
+      await store.addActivity(activity);
+      const [row] = await db.all('SELECT last_contact_date FROM contacts WHERE id = ?', [activity.contactId]);
+      const lastContactDate = row?.last_contact_date;
+      if (typeof lastContactDate !== 'string') {
+        throw new Error(`Contact "${activity.contactId}" has no last contact date after addActivity: ${JSON.stringify(row)}`);
+      }
+      log({ done: 'addActivity', id: activity.id, lastContactDate });
+    }
+  }
+}
+
+const directory = process.argv[2];
+if (directory === undefined) throw new Error('Usage: crash_child.ts <databases directory>');
+sqliteAccessService.register(new BetterSqliteAccess(directory));
+
+process.once('message', (message: { seed: number }) => {
+  writeUntilKilled(new SeededRandom(message.seed)).catch((error: unknown) => {
+    // Only the kill may end a writer; anything else fails the run with what went wrong.
+    process.stderr.write(`crash child: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  });
+});
+// The parent is gone (it died or was stopped): nobody will kill this writer any more.
+process.once('disconnect', () => process.exit(2));

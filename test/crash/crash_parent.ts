@@ -1,0 +1,218 @@
+// The killer and checker of the crash test, started by run_crash_test.mjs. Drives writers
+// (crash_child.ts) on one database file, kills each with SIGKILL at a seeded-random moment,
+// reopens the file through the store and checks that it is intact and holds every write the
+// writer acknowledged, with the two writes of each addActivity together.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { joinPath, sqliteAccessService } from '../../src/core/platform/sqlite_access';
+import { DatabaseHelper, databaseFileName } from '../../src/data/database/database_helper';
+import { LeadActivity } from '../../src/data/models/lead_activity';
+import { BetterSqliteAccess, makeTempDirectory } from '../support/better_sqlite_access';
+import { parseChildLog } from './crash_log';
+import { ExpectedStore, type StoredTables } from './expected_store';
+import { SeededRandom, seedOrRandom } from './seeded_random';
+
+const minimumKills = 100;
+const targetKills = 150;
+/** No round starts later than this after the start, so that the whole run stays under a minute. */
+const roundsDeadlineMs = 50_000;
+/** How long a writer writes after it has opened the store, at most. */
+const longestWriteMs = 100;
+/** Writers started ahead of their round: loading the modules takes far longer than a round. */
+const writersAhead = 4;
+
+const repositoryRoot = join(__dirname, '..', '..');
+const childScript = join(__dirname, 'crash_child.ts');
+
+class Writer {
+  private readonly child: ChildProcess;
+  private readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  private stderr = '';
+
+  constructor(
+    readonly number: number,
+    readonly logPath: string,
+    databaseDirectory: string,
+  ) {
+    // stdout goes to a file, not a pipe: what the writer wrote before it died is all there.
+    const log = openSync(logPath, 'w');
+    try {
+      this.child = spawn(process.execPath, ['--import', 'tsx', childScript, databaseDirectory], {
+        cwd: repositoryRoot,
+        stdio: ['ignore', log, 'pipe', 'ipc'],
+      });
+    } finally {
+      closeSync(log);
+    }
+    this.child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      this.stderr += chunk;
+    });
+    this.exited = new Promise((resolve) => this.child.once('exit', (code, signal) => resolve({ code, signal })));
+  }
+
+  /** Hands the writer its seed; settles once it has opened the store and begins to write. */
+  async start(seed: number, deadline: number): Promise<void> {
+    const ready = new Promise<void>((resolve) => this.child.once('message', () => resolve()));
+    this.child.send({ seed });
+    const outcome = await Promise.race([
+      ready.then(() => 'ready' as const),
+      this.exited.then(() => 'exited' as const),
+      sleep(Math.max(0, deadline - Date.now())).then(() => 'late' as const),
+    ]);
+    if (outcome === 'exited') throw new Error(`writer ${this.number} ended before it was ready: ${this.stderr}`);
+    if (outcome === 'late') throw new Error(`writer ${this.number} was not ready before the deadline`);
+  }
+
+  /** SIGKILL; fails when the writer had already ended by itself. */
+  async kill(): Promise<void> {
+    this.child.kill('SIGKILL');
+    const { code, signal } = await this.exited;
+    if (signal !== 'SIGKILL') {
+      throw new Error(`writer ${this.number} ended by itself (exit code ${code}) before the kill: ${this.stderr}`);
+    }
+  }
+}
+
+/** Writers started ahead of time, each idle until `start`. */
+class WriterPool {
+  private readonly idle: Writer[] = [];
+  private started = 0;
+
+  constructor(
+    private readonly logDirectory: string,
+    private readonly databaseDirectory: string,
+  ) {
+    for (let i = 0; i < writersAhead; i++) this.idle.push(this.spawn());
+  }
+
+  take(): Writer {
+    this.idle.push(this.spawn());
+    return this.idle.shift() as Writer;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.idle.splice(0).map((writer) => writer.kill().catch(() => undefined)));
+  }
+
+  private spawn(): Writer {
+    this.started += 1;
+    return new Writer(this.started, join(this.logDirectory, `writer-${this.started}.log`), this.databaseDirectory);
+  }
+}
+
+interface ReadBack {
+  readonly integrity: readonly unknown[];
+  readonly tables: StoredTables;
+}
+
+/** Opens the file through a fresh store, as the app does after a crash, and reads everything. */
+async function readBack(databaseDirectory: string): Promise<ReadBack> {
+  const access = new BetterSqliteAccess(databaseDirectory);
+  sqliteAccessService.register(access);
+  DatabaseHelper.resetInstanceForTests();
+  try {
+    const store = DatabaseHelper.instance;
+    const db = await store.database;
+    const integrity = await db.all('PRAGMA integrity_check');
+    const contacts = await db.all('SELECT * FROM contacts');
+    const activities = await db.all('SELECT * FROM activities');
+    // Every row must still read as a record, the way the screens read them.
+    await store.getContacts();
+    activities.forEach((row) => LeadActivity.fromMap(row));
+    return { integrity: integrity.map((row) => row.integrity_check), tables: { contacts, activities } };
+  } finally {
+    DatabaseHelper.resetInstanceForTests();
+    sqliteAccessService.reset();
+    await access.closeAll();
+  }
+}
+
+/** A journal left behind means the kill came inside a transaction, which the reopening rolled back. */
+function hasHotJournal(databasePath: string): boolean {
+  const journal = `${databasePath}-journal`;
+  return existsSync(journal) && statSync(journal).size > 0;
+}
+
+async function main(): Promise<number> {
+  const started = Date.now();
+  const deadline = started + roundsDeadlineMs;
+  const seed = seedOrRandom(process.env.CRASH_SEED, 'CRASH_SEED');
+  const random = new SeededRandom(seed);
+  console.log(`crash test: seed ${seed} (CRASH_SEED=${seed} repeats the kill moments and the data written)`);
+
+  const workDirectory = makeTempDirectory('lumivenda-crash-');
+  const databaseDirectory = join(workDirectory, 'db');
+  const logDirectory = join(workDirectory, 'logs');
+  mkdirSync(databaseDirectory);
+  mkdirSync(logDirectory);
+  const databasePath = joinPath(databaseDirectory, databaseFileName);
+
+  const expected = new ExpectedStore();
+  const figures = { kills: 0, acknowledged: 0, recordsChecked: 0, hotJournals: 0, committed: 0, rolledBack: 0 };
+  const writers = new WriterPool(logDirectory, databaseDirectory);
+  let failure: string | undefined;
+  try {
+    while (figures.kills < targetKills && Date.now() < deadline) {
+      const writer = writers.take();
+      await writer.start(random.seed(), deadline + 5_000);
+      await sleep(random.int(0, longestWriteMs));
+      await writer.kill();
+      figures.kills += 1;
+
+      const log = parseChildLog(readFileSync(writer.logPath, 'utf8'));
+      if (hasHotJournal(databasePath)) figures.hotJournals += 1;
+      expected.acknowledge(log.acknowledged);
+      const { integrity, tables } = await readBack(databaseDirectory);
+      const result = expected.check(log.inFlight, tables);
+
+      const violations = [...result.violations];
+      if (integrity.length !== 1 || integrity[0] !== 'ok') violations.unshift(`integrity_check: ${integrity.join('; ')}`);
+      if (violations.length > 0) {
+        const shown = violations.slice(0, 20).map((line) => `  ${line}`);
+        if (violations.length > shown.length) shown.push(`  … and ${violations.length - shown.length} more`);
+        failure = `after kill ${figures.kills} (writer log ${writer.logPath}):\n${shown.join('\n')}`;
+        break;
+      }
+      figures.acknowledged += log.acknowledged.length;
+      figures.recordsChecked += result.recordsChecked;
+      if (result.inFlight === 'committed') figures.committed += 1;
+      if (result.inFlight === 'rolled back') figures.rolledBack += 1;
+    }
+  } catch (error) {
+    failure = error instanceof Error ? error.message : String(error);
+  } finally {
+    await writers.close();
+  }
+
+  if (failure === undefined && figures.kills < minimumKills) {
+    failure = `only ${figures.kills} kills fitted in ${roundsDeadlineMs / 1000} s; at least ${minimumKills} are needed`;
+  }
+  if (failure === undefined && figures.acknowledged === 0) failure = 'no writer acknowledged any write';
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    `crash test: kills inside a transaction (journal rolled back on reopening): ${figures.hotJournals}; ` +
+      `write in flight at the kill: committed ${figures.committed}, rolled back ${figures.rolledBack}; ` +
+      `${expected.size} records stored; ${seconds} s`,
+  );
+  if (failure !== undefined) {
+    console.error(`crash test FAILED ${failure}\n(seed ${seed}; files kept in ${workDirectory})`);
+    return 1;
+  }
+  rmSync(workDirectory, { recursive: true, force: true });
+  console.log(
+    `crash test: ${figures.kills} kills survived, ${figures.acknowledged} acknowledged writes checked, ` +
+      `${figures.recordsChecked} stored records compared`,
+  );
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('crash test FAILED', error);
+    process.exit(1);
+  },
+);

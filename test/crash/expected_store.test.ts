@@ -1,0 +1,112 @@
+import type { SqlRow } from '../../src/core/platform/sqlite_access';
+import type { ActivityRow } from '../../src/data/models/lead_activity';
+import type { ContactRow } from '../../src/data/models/lead_contact';
+import { formatLogLine, parseChildLog, type Write } from './crash_log';
+import { ExpectedStore, type StoredTables } from './expected_store';
+
+// The crash test is only as good as these checks: each fault a kill could cause must be named.
+const contact: ContactRow = {
+  id: 'c1',
+  name: 'Ana Pérez',
+  company: '',
+  phone: '',
+  email: '',
+  address: '',
+  notes: '',
+  stage: 'lead',
+  expected_revenue: 250,
+  follow_up_date: null,
+  last_contact_date: '2025-06-01T10:00:00.000',
+};
+const activity: ActivityRow = { id: 'a1', contact_id: 'c1', type: 'call', notes: 'Llamada', timestamp: '2025-06-01T10:00:01.000' };
+const touchedAt = '2025-06-01T10:00:01.000500';
+const nextActivity: ActivityRow = { ...activity, id: 'a2', timestamp: '2025-06-01T10:00:02.000' };
+const renamed: ContactRow = { ...contact, name: 'Ana P.', last_contact_date: '2025-06-01T10:00:03.000' };
+
+/** The store after a saved contact and one acknowledged activity. */
+function acknowledgedStore(): ExpectedStore {
+  const expected = new ExpectedStore();
+  expected.acknowledge([
+    { op: 'saveContact', row: contact },
+    { op: 'addActivity', row: activity, lastContactDate: touchedAt },
+  ]);
+  return expected;
+}
+
+const intact: StoredTables = { contacts: [{ ...contact, last_contact_date: touchedAt }], activities: [activity] };
+
+function tables(contacts: SqlRow[], activities: SqlRow[]): StoredTables {
+  return { contacts, activities };
+}
+
+describe('the checks after a kill', () => {
+  it.each<[string, Write | undefined, StoredTables, 'committed' | 'rolled back' | 'none']>([
+    ['the acknowledged rows and nothing in flight', undefined, intact, 'none'],
+    ['an activity in flight, rolled back', { op: 'addActivity', row: nextActivity }, intact, 'rolled back'],
+    [
+      'an activity in flight, committed with its update',
+      { op: 'addActivity', row: nextActivity },
+      tables([{ ...contact, last_contact_date: '2025-06-01T10:00:02.000100' }], [activity, nextActivity]),
+      'committed',
+    ],
+    ['a save in flight, committed', { op: 'saveContact', row: renamed }, tables([renamed], [activity]), 'committed'],
+  ])('accept %s', (_, inFlight, stored, outcome) => {
+    const result = acknowledgedStore().check(inFlight, stored);
+    expect(result.violations).toEqual([]);
+    expect(result.inFlight).toBe(outcome);
+    expect(result.recordsChecked).toBe(2);
+  });
+
+  it.each<[string, Write | undefined, StoredTables, string]>([
+    ['a lost activity', undefined, tables(intact.contacts as SqlRow[], []), 'acknowledged activity "a1" of contact "c1" is missing'],
+    ['a lost contact', undefined, tables([], [activity]), 'acknowledged contact "c1" is missing'],
+    [
+      'a lost update of the last contact',
+      undefined,
+      tables([contact], [activity]),
+      `contact "c1" holds last_contact_date "${contact.last_contact_date}" instead of "${touchedAt}"`,
+    ],
+    [
+      'an activity committed without its update',
+      { op: 'addActivity', row: nextActivity },
+      tables(intact.contacts as SqlRow[], [activity, nextActivity]),
+      'activity "a2": its timestamp 2025-06-01T10:00:02.000 is later than contact "c1"\'s last contact 2025-06-01T10:00:01.000500',
+    ],
+    [
+      'an update committed without its activity',
+      { op: 'addActivity', row: nextActivity },
+      tables([{ ...contact, last_contact_date: '2025-06-01T10:00:02.000100' }], [activity]),
+      'contact "c1" holds last_contact_date "2025-06-01T10:00:02.000100" instead of "2025-06-01T10:00:01.000500"',
+    ],
+    ['a half-written row', undefined, tables([{ ...intact.contacts[0], name: null }], [activity]), 'contact "c1" holds name null instead of "Ana Pérez"'],
+    ['a row nobody wrote', undefined, tables([...intact.contacts, { ...contact, id: 'c9' }], [activity]), 'contact "c9" is stored, but no write of it was begun'],
+  ])('name %s', (_, inFlight, stored, violation) => {
+    expect(acknowledgedStore().check(inFlight, stored).violations).toContainEqual(expect.stringContaining(violation));
+  });
+});
+
+describe('the writer log', () => {
+  const save = formatLogLine({ begin: { op: 'saveContact', row: contact } }) + formatLogLine({ done: 'saveContact', id: 'c1' });
+  const begun = formatLogLine({ begin: { op: 'addActivity', row: activity } });
+
+  it.each([
+    ['a write begun and not done is in flight', save + begun, 1, 'addActivity'],
+    ['a line the kill cut short is ignored', save + begun.slice(0, 30), 1, undefined],
+  ])('%s', (_, text, acknowledged, inFlight) => {
+    const log = parseChildLog(text);
+    expect(log.acknowledged).toHaveLength(acknowledged);
+    expect(log.inFlight?.op).toBe(inFlight);
+  });
+
+  it('keeps the last contact read back with an acknowledged activity', () => {
+    const log = parseChildLog(save + begun + formatLogLine({ done: 'addActivity', id: 'a1', lastContactDate: touchedAt }));
+    expect(log.acknowledged[1]).toEqual({ op: 'addActivity', row: activity, lastContactDate: touchedAt });
+    expect(log.inFlight).toBeUndefined();
+  });
+
+  it('refuses an acknowledgement of a write that was not begun', () => {
+    expect(() => parseChildLog(begun + formatLogLine({ done: 'saveContact', id: 'c1' }))).toThrow(
+      'log line 2 acknowledges saveContact "c1" while addActivity "a1" is open',
+    );
+  });
+});

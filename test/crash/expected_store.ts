@@ -1,0 +1,155 @@
+import type { SqlRow } from '../../src/core/platform/sqlite_access';
+import { LocalDateTime } from '../../src/core/time/local_date_time';
+import { activityColumns, type ActivityRow } from '../../src/data/models/lead_activity';
+import { contactColumns, type ContactRow } from '../../src/data/models/lead_contact';
+import type { AcknowledgedWrite, Write } from './crash_log';
+
+/** The rows of both tables as read back after a kill. */
+export interface StoredTables {
+  readonly contacts: readonly SqlRow[];
+  readonly activities: readonly SqlRow[];
+}
+
+export interface CheckResult {
+  /** One sentence per failed check, naming the check and the record. */
+  readonly violations: readonly string[];
+  /** What became of the write that was in flight at the kill. */
+  readonly inFlight: 'committed' | 'rolled back' | 'none';
+  /** Acknowledged records compared with the stored rows. */
+  readonly recordsChecked: number;
+}
+
+/**
+ * What the database must hold after every acknowledged write: the latest acknowledged row of
+ * each contact (with the last contact date the store gave it on its latest activity) and every
+ * acknowledged activity.
+ */
+export class ExpectedStore {
+  private readonly contacts = new Map<string, ContactRow>();
+  private readonly activities = new Map<string, ActivityRow>();
+
+  get size(): number {
+    return this.contacts.size + this.activities.size;
+  }
+
+  acknowledge(writes: readonly AcknowledgedWrite[]): void {
+    for (const write of writes) {
+      if (write.op === 'saveContact') {
+        this.contacts.set(write.row.id, write.row);
+      } else {
+        this.activities.set(write.row.id, write.row);
+        this.touch(write.row, write.lastContactDate);
+      }
+    }
+  }
+
+  /**
+   * Compares the stored tables with what was acknowledged. The write in flight at the kill may
+   * have been committed or not, but only as a whole; once seen committed it is expected from
+   * then on.
+   */
+  check(inFlight: Write | undefined, stored: StoredTables): CheckResult {
+    const violations: string[] = [];
+    const storedContacts = byId(stored.contacts);
+    const storedActivities = byId(stored.activities);
+    const committed = inFlight !== undefined && isCommitted(inFlight, storedContacts, storedActivities);
+
+    for (const [id, expected] of this.contacts) {
+      const row = storedContacts.get(id);
+      if (row === undefined) {
+        violations.push(`acknowledged contact "${id}" is missing`);
+        continue;
+      }
+      if (committed && inFlight.op === 'saveContact' && inFlight.row.id === id) continue;
+      // The committed activity's update moved this contact's last contact; the order check
+      // below holds it to the activity's timestamp.
+      const touched = committed && inFlight.op === 'addActivity' && inFlight.row.contact_id === id;
+      const wrong = differences(row, expected, contactColumns, touched ? 'last_contact_date' : undefined);
+      if (wrong.length > 0) violations.push(`contact "${id}" holds ${wrong.join(', ')}`);
+    }
+    for (const id of storedContacts.keys()) {
+      if (this.contacts.has(id) || (committed && inFlight.op === 'saveContact' && inFlight.row.id === id)) continue;
+      violations.push(`contact "${id}" is stored, but no write of it was begun`);
+    }
+
+    for (const [id, expected] of this.activities) {
+      const row = storedActivities.get(id);
+      if (row === undefined) {
+        violations.push(`acknowledged activity "${id}" of contact "${expected.contact_id}" is missing`);
+        continue;
+      }
+      const wrong = differences(row, expected, activityColumns);
+      if (wrong.length > 0) violations.push(`activity "${id}" holds ${wrong.join(', ')}`);
+    }
+    for (const [id, row] of storedActivities) {
+      if (!this.activities.has(id) && !(committed && inFlight.op === 'addActivity' && inFlight.row.id === id)) {
+        violations.push(`activity "${id}" is stored, but no write of it was begun`);
+      }
+      const problem = lastContactProblem(row, storedContacts);
+      if (problem !== undefined) violations.push(`activity "${id}": ${problem}`);
+    }
+
+    const recordsChecked = this.size;
+    if (committed && violations.length === 0) this.adopt(inFlight, storedContacts);
+    return { violations, inFlight: inFlight === undefined ? 'none' : committed ? 'committed' : 'rolled back', recordsChecked };
+  }
+
+  private adopt(write: Write, storedContacts: ReadonlyMap<string, SqlRow>): void {
+    if (write.op === 'saveContact') {
+      this.contacts.set(write.row.id, write.row);
+      return;
+    }
+    this.activities.set(write.row.id, write.row);
+    this.touch(write.row, String(storedContacts.get(write.row.contact_id)?.last_contact_date));
+  }
+
+  private touch(activity: ActivityRow, lastContactDate: string): void {
+    const contact = this.contacts.get(activity.contact_id);
+    if (contact === undefined) {
+      throw new Error(`Activity "${activity.id}" was written for contact "${activity.contact_id}", which no write stored`);
+    }
+    this.contacts.set(contact.id, { ...contact, last_contact_date: lastContactDate });
+  }
+}
+
+function byId(rows: readonly SqlRow[]): Map<string, SqlRow> {
+  return new Map(rows.map((row) => [String(row.id), row]));
+}
+
+function isCommitted(write: Write, contacts: ReadonlyMap<string, SqlRow>, activities: ReadonlyMap<string, SqlRow>): boolean {
+  if (write.op === 'addActivity') return activities.has(write.row.id);
+  const row = contacts.get(write.row.id);
+  return row !== undefined && differences(row, write.row, contactColumns).length === 0;
+}
+
+function differences<Row extends ContactRow | ActivityRow>(
+  row: SqlRow,
+  expected: Row,
+  columns: readonly (keyof Row & string)[],
+  except?: keyof Row,
+): string[] {
+  return columns
+    .filter((column) => column !== except && row[column] !== expected[column])
+    .map((column) => `${column} ${show(row[column])} instead of ${show(expected[column])}`);
+}
+
+/** Why the activity's contact does not show the activity's update, if it does not. */
+function lastContactProblem(activity: SqlRow, contacts: ReadonlyMap<string, SqlRow>): string | undefined {
+  const contact = contacts.get(String(activity.contact_id));
+  if (contact === undefined) return `its contact "${String(activity.contact_id)}" is not stored`;
+  const timestamp = LocalDateTime.parse(String(activity.timestamp));
+  const lastContact = LocalDateTime.parse(String(contact.last_contact_date));
+  if (timestamp === null || lastContact === null) {
+    return `unreadable date-times: timestamp ${show(activity.timestamp)}, last contact ${show(contact.last_contact_date)}`;
+  }
+  if (lastContact.compareTo(timestamp) >= 0) return undefined;
+  return (
+    `its timestamp ${timestamp.toString()} is later than contact "${String(contact.id)}"'s last contact ` +
+    `${lastContact.toString()}: the activity was stored without its contact's update`
+  );
+}
+
+function show(value: unknown): string {
+  if (typeof value === 'string') return JSON.stringify(value.length > 60 ? `${value.slice(0, 60)}…` : value);
+  return String(value);
+}
