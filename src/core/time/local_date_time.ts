@@ -32,9 +32,9 @@ export class LocalDateTime {
     second = 0,
     microsecond = 0,
   ): LocalDateTime {
-    const problem = rangeProblem(year, month, day, hour, minute, second, microsecond);
-    if (problem !== undefined) {
+    if (!exists(year, month, day, hour, minute, second, microsecond)) {
       const fields = [year, month, day, hour, minute, second, microsecond].join(', ');
+      const problem = rangeProblem(year, month, day, hour, minute, second, microsecond);
       throw new RangeError(`Invalid local date-time (${fields}): ${problem}`);
     }
     return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
@@ -111,6 +111,42 @@ export class LocalDateTime {
   }
 }
 
+// Checked on every read of a row, hence one plain expression; `rangeProblem` explains a failure.
+function exists(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  microsecond: number,
+): boolean {
+  return (
+    Number.isInteger(year) &&
+    Number.isInteger(month) &&
+    Number.isInteger(day) &&
+    Number.isInteger(hour) &&
+    Number.isInteger(minute) &&
+    Number.isInteger(second) &&
+    Number.isInteger(microsecond) &&
+    year >= 0 &&
+    year <= 9999 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour >= 0 &&
+    hour <= 23 &&
+    minute >= 0 &&
+    minute <= 59 &&
+    second >= 0 &&
+    second <= 59 &&
+    microsecond >= 0 &&
+    microsecond <= 999_999
+  );
+}
+
+/** Why `exists` refused these fields; called only then. */
 function rangeProblem(
   year: number,
   month: number,
@@ -119,7 +155,7 @@ function rangeProblem(
   minute: number,
   second: number,
   microsecond: number,
-): string | undefined {
+): string {
   const fields = { year, month, day, hour, minute, second, microsecond };
   for (const [name, value] of Object.entries(fields)) {
     if (!Number.isInteger(value)) return `${name} must be an integer, got ${value}`;
@@ -131,8 +167,7 @@ function rangeProblem(
   if (hour < 0 || hour > 23) return `hour ${hour} is not within 0-23`;
   if (minute < 0 || minute > 59) return `minute ${minute} is not within 0-59`;
   if (second < 0 || second > 59) return `second ${second} is not within 0-59`;
-  if (microsecond < 0 || microsecond > 999_999) return `microsecond ${microsecond} is not within 0-999999`;
-  return undefined;
+  return `microsecond ${microsecond} is not within 0-999999`;
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -158,7 +193,7 @@ function tryOf(
   second = 0,
   microsecond = 0,
 ): LocalDateTime | null {
-  return rangeProblem(year, month, day, hour, minute, second, microsecond) === undefined
+  return exists(year, month, day, hour, minute, second, microsecond)
     ? LocalDateTime.of(year, month, day, hour, minute, second, microsecond)
     : null;
 }
