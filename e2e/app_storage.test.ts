@@ -1,0 +1,45 @@
+import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { openApp, queryDatabase, seedContacts } from './support/app_page';
+
+describe('the web build and its database', () => {
+  let app: { url: string; close(): Promise<void> };
+  let browser: AppBrowser;
+
+  beforeAll(async () => {
+    app = await serveApp();
+    browser = await launchAppBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('creates the database with both tables at version 1 on first load', async () => {
+    await openApp(browser.page, app.url);
+
+    const tables = await queryDatabase(
+      browser.page,
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    const version = await queryDatabase(browser.page, 'PRAGMA user_version');
+
+    expect(tables.map((row) => row.name)).toEqual(['activities', 'contacts']);
+    expect(version).toEqual([{ user_version: 1 }]);
+  });
+
+  it('keeps a saved contact across a reload and a browser restart', async () => {
+    await openApp(browser.page, app.url);
+    await seedContacts(browser.page, [
+      { id: '3f2b8c1e-9d4a-4e7b-8f00-1a2b3c4d5e6f', name: 'Marta Ruiz', company: 'Ferretería Sol' },
+    ]);
+
+    await browser.page.reload();
+    await browser.page.getByText('Marta Ruiz').waitFor();
+
+    browser = await browser.restart();
+    await openApp(browser.page, app.url);
+    await browser.page.getByText('Marta Ruiz').waitFor();
+    expect(browser.blockedRequests).toEqual([]);
+  });
+});
