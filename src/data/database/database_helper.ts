@@ -5,7 +5,7 @@ import { contactColumns, LeadContact } from '../models/lead_contact';
 import { inTransaction, SerialConnection } from './serial_connection';
 
 export const databaseFileName = 'lumivenda.db';
-export const schemaVersion = 1;
+const schemaVersion = 1;
 
 const createContactsTable = `CREATE TABLE contacts (
   id TEXT PRIMARY KEY,
