@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Where the browser tests' web build lives. */
@@ -10,3 +12,24 @@ export const e2eBuildDir = join(__dirname, '..', '..', 'dist-e2e');
 export const e2eUpdateServerPorts = [47811, 47812, 47813, 47814] as const;
 
 export const e2eUpdateServers = e2eUpdateServerPorts.map((port) => `http://127.0.0.1:${port}`);
+
+/**
+ * Builds the web app with the test hooks and the loopback update servers. With `reuse`, an
+ * existing build is kept (E2E_REUSE_BUILD=1 while iterating on tests).
+ */
+export function ensureE2eBuild({ reuse }: { reuse: boolean }): void {
+  if (reuse && existsSync(join(e2eBuildDir, 'index.html'))) return;
+  const build = spawnSync(
+    'node',
+    [join(__dirname, '..', '..', 'scripts', 'build-web.mjs'), e2eBuildDir],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_UPDATE_SERVERS: e2eUpdateServers.join(','),
+        EXPO_PUBLIC_TEST_HOOKS: '1',
+      },
+    },
+  );
+  if (build.status !== 0) throw new Error(`web build for the browser tests failed (${build.status})`);
+}
