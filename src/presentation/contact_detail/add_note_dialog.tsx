@@ -1,0 +1,90 @@
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { interFont } from '../../core/theme/inter_fonts';
+import { brandColor, white } from '../../core/theme/palette';
+import { ThemedTextInput } from '../../core/theme/themed_text_input';
+import { ActivityType } from '../../data/models/lead_activity';
+import type { ScreenContext } from '../shell/screen_context';
+import { ActivityTypeDropdown } from './activity_type_dropdown';
+
+export const AddNoteText = {
+  title: 'Registrar Interacción',
+  note: 'Notas / Acuerdos alcanzados',
+  cancel: 'Cancelar',
+  save: 'Guardar',
+} as const;
+
+/** Stores one interaction of the chosen type with the (already trimmed) note. */
+export type RecordInteraction = (type: ActivityType, note: string) => Promise<void>;
+
+/**
+ * Opens the "Registrar Interacción" dialog over the screen of `context` and returns at once. The
+ * dialog starts empty, with a meeting chosen, at every opening; it closes after a recording only
+ * while that screen is still shown, and only its own entry, never the screen below.
+ */
+export function showAddNoteDialog(context: ScreenContext, record: RecordInteraction): void {
+  context.overlays.push((close) => (
+    <AddNoteDialog
+      onCancel={close}
+      onSave={async (type, note) => {
+        await record(type, note);
+        if (context.isShown()) close();
+      }}
+    />
+  ));
+}
+
+interface AddNoteDialogProps {
+  onCancel(): void;
+  onSave: RecordInteraction;
+}
+
+function AddNoteDialog({ onCancel, onSave }: AddNoteDialogProps) {
+  const [note, setNote] = useState('');
+  const [type, setType] = useState<ActivityType>(ActivityType.meeting);
+  // One interaction per dialog: presses while a recording is being written are ignored. A
+  // failed write frees the button again, with the dialog and its input still there.
+  const recording = useRef(false);
+
+  const save = () => {
+    const trimmed = note.trim();
+    if (trimmed === '' || recording.current) return;
+    recording.current = true;
+    onSave(type, trimmed).catch(() => {
+      recording.current = false;
+    });
+  };
+
+  return (
+    <Dialog visible onDismiss={onCancel} testID="add-note-dialog">
+      <Dialog.Title style={interFont('700')}>{AddNoteText.title}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <ActivityTypeDropdown value={type} onChange={setType} />
+        <ThemedTextInput
+          label={AddNoteText.note}
+          value={note}
+          onChangeText={setNote}
+          multiline
+          numberOfLines={3}
+          style={styles.note}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={onCancel}>
+          {AddNoteText.cancel}
+        </Button>
+        <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={save}>
+          {AddNoteText.save}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 16 },
+  // Three lines high, also where the platform does not size a field by its line count.
+  note: { minHeight: 96 },
+});

@@ -1,0 +1,133 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../core/theme/app_theme';
+import { interFont } from '../../core/theme/inter_fonts';
+import { brandColor } from '../../core/theme/palette';
+import type { LeadActivity } from '../../data/models/lead_activity';
+import type { LeadContact, LeadStage } from '../../data/models/lead_contact';
+import { AppTopBar } from '../shell/app_top_bar';
+import type { RootScreenProps } from '../shell/routes';
+import { useScreenContext } from '../shell/screen_context';
+import { endsQuietly } from '../user_action';
+import { ContactSummaryCard } from './contact_summary_card';
+import { EmptyHistory, HistoryCard } from './history_entries';
+import { useContactDetailScreenState } from './use_contact_detail_screen_state';
+
+export const DetailText = {
+  addNote: 'Añadir nota',
+  notesTitle: 'Notas Principales',
+  historyTitle: 'Historial de Interacciones',
+  add: 'Añadir',
+} as const;
+
+/** One prospect in full: its card, its main notes and its history of interactions. */
+export function ContactDetailScreen({ route }: RootScreenProps<'ContactDetail'>) {
+  const context = useScreenContext();
+  const state = useContactDetailScreenState(route.params.contact, context);
+  const { _contact: contact, _updateStage, _callPhone, _sendWhatsApp, _sendEmail, _showAddNoteDialog } = state;
+  const insets = useSafeAreaInsets();
+  const { app } = useAppTheme();
+
+  // Each press runs on its own; a failure of the store or the launcher just ends it.
+  const chooseStage = useCallback((stage: LeadStage) => endsQuietly(_updateStage(stage)), [_updateStage]);
+  const call = useCallback(() => endsQuietly(_callPhone()), [_callPhone]);
+  const message = useCallback(() => endsQuietly(_sendWhatsApp()), [_sendWhatsApp]);
+  const email = useCallback(() => endsQuietly(_sendEmail()), [_sendEmail]);
+
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title={contact.name} back>
+        <Tooltip title={DetailText.addNote}>
+          <Appbar.Action
+            icon="note-plus-outline"
+            color={app.appBar.foreground}
+            accessibilityLabel={DetailText.addNote}
+            onPress={_showAddNoteDialog}
+          />
+        </Tooltip>
+      </AppTopBar>
+      {state._isLoading ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={brandColor} accessibilityRole="progressbar" />
+        </View>
+      ) : (
+        <FlatList
+          data={state._activities}
+          keyExtractor={activityKey}
+          renderItem={renderHistoryCard}
+          ListHeaderComponent={
+            <>
+              <ContactSummaryCard
+                contact={contact}
+                onStageChosen={chooseStage}
+                onCall={call}
+                onWhatsApp={message}
+                onEmail={email}
+              />
+              <NotesCard contact={contact} />
+              <View style={styles.historyHeader}>
+                <Text variant="titleMedium" style={interFont('700')}>
+                  {DetailText.historyTitle}
+                </Text>
+                <Button mode="text" icon="plus" onPress={_showAddNoteDialog}>
+                  {DetailText.add}
+                </Button>
+              </View>
+            </>
+          }
+          ListEmptyComponent={<EmptyHistory />}
+          contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
+        />
+      )}
+    </View>
+  );
+}
+
+function activityKey(activity: LeadActivity): string {
+  return activity.id;
+}
+
+function renderHistoryCard({ item }: { item: LeadActivity }) {
+  return <HistoryCard activity={item} />;
+}
+
+/** The prospect's main notes, when it has any. */
+function NotesCard({ contact }: { contact: LeadContact }) {
+  const { app } = useAppTheme();
+  if (contact.notes === '') return null;
+  return (
+    <Card
+      mode="outlined"
+      style={[
+        styles.notes,
+        { backgroundColor: app.card.fill, borderColor: app.card.borderColor, borderRadius: app.card.borderRadius },
+      ]}
+    >
+      <Card.Content style={styles.notesContent}>
+        <Text variant="titleSmall" style={interFont('700')}>
+          {DetailText.notesTitle}
+        </Text>
+        <Text variant="bodyMedium">{contact.notes}</Text>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notes: { marginHorizontal: 16, marginTop: 12 },
+  notesContent: { gap: 6, paddingVertical: 14 },
+  historyHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 8,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+});

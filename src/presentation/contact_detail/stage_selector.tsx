@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/app_theme';
+import { interFont } from '../../core/theme/inter_fonts';
+import { leadStages, stageLabel, type LeadStage } from '../../data/models/lead_contact';
+import { DropdownMenu } from '../dropdown_menu';
+
+export const stageSelectorLabel = 'Etapa';
+
+interface StageSelectorProps {
+  value: LeadStage;
+  onChange(stage: LeadStage): void;
+}
+
+/** The contact's stage as plain text with a caret, no underline; pressing it lists the five stages. */
+export function StageSelector({ value, onChange }: StageSelectorProps) {
+  const { colors } = useAppTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <DropdownMenu
+      open={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={stageSelectorLabel}
+          accessibilityValue={{ text: stageLabel(value) }}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen(true)}
+          style={styles.anchor}
+        >
+          <Text variant="bodyLarge" style={[interFont('600'), { color: colors.primary }]}>
+            {stageLabel(value)}
+          </Text>
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={colors.primary} />
+        </Pressable>
+      }
+    >
+      {leadStages.map((stage) => (
+        <Menu.Item
+          key={stage}
+          title={stageLabel(stage)}
+          onPress={() => {
+            setOpen(false);
+            onChange(stage);
+          }}
+        />
+      ))}
+    </DropdownMenu>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
+});
