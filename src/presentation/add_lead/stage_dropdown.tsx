@@ -4,6 +4,7 @@ import { Menu } from 'react-native-paper';
 
 import { ThemedTextInput } from '../../core/theme/themed_text_input';
 import { leadStages, stageLabel, type LeadStage } from '../../data/models/lead_contact';
+import { DropdownMenu } from '../dropdown_menu';
 import { FieldIcon } from '../field_icon';
 
 interface StageDropdownProps {
@@ -16,10 +17,9 @@ interface StageDropdownProps {
 export function StageDropdown({ label, value, onChange }: StageDropdownProps) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
+    <DropdownMenu
+      open={open}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
       anchor={
         <Pressable
           accessibilityRole="button"
@@ -50,6 +50,6 @@ export function StageDropdown({ label, value, onChange }: StageDropdownProps) {
           }}
         />
       ))}
-    </Menu>
+    </DropdownMenu>
   );
 }

@@ -39,7 +39,7 @@ export const ContactCard = memo(function ContactCard({
         { backgroundColor: app.card.fill, borderColor: app.card.borderColor, borderRadius: app.card.borderRadius },
       ]}
     >
-      <View style={styles.row}>
+      <View style={styles.row} testID={`contact-card-${contact.id}`}>
         <View style={[styles.avatar, { backgroundColor: tint(brandColor, 0.12) }]}>
           <Text style={[styles.avatarLetter, interFont('700')]}>{avatarLetter(contact.name)}</Text>
         </View>

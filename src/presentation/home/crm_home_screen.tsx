@@ -85,7 +85,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       </AppTopBar>
       {state._isLoading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={brandColor} accessibilityLabel="Cargando" />
+          <ActivityIndicator size="large" color={brandColor} accessible accessibilityRole="progressbar" />
         </View>
       ) : (
         <RefreshableList

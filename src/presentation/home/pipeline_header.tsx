@@ -69,6 +69,7 @@ export function StageChips({ selected, onPress }: { selected: StageFilter; onPre
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
       keyboardShouldPersistTaps="handled"
+      testID="stage-chips"
     >
       {chips.map((chip) => (
         <Chip key={chip.key} selected={selected === chip.filter} onPress={() => onPress(chip.filter)}>

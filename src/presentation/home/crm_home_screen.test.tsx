@@ -1,0 +1,342 @@
+import Database from 'better-sqlite3';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { clockService } from '../../core/platform/clock';
+import { urlLauncherService } from '../../core/platform/url_launcher';
+import { AppTheme } from '../../core/theme/app_theme';
+import { LocalDateTime } from '../../core/time/local_date_time';
+import { LeadContact, LeadStage, type LeadContactFields } from '../../data/models/lead_contact';
+import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { FakeUrlLauncher, type CanLaunchAnswer } from '../../../test/support/fake_url_launcher';
+import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
+import { AppRoot } from '../lumivenda_app';
+import { AppSettingsSheet } from '../settings/app_settings_sheet';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
+);
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
+const temp = useTempStore();
+const now = LocalDateTime.of(2025, 6, 10, 12, 0);
+const nbsp = '\u00a0';
+let launcher: FakeUrlLauncher;
+
+beforeEach(() => {
+  launcher = new FakeUrlLauncher();
+  urlLauncherService.register(launcher);
+  clockService.register({ now: () => now });
+});
+afterEach(() => {
+  urlLauncherService.reset();
+  clockService.reset();
+});
+
+function daysAgo(days: number, minutes = 0): LocalDateTime {
+  return LocalDateTime.fromEpochMicroseconds(now.toEpochMicroseconds() - (days * 1440 + minutes) * 60_000_000);
+}
+
+/** A prospect whose id is derived from its name, last contacted `minutes` before now. */
+function lead(name: string, fields: Partial<LeadContactFields> = {}, minutes = 0): LeadContact {
+  return new LeadContact({
+    id: `id-${name}`,
+    name,
+    company: '',
+    phone: '',
+    email: '',
+    address: '',
+    notes: '',
+    stage: LeadStage.lead,
+    expectedRevenue: 0,
+    lastContactDate: daysAgo(0, minutes),
+    ...fields,
+  });
+}
+
+/** Stores the contacts, shows the app and waits for the first list. */
+async function showHome(...contacts: LeadContact[]): Promise<void> {
+  for (const contact of contacts) await temp.store.saveContact(contact);
+  render(<AppRoot theme={AppTheme.lightTheme} />);
+  await screen.findByText(/ Clientes \/ Prospectos en seguimiento$/);
+}
+
+function card(contact: LeadContact) {
+  return within(screen.getByTestId(`contact-card-${contact.id}`));
+}
+
+/** What this file reads of a rendered element. */
+interface RenderedNode {
+  readonly type: unknown;
+  readonly props: { readonly children?: unknown };
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
+
+/** Every text inside `node`, in order, without the icon glyphs. */
+function textsIn(node: RenderedNode): string[] {
+  const iconGlyph = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u;
+  return node
+    .findAll((child) => child.type === 'Text')
+    .map((child) => [child.props.children].flat().join(''))
+    .filter((text) => text !== '' && !iconGlyph.test(text));
+}
+
+function cardTexts(contact: LeadContact): string[] {
+  return textsIn(screen.getByTestId(`contact-card-${contact.id}`));
+}
+
+/** The names on the cards shown, top to bottom (each card's text after the avatar letter). */
+function listedNames(): string[] {
+  return screen.queryAllByTestId(/^contact-card-/).map((node) => textsIn(node)[1] ?? '');
+}
+
+async function pullToRefresh(): Promise<void> {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+}
+
+/** Lets pending store reads and renders run. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+function chip(label: string) {
+  return within(screen.getByTestId('stage-chips')).getByRole('button', { name: label });
+}
+
+/** Works on the database file behind the store's back, through a connection of its own. */
+function withDatabaseFile(work: (db: Database.Database) => void): void {
+  const db = new Database(temp.databasePath);
+  try {
+    work(db);
+  } finally {
+    db.close();
+  }
+}
+
+it('shows the spinner until the first list arrives, then an empty pipeline', async () => {
+  render(<AppRoot theme={AppTheme.lightTheme} />);
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Nuevo Prospecto' })).toBeOnTheScreen();
+
+  expect(await screen.findByText('No hay clientes en esta sección')).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByText(`0${nbsp}$`)).toBeOnTheScreen();
+  expect(screen.getByText('0 Clientes / Prospectos en seguimiento')).toBeOnTheScreen();
+});
+
+describe('summary, search and chips', () => {
+  const ana = lead('Ana', { company: 'Acme SAS', expectedRevenue: 1000 }, 1);
+  const bea = lead('Bea', { company: 'Beta', stage: LeadStage.won, expectedRevenue: 500_000 }, 2);
+  const carla = lead('Carla', { company: 'ACME Norte', stage: LeadStage.lost, expectedRevenue: 999_999 }, 3);
+  const dora = lead('Dora', { stage: LeadStage.proposal, expectedRevenue: 999.5 }, 4);
+  const summary = [`502.000${nbsp}$`, '4 Clientes / Prospectos en seguimiento'];
+
+  function expectSummary() {
+    for (const text of summary) expect(screen.getByText(text)).toBeOnTheScreen();
+  }
+
+  it('sums every stage but lost, counts everyone, and lists the latest contact first', async () => {
+    await showHome(carla, ana, dora, bea);
+    expectSummary();
+    expect(listedNames()).toEqual(['Ana', 'Bea', 'Carla', 'Dora']);
+  });
+
+  it('narrows only the list, by search text and chip together; the summary stays', async () => {
+    await showHome(ana, bea, carla, dora);
+    const search = screen.getByLabelText('Buscar cliente o empresa...');
+    expect(screen.queryByLabelText('Borrar búsqueda')).toBeNull();
+
+    fireEvent.changeText(search, 'acme');
+    expect(listedNames()).toEqual(['Ana', 'Carla']);
+    fireEvent.press(chip('LOST'));
+    expect(listedNames()).toEqual(['Carla']);
+    expect(chip('LOST')).toBeSelected();
+    expect(chip('Todos')).not.toBeSelected();
+    expectSummary();
+
+    // The selected chip pressed again clears the filter, which selects "Todos".
+    fireEvent.press(chip('LOST'));
+    expect(chip('Todos')).toBeSelected();
+    expect(listedNames()).toEqual(['Ana', 'Carla']);
+
+    fireEvent.press(chip('WON'));
+    expect(listedNames()).toEqual([]);
+    expect(screen.getByText('No hay clientes en esta sección')).toBeOnTheScreen();
+    fireEvent.press(chip('Todos'));
+    fireEvent.press(chip('Todos'));
+    expect(chip('Todos')).toBeSelected();
+
+    fireEvent.press(screen.getByLabelText('Borrar búsqueda'));
+    expect(search).toHaveDisplayValue('');
+    expect(screen.queryByLabelText('Borrar búsqueda')).toBeNull();
+    expect(listedNames()).toEqual(['Ana', 'Bea', 'Carla', 'Dora']);
+  });
+
+  it('keeps the search text and the chip across a reload', async () => {
+    await showHome(ana, bea, carla, dora);
+    fireEvent.changeText(screen.getByLabelText('Buscar cliente o empresa...'), 'a ');
+    fireEvent.press(chip('LEAD'));
+    await temp.store.saveContact(lead('Eva María', {}, 0));
+
+    await pullToRefresh();
+    await screen.findByText('5 Clientes / Prospectos en seguimiento');
+    expect(screen.getByLabelText('Buscar cliente o empresa...')).toHaveDisplayValue('a ');
+    expect(chip('LEAD')).toBeSelected();
+    expect(listedNames()).toEqual(['Eva María']);
+  });
+});
+
+describe('contact cards', () => {
+  it.each<[string, LeadContact, string[], boolean]>([
+    [
+      'name, company, days since the last contact, stage and value',
+      lead('ana', { company: 'Acme SAS', phone: '300', stage: LeadStage.inTalks, expectedRevenue: 1_500_000, lastContactDate: daysAgo(5) }),
+      ['A', 'ana', 'Acme SAS', 'Último contacto: Hace 5 días', 'INTALKS', `1.500.000${nbsp}$`],
+      true,
+    ],
+    [
+      'no name, no company, no phone',
+      lead('', { stage: LeadStage.lost, expectedRevenue: 999.5, lastContactDate: daysAgo(1) }),
+      ['C', 'Último contacto: Ayer', 'LOST', `1.000${nbsp}$`],
+      false,
+    ],
+    [
+      'a phone of letters still gets the quick buttons',
+      lead('Émile', { phone: 'sin número', expectedRevenue: -2500, lastContactDate: daysAgo(0, 23 * 60 + 59) }),
+      ['É', 'Émile', 'Último contacto: Hoy', 'LEAD', `-2.500${nbsp}$`],
+      true,
+    ],
+  ])('%s', async (_case, contact, texts, quickButtons) => {
+    await showHome(contact);
+    expect(cardTexts(contact)).toEqual(texts);
+    expect(card(contact).queryAllByRole('button', { name: /^(WhatsApp|Llamar)$/ })).toHaveLength(quickButtons ? 2 : 0);
+  });
+
+  it('cycles a lost contact to lead in place, storing only the stage', async () => {
+    const first = lead('Ana', { expectedRevenue: 100 }, 1);
+    const lost = lead('Bea', { stage: LeadStage.lost, expectedRevenue: 700 }, 2);
+    const last = lead('Carla', { expectedRevenue: 10 }, 3);
+    await showHome(first, lost, last);
+    expect(screen.getByText(`110${nbsp}$`)).toBeOnTheScreen();
+
+    fireEvent.press(card(lost).getByLabelText('Toca para cambiar etapa'));
+    expect(await screen.findByText(`810${nbsp}$`)).toBeOnTheScreen();
+
+    expect(card(lost).getByText('LEAD')).toBeOnTheScreen();
+    expect(listedNames()).toEqual(['Ana', 'Bea', 'Carla']);
+    const stored = (await temp.store.getContacts()).find((contact) => contact.id === lost.id);
+    expect(stored?.toMap()).toEqual({ ...lost.toMap(), stage: 'lead' });
+  });
+
+  it('renders only a window of a very long list, and searching still reaches every contact', async () => {
+    await temp.store.getContacts(); // creates the tables
+    withDatabaseFile((db) => {
+      const insert = db.prepare(
+        `INSERT INTO contacts (id, name, company, phone, email, address, notes, stage, expected_revenue, follow_up_date, last_contact_date)
+         VALUES (?, ?, '', '', '', '', '', 'lead', 1, NULL, ?)`,
+      );
+      db.transaction(() => {
+        for (let i = 0; i < 10_000; i++) {
+          insert.run(`id-P${i}`, `P${i}`, daysAgo(0, i).toString());
+        }
+      })();
+    });
+    await showHome();
+    expect(screen.getByText(`10.000${nbsp}$`)).toBeOnTheScreen();
+    expect(listedNames().length).toBeLessThan(100);
+
+    fireEvent.changeText(screen.getByLabelText('Buscar cliente o empresa...'), 'p9999');
+    expect(listedNames()).toEqual(['P9999']);
+  });
+});
+
+describe('quick actions', () => {
+  it.each<[string, string, 'WhatsApp' | 'Llamar', CanLaunchAnswer, string | null, string | null]>([
+    ['a call', '+57 (300) 123-4567', 'Llamar', 'yes', 'tel:+573001234567', null],
+    ['a chat', '+57 (300) 123-4567', 'WhatsApp', 'yes', 'https://wa.me/573001234567?text=Hola%20Ana%2C%20un%20saludo.', null],
+    ['a call to letters', 'sin número', 'Llamar', 'yes', null, 'Número de teléfono inválido'],
+    ['a chat with letters', 'sin número', 'WhatsApp', 'yes', null, 'Número de WhatsApp inválido'],
+    ['a call the phone refuses', '300', 'Llamar', 'no', null, 'No se pudo iniciar la llamada'],
+    ['a chat the phone refuses', '300', 'WhatsApp', 'no', null, 'No se pudo abrir WhatsApp'],
+  ])('%s: opens %4$s / says %5$s, and records nothing', async (_case, phone, button, answer, opened, message) => {
+    launcher.canLaunchAnswer = answer;
+    const ana = lead('Ana', { phone, lastContactDate: daysAgo(3) });
+    await showHome(ana);
+
+    fireEvent.press(card(ana).getByRole('button', { name: button }));
+    if (message !== null) expect(await screen.findByText(message)).toBeOnTheScreen();
+    else await waitFor(() => expect(launcher.launched).toHaveLength(1));
+
+    expect(launcher.calls.filter((call) => call.method === 'launch')).toEqual(
+      opened === null ? [] : [{ method: 'launch', url: opened, mode: 'externalApplication' }],
+    );
+    expect(await temp.store.getActivitiesForContact(ana.id)).toEqual([]);
+    expect((await temp.store.getContacts())[0]?.toMap()).toEqual(ana.toMap());
+  });
+});
+
+describe('navigation', () => {
+  it('reloads after the form stored a prospect, not after leaving it by back', async () => {
+    await showHome(lead('Ana', {}, 5));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nuevo Prospecto' }));
+    await screen.findByText('Crear Prospecto');
+    await temp.store.saveContact(lead('Zoe', {}, 1)); // stored behind the screen's back
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(listedNames()).toEqual(['Ana']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Nuevo Prospecto' }));
+    fireEvent.changeText(await screen.findByLabelText('Nombre del contacto *'), 'Eva');
+    fireEvent.changeText(screen.getByLabelText('Teléfono / WhatsApp *'), '300');
+    fireEvent.press(screen.getByText('Crear Prospecto'));
+    await screen.findByText('3 Clientes / Prospectos en seguimiento');
+    expect(listedNames()).toEqual(['Eva', 'Zoe', 'Ana']);
+  });
+
+  it('reloads whenever the detail screen closes', async () => {
+    const ana = lead('Ana', {}, 5);
+    await showHome(ana);
+
+    fireEvent.press(card(ana).getByText('Ana'));
+    await waitFor(() => expect(screen.getByLabelText('Back')).toBeOnTheScreen());
+    await temp.store.saveContact(lead('Zoe', {}, 1));
+    fireEvent.press(screen.getByLabelText('Back'));
+
+    await screen.findByText('2 Clientes / Prospectos en seguimiento');
+    expect(listedNames()).toEqual(['Zoe', 'Ana']);
+  });
+
+  it('opens the settings sheet with the screen context', async () => {
+    const show = jest.spyOn(AppSettingsSheet, 'show').mockImplementation(() => undefined);
+    try {
+      await showHome();
+      fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
+      expect(show).toHaveBeenCalledTimes(1);
+      expect(show.mock.calls[0]?.[0].isShown()).toBe(true);
+    } finally {
+      show.mockRestore();
+    }
+  });
+});
+
+it('after a failed reload shows the previous list and says so', async () => {
+  const ana = lead('Ana', { expectedRevenue: 42 });
+  await showHome(ana);
+  withDatabaseFile((db) => db.exec('ALTER TABLE contacts RENAME TO contacts_away'));
+
+  await pullToRefresh();
+  expect(await screen.findByText('No se pudieron cargar los clientes')).toBeOnTheScreen();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(listedNames()).toEqual(['Ana']);
+  expect(screen.getByText('1 Clientes / Prospectos en seguimiento')).toBeOnTheScreen();
+
+  withDatabaseFile((db) => db.exec('ALTER TABLE contacts_away RENAME TO contacts'));
+  await temp.store.saveContact(lead('Bea'));
+  await pullToRefresh();
+  await screen.findByText('2 Clientes / Prospectos en seguimiento');
+});

@@ -1,0 +1,89 @@
+import { LocalDateTime } from '../../core/time/local_date_time';
+import { LeadContact, LeadStage } from '../../data/models/lead_contact';
+import { avatarLetter, filterContacts, matchesFilter, nextStage, pipelineTotal, toggleStageFilter, type StageFilter } from './pipeline';
+
+function contact(name: string, company: string, stage: LeadStage = LeadStage.lead, expectedRevenue = 0): LeadContact {
+  return new LeadContact({
+    id: `id-${name}-${company}`,
+    name,
+    company,
+    phone: '',
+    email: '',
+    address: '',
+    notes: '',
+    stage,
+    expectedRevenue,
+    lastContactDate: LocalDateTime.of(2025, 3, 7, 9, 5),
+  });
+}
+
+describe('matchesFilter', () => {
+  it.each<[string, string, LeadStage, string, StageFilter, boolean]>([
+    ['Ana', '', LeadStage.lost, '', undefined, true],
+    ['Ana María', '', LeadStage.lead, 'maría', undefined, true],
+    ['Ana', 'Acme SAS', LeadStage.lead, 'ACME', undefined, true],
+    ['Ángel', '', LeadStage.lead, 'ÁNGEL', undefined, true],
+    ['José', '', LeadStage.lead, 'jose', undefined, false],
+    ['Ana', 'Beta', LeadStage.lead, 'Ana ', undefined, false],
+    ['Ana María', '', LeadStage.lead, 'Ana ', undefined, true],
+    ['Ana', '', LeadStage.lead, ' ', undefined, false],
+    ['Ana', 'Acme', LeadStage.won, '', LeadStage.won, true],
+    ['Ana', 'Acme', LeadStage.won, '', LeadStage.lead, false],
+    ['Ana', 'Acme', LeadStage.won, 'acme', LeadStage.won, true],
+    ['Ana', 'Acme', LeadStage.won, 'acme', LeadStage.lost, false],
+    ['Ana', 'Acme', LeadStage.won, 'beta', LeadStage.won, false],
+  ])('%j of %j in %s, search %j, chip %s → %s', (name, company, stage, query, filter, expected) => {
+    expect(matchesFilter(contact(name, company, stage), query, filter)).toBe(expected);
+  });
+
+  it('keeps the list order of the contacts that pass', () => {
+    const list = [contact('Ana', 'Acme'), contact('Bea', 'Beta'), contact('Carla', 'Acme')];
+    expect(filterContacts(list, 'acme', undefined).map((c) => c.name)).toEqual(['Ana', 'Carla']);
+  });
+});
+
+describe('pipelineTotal', () => {
+  it.each<[string, [LeadStage, number][], number]>([
+    ['nothing to add', [], 0],
+    ['every stage but lost', [[LeadStage.lead, 100], [LeadStage.inTalks, 20], [LeadStage.proposal, 3], [LeadStage.won, 0.5]], 123.5],
+    ['lost deals add nothing', [[LeadStage.lost, 1_000_000], [LeadStage.won, 250]], 250],
+    ['negative values subtract', [[LeadStage.lead, 1000], [LeadStage.proposal, -2500]], -1500],
+  ])('%s', (_case, entries, expected) => {
+    expect(pipelineTotal(entries.map(([stage, value], i) => contact(`c${i}`, '', stage, value)))).toBe(expected);
+  });
+});
+
+describe('nextStage', () => {
+  it.each([
+    [LeadStage.lead, LeadStage.inTalks],
+    [LeadStage.inTalks, LeadStage.proposal],
+    [LeadStage.proposal, LeadStage.won],
+    [LeadStage.won, LeadStage.lost],
+    [LeadStage.lost, LeadStage.lead],
+  ])('%s → %s', (from, to) => {
+    expect(nextStage(from)).toBe(to);
+  });
+});
+
+describe('toggleStageFilter', () => {
+  it.each<[StageFilter, StageFilter, StageFilter]>([
+    [undefined, undefined, undefined],
+    [LeadStage.won, undefined, undefined],
+    [undefined, LeadStage.won, LeadStage.won],
+    [LeadStage.lead, LeadStage.won, LeadStage.won],
+    [LeadStage.won, LeadStage.won, undefined],
+  ])('selected %s, pressed %s → %s', (current, pressed, expected) => {
+    expect(toggleStageFilter(current, pressed)).toBe(expected);
+  });
+});
+
+describe('avatarLetter', () => {
+  it.each([
+    ['ana', 'A'],
+    ['émile', 'É'],
+    ['', 'C'],
+    ['😀 Smile', '😀'],
+  ])('%j → %j', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+});
