@@ -1,0 +1,194 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
+
+import { interFont } from '../theme/inter_fonts';
+import { brandColor, darkDialogBackground, white } from '../theme/palette';
+import { cleanChangelog } from './update_download';
+import { appVersion } from './update_servers';
+
+export const UpdateText = {
+  searching: 'Buscando actualización...',
+  upToDateTitle: 'Estás al día',
+  understood: 'Entendido',
+  newVersionTitle: '¡Nueva versión!',
+  changelogHeading: 'Novedades:',
+  later: 'Más tarde',
+  download: 'Descargar e Instalar',
+  offlineTitle: 'Sin conexión al servidor',
+  offlineBody:
+    'No fue posible verificar actualizaciones en este momento. Por favor comprueba tu conexión a internet o intenta más tarde.',
+} as const;
+
+/** Always the app's own version: the server's latest version is beside the point here. */
+export function upToDateBody(): string {
+  return `Tu aplicación ya cuenta con la versión más reciente (v${appVersion}).`;
+}
+
+export function availableLine(latestVersion: string): string {
+  return `Versión ${latestVersion} ya está disponible.`;
+}
+
+export function currentVersionLine(fileSize: string): string {
+  return `Versión actual: v${appVersion} • Tamaño: ${fileSize}`;
+}
+
+// The update dialogs keep one dark look whatever the theme.
+const titleColor = white;
+const bodyColor = 'rgba(255, 255, 255, 0.7)';
+const frameColor = 'rgba(255, 255, 255, 0.12)';
+/** Material's blue, green and orange accents (A200), which mark the three outcomes. */
+const blueAccent = '#448AFF';
+const greenAccent = '#69F0AE';
+const orangeAccent = '#FFAB40';
+
+/** Shown while the servers are asked. It has no way out: no buttons, outside taps and back do nothing. */
+export function UpdateProgressDialog() {
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="update-progress-dialog">
+      <Dialog.Content style={styles.progress}>
+        <ActivityIndicator size="small" color={brandColor} />
+        <Text variant="bodyLarge" style={styles.progressText}>
+          {UpdateText.searching}
+        </Text>
+      </Dialog.Content>
+    </Dialog>
+  );
+}
+
+interface ClosingProps {
+  /** Its button, an outside tap and back all end here. */
+  onClose(): void;
+}
+
+export function UpToDateDialog({ onClose }: ClosingProps) {
+  return (
+    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="update-up-to-date-dialog">
+      <DialogTitle icon="check-circle-outline" iconColor={blueAccent} text={UpdateText.upToDateTitle} />
+      <Dialog.Content>
+        <Body>{upToDateBody()}</Body>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <FilledButton onPress={onClose}>{UpdateText.understood}</FilledButton>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+export function OfflineDialog({ onClose }: ClosingProps) {
+  return (
+    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="update-offline-dialog">
+      <DialogTitle icon="cloud-off-outline" iconColor={orangeAccent} text={UpdateText.offlineTitle} />
+      <Dialog.Content>
+        <Body>{UpdateText.offlineBody}</Body>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" textColor={bodyColor} onPress={onClose}>
+          {UpdateText.understood}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+interface NewVersionDialogProps extends ClosingProps {
+  latestVersion: string;
+  changelog: string;
+  fileSize: string;
+  onDownload(): void;
+}
+
+export function NewVersionDialog({ latestVersion, changelog, fileSize, onClose, onDownload }: NewVersionDialogProps) {
+  // The content scrolls instead of pushing the buttons off a small screen.
+  const { height } = useWindowDimensions();
+  return (
+    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="update-new-version-dialog">
+      <DialogTitle icon="cellphone-arrow-down" iconColor={greenAccent} text={UpdateText.newVersionTitle} />
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.scrollContent}>
+          <Body>{availableLine(latestVersion)}</Body>
+          <Text variant="bodySmall" style={styles.dimmed}>
+            {currentVersionLine(fileSize)}
+          </Text>
+          {/* Decided on the text as sent: notes made only of marks still get their (empty) box. */}
+          {changelog !== '' ? (
+            <>
+              <Text variant="titleSmall" style={styles.heading}>
+                {UpdateText.changelogHeading}
+              </Text>
+              <View style={styles.changelogBox}>
+                <Text variant="bodySmall" style={styles.dimmed}>
+                  {cleanChangelog(changelog)}
+                </Text>
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button mode="text" textColor={bodyColor} onPress={onClose}>
+          {UpdateText.later}
+        </Button>
+        <FilledButton icon="download" onPress={onDownload}>
+          {UpdateText.download}
+        </FilledButton>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+interface DialogTitleProps {
+  icon: string;
+  iconColor: string;
+  text: string;
+  /** The dialog hands its first child the top padding of a title. */
+  style?: StyleProp<ViewStyle>;
+}
+
+function DialogTitle({ icon, iconColor, text, style }: DialogTitleProps) {
+  return (
+    <View style={[styles.titleRow, style]}>
+      <Icon source={icon} size={26} color={iconColor} />
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function Body({ children }: { children: ReactNode }) {
+  return (
+    <Text variant="bodyMedium" style={styles.body}>
+      {children}
+    </Text>
+  );
+}
+
+function FilledButton({ icon, onPress, children }: { icon?: string; onPress(): void; children: ReactNode }) {
+  return (
+    <Button mode="contained" icon={icon} buttonColor={brandColor} textColor={white} onPress={onPress}>
+      {children}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: darkDialogBackground, borderRadius: 20 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingTop: 24 },
+  progressText: { color: titleColor },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 24, marginBottom: 16 },
+  title: { ...interFont('700'), color: titleColor, flexShrink: 1 },
+  body: { color: bodyColor },
+  dimmed: { color: bodyColor, opacity: 0.85 },
+  heading: { ...interFont('700'), color: titleColor, marginTop: 16 },
+  scrollArea: { borderColor: 'transparent', paddingHorizontal: 0 },
+  scrollContent: { paddingHorizontal: 24, gap: 6 },
+  changelogBox: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: frameColor,
+    borderRadius: 12,
+    padding: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+  },
+});

@@ -1,0 +1,164 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, List, Text } from 'react-native-paper';
+
+import { UpdateCheckerService } from '../../core/services/update_checker_service';
+import { appVersion } from '../../core/services/update_servers';
+import { interFont } from '../../core/theme/inter_fonts';
+import { brandColor, darkCardFill, sheetBackground, white } from '../../core/theme/palette';
+import type { ScreenContext } from '../shell/screen_context';
+import { tint } from '../home/tint';
+import { endsQuietly } from '../user_action';
+import { BottomSheet } from './bottom_sheet';
+
+export const SettingsText = {
+  title: 'Lumivenda',
+  tagline: 'Gestión ágil de clientes potenciales y pipeline comercial',
+  version: `v${appVersion}`,
+  updateTitle: 'Verificar actualización',
+  updateSubtitle: 'Comprobar si hay una nueva versión disponible',
+  privacyTitle: 'Privacidad & Datos',
+  privacySubtitle: '100% Offline-First. Datos guardados solo en tu equipo.',
+  ecosystemTitle: 'Ecosistema Velmor Apps',
+  ecosystemSubtitle: 'Suite de herramientas móviles independientes.',
+  close: 'Cerrar',
+} as const;
+
+// The sheet keeps this dark look under both themes.
+const subtitleColor = 'rgba(255, 255, 255, 0.6)';
+const faintBorder = 'rgba(255, 255, 255, 0.08)';
+/** Material's green and purple accents (A200) for the two information tiles. */
+const greenAccent = '#69F0AE';
+const purpleAccent = '#E040FB';
+
+/** The app's identity, its version, the manual update check and two notes about the app. */
+export abstract class AppSettingsSheet {
+  /**
+   * Opens the sheet over the screen of `context` and returns at once. The update tile runs the
+   * check with that same `context`, so its dialogs stand over that screen once the sheet is gone.
+   */
+  static show(context: ScreenContext): void {
+    context.overlays.push((close) => (
+      <BottomSheet backgroundColor={sheetBackground} onClosed={close} testID="settings-sheet">
+        {(dismiss) => (
+          <SettingsContent
+            onClose={dismiss}
+            onCheckUpdate={() => {
+              // The sheet starts closing first; the progress dialog then comes up as it slides away.
+              dismiss();
+              endsQuietly(UpdateCheckerService.checkUpdate(context));
+            }}
+          />
+        )}
+      </BottomSheet>
+    ));
+  }
+}
+
+interface SettingsContentProps {
+  onClose(): void;
+  onCheckUpdate(): void;
+}
+
+function SettingsContent({ onClose, onCheckUpdate }: SettingsContentProps) {
+  return (
+    <View style={styles.content}>
+      <View style={styles.handle} />
+      <View style={styles.header}>
+        <View style={styles.brandMark}>
+          <Icon source="account-group" size={26} color={brandColor} />
+        </View>
+        <View style={styles.headerText}>
+          <Text variant="titleLarge" style={styles.title}>
+            {SettingsText.title}
+          </Text>
+          <Text variant="bodySmall" style={styles.subtitle}>
+            {SettingsText.tagline}
+          </Text>
+        </View>
+        <View style={styles.versionChip}>
+          <Text variant="labelMedium" style={styles.versionText}>
+            {SettingsText.version}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.card}>
+        <List.Item
+          title={SettingsText.updateTitle}
+          description={SettingsText.updateSubtitle}
+          titleStyle={styles.tileTitle}
+          descriptionStyle={styles.subtitle}
+          left={(props) => <List.Icon {...props} icon="cellphone-arrow-down" color={brandColor} />}
+          right={(props) => <List.Icon {...props} icon="chevron-right" color={subtitleColor} />}
+          onPress={onCheckUpdate}
+        />
+      </View>
+      <View style={styles.card}>
+        <List.Item
+          title={SettingsText.privacyTitle}
+          description={SettingsText.privacySubtitle}
+          titleStyle={styles.tileTitle}
+          descriptionStyle={styles.subtitle}
+          descriptionNumberOfLines={3}
+          left={(props) => <List.Icon {...props} icon="shield-check-outline" color={greenAccent} />}
+        />
+        <View style={styles.divider} />
+        <List.Item
+          title={SettingsText.ecosystemTitle}
+          description={SettingsText.ecosystemSubtitle}
+          titleStyle={styles.tileTitle}
+          descriptionStyle={styles.subtitle}
+          descriptionNumberOfLines={3}
+          left={(props) => <List.Icon {...props} icon="hub-outline" color={purpleAccent} />}
+        />
+      </View>
+      <Button mode="text" textColor={white} style={styles.close} onPress={onClose}>
+        {SettingsText.close}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 12, gap: 14 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 4 },
+  brandMark: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(brandColor, 0.15),
+    borderWidth: 1,
+    borderColor: brandColor,
+  },
+  headerText: { flex: 1, gap: 2 },
+  title: { ...interFont('700'), color: white },
+  subtitle: { color: subtitleColor },
+  versionChip: {
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: tint(brandColor, 0.15),
+    borderWidth: 1,
+    borderColor: tint(brandColor, 0.5),
+  },
+  versionText: { ...interFont('700'), color: white },
+  card: {
+    backgroundColor: darkCardFill,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: faintBorder,
+    overflow: 'hidden',
+  },
+  tileTitle: { ...interFont('600'), color: white },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: faintBorder, marginHorizontal: 16 },
+  close: { alignSelf: 'stretch' },
+});
