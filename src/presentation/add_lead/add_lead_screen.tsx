@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { interFont } from '../../core/theme/inter_fonts';
 import { brandColor, white } from '../../core/theme/palette';
 import { ThemedTextInput } from '../../core/theme/themed_text_input';
-import { FieldIcon } from '../field_icon';
+import { fieldIcon } from '../field_icon';
 import { AppTopBar } from '../shell/app_top_bar';
 import type { RootScreenProps } from '../shell/routes';
 import { useScreenContext } from '../shell/screen_context';
@@ -110,7 +110,7 @@ function FormField({ controller, icon, left, error, ...field }: FieldProps) {
         value={controller.text}
         onChangeText={controller.setText}
         error={error !== undefined}
-        left={left ?? (icon !== undefined ? <FieldIcon icon={icon} /> : undefined)}
+        left={left ?? (icon !== undefined ? fieldIcon(icon) : undefined)}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>

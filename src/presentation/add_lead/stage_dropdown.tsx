@@ -5,7 +5,7 @@ import { Menu } from 'react-native-paper';
 import { ThemedTextInput } from '../../core/theme/themed_text_input';
 import { leadStages, stageLabel, type LeadStage } from '../../data/models/lead_contact';
 import { DropdownMenu } from '../dropdown_menu';
-import { FieldIcon } from '../field_icon';
+import { fieldIcon } from '../field_icon';
 
 interface StageDropdownProps {
   label: string;
@@ -34,7 +34,7 @@ export function StageDropdown({ label, value, onChange }: StageDropdownProps) {
               label={label}
               value={stageLabel(value)}
               editable={false}
-              right={<FieldIcon icon={open ? 'menu-up' : 'menu-down'} />}
+              right={fieldIcon(open ? 'menu-up' : 'menu-down')}
             />
           </View>
         </Pressable>

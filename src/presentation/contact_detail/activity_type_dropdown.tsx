@@ -5,7 +5,7 @@ import { Menu } from 'react-native-paper';
 import { ThemedTextInput } from '../../core/theme/themed_text_input';
 import type { ActivityType } from '../../data/models/lead_activity';
 import { DropdownMenu } from '../dropdown_menu';
-import { FieldIcon } from '../field_icon';
+import { fieldIcon } from '../field_icon';
 import { activityTypeChoices, activityTypeLabel } from './activity_look';
 
 export const activityTypeFieldLabel = 'Tipo de Interacción';
@@ -36,7 +36,7 @@ export function ActivityTypeDropdown({ value, onChange }: ActivityTypeDropdownPr
               label={activityTypeFieldLabel}
               value={activityTypeLabel[value]}
               editable={false}
-              right={<FieldIcon icon={open ? 'menu-up' : 'menu-down'} />}
+              right={fieldIcon(open ? 'menu-up' : 'menu-down')}
             />
           </View>
         </Pressable>

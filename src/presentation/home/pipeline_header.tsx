@@ -7,7 +7,7 @@ import { interFont } from '../../core/theme/inter_fonts';
 import { brandColor, brandGradientEnd, white } from '../../core/theme/palette';
 import { ThemedTextInput } from '../../core/theme/themed_text_input';
 import { leadStages, stageLabel } from '../../data/models/lead_contact';
-import { FieldIcon } from '../field_icon';
+import { fieldIcon } from '../field_icon';
 import type { StageFilter } from './pipeline';
 
 export const searchHint = 'Buscar cliente o empresa...';
@@ -46,7 +46,7 @@ export function SearchField({ query, onChange }: { query: string; onChange(text:
       accessibilityLabel={searchHint}
       autoCorrect={false}
       returnKeyType="search"
-      left={<FieldIcon icon="magnify" />}
+      left={fieldIcon('magnify')}
       right={
         query !== '' ? (
           <TextInput.Icon icon="close" accessibilityLabel={clearSearchLabel} onPress={() => onChange('')} />

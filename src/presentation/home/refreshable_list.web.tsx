@@ -49,7 +49,10 @@ export function RefreshableList<Item>({ onRefresh, contentContainerStyle, ...lis
     };
     const press = (y: number) => update(pressPull(y, atTop()));
     const move = (y: number) => {
-      if (current.phase === 'tracking') update(movePull(current, y));
+      if (current.phase !== 'tracking') return;
+      update(movePull(current, y));
+      // A mouse drag over the cards would otherwise select their text as it pulls.
+      if (current.phase === 'tracking' && current.moved) window.getSelection()?.removeAllRanges();
     };
     const release = () => {
       const outcome = releasePull(current);
