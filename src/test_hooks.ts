@@ -1,3 +1,4 @@
+import { clockService } from './core/platform/clock';
 import { DatabaseHelper } from './data/database/database_helper';
 import { LeadActivity } from './data/models/lead_activity';
 import { LeadContact } from './data/models/lead_contact';
@@ -9,9 +10,11 @@ export interface TestHooks {
   readonly LeadContact: typeof LeadContact;
   readonly LeadActivity: typeof LeadActivity;
   readonly LocalDateTime: typeof LocalDateTime;
+  /** Where the store takes "now" from; a test may register its own clock. */
+  readonly clockService: typeof clockService;
 }
 
 export function installTestHooks(): void {
-  const hooks: TestHooks = { store: DatabaseHelper.instance, LeadContact, LeadActivity, LocalDateTime };
+  const hooks: TestHooks = { store: DatabaseHelper.instance, LeadContact, LeadActivity, LocalDateTime, clockService };
   (globalThis as { lumivendaTestHooks?: TestHooks }).lumivendaTestHooks = hooks;
 }
