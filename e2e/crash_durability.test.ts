@@ -143,7 +143,7 @@ describe('the database of the web build when the page is closed during writes', 
     const seed = seedOrRandom(process.env.CRASH_SEED, 'CRASH_SEED');
     const random = new SeededRandom(seed);
     const expected = new ExpectedStore();
-    const figures = { acknowledged: 0, recordsChecked: 0, committed: 0, rolledBack: 0 };
+    const figures = { acknowledged: 0, recordsChecked: 0, committed: 0, notStored: 0 };
     let page = browser.page;
     await openApp(page, app.url);
 
@@ -182,14 +182,14 @@ describe('the database of the web build when the page is closed during writes', 
       figures.acknowledged += log.acknowledged.length;
       figures.recordsChecked += result.recordsChecked;
       if (result.inFlight === 'committed') figures.committed += 1;
-      if (result.inFlight === 'rolled back') figures.rolledBack += 1;
+      if (result.inFlight === 'not stored') figures.notStored += 1;
     }
 
     expect(browser.blockedRequests).toEqual([]);
     console.log(
       `browser crash test (seed ${seed}): ${rounds} crashes and closes survived, ${figures.acknowledged} acknowledged writes checked, ` +
         `${figures.recordsChecked} stored records compared; write in flight at the close: ` +
-        `committed ${figures.committed}, rolled back ${figures.rolledBack}`,
+        `committed ${figures.committed}, not stored ${figures.notStored}`,
     );
   }, 180_000);
 });

@@ -56,7 +56,8 @@ class Writer {
   /** Hands the writer its seed; settles once it has opened the store and begins to write. */
   async start(seed: number, deadline: number): Promise<void> {
     const ready = new Promise<void>((resolve) => this.child.once('message', () => resolve()));
-    this.child.send({ seed });
+    // A writer that has died cannot take its seed; the race below reports why it died.
+    this.child.send({ seed }, () => undefined);
     const outcome = await Promise.race([
       ready.then(() => 'ready' as const),
       this.exited.then(() => 'exited' as const),
@@ -151,7 +152,7 @@ async function main(): Promise<number> {
   const databasePath = joinPath(databaseDirectory, databaseFileName);
 
   const expected = new ExpectedStore();
-  const figures = { kills: 0, acknowledged: 0, recordsChecked: 0, hotJournals: 0, committed: 0, rolledBack: 0 };
+  const figures = { kills: 0, acknowledged: 0, recordsChecked: 0, hotJournals: 0, committed: 0, notStored: 0 };
   const writers = new WriterPool(logDirectory, databaseDirectory);
   let failure: string | undefined;
   try {
@@ -179,7 +180,7 @@ async function main(): Promise<number> {
       figures.acknowledged += log.acknowledged.length;
       figures.recordsChecked += result.recordsChecked;
       if (result.inFlight === 'committed') figures.committed += 1;
-      if (result.inFlight === 'rolled back') figures.rolledBack += 1;
+      if (result.inFlight === 'not stored') figures.notStored += 1;
     }
   } catch (error) {
     failure = error instanceof Error ? error.message : String(error);
@@ -194,7 +195,7 @@ async function main(): Promise<number> {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
     `crash test: kills inside a transaction (journal rolled back on reopening): ${figures.hotJournals}; ` +
-      `write in flight at the kill: committed ${figures.committed}, rolled back ${figures.rolledBack}; ` +
+      `write in flight at the kill: committed ${figures.committed}, not stored ${figures.notStored}; ` +
       `${expected.size} records stored; ${seconds} s`,
   );
   if (failure !== undefined) {

@@ -40,9 +40,9 @@ function tables(contacts: SqlRow[], activities: SqlRow[]): StoredTables {
 }
 
 describe('the checks after a kill', () => {
-  it.each<[string, Write | undefined, StoredTables, 'committed' | 'rolled back' | 'none']>([
+  it.each<[string, Write | undefined, StoredTables, 'committed' | 'not stored' | 'none']>([
     ['the acknowledged rows and nothing in flight', undefined, intact, 'none'],
-    ['an activity in flight, rolled back', { op: 'addActivity', row: nextActivity }, intact, 'rolled back'],
+    ['an activity in flight, not stored', { op: 'addActivity', row: nextActivity }, intact, 'not stored'],
     [
       'an activity in flight, committed with its update',
       { op: 'addActivity', row: nextActivity },

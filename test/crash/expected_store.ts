@@ -14,7 +14,7 @@ export interface CheckResult {
   /** One sentence per failed check, naming the check and the record. */
   readonly violations: readonly string[];
   /** What became of the write that was in flight at the kill. */
-  readonly inFlight: 'committed' | 'rolled back' | 'none';
+  readonly inFlight: 'committed' | 'not stored' | 'none';
   /** Acknowledged records compared with the stored rows. */
   readonly recordsChecked: number;
 }
@@ -91,7 +91,7 @@ export class ExpectedStore {
 
     const recordsChecked = this.size;
     if (committed && violations.length === 0) this.adopt(inFlight, storedContacts);
-    return { violations, inFlight: inFlight === undefined ? 'none' : committed ? 'committed' : 'rolled back', recordsChecked };
+    return { violations, inFlight: inFlight === undefined ? 'none' : committed ? 'committed' : 'not stored', recordsChecked };
   }
 
   private adopt(write: Write, storedContacts: ReadonlyMap<string, SqlRow>): void {
