@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -78,11 +78,14 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     [openDetail, cycleStage, quickCall, quickWhatsApp],
   );
 
+  const showSettings = useCallback(() => AppSettingsSheet.show(context), [context]);
+  const refresh = useCallback(() => void loadContacts(), [loadContacts]);
+  const addLead = useCallback(() => void openAddLead(), [openAddLead]);
+  const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
+
   return (
     <View style={styles.screen}>
-      <AppTopBar title={<Appbar.Content title={<BrandTitle />} />}>
-        <SettingsAction onPress={() => AppSettingsSheet.show(context)} />
-      </AppTopBar>
+      <HomeTopBar onSettings={showSettings} />
       {state._isLoading ? (
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={brandColor} accessible accessibilityRole="progressbar" />
@@ -92,7 +95,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
           data={state._filteredContacts}
           keyExtractor={contactKey}
           renderItem={renderCard}
-          onRefresh={() => void loadContacts()}
+          onRefresh={refresh}
           ListHeaderComponent={
             <PipelineHeader
               total={state.pipelineTotal}
@@ -103,20 +106,14 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
               onChipPress={state._selectChip}
             />
           }
-          ListEmptyComponent={<EmptyList />}
-          contentContainerStyle={{ paddingBottom: fabClearance + insets.bottom }}
+          ListEmptyComponent={EmptyList}
+          contentContainerStyle={listPadding}
           keyboardShouldPersistTaps="handled"
           initialNumToRender={12}
           windowSize={11}
         />
       )}
-      <FAB
-        icon="account-plus"
-        label={newLeadLabel}
-        color={white}
-        style={[styles.fab, { backgroundColor: brandColor, bottom: 16 + insets.bottom }]}
-        onPress={() => void openAddLead()}
-      />
+      <NewLeadButton onPress={addLead} bottom={16 + insets.bottom} />
     </View>
   );
 }
@@ -124,6 +121,28 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
 function contactKey(contact: LeadContact): string {
   return contact.id;
 }
+
+// The bar and the button are memoised so that typing in the search field leaves them alone.
+
+const HomeTopBar = memo(function HomeTopBar({ onSettings }: { onSettings(): void }) {
+  return (
+    <AppTopBar title={<Appbar.Content title={<BrandTitle />} />}>
+      <SettingsAction onPress={onSettings} />
+    </AppTopBar>
+  );
+});
+
+const NewLeadButton = memo(function NewLeadButton({ onPress, bottom }: { onPress(): void; bottom: number }) {
+  return (
+    <FAB
+      icon="account-plus"
+      label={newLeadLabel}
+      color={white}
+      style={[styles.fab, { backgroundColor: brandColor, bottom }]}
+      onPress={onPress}
+    />
+  );
+});
 
 /** The brand mark: the people icon on a light brand tint, then the app's name. */
 function BrandTitle() {

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text, TextInput } from 'react-native-paper';
 
@@ -14,8 +15,10 @@ export const searchHint = 'Buscar cliente o empresa...';
 export const clearSearchLabel = 'Borrar búsqueda';
 export const allStagesChip = 'Todos';
 
+// The parts are memoised: a keystroke in the search field then redraws the field alone.
+
 /** The value of the active pipeline and how many contacts are tracked, on the brand gradient. */
-export function SummaryCard({ total, trackedCount }: { total: number; trackedCount: number }) {
+export const SummaryCard = memo(function SummaryCard({ total, trackedCount }: { total: number; trackedCount: number }) {
   return (
     <LinearGradient
       colors={[brandColor, brandGradientEnd]}
@@ -34,7 +37,7 @@ export function SummaryCard({ total, trackedCount }: { total: number; trackedCou
       </Text>
     </LinearGradient>
   );
-}
+});
 
 /** Search by name or company; the field always shows the query it is given. */
 export function SearchField({ query, onChange }: { query: string; onChange(text: string): void }) {
@@ -58,7 +61,13 @@ export function SearchField({ query, onChange }: { query: string; onChange(text:
 }
 
 /** "Todos" and one chip per stage, in pipeline order; exactly one is shown selected. */
-export function StageChips({ selected, onPress }: { selected: StageFilter; onPress(chip: StageFilter): void }) {
+export const StageChips = memo(function StageChips({
+  selected,
+  onPress,
+}: {
+  selected: StageFilter;
+  onPress(chip: StageFilter): void;
+}) {
   const chips: readonly { key: string; label: string; filter: StageFilter }[] = [
     { key: 'all', label: allStagesChip, filter: undefined },
     ...leadStages.map((stage) => ({ key: stage, label: stageLabel(stage), filter: stage })),
@@ -78,10 +87,10 @@ export function StageChips({ selected, onPress }: { selected: StageFilter; onPre
       ))}
     </ScrollView>
   );
-}
+});
 
 /** Summary, search and chips: everything above the cards, scrolling with them. */
-export function PipelineHeader(props: {
+export const PipelineHeader = memo(function PipelineHeader(props: {
   total: number;
   trackedCount: number;
   query: string;
@@ -96,7 +105,7 @@ export function PipelineHeader(props: {
       <StageChips selected={props.stageFilter} onPress={props.onChipPress} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { paddingTop: 8, paddingBottom: 12, gap: 16 },

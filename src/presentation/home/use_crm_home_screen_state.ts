@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 
 import { urlLauncherService } from '../../core/platform/url_launcher';
 import { DatabaseHelper } from '../../data/database/database_helper';
@@ -99,9 +99,12 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
     [],
   );
 
+  // The field shows each keystroke at once; the list follows as soon as the renderer is free,
+  // so typing over a long list never waits for the cards.
+  const listedQuery = useDeferredValue(searchQuery);
   const filtered = useMemo(
-    () => filterContacts(contacts, searchQuery, stageFilter),
-    [contacts, searchQuery, stageFilter],
+    () => filterContacts(contacts, listedQuery, stageFilter),
+    [contacts, listedQuery, stageFilter],
   );
   const total = useMemo(() => pipelineTotal(contacts), [contacts]);
 
