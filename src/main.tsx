@@ -22,6 +22,7 @@ export function main(): void {
   registerPlatformServices(platformServices);
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     // Browser tests seed and inspect data through the real store; production builds leave this out.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./test_hooks').installTestHooks();
   }
   registerRootComponent(LumivendaApp);

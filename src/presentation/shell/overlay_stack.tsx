@@ -20,6 +20,7 @@ export interface OverlayHandle {
 interface Entry {
   readonly id: number;
   readonly render: (close: () => void) => ReactNode;
+  readonly close: () => void;
 }
 
 const OverlayStackContext = createContext<OverlayStack | null>(null);
@@ -44,11 +45,9 @@ export function OverlayStackProvider({ children }: { children: ReactNode }) {
     () => ({
       push(render) {
         const id = nextId.current++;
-        commit([...live.current, { id, render }]);
-        return {
-          close: () => remove(id),
-          isOpen: () => live.current.some((entry) => entry.id === id),
-        };
+        const close = () => remove(id);
+        commit([...live.current, { id, render, close }]);
+        return { close, isOpen: () => live.current.some((entry) => entry.id === id) };
       },
       popTopmost() {
         commit(live.current.slice(0, -1));
@@ -61,7 +60,7 @@ export function OverlayStackProvider({ children }: { children: ReactNode }) {
     <OverlayStackContext.Provider value={stack}>
       {children}
       {entries.map((entry) => (
-        <Portal key={entry.id}>{entry.render(() => remove(entry.id))}</Portal>
+        <Portal key={entry.id}>{entry.render(entry.close)}</Portal>
       ))}
     </OverlayStackContext.Provider>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 /** Length of the cross-fade when the device switches between light and dark. */
@@ -9,14 +9,18 @@ export const themeTransitionMs = 200;
  * change of the device's light/dark setting eases in instead of flashing.
  */
 export function ThemeTransition({ background, children }: { background: string; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState(background);
   const [previous, setPrevious] = useState<string | null>(null);
-  const shown = useRef(background);
-  const opacity = useRef(new Animated.Value(0)).current;
+
+  // A new background is noticed during render, so the old one covers the very first frame.
+  if (shown !== background) {
+    setShown(background);
+    setPrevious(shown);
+  }
 
   useEffect(() => {
-    if (shown.current === background) return;
-    setPrevious(shown.current);
-    shown.current = background;
+    if (previous === null) return;
     opacity.setValue(1);
     const fade = Animated.timing(opacity, {
       toValue: 0,
@@ -28,7 +32,7 @@ export function ThemeTransition({ background, children }: { background: string; 
       if (finished) setPrevious(null);
     });
     return () => fade.stop();
-  }, [background, opacity]);
+  }, [previous, opacity]);
 
   return (
     <View style={[styles.fill, { backgroundColor: background }]}>
