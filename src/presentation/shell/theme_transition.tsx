@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 /** Length of the cross-fade when the device switches between light and dark. */
@@ -19,7 +19,8 @@ export function ThemeTransition({ background, children }: { background: string; 
     setPrevious(shown);
   }
 
-  useEffect(() => {
+  // Before the frame is painted, so the new theme never shows through ahead of the fade.
+  useLayoutEffect(() => {
     if (previous === null) return;
     opacity.setValue(1);
     const fade = Animated.timing(opacity, {
