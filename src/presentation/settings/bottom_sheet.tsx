@@ -110,6 +110,8 @@ export function BottomSheet({ backgroundColor, onClosed, children, testID = 'bot
   return (
     <Animated.View
       style={StyleSheet.absoluteFill}
+      accessibilityViewIsModal
+      aria-modal
       pointerEvents={closing ? 'none' : 'box-none'}
       accessibilityElementsHidden={closing}
       importantForAccessibility={closing ? 'no-hide-descendants' : 'auto'}
@@ -119,8 +121,6 @@ export function BottomSheet({ backgroundColor, onClosed, children, testID = 'bot
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} importantForAccessibility="no" testID={`${testID}-backdrop`} />
       </Animated.View>
       <Animated.View
-        accessibilityViewIsModal
-        aria-modal
         testID={testID}
         onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
         style={[
