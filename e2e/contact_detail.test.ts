@@ -1,0 +1,229 @@
+import type { Page } from 'playwright-core';
+
+import type { TestHooks } from '../src/test_hooks';
+import { openApp, queryDatabase, seedContacts, type SeedContact } from './support/app_page';
+import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { captureLaunches, type CapturedLaunch } from './support/launch_capture';
+
+// The detail screen over the real store in the browser: the contact actions go through the web
+// launcher (its navigation intercepted), and every interaction must reach the database and the
+// home list.
+
+const ana: SeedContact = {
+  id: '7d0c4a52-1f3e-4b8a-9c61-2e5f8a9b0c11',
+  name: 'Ana Gómez',
+  company: 'Textiles Andinos',
+  phone: '+57 (300) 123-4567',
+  lastContactDate: '2025-01-10T09:00:00.000',
+};
+const bruno: SeedContact = {
+  id: 'c4e8f1a2-3b5d-4e6f-8a9b-0c1d2e3f4a5b',
+  name: 'Bruno Díaz',
+  phone: '310 555 0101',
+  lastContactDate: '2025-02-01T09:00:00.000',
+};
+
+interface SeedActivity {
+  id: string;
+  contactId: string;
+  type: 'call' | 'whatsapp' | 'email' | 'meeting';
+  notes: string;
+  timestamp: string;
+}
+
+/** Stores an interaction through the store, as if recorded at its timestamp. */
+async function seedActivity(page: Page, activity: SeedActivity): Promise<void> {
+  await page.evaluate(async (row) => {
+    const { store, LeadActivity, LocalDateTime, clockService } = (
+      globalThis as unknown as { lumivendaTestHooks: TestHooks }
+    ).lumivendaTestHooks;
+    const timestamp = LocalDateTime.parse(row.timestamp);
+    if (timestamp === null) throw new Error(`not a date-time: ${row.timestamp}`);
+    // addActivity moves the last contact to "now": make that the activity's own time.
+    clockService.register({ now: () => timestamp });
+    try {
+      await store.addActivity(new LeadActivity({ ...row, timestamp }));
+    } finally {
+      clockService.reset();
+    }
+  }, activity);
+}
+
+/** From now on the page's clock reads this local date-time (until the page is reloaded). */
+async function fixClock(page: Page, dateTime: string): Promise<void> {
+  await page.evaluate((text) => {
+    const { LocalDateTime, clockService } = (globalThis as unknown as { lumivendaTestHooks: TestHooks })
+      .lumivendaTestHooks;
+    const now = LocalDateTime.parse(text);
+    if (now === null) throw new Error(`not a date-time: ${text}`);
+    clockService.register({ now: () => now });
+  }, dateTime);
+}
+
+/** Card test ids of the home list, top to bottom. */
+async function homeOrder(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="contact-card-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+}
+
+/** The history cards' texts, top to bottom (the card's inner parts carry suffixed test ids). */
+async function historyTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="history-card-"]')
+    .evaluateAll((cards) =>
+      cards
+        .filter((card) => /^history-card-[0-9a-f-]{36}$/.test(card.getAttribute('data-testid') ?? ''))
+        .map((card) => (card as HTMLElement).innerText),
+    );
+}
+
+async function activitiesOf(page: Page, contactId: string) {
+  return queryDatabase(
+    page,
+    `SELECT type, notes, timestamp FROM activities WHERE contact_id = '${contactId}' ORDER BY timestamp DESC`,
+  );
+}
+
+async function openDetail(page: Page, contact: SeedContact): Promise<void> {
+  await page.getByTestId(`contact-card-${contact.id}`).click();
+  await page.getByText('Historial de Interacciones').waitFor();
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Ajustes' }).waitFor();
+}
+
+describe('the contact detail screen in the browser', () => {
+  let app: { url: string; close(): Promise<void> };
+  let browser: AppBrowser;
+  let launches: CapturedLaunch[];
+  let page: Page;
+
+  /** A fresh profile with `contacts` stored, the home screen showing them. */
+  async function start(contacts: readonly SeedContact[], activities: readonly SeedActivity[] = []) {
+    browser = await launchAppBrowser();
+    launches = await captureLaunches(browser.context);
+    page = browser.page;
+    await openApp(page, app.url);
+    await seedContacts(page, contacts);
+    for (const activity of activities) await seedActivity(page, activity);
+    await openApp(page, app.url);
+    for (const contact of contacts) await page.getByTestId(`contact-card-${contact.id}`).waitFor();
+  }
+
+  beforeAll(async () => {
+    app = await serveApp();
+  });
+
+  afterEach(async () => {
+    await browser?.close();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('"Llamar" dials, logs the call on top of the history and brings the prospect first at home with "Hoy"', async () => {
+    await start(
+      [ana, bruno],
+      [{ id: 'a1f0e9d8-c7b6-4a5f-9e8d-7c6b5a4f3e2d', contactId: ana.id, type: 'meeting', notes: 'Primera visita', timestamp: '2025-01-10T09:00:00.000' }],
+    );
+    expect(await homeOrder(page)).toEqual([`contact-card-${bruno.id}`, `contact-card-${ana.id}`]);
+
+    await openDetail(page, ana);
+    await page.getByText('Primera visita').waitFor();
+    await page.getByRole('button', { name: 'Llamar' }).click();
+    await page.getByText('Llamada telefónica realizada.').waitFor();
+
+    expect(launches).toEqual([{ via: 'anchor', href: 'tel:+573001234567' }]);
+    const history = await historyTexts(page);
+    expect(history).toHaveLength(2);
+    expect(history[0]).toContain('Llamada telefónica realizada.');
+    expect(history[1]).toContain('Primera visita');
+    expect(await activitiesOf(page, ana.id)).toEqual([
+      expect.objectContaining({ type: 'call', notes: 'Llamada telefónica realizada.' }),
+      expect.objectContaining({ type: 'meeting', notes: 'Primera visita' }),
+    ]);
+    await page.screenshot({ path: 'test-artifacts/contact-detail-after-call.png' });
+
+    await backHome(page);
+    await page.getByTestId(`contact-card-${ana.id}`).getByText('Último contacto: Hoy').waitFor();
+    expect(await homeOrder(page)).toEqual([`contact-card-${ana.id}`, `contact-card-${bruno.id}`]);
+    expect(browser.blockedRequests).toEqual([]);
+  });
+
+  it.each(['Llamar', 'WhatsApp'])(
+    '"%s" with a letters-only phone says there is no valid phone and records nothing',
+    async (button) => {
+      const lettersOnly: SeedContact = { ...bruno, phone: 'llamar por la tarde' };
+      await start([lettersOnly]);
+      await openDetail(page, lettersOnly);
+
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.getByText('El contacto no tiene un teléfono válido registrado').waitFor();
+
+      expect(launches).toEqual([]);
+      expect(await activitiesOf(page, lettersOnly.id)).toEqual([]);
+      expect(await queryDatabase(page, `SELECT last_contact_date FROM contacts`)).toEqual([
+        { last_contact_date: lettersOnly.lastContactDate },
+      ]);
+      await expectVisible(page, 'Sin interacciones registradas aún');
+    },
+  );
+
+  it('logs a meeting by hand: a blank note is refused, the typed one is stored trimmed and shown dated', async () => {
+    await start([bruno]);
+    await openDetail(page, bruno);
+    await fixClock(page, '2025-03-05T14:07:00.000');
+
+    await page.getByRole('button', { name: 'Añadir nota' }).click();
+    const dialog = page.getByTestId('add-note-dialog');
+    await dialog.getByText('Registrar Interacción').waitFor();
+    // The field drawn inside the drop-down's button shows the chosen type.
+    const chosenType = dialog.getByRole('button', { name: 'Tipo de Interacción' }).locator('input');
+    await expect(chosenType.inputValue()).resolves.toBe('🤝 Reunión');
+    const note = dialog.getByLabel('Notas / Acuerdos alcanzados');
+
+    await note.fill('   ');
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await note.fill('  Demo del producto; firma en abril \n');
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const history = await historyTexts(page);
+    expect(history).toHaveLength(1);
+    expect(history[0]).toContain('Demo del producto; firma en abril');
+    expect(history[0]).toContain('05 Mar 2025, 02:07 PM');
+    expect(await activitiesOf(page, bruno.id)).toEqual([
+      { type: 'meeting', notes: 'Demo del producto; firma en abril', timestamp: '2025-03-05T14:07:00.000' },
+    ]);
+    expect(await queryDatabase(page, 'SELECT last_contact_date FROM contacts')).toEqual([
+      { last_contact_date: '2025-03-05T14:07:00.000' },
+    ]);
+  });
+
+  it('a stage chosen on the detail screen is stored and shown on the home card', async () => {
+    await start([ana, bruno]);
+    await openDetail(page, ana);
+
+    const selector = page.getByRole('button', { name: 'Etapa', exact: true });
+    await selector.click();
+    await page.getByRole('menuitem', { name: 'PROPOSAL' }).click();
+    // The selector shows the new stage only once it has been saved.
+    await selector.filter({ hasText: 'PROPOSAL' }).waitFor();
+    expect(await queryDatabase(page, `SELECT stage, last_contact_date FROM contacts WHERE id = '${ana.id}'`)).toEqual([
+      { stage: 'proposal', last_contact_date: ana.lastContactDate },
+    ]);
+
+    await backHome(page);
+    const card = page.getByTestId(`contact-card-${ana.id}`);
+    await card.getByText('PROPOSAL').waitFor();
+    await expect(page.getByTestId(`contact-card-${bruno.id}`).getByText('LEAD').count()).resolves.toBe(1);
+  });
+});
+
+async function expectVisible(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text).isVisible()).resolves.toBe(true);
+}
