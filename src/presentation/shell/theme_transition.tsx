@@ -36,7 +36,7 @@ export function ThemeTransition({ background, children }: { background: string; 
   }, [previous, opacity]);
 
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
+    <View testID="app-background" style={[styles.fill, { backgroundColor: background }]}>
       {children}
       {previous !== null ? (
         <Animated.View
