@@ -51,7 +51,7 @@ export function ContactDetailScreen({ route }: RootScreenProps<'ContactDetail'>)
       </AppTopBar>
       {state._isLoading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={brandColor} accessibilityRole="progressbar" />
+          <ActivityIndicator size="large" color={brandColor} accessible accessibilityRole="progressbar" />
         </View>
       ) : (
         <FlatList

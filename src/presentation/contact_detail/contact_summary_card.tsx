@@ -36,6 +36,7 @@ export function ContactSummaryCard({ contact, onStageChosen, onCall, onWhatsApp,
   return (
     <Card
       mode="outlined"
+      testID="contact-summary-card"
       style={[
         styles.card,
         { backgroundColor: app.card.fill, borderColor: app.card.borderColor, borderRadius: app.card.borderRadius },

@@ -18,13 +18,12 @@ export const HistoryCard = memo(function HistoryCard({ activity }: { activity: L
   return (
     <Card
       mode="outlined"
-      testID={`history-card-${activity.id}`}
       style={[
         styles.card,
         { backgroundColor: app.card.fill, borderColor: app.card.borderColor, borderRadius: app.card.borderRadius },
       ]}
     >
-      <View style={styles.row}>
+      <View style={styles.row} testID={`history-entry-${activity.id}`}>
         <View style={[styles.badge, { backgroundColor: tint(look.color, 0.12) }]}>
           <Icon source={look.icon} size={22} color={look.color} />
         </View>

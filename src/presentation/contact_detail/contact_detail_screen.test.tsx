@@ -1,0 +1,374 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import type * as BackPress from '../../../test/support/back_press';
+import { pressBack } from '../../../test/support/back_press';
+import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '../../../test/support/fake_url_launcher';
+import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
+import { StatementGate } from '../../../test/support/statement_gate';
+import { clockService } from '../../core/platform/clock';
+import { sqliteAccessService } from '../../core/platform/sqlite_access';
+import { urlLauncherService } from '../../core/platform/url_launcher';
+import { AppTheme } from '../../core/theme/app_theme';
+import { LocalDateTime } from '../../core/time/local_date_time';
+import { ActivityType, LeadActivity } from '../../data/models/lead_activity';
+import { LeadContact, LeadStage, type LeadContactFields } from '../../data/models/lead_contact';
+import { AppRoot } from '../lumivenda_app';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
+);
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler(),
+);
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
+const temp = useTempStore();
+const nbsp = '\u00a0';
+/** Before any moment the clock gives out during a test. */
+const lastWeek = LocalDateTime.of(2025, 6, 3, 9, 0);
+const clockStart = LocalDateTime.of(2025, 6, 10, 12, 0);
+let launcher: FakeUrlLauncher;
+let gate: StatementGate;
+/** Every reading of the clock, in order; each one is a minute after the one before. */
+let clockReadings: LocalDateTime[];
+
+beforeEach(() => {
+  launcher = new FakeUrlLauncher();
+  urlLauncherService.register(launcher);
+  gate = new StatementGate(temp.access);
+  sqliteAccessService.register(gate);
+  clockReadings = [];
+  clockService.register({
+    now: () => {
+      const reading = LocalDateTime.fromEpochMicroseconds(clockStart.toEpochMicroseconds() + clockReadings.length * 60_000_000);
+      clockReadings.push(reading);
+      return reading;
+    },
+  });
+});
+afterEach(() => {
+  urlLauncherService.reset();
+  clockService.reset();
+});
+
+function lead(fields: Partial<LeadContactFields> = {}): LeadContact {
+  return new LeadContact({
+    id: 'c1',
+    name: 'Ana Gómez',
+    company: '',
+    phone: '',
+    email: '',
+    address: '',
+    notes: '',
+    stage: LeadStage.lead,
+    expectedRevenue: 0,
+    lastContactDate: lastWeek,
+    ...fields,
+  });
+}
+
+function activity(id: string, type: ActivityType, notes: string, timestamp: LocalDateTime): LeadActivity {
+  return new LeadActivity({ id, contactId: 'c1', type, notes, timestamp });
+}
+
+/** Stores the contacts, shows the home screen and opens the first contact's detail screen. */
+async function openDetail(contact: LeadContact, ...others: LeadContact[]): Promise<void> {
+  for (const stored of [contact, ...others]) await temp.store.saveContact(stored);
+  render(<AppRoot theme={AppTheme.lightTheme} />);
+  fireEvent.press(await screen.findByTestId(`contact-card-${contact.id}`));
+  await screen.findByRole('button', { name: 'Añadir nota' });
+}
+
+async function openLoadedDetail(contact: LeadContact, ...others: LeadContact[]): Promise<void> {
+  await openDetail(contact, ...others);
+  await screen.findByText('Historial de Interacciones');
+}
+
+/** The texts inside the element with this test id, in order; icons are hidden from the queries. */
+function textsIn(testId: string): string[] {
+  return within(screen.getByTestId(testId))
+    .queryAllByText(/^/)
+    .map((node) => [node.props.children].flat().join(''));
+}
+
+function historyNotes(): string[] {
+  return screen.queryAllByTestId(/^history-entry-/).map((card) => within(card).queryAllByText(/^/)[0]?.props.children);
+}
+
+async function storedNotes(contactId = 'c1'): Promise<[ActivityType, string][]> {
+  return (await temp.store.getActivitiesForContact(contactId)).map((entry) => [entry.type, entry.notes]);
+}
+
+async function storedContact(id = 'c1'): Promise<LeadContact | undefined> {
+  return (await temp.store.getContacts()).find((contact) => contact.id === id);
+}
+
+function chooseStage(label: string): void {
+  fireEvent.press(screen.getByRole('button', { name: 'Etapa' }));
+  fireEvent.press(screen.getByText(label));
+}
+
+describe('the contact card', () => {
+  it.each<[string, Partial<LeadContactFields>, string[], boolean]>([
+    [
+      'a full contact: capital initial, company, value in the currency form',
+      { name: 'ana', company: 'Acme SAS', notes: 'Quiere una demo', expectedRevenue: 1500000, stage: LeadStage.proposal },
+      ['A', 'ana', 'Acme SAS', `Valor Negocio: 1.500.000${nbsp}$`, 'Etapa: ', 'PROPOSAL', 'Llamar', 'WhatsApp'],
+      true,
+    ],
+    [
+      'no name, company or notes: "C", no company line, no notes card',
+      { name: '', expectedRevenue: -2500.5 },
+      ['C', '', `Valor Negocio: -2.501${nbsp}$`, 'Etapa: ', 'LEAD', 'Llamar', 'WhatsApp'],
+      false,
+    ],
+  ])('%s', async (_case, fields, cardTexts, hasNotes) => {
+    await openLoadedDetail(lead(fields));
+    expect(textsIn('contact-summary-card')).toEqual(cardTexts);
+    expect(screen.queryByText('Notas Principales') !== null).toBe(hasNotes);
+    if (hasNotes) expect(screen.getByText('Quiere una demo')).toBeOnTheScreen();
+    // The three actions are there and enabled whatever the contact holds.
+    for (const name of ['Llamar', 'WhatsApp', 'Enviar correo']) expect(screen.getByRole('button', { name })).toBeEnabled();
+  });
+});
+
+describe('the history', () => {
+  it('shows the spinner alone until the first load, while "Añadir nota" already logs a note that is then listed', async () => {
+    const releaseHistory = gate.hold(/FROM activities/);
+    await openDetail(lead());
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('contact-summary-card')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    fireEvent.changeText(screen.getByLabelText('Notas / Acuerdos alcanzados'), 'Visita en la feria');
+    fireEvent.press(screen.getByText('Guardar'));
+    // The store takes statements one at a time: the note waits behind the history being read.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    releaseHistory();
+    await waitFor(() => expect(historyNotes()).toEqual(['Visita en la feria']));
+    expect(screen.queryByText('Registrar Interacción')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen();
+  });
+
+  it('says there is none yet, with "Añadir" still offered', async () => {
+    await openLoadedDetail(lead());
+    expect(screen.getByText('Sin interacciones registradas aún')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Añadir' })).toBeOnTheScreen();
+  });
+
+  it('lists the newest first, dated in English on the 12-hour clock', async () => {
+    await temp.store.saveContact(lead());
+    for (const entry of [
+      activity('h1', ActivityType.call, 'Primera llamada', LocalDateTime.of(2025, 3, 5, 0, 30)),
+      activity('h2', ActivityType.meeting, 'Reunión de cierre', LocalDateTime.of(2025, 3, 5, 12, 5)),
+      activity('h3', ActivityType.email, 'Propuesta enviada', LocalDateTime.of(2025, 3, 5, 14, 7)),
+    ]) {
+      await temp.store.addActivity(entry);
+    }
+    await openLoadedDetail(lead());
+    expect(['h3', 'h2', 'h1'].map((id) => textsIn(`history-entry-${id}`))).toEqual([
+      ['Propuesta enviada', '05 Mar 2025, 02:07 PM'],
+      ['Reunión de cierre', '05 Mar 2025, 12:05 PM'],
+      ['Primera llamada', '05 Mar 2025, 12:30 AM'],
+    ]);
+    expect(historyNotes()).toEqual(['Propuesta enviada', 'Reunión de cierre', 'Primera llamada']);
+  });
+});
+
+describe('the stage', () => {
+  it('shows the new stage only once it is stored', async () => {
+    await openLoadedDetail(lead());
+    const releaseSave = gate.hold(/^INSERT OR REPLACE INTO contacts/);
+    chooseStage('WON');
+    await waitFor(() => expect(gate.waiting).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'LEAD' });
+
+    releaseSave();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }));
+    expect((await storedContact())?.stage).toBe(LeadStage.won);
+  });
+
+  it('keeps the last-contact date of a call made here, instead of the older one it was opened with', async () => {
+    await openLoadedDetail(lead({ phone: '3001234567' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Llamar' }));
+    await screen.findByText('Llamada telefónica realizada.');
+    const calledAt = (await storedContact())?.lastContactDate;
+    expect(calledAt?.compareTo(lastWeek)).toBeGreaterThan(0);
+
+    chooseStage('INTALKS');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'INTALKS' }));
+    const saved = await storedContact();
+    expect(saved?.stage).toBe(LeadStage.inTalks);
+    expect(saved?.lastContactDate.toString()).toBe(calledAt?.toString());
+  });
+
+  it('with nothing recorded, keeps the date it was opened with', async () => {
+    await openLoadedDetail(lead());
+    chooseStage('LOST');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'LOST' }));
+    expect((await storedContact())?.lastContactDate.toString()).toBe(lastWeek.toString());
+  });
+
+  it('back on the home screen: the contact called stands first, with the stage chosen', async () => {
+    const recent = lead({ id: 'c2', name: 'Beto Ruiz', lastContactDate: LocalDateTime.of(2025, 6, 9, 8, 0) });
+    await openLoadedDetail(lead({ phone: '3001234567' }), recent);
+    fireEvent.press(screen.getByRole('button', { name: 'Llamar' }));
+    await screen.findByText('Llamada telefónica realizada.');
+    chooseStage('WON');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.getAllByTestId(/^contact-card-[^-]+$/).map((card) => card.props.testID)).toEqual(['contact-card-c1', 'contact-card-c2']));
+    expect(within(screen.getByTestId('contact-card-c1')).getByText('WON')).toBeOnTheScreen();
+  });
+});
+
+describe('the contact actions', () => {
+  const call = (url: string): LauncherCall[] => [
+    { method: 'canLaunch', url },
+    { method: 'launch', url, mode: 'externalApplication' },
+  ];
+  it.each<[string, Partial<LeadContactFields>, string, CanLaunchAnswer, LauncherCall[], string | null, [ActivityType, string][]]>([
+    [
+      'Llamar dials the digits and "+" and logs the call',
+      { phone: '+57 (300) 123-4567' },
+      'Llamar',
+      'yes',
+      call('tel:+573001234567'),
+      null,
+      [[ActivityType.call, 'Llamada telefónica realizada.']],
+    ],
+    [
+      'WhatsApp opens the chat with the greeting and logs the message',
+      { phone: '300 123 4567', name: 'Ana' },
+      'WhatsApp',
+      'yes',
+      call('https://wa.me/3001234567?text=Hola%20Ana%2C%20%C2%BFc%C3%B3mo%20est%C3%A1s%3F'),
+      null,
+      [[ActivityType.whatsapp, 'Mensaje de WhatsApp enviado.']],
+    ],
+    [
+      'the envelope hands the address to the mail client and logs the e-mail',
+      { email: 'ana@acme.co' },
+      'Enviar correo',
+      'yes',
+      [
+        { method: 'canLaunch', url: 'mailto:ana@acme.co' },
+        { method: 'launch', url: 'mailto:ana@acme.co', mode: 'platformDefault' },
+      ],
+      null,
+      [[ActivityType.email, 'Correo electrónico enviado.']],
+    ],
+    [
+      'Llamar without a usable number says so',
+      { phone: 'sin número' },
+      'Llamar',
+      'yes',
+      [],
+      'El contacto no tiene un teléfono válido registrado',
+      [],
+    ],
+    [
+      'WhatsApp without a usable number says so',
+      { phone: 'sin número' },
+      'WhatsApp',
+      'yes',
+      [],
+      'El contacto no tiene un teléfono válido registrado',
+      [],
+    ],
+    [
+      'a call nothing can place logs nothing',
+      { phone: '3001234567' },
+      'Llamar',
+      'no',
+      [{ method: 'canLaunch', url: 'tel:3001234567' }],
+      'No se pudo iniciar la llamada',
+      [],
+    ],
+    ['no e-mail address does nothing at all', {}, 'Enviar correo', 'yes', [], null, []],
+  ])('%s', async (_case, fields, button, canLaunch, calls, message, recorded) => {
+    launcher.canLaunchAnswer = canLaunch;
+    await openLoadedDetail(lead(fields));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+
+    if (message !== null) await screen.findByText(message);
+    if (recorded.length > 0) await screen.findByText(recorded[0]![1]);
+    expect(launcher.calls).toEqual(calls);
+    expect(await storedNotes()).toEqual(recorded);
+    expect(historyNotes()).toEqual(recorded.map(([, note]) => note));
+    if (message === null) expect(screen.queryByText(/^(El contacto|No se pudo)/)).not.toBeOnTheScreen();
+  });
+
+  it('shows no message when the screen was left before the launcher said no', async () => {
+    launcher.canLaunchAnswer = 'no';
+    await openLoadedDetail(lead({ phone: '3001234567' }));
+    const answer = launcher.holdAnswers();
+    fireEvent.press(screen.getByRole('button', { name: 'Llamar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByTestId('contact-card-c1');
+
+    answer();
+    await waitFor(() => expect(launcher.calls).toHaveLength(1));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.queryByText('No se pudo iniciar la llamada')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the "Registrar Interacción" dialog', () => {
+  function typeNote(text: string): void {
+    fireEvent.changeText(screen.getByLabelText('Notas / Acuerdos alcanzados'), text);
+  }
+
+  it('stores the chosen type and the trimmed note once, however often "Guardar" is pressed, and closes over the screen', async () => {
+    await openLoadedDetail(lead());
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Tipo de Interacción' }));
+    fireEvent.press(screen.getByText('📞 Llamada'));
+    expect(screen.getByRole('button', { name: 'Tipo de Interacción' })).toHaveAccessibilityValue({ text: '📞 Llamada' });
+    typeNote('  Acordamos precio  ');
+    fireEvent.press(screen.getByText('Guardar'));
+    fireEvent.press(screen.getByText('Guardar'));
+
+    await screen.findByText('Acordamos precio');
+    expect(screen.queryByText('Registrar Interacción')).not.toBeOnTheScreen();
+    expect(await storedNotes()).toEqual([[ActivityType.call, 'Acordamos precio']]);
+    // Still on the detail screen: its own button is there, the home screen's is not.
+    expect(screen.getByRole('button', { name: 'Añadir nota' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Ajustes' })).not.toBeOnTheScreen();
+  });
+
+  it('stays open and stores nothing for a note of blanks only', async () => {
+    await openLoadedDetail(lead());
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir' }));
+    typeNote(' \n\t ');
+    fireEvent.press(screen.getByText('Guardar'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.getByText('Registrar Interacción')).toBeOnTheScreen();
+    expect(await storedNotes()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['"Cancelar"', () => fireEvent.press(screen.getByText('Cancelar'))],
+    ['a tap outside it', () => fireEvent.press(screen.getByTestId('add-note-dialog-backdrop'))],
+    ['back', () => expect(pressBack()).toBe(true)],
+  ])('closed by %s records nothing, and opens afresh next time', async (_case, close) => {
+    await openLoadedDetail(lead());
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    expect(screen.getByRole('button', { name: 'Tipo de Interacción' })).toHaveAccessibilityValue({ text: '🤝 Reunión' });
+    fireEvent.press(screen.getByRole('button', { name: 'Tipo de Interacción' }));
+    fireEvent.press(screen.getByText('💬 WhatsApp'));
+    typeNote('Borrador');
+    close();
+    await waitFor(() => expect(screen.queryByText('Registrar Interacción')).not.toBeOnTheScreen());
+    expect(screen.getByRole('button', { name: 'Añadir nota' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    expect(screen.getByRole('button', { name: 'Tipo de Interacción' })).toHaveAccessibilityValue({ text: '🤝 Reunión' });
+    expect(screen.getByLabelText('Notas / Acuerdos alcanzados')).toHaveDisplayValue('');
+    expect(await storedNotes()).toEqual([]);
+  });
+});
