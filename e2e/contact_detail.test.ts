@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase, seedContacts, type SeedContact } from './support/app_page';
 import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
-import { captureLaunches, type CapturedLaunch } from './support/launch_capture';
+import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
 
 // The detail screen over the real store in the browser: the contact actions go through the web
 // launcher (its navigation intercepted), and every interaction must reach the database and the
@@ -67,15 +67,9 @@ async function homeOrder(page: Page): Promise<string[]> {
     .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
 }
 
-/** The history cards' texts, top to bottom (the card's inner parts carry suffixed test ids). */
+/** The history entries' texts, top to bottom. */
 async function historyTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('[data-testid^="history-card-"]')
-    .evaluateAll((cards) =>
-      cards
-        .filter((card) => /^history-card-[0-9a-f-]{36}$/.test(card.getAttribute('data-testid') ?? ''))
-        .map((card) => (card as HTMLElement).innerText),
-    );
+  return page.locator('[data-testid^="history-entry-"]').allInnerTexts();
 }
 
 async function activitiesOf(page: Page, contactId: string) {
@@ -137,6 +131,7 @@ describe('the contact detail screen in the browser', () => {
     await page.getByRole('button', { name: 'Llamar' }).click();
     await page.getByText('Llamada telefónica realizada.').waitFor();
 
+    await untilLaunched(launches, 1);
     expect(launches).toEqual([{ via: 'anchor', href: 'tel:+573001234567' }]);
     const history = await historyTexts(page);
     expect(history).toHaveLength(2);

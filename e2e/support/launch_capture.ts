@@ -47,3 +47,17 @@ export async function captureLaunches(context: BrowserContext): Promise<Captured
   }, bindingName);
   return launches;
 }
+
+/**
+ * Waits until `launches` holds `count` entries. The page reports each launch to the test
+ * process asynchronously, so it may arrive after what the app drew next.
+ */
+export async function untilLaunched(launches: readonly CapturedLaunch[], count: number, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (launches.length < count) {
+    if (Date.now() > deadline) {
+      throw new Error(`expected ${count} launches within ${timeoutMs} ms, got ${JSON.stringify(launches)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
