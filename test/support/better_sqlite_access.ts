@@ -152,9 +152,3 @@ export function tempStoreForEachTest(): TempStore {
     },
   };
 }
-
-/**
- * The first name of `tempStoreForEachTest`, still imported by some tests. ESLint's React rules take
- * any `use…` call at the top of a file for a misplaced hook, so new code uses the other name.
- */
-export const useTempStore = tempStoreForEachTest;

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { refusedBase, startTestServer, type TestServer } from '../../../test/http_test_server';
 import type * as BackPress from '../../../test/support/back_press';
 import { pressBack } from '../../../test/support/back_press';
-import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '../../../test/support/fake_url_launcher';
 import { installNodeFetch } from '../../../test/support/node_fetch';
 import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
@@ -23,8 +23,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler(),
 );
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
-useTempStore();
+tempStoreForEachTest();
 installNodeFetch();
 
 const primaryBase = 'https://updates.example.com';

@@ -5,7 +5,7 @@ import { clockService } from '../../core/platform/clock';
 import { urlLauncherService } from '../../core/platform/url_launcher';
 import { AppTheme } from '../../core/theme/app_theme';
 import { LocalDateTime } from '../../core/time/local_date_time';
-import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
 import { FakeUrlLauncher } from '../../../test/support/fake_url_launcher';
 import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
 import { AppRoot } from '../lumivenda_app';
@@ -14,8 +14,7 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
 );
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
-const temp = useTempStore();
+const temp = tempStoreForEachTest();
 const now = LocalDateTime.of(2025, 6, 10, 12, 0, 5, 250_000);
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -4,7 +4,7 @@ import { clockService, type Clock } from '../../core/platform/clock';
 import { LocalDateTime } from '../../core/time/local_date_time';
 import { ActivityType } from '../../data/models/lead_activity';
 import { LeadContact, LeadStage, type LeadContactFields } from '../../data/models/lead_contact';
-import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall, type LaunchAnswer } from '../../../test/support/fake_url_launcher';
 import {
   callPhone,
@@ -17,8 +17,7 @@ import {
   type RecordingDeps,
 } from './contact_actions';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
-const temp = useTempStore();
+const temp = tempStoreForEachTest();
 const createdAt = LocalDateTime.of(2025, 1, 10, 9, 0);
 const now = LocalDateTime.of(2025, 3, 5, 14, 7, 1, 123456);
 const clock: Clock = { now: () => now };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import type * as BackPress from '../../../test/support/back_press';
 import { pressBack } from '../../../test/support/back_press';
-import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '../../../test/support/fake_url_launcher';
 import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
 import { StatementGate } from '../../../test/support/statement_gate';
@@ -22,8 +22,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler(),
 );
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
-const temp = useTempStore();
+const temp = tempStoreForEachTest();
 const nbsp = '\u00a0';
 /** Before any moment the clock gives out during a test. */
 const lastWeek = LocalDateTime.of(2025, 6, 3, 9, 0);

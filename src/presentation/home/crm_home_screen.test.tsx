@@ -7,7 +7,7 @@ import { urlLauncherService } from '../../core/platform/url_launcher';
 import { AppTheme } from '../../core/theme/app_theme';
 import { LocalDateTime } from '../../core/time/local_date_time';
 import { LeadContact, LeadStage, type LeadContactFields } from '../../data/models/lead_contact';
-import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer } from '../../../test/support/fake_url_launcher';
 import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
 import { AppRoot } from '../lumivenda_app';
@@ -17,8 +17,7 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
 );
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
-const temp = useTempStore();
+const temp = tempStoreForEachTest();
 const now = LocalDateTime.of(2025, 6, 10, 12, 0);
 const nbsp = '\u00a0';
 let launcher: FakeUrlLauncher;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type * as BackPress from '../../../test/support/back_press';
 import { pressBack } from '../../../test/support/back_press';
-import { useTempStore } from '../../../test/support/better_sqlite_access';
+import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
 import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
 import type { UpdateCheckResult } from '../../core/services/update_client';
 import { UpdateCheckerService } from '../../core/services/update_checker_service';
@@ -18,8 +18,7 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler(),
 );
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest setup helper, not a React hook
-useTempStore();
+tempStoreForEachTest();
 
 const sheetTexts = [
   'Lumivenda',
