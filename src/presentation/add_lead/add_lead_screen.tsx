@@ -6,12 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { interFont } from '../../core/theme/inter_fonts';
 import { brandColor, white } from '../../core/theme/palette';
 import { ThemedTextInput } from '../../core/theme/themed_text_input';
+import { leadStages, stageLabel } from '../../data/models/lead_contact';
+import { FieldDropdown } from '../field_dropdown';
 import { fieldIcon } from '../field_icon';
 import { AppTopBar } from '../shell/app_top_bar';
 import type { RootScreenProps } from '../shell/routes';
 import { useScreenContext } from '../shell/screen_context';
 import { endsQuietly } from '../user_action';
-import { StageDropdown } from './stage_dropdown';
 import { useAddLeadScreenState, type TextController } from './use_add_lead_screen_state';
 
 export const addLeadTitle = 'Nuevo Prospecto';
@@ -75,7 +76,13 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
           left={<TextInput.Affix text="$ " />}
           keyboardType="numeric"
         />
-        <StageDropdown label={FieldLabel.stage} value={state._selectedStage} onChange={state._selectStage} />
+        <FieldDropdown
+          label={FieldLabel.stage}
+          value={state._selectedStage}
+          choices={leadStages}
+          textOf={stageLabel}
+          onChange={state._selectStage}
+        />
         <FormField controller={state._notesCtrl} label={FieldLabel.notes} multiline numberOfLines={3} />
         <Button
           mode="contained"

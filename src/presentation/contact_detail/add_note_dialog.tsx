@@ -6,11 +6,13 @@ import { interFont } from '../../core/theme/inter_fonts';
 import { brandColor, white } from '../../core/theme/palette';
 import { ThemedTextInput } from '../../core/theme/themed_text_input';
 import { ActivityType } from '../../data/models/lead_activity';
+import { FieldDropdown } from '../field_dropdown';
 import type { ScreenContext } from '../shell/screen_context';
-import { ActivityTypeDropdown } from './activity_type_dropdown';
+import { activityTypeChoices, activityTypeLabel } from './activity_look';
 
 export const AddNoteText = {
   title: 'Registrar Interacción',
+  type: 'Tipo de Interacción',
   note: 'Notas / Acuerdos alcanzados',
   cancel: 'Cancelar',
   save: 'Guardar',
@@ -61,7 +63,13 @@ function AddNoteDialog({ onCancel, onSave }: AddNoteDialogProps) {
     <Dialog visible onDismiss={onCancel} testID="add-note-dialog">
       <Dialog.Title style={interFont('700')}>{AddNoteText.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        <ActivityTypeDropdown value={type} onChange={setType} />
+        <FieldDropdown<ActivityType>
+          label={AddNoteText.type}
+          value={type}
+          choices={activityTypeChoices}
+          textOf={(choice) => activityTypeLabel[choice]}
+          onChange={setType}
+        />
         <ThemedTextInput
           label={AddNoteText.note}
           value={note}

@@ -2,19 +2,27 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { ThemedTextInput } from '../../core/theme/themed_text_input';
-import { leadStages, stageLabel, type LeadStage } from '../../data/models/lead_contact';
-import { DropdownMenu } from '../dropdown_menu';
-import { fieldIcon } from '../field_icon';
+import { ThemedTextInput } from '../core/theme/themed_text_input';
+import { DropdownMenu } from './dropdown_menu';
+import { fieldIcon } from './field_icon';
 
-interface StageDropdownProps {
+interface FieldDropdownProps<Choice extends string> {
   label: string;
-  value: LeadStage;
-  onChange(stage: LeadStage): void;
+  value: Choice;
+  /** The choices, in the order the menu lists them. */
+  choices: readonly Choice[];
+  textOf(choice: Choice): string;
+  onChange(choice: Choice): void;
 }
 
-/** A field showing the chosen stage; pressing it lists the five stages in pipeline order. */
-export function StageDropdown({ label, value, onChange }: StageDropdownProps) {
+/** A form field showing the chosen item; pressing it lists the choices. */
+export function FieldDropdown<Choice extends string>({
+  label,
+  value,
+  choices,
+  textOf,
+  onChange,
+}: FieldDropdownProps<Choice>) {
   const [open, setOpen] = useState(false);
   return (
     <DropdownMenu
@@ -24,7 +32,7 @@ export function StageDropdown({ label, value, onChange }: StageDropdownProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityValue={{ text: stageLabel(value) }}
+          accessibilityValue={{ text: textOf(value) }}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen(true)}
         >
@@ -32,7 +40,7 @@ export function StageDropdown({ label, value, onChange }: StageDropdownProps) {
           <View pointerEvents="none" aria-hidden>
             <ThemedTextInput
               label={label}
-              value={stageLabel(value)}
+              value={textOf(value)}
               editable={false}
               right={fieldIcon(open ? 'menu-up' : 'menu-down')}
             />
@@ -40,13 +48,13 @@ export function StageDropdown({ label, value, onChange }: StageDropdownProps) {
         </Pressable>
       }
     >
-      {leadStages.map((stage) => (
+      {choices.map((choice) => (
         <Menu.Item
-          key={stage}
-          title={stageLabel(stage)}
+          key={choice}
+          title={textOf(choice)}
           onPress={() => {
             setOpen(false);
-            onChange(stage);
+            onChange(choice);
           }}
         />
       ))}
