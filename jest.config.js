@@ -18,15 +18,16 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/test/setup/loopback_update_servers.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.screen\\.test\\.'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },
     {
       displayName: 'screens',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/**/*.screen.test.ts'],
+      setupFiles: ['<rootDir>/test/setup/loopback_update_servers.js'],
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
     },
   ],
