@@ -1,6 +1,15 @@
 import { LocalDateTime } from '../../core/time/local_date_time';
 import { LeadContact, LeadStage } from '../../data/models/lead_contact';
-import { avatarLetter, filterContacts, matchesFilter, nextStage, pipelineTotal, toggleStageFilter, type StageFilter } from './pipeline';
+import {
+  avatarLetter,
+  filterContacts,
+  matchesFilter,
+  nextStage,
+  pipelineTotal,
+  searchableContacts,
+  toggleStageFilter,
+  type StageFilter,
+} from './pipeline';
 
 function contact(name: string, company: string, stage: LeadStage = LeadStage.lead, expectedRevenue = 0): LeadContact {
   return new LeadContact({
@@ -17,8 +26,8 @@ function contact(name: string, company: string, stage: LeadStage = LeadStage.lea
   });
 }
 
-describe('matchesFilter', () => {
-  it.each<[string, string, LeadStage, string, StageFilter, boolean]>([
+describe('matchesFilter and filterContacts', () => {
+  const cases: [string, string, LeadStage, string, StageFilter, boolean][] = [
     ['Ana', '', LeadStage.lost, '', undefined, true],
     ['Ana María', '', LeadStage.lead, 'maría', undefined, true],
     ['Ana', 'Acme SAS', LeadStage.lead, 'ACME', undefined, true],
@@ -32,14 +41,23 @@ describe('matchesFilter', () => {
     ['Ana', 'Acme', LeadStage.won, 'acme', LeadStage.won, true],
     ['Ana', 'Acme', LeadStage.won, 'acme', LeadStage.lost, false],
     ['Ana', 'Acme', LeadStage.won, 'beta', LeadStage.won, false],
-  ])('%j of %j in %s, search %j, chip %s → %s', (name, company, stage, query, filter, expected) => {
+    // Full Unicode lower-casing: the dotted capital I lower-cases to two code points.
+    ['İlkay', '', LeadStage.lead, 'i̇l', undefined, true],
+  ];
+
+  it.each(cases)('%j of %j in %s, search %j, chip %s → %s', (name, company, stage, query, filter, expected) => {
     expect(matchesFilter(contact(name, company, stage), query, filter)).toBe(expected);
   });
 
-  it('keeps the list order of the contacts that pass', () => {
-    const list = [contact('Ana', 'Acme'), contact('Bea', 'Beta'), contact('Carla', 'Acme')];
-    expect(filterContacts(list, 'acme', undefined).map((c) => c.name)).toEqual(['Ana', 'Carla']);
+  it.each([...new Set(cases.map((row) => row[3]))].flatMap((query) =>
+    [undefined, LeadStage.won, LeadStage.lead].map((filter) => [query, filter] as const),
+  ))('the prepared list gives the contacts of the rule, in list order: search %j, chip %s', (query, filter) => {
+    const list = cases.map(([name, company, stage]) => contact(name, company, stage));
+    expect(filterContacts(searchableContacts(list), query, filter)).toEqual(
+      list.filter((entry) => matchesFilter(entry, query, filter)),
+    );
   });
+
 });
 
 describe('pipelineTotal', () => {

@@ -5,7 +5,14 @@ import { DatabaseHelper } from '../../data/database/database_helper';
 import type { LeadContact } from '../../data/models/lead_contact';
 import { quickCall, quickWhatsApp, type ActionDeps } from '../contact_actions/contact_actions';
 import type { ScreenContext } from '../shell/screen_context';
-import { filterContacts, nextStage, pipelineTotal, toggleStageFilter, type StageFilter } from './pipeline';
+import {
+  filterContacts,
+  nextStage,
+  pipelineTotal,
+  searchableContacts,
+  toggleStageFilter,
+  type StageFilter,
+} from './pipeline';
 
 /** Shown when the store could not deliver the list; the previous list stays on screen. */
 export const loadFailedMessage = 'No se pudieron cargar los clientes';
@@ -102,9 +109,10 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
   // The field shows each keystroke at once; the list follows as soon as the renderer is free,
   // so typing over a long list never waits for the cards.
   const listedQuery = useDeferredValue(searchQuery);
+  const searchable = useMemo(() => searchableContacts(contacts), [contacts]);
   const filtered = useMemo(
-    () => filterContacts(contacts, listedQuery, stageFilter),
-    [contacts, listedQuery, stageFilter],
+    () => filterContacts(searchable, listedQuery, stageFilter),
+    [searchable, listedQuery, stageFilter],
   );
   const total = useMemo(() => pipelineTotal(contacts), [contacts]);
 
