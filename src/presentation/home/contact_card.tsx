@@ -1,9 +1,17 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Icon, Tooltip } from 'react-native-paper';
 
 import { currencyFormat } from '../../core/format/currency_format';
-import { useAppTheme } from '../../core/theme/app_theme';
+import { useAppTheme, type AppThemeType } from '../../core/theme/app_theme';
 import { interFont } from '../../core/theme/inter_fonts';
 import { brandColor, quickCallBlue, quickWhatsAppGreen } from '../../core/theme/palette';
 import { stageLabel, type LeadContact } from '../../data/models/lead_contact';
@@ -20,7 +28,13 @@ interface ContactCardProps {
   onQuickWhatsApp(phone: string, name: string): void;
 }
 
-/** One prospect in the home list. Each handler gets the very value this card was drawn from. */
+/**
+ * One prospect in the home list. Each handler gets the very value this card was drawn from.
+ *
+ * A search keystroke redraws a whole window of these at once, so the card is built from plain views,
+ * texts and pressables with styles made once per theme, rather than the toolkit's card, text and
+ * icon-button components, which each bring animations, colour arithmetic and wrappers of their own.
+ */
 export const ContactCard = memo(function ContactCard({
   contact,
   onOpen,
@@ -28,35 +42,26 @@ export const ContactCard = memo(function ContactCard({
   onQuickCall,
   onQuickWhatsApp,
 }: ContactCardProps) {
-  const { app, colors } = useAppTheme();
-  const muted = colors.onSurfaceVariant;
+  const theme = useAppTheme();
+  const look = cardLook(theme);
   return (
-    <Card
-      mode="outlined"
-      onPress={() => onOpen(contact)}
-      style={[
-        styles.card,
-        { backgroundColor: app.card.fill, borderColor: app.card.borderColor, borderRadius: app.card.borderRadius },
-      ]}
-    >
+    <Pressable onPress={() => onOpen(contact)} style={look.card}>
       <View style={styles.row} testID={`contact-card-${contact.id}`}>
-        <View style={[styles.avatar, { backgroundColor: tint(brandColor, 0.12) }]}>
-          <Text style={[styles.avatarLetter, interFont('700')]}>{avatarLetter(contact.name)}</Text>
+        <View style={styles.avatar}>
+          <Text style={look.avatarLetter}>{avatarLetter(contact.name)}</Text>
         </View>
         <View style={styles.middle}>
-          <Text variant="titleMedium" style={interFont('700')} numberOfLines={1}>
+          <Text style={look.name} numberOfLines={1}>
             {contact.name}
           </Text>
           {contact.company !== '' ? (
-            <Text variant="bodyMedium" style={{ color: muted }} numberOfLines={1}>
+            <Text style={look.company} numberOfLines={1}>
               {contact.company}
             </Text>
           ) : null}
           <View style={styles.lastContact}>
-            <Icon source="clock-outline" size={14} color={muted} />
-            <Text variant="bodySmall" style={{ color: muted }}>
-              Último contacto: {contact.lastContactFormatted}
-            </Text>
+            <Icon source="clock-outline" size={14} color={look.muted} />
+            <Text style={look.lastContact}>Último contacto: {contact.lastContactFormatted}</Text>
           </View>
         </View>
         <View style={styles.right}>
@@ -65,50 +70,107 @@ export const ContactCard = memo(function ContactCard({
               accessibilityRole="button"
               accessibilityLabel={stageBadgeTooltip}
               onPress={() => onCycleStage(contact)}
-              style={[styles.badge, { backgroundColor: tint(brandColor, 0.12) }]}
+              style={styles.badge}
             >
-              <Text style={[styles.badgeText, interFont('700')]}>{stageLabel(contact.stage)}</Text>
+              <Text style={look.badgeText}>{stageLabel(contact.stage)}</Text>
               <Icon source="sync" size={12} color={brandColor} />
             </Pressable>
           </Tooltip>
-          <Text variant="bodyMedium" style={interFont('600')}>
-            {currencyFormat(contact.expectedRevenue)}
-          </Text>
+          <Text style={look.revenue}>{currencyFormat(contact.expectedRevenue)}</Text>
           {contact.phone !== '' ? (
             <View style={styles.quickButtons}>
-              <IconButton
+              <QuickButton
                 icon="chat"
-                size={16}
-                mode="contained"
-                iconColor={quickWhatsAppGreen}
-                containerColor={tint(quickWhatsAppGreen, 0.12)}
-                accessibilityLabel="WhatsApp"
-                style={styles.quickButton}
+                label="WhatsApp"
+                look={whatsAppLook}
                 onPress={() => onQuickWhatsApp(contact.phone, contact.name)}
               />
-              <IconButton
-                icon="phone"
-                size={16}
-                mode="contained"
-                iconColor={quickCallBlue}
-                containerColor={tint(quickCallBlue, 0.12)}
-                accessibilityLabel="Llamar"
-                style={styles.quickButton}
-                onPress={() => onQuickCall(contact.phone)}
-              />
+              <QuickButton icon="phone" label="Llamar" look={callLook} onPress={() => onQuickCall(contact.phone)} />
             </View>
           ) : null}
         </View>
       </View>
-    </Card>
+    </Pressable>
   );
 });
 
+interface QuickButtonLook {
+  color: string;
+  fill: StyleProp<ViewStyle>;
+  ripple: PressableAndroidRippleConfig;
+}
+
+function QuickButton({
+  icon,
+  label,
+  look,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  look: QuickButtonLook;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={look.ripple}
+      style={({ pressed }) => [styles.quickButton, look.fill, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <Icon source={icon} size={16} color={look.color} />
+    </Pressable>
+  );
+}
+
+type CardLook = ReturnType<typeof buildCardLook>;
+
+const looks = new WeakMap<AppThemeType, CardLook>();
+
+/** The theme-dependent styles of the card, made once per theme and shared by every card. */
+function cardLook(theme: AppThemeType): CardLook {
+  let look = looks.get(theme);
+  if (look === undefined) {
+    look = buildCardLook(theme);
+    looks.set(theme, look);
+  }
+  return look;
+}
+
+function buildCardLook({ app, colors, fonts }: AppThemeType) {
+  const muted = colors.onSurfaceVariant;
+  return {
+    muted,
+    ...StyleSheet.create({
+      card: {
+        marginHorizontal: 16,
+        marginBottom: 12,
+        backgroundColor: app.card.fill,
+        borderColor: app.card.borderColor,
+        borderWidth: app.card.borderWidth,
+        borderRadius: app.card.borderRadius,
+      },
+      avatarLetter: { ...interFont('700'), color: brandColor, fontSize: 18 },
+      name: { ...fonts.titleMedium, ...interFont('700'), color: colors.onSurface },
+      company: { ...fonts.bodyMedium, color: muted },
+      lastContact: { ...fonts.bodySmall, color: muted },
+      badgeText: { ...interFont('700'), color: brandColor, fontSize: 11, letterSpacing: 0.5 },
+      revenue: { ...fonts.bodyMedium, ...interFont('600'), color: colors.onSurface },
+    }),
+  };
+}
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
-  avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { color: brandColor, fontSize: 18 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(brandColor, 0.12),
+  },
   middle: { flex: 1, gap: 2 },
   lastContact: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   right: { alignItems: 'flex-end', gap: 6 },
@@ -119,8 +181,20 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 4,
+    backgroundColor: tint(brandColor, 0.12),
   },
-  badgeText: { color: brandColor, fontSize: 11, letterSpacing: 0.5 },
   quickButtons: { flexDirection: 'row', gap: 6 },
-  quickButton: { margin: 0, width: 32, height: 32 },
+  quickButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
 });
+
+function quickButtonLook(color: string): QuickButtonLook {
+  return {
+    color,
+    fill: StyleSheet.create({ fill: { backgroundColor: tint(color, 0.12) } }).fill,
+    ripple: { color: tint(color, 0.3), borderless: true },
+  };
+}
+
+const whatsAppLook = quickButtonLook(quickWhatsAppGreen);
+const callLook = quickButtonLook(quickCallBlue);
