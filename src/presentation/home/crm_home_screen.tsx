@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import { useScreenContext } from '../shell/screen_context';
 import { awaitScreenResult } from '../shell/screen_results';
 import { endsQuietly } from '../user_action';
 import { ContactCard } from './contact_card';
-import { PipelineHeader } from './pipeline_header';
+import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
 import { tint } from './tint';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
@@ -82,6 +82,24 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   const refresh = useCallback(() => void loadContacts(), [loadContacts]);
   const addLead = useCallback(() => void openAddLead(), [openAddLead]);
   const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
+  const header = useMemo<PipelineHeaderProps>(
+    () => ({
+      total: state.pipelineTotal,
+      trackedCount: state._contacts.length,
+      query: state._searchQuery,
+      onQueryChange: state._setSearchQuery,
+      stageFilter: state._stageFilter,
+      onChipPress: state._selectChip,
+    }),
+    [
+      state.pipelineTotal,
+      state._contacts.length,
+      state._searchQuery,
+      state._setSearchQuery,
+      state._stageFilter,
+      state._selectChip,
+    ],
+  );
 
   return (
     <View style={styles.screen}>
@@ -91,36 +109,59 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
           <ActivityIndicator size="large" color={brandColor} accessible accessibilityRole="progressbar" />
         </View>
       ) : (
-        <RefreshableList
-          data={state._filteredContacts}
-          keyExtractor={contactKey}
-          renderItem={renderCard}
-          onRefresh={refresh}
-          ListHeaderComponent={
-            <PipelineHeader
-              total={state.pipelineTotal}
-              trackedCount={state._contacts.length}
-              query={state._searchQuery}
-              onQueryChange={state._setSearchQuery}
-              stageFilter={state._stageFilter}
-              onChipPress={state._selectChip}
-            />
-          }
-          ListEmptyComponent={EmptyList}
-          contentContainerStyle={listPadding}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={12}
-          windowSize={11}
-        />
+        <PipelineHeaderProvider value={header}>
+          <ContactList
+            contacts={state._filteredContacts}
+            renderCard={renderCard}
+            onRefresh={refresh}
+            padding={listPadding}
+          />
+        </PipelineHeaderProvider>
       )}
       <NewLeadButton onPress={addLead} bottom={16 + insets.bottom} />
     </View>
   );
 }
 
-function contactKey(contact: LeadContact): string {
-  return contact.id;
+/**
+ * Cards are keyed by their place in the list, so a search that changes the list hands each
+ * mounted card its new contact instead of unmounting every card of the window and mounting new
+ * ones. What a card keeps of its own (a pressed look, the badge's tooltip) reads the same
+ * whichever contact it shows.
+ */
+function positionKey(_contact: LeadContact, index: number): string {
+  return String(index);
 }
+
+// Memoised with stable props: a keystroke reaches the header through its provider, and the list
+// itself redraws only when the filtered contacts change.
+const ContactList = memo(function ContactList({
+  contacts,
+  renderCard,
+  onRefresh,
+  padding,
+}: {
+  contacts: readonly LeadContact[];
+  renderCard: ListRenderItem<LeadContact>;
+  onRefresh(): void;
+  padding: StyleProp<ViewStyle>;
+}) {
+  return (
+    <RefreshableList
+      data={contacts}
+      keyExtractor={positionKey}
+      renderItem={renderCard}
+      onRefresh={onRefresh}
+      ListHeaderComponent={ListPipelineHeader}
+      ListEmptyComponent={EmptyList}
+      contentContainerStyle={padding}
+      keyboardShouldPersistTaps="handled"
+      // Each search redraws every card in the window: the screenful shown and one more each way.
+      initialNumToRender={8}
+      windowSize={3}
+    />
+  );
+});
 
 // The bar and the button are memoised so that typing in the search field leaves them alone.
 

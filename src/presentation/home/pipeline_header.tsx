@@ -1,18 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import { currencyFormat } from '../../core/format/currency_format';
 import { interFont } from '../../core/theme/inter_fonts';
 import { brandColor, brandGradientEnd, white } from '../../core/theme/palette';
-import { ThemedTextInput } from '../../core/theme/themed_text_input';
 import { leadStages, stageLabel } from '../../data/models/lead_contact';
-import { fieldIcon } from '../field_icon';
 import type { StageFilter } from './pipeline';
+import { SearchField } from './search_field';
 
-export const searchHint = 'Buscar cliente o empresa...';
-export const clearSearchLabel = 'Borrar búsqueda';
 export const allStagesChip = 'Todos';
 
 // The parts are memoised: a keystroke in the search field then redraws the field alone.
@@ -38,27 +35,6 @@ export const SummaryCard = memo(function SummaryCard({ total, trackedCount }: { 
     </LinearGradient>
   );
 });
-
-/** Search by name or company; the field always shows the query it is given. */
-export function SearchField({ query, onChange }: { query: string; onChange(text: string): void }) {
-  return (
-    <ThemedTextInput
-      value={query}
-      onChangeText={onChange}
-      placeholder={searchHint}
-      accessibilityLabel={searchHint}
-      autoCorrect={false}
-      returnKeyType="search"
-      left={fieldIcon('magnify')}
-      right={
-        query !== '' ? (
-          <TextInput.Icon icon="close" accessibilityLabel={clearSearchLabel} onPress={() => onChange('')} />
-        ) : undefined
-      }
-      style={styles.search}
-    />
-  );
-}
 
 /** "Todos" and one chip per stage, in pipeline order; exactly one is shown selected. */
 export const StageChips = memo(function StageChips({
@@ -89,15 +65,17 @@ export const StageChips = memo(function StageChips({
   );
 });
 
-/** Summary, search and chips: everything above the cards, scrolling with them. */
-export const PipelineHeader = memo(function PipelineHeader(props: {
+export interface PipelineHeaderProps {
   total: number;
   trackedCount: number;
   query: string;
   onQueryChange(text: string): void;
   stageFilter: StageFilter;
   onChipPress(chip: StageFilter): void;
-}) {
+}
+
+/** Summary, search and chips: everything above the cards, scrolling with them. */
+export function PipelineHeader(props: PipelineHeaderProps) {
   return (
     <View style={styles.header}>
       <SummaryCard total={props.total} trackedCount={props.trackedCount} />
@@ -105,12 +83,27 @@ export const PipelineHeader = memo(function PipelineHeader(props: {
       <StageChips selected={props.stageFilter} onPress={props.onChipPress} />
     </View>
   );
+}
+
+const PipelineHeaderContext = createContext<PipelineHeaderProps | null>(null);
+
+/** Hands the header its values past the list, which then need not redraw when only they change. */
+export const PipelineHeaderProvider = PipelineHeaderContext.Provider;
+
+/**
+ * The header as the list's header component: one stable component that takes its values from
+ * the nearest `PipelineHeaderProvider`. A keystroke then redraws the header and not the list, and
+ * the search field stays the same mounted field, keeping its focus.
+ */
+export const ListPipelineHeader = memo(function ListPipelineHeader() {
+  const props = useContext(PipelineHeaderContext);
+  if (props === null) throw new Error('ListPipelineHeader is drawn outside a PipelineHeaderProvider');
+  return <PipelineHeader {...props} />;
 });
 
 const styles = StyleSheet.create({
   header: { paddingTop: 8, paddingBottom: 12, gap: 16 },
   summary: { marginHorizontal: 16, borderRadius: 16, padding: 20, gap: 6 },
   summaryText: { color: white },
-  search: { marginHorizontal: 16 },
   chips: { paddingHorizontal: 16, gap: 8 },
 });
