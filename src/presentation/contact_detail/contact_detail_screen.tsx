@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../core/theme/app_theme';
 import { interFont } from '../../core/theme/inter_fonts';
-import { brandColor } from '../../core/theme/palette';
 import type { LeadActivity } from '../../data/models/lead_activity';
 import type { LeadContact, LeadStage } from '../../data/models/lead_contact';
+import { ScreenSpinner } from '../screen_spinner';
 import { AppTopBar } from '../shell/app_top_bar';
 import type { RootScreenProps } from '../shell/routes';
 import { useScreenContext } from '../shell/screen_context';
@@ -50,9 +50,7 @@ export function ContactDetailScreen({ route }: RootScreenProps<'ContactDetail'>)
         </Tooltip>
       </AppTopBar>
       {state._isLoading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator size="large" color={brandColor} accessible accessibilityRole="progressbar" />
-        </View>
+        <ScreenSpinner />
       ) : (
         <FlatList
           data={state._activities}
@@ -118,7 +116,6 @@ function NotesCard({ contact }: { contact: LeadContact }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notes: { marginHorizontal: 16, marginTop: 12 },
   notesContent: { gap: 6, paddingVertical: 14 },
   historyHeader: {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { useAppTheme } from '../../core/theme/app_theme';
 import { brandColor, white } from '../../core/theme/palette';
 import type { LeadContact } from '../../data/models/lead_contact';
 import { AppSettingsSheet } from '../settings/app_settings_sheet';
+import { ScreenSpinner } from '../screen_spinner';
 import { AppTopBar } from '../shell/app_top_bar';
 import type { RootScreenProps } from '../shell/routes';
 import { useScreenContext } from '../shell/screen_context';
@@ -105,9 +106,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     <View style={styles.screen}>
       <HomeTopBar onSettings={showSettings} />
       {state._isLoading ? (
-        <View style={styles.centred}>
-          <ActivityIndicator size="large" color={brandColor} accessible accessibilityRole="progressbar" />
-        </View>
+        <ScreenSpinner />
       ) : (
         <PipelineHeaderProvider value={header}>
           <ContactList
@@ -220,7 +219,6 @@ function EmptyList() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   brandMark: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },

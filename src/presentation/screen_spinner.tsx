@@ -1,0 +1,16 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { brandColor } from '../core/theme/palette';
+
+/** The body of a screen while its data loads: one brand-coloured spinner, centred. */
+export function ScreenSpinner() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" color={brandColor} accessible accessibilityRole="progressbar" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
