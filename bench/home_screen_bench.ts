@@ -74,7 +74,10 @@ interface KeystrokeTimes {
  * painted frame that shows the filtered list. The second is what the user waits for: a list
  * that lags behind the field (a deferred render, a batch) shows up there and not in the first.
  */
-async function keystrokeToPaint(browser: AppBrowser, seeded: readonly SeedContact[]): Promise<KeystrokeTimes> {
+async function keystrokeToPaint(
+  browser: AppBrowser,
+  seeded: readonly SeedContact[],
+): Promise<KeystrokeTimes> {
   const { page } = browser;
   await page.locator(firstCard).first().waitFor();
   await page.evaluate((selector) => {
@@ -96,12 +99,16 @@ async function keystrokeToPaint(browser: AppBrowser, seeded: readonly SeedContac
         // here: tsx would wrap them in a function that the page does not have.
         const { scheduler } = globalThis as unknown as { scheduler: PostTaskScheduler };
         requestAnimationFrame(() => {
-          void scheduler.postTask(() => state.field.push(performance.now() - start), { priority: 'user-blocking' });
+          void scheduler.postTask(() => state.field.push(performance.now() - start), {
+            priority: 'user-blocking',
+          });
         });
         void (async () => {
           do await new Promise((resolve) => requestAnimationFrame(resolve));
           while (document.querySelector(selector)?.getAttribute('data-testid') !== expected);
-          void scheduler.postTask(() => state.list.push(performance.now() - start), { priority: 'user-blocking' });
+          void scheduler.postTask(() => state.list.push(performance.now() - start), {
+            priority: 'user-blocking',
+          });
         })();
       },
       true,
@@ -113,9 +120,12 @@ async function keystrokeToPaint(browser: AppBrowser, seeded: readonly SeedContac
   for (let index = 0; index < keystrokes; index++) {
     // "1" narrows the list to the names and companies holding a 1; Backspace brings all back.
     const typing = index % 2 === 0;
-    await page.evaluate((id) => {
-      (globalThis as unknown as { keystrokes: { expected: string } }).keystrokes.expected = id;
-    }, typing ? narrowed : all);
+    await page.evaluate(
+      (id) => {
+        (globalThis as unknown as { keystrokes: { expected: string } }).keystrokes.expected = id;
+      },
+      typing ? narrowed : all,
+    );
     await page.keyboard.press(typing ? '1' : 'Backspace');
     await page.waitForFunction(
       (count) => ((globalThis as { keystrokes?: { list: number[] } }).keystrokes?.list.length ?? 0) >= count,
@@ -164,7 +174,9 @@ async function main(): Promise<void> {
     console.log(
       `  next frame: ratio ${(largeField / smallField).toFixed(2)} (goal <= 2), 10000 contacts ${within(largeField)}`,
     );
-    console.log(`  filtered list: ratio ${(largeList / smallList).toFixed(2)}, 10000 contacts ${within(largeList)}`);
+    console.log(
+      `  filtered list: ratio ${(largeList / smallList).toFixed(2)}, 10000 contacts ${within(largeList)}`,
+    );
   } finally {
     await browser.close();
     await app.close();

@@ -79,7 +79,13 @@ function fill(path: string, contactIds: string[]): void {
         at(n * 7, n % 2 === 0 ? 0 : n),
       );
       for (let k = 0; k < activitiesPerContact; k++) {
-        insertActivity.run(randomUUID(), id, activityTypes[k % activityTypes.length], 'Llamada telefónica realizada.', at(n * 7 - k * 60, k));
+        insertActivity.run(
+          randomUUID(),
+          id,
+          activityTypes[k % activityTypes.length],
+          'Llamada telefónica realizada.',
+          at(n * 7 - k * 60, k),
+        );
       }
     });
   })();
@@ -102,10 +108,14 @@ async function main(): Promise<void> {
 
   const pick = (i: number) => contactIds[(i * 7919) % contactCount]!;
   const listContacts = floorDb.prepare('SELECT * FROM contacts ORDER BY last_contact_date DESC');
-  const listActivities = floorDb.prepare('SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC');
+  const listActivities = floorDb.prepare(
+    'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC',
+  );
   const begin = floorDb.prepare('BEGIN IMMEDIATE');
   const commit = floorDb.prepare('COMMIT');
-  const insertActivity = floorDb.prepare('INSERT INTO activities (id, contact_id, type, notes, timestamp) VALUES (?, ?, ?, ?, ?)');
+  const insertActivity = floorDb.prepare(
+    'INSERT INTO activities (id, contact_id, type, notes, timestamp) VALUES (?, ?, ?, ?, ?)',
+  );
   const touchContact = floorDb.prepare('UPDATE contacts SET last_contact_date = ? WHERE id = ?');
   const saveContact = floorDb.prepare(
     'INSERT OR REPLACE INTO contacts (id, name, company, phone, email, address, notes, stage, expected_revenue, follow_up_date, last_contact_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -114,11 +124,24 @@ async function main(): Promise<void> {
   // Inputs are made before the clock starts: both sides are timed from a ready record (store)
   // or ready parameters (floor), so the figures compare the SQL path and nothing else.
   const runs = 2 * (warmUpRuns(writeIterations) + writeIterations);
-  const newActivities = Array.from({ length: runs }, (_, i) =>
-    new LeadActivity({ id: randomUUID(), contactId: pick(i), type: ActivityType.call, notes: 'Llamada telefónica realizada.', timestamp: LocalDateTime.now() }),
+  const newActivities = Array.from(
+    { length: runs },
+    (_, i) =>
+      new LeadActivity({
+        id: randomUUID(),
+        contactId: pick(i),
+        type: ActivityType.call,
+        notes: 'Llamada telefónica realizada.',
+        timestamp: LocalDateTime.now(),
+      }),
   );
-  const activityParams = newActivities.map((activity) => [Object.values(activity.toMap()), LocalDateTime.now().toString(), activity.contactId] as const);
-  const changedContacts = Array.from({ length: runs }, (_, i) => contacts[i % contactCount]!.copyWith(leadStages[i % leadStages.length]!));
+  const activityParams = newActivities.map(
+    (activity) =>
+      [Object.values(activity.toMap()), LocalDateTime.now().toString(), activity.contactId] as const,
+  );
+  const changedContacts = Array.from({ length: runs }, (_, i) =>
+    contacts[i % contactCount]!.copyWith(leadStages[i % leadStages.length]!),
+  );
   const contactParams = changedContacts.map((contact) => Object.values(contact.toMap()));
 
   const operations: Operation[] = [

@@ -122,7 +122,15 @@ describe('the contact detail screen in the browser', () => {
   it('"Llamar" dials, logs the call on top of the history and brings the prospect first at home with "Hoy"', async () => {
     await start(
       [ana, bruno],
-      [{ id: 'a1f0e9d8-c7b6-4a5f-9e8d-7c6b5a4f3e2d', contactId: ana.id, type: 'meeting', notes: 'Primera visita', timestamp: '2025-01-10T09:00:00.000' }],
+      [
+        {
+          id: 'a1f0e9d8-c7b6-4a5f-9e8d-7c6b5a4f3e2d',
+          contactId: ana.id,
+          type: 'meeting',
+          notes: 'Primera visita',
+          timestamp: '2025-01-10T09:00:00.000',
+        },
+      ],
     );
     expect(await homeOrder(page)).toEqual([`contact-card-${bruno.id}`, `contact-card-${ana.id}`]);
 
@@ -208,9 +216,9 @@ describe('the contact detail screen in the browser', () => {
     await page.getByRole('menuitem', { name: 'PROPOSAL' }).click();
     // The selector shows the new stage only once it has been saved.
     await selector.filter({ hasText: 'PROPOSAL' }).waitFor();
-    expect(await queryDatabase(page, `SELECT stage, last_contact_date FROM contacts WHERE id = '${ana.id}'`)).toEqual([
-      { stage: 'proposal', last_contact_date: ana.lastContactDate },
-    ]);
+    expect(
+      await queryDatabase(page, `SELECT stage, last_contact_date FROM contacts WHERE id = '${ana.id}'`),
+    ).toEqual([{ stage: 'proposal', last_contact_date: ana.lastContactDate }]);
 
     await backHome(page);
     const card = page.getByTestId(`contact-card-${ana.id}`);

@@ -42,11 +42,15 @@ async function startBurst(page: Page): Promise<void> {
     // Strictly increasing, and after every stored date: an activity newer than its contact's
     // last contact can then only mean that addActivity's two writes came apart.
     const system = clockService.get();
-    let last = contacts.reduce((max, c) => (c.lastContactDate.compareTo(max) > 0 ? c.lastContactDate : max), LocalDateTime.of(2000, 1, 1));
+    let last = contacts.reduce(
+      (max, c) => (c.lastContactDate.compareTo(max) > 0 ? c.lastContactDate : max),
+      LocalDateTime.of(2000, 1, 1),
+    );
     const clock = {
       now() {
         let now = system.now();
-        if (now.compareTo(last) <= 0) now = LocalDateTime.fromEpochMicroseconds(last.toEpochMicroseconds() + 1);
+        if (now.compareTo(last) <= 0)
+          now = LocalDateTime.fromEpochMicroseconds(last.toEpochMicroseconds() + 1);
         last = now;
         return now;
       },
@@ -54,7 +58,14 @@ async function startBurst(page: Page): Promise<void> {
     clockService.register(clock);
 
     const pick = <T>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)] as T;
-    const texts = ['', 'Ana Pérez', 'Ferretería "El Sol"', 'Ñandú 🚀 Ltda.', 'línea\nsegunda', 'nota larga '.repeat(400)];
+    const texts = [
+      '',
+      'Ana Pérez',
+      'Ferretería "El Sol"',
+      'Ñandú 🚀 Ltda.',
+      'línea\nsegunda',
+      'nota larga '.repeat(400),
+    ];
     const db = await store.database;
 
     const writeForever = async () => {
@@ -88,8 +99,12 @@ async function startBurst(page: Page): Promise<void> {
           });
           await log(JSON.stringify({ begin: { op: 'addActivity', row: activity.toMap() } }));
           await store.addActivity(activity);
-          const [row] = await db.all('SELECT last_contact_date FROM contacts WHERE id = ?', [activity.contactId]);
-          await log(JSON.stringify({ done: 'addActivity', id: activity.id, lastContactDate: row?.last_contact_date }));
+          const [row] = await db.all('SELECT last_contact_date FROM contacts WHERE id = ?', [
+            activity.contactId,
+          ]);
+          await log(
+            JSON.stringify({ done: 'addActivity', id: activity.id, lastContactDate: row?.last_contact_date }),
+          );
         }
       }
     };
@@ -153,7 +168,8 @@ describe('the database of the web build when the page is closed during writes', 
       const enoughWritten = new Promise<void>((resolve, reject) => {
         onLine = () => {
           const latest = lines[lines.length - 1] ?? '';
-          if (latest.startsWith('{"failed"')) reject(new Error(`round ${round}: a write in the page failed: ${latest}`));
+          if (latest.startsWith('{"failed"'))
+            reject(new Error(`round ${round}: a write in the page failed: ${latest}`));
           if (lines.filter((line) => line.startsWith('{"done"')).length >= acknowledgements) resolve();
         };
       });
@@ -177,7 +193,12 @@ describe('the database of the web build when the page is closed during writes', 
       await openApp(page, app.url);
       const { integrity, tables } = await readTables(page);
       const result = expected.check(log.inFlight, tables);
-      expect({ round, ending, integrity, violations: result.violations }).toEqual({ round, ending, integrity: ['ok'], violations: [] });
+      expect({ round, ending, integrity, violations: result.violations }).toEqual({
+        round,
+        ending,
+        integrity: ['ok'],
+        violations: [],
+      });
 
       figures.acknowledged += log.acknowledged.length;
       figures.recordsChecked += result.recordsChecked;

@@ -34,7 +34,13 @@ const tomas: SeedContact = {
 /** The names on the cards, top to bottom (each card reads: avatar letter, then the name). */
 async function cardNames(page: Page): Promise<string[]> {
   const texts = await page.locator(cards).allInnerTexts();
-  return texts.map((text) => text.split('\n').map((line) => line.trim()).filter(Boolean)[1] ?? '');
+  return texts.map(
+    (text) =>
+      text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean)[1] ?? '',
+  );
 }
 
 function summary(page: Page) {
@@ -78,8 +84,13 @@ describe('the home screen and the add-lead form in the browser', () => {
     const first = page.locator(cards).first();
     await expect(first.innerText()).resolves.toContain(`2.500.000${nbsp}$`);
     await expect(first.innerText()).resolves.toContain('Último contacto: Hoy');
-    const stored = await queryDatabase(page, "SELECT name, company, stage, expected_revenue FROM contacts WHERE name LIKE 'Luc%'");
-    expect(stored).toEqual([{ name: 'Lucía Pérez', company: 'Café Andino', stage: 'lead', expected_revenue: 2500000 }]);
+    const stored = await queryDatabase(
+      page,
+      "SELECT name, company, stage, expected_revenue FROM contacts WHERE name LIKE 'Luc%'",
+    );
+    expect(stored).toEqual([
+      { name: 'Lucía Pérez', company: 'Café Andino', stage: 'lead', expected_revenue: 2500000 },
+    ]);
   });
 
   it('shows both field messages at one press and stores nothing', async () => {
@@ -149,9 +160,9 @@ describe('the home screen and the add-lead form in the browser', () => {
     await page.getByText(`1.500${nbsp}$`, { exact: true }).waitFor();
     await expect(martaCard.innerText()).resolves.toContain('LEAD');
     expect(await cardNames(page)).toEqual(['Marta Ruiz', 'Tomás Vega']);
-    expect(await queryDatabase(page, `SELECT stage, last_contact_date FROM contacts WHERE id = '${marta.id}'`)).toEqual([
-      { stage: 'lead', last_contact_date: marta.lastContactDate },
-    ]);
+    expect(
+      await queryDatabase(page, `SELECT stage, last_contact_date FROM contacts WHERE id = '${marta.id}'`),
+    ).toEqual([{ stage: 'lead', last_contact_date: marta.lastContactDate }]);
   });
 
   it('reloads the list when pulled down from its top', async () => {
@@ -168,7 +179,8 @@ describe('the home screen and the add-lead form in the browser', () => {
     const box = (await page.locator(cards).first().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 10);
     await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 10 + step * 15);
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(box.x + box.width / 2, box.y + 10 + step * 15);
     await page.mouse.up();
 
     await page.getByText('Marta Ruiz').waitFor();

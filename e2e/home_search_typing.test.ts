@@ -23,7 +23,13 @@ const contacts: SeedContact[] = Array.from({ length: 12 }, (_, n) => ({
 async function cardNames(page: Page): Promise<string[]> {
   const texts = await page.locator(cards).allInnerTexts();
   // Each card reads: the avatar letter, then the name.
-  return texts.map((text) => text.split('\n').map((line) => line.trim()).filter(Boolean)[1] ?? '');
+  return texts.map(
+    (text) =>
+      text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean)[1] ?? '',
+  );
 }
 
 async function waitForFirstCard(page: Page, name: string): Promise<void> {

@@ -3,7 +3,12 @@ import type { Locator, Page } from 'playwright-core';
 import { openApp } from './support/app_page';
 import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
 import { e2eUpdateServers } from './support/e2e_build';
-import { jsonAnswer, startFakeUpdateServers, type FakeUpdateServers, type UpdateAnswer } from './support/fake_update_servers';
+import {
+  jsonAnswer,
+  startFakeUpdateServers,
+  type FakeUpdateServers,
+  type UpdateAnswer,
+} from './support/fake_update_servers';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
 
 // The update check from the settings sheet against fake update servers on the build's four fixed
@@ -136,7 +141,11 @@ describe('the update check in the browser', () => {
 
     const dialog = page.getByTestId('update-new-version-dialog');
     await dialog.getByText('¡Nueva versión!').waitFor();
-    for (const line of ['Versión 1.0.3 ya está disponible.', 'Versión actual: v1.0.2 • Tamaño: 18.4 MB', 'Novedades:']) {
+    for (const line of [
+      'Versión 1.0.3 ya está disponible.',
+      'Versión actual: v1.0.2 • Tamaño: 18.4 MB',
+      'Novedades:',
+    ]) {
       await dialog.getByText(line, { exact: true }).waitFor();
     }
     // innerText, since text matching would fold the line breaks that the cleaning must keep.

@@ -23,7 +23,15 @@ let manifestPath: string;
 async function prebuild(template: string): Promise<void> {
   await run(
     process.execPath,
-    [join(projectRoot, 'node_modules/expo/bin/cli'), 'prebuild', '-p', 'android', '--no-install', '--template', template],
+    [
+      join(projectRoot, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '-p',
+      'android',
+      '--no-install',
+      '--template',
+      template,
+    ],
     { cwd: workDir, env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
   );
 }

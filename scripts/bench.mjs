@@ -4,7 +4,9 @@ import { readdirSync } from 'node:fs';
 
 import { closedLoopbackUpdateServers } from './web_build.mjs';
 
-const benches = readdirSync('bench').filter((name) => name.endsWith('_bench.ts')).sort();
+const benches = readdirSync('bench')
+  .filter((name) => name.endsWith('_bench.ts'))
+  .sort();
 let failed = false;
 for (const name of benches) {
   console.log(`\n=== bench/${name} ===`);

@@ -15,6 +15,12 @@ export interface TestHooks {
 }
 
 export function installTestHooks(): void {
-  const hooks: TestHooks = { store: DatabaseHelper.instance, LeadContact, LeadActivity, LocalDateTime, clockService };
+  const hooks: TestHooks = {
+    store: DatabaseHelper.instance,
+    LeadContact,
+    LeadActivity,
+    LocalDateTime,
+    clockService,
+  };
   (globalThis as { lumivendaTestHooks?: TestHooks }).lumivendaTestHooks = hooks;
 }

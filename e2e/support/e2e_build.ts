@@ -19,17 +19,13 @@ export const e2eUpdateServers = e2eUpdateServerPorts.map((port) => `http://127.0
  */
 export function ensureE2eBuild({ reuse }: { reuse: boolean }): void {
   if (reuse && existsSync(join(e2eBuildDir, 'index.html'))) return;
-  const build = spawnSync(
-    'node',
-    [join(__dirname, '..', '..', 'scripts', 'build-web.mjs'), e2eBuildDir],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_UPDATE_SERVERS: e2eUpdateServers.join(','),
-        EXPO_PUBLIC_TEST_HOOKS: '1',
-      },
+  const build = spawnSync('node', [join(__dirname, '..', '..', 'scripts', 'build-web.mjs'), e2eBuildDir], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_UPDATE_SERVERS: e2eUpdateServers.join(','),
+      EXPO_PUBLIC_TEST_HOOKS: '1',
     },
-  );
+  });
   if (build.status !== 0) throw new Error(`web build for the browser tests failed (${build.status})`);
 }

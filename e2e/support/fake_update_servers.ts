@@ -13,7 +13,8 @@ export interface UpdateAnswer {
  * How one of the build's four update servers behaves: it answers (at once or once a promise
  * settles, to hold the app in its progress dialog), or nothing listens on its port.
  */
-export type UpdateServerRole = 'refuse' | ((request: IncomingMessage) => UpdateAnswer | Promise<UpdateAnswer>);
+export type UpdateServerRole =
+  'refuse' | ((request: IncomingMessage) => UpdateAnswer | Promise<UpdateAnswer>);
 
 export interface ContactedServer {
   /** 1 to 4, in the order of the build's update servers. */
@@ -87,7 +88,9 @@ function listen(server: Server, port: number): Promise<RunningServer> {
     socket.on('close', () => sockets.delete(socket));
   });
   return new Promise((resolve, reject) => {
-    server.once('error', (error) => reject(new Error(`update server port 127.0.0.1:${port} is not free: ${error.message}`)));
+    server.once('error', (error) =>
+      reject(new Error(`update server port 127.0.0.1:${port} is not free: ${error.message}`)),
+    );
     server.listen(port, '127.0.0.1', () => resolve({ server, sockets }));
   });
 }

@@ -41,7 +41,12 @@ export async function captureLaunches(context: BrowserContext): Promise<Captured
       click.call(this);
     };
     window.open = (url?: string | URL, target?: string, features?: string) => {
-      void record({ via: 'window.open', url: String(url ?? ''), target: target ?? '', features: features ?? '' });
+      void record({
+        via: 'window.open',
+        url: String(url ?? ''),
+        target: target ?? '',
+        features: features ?? '',
+      });
       return null;
     };
   }, bindingName);
@@ -52,7 +57,11 @@ export async function captureLaunches(context: BrowserContext): Promise<Captured
  * Waits until `launches` holds `count` entries. The page reports each launch to the test
  * process asynchronously, so it may arrive after what the app drew next.
  */
-export async function untilLaunched(launches: readonly CapturedLaunch[], count: number, timeoutMs = 5000): Promise<void> {
+export async function untilLaunched(
+  launches: readonly CapturedLaunch[],
+  count: number,
+  timeoutMs = 5000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (launches.length < count) {
     if (Date.now() > deadline) {

@@ -16,7 +16,13 @@ interface DropdownMenuProps {
  */
 export function DropdownMenu({ open, onDismiss, anchor, children }: DropdownMenuProps) {
   return (
-    <Menu key={open ? 'open' : 'closed'} visible={open} onDismiss={onDismiss} anchorPosition="bottom" anchor={anchor}>
+    <Menu
+      key={open ? 'open' : 'closed'}
+      visible={open}
+      onDismiss={onDismiss}
+      anchorPosition="bottom"
+      anchor={anchor}
+    >
       {children}
     </Menu>
   );

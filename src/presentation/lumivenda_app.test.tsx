@@ -12,7 +12,9 @@ import { LumivendaApp } from './lumivenda_app';
 import { themeTransitionMs } from './shell/theme_transition';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<typeof SafeAreaMetrics>('../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
+  jest
+    .requireActual<typeof SafeAreaMetrics>('../../test/support/safe_area_metrics')
+    .safeAreaWithFixedMetrics(),
 );
 
 // The device's light/dark setting, as an external store the app subscribes to.
@@ -65,7 +67,12 @@ describe('LumivendaApp', () => {
     const lines: string[] = [];
     registerPlatformServices(
       [
-        { name: 'SQLite access', register: () => { throw new Error('no native module'); } },
+        {
+          name: 'SQLite access',
+          register: () => {
+            throw new Error('no native module');
+          },
+        },
         { name: 'URL launcher', register: () => urlLauncherService.register(new FakeUrlLauncher()) },
       ],
       (line) => lines.push(line),

@@ -70,9 +70,7 @@ export function AppRoot({ theme, initialRoute }: AppRootProps) {
                   <Stack.Screen
                     name="ContactDetail"
                     component={ContactDetailScreen}
-                    initialParams={
-                      initialRoute?.name === 'ContactDetail' ? initialRoute.params : undefined
-                    }
+                    initialParams={initialRoute?.name === 'ContactDetail' ? initialRoute.params : undefined}
                   />
                 </Stack.Navigator>
               </NavigationContainer>

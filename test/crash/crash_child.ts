@@ -26,7 +26,8 @@ class StrictlyIncreasingClock implements Clock {
 
   now(): LocalDateTime {
     let now = systemClock.now();
-    if (now.compareTo(this.last) <= 0) now = LocalDateTime.fromEpochMicroseconds(this.last.toEpochMicroseconds() + 1);
+    if (now.compareTo(this.last) <= 0)
+      now = LocalDateTime.fromEpochMicroseconds(this.last.toEpochMicroseconds() + 1);
     this.last = now;
     return now;
   }
@@ -34,7 +35,16 @@ class StrictlyIncreasingClock implements Clock {
 
 // Odd texts on purpose: quotes, accents, emoji, a no-break space, a newline, and now and then
 // text long enough to spill onto overflow pages.
-const texts = ['', 'Ana Pérez', 'Ferretería "El Sol"', "O'Brien & Hijos", 'Ñandú 🚀 Ltda.', 'línea\nsegunda', '\u00a0', 'x'];
+const texts = [
+  '',
+  'Ana Pérez',
+  'Ferretería "El Sol"',
+  "O'Brien & Hijos",
+  'Ñandú 🚀 Ltda.',
+  'línea\nsegunda',
+  '\u00a0',
+  'x',
+];
 
 const followUpDates = [
   LocalDateTime.of(2028, 2, 29, 23, 59, 59, 999_999),
@@ -110,7 +120,9 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
       const [row] = await db.all('SELECT last_contact_date FROM contacts WHERE id = ?', [activity.contactId]);
       const lastContactDate = row?.last_contact_date;
       if (typeof lastContactDate !== 'string') {
-        throw new Error(`Contact "${activity.contactId}" has no last contact date after addActivity: ${JSON.stringify(row)}`);
+        throw new Error(
+          `Contact "${activity.contactId}" has no last contact date after addActivity: ${JSON.stringify(row)}`,
+        );
       }
       log({ done: 'addActivity', id: activity.id, lastContactDate });
     }
@@ -124,7 +136,9 @@ sqliteAccessService.register(new BetterSqliteAccess(directory));
 process.once('message', (message: { seed: number }) => {
   writeUntilKilled(new SeededRandom(message.seed)).catch((error: unknown) => {
     // Only the kill may end a writer; anything else fails the run with what went wrong.
-    process.stderr.write(`crash child: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.stderr.write(
+      `crash child: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
     process.exit(1);
   });
 });

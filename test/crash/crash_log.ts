@@ -7,7 +7,9 @@ import type { ContactRow } from '../../src/data/models/lead_contact';
  * `done` line reached the log; the one write begun and not done when the child was killed may
  * or may not have been committed.
  */
-export type Write = { readonly op: 'saveContact'; readonly row: ContactRow } | { readonly op: 'addActivity'; readonly row: ActivityRow };
+export type Write =
+  | { readonly op: 'saveContact'; readonly row: ContactRow }
+  | { readonly op: 'addActivity'; readonly row: ActivityRow };
 
 export type LogLine =
   | { readonly begin: Write }
@@ -47,7 +49,8 @@ export function parseChildLog(text: string): ChildLog {
       throw new Error(`${where} is no JSON: ${JSON.stringify(raw.slice(0, 200))}`);
     }
     if ('begin' in line) {
-      if (inFlight !== undefined) throw new Error(`${where} begins a write while ${describeWrite(inFlight)} is still open`);
+      if (inFlight !== undefined)
+        throw new Error(`${where} begins a write while ${describeWrite(inFlight)} is still open`);
       inFlight = line.begin;
       continue;
     }

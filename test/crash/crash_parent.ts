@@ -50,7 +50,9 @@ class Writer {
     this.child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
       this.stderr += chunk;
     });
-    this.exited = new Promise((resolve) => this.child.once('exit', (code, signal) => resolve({ code, signal })));
+    this.exited = new Promise((resolve) =>
+      this.child.once('exit', (code, signal) => resolve({ code, signal })),
+    );
   }
 
   /** Hands the writer its seed; settles once it has opened the store and begins to write. */
@@ -63,7 +65,8 @@ class Writer {
       this.exited.then(() => 'exited' as const),
       sleep(Math.max(0, deadline - Date.now())).then(() => 'late' as const),
     ]);
-    if (outcome === 'exited') throw new Error(`writer ${this.number} ended before it was ready: ${this.stderr}`);
+    if (outcome === 'exited')
+      throw new Error(`writer ${this.number} ended before it was ready: ${this.stderr}`);
     if (outcome === 'late') throw new Error(`writer ${this.number} was not ready before the deadline`);
   }
 
@@ -72,7 +75,9 @@ class Writer {
     this.child.kill('SIGKILL');
     const { code, signal } = await this.exited;
     if (signal !== 'SIGKILL') {
-      throw new Error(`writer ${this.number} ended by itself (exit code ${code}) before the kill: ${this.stderr}`);
+      throw new Error(
+        `writer ${this.number} ended by itself (exit code ${code}) before the kill: ${this.stderr}`,
+      );
     }
   }
 }
@@ -100,7 +105,11 @@ class WriterPool {
 
   private spawn(): Writer {
     this.started += 1;
-    return new Writer(this.started, join(this.logDirectory, `writer-${this.started}.log`), this.databaseDirectory);
+    return new Writer(
+      this.started,
+      join(this.logDirectory, `writer-${this.started}.log`),
+      this.databaseDirectory,
+    );
   }
 }
 
@@ -152,7 +161,14 @@ async function main(): Promise<number> {
   const databasePath = joinPath(databaseDirectory, databaseFileName);
 
   const expected = new ExpectedStore();
-  const figures = { kills: 0, acknowledged: 0, recordsChecked: 0, hotJournals: 0, committed: 0, notStored: 0 };
+  const figures = {
+    kills: 0,
+    acknowledged: 0,
+    recordsChecked: 0,
+    hotJournals: 0,
+    committed: 0,
+    notStored: 0,
+  };
   const writers = new WriterPool(logDirectory, databaseDirectory);
   let failure: string | undefined;
   try {
@@ -170,7 +186,8 @@ async function main(): Promise<number> {
       const result = expected.check(log.inFlight, tables);
 
       const violations = [...result.violations];
-      if (integrity.length !== 1 || integrity[0] !== 'ok') violations.unshift(`integrity_check: ${integrity.join('; ')}`);
+      if (integrity.length !== 1 || integrity[0] !== 'ok')
+        violations.unshift(`integrity_check: ${integrity.join('; ')}`);
       if (violations.length > 0) {
         const shown = violations.slice(0, 20).map((line) => `  ${line}`);
         if (violations.length > shown.length) shown.push(`  … and ${violations.length - shown.length} more`);

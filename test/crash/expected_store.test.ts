@@ -18,7 +18,13 @@ const contact: ContactRow = {
   follow_up_date: null,
   last_contact_date: '2025-06-01T10:00:00.000',
 };
-const activity: ActivityRow = { id: 'a1', contact_id: 'c1', type: 'call', notes: 'Llamada', timestamp: '2025-06-01T10:00:01.000' };
+const activity: ActivityRow = {
+  id: 'a1',
+  contact_id: 'c1',
+  type: 'call',
+  notes: 'Llamada',
+  timestamp: '2025-06-01T10:00:01.000',
+};
 const touchedAt = '2025-06-01T10:00:01.000500';
 const nextActivity: ActivityRow = { ...activity, id: 'a2', timestamp: '2025-06-01T10:00:02.000' };
 const renamed: ContactRow = { ...contact, name: 'Ana P.', last_contact_date: '2025-06-01T10:00:03.000' };
@@ -33,7 +39,10 @@ function acknowledgedStore(): ExpectedStore {
   return expected;
 }
 
-const intact: StoredTables = { contacts: [{ ...contact, last_contact_date: touchedAt }], activities: [activity] };
+const intact: StoredTables = {
+  contacts: [{ ...contact, last_contact_date: touchedAt }],
+  activities: [activity],
+};
 
 function tables(contacts: SqlRow[], activities: SqlRow[]): StoredTables {
   return { contacts, activities };
@@ -49,7 +58,12 @@ describe('the checks after a kill', () => {
       tables([{ ...contact, last_contact_date: '2025-06-01T10:00:02.000100' }], [activity, nextActivity]),
       'committed',
     ],
-    ['a save in flight, committed', { op: 'saveContact', row: renamed }, tables([renamed], [activity]), 'committed'],
+    [
+      'a save in flight, committed',
+      { op: 'saveContact', row: renamed },
+      tables([renamed], [activity]),
+      'committed',
+    ],
   ])('accept %s', (_, inFlight, stored, outcome) => {
     const result = acknowledgedStore().check(inFlight, stored);
     expect(result.violations).toEqual([]);
@@ -58,7 +72,12 @@ describe('the checks after a kill', () => {
   });
 
   it.each<[string, Write | undefined, StoredTables, string]>([
-    ['a lost activity', undefined, tables(intact.contacts as SqlRow[], []), 'acknowledged activity "a1" of contact "c1" is missing'],
+    [
+      'a lost activity',
+      undefined,
+      tables(intact.contacts as SqlRow[], []),
+      'acknowledged activity "a1" of contact "c1" is missing',
+    ],
     ['a lost contact', undefined, tables([], [activity]), 'acknowledged contact "c1" is missing'],
     [
       'a lost update of the last contact',
@@ -78,15 +97,29 @@ describe('the checks after a kill', () => {
       tables([{ ...contact, last_contact_date: '2025-06-01T10:00:02.000100' }], [activity]),
       'contact "c1" holds last_contact_date "2025-06-01T10:00:02.000100" instead of "2025-06-01T10:00:01.000500"',
     ],
-    ['a half-written row', undefined, tables([{ ...intact.contacts[0], name: null }], [activity]), 'contact "c1" holds name null instead of "Ana Pérez"'],
-    ['a row nobody wrote', undefined, tables([...intact.contacts, { ...contact, id: 'c9' }], [activity]), 'contact "c9" is stored, but no write of it was begun'],
+    [
+      'a half-written row',
+      undefined,
+      tables([{ ...intact.contacts[0], name: null }], [activity]),
+      'contact "c1" holds name null instead of "Ana Pérez"',
+    ],
+    [
+      'a row nobody wrote',
+      undefined,
+      tables([...intact.contacts, { ...contact, id: 'c9' }], [activity]),
+      'contact "c9" is stored, but no write of it was begun',
+    ],
   ])('name %s', (_, inFlight, stored, violation) => {
-    expect(acknowledgedStore().check(inFlight, stored).violations).toContainEqual(expect.stringContaining(violation));
+    expect(acknowledgedStore().check(inFlight, stored).violations).toContainEqual(
+      expect.stringContaining(violation),
+    );
   });
 });
 
 describe('the writer log', () => {
-  const save = formatLogLine({ begin: { op: 'saveContact', row: contact } }) + formatLogLine({ done: 'saveContact', id: 'c1' });
+  const save =
+    formatLogLine({ begin: { op: 'saveContact', row: contact } }) +
+    formatLogLine({ done: 'saveContact', id: 'c1' });
   const begun = formatLogLine({ begin: { op: 'addActivity', row: activity } });
 
   it.each([
@@ -99,7 +132,9 @@ describe('the writer log', () => {
   });
 
   it('keeps the last contact read back with an acknowledged activity', () => {
-    const log = parseChildLog(save + begun + formatLogLine({ done: 'addActivity', id: 'a1', lastContactDate: touchedAt }));
+    const log = parseChildLog(
+      save + begun + formatLogLine({ done: 'addActivity', id: 'a1', lastContactDate: touchedAt }),
+    );
     expect(log.acknowledged[1]).toEqual({ op: 'addActivity', row: activity, lastContactDate: touchedAt });
     expect(log.inFlight).toBeUndefined();
   });

@@ -68,7 +68,8 @@ export class ExpectedStore {
       if (wrong.length > 0) violations.push(`contact "${id}" holds ${wrong.join(', ')}`);
     }
     for (const id of storedContacts.keys()) {
-      if (this.contacts.has(id) || (committed && inFlight.op === 'saveContact' && inFlight.row.id === id)) continue;
+      if (this.contacts.has(id) || (committed && inFlight.op === 'saveContact' && inFlight.row.id === id))
+        continue;
       violations.push(`contact "${id}" is stored, but no write of it was begun`);
     }
 
@@ -82,7 +83,10 @@ export class ExpectedStore {
       if (wrong.length > 0) violations.push(`activity "${id}" holds ${wrong.join(', ')}`);
     }
     for (const [id, row] of storedActivities) {
-      if (!this.activities.has(id) && !(committed && inFlight.op === 'addActivity' && inFlight.row.id === id)) {
+      if (
+        !this.activities.has(id) &&
+        !(committed && inFlight.op === 'addActivity' && inFlight.row.id === id)
+      ) {
         violations.push(`activity "${id}" is stored, but no write of it was begun`);
       }
       const problem = lastContactProblem(row, storedContacts);
@@ -91,7 +95,11 @@ export class ExpectedStore {
 
     const recordsChecked = this.size;
     if (committed && violations.length === 0) this.adopt(inFlight, storedContacts);
-    return { violations, inFlight: inFlight === undefined ? 'none' : committed ? 'committed' : 'not stored', recordsChecked };
+    return {
+      violations,
+      inFlight: inFlight === undefined ? 'none' : committed ? 'committed' : 'not stored',
+      recordsChecked,
+    };
   }
 
   private adopt(write: Write, storedContacts: ReadonlyMap<string, SqlRow>): void {
@@ -106,7 +114,9 @@ export class ExpectedStore {
   private touch(activity: ActivityRow, lastContactDate: string): void {
     const contact = this.contacts.get(activity.contact_id);
     if (contact === undefined) {
-      throw new Error(`Activity "${activity.id}" was written for contact "${activity.contact_id}", which no write stored`);
+      throw new Error(
+        `Activity "${activity.id}" was written for contact "${activity.contact_id}", which no write stored`,
+      );
     }
     this.contacts.set(contact.id, { ...contact, last_contact_date: lastContactDate });
   }
@@ -116,7 +126,11 @@ function byId(rows: readonly SqlRow[]): Map<string, SqlRow> {
   return new Map(rows.map((row) => [String(row.id), row]));
 }
 
-function isCommitted(write: Write, contacts: ReadonlyMap<string, SqlRow>, activities: ReadonlyMap<string, SqlRow>): boolean {
+function isCommitted(
+  write: Write,
+  contacts: ReadonlyMap<string, SqlRow>,
+  activities: ReadonlyMap<string, SqlRow>,
+): boolean {
   if (write.op === 'addActivity') return activities.has(write.row.id);
   const row = contacts.get(write.row.id);
   return row !== undefined && differences(row, write.row, contactColumns).length === 0;

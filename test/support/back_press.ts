@@ -36,7 +36,8 @@ export function androidBackHandler(): object {
 export function pressBack(): boolean {
   let taken = false;
   act(() => {
-    for (let index = listeners.length - 1; index >= 0 && !taken; index--) taken = listeners[index]?.() === true;
+    for (let index = listeners.length - 1; index >= 0 && !taken; index--)
+      taken = listeners[index]?.() === true;
   });
   return taken;
 }

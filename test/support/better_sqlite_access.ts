@@ -3,7 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { joinPath, sqliteAccessService, type SqlRow, type SqlValue, type SqliteAccess, type SqliteConnection } from '../../src/core/platform/sqlite_access';
+import {
+  joinPath,
+  sqliteAccessService,
+  type SqlRow,
+  type SqlValue,
+  type SqliteAccess,
+  type SqliteConnection,
+} from '../../src/core/platform/sqlite_access';
 import { DatabaseHelper, databaseFileName } from '../../src/data/database/database_helper';
 
 /**

@@ -40,7 +40,8 @@ export class RecordingAccess implements SqliteAccess {
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
-      for (let turn = this.delay(sql); turn > 0; turn--) await new Promise((resolve) => setImmediate(resolve));
+      for (let turn = this.delay(sql); turn > 0; turn--)
+        await new Promise((resolve) => setImmediate(resolve));
       return await work();
     } finally {
       this.inFlight--;

@@ -82,13 +82,20 @@ describe('parseDecimalInput', () => {
       whole: digits(0),
       point: fc.boolean(),
       fraction: digits(0),
-      exponent: fc.option(fc.record({ letter: fc.constantFrom('e', 'E'), sign: fc.constantFrom('', '+', '-'), digits: digits(0) })),
+      exponent: fc.option(
+        fc.record({
+          letter: fc.constantFrom('e', 'E'),
+          sign: fc.constantFrom('', '+', '-'),
+          digits: digits(0),
+        }),
+      ),
       before: blanks,
       after: blanks,
     })
     .map(({ sign, whole, point, fraction, exponent, before, after }) => {
       const fractionPart = point ? `.${fraction}` : '';
-      const exponentPart = exponent === null ? '' : `${exponent.letter}${exponent.sign}${exponent.digits.slice(0, 3)}`;
+      const exponentPart =
+        exponent === null ? '' : `${exponent.letter}${exponent.sign}${exponent.digits.slice(0, 3)}`;
       const body = `${sign}${whole}${fractionPart}${exponentPart}`;
       const hasMantissa = whole !== '' || (point && fraction !== '');
       const hasExponentDigits = exponent === null || exponent.digits !== '';

@@ -1,7 +1,20 @@
 import type { LocalDateTime } from '../time/local_date_time';
 
 // English names whatever the device's language: the history has always been written this way.
-const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /** "dd MMM yyyy, hh:mm a" with English month names: 5 March 2025 14:07 → "05 Mar 2025, 02:07 PM". */
 export function formatHistoryDate(dt: LocalDateTime): string {

@@ -22,9 +22,7 @@ describe('registerPlatformServices', () => {
     );
 
     expect(registered).toEqual(names.filter((_, index) => index !== failing));
-    expect(lines).toEqual([
-      `Could not register platform service "${names[failing]}": native module missing`,
-    ]);
+    expect(lines).toEqual([`Could not register platform service "${names[failing]}": native module missing`]);
   });
 
   it('writes nothing when every registration succeeds', () => {

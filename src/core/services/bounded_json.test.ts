@@ -20,7 +20,7 @@ describe('parseJsonWithDepthLimit', () => {
     expect(() => parseJsonWithDepthLimit(text, 3)).toThrow('JSON nests deeper than 3 levels');
   });
 
-  it('passes on the parser\'s own failure for text that is not JSON', () => {
+  it("passes on the parser's own failure for text that is not JSON", () => {
     expect(() => parseJsonWithDepthLimit('{"a":', 3)).toThrow(SyntaxError);
   });
 });

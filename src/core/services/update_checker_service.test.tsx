@@ -5,7 +5,11 @@ import { refusedBase, startTestServer, type TestServer } from '../../../test/htt
 import type * as BackPress from '../../../test/support/back_press';
 import { pressBack } from '../../../test/support/back_press';
 import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
-import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '../../../test/support/fake_url_launcher';
+import {
+  FakeUrlLauncher,
+  type CanLaunchAnswer,
+  type LauncherCall,
+} from '../../../test/support/fake_url_launcher';
 import { installNodeFetch } from '../../../test/support/node_fetch';
 import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
 import { AppRoot } from '../../presentation/lumivenda_app';
@@ -17,7 +21,9 @@ import { queryUpdateServers, type UpdateCheckResult } from './update_client';
 import { UpdateCheckerService, type UpdateSource } from './update_checker_service';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
+  jest
+    .requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics')
+    .safeAreaWithFixedMetrics(),
 );
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler(),
@@ -28,7 +34,12 @@ installNodeFetch();
 
 const primaryBase = 'https://updates.example.com';
 const searching = 'Buscando actualización...';
-const dialogIds = ['update-progress-dialog', 'update-up-to-date-dialog', 'update-new-version-dialog', 'update-offline-dialog'];
+const dialogIds = [
+  'update-progress-dialog',
+  'update-up-to-date-dialog',
+  'update-new-version-dialog',
+  'update-offline-dialog',
+];
 const realSource = UpdateCheckerService.source;
 let launcher: FakeUrlLauncher;
 
@@ -49,7 +60,10 @@ class PendingAnswer {
   }
 }
 
-const data = (answer: Record<string, unknown>): UpdateCheckResult => ({ data: answer as never, lastError: null });
+const data = (answer: Record<string, unknown>): UpdateCheckResult => ({
+  data: answer as never,
+  lastError: null,
+});
 const offline: UpdateCheckResult = { data: null, lastError: 'Status: 503' };
 
 beforeEach(() => {
@@ -86,7 +100,9 @@ describe('the progress dialog', () => {
     const pending = new PendingAnswer();
     await startCheckFromHome(pending);
     expect(pending.asked).toBe(1);
-    await waitFor(() => expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen(),
+    );
 
     fireEvent.press(screen.getByTestId('update-progress-dialog-backdrop'));
     expect(pressBack()).toBe(true);
@@ -115,25 +131,55 @@ describe('the result dialog', () => {
       'an update with nothing else falls back to the app version and an empty size, without notes',
       data({ has_update: true }),
       'update-new-version-dialog',
-      ['¡Nueva versión!', 'Versión 1.0.2 ya está disponible.', 'Versión actual: v1.0.2 • Tamaño: ', 'Más tarde', 'Descargar e Instalar'],
+      [
+        '¡Nueva versión!',
+        'Versión 1.0.2 ya está disponible.',
+        'Versión actual: v1.0.2 • Tamaño: ',
+        'Más tarde',
+        'Descargar e Instalar',
+      ],
     ],
     [
       'a numeric version and size are shown as digits; the notes are cleaned',
       data({ has_update: true, latest_version: 2, file_size: 18, changelog: '### Cambios\n- **Rápido**' }),
       'update-new-version-dialog',
-      ['¡Nueva versión!', 'Versión 2 ya está disponible.', 'Versión actual: v1.0.2 • Tamaño: 18', 'Novedades:', 'Cambios\n• Rápido', 'Más tarde', 'Descargar e Instalar'],
+      [
+        '¡Nueva versión!',
+        'Versión 2 ya está disponible.',
+        'Versión actual: v1.0.2 • Tamaño: 18',
+        'Novedades:',
+        'Cambios\n• Rápido',
+        'Más tarde',
+        'Descargar e Instalar',
+      ],
     ],
     [
       'notes of blanks only still get the section, with the blanks',
       data({ has_update: true, file_size: '12 MB', changelog: '   ' }),
       'update-new-version-dialog',
-      ['¡Nueva versión!', 'Versión 1.0.2 ya está disponible.', 'Versión actual: v1.0.2 • Tamaño: 12 MB', 'Novedades:', '   ', 'Más tarde', 'Descargar e Instalar'],
+      [
+        '¡Nueva versión!',
+        'Versión 1.0.2 ya está disponible.',
+        'Versión actual: v1.0.2 • Tamaño: 12 MB',
+        'Novedades:',
+        '   ',
+        'Más tarde',
+        'Descargar e Instalar',
+      ],
     ],
     [
       'notes of asterisk pairs only get the section with an empty box',
       data({ has_update: true, changelog: '****' }),
       'update-new-version-dialog',
-      ['¡Nueva versión!', 'Versión 1.0.2 ya está disponible.', 'Versión actual: v1.0.2 • Tamaño: ', 'Novedades:', '', 'Más tarde', 'Descargar e Instalar'],
+      [
+        '¡Nueva versión!',
+        'Versión 1.0.2 ya está disponible.',
+        'Versión actual: v1.0.2 • Tamaño: ',
+        'Novedades:',
+        '',
+        'Más tarde',
+        'Descargar e Instalar',
+      ],
     ],
     [
       'no server reached shows the fixed offline text, never the failure',
@@ -156,8 +202,16 @@ describe('the result dialog', () => {
   it.each<[string, UpdateCheckResult, (dialog: string) => void]>([
     ['up to date, by its button', data({}), () => fireEvent.press(screen.getByText('Entendido'))],
     ['offline, by its button', offline, () => fireEvent.press(screen.getByText('Entendido'))],
-    ['new version, by "Más tarde"', data({ has_update: true }), () => fireEvent.press(screen.getByText('Más tarde'))],
-    ['new version, by an outside tap', data({ has_update: true }), (dialog) => fireEvent.press(screen.getByTestId(`${dialog}-backdrop`))],
+    [
+      'new version, by "Más tarde"',
+      data({ has_update: true }),
+      () => fireEvent.press(screen.getByText('Más tarde')),
+    ],
+    [
+      'new version, by an outside tap',
+      data({ has_update: true }),
+      (dialog) => fireEvent.press(screen.getByTestId(`${dialog}-backdrop`)),
+    ],
     ['up to date, by back', data({}), () => expect(pressBack()).toBe(true)],
   ])('closes %s, and nothing else happens', async (_case, result, close) => {
     const pending = new PendingAnswer();
@@ -177,10 +231,25 @@ describe('"Descargar e Instalar"', () => {
     { method: 'launch', url, mode: 'externalApplication' },
   ];
   it.each<[string, string, CanLaunchAnswer, LauncherCall[]]>([
-    ['a path on the primary server is opened there', '/files/app-1.1.0.apk', 'yes', opened(`${primaryBase}/files/app-1.1.0.apk`)],
-    ['an absolute link is opened as it is', 'https://cdn.example.com/app.apk', 'yes', opened('https://cdn.example.com/app.apk')],
+    [
+      'a path on the primary server is opened there',
+      '/files/app-1.1.0.apk',
+      'yes',
+      opened(`${primaryBase}/files/app-1.1.0.apk`),
+    ],
+    [
+      'an absolute link is opened as it is',
+      'https://cdn.example.com/app.apk',
+      'yes',
+      opened('https://cdn.example.com/app.apk'),
+    ],
     ['no link asks nothing', '', 'yes', []],
-    ['a link no app takes is not opened', '/files/app.apk', 'no', [{ method: 'canLaunch', url: `${primaryBase}/files/app.apk` }]],
+    [
+      'a link no app takes is not opened',
+      '/files/app.apk',
+      'no',
+      [{ method: 'canLaunch', url: `${primaryBase}/files/app.apk` }],
+    ],
   ])('%s, after closing the dialog and without a message', async (_case, downloadUrl, canLaunch, calls) => {
     launcher.canLaunchAnswer = canLaunch;
     const pending = new PendingAnswer();
@@ -196,7 +265,13 @@ describe('"Descargar e Instalar"', () => {
 
 describe('a check whose screen is gone by the answer', () => {
   /** The real overlay stack, under a screen whose presence the test decides. */
-  function CheckHost({ shown, onContext }: { shown: () => boolean; onContext(context: ScreenContext): void }) {
+  function CheckHost({
+    shown,
+    onContext,
+  }: {
+    shown: () => boolean;
+    onContext(context: ScreenContext): void;
+  }) {
     const overlays = useOverlayStack();
     onContext({ isShown: shown, overlays, showMessage: () => undefined });
     return null;
@@ -235,7 +310,14 @@ describe('against a real update server', () => {
     server = await startTestServer((request, response) => {
       requests.push(`${request.method} ${request.url}`);
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ has_update: true, latest_version: '1.1.0', file_size: '14 MB', download_url: '/files/app.apk' }));
+      response.end(
+        JSON.stringify({
+          has_update: true,
+          latest_version: '1.1.0',
+          file_size: '14 MB',
+          download_url: '/files/app.apk',
+        }),
+      );
     });
     const refused = await refusedBase();
     const base = server.base;

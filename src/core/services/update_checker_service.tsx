@@ -1,7 +1,12 @@
 import { endsQuietly } from '../../presentation/user_action';
 import type { ScreenContext } from '../../presentation/shell/screen_context';
 import { urlLauncherService } from '../platform/url_launcher';
-import { classifyUpdateResult, queryUpdateServers, type UpdateCheckResult, type UpdateOutcome } from './update_client';
+import {
+  classifyUpdateResult,
+  queryUpdateServers,
+  type UpdateCheckResult,
+  type UpdateOutcome,
+} from './update_client';
 import { NewVersionDialog, OfflineDialog, UpdateProgressDialog, UpToDateDialog } from './update_dialogs';
 import { openDownload } from './update_download';
 import { updateServers } from './update_servers';
@@ -38,7 +43,9 @@ export abstract class UpdateCheckerService {
     // The progress dialog is the topmost entry: it covers everything and cannot be dismissed.
     context.overlays.popTopmost();
     const outcome = classifyUpdateResult(result);
-    context.overlays.push((close) => <UpdateResultDialog outcome={outcome} primaryBase={source.primaryBase} close={close} />);
+    context.overlays.push((close) => (
+      <UpdateResultDialog outcome={outcome} primaryBase={source.primaryBase} close={close} />
+    ));
   }
 }
 
@@ -64,7 +71,9 @@ function UpdateResultDialog({ outcome, primaryBase, close }: UpdateResultDialogP
           onDownload={() => {
             close();
             // The dialog is gone by now; a launcher failure (or none registered) just ends the hand-over.
-            endsQuietly((async () => openDownload(urlLauncherService.get(), outcome.downloadUrl, primaryBase))());
+            endsQuietly(
+              (async () => openDownload(urlLauncherService.get(), outcome.downloadUrl, primaryBase))(),
+            );
           }}
         />
       );

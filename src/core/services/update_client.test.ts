@@ -141,7 +141,11 @@ describe('queryUpdateServers', () => {
     ['a JSON array', answer([goodAnswer]), 'Answer is an array, not a JSON object'],
     ['a JSON string', answer(JSON.stringify(goodAnswer)), 'Answer is a string, not a JSON object'],
     ['JSON null', answer(null), 'Answer is null, not a JSON object'],
-    ['invalid UTF-8 in a string', send(200, Buffer.from('{"a":"\xff"}', 'latin1')), /Invalid UTF-8 at byte 6/],
+    [
+      'invalid UTF-8 in a string',
+      send(200, Buffer.from('{"a":"\xff"}', 'latin1')),
+      /Invalid UTF-8 at byte 6/,
+    ],
     ['text that is not JSON', send(200, 'has_update=true'), /SyntaxError/],
     ['a server that accepts and never answers', () => undefined, /No response head within 300 ms/],
     ['an endless body', endless, /larger than 1048576 bytes/],
@@ -221,7 +225,11 @@ describe('hostile update servers', () => {
 
 describe('resolveUpdateQueryOptions', () => {
   it('bounds an attempt by 6 s until the head, 10 s for the body and 1 MiB unless told otherwise', () => {
-    expect(resolveUpdateQueryOptions()).toEqual({ headTimeoutMs: 6000, bodyTimeoutMs: 10000, maxBodyBytes: 1048576 });
+    expect(resolveUpdateQueryOptions()).toEqual({
+      headTimeoutMs: 6000,
+      bodyTimeoutMs: 10000,
+      maxBodyBytes: 1048576,
+    });
     expect(resolveUpdateQueryOptions({ bodyTimeoutMs: 50 })).toEqual({
       headTimeoutMs: 6000,
       bodyTimeoutMs: 50,
@@ -267,17 +275,37 @@ describe('classifyUpdateResult', () => {
         downloadUrl: '/apk',
       }),
     ],
-    ['latest_version the number 2', { has_update: true, latest_version: 2 }, newVersion({ latestVersion: '2' })],
+    [
+      'latest_version the number 2',
+      { has_update: true, latest_version: 2 },
+      newVersion({ latestVersion: '2' }),
+    ],
     ['file_size a truth value', { has_update: true, file_size: false }, newVersion({ fileSize: 'false' })],
-    ['latest_version and file_size null', { has_update: true, latest_version: null, file_size: null }, newVersion({})],
+    [
+      'latest_version and file_size null',
+      { has_update: true, latest_version: null, file_size: null },
+      newVersion({}),
+    ],
     [
       'download_url null',
       { has_update: true, download_url: null, direct_apk_url: 'https://x.test/a.apk' },
       newVersion({ downloadUrl: 'https://x.test/a.apk' }),
     ],
-    ['download_url absent', { has_update: true, direct_apk_url: '/a.apk' }, newVersion({ downloadUrl: '/a.apk' })],
-    ['download_url the empty text', { has_update: true, download_url: '', direct_apk_url: '/a.apk' }, newVersion({})],
-    ['download_url not a text', { has_update: true, download_url: 7, direct_apk_url: '/a.apk' }, newVersion({ downloadUrl: '/a.apk' })],
+    [
+      'download_url absent',
+      { has_update: true, direct_apk_url: '/a.apk' },
+      newVersion({ downloadUrl: '/a.apk' }),
+    ],
+    [
+      'download_url the empty text',
+      { has_update: true, download_url: '', direct_apk_url: '/a.apk' },
+      newVersion({}),
+    ],
+    [
+      'download_url not a text',
+      { has_update: true, download_url: 7, direct_apk_url: '/a.apk' },
+      newVersion({ downloadUrl: '/a.apk' }),
+    ],
     [
       'changelog and both links not texts',
       { has_update: true, changelog: ['a'], download_url: { u: 1 }, direct_apk_url: false },

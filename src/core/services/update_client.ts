@@ -50,15 +50,12 @@ export const defaultUpdateQueryOptions: UpdateQueryOptions = {
 /** The answer is one flat object; anything nested this deep is not an answer. */
 const maxAnswerDepth = 64;
 
-export function resolveUpdateQueryOptions(
-  options: Partial<UpdateQueryOptions> = {},
-): UpdateQueryOptions {
+export function resolveUpdateQueryOptions(options: Partial<UpdateQueryOptions> = {}): UpdateQueryOptions {
   return { ...defaultUpdateQueryOptions, ...options };
 }
 
 type Attempt =
-  | { readonly ok: true; readonly data: JsonObject }
-  | { readonly ok: false; readonly error: string };
+  { readonly ok: true; readonly data: JsonObject } | { readonly ok: false; readonly error: string };
 
 /** The text of a failure and of its causes: fetch reports what went wrong only in `cause`. */
 function failureText(error: unknown): string {

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import { interFont } from '../theme/inter_fonts';
@@ -45,7 +53,13 @@ const orangeAccent = '#FFAB40';
 /** Shown while the servers are asked. It has no way out: no buttons, outside taps and back do nothing. */
 export function UpdateProgressDialog() {
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog} testID="update-progress-dialog">
+    <Dialog
+      visible
+      dismissable={false}
+      dismissableBackButton={false}
+      style={styles.dialog}
+      testID="update-progress-dialog"
+    >
       <Dialog.Content style={styles.progress}>
         <ActivityIndicator size="small" color={brandColor} />
         <Text variant="bodyLarge" style={styles.progressText}>
@@ -98,7 +112,13 @@ interface NewVersionDialogProps extends ClosingProps {
   onDownload(): void;
 }
 
-export function NewVersionDialog({ latestVersion, changelog, fileSize, onClose, onDownload }: NewVersionDialogProps) {
+export function NewVersionDialog({
+  latestVersion,
+  changelog,
+  fileSize,
+  onClose,
+  onDownload,
+}: NewVersionDialogProps) {
   // The content scrolls instead of pushing the buttons off a small screen.
   const { height } = useWindowDimensions();
   return (

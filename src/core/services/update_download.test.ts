@@ -29,9 +29,21 @@ describe('cleanChangelog', () => {
 
 describe('parseUriText', () => {
   it.each([
-    ['an absolute link passes unchanged', 'https://cdn.example.com/app-1.1.0.apk?x=1#a', 'https://cdn.example.com/app-1.1.0.apk?x=1#a'],
-    ['a blank and an accent are escaped', 'https://x.example/mi app/versión', 'https://x.example/mi%20app/versi%C3%B3n'],
-    ['a stray percent is escaped, an escape is kept', 'https://x.example/100%/a%20b', 'https://x.example/100%25/a%20b'],
+    [
+      'an absolute link passes unchanged',
+      'https://cdn.example.com/app-1.1.0.apk?x=1#a',
+      'https://cdn.example.com/app-1.1.0.apk?x=1#a',
+    ],
+    [
+      'a blank and an accent are escaped',
+      'https://x.example/mi app/versión',
+      'https://x.example/mi%20app/versi%C3%B3n',
+    ],
+    [
+      'a stray percent is escaped, an escape is kept',
+      'https://x.example/100%/a%20b',
+      'https://x.example/100%25/a%20b',
+    ],
     ['a bracketed IPv6 host with a port', 'http://[::1]:8080/a.apk', 'http://[::1]:8080/a.apk'],
     ['an empty port is allowed', 'https://x.example:/a', 'https://x.example:/a'],
   ])('%s', (_case, text, uri) => {
@@ -54,7 +66,11 @@ describe('openDownload', () => {
     ['a path without a slash is appended as it stands', 'files/app.apk', `${primary}files/app.apk`],
     ['an https link is used unchanged', 'https://cdn.example.com/a.apk', 'https://cdn.example.com/a.apk'],
     ['an http link is used unchanged', 'http://cdn.example.com/a.apk', 'http://cdn.example.com/a.apk'],
-    ['a scheme in capitals fails the test and gets the base', 'HTTPS://cdn.example.com/a.apk', `${primary}HTTPS://cdn.example.com/a.apk`],
+    [
+      'a scheme in capitals fails the test and gets the base',
+      'HTTPS://cdn.example.com/a.apk',
+      `${primary}HTTPS://cdn.example.com/a.apk`,
+    ],
   ])('%s', async (_case, downloadUrl, opened) => {
     const launcher = new FakeUrlLauncher();
     await openDownload(launcher, downloadUrl, primary);
@@ -81,6 +97,8 @@ describe('openDownload', () => {
 
   it('passes a launcher failure on', async () => {
     const launcher = new FakeUrlLauncher({ launch: 'throws' });
-    await expect(openDownload(launcher, '/a.apk', primary)).rejects.toThrow(`could not open ${primary}/a.apk`);
+    await expect(openDownload(launcher, '/a.apk', primary)).rejects.toThrow(
+      `could not open ${primary}/a.apk`,
+    );
   });
 });

@@ -52,7 +52,11 @@ export function parseUriText(text: string): string | undefined {
  * downloads nothing. A missing link, one that cannot be read as a URI or one nothing can open ends
  * here without a word: the dialog that offered it is already closed. A launcher failure is passed on.
  */
-export async function openDownload(launcher: UrlLauncher, downloadUrl: string, primaryBase: string): Promise<void> {
+export async function openDownload(
+  launcher: UrlLauncher,
+  downloadUrl: string,
+  primaryBase: string,
+): Promise<void> {
   const link = downloadLink(downloadUrl, primaryBase);
   if (link === undefined) return;
   const uri = parseUriText(link);

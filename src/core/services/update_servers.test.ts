@@ -5,7 +5,12 @@ import {
   updateServersFromSetting,
 } from './update_servers';
 
-const loopback = ['https://localhost', 'http://127.0.0.1:3000', 'http://127.0.0.2:3000', 'http://127.0.0.1:3001'];
+const loopback = [
+  'https://localhost',
+  'http://127.0.0.1:3000',
+  'http://127.0.0.2:3000',
+  'http://127.0.0.1:3001',
+];
 
 describe('parseUpdateServers', () => {
   it.each<[string, string, readonly string[]]>([
@@ -15,7 +20,12 @@ describe('parseUpdateServers', () => {
     [
       'host names with hyphens, an IPv6 address, the highest port',
       'https://updates.maker-one.example,http://[::1]:3000,http://localhost:65535,http://LOCALHOST:1',
-      ['https://updates.maker-one.example', 'http://[::1]:3000', 'http://localhost:65535', 'http://LOCALHOST:1'],
+      [
+        'https://updates.maker-one.example',
+        'http://[::1]:3000',
+        'http://localhost:65535',
+        'http://LOCALHOST:1',
+      ],
     ],
   ])('reads %s', (_case, text, expected) => {
     expect(parseUpdateServers(text)).toEqual(expected);
@@ -23,7 +33,11 @@ describe('parseUpdateServers', () => {
 
   it.each<[string, string, string]>([
     ['three entries', loopback.slice(0, 3).join(','), 'must hold 4 comma-separated base URLs, found 3'],
-    ['five entries', [...loopback, 'http://localhost'].join(','), 'must hold 4 comma-separated base URLs, found 5'],
+    [
+      'five entries',
+      [...loopback, 'http://localhost'].join(','),
+      'must hold 4 comma-separated base URLs, found 5',
+    ],
     ['an empty setting', '', 'must hold 4 comma-separated base URLs, found 1'],
   ])('refuses %s', (_case, text, message) => {
     expect(() => parseUpdateServers(text)).toThrow(message);

@@ -9,10 +9,22 @@ describe('decodeUtf8Strict', () => {
     ['nothing', bytes(), ''],
     ['ASCII', bytes(0x7b, 0x7d), '{}'],
     ['the 2-byte range, U+0080 to U+07FF', bytes(0xc2, 0x80, 0xc3, 0xb1, 0xdf, 0xbf), '\u0080ñ\u07ff'],
-    ['the 3-byte range, U+0800 to U+FFFF', bytes(0xe0, 0xa0, 0x80, 0xe2, 0x82, 0xac, 0xef, 0xbf, 0xbf), '\u0800€\uffff'],
-    ['code points past U+FFFF as surrogate pairs', bytes(0xf0, 0x9f, 0x98, 0x80, 0xf4, 0x8f, 0xbf, 0xbf), '😀\u{10ffff}'],
+    [
+      'the 3-byte range, U+0800 to U+FFFF',
+      bytes(0xe0, 0xa0, 0x80, 0xe2, 0x82, 0xac, 0xef, 0xbf, 0xbf),
+      '\u0800€\uffff',
+    ],
+    [
+      'code points past U+FFFF as surrogate pairs',
+      bytes(0xf0, 0x9f, 0x98, 0x80, 0xf4, 0x8f, 0xbf, 0xbf),
+      '😀\u{10ffff}',
+    ],
     ['a byte order mark, kept', bytes(0xef, 0xbb, 0xbf, 0x31), '\ufeff1'],
-    ['text longer than one chunk', new TextEncoder().encode('á'.repeat(9000) + '😀'), 'á'.repeat(9000) + '😀'],
+    [
+      'text longer than one chunk',
+      new TextEncoder().encode('á'.repeat(9000) + '😀'),
+      'á'.repeat(9000) + '😀',
+    ],
   ])('decodes %s', (_case, input, text) => {
     expect(decodeUtf8Strict(input)).toBe(text);
   });

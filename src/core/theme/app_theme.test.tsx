@@ -14,21 +14,39 @@ describe('AppTheme', () => {
     [
       'light',
       () => AppTheme.lightTheme,
-      { dark: false, primary: '#059669', surface: '#F8FAFC', background: '#F8FAFC', topBar: '#0F172A', cardFill: '#FFFFFF', cardBorder: '#E2E8F0' },
+      {
+        dark: false,
+        primary: '#059669',
+        surface: '#F8FAFC',
+        background: '#F8FAFC',
+        topBar: '#0F172A',
+        cardFill: '#FFFFFF',
+        cardBorder: '#E2E8F0',
+      },
     ],
     [
       'dark',
       () => AppTheme.darkTheme,
-      { dark: true, primary: '#10B981', surface: '#1E293B', background: '#0F172A', topBar: '#F8FAFC', cardFill: '#1E293B', cardBorder: '#334155' },
+      {
+        dark: true,
+        primary: '#10B981',
+        surface: '#1E293B',
+        background: '#0F172A',
+        topBar: '#F8FAFC',
+        cardFill: '#1E293B',
+        cardBorder: '#334155',
+      },
     ],
   ])('%s theme takes its palette colours', (_name, read, look) => {
     const { dark, colors, app } = read();
-    expect({ dark, primary: colors.primary, surface: colors.surface, background: colors.background }).toEqual({
-      dark: look.dark,
-      primary: look.primary,
-      surface: look.surface,
-      background: look.background,
-    });
+    expect({ dark, primary: colors.primary, surface: colors.surface, background: colors.background }).toEqual(
+      {
+        dark: look.dark,
+        primary: look.primary,
+        surface: look.surface,
+        background: look.background,
+      },
+    );
     expect(app.appBar).toMatchObject({
       background: 'transparent',
       elevation: 0,
@@ -44,18 +62,21 @@ describe('AppTheme', () => {
     });
   });
 
-  it.each(themes)('%s theme takes the other roles from the scheme generated for the brand seed', (_name, read, isDark) => {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(0xff059669), isDark, 0.0);
-    const generated = (argb: number) => hexFromArgb(argb).toUpperCase();
-    expect(read().colors).toMatchObject({
-      secondary: generated(scheme.secondary),
-      onPrimary: generated(scheme.onPrimary),
-      onSurface: generated(scheme.onSurface),
-      outline: generated(scheme.outline),
-      tertiaryContainer: generated(scheme.tertiaryContainer),
-      error: generated(scheme.error),
-    });
-  });
+  it.each(themes)(
+    '%s theme takes the other roles from the scheme generated for the brand seed',
+    (_name, read, isDark) => {
+      const scheme = new SchemeTonalSpot(Hct.fromInt(0xff059669), isDark, 0.0);
+      const generated = (argb: number) => hexFromArgb(argb).toUpperCase();
+      expect(read().colors).toMatchObject({
+        secondary: generated(scheme.secondary),
+        onPrimary: generated(scheme.onPrimary),
+        onSurface: generated(scheme.onSurface),
+        outline: generated(scheme.outline),
+        tertiaryContainer: generated(scheme.tertiaryContainer),
+        error: generated(scheme.error),
+      });
+    },
+  );
 
   it.each(themes)('%s theme gives every colour as a CSS colour string', (_name, read) => {
     const { elevation, ...roles } = read().colors;
@@ -68,7 +89,8 @@ describe('AppTheme', () => {
     expect(Object.keys(fonts).sort()).toEqual(Object.keys(MD3LightTheme.fonts).sort());
     for (const [variant, style] of Object.entries(fonts)) {
       const { fontFamily, ...metrics } = style;
-      const { fontFamily: _defaultFamily, ...defaultMetrics } = MD3LightTheme.fonts[variant as keyof typeof fonts];
+      const { fontFamily: _defaultFamily, ...defaultMetrics } =
+        MD3LightTheme.fonts[variant as keyof typeof fonts];
       expect(Object.keys(themeFonts)).toContain(fontFamily);
       // The family must be the file of the weight the style asks for.
       expect(fontFamily.match(/^Inter_(\d{3})/)?.[1]).toBe(style.fontWeight);

@@ -7,7 +7,17 @@ import {
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { interFamilyForWeight, interFont, type InterFamily } from './inter_fonts';
-import { brandColor, brandSeedArgb, emerald500, slate200, slate50, slate700, slate800, slate900, white } from './palette';
+import {
+  brandColor,
+  brandSeedArgb,
+  emerald500,
+  slate200,
+  slate50,
+  slate700,
+  slate800,
+  slate900,
+  white,
+} from './palette';
 
 export { themeFonts } from './inter_fonts';
 
@@ -179,7 +189,13 @@ function buildTheme(look: Look): AppThemeType {
       titleAlign: 'left',
       titleStyle: { ...interFont('700'), fontSize: 20, color: look.topBarForeground },
     },
-    card: { fill: look.cardFill, borderColor: look.cardBorder, borderWidth: 1, borderRadius: 16, elevation: 0 },
+    card: {
+      fill: look.cardFill,
+      borderColor: look.cardBorder,
+      borderWidth: 1,
+      borderRadius: 16,
+      elevation: 0,
+    },
   };
   if (look.input) app.input = look.input;
   return { ...base, dark: look.isDark, colors: colorsFor(look), fonts: interFonts(base), app };

@@ -29,7 +29,9 @@ export const themeFonts: Readonly<Record<InterFamily, number>> = {
 };
 
 /** Family and weight for a text style set in Inter at `weight`. */
-export function interFont<W extends InterWeight>(weight: W): { fontFamily: (typeof interFamily)[W]; fontWeight: W } {
+export function interFont<W extends InterWeight>(
+  weight: W,
+): { fontFamily: (typeof interFamily)[W]; fontWeight: W } {
   return { fontFamily: interFamily[weight], fontWeight: weight };
 }
 

@@ -22,8 +22,17 @@ export function ThemedTextInput(props: ThemedTextInputProps) {
   };
   if (!input) return <TextInput {...field} />;
 
-  const { onFocus, onBlur, style, outlineStyle, contentStyle, outlineColor, activeOutlineColor, error, multiline } =
-    props;
+  const {
+    onFocus,
+    onBlur,
+    style,
+    outlineStyle,
+    contentStyle,
+    outlineColor,
+    activeOutlineColor,
+    error,
+    multiline,
+  } = props;
   const emphasised = focused || Boolean(error);
   return (
     <TextInput

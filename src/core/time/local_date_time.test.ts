@@ -11,7 +11,10 @@ const anyLocalDateTime = fc
     minute: fc.integer({ min: 0, max: 59 }),
     second: fc.integer({ min: 0, max: 59 }),
     // Whole milliseconds half of the time, so both written lengths come up.
-    microsecond: fc.oneof(fc.integer({ min: 0, max: 999 }).map((ms) => ms * 1000), fc.integer({ min: 0, max: 999_999 })),
+    microsecond: fc.oneof(
+      fc.integer({ min: 0, max: 999 }).map((ms) => ms * 1000),
+      fc.integer({ min: 0, max: 999_999 }),
+    ),
   })
   .map((f) => LocalDateTime.of(f.year, f.month, f.day, f.hour, f.minute, f.second, f.microsecond));
 
@@ -104,7 +107,11 @@ describe('LocalDateTime.parse', () => {
 
   it.each([
     ['Z', '2025-03-07T09:05:02.041Z', utcMicros('2025-03-07T09:05:02.041Z')],
-    ['a positive offset with colon', '2025-03-07T09:05:02.041317+02:00', utcMicros('2025-03-07T07:05:02.041Z', 317)],
+    [
+      'a positive offset with colon',
+      '2025-03-07T09:05:02.041317+02:00',
+      utcMicros('2025-03-07T07:05:02.041Z', 317),
+    ],
     ['a negative offset without colon', '2025-03-07T21:30-0330', utcMicros('2025-03-08T01:00:00Z')],
     ['an hours-only offset', '2025-03-07T00:00+01', utcMicros('2025-03-06T23:00:00Z')],
     ['no separators (basic form)', '20250307T090502Z', utcMicros('2025-03-07T09:05:02Z')],

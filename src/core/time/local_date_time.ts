@@ -49,7 +49,9 @@ export class LocalDateTime {
   static fromEpochMicroseconds(epochMicros: number): LocalDateTime {
     const local = wallClockAt(epochMicros);
     if (local === null) {
-      throw new RangeError(`Epoch microseconds not an integer or outside the years 0-9999 here: ${epochMicros}`);
+      throw new RangeError(
+        `Epoch microseconds not an integer or outside the years 0-9999 here: ${epochMicros}`,
+      );
     }
     return local;
   }
@@ -77,7 +79,15 @@ export class LocalDateTime {
    */
   toDate(): Date {
     const millisecond = Math.floor(this.microsecond / 1000);
-    const date = new Date(this.year, this.month - 1, this.day, this.hour, this.minute, this.second, millisecond);
+    const date = new Date(
+      this.year,
+      this.month - 1,
+      this.day,
+      this.hour,
+      this.minute,
+      this.second,
+      millisecond,
+    );
     // The Date constructor maps years 0-99 to 1900-1999.
     if (this.year < 100) date.setFullYear(this.year, this.month - 1, this.day);
     return date;
@@ -271,7 +281,15 @@ function parseIsoForm(text: string): LocalDateTime | null {
     if (timeOfDayMicros === microsPerDay) return tryOf(...dayAfter(year, month, day));
     const microsecond = timeOfDayMicros % microsPerSecond;
     const seconds = (timeOfDayMicros - microsecond) / microsPerSecond;
-    return tryOf(year, month, day, Math.floor(seconds / 3600), Math.floor(seconds / 60) % 60, seconds % 60, microsecond);
+    return tryOf(
+      year,
+      month,
+      day,
+      Math.floor(seconds / 3600),
+      Math.floor(seconds / 60) % 60,
+      seconds % 60,
+      microsecond,
+    );
   }
   const zoneOffsetMicros = parseZoneOffset(zoneText);
   if (zoneOffsetMicros === null) return null;

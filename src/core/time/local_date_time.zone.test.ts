@@ -9,17 +9,53 @@ const zone = 'Europe/Madrid';
 const utc = (text: string, extraMicros = 0) => Date.parse(text) * 1000 + extraMicros;
 
 const cases: [description: string, call: ProbeCall, expected: string | number][] = [
-  ['winter time to an instant', ['toEpochMicroseconds', '2025-01-15T12:00:00.000'], utc('2025-01-15T11:00:00Z')],
-  ['summer time to an instant, microseconds kept', ['toEpochMicroseconds', '2025-07-15T12:00:00.000123'], utc('2025-07-15T10:00:00Z', 123)],
-  ['a skipped time to the instant of the same time after the change', ['toEpochMicroseconds', '2025-03-30T02:30:00.000'], utc('2025-03-30T01:30:00Z')],
-  ['a repeated time to its first instant', ['toEpochMicroseconds', '2025-10-26T02:30:00.000'], utc('2025-10-26T00:30:00Z')],
-  ['an instant just after the spring change', ['fromEpochMicroseconds', utc('2025-03-30T01:30:00Z', 7)], '2025-03-30T03:30:00.000007'],
-  ['an instant in the repeated hour, second time round', ['fromEpochMicroseconds', utc('2025-10-26T01:30:00Z')], '2025-10-26T02:30:00.000'],
+  [
+    'winter time to an instant',
+    ['toEpochMicroseconds', '2025-01-15T12:00:00.000'],
+    utc('2025-01-15T11:00:00Z'),
+  ],
+  [
+    'summer time to an instant, microseconds kept',
+    ['toEpochMicroseconds', '2025-07-15T12:00:00.000123'],
+    utc('2025-07-15T10:00:00Z', 123),
+  ],
+  [
+    'a skipped time to the instant of the same time after the change',
+    ['toEpochMicroseconds', '2025-03-30T02:30:00.000'],
+    utc('2025-03-30T01:30:00Z'),
+  ],
+  [
+    'a repeated time to its first instant',
+    ['toEpochMicroseconds', '2025-10-26T02:30:00.000'],
+    utc('2025-10-26T00:30:00Z'),
+  ],
+  [
+    'an instant just after the spring change',
+    ['fromEpochMicroseconds', utc('2025-03-30T01:30:00Z', 7)],
+    '2025-03-30T03:30:00.000007',
+  ],
+  [
+    'an instant in the repeated hour, second time round',
+    ['fromEpochMicroseconds', utc('2025-10-26T01:30:00Z')],
+    '2025-10-26T02:30:00.000',
+  ],
   ['a UTC text to local summer time', ['parse', '2025-07-15T10:00:00.5Z'], '2025-07-15T12:00:00.500'],
-  ['a text with another offset to local winter time', ['parse', '2025-01-15T12:00:00-05:00'], '2025-01-15T18:00:00.000'],
+  [
+    'a text with another offset to local winter time',
+    ['parse', '2025-01-15T12:00:00-05:00'],
+    '2025-01-15T18:00:00.000',
+  ],
   ['a local text, left as written', ['parse', '2025-07-15T10:00:00.500'], '2025-07-15T10:00:00.500'],
-  ['a calendar day that lasted 23 hours: not yet "Ayer"', ['formatLastContact', '2025-03-29T12:00:00.000', utc('2025-03-30T10:00:00Z')], 'Hoy'],
-  ['a calendar day that lasted 25 hours: "Ayer" an hour before noon', ['formatLastContact', '2025-10-25T12:00:00.000', utc('2025-10-26T10:00:00Z')], 'Ayer'],
+  [
+    'a calendar day that lasted 23 hours: not yet "Ayer"',
+    ['formatLastContact', '2025-03-29T12:00:00.000', utc('2025-03-30T10:00:00Z')],
+    'Hoy',
+  ],
+  [
+    'a calendar day that lasted 25 hours: "Ayer" an hour before noon',
+    ['formatLastContact', '2025-10-25T12:00:00.000', utc('2025-10-26T10:00:00Z')],
+    'Ayer',
+  ],
 ];
 
 describe(`LocalDateTime in ${zone}`, () => {
@@ -29,7 +65,12 @@ describe(`LocalDateTime in ${zone}`, () => {
     const root = join(__dirname, '../../..');
     const output = execFileSync(
       process.execPath,
-      ['--import', 'tsx', join(root, 'test/support/zone_probe.ts'), JSON.stringify(cases.map(([, call]) => call))],
+      [
+        '--import',
+        'tsx',
+        join(root, 'test/support/zone_probe.ts'),
+        JSON.stringify(cases.map(([, call]) => call)),
+      ],
       { cwd: root, env: { ...process.env, TZ: zone }, encoding: 'utf8' },
     );
     results = JSON.parse(output) as unknown[];

@@ -18,7 +18,11 @@ afterEach(() => {
   clockService.reset();
 });
 
-function contact(name: string, lastContactDate: LocalDateTime, changes: Partial<LeadContactFields> = {}): LeadContact {
+function contact(
+  name: string,
+  lastContactDate: LocalDateTime,
+  changes: Partial<LeadContactFields> = {},
+): LeadContact {
   return new LeadContact({
     id: randomUUID(),
     name,
@@ -35,10 +39,17 @@ function contact(name: string, lastContactDate: LocalDateTime, changes: Partial<
 }
 
 function activity(contactId: string, timestamp: LocalDateTime, id: string = randomUUID()): LeadActivity {
-  return new LeadActivity({ id, contactId, type: ActivityType.call, notes: 'Llamada telefónica realizada.', timestamp });
+  return new LeadActivity({
+    id,
+    contactId,
+    type: ActivityType.call,
+    notes: 'Llamada telefónica realizada.',
+    timestamp,
+  });
 }
 
-const at = (day: number, hour = 12, microsecond = 0) => LocalDateTime.of(2025, 6, day, hour, 0, 0, microsecond);
+const at = (day: number, hour = 12, microsecond = 0) =>
+  LocalDateTime.of(2025, 6, day, hour, 0, 0, microsecond);
 
 /** Opens the store's file beside the store, as another tool would. */
 function withFile<T>(read: (db: Database.Database) => T, path = temp.databasePath): T {
@@ -52,10 +63,7 @@ function withFile<T>(read: (db: Database.Database) => T, path = temp.databasePat
 
 const userVersion = (db: Database.Database) => db.pragma('user_version', { simple: true });
 const tableNames = (db: Database.Database) =>
-  db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all();
+  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
 const snapshot = () =>
   withFile((db) => ({
     contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
@@ -77,9 +85,9 @@ describe('opening', () => {
       expect(userVersion(db)).toBe(1);
       expect(tableNames(db)).toEqual(['activities', 'contacts']);
       const columns = (table: string) =>
-        (db.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]).map((c) =>
-          [c.name, c.type, c.notnull === 1, c.pk === 1].join(' '),
-        );
+        (
+          db.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]
+        ).map((c) => [c.name, c.type, c.notnull === 1, c.pk === 1].join(' '));
       expect(columns('contacts')).toEqual([
         'id TEXT false true',
         'name TEXT true false',
@@ -104,7 +112,12 @@ describe('opening', () => {
         expect.objectContaining({ table: 'contacts', from: 'contact_id', to: 'id', on_delete: 'CASCADE' }),
       ]);
       // Only the primary keys' own indexes.
-      expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().get()).toBe(0);
+      expect(
+        db
+          .prepare("SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+          .pluck()
+          .get(),
+      ).toBe(0);
     });
   });
 
@@ -143,7 +156,11 @@ describe('opening', () => {
     ],
     [
       'the file is not a database',
-      () => writeFileSync(temp.databasePath, 'not a database, just text that is long enough to be read'.repeat(20)),
+      () =>
+        writeFileSync(
+          temp.databasePath,
+          'not a database, just text that is long enough to be read'.repeat(20),
+        ),
       () => rmSync(temp.databasePath),
       'file is not a database',
     ],
@@ -153,18 +170,21 @@ describe('opening', () => {
       () => withFile((db) => db.exec('DROP TABLE contacts')),
       'table contacts already exists',
     ],
-  ])('when %s, reports it, keeps nothing open or cached, and the next call opens anew', async (_, breakFile, mendFile, failure) => {
-    breakFile();
-    const recording = recordStatements();
+  ])(
+    'when %s, reports it, keeps nothing open or cached, and the next call opens anew',
+    async (_, breakFile, mendFile, failure) => {
+      breakFile();
+      const recording = recordStatements();
 
-    await expect(temp.store.getContacts()).rejects.toThrow(failure);
-    expect(temp.access.openConnections).toBe(0);
+      await expect(temp.store.getContacts()).rejects.toThrow(failure);
+      expect(temp.access.openConnections).toBe(0);
 
-    mendFile();
-    expect(await temp.store.getContacts()).toEqual([]);
-    expect(recording.openedPaths).toHaveLength(2);
-    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([1, ['activities', 'contacts']]));
-  });
+      mendFile();
+      expect(await temp.store.getContacts()).toEqual([]);
+      expect(recording.openedPaths).toHaveLength(2);
+      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([1, ['activities', 'contacts']]));
+    },
+  );
 
   it('a failed table creation leaves the file as it was (one exclusive transaction)', async () => {
     withFile((db) => db.exec('CREATE TABLE activities (x)'));
@@ -192,13 +212,19 @@ describe('opening', () => {
 
 describe('contacts', () => {
   it('reads back every field, to the microsecond, with or without a follow-up date', async () => {
-    const withFollowUp = contact('Ana', at(2, 9, 41_317), { followUpDate: at(9), expectedRevenue: 1234.5, stage: LeadStage.won });
+    const withFollowUp = contact('Ana', at(2, 9, 41_317), {
+      followUpDate: at(9),
+      expectedRevenue: 1234.5,
+      stage: LeadStage.won,
+    });
     const without = contact('Beto', at(1));
     await temp.store.saveContact(withFollowUp);
     await temp.store.saveContact(without);
 
     expect(await temp.store.getContacts()).toEqual([withFollowUp, without]);
-    const followUps = withFile((db) => db.prepare('SELECT name, follow_up_date FROM contacts ORDER BY name').raw().all());
+    const followUps = withFile((db) =>
+      db.prepare('SELECT name, follow_up_date FROM contacts ORDER BY name').raw().all(),
+    );
     expect(followUps).toEqual([
       ['Ana', '2025-06-09T12:00:00.000'],
       ['Beto', null],
@@ -218,7 +244,12 @@ describe('contacts', () => {
   });
 
   it('lists the latest last contact first, and an activity moves its prospect to the front', async () => {
-    const [carla, ana, beto, dora] = [contact('Carla', at(3)), contact('Ana', at(1)), contact('Beto', at(2)), contact('Dora', at(3, 12, 1))];
+    const [carla, ana, beto, dora] = [
+      contact('Carla', at(3)),
+      contact('Ana', at(1)),
+      contact('Beto', at(2)),
+      contact('Dora', at(3, 12, 1)),
+    ];
     for (const record of [carla, ana, beto, dora]) await temp.store.saveContact(record);
     expect((await temp.store.getContacts()).map((c) => c.name)).toEqual(['Dora', 'Carla', 'Beto', 'Ana']);
 
@@ -244,9 +275,24 @@ describe('contacts', () => {
   );
 
   it.each([
-    ['a blob in a text column', "INSERT INTO contacts VALUES ('c-1', 'Ana', x'00', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000')", 'company', 'c-1'],
-    ['text in the revenue column', "INSERT INTO contacts VALUES ('c-2', 'Ana', '', '', '', '', '', 'lead', 'mucho', NULL, '2025-06-01T12:00:00.000')", 'expected_revenue', 'c-2'],
-    ['a null id', "INSERT INTO contacts VALUES (NULL, 'Ana', '', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000')", 'id', undefined],
+    [
+      'a blob in a text column',
+      "INSERT INTO contacts VALUES ('c-1', 'Ana', x'00', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000')",
+      'company',
+      'c-1',
+    ],
+    [
+      'text in the revenue column',
+      "INSERT INTO contacts VALUES ('c-2', 'Ana', '', '', '', '', '', 'lead', 'mucho', NULL, '2025-06-01T12:00:00.000')",
+      'expected_revenue',
+      'c-2',
+    ],
+    [
+      'a null id',
+      "INSERT INTO contacts VALUES (NULL, 'Ana', '', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000')",
+      'id',
+      undefined,
+    ],
   ])('fails the list on a row with %s, naming the column and the row', async (_, insert, column, rowId) => {
     await temp.store.saveContact(contact('Beto', at(1)));
     withFile((db) => db.exec(insert));
@@ -313,11 +359,16 @@ describe('activities', () => {
     const before = snapshot();
     clockService.register({ now: () => at(9) });
 
-    await expect(temp.store.addActivity(activity(ana.id, at(3), first.id))).rejects.toThrow('UNIQUE constraint failed');
+    await expect(temp.store.addActivity(activity(ana.id, at(3), first.id))).rejects.toThrow(
+      'UNIQUE constraint failed',
+    );
 
     expect(snapshot()).toEqual(before);
     await temp.store.addActivity(activity(ana.id, at(4)));
-    expect((await temp.store.getActivitiesForContact(ana.id)).map((a) => a.timestamp)).toEqual([at(4), at(2)]);
+    expect((await temp.store.getActivitiesForContact(ana.id)).map((a) => a.timestamp)).toEqual([
+      at(4),
+      at(2),
+    ]);
     expect((await temp.store.getContacts())[0]!.lastContactDate).toEqual(at(9));
   });
 });

@@ -37,7 +37,9 @@ it('runs statements one at a time, in the order they were issued', async () => {
   const results = await Promise.all(issued);
 
   expect(recorded.maxInFlight).toBe(1);
-  expect((await serial.all('SELECT n FROM t ORDER BY rowid')).map((row) => row.n)).toEqual([0, 1, 3, 4, 6, 7, 9, 10]);
+  expect((await serial.all('SELECT n FROM t ORDER BY rowid')).map((row) => row.n)).toEqual([
+    0, 1, 3, 4, 6, 7, 9, 10,
+  ]);
   // Each count sees exactly the inserts issued before it.
   expect(results.filter(Array.isArray).map((rows) => rows[0]?.n)).toEqual([2, 4, 6, 8]);
 });

@@ -51,7 +51,8 @@ export class ColumnReader {
   number(column: string): number {
     const value = this.map[column];
     if (value === undefined || value === null) return 0;
-    if (typeof value !== 'number') throw this.error(column, `must be a number or null, found ${describe(value)}`);
+    if (typeof value !== 'number')
+      throw this.error(column, `must be a number or null, found ${describe(value)}`);
     return value;
   }
 

@@ -1,7 +1,14 @@
 import { clockService } from '../../core/platform/clock';
 import { LocalDateTime } from '../../core/time/local_date_time';
 import { RecordReadError } from './column_map';
-import { activityColumns, ActivityType, activityTypeFromName, activityTypes, LeadActivity, type LeadActivityFields } from './lead_activity';
+import {
+  activityColumns,
+  ActivityType,
+  activityTypeFromName,
+  activityTypes,
+  LeadActivity,
+  type LeadActivityFields,
+} from './lead_activity';
 
 const readAt = LocalDateTime.of(2025, 6, 1, 10, 0, 0, 7);
 
@@ -58,7 +65,9 @@ it.each<[string, Record<string, unknown>, Partial<LeadActivityFields>]>([
   ['a null timestamp as the moment of reading', { timestamp: null }, { timestamp: readAt }],
   ['an unparsable timestamp as the moment of reading', { timestamp: 'ayer' }, { timestamp: readAt }],
 ])('reads %s', (_, columns, expected) => {
-  expect(LeadActivity.fromMap({ ...storedRow, ...columns })).toEqual(new LeadActivity({ ...fields, ...expected }));
+  expect(LeadActivity.fromMap({ ...storedRow, ...columns })).toEqual(
+    new LeadActivity({ ...fields, ...expected }),
+  );
 });
 
 it.each<[string, Record<string, unknown>, string, string | undefined]>([

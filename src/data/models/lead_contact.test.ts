@@ -105,17 +105,43 @@ describe('LeadContact column map', () => {
     ['an integer revenue as that number', { expected_revenue: 250 }, { expectedRevenue: 250 }],
     ['a missing revenue as 0', { expected_revenue: undefined }, { expectedRevenue: 0 }],
     ['a null revenue as 0', { expected_revenue: null }, { expectedRevenue: 0 }],
-    ['null text columns as empty text', { company: null, phone: null, email: null, address: null, notes: null }, { company: '', phone: '', email: '', address: '', notes: '' }],
-    ['missing text columns as empty text', { company: undefined, notes: undefined }, { company: '', notes: '' }],
+    [
+      'null text columns as empty text',
+      { company: null, phone: null, email: null, address: null, notes: null },
+      { company: '', phone: '', email: '', address: '', notes: '' },
+    ],
+    [
+      'missing text columns as empty text',
+      { company: undefined, notes: undefined },
+      { company: '', notes: '' },
+    ],
     ['an empty follow-up date as none', { follow_up_date: '' }, { followUpDate: undefined }],
     ['a missing follow-up date as none', { follow_up_date: undefined }, { followUpDate: undefined }],
     ['an unparsable follow-up date as none', { follow_up_date: 'next week' }, { followUpDate: undefined }],
-    ['an empty last-contact date as the moment of reading', { last_contact_date: '' }, { lastContactDate: readAt }],
-    ['a missing last-contact date as the moment of reading', { last_contact_date: undefined }, { lastContactDate: readAt }],
-    ['an unparsable last-contact date as the moment of reading', { last_contact_date: '30/05/2025' }, { lastContactDate: readAt }],
-    ['a zoned last-contact date as local time', { last_contact_date: '2025-05-30T17:04:05Z' }, { lastContactDate: LocalDateTime.fromEpochMicroseconds(Date.parse('2025-05-30T17:04:05Z') * 1000) }],
+    [
+      'an empty last-contact date as the moment of reading',
+      { last_contact_date: '' },
+      { lastContactDate: readAt },
+    ],
+    [
+      'a missing last-contact date as the moment of reading',
+      { last_contact_date: undefined },
+      { lastContactDate: readAt },
+    ],
+    [
+      'an unparsable last-contact date as the moment of reading',
+      { last_contact_date: '30/05/2025' },
+      { lastContactDate: readAt },
+    ],
+    [
+      'a zoned last-contact date as local time',
+      { last_contact_date: '2025-05-30T17:04:05Z' },
+      { lastContactDate: LocalDateTime.fromEpochMicroseconds(Date.parse('2025-05-30T17:04:05Z') * 1000) },
+    ],
   ])('reads %s', (_, columns, expected) => {
-    expect(LeadContact.fromMap({ ...storedRow, ...columns })).toEqual(new LeadContact({ ...fields, ...expected }));
+    expect(LeadContact.fromMap({ ...storedRow, ...columns })).toEqual(
+      new LeadContact({ ...fields, ...expected }),
+    );
   });
 
   it.each<[string, Record<string, unknown>, string, string | undefined]>([

@@ -41,10 +41,18 @@ function daysIn(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-const anyMicrosecond = fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 999 }).map((ms) => ms * 1000), fc.integer({ min: 0, max: 999_999 }));
+const anyMicrosecond = fc.oneof(
+  fc.constant(0),
+  fc.integer({ min: 0, max: 999 }).map((ms) => ms * 1000),
+  fc.integer({ min: 0, max: 999_999 }),
+);
 
 const anyDate = fc
-  .record({ year: fc.integer({ min: 0, max: 9999 }), month: fc.integer({ min: 1, max: 12 }), day: fc.integer({ min: 1, max: 31 }) })
+  .record({
+    year: fc.integer({ min: 0, max: 9999 }),
+    month: fc.integer({ min: 1, max: 12 }),
+    day: fc.integer({ min: 1, max: 31 }),
+  })
   .map(({ year, month, day }) => ({ year, month, day: Math.min(day, daysIn(year, month)) }));
 
 const leapDay = fc
@@ -73,14 +81,27 @@ const anyDateTime = fc
 /** A map entry left out of the map. */
 const absent = Symbol('absent');
 
-type Cell<T> = { readonly value: unknown; readonly reads: T } | { readonly value: unknown; readonly fails: true };
+type Cell<T> =
+  { readonly value: unknown; readonly reads: T } | { readonly value: unknown; readonly fails: true };
 
 const reads = <T>(value: unknown, result: T): Cell<T> => ({ value, reads: result });
 const fails = <T>(value: unknown): Cell<T> => ({ value, fails: true });
 
 const oddText = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 40 }),
-  fc.constantFrom('', ' ', '\u00a0', '\u0000', '\ud800', 'null', 'NaN', '0', 'lead', 'Ñandú 🚀 Ltda.', 'línea\nsegunda'),
+  fc.constantFrom(
+    '',
+    ' ',
+    '\u00a0',
+    '\u0000',
+    '\ud800',
+    'null',
+    'NaN',
+    '0',
+    'lead',
+    'Ñandú 🚀 Ltda.',
+    'línea\nsegunda',
+  ),
 );
 
 /** Values that are neither text nor null: what no text or date-time column may hold. */
@@ -124,7 +145,9 @@ const revenue: fc.Arbitrary<Cell<number>> = fc.oneof(
   fc.double().map((value) => reads(value, value)),
   fc.integer().map((value) => reads(value, value)),
   missing.map((value) => reads(value, 0)),
-  fc.oneof(oddText, fc.boolean(), fc.constant({}), fc.uint8Array({ maxLength: 4 })).map((value) => fails<number>(value)),
+  fc
+    .oneof(oddText, fc.boolean(), fc.constant({}), fc.uint8Array({ maxLength: 4 }))
+    .map((value) => fails<number>(value)),
 );
 
 /** Texts that are no date-time: a field out of range, a wrong separator, no digits at all. */
@@ -142,8 +165,13 @@ const spoilt: readonly ((written: string) => string)[] = [
 function dateTime<T>(none: T, some: (value: LocalDateTime) => T): fc.Arbitrary<Cell<T>> {
   return fc.oneof(
     anyDateTime.map((value) => reads(value.toString(), some(value))),
-    fc.tuple(anyDateTime, fc.constantFrom(...spoilt)).map(([value, spoil]) => reads(spoil(value.toString()), none)),
-    fc.string().filter((text) => !/\d/.test(text)).map((text) => reads(text, none)),
+    fc
+      .tuple(anyDateTime, fc.constantFrom(...spoilt))
+      .map(([value, spoil]) => reads(spoil(value.toString()), none)),
+    fc
+      .string()
+      .filter((text) => !/\d/.test(text))
+      .map((text) => reads(text, none)),
     missing.map((value) => reads(value, none)),
     notText.map((value) => fails<T>(value)),
   );
@@ -212,7 +240,13 @@ const contactColumnOf = {
   lastContactDate: 'last_contact_date',
 } as const;
 
-const activityColumnOf = { id: 'id', contactId: 'contact_id', type: 'type', notes: 'notes', timestamp: 'timestamp' } as const;
+const activityColumnOf = {
+  id: 'id',
+  contactId: 'contact_id',
+  type: 'type',
+  notes: 'notes',
+  timestamp: 'timestamp',
+} as const;
 
 describe('reading a column map', () => {
   it('a contact map reads as the record its read rules give, or fails naming an unreadable column', () => {
@@ -229,7 +263,14 @@ describe('reading a column map', () => {
       followUpDate: dateTime<LocalDateTime | undefined>(undefined, (value) => value),
       lastContactDate: dateTime(readAt, (value) => value),
     });
-    check(cells, (c) => expectRead(LeadContact.fromMap, 'contact', assemble<LeadContactFields>(c, contactColumnOf), (fields) => new LeadContact(fields)));
+    check(cells, (c) =>
+      expectRead(
+        LeadContact.fromMap,
+        'contact',
+        assemble<LeadContactFields>(c, contactColumnOf),
+        (fields) => new LeadContact(fields),
+      ),
+    );
   });
 
   it('an activity map reads as the record its read rules give, or fails naming an unreadable column', () => {
@@ -240,12 +281,22 @@ describe('reading a column map', () => {
       notes: optionalText,
       timestamp: dateTime(readAt, (value) => value),
     });
-    check(cells, (c) => expectRead(LeadActivity.fromMap, 'activity', assemble<LeadActivityFields>(c, activityColumnOf), (fields) => new LeadActivity(fields)));
+    check(cells, (c) =>
+      expectRead(
+        LeadActivity.fromMap,
+        'activity',
+        assemble<LeadActivityFields>(c, activityColumnOf),
+        (fields) => new LeadActivity(fields),
+      ),
+    );
   });
 });
 
 describe('the column map round trip', () => {
-  const text = fc.oneof(fc.string({ unit: 'binary', maxLength: 40 }), fc.constantFrom('', '\u00a0', 'Ñandú 🚀'));
+  const text = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc.constantFrom('', '\u00a0', 'Ñandú 🚀'),
+  );
 
   it('a contact read back from its map equals the contact, date-times to the microsecond', () => {
     const contacts = fc
@@ -263,7 +314,20 @@ describe('the column map round trip', () => {
           followUpDate: anyDateTime,
           lastContactDate: anyDateTime,
         },
-        { requiredKeys: ['id', 'name', 'company', 'phone', 'email', 'address', 'notes', 'stage', 'expectedRevenue', 'lastContactDate'] },
+        {
+          requiredKeys: [
+            'id',
+            'name',
+            'company',
+            'phone',
+            'email',
+            'address',
+            'notes',
+            'stage',
+            'expectedRevenue',
+            'lastContactDate',
+          ],
+        },
       )
       .map((fields) => new LeadContact(fields));
     check(contacts, (contact) => {
@@ -275,7 +339,13 @@ describe('the column map round trip', () => {
 
   it('an activity read back from its map equals the activity, its timestamp to the microsecond', () => {
     const activities = fc
-      .record({ id: fc.uuid({ version: 4 }), contactId: fc.uuid({ version: 4 }), type: fc.constantFrom(...activityTypes), notes: text, timestamp: anyDateTime })
+      .record({
+        id: fc.uuid({ version: 4 }),
+        contactId: fc.uuid({ version: 4 }),
+        type: fc.constantFrom(...activityTypes),
+        notes: text,
+        timestamp: anyDateTime,
+      })
       .map((fields) => new LeadActivity(fields));
     check(activities, (activity) => {
       const back = LeadActivity.fromMap(activity.toMap());

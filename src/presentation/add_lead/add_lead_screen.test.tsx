@@ -11,7 +11,9 @@ import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
 import { AppRoot } from '../lumivenda_app';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
+  jest
+    .requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics')
+    .safeAreaWithFixedMetrics(),
 );
 
 const temp = tempStoreForEachTest();

@@ -99,7 +99,10 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
   );
 }
 
-type FieldProps = Omit<ComponentProps<typeof ThemedTextInput>, 'value' | 'onChangeText' | 'error' | 'left'> & {
+type FieldProps = Omit<
+  ComponentProps<typeof ThemedTextInput>,
+  'value' | 'onChangeText' | 'error' | 'left'
+> & {
   controller: TextController;
   label: string;
   /** An outlined icon in front of the text. */

@@ -1,6 +1,13 @@
 import { LocalDateTime } from '../../core/time/local_date_time';
 import { LeadStage } from '../../data/models/lead_contact';
-import { checkLeadForm, emptyLeadForm, FieldMessage, isValid, newLeadContact, type LeadFormErrors } from './lead_form';
+import {
+  checkLeadForm,
+  emptyLeadForm,
+  FieldMessage,
+  isValid,
+  newLeadContact,
+  type LeadFormErrors,
+} from './lead_form';
 
 describe('checkLeadForm', () => {
   it.each<[string, string, LeadFormErrors]>([
@@ -53,6 +60,8 @@ describe('newLeadContact', () => {
     ['1e3', 1000],
     ['doscientos', 0],
   ])('reads the value %j as %d', (revenue, value) => {
-    expect(newLeadContact({ ...emptyLeadForm, revenue }, LeadStage.lead, 'id', now).expectedRevenue).toBe(value);
+    expect(newLeadContact({ ...emptyLeadForm, revenue }, LeadStage.lead, 'id', now).expectedRevenue).toBe(
+      value,
+    );
   });
 });

@@ -12,7 +12,14 @@ export interface LeadFormText {
   readonly notes: string;
 }
 
-export const emptyLeadForm: LeadFormText = { name: '', company: '', phone: '', email: '', revenue: '', notes: '' };
+export const emptyLeadForm: LeadFormText = {
+  name: '',
+  company: '',
+  phone: '',
+  email: '',
+  revenue: '',
+  notes: '',
+};
 
 export const FieldMessage = {
   nameRequired: 'Ingresa el nombre',
@@ -41,7 +48,12 @@ export function isValid(errors: LeadFormErrors): boolean {
  * The prospect a filled-in form stands for: texts trimmed, the value read as a decimal number
  * (0 when it is not one), no address and no follow-up, contacted at the moment of creation.
  */
-export function newLeadContact(form: LeadFormText, stage: LeadStage, id: string, now: LocalDateTime): LeadContact {
+export function newLeadContact(
+  form: LeadFormText,
+  stage: LeadStage,
+  id: string,
+  now: LocalDateTime,
+): LeadContact {
   return new LeadContact({
     id,
     name: form.name.trim(),

@@ -5,7 +5,12 @@ import { LocalDateTime } from '../../core/time/local_date_time';
 import { ActivityType } from '../../data/models/lead_activity';
 import { LeadContact, LeadStage, type LeadContactFields } from '../../data/models/lead_contact';
 import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
-import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall, type LaunchAnswer } from '../../../test/support/fake_url_launcher';
+import {
+  FakeUrlLauncher,
+  type CanLaunchAnswer,
+  type LauncherCall,
+  type LaunchAnswer,
+} from '../../../test/support/fake_url_launcher';
 import {
   callPhone,
   quickCall,
@@ -84,7 +89,10 @@ const tel = 'tel:+573001234567';
 const homeChat = 'https://wa.me/573001234567?text=Hola%20Ana%2C%20un%20saludo.';
 const detailChat = 'https://wa.me/573001234567?text=Hola%20Ana%2C%20%C2%BFc%C3%B3mo%20est%C3%A1s%3F';
 const asked = (url: string): LauncherCall => ({ method: 'canLaunch', url });
-const opened = (url: string, mode: 'externalApplication' | 'platformDefault' = 'externalApplication'): LauncherCall => ({
+const opened = (
+  url: string,
+  mode: 'externalApplication' | 'platformDefault' = 'externalApplication',
+): LauncherCall => ({
   method: 'launch',
   url,
   mode,
@@ -92,10 +100,28 @@ const opened = (url: string, mode: 'externalApplication' | 'platformDefault' = '
 
 describe('home card actions', () => {
   it.each<[string, (deps: ActionDeps) => Promise<void>, CanLaunchAnswer, LauncherCall[], string[]]>([
-    ['call, launcher willing', (d) => quickCall(d, '+57 (300) 123-4567'), 'yes', [asked(tel), opened(tel)], []],
-    ['call, launcher refusing', (d) => quickCall(d, '+57 (300) 123-4567'), 'no', [asked(tel)], ['No se pudo iniciar la llamada']],
+    [
+      'call, launcher willing',
+      (d) => quickCall(d, '+57 (300) 123-4567'),
+      'yes',
+      [asked(tel), opened(tel)],
+      [],
+    ],
+    [
+      'call, launcher refusing',
+      (d) => quickCall(d, '+57 (300) 123-4567'),
+      'no',
+      [asked(tel)],
+      ['No se pudo iniciar la llamada'],
+    ],
     ['call, letters only', (d) => quickCall(d, 'Ana'), 'yes', [], ['Número de teléfono inválido']],
-    ['WhatsApp, launcher willing', (d) => quickWhatsApp(d, '+57 300 123 4567', 'Ana'), 'yes', [asked(homeChat), opened(homeChat)], []],
+    [
+      'WhatsApp, launcher willing',
+      (d) => quickWhatsApp(d, '+57 300 123 4567', 'Ana'),
+      'yes',
+      [asked(homeChat), opened(homeChat)],
+      [],
+    ],
     [
       'WhatsApp, no country code added',
       (d) => quickWhatsApp(d, '300 123 4567', 'Ana'),
@@ -103,7 +129,13 @@ describe('home card actions', () => {
       [asked('https://wa.me/3001234567?text=Hola%20Ana%2C%20un%20saludo.')],
       ['No se pudo abrir WhatsApp'],
     ],
-    ['WhatsApp, letters only', (d) => quickWhatsApp(d, 'Ana', 'Ana'), 'yes', [], ['Número de WhatsApp inválido']],
+    [
+      'WhatsApp, letters only',
+      (d) => quickWhatsApp(d, 'Ana', 'Ana'),
+      'yes',
+      [],
+      ['Número de WhatsApp inválido'],
+    ],
   ])('%s', async (_case, action, answer, calls, messages) => {
     const screen = homeScreen(new FakeUrlLauncher({ canLaunch: answer }));
     await action(screen.deps);
@@ -127,11 +159,35 @@ describe('detail screen actions', () => {
   const recorded = (type: ActivityType, notes: string) => [{ type, notes, timestamp: now.toString() }];
 
   it.each<
-    [string, (deps: RecordingDeps, c: LeadContact) => Promise<void>, Partial<LeadContactFields>, CanLaunchAnswer, LauncherCall[], string[], ReturnType<typeof recorded> | []]
+    [
+      string,
+      (deps: RecordingDeps, c: LeadContact) => Promise<void>,
+      Partial<LeadContactFields>,
+      CanLaunchAnswer,
+      LauncherCall[],
+      string[],
+      ReturnType<typeof recorded> | [],
+    ]
   >([
-    ['call, launcher willing', callPhone, {}, 'yes', [asked(tel), opened(tel)], [], recorded(ActivityType.call, 'Llamada telefónica realizada.')],
+    [
+      'call, launcher willing',
+      callPhone,
+      {},
+      'yes',
+      [asked(tel), opened(tel)],
+      [],
+      recorded(ActivityType.call, 'Llamada telefónica realizada.'),
+    ],
     ['call, launcher refusing', callPhone, {}, 'no', [asked(tel)], ['No se pudo iniciar la llamada'], []],
-    ['call, letters only', callPhone, { phone: 'sin número' }, 'yes', [], ['El contacto no tiene un teléfono válido registrado'], []],
+    [
+      'call, letters only',
+      callPhone,
+      { phone: 'sin número' },
+      'yes',
+      [],
+      ['El contacto no tiene un teléfono válido registrado'],
+      [],
+    ],
     [
       'WhatsApp, launcher willing',
       sendWhatsApp,
@@ -141,8 +197,24 @@ describe('detail screen actions', () => {
       [],
       recorded(ActivityType.whatsapp, 'Mensaje de WhatsApp enviado.'),
     ],
-    ['WhatsApp, launcher refusing', sendWhatsApp, {}, 'no', [asked(detailChat)], ['No se pudo abrir WhatsApp'], []],
-    ['WhatsApp, empty phone', sendWhatsApp, { phone: '' }, 'yes', [], ['El contacto no tiene un teléfono válido registrado'], []],
+    [
+      'WhatsApp, launcher refusing',
+      sendWhatsApp,
+      {},
+      'no',
+      [asked(detailChat)],
+      ['No se pudo abrir WhatsApp'],
+      [],
+    ],
+    [
+      'WhatsApp, empty phone',
+      sendWhatsApp,
+      { phone: '' },
+      'yes',
+      [],
+      ['El contacto no tiene un teléfono válido registrado'],
+      [],
+    ],
     [
       'e-mail, launcher willing',
       sendEmail,
@@ -177,7 +249,11 @@ describe('detail screen actions', () => {
     ['open request', 'yes', 'throws'],
   ];
 
-  it.each(actions.flatMap(([name, action]) => failures.map(([failing, canLaunch, launch]) => [name, failing, action, canLaunch, launch] as const)))(
+  it.each(
+    actions.flatMap(([name, action]) =>
+      failures.map(([failing, canLaunch, launch]) => [name, failing, action, canLaunch, launch] as const),
+    ),
+  )(
     '%s: a failing %s ends the action without message or record',
     async (_name, _failing, action, canLaunch, launch) => {
       const contact = ana();

@@ -85,7 +85,10 @@ export async function callPhone(deps: RecordingDeps, contact: Pick<LeadContact, 
 }
 
 /** Detail screen, "WhatsApp": open the chat with the detail greeting, then log the message. */
-export async function sendWhatsApp(deps: RecordingDeps, contact: Pick<LeadContact, 'phone' | 'name'>): Promise<void> {
+export async function sendWhatsApp(
+  deps: RecordingDeps,
+  contact: Pick<LeadContact, 'phone' | 'name'>,
+): Promise<void> {
   const number = whatsAppForm(contact.phone);
   if (number === undefined) {
     deps.showMessage(ContactActionMessage.contactWithoutPhone);

@@ -54,7 +54,11 @@ describe('links', () => {
     ],
     ['an e-mail', () => emailLink('ana@example.com'), 'mailto:ana@example.com'],
     ['an e-mail with a query', () => emailLink('ana@x.co?subject=Hola'), 'mailto:ana@x.co?subject=Hola'],
-    ['an e-mail with accents and a blank', () => emailLink('josé pé@x.co'), 'mailto:jos%C3%A9%20p%C3%A9@x.co'],
+    [
+      'an e-mail with accents and a blank',
+      () => emailLink('josé pé@x.co'),
+      'mailto:jos%C3%A9%20p%C3%A9@x.co',
+    ],
     ['an e-mail with a stray "%"', () => emailLink('100%@x.co'), 'mailto:100%25@x.co'],
     ['an e-mail with an escape already', () => emailLink('a%20b@x.co'), 'mailto:a%20b@x.co'],
   ])('%s', (_case, build, expected) => {

@@ -78,6 +78,11 @@ function escapeUtf8(char: string): string {
         ? [0xc0 | (scalar >> 6), 0x80 | (scalar & 0x3f)]
         : scalar < 0x10000
           ? [0xe0 | (scalar >> 12), 0x80 | ((scalar >> 6) & 0x3f), 0x80 | (scalar & 0x3f)]
-          : [0xf0 | (scalar >> 18), 0x80 | ((scalar >> 12) & 0x3f), 0x80 | ((scalar >> 6) & 0x3f), 0x80 | (scalar & 0x3f)];
+          : [
+              0xf0 | (scalar >> 18),
+              0x80 | ((scalar >> 12) & 0x3f),
+              0x80 | ((scalar >> 6) & 0x3f),
+              0x80 | (scalar & 0x3f),
+            ];
   return bytes.map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`).join('');
 }

@@ -3,7 +3,11 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import type * as BackPress from '../../../test/support/back_press';
 import { pressBack } from '../../../test/support/back_press';
 import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
-import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '../../../test/support/fake_url_launcher';
+import {
+  FakeUrlLauncher,
+  type CanLaunchAnswer,
+  type LauncherCall,
+} from '../../../test/support/fake_url_launcher';
 import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
 import { StatementGate } from '../../../test/support/statement_gate';
 import { clockService } from '../../core/platform/clock';
@@ -16,7 +20,9 @@ import { LeadContact, LeadStage, type LeadContactFields } from '../../data/model
 import { AppRoot } from '../lumivenda_app';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
+  jest
+    .requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics')
+    .safeAreaWithFixedMetrics(),
 );
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler(),
@@ -40,7 +46,9 @@ beforeEach(() => {
   clockReadings = [];
   clockService.register({
     now: () => {
-      const reading = LocalDateTime.fromEpochMicroseconds(clockStart.toEpochMicroseconds() + clockReadings.length * 60_000_000);
+      const reading = LocalDateTime.fromEpochMicroseconds(
+        clockStart.toEpochMicroseconds() + clockReadings.length * 60_000_000,
+      );
       clockReadings.push(reading);
       return reading;
     },
@@ -92,7 +100,9 @@ function textsIn(testId: string): string[] {
 }
 
 function historyNotes(): string[] {
-  return screen.queryAllByTestId(/^history-entry-/).map((card) => within(card).queryAllByText(/^/)[0]?.props.children);
+  return screen
+    .queryAllByTestId(/^history-entry-/)
+    .map((card) => within(card).queryAllByText(/^/)[0]?.props.children);
 }
 
 async function storedNotes(contactId = 'c1'): Promise<[ActivityType, string][]> {
@@ -112,8 +122,23 @@ describe('the contact card', () => {
   it.each<[string, Partial<LeadContactFields>, string[], boolean]>([
     [
       'a full contact: capital initial, company, value in the currency form',
-      { name: 'ana', company: 'Acme SAS', notes: 'Quiere una demo', expectedRevenue: 1500000, stage: LeadStage.proposal },
-      ['A', 'ana', 'Acme SAS', `Valor Negocio: 1.500.000${nbsp}$`, 'Etapa: ', 'PROPOSAL', 'Llamar', 'WhatsApp'],
+      {
+        name: 'ana',
+        company: 'Acme SAS',
+        notes: 'Quiere una demo',
+        expectedRevenue: 1500000,
+        stage: LeadStage.proposal,
+      },
+      [
+        'A',
+        'ana',
+        'Acme SAS',
+        `Valor Negocio: 1.500.000${nbsp}$`,
+        'Etapa: ',
+        'PROPOSAL',
+        'Llamar',
+        'WhatsApp',
+      ],
       true,
     ],
     [
@@ -128,7 +153,8 @@ describe('the contact card', () => {
     expect(screen.queryByText('Notas Principales') !== null).toBe(hasNotes);
     if (hasNotes) expect(screen.getByText('Quiere una demo')).toBeOnTheScreen();
     // The three actions are there and enabled whatever the contact holds.
-    for (const name of ['Llamar', 'WhatsApp', 'Enviar correo']) expect(screen.getByRole('button', { name })).toBeEnabled();
+    for (const name of ['Llamar', 'WhatsApp', 'Enviar correo'])
+      expect(screen.getByRole('button', { name })).toBeEnabled();
   });
 });
 
@@ -186,7 +212,9 @@ describe('the stage', () => {
     expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'LEAD' });
 
     releaseSave();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }),
+    );
     expect((await storedContact())?.stage).toBe(LeadStage.won);
   });
 
@@ -198,7 +226,9 @@ describe('the stage', () => {
     expect(calledAt?.compareTo(lastWeek)).toBeGreaterThan(0);
 
     chooseStage('INTALKS');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'INTALKS' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'INTALKS' }),
+    );
     const saved = await storedContact();
     expect(saved?.stage).toBe(LeadStage.inTalks);
     expect(saved?.lastContactDate.toString()).toBe(calledAt?.toString());
@@ -207,7 +237,9 @@ describe('the stage', () => {
   it('with nothing recorded, keeps the date it was opened with', async () => {
     await openLoadedDetail(lead());
     chooseStage('LOST');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'LOST' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'LOST' }),
+    );
     expect((await storedContact())?.lastContactDate.toString()).toBe(lastWeek.toString());
   });
 
@@ -217,10 +249,17 @@ describe('the stage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Llamar' }));
     await screen.findByText('Llamada telefónica realizada.');
     chooseStage('WON');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }),
+    );
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.getAllByTestId(/^contact-card-[^-]+$/).map((card) => card.props.testID)).toEqual(['contact-card-c1', 'contact-card-c2']));
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^contact-card-[^-]+$/).map((card) => card.props.testID)).toEqual([
+        'contact-card-c1',
+        'contact-card-c2',
+      ]),
+    );
     expect(within(screen.getByTestId('contact-card-c1')).getByText('WON')).toBeOnTheScreen();
   });
 });
@@ -230,7 +269,17 @@ describe('the contact actions', () => {
     { method: 'canLaunch', url },
     { method: 'launch', url, mode: 'externalApplication' },
   ];
-  it.each<[string, Partial<LeadContactFields>, string, CanLaunchAnswer, LauncherCall[], string | null, [ActivityType, string][]]>([
+  it.each<
+    [
+      string,
+      Partial<LeadContactFields>,
+      string,
+      CanLaunchAnswer,
+      LauncherCall[],
+      string | null,
+      [ActivityType, string][],
+    ]
+  >([
     [
       'Llamar dials the digits and "+" and logs the call',
       { phone: '+57 (300) 123-4567' },
@@ -327,7 +376,9 @@ describe('the "Registrar Interacción" dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
     fireEvent.press(screen.getByRole('button', { name: 'Tipo de Interacción' }));
     fireEvent.press(screen.getByText('📞 Llamada'));
-    expect(screen.getByRole('button', { name: 'Tipo de Interacción' })).toHaveAccessibilityValue({ text: '📞 Llamada' });
+    expect(screen.getByRole('button', { name: 'Tipo de Interacción' })).toHaveAccessibilityValue({
+      text: '📞 Llamada',
+    });
     typeNote('  Acordamos precio  ');
     fireEvent.press(screen.getByText('Guardar'));
     fireEvent.press(screen.getByText('Guardar'));
@@ -357,7 +408,9 @@ describe('the "Registrar Interacción" dialog', () => {
   ])('closed by %s records nothing, and opens afresh next time', async (_case, close) => {
     await openLoadedDetail(lead());
     fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
-    expect(screen.getByRole('button', { name: 'Tipo de Interacción' })).toHaveAccessibilityValue({ text: '🤝 Reunión' });
+    expect(screen.getByRole('button', { name: 'Tipo de Interacción' })).toHaveAccessibilityValue({
+      text: '🤝 Reunión',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Tipo de Interacción' }));
     fireEvent.press(screen.getByText('💬 WhatsApp'));
     typeNote('Borrador');
@@ -366,7 +419,9 @@ describe('the "Registrar Interacción" dialog', () => {
     expect(screen.getByRole('button', { name: 'Añadir nota' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
-    expect(screen.getByRole('button', { name: 'Tipo de Interacción' })).toHaveAccessibilityValue({ text: '🤝 Reunión' });
+    expect(screen.getByRole('button', { name: 'Tipo de Interacción' })).toHaveAccessibilityValue({
+      text: '🤝 Reunión',
+    });
     expect(screen.getByLabelText('Notas / Acuerdos alcanzados')).toHaveDisplayValue('');
     expect(await storedNotes()).toEqual([]);
   });

@@ -27,7 +27,14 @@ export const DetailText = {
 export function ContactDetailScreen({ route }: RootScreenProps<'ContactDetail'>) {
   const context = useScreenContext();
   const state = useContactDetailScreenState(route.params.contact, context);
-  const { _contact: contact, _updateStage, _callPhone, _sendWhatsApp, _sendEmail, _showAddNoteDialog } = state;
+  const {
+    _contact: contact,
+    _updateStage,
+    _callPhone,
+    _sendWhatsApp,
+    _sendEmail,
+    _showAddNoteDialog,
+  } = state;
   const insets = useSafeAreaInsets();
   const { app } = useAppTheme();
 
@@ -101,7 +108,11 @@ function NotesCard({ contact }: { contact: LeadContact }) {
       mode="outlined"
       style={[
         styles.notes,
-        { backgroundColor: app.card.fill, borderColor: app.card.borderColor, borderRadius: app.card.borderRadius },
+        {
+          backgroundColor: app.card.fill,
+          borderColor: app.card.borderColor,
+          borderRadius: app.card.borderRadius,
+        },
       ]}
     >
       <Card.Content style={styles.notesContent}>

@@ -31,7 +31,13 @@ interface ContactSummaryCardProps {
  * Who the prospect is, what the deal is worth, where it stands, and the three ways to reach it.
  * The buttons are always enabled: a missing phone or e-mail is the action's to report.
  */
-export function ContactSummaryCard({ contact, onStageChosen, onCall, onWhatsApp, onEmail }: ContactSummaryCardProps) {
+export function ContactSummaryCard({
+  contact,
+  onStageChosen,
+  onCall,
+  onWhatsApp,
+  onEmail,
+}: ContactSummaryCardProps) {
   const { app, colors } = useAppTheme();
   return (
     <Card
@@ -39,7 +45,11 @@ export function ContactSummaryCard({ contact, onStageChosen, onCall, onWhatsApp,
       testID="contact-summary-card"
       style={[
         styles.card,
-        { backgroundColor: app.card.fill, borderColor: app.card.borderColor, borderRadius: app.card.borderRadius },
+        {
+          backgroundColor: app.card.fill,
+          borderColor: app.card.borderColor,
+          borderRadius: app.card.borderRadius,
+        },
       ]}
     >
       <View style={styles.identity}>

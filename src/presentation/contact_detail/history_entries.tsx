@@ -20,7 +20,11 @@ export const HistoryCard = memo(function HistoryCard({ activity }: { activity: L
       mode="outlined"
       style={[
         styles.card,
-        { backgroundColor: app.card.fill, borderColor: app.card.borderColor, borderRadius: app.card.borderRadius },
+        {
+          backgroundColor: app.card.fill,
+          borderColor: app.card.borderColor,
+          borderRadius: app.card.borderRadius,
+        },
       ]}
     >
       <View style={styles.row} testID={`history-entry-${activity.id}`}>

@@ -113,10 +113,7 @@ export function useContactDetailScreenState(
     [store],
   );
 
-  const record = useCallback(
-    (type: ActivityType, note: string) => recordActivity(deps, type, note),
-    [deps],
-  );
+  const record = useCallback((type: ActivityType, note: string) => recordActivity(deps, type, note), [deps]);
 
   return {
     _contact: contact,

@@ -85,7 +85,12 @@ export const ContactCard = memo(function ContactCard({
                 look={whatsAppLook}
                 onPress={() => onQuickWhatsApp(contact.phone, contact.name)}
               />
-              <QuickButton icon="phone" label="Llamar" look={callLook} onPress={() => onQuickCall(contact.phone)} />
+              <QuickButton
+                icon="phone"
+                label="Llamar"
+                look={callLook}
+                onPress={() => onQuickCall(contact.phone)}
+              />
             </View>
           ) : null}
         </View>

@@ -14,7 +14,9 @@ import { AppRoot } from '../lumivenda_app';
 import { AppSettingsSheet } from '../settings/app_settings_sheet';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
+  jest
+    .requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics')
+    .safeAreaWithFixedMetrics(),
 );
 
 const temp = tempStoreForEachTest();
@@ -33,7 +35,9 @@ afterEach(() => {
 });
 
 function daysAgo(days: number, minutes = 0): LocalDateTime {
-  return LocalDateTime.fromEpochMicroseconds(now.toEpochMicroseconds() - (days * 1440 + minutes) * 60_000_000);
+  return LocalDateTime.fromEpochMicroseconds(
+    now.toEpochMicroseconds() - (days * 1440 + minutes) * 60_000_000,
+  );
 }
 
 /** A prospect whose id is derived from its name, last contacted `minutes` before now. */
@@ -193,7 +197,13 @@ describe('contact cards', () => {
   it.each<[string, LeadContact, string[], boolean]>([
     [
       'name, company, days since the last contact, stage and value',
-      lead('ana', { company: 'Acme SAS', phone: '300', stage: LeadStage.inTalks, expectedRevenue: 1_500_000, lastContactDate: daysAgo(5) }),
+      lead('ana', {
+        company: 'Acme SAS',
+        phone: '300',
+        stage: LeadStage.inTalks,
+        expectedRevenue: 1_500_000,
+        lastContactDate: daysAgo(5),
+      }),
       ['A', 'ana', 'Acme SAS', 'Último contacto: Hace 5 días', 'INTALKS', `1.500.000${nbsp}$`],
       true,
     ],
@@ -205,14 +215,20 @@ describe('contact cards', () => {
     ],
     [
       'a phone of letters still gets the quick buttons',
-      lead('Émile', { phone: 'sin número', expectedRevenue: -2500, lastContactDate: daysAgo(0, 23 * 60 + 59) }),
+      lead('Émile', {
+        phone: 'sin número',
+        expectedRevenue: -2500,
+        lastContactDate: daysAgo(0, 23 * 60 + 59),
+      }),
       ['É', 'Émile', 'Último contacto: Hoy', 'LEAD', `-2.500${nbsp}$`],
       true,
     ],
   ])('%s', async (_case, contact, texts, quickButtons) => {
     await showHome(contact);
     expect(cardTexts(contact)).toEqual(texts);
-    expect(card(contact).queryAllByRole('button', { name: /^(WhatsApp|Llamar)$/ })).toHaveLength(quickButtons ? 2 : 0);
+    expect(card(contact).queryAllByRole('button', { name: /^(WhatsApp|Llamar)$/ })).toHaveLength(
+      quickButtons ? 2 : 0,
+    );
   });
 
   it('cycles a lost contact to lead in place, storing only the stage', async () => {
@@ -256,26 +272,36 @@ describe('contact cards', () => {
 describe('quick actions', () => {
   it.each<[string, string, 'WhatsApp' | 'Llamar', CanLaunchAnswer, string | null, string | null]>([
     ['a call', '+57 (300) 123-4567', 'Llamar', 'yes', 'tel:+573001234567', null],
-    ['a chat', '+57 (300) 123-4567', 'WhatsApp', 'yes', 'https://wa.me/573001234567?text=Hola%20Ana%2C%20un%20saludo.', null],
+    [
+      'a chat',
+      '+57 (300) 123-4567',
+      'WhatsApp',
+      'yes',
+      'https://wa.me/573001234567?text=Hola%20Ana%2C%20un%20saludo.',
+      null,
+    ],
     ['a call to letters', 'sin número', 'Llamar', 'yes', null, 'Número de teléfono inválido'],
     ['a chat with letters', 'sin número', 'WhatsApp', 'yes', null, 'Número de WhatsApp inválido'],
     ['a call the phone refuses', '300', 'Llamar', 'no', null, 'No se pudo iniciar la llamada'],
     ['a chat the phone refuses', '300', 'WhatsApp', 'no', null, 'No se pudo abrir WhatsApp'],
-  ])('%s: opens %4$s / says %5$s, and records nothing', async (_case, phone, button, answer, opened, message) => {
-    launcher.canLaunchAnswer = answer;
-    const ana = lead('Ana', { phone, lastContactDate: daysAgo(3) });
-    await showHome(ana);
+  ])(
+    '%s: opens %4$s / says %5$s, and records nothing',
+    async (_case, phone, button, answer, opened, message) => {
+      launcher.canLaunchAnswer = answer;
+      const ana = lead('Ana', { phone, lastContactDate: daysAgo(3) });
+      await showHome(ana);
 
-    fireEvent.press(card(ana).getByRole('button', { name: button }));
-    if (message !== null) expect(await screen.findByText(message)).toBeOnTheScreen();
-    else await waitFor(() => expect(launcher.launched).toHaveLength(1));
+      fireEvent.press(card(ana).getByRole('button', { name: button }));
+      if (message !== null) expect(await screen.findByText(message)).toBeOnTheScreen();
+      else await waitFor(() => expect(launcher.launched).toHaveLength(1));
 
-    expect(launcher.calls.filter((call) => call.method === 'launch')).toEqual(
-      opened === null ? [] : [{ method: 'launch', url: opened, mode: 'externalApplication' }],
-    );
-    expect(await temp.store.getActivitiesForContact(ana.id)).toEqual([]);
-    expect((await temp.store.getContacts())[0]?.toMap()).toEqual(ana.toMap());
-  });
+      expect(launcher.calls.filter((call) => call.method === 'launch')).toEqual(
+        opened === null ? [] : [{ method: 'launch', url: opened, mode: 'externalApplication' }],
+      );
+      expect(await temp.store.getActivitiesForContact(ana.id)).toEqual([]);
+      expect((await temp.store.getContacts())[0]?.toMap()).toEqual(ana.toMap());
+    },
+  );
 });
 
 describe('navigation', () => {

@@ -55,7 +55,9 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   );
 
   const openAddLead = useCallback(async () => {
-    const saved = await awaitScreenResult<boolean>((requestId) => navigation.navigate('AddLead', { requestId }));
+    const saved = await awaitScreenResult<boolean>((requestId) =>
+      navigation.navigate('AddLead', { requestId }),
+    );
     if (saved === true) await loadContacts();
   }, [navigation, loadContacts]);
 
@@ -201,7 +203,12 @@ function SettingsAction({ onPress }: { onPress(): void }) {
   const { app } = useAppTheme();
   return (
     <Tooltip title={settingsLabel}>
-      <Appbar.Action icon="cog" color={app.appBar.foreground} accessibilityLabel={settingsLabel} onPress={onPress} />
+      <Appbar.Action
+        icon="cog"
+        color={app.appBar.foreground}
+        accessibilityLabel={settingsLabel}
+        onPress={onPress}
+      />
     </Tooltip>
   );
 }

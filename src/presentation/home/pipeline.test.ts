@@ -11,7 +11,12 @@ import {
   type StageFilter,
 } from './pipeline';
 
-function contact(name: string, company: string, stage: LeadStage = LeadStage.lead, expectedRevenue = 0): LeadContact {
+function contact(
+  name: string,
+  company: string,
+  stage: LeadStage = LeadStage.lead,
+  expectedRevenue = 0,
+): LeadContact {
   return new LeadContact({
     id: `id-${name}-${company}`,
     name,
@@ -45,29 +50,61 @@ describe('matchesFilter and filterContacts', () => {
     ['İlkay', '', LeadStage.lead, 'i̇l', undefined, true],
   ];
 
-  it.each(cases)('%j of %j in %s, search %j, chip %s → %s', (name, company, stage, query, filter, expected) => {
-    expect(matchesFilter(contact(name, company, stage), query, filter)).toBe(expected);
-  });
+  it.each(cases)(
+    '%j of %j in %s, search %j, chip %s → %s',
+    (name, company, stage, query, filter, expected) => {
+      expect(matchesFilter(contact(name, company, stage), query, filter)).toBe(expected);
+    },
+  );
 
-  it.each([...new Set(cases.map((row) => row[3]))].flatMap((query) =>
-    [undefined, LeadStage.won, LeadStage.lead].map((filter) => [query, filter] as const),
-  ))('the prepared list gives the contacts of the rule, in list order: search %j, chip %s', (query, filter) => {
-    const list = cases.map(([name, company, stage]) => contact(name, company, stage));
-    expect(filterContacts(searchableContacts(list), query, filter)).toEqual(
-      list.filter((entry) => matchesFilter(entry, query, filter)),
-    );
-  });
-
+  it.each(
+    [...new Set(cases.map((row) => row[3]))].flatMap((query) =>
+      [undefined, LeadStage.won, LeadStage.lead].map((filter) => [query, filter] as const),
+    ),
+  )(
+    'the prepared list gives the contacts of the rule, in list order: search %j, chip %s',
+    (query, filter) => {
+      const list = cases.map(([name, company, stage]) => contact(name, company, stage));
+      expect(filterContacts(searchableContacts(list), query, filter)).toEqual(
+        list.filter((entry) => matchesFilter(entry, query, filter)),
+      );
+    },
+  );
 });
 
 describe('pipelineTotal', () => {
   it.each<[string, [LeadStage, number][], number]>([
     ['nothing to add', [], 0],
-    ['every stage but lost', [[LeadStage.lead, 100], [LeadStage.inTalks, 20], [LeadStage.proposal, 3], [LeadStage.won, 0.5]], 123.5],
-    ['lost deals add nothing', [[LeadStage.lost, 1_000_000], [LeadStage.won, 250]], 250],
-    ['negative values subtract', [[LeadStage.lead, 1000], [LeadStage.proposal, -2500]], -1500],
+    [
+      'every stage but lost',
+      [
+        [LeadStage.lead, 100],
+        [LeadStage.inTalks, 20],
+        [LeadStage.proposal, 3],
+        [LeadStage.won, 0.5],
+      ],
+      123.5,
+    ],
+    [
+      'lost deals add nothing',
+      [
+        [LeadStage.lost, 1_000_000],
+        [LeadStage.won, 250],
+      ],
+      250,
+    ],
+    [
+      'negative values subtract',
+      [
+        [LeadStage.lead, 1000],
+        [LeadStage.proposal, -2500],
+      ],
+      -1500,
+    ],
   ])('%s', (_case, entries, expected) => {
-    expect(pipelineTotal(entries.map(([stage, value], i) => contact(`c${i}`, '', stage, value)))).toBe(expected);
+    expect(pipelineTotal(entries.map(([stage, value], i) => contact(`c${i}`, '', stage, value)))).toBe(
+      expected,
+    );
   });
 });
 

@@ -52,7 +52,8 @@ export function filterContacts<C extends Pick<LeadContact, 'stage'>>(
   for (let index = 0; index < contacts.length; index++) {
     const contact = contacts[index]!;
     if (stageFilter !== undefined && contact.stage !== stageFilter) continue;
-    if (needle === '' || names[index]!.includes(needle) || companies[index]!.includes(needle)) passing.push(contact);
+    if (needle === '' || names[index]!.includes(needle) || companies[index]!.includes(needle))
+      passing.push(contact);
   }
   return passing;
 }

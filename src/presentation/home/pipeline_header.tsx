@@ -15,7 +15,13 @@ export const allStagesChip = 'Todos';
 // The parts are memoised: a keystroke in the search field then redraws the field alone.
 
 /** The value of the active pipeline and how many contacts are tracked, on the brand gradient. */
-export const SummaryCard = memo(function SummaryCard({ total, trackedCount }: { total: number; trackedCount: number }) {
+export const SummaryCard = memo(function SummaryCard({
+  total,
+  trackedCount,
+}: {
+  total: number;
+  trackedCount: number;
+}) {
   return (
     <LinearGradient
       colors={[brandColor, brandGradientEnd]}

@@ -1,4 +1,12 @@
-import { idlePull, indicatorOffset, movePull, pressPull, pullThreshold, releasePull, type PullGesture } from './pull_gesture';
+import {
+  idlePull,
+  indicatorOffset,
+  movePull,
+  pressPull,
+  pullThreshold,
+  releasePull,
+  type PullGesture,
+} from './pull_gesture';
 
 /** Presses at y = 100 and moves through the given positions. */
 function drag(atTop: boolean, ...positions: number[]): PullGesture {
@@ -7,7 +15,11 @@ function drag(atTop: boolean, ...positions: number[]): PullGesture {
 
 describe('pull gesture', () => {
   it.each<[string, PullGesture, { refresh: boolean; suppressClick: boolean }]>([
-    ['pulled past the threshold at the top', drag(true, 130, 100 + pullThreshold), { refresh: true, suppressClick: true }],
+    [
+      'pulled past the threshold at the top',
+      drag(true, 130, 100 + pullThreshold),
+      { refresh: true, suppressClick: true },
+    ],
     ['pulled not far enough', drag(true, 100 + pullThreshold - 1), { refresh: false, suppressClick: true }],
     ['pulled down, then back above the start', drag(true, 200, 90), { refresh: false, suppressClick: true }],
     ['pulled with the list scrolled down', drag(false, 300), { refresh: false, suppressClick: false }],

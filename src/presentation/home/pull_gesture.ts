@@ -10,7 +10,12 @@ export const tapSlop = 8;
  */
 export type PullGesture =
   | { readonly phase: 'idle' }
-  | { readonly phase: 'tracking'; readonly startY: number; readonly distance: number; readonly moved: boolean };
+  | {
+      readonly phase: 'tracking';
+      readonly startY: number;
+      readonly distance: number;
+      readonly moved: boolean;
+    };
 
 export const idlePull: PullGesture = { phase: 'idle' };
 

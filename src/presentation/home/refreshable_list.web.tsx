@@ -23,7 +23,11 @@ export type { RefreshableListProps } from './refreshable_list.types';
  * arrow that follows the pointer, and letting go past the threshold refreshes. Touch and mouse
  * both work; a drag never counts as a click on the card it started on.
  */
-export function RefreshableList<Item>({ onRefresh, contentContainerStyle, ...list }: RefreshableListProps<Item>) {
+export function RefreshableList<Item>({
+  onRefresh,
+  contentContainerStyle,
+  ...list
+}: RefreshableListProps<Item>) {
   const frame = useRef<View>(null);
   const listRef = useRef<FlatList<Item>>(null);
   // The gesture listeners are attached once; they call whatever `onRefresh` is current.
@@ -104,8 +108,10 @@ export function RefreshableList<Item>({ onRefresh, contentContainerStyle, ...lis
       ['pointerup', onPointerUp],
       ['pointercancel', onPointerCancel],
     ] as const;
-    for (const [type, listener] of onList) element.addEventListener(type, listener as EventListener, { passive: true });
-    for (const [type, listener] of onWindow) window.addEventListener(type, listener as EventListener, { passive: true });
+    for (const [type, listener] of onList)
+      element.addEventListener(type, listener as EventListener, { passive: true });
+    for (const [type, listener] of onWindow)
+      window.addEventListener(type, listener as EventListener, { passive: true });
     element.addEventListener('click', onClickCapture, true);
     return () => {
       for (const [type, listener] of onList) element.removeEventListener(type, listener as EventListener);
@@ -125,12 +131,11 @@ export function RefreshableList<Item>({ onRefresh, contentContainerStyle, ...lis
         style={[styles.fill, list.style]}
       />
       {offset > 0 ? (
-        <View pointerEvents="none" style={[styles.indicator, { top: offset - 36, backgroundColor: colors.elevation.level3 }]}>
-          <Icon
-            source={offset >= pullThreshold ? 'refresh' : 'arrow-down'}
-            size={24}
-            color={brandColor}
-          />
+        <View
+          pointerEvents="none"
+          style={[styles.indicator, { top: offset - 36, backgroundColor: colors.elevation.level3 }]}
+        >
+          <Icon source={offset >= pullThreshold ? 'refresh' : 'arrow-down'} size={24} color={brandColor} />
         </View>
       ) : null}
     </View>

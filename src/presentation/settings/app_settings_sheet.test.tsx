@@ -12,7 +12,9 @@ import { AppRoot } from '../lumivenda_app';
 import { dragCloses } from './bottom_sheet';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
+  jest
+    .requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics')
+    .safeAreaWithFixedMetrics(),
 );
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler(),
@@ -60,7 +62,9 @@ async function openSheet(theme: AppThemeType = AppTheme.lightTheme): Promise<voi
   // to a view whose responder does not claim touches at their start, and the sheet claims a
   // touch only once it moves down.
   const sheet = await screen.findByTestId('settings-sheet');
-  act(() => sheet.props.onLayout({ nativeEvent: { layout: { x: 0, y: 244, width: 390, height: sheetHeight } } }));
+  act(() =>
+    sheet.props.onLayout({ nativeEvent: { layout: { x: 0, y: 244, width: 390, height: sheetHeight } } }),
+  );
 }
 
 /** Every text in the sheet, in order (icons are hidden from the queries). */
@@ -108,7 +112,9 @@ it.each([
 ])('under the %s theme shows its texts in order on the same dark sheet', async (_theme, theme) => {
   await openSheet(theme);
   expect(sheetTextsShown()).toEqual(sheetTexts);
-  expect(StyleSheet.flatten(screen.getByTestId('settings-sheet').props.style).backgroundColor).toBe('#0F172A');
+  expect(StyleSheet.flatten(screen.getByTestId('settings-sheet').props.style).backgroundColor).toBe(
+    '#0F172A',
+  );
 });
 
 it('takes the height of its content rather than a share of the screen', async () => {
@@ -129,7 +135,9 @@ describe('closes', () => {
   ])('%s, leaving the home screen as it was', async (_case, close) => {
     await openSheet();
     close();
-    await waitFor(() => expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen(),
+    );
     expect(screen.getByRole('button', { name: 'Ajustes' })).toBeOnTheScreen();
     expect(checksAsked).toBe(0);
   });
@@ -146,7 +154,9 @@ describe('stays open', () => {
     // The sheet is still there and still takes taps: "Cerrar" closes it now.
     expect(screen.getByText('Verificar actualización')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cerrar'));
-    await waitFor(() => expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen(),
+    );
     expect(checksAsked).toBe(0);
   });
 });
@@ -158,7 +168,9 @@ it('closes for the update check, whose progress dialog then stands alone over th
   // Closing: out of reach at once, then gone once it has slid away.
   expect(screen.queryByText('Verificar actualización')).not.toBeOnTheScreen();
   expect(screen.getByText('Buscando actualización...')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen());
+  await waitFor(() =>
+    expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen(),
+  );
   expect(screen.getByText('Buscando actualización...')).toBeOnTheScreen();
 });
 

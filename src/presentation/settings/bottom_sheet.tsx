@@ -41,7 +41,12 @@ interface BottomSheetProps {
  * whatever the content does with `dismiss`. While it slides away it no longer takes touches, so
  * what was beneath is already usable.
  */
-export function BottomSheet({ backgroundColor, onClosed, children, testID = 'bottom-sheet' }: BottomSheetProps) {
+export function BottomSheet({
+  backgroundColor,
+  onClosed,
+  children,
+  testID = 'bottom-sheet',
+}: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const screenSize = useWindowDimensions();
   // Starts below the screen's edge; the sheet's own height is known after its first layout.
@@ -55,7 +60,12 @@ export function BottomSheet({ backgroundColor, onClosed, children, testID = 'bot
   });
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: slideMs, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: slideMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
   }, [offset]);
 
   useEffect(() => {
@@ -117,8 +127,15 @@ export function BottomSheet({ backgroundColor, onClosed, children, testID = 'bot
       importantForAccessibility={closing ? 'no-hide-descendants' : 'auto'}
       aria-hidden={closing}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor, opacity: backdropOpacity }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} importantForAccessibility="no" testID={`${testID}-backdrop`} />
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor, opacity: backdropOpacity }]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          importantForAccessibility="no"
+          testID={`${testID}-backdrop`}
+        />
       </Animated.View>
       <Animated.View
         testID={testID}
