@@ -1,11 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as AppVersionModule from './src/core/app_version';
 import type * as UpdateServersModule from './src/core/services/update_servers';
 
-// The config loader reads plain JavaScript only; tsx loads the app's own TypeScript module, so
-// the build checks the setting with exactly the code the app runs.
+// The config loader reads plain JavaScript only; tsx loads the app's own TypeScript modules, so
+// the build uses exactly the version and the server check that the app itself runs.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { parseUpdateServers } = require('tsx/cjs/api').require(
+const loadAppModule: (path: string, from: string) => unknown = require('tsx/cjs/api').require;
+const { appVersion, appVersionCode } = loadAppModule(
+  './src/core/app_version.ts',
+  __filename,
+) as typeof AppVersionModule;
+const { parseUpdateServers } = loadAppModule(
   './src/core/services/update_servers.ts',
   __filename,
 ) as typeof UpdateServersModule;
@@ -20,13 +26,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Lumivenda',
   slug: 'lumivenda',
-  version: '1.0.2',
+  version: appVersion,
   platforms: ['android', 'web'],
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   android: {
     package: 'com.velmorapps.lumivenda',
-    versionCode: 3,
+    versionCode: appVersionCode,
   },
   web: {
     name: 'Lumivenda',

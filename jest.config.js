@@ -12,6 +12,8 @@ const esmPackages = [
   '@material/material-color-utilities',
 ];
 const transformIgnorePatterns = [`node_modules/(?!((${esmPackages.join('|')})/))`];
+// The same aliases as tsconfig.json's `paths`.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
 
 module.exports = {
   projects: [
@@ -26,6 +28,7 @@ module.exports = {
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'screens',
@@ -33,6 +36,7 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup/loopback_update_servers.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
   ],
 };

@@ -8,12 +8,12 @@ import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
-import { sqliteAccessService } from '../src/core/platform/sqlite_access';
-import { LocalDateTime } from '../src/core/time/local_date_time';
-import { DatabaseHelper } from '../src/data/database/database_helper';
-import { ActivityType, activityTypes, LeadActivity } from '../src/data/models/lead_activity';
-import { leadStages } from '../src/data/models/lead_contact';
-import { BetterSqliteAccess, makeTempDirectory } from '../test/support/better_sqlite_access';
+import { sqliteAccessService } from '@/core/platform/sqlite_access';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { ActivityType, activityTypes, LeadActivity } from '@/data/models/lead_activity';
+import { leadStages } from '@/data/models/lead_contact';
+import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 
 const contactCount = 10_000;
 const activitiesPerContact = 10;

@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 
-import { appSupportDirectoryService } from './core/platform/app_support_directory';
-import { expoAppSupportDirectory } from './core/platform/app_support_directory_impl';
-import { registerPlatformServices, type ServiceRegistration } from './core/platform/register_services';
-import { sqliteAccessService } from './core/platform/sqlite_access';
-import { expoSqliteAccess } from './core/platform/sqlite_access_expo';
-import { urlLauncherService } from './core/platform/url_launcher';
-import { reactNativeUrlLauncher } from './core/platform/url_launcher_impl';
-import { LumivendaApp } from './presentation/lumivenda_app';
+import { appSupportDirectoryService } from '@/core/platform/app_support_directory';
+import { expoAppSupportDirectory } from '@/core/platform/app_support_directory_impl';
+import { registerPlatformServices, type ServiceRegistration } from '@/core/platform/register_services';
+import { sqliteAccessService } from '@/core/platform/sqlite_access';
+import { expoSqliteAccess } from '@/core/platform/sqlite_access_expo';
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { reactNativeUrlLauncher } from '@/core/platform/url_launcher_impl';
+import { LumivendaApp } from '@/presentation/lumivenda_app';
 
 export const platformServices: readonly ServiceRegistration[] = [
   {

@@ -1,20 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ColorSchemeName } from 'react-native';
 
-import { registerPlatformServices } from '../core/platform/register_services';
-import { sqliteAccessService } from '../core/platform/sqlite_access';
-import { urlLauncherService } from '../core/platform/url_launcher';
-import { AppTheme } from '../core/theme/app_theme';
-import { DatabaseHelper } from '../data/database/database_helper';
-import { FakeUrlLauncher } from '../../test/support/fake_url_launcher';
-import type * as SafeAreaMetrics from '../../test/support/safe_area_metrics';
+import { registerPlatformServices } from '@/core/platform/register_services';
+import { sqliteAccessService } from '@/core/platform/sqlite_access';
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { AppTheme } from '@/core/theme/app_theme';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { FakeUrlLauncher } from '@test/support/fake_url_launcher';
+import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 import { LumivendaApp } from './lumivenda_app';
-import { themeTransitionMs } from './shell/theme_transition';
+import { themeTransitionMs } from '@/presentation/shell/theme_transition';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest
-    .requireActual<typeof SafeAreaMetrics>('../../test/support/safe_area_metrics')
-    .safeAreaWithFixedMetrics(),
+  jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
 );
 
 // The device's light/dark setting, as an external store the app subscribes to.

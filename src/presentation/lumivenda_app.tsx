@@ -6,14 +6,14 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme, themeFonts, type AppThemeType } from '../core/theme/app_theme';
-import { AddLeadScreen } from './add_lead/add_lead_screen';
-import { ContactDetailScreen } from './contact_detail/contact_detail_screen';
-import { CrmHomeScreen } from './home/crm_home_screen';
-import { MessageBarProvider } from './shell/message_bar';
-import { OverlayStackProvider } from './shell/overlay_stack';
-import type { RootStackParamList } from './shell/routes';
-import { ThemeTransition } from './shell/theme_transition';
+import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme';
+import { AddLeadScreen } from '@/presentation/add_lead/add_lead_screen';
+import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detail_screen';
+import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
+import { MessageBarProvider } from '@/presentation/shell/message_bar';
+import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
+import type { RootStackParamList } from '@/presentation/shell/routes';
+import { ThemeTransition } from '@/presentation/shell/theme_transition';
 
 export const appTitle = 'Lumivenda';
 

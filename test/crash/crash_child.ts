@@ -5,13 +5,13 @@
 // again once the store's promise has resolved (see crash_log.ts).
 import { writeSync } from 'node:fs';
 
-import { clockService, systemClock, type Clock } from '../../src/core/platform/clock';
-import { sqliteAccessService } from '../../src/core/platform/sqlite_access';
-import { LocalDateTime } from '../../src/core/time/local_date_time';
-import { DatabaseHelper } from '../../src/data/database/database_helper';
-import { activityTypes, LeadActivity } from '../../src/data/models/lead_activity';
-import { LeadContact, leadStages } from '../../src/data/models/lead_contact';
-import { BetterSqliteAccess } from '../support/better_sqlite_access';
+import { clockService, systemClock, type Clock } from '@/core/platform/clock';
+import { sqliteAccessService } from '@/core/platform/sqlite_access';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { activityTypes, LeadActivity } from '@/data/models/lead_activity';
+import { LeadContact, leadStages } from '@/data/models/lead_contact';
+import { BetterSqliteAccess } from '@test/support/better_sqlite_access';
 import { formatLogLine, type LogLine } from './crash_log';
 import { SeededRandom } from './seeded_random';
 

@@ -1,5 +1,5 @@
-import type { ActivityRow } from '../../src/data/models/lead_activity';
-import type { ContactRow } from '../../src/data/models/lead_contact';
+import type { ActivityRow } from '@/data/models/lead_activity';
+import type { ContactRow } from '@/data/models/lead_contact';
 
 /**
  * What the crash child prints, one JSON object a line: a `begin` line before it calls the store

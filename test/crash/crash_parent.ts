@@ -7,10 +7,10 @@ import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, statS
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { joinPath, sqliteAccessService } from '../../src/core/platform/sqlite_access';
-import { DatabaseHelper, databaseFileName } from '../../src/data/database/database_helper';
-import { LeadActivity } from '../../src/data/models/lead_activity';
-import { BetterSqliteAccess, makeTempDirectory } from '../support/better_sqlite_access';
+import { joinPath, sqliteAccessService } from '@/core/platform/sqlite_access';
+import { DatabaseHelper, databaseFileName } from '@/data/database/database_helper';
+import { LeadActivity } from '@/data/models/lead_activity';
+import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 import { parseChildLog } from './crash_log';
 import { ExpectedStore, type StoredTables } from './expected_store';
 import { SeededRandom, seedOrRandom } from './seeded_random';

@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
  * first, and the first one that returns true takes the press. Install in a test file with
  *
  *   jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
- *     jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler());
+ *     jest.requireActual<typeof BackPress>('@test/support/back_press').androidBackHandler());
  *
  * and press back with `pressBack()`.
  */

@@ -10,8 +10,8 @@ import {
   type SqlValue,
   type SqliteAccess,
   type SqliteConnection,
-} from '../../src/core/platform/sqlite_access';
-import { DatabaseHelper, databaseFileName } from '../../src/data/database/database_helper';
+} from '@/core/platform/sqlite_access';
+import { DatabaseHelper, databaseFileName } from '@/data/database/database_helper';
 
 /**
  * The SQLite access service over better-sqlite3, for tests, benchmarks and crash tests: real

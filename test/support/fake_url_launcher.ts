@@ -1,4 +1,4 @@
-import type { LaunchMode, UrlLauncher } from '../../src/core/platform/url_launcher';
+import type { LaunchMode, UrlLauncher } from '@/core/platform/url_launcher';
 
 /** One call the launcher received, in the order received. */
 export type LauncherCall =

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue, SqliteAccess, SqliteConnection } from '../../src/core/platform/sqlite_access';
+import type { SqlRow, SqlValue, SqliteAccess, SqliteConnection } from '@/core/platform/sqlite_access';
 
 /** Event-loop turns a statement waits before it runs; lets tests make statements overlap. */
 export type StatementDelay = (sql: string) => number;

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue, SqliteAccess, SqliteConnection } from '../../src/core/platform/sqlite_access';
+import type { SqlRow, SqlValue, SqliteAccess, SqliteConnection } from '@/core/platform/sqlite_access';
 
 /**
  * Wraps a real SQLite access so that a test can hold chosen statements back, as if SQLite were

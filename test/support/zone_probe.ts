@@ -2,8 +2,8 @@
 // (TZ cannot be changed inside a Jest worker). Usage:
 //   TZ=Europe/Madrid node --import tsx test/support/zone_probe.ts '<ProbeCall[] as JSON>'
 // Prints the results as a JSON array, one per call.
-import { LocalDateTime } from '../../src/core/time/local_date_time';
-import { formatLastContact } from '../../src/data/models/lead_contact';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { formatLastContact } from '@/data/models/lead_contact';
 
 export type ProbeCall =
   | ['toEpochMicroseconds', text: string]

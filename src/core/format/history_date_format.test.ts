@@ -1,4 +1,4 @@
-import { LocalDateTime } from '../time/local_date_time';
+import { LocalDateTime } from '@/core/time/local_date_time';
 import { formatHistoryDate } from './history_date_format';
 
 describe('formatHistoryDate', () => {

@@ -1,4 +1,4 @@
-import type { LocalDateTime } from '../time/local_date_time';
+import type { LocalDateTime } from '@/core/time/local_date_time';
 
 // English names whatever the device's language: the history has always been written this way.
 const monthAbbreviations = [

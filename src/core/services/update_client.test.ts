@@ -1,11 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import {
-  refusedBase,
-  type RequestHandler,
-  startTestServer,
-  type TestServer,
-} from '../../../test/http_test_server';
+import { refusedBase, type RequestHandler, startTestServer, type TestServer } from '@test/http_test_server';
 import {
   classifyUpdateResult,
   queryUpdateServers,

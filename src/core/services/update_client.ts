@@ -9,7 +9,9 @@ import {
   jsonKind,
   parseJsonWithDepthLimit,
 } from './bounded_json';
-import { appVersion, updateRequestUrl, updateServers } from './update_servers';
+import { appVersion } from '@/core/app_version';
+
+import { updateRequestUrl, updateServers } from './update_servers';
 import { decodeUtf8Strict } from './utf8_strict';
 
 /**

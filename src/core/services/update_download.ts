@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../platform/url_launcher';
+import type { UrlLauncher } from '@/core/platform/url_launcher';
 
 /**
  * Release notes as the new-version dialog shows them. The server writes light Markdown; three

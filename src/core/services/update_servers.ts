@@ -1,11 +1,8 @@
-// Build constants of the update check and the list of update servers. This module imports
-// nothing, so app.config.ts can validate the same setting with these functions at build time.
+// Build constants of the update check and the list of update servers. This module imports only
+// the version constants, so app.config.ts can validate the same setting with these functions at
+// build time; the import is relative because the config is read without the app's path aliases.
 
-/** The app's own version text. */
-export const appVersion = '1.0.2';
-
-/** The app's version code, sent as `version_code`. */
-export const appVersionCode = 3;
+import { appVersionCode } from '../app_version';
 
 /** The app's path segment on the update servers. */
 export const appSlug = 'lumivenda';

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { ProbeCall } from '../../../test/support/zone_probe';
+import type { ProbeCall } from '@test/support/zone_probe';
 
 // Madrid in 2025: UTC+1, UTC+2 from 30 March 02:00 (skipped to 03:00) until 26 October 03:00
 // (back to 02:00, so 02:00-03:00 happens twice).

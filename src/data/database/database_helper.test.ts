@@ -2,14 +2,14 @@ import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 
-import { clockService } from '../../core/platform/clock';
-import { sqliteAccessService } from '../../core/platform/sqlite_access';
-import { LocalDateTime } from '../../core/time/local_date_time';
-import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
-import { RecordingAccess } from '../../../test/support/recording_access';
-import { RecordReadError } from '../models/column_map';
-import { ActivityType, LeadActivity } from '../models/lead_activity';
-import { LeadContact, type LeadContactFields, LeadStage } from '../models/lead_contact';
+import { clockService } from '@/core/platform/clock';
+import { sqliteAccessService } from '@/core/platform/sqlite_access';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { RecordingAccess } from '@test/support/recording_access';
+import { RecordReadError } from '@/data/models/column_map';
+import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
+import { LeadContact, type LeadContactFields, LeadStage } from '@/data/models/lead_contact';
 import { DatabaseHelper } from './database_helper';
 
 const temp = tempStoreForEachTest();

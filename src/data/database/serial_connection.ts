@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue, SqliteConnection } from '../../core/platform/sqlite_access';
+import type { SqlRow, SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
 
 export type TransactionBegin = 'BEGIN EXCLUSIVE' | 'BEGIN IMMEDIATE';
 

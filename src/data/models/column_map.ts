@@ -1,4 +1,4 @@
-import { LocalDateTime } from '../../core/time/local_date_time';
+import { LocalDateTime } from '@/core/time/local_date_time';
 
 /** A table row as the store reads it: column name to value. */
 export type ColumnMap = Readonly<Record<string, unknown>>;

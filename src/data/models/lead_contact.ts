@@ -1,5 +1,5 @@
-import { clockService } from '../../core/platform/clock';
-import type { LocalDateTime } from '../../core/time/local_date_time';
+import { clockService } from '@/core/platform/clock';
+import type { LocalDateTime } from '@/core/time/local_date_time';
 import { type ColumnMap, ColumnReader } from './column_map';
 
 /** Where a prospect stands in the pipeline; stored by name. */

@@ -3,16 +3,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interFont } from '../../core/theme/inter_fonts';
-import { brandColor, white } from '../../core/theme/palette';
-import { ThemedTextInput } from '../../core/theme/themed_text_input';
-import { leadStages, stageLabel } from '../../data/models/lead_contact';
-import { FieldDropdown } from '../field_dropdown';
-import { fieldIcon } from '../field_icon';
-import { AppTopBar } from '../shell/app_top_bar';
-import type { RootScreenProps } from '../shell/routes';
-import { useScreenContext } from '../shell/screen_context';
-import { endsQuietly } from '../user_action';
+import { interFont } from '@/core/theme/inter_fonts';
+import { brandColor, white } from '@/core/theme/palette';
+import { ThemedTextInput } from '@/presentation/components/themed_text_input';
+import { leadStages, stageLabel } from '@/data/models/lead_contact';
+import { FieldDropdown } from '@/presentation/components/field_dropdown';
+import { fieldIcon } from '@/presentation/components/field_icon';
+import { AppTopBar } from '@/presentation/shell/app_top_bar';
+import type { RootScreenProps } from '@/presentation/shell/routes';
+import { useScreenContext } from '@/presentation/shell/screen_context';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAddLeadScreenState, type TextController } from './use_add_lead_screen_state';
 
 export const addLeadTitle = 'Nuevo Prospecto';

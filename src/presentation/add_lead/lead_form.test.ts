@@ -1,5 +1,5 @@
-import { LocalDateTime } from '../../core/time/local_date_time';
-import { LeadStage } from '../../data/models/lead_contact';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { LeadStage } from '@/data/models/lead_contact';
 import {
   checkLeadForm,
   emptyLeadForm,

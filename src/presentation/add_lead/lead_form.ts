@@ -1,6 +1,6 @@
-import { parseDecimalInput } from '../../core/format/decimal_input';
-import type { LocalDateTime } from '../../core/time/local_date_time';
-import { LeadContact, type LeadStage } from '../../data/models/lead_contact';
+import { parseDecimalInput } from '@/core/format/decimal_input';
+import type { LocalDateTime } from '@/core/time/local_date_time';
+import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
 
 /** The texts of the add-lead form, exactly as typed. */
 export interface LeadFormText {

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 
-import { clockService } from '../../core/platform/clock';
-import { newUuid } from '../../core/platform/uuid';
-import { DatabaseHelper } from '../../data/database/database_helper';
-import { LeadStage } from '../../data/models/lead_contact';
-import type { ScreenContext } from '../shell/screen_context';
-import { useScreenResult } from '../shell/screen_results';
+import { clockService } from '@/core/platform/clock';
+import { newUuid } from '@/core/platform/uuid';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { LeadStage } from '@/data/models/lead_contact';
+import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { useScreenResult } from '@/presentation/shell/screen_results';
 import { checkLeadForm, isValid, newLeadContact, type LeadFormErrors, type LeadFormText } from './lead_form';
 
 /** One text input of the form: its text as typed and how to change it. */

@@ -1,16 +1,16 @@
 import { randomUUID } from 'node:crypto';
 
-import { clockService, type Clock } from '../../core/platform/clock';
-import { LocalDateTime } from '../../core/time/local_date_time';
-import { ActivityType } from '../../data/models/lead_activity';
-import { LeadContact, LeadStage, type LeadContactFields } from '../../data/models/lead_contact';
-import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
+import { clockService, type Clock } from '@/core/platform/clock';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { ActivityType } from '@/data/models/lead_activity';
+import { LeadContact, LeadStage, type LeadContactFields } from '@/data/models/lead_contact';
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import {
   FakeUrlLauncher,
   type CanLaunchAnswer,
   type LauncherCall,
   type LaunchAnswer,
-} from '../../../test/support/fake_url_launcher';
+} from '@test/support/fake_url_launcher';
 import {
   callPhone,
   quickCall,

@@ -1,8 +1,8 @@
-import type { Clock } from '../../core/platform/clock';
-import type { UrlLauncher } from '../../core/platform/url_launcher';
-import type { DatabaseHelper } from '../../data/database/database_helper';
-import { ActivityType, LeadActivity } from '../../data/models/lead_activity';
-import type { LeadContact } from '../../data/models/lead_contact';
+import type { Clock } from '@/core/platform/clock';
+import type { UrlLauncher } from '@/core/platform/url_launcher';
+import type { DatabaseHelper } from '@/data/database/database_helper';
+import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
+import type { LeadContact } from '@/data/models/lead_contact';
 import {
   callLink,
   detailGreeting,

@@ -1,5 +1,5 @@
-import { callBlue, emailIndigo, meetingGreen, whatsAppGreen } from '../../core/theme/palette';
-import { ActivityType } from '../../data/models/lead_activity';
+import { callBlue, emailIndigo, meetingGreen, whatsAppGreen } from '@/core/theme/palette';
+import { ActivityType } from '@/data/models/lead_activity';
 
 export interface ActivityLook {
   /** '#RRGGBB'; the history card's icon, and at 12 % its background. */

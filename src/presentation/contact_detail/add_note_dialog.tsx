@@ -2,12 +2,12 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { interFont } from '../../core/theme/inter_fonts';
-import { brandColor, white } from '../../core/theme/palette';
-import { ThemedTextInput } from '../../core/theme/themed_text_input';
-import { ActivityType } from '../../data/models/lead_activity';
-import { FieldDropdown } from '../field_dropdown';
-import type { ScreenContext } from '../shell/screen_context';
+import { interFont } from '@/core/theme/inter_fonts';
+import { brandColor, white } from '@/core/theme/palette';
+import { ThemedTextInput } from '@/presentation/components/themed_text_input';
+import { ActivityType } from '@/data/models/lead_activity';
+import { FieldDropdown } from '@/presentation/components/field_dropdown';
+import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { activityTypeChoices, activityTypeLabel } from './activity_look';
 
 export const AddNoteText = {

@@ -1,31 +1,25 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type * as BackPress from '../../../test/support/back_press';
-import { pressBack } from '../../../test/support/back_press';
-import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
-import {
-  FakeUrlLauncher,
-  type CanLaunchAnswer,
-  type LauncherCall,
-} from '../../../test/support/fake_url_launcher';
-import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
-import { StatementGate } from '../../../test/support/statement_gate';
-import { clockService } from '../../core/platform/clock';
-import { sqliteAccessService } from '../../core/platform/sqlite_access';
-import { urlLauncherService } from '../../core/platform/url_launcher';
-import { AppTheme } from '../../core/theme/app_theme';
-import { LocalDateTime } from '../../core/time/local_date_time';
-import { ActivityType, LeadActivity } from '../../data/models/lead_activity';
-import { LeadContact, LeadStage, type LeadContactFields } from '../../data/models/lead_contact';
-import { AppRoot } from '../lumivenda_app';
+import type * as BackPress from '@test/support/back_press';
+import { pressBack } from '@test/support/back_press';
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
+import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
+import { StatementGate } from '@test/support/statement_gate';
+import { clockService } from '@/core/platform/clock';
+import { sqliteAccessService } from '@/core/platform/sqlite_access';
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { AppTheme } from '@/core/theme/app_theme';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
+import { LeadContact, LeadStage, type LeadContactFields } from '@/data/models/lead_contact';
+import { AppRoot } from '@/presentation/lumivenda_app';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest
-    .requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics')
-    .safeAreaWithFixedMetrics(),
+  jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
 );
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler(),
+  jest.requireActual<typeof BackPress>('@test/support/back_press').androidBackHandler(),
 );
 
 const temp = tempStoreForEachTest();

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
-import { currencyFormat } from '../../core/format/currency_format';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { interFont } from '../../core/theme/inter_fonts';
-import { brandColor, callBlue, whatsAppGreen, white } from '../../core/theme/palette';
-import type { LeadContact, LeadStage } from '../../data/models/lead_contact';
-import { avatarLetter } from '../home/pipeline';
-import { tint } from '../home/tint';
+import { currencyFormat } from '@/core/format/currency_format';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { interFont } from '@/core/theme/inter_fonts';
+import { brandColor, callBlue, whatsAppGreen, white } from '@/core/theme/palette';
+import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import { avatarLetter } from '@/core/format/avatar_letter';
+import { tint } from '@/core/theme/tint';
 import { StageSelector } from './stage_selector';
 
 export const ContactCardText = {

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { formatHistoryDate } from '../../core/format/history_date_format';
-import { useAppTheme } from '../../core/theme/app_theme';
-import { interFont } from '../../core/theme/inter_fonts';
-import type { LeadActivity } from '../../data/models/lead_activity';
-import { tint } from '../home/tint';
+import { formatHistoryDate } from '@/core/format/history_date_format';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { interFont } from '@/core/theme/inter_fonts';
+import type { LeadActivity } from '@/data/models/lead_activity';
+import { tint } from '@/core/theme/tint';
 import { activityLook } from './activity_look';
 
 export const emptyHistoryText = 'Sin interacciones registradas aún';

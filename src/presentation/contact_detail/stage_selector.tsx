@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
-import { interFont } from '../../core/theme/inter_fonts';
-import { leadStages, stageLabel, type LeadStage } from '../../data/models/lead_contact';
-import { DropdownMenu } from '../dropdown_menu';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { interFont } from '@/core/theme/inter_fonts';
+import { leadStages, stageLabel, type LeadStage } from '@/data/models/lead_contact';
+import { DropdownMenu } from '@/presentation/components/dropdown_menu';
 
 export const stageSelectorLabel = 'Etapa';
 

@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
-import { currencyFormat } from '../../core/format/currency_format';
-import { useAppTheme, type AppThemeType } from '../../core/theme/app_theme';
-import { interFont } from '../../core/theme/inter_fonts';
-import { brandColor, quickCallBlue, quickWhatsAppGreen } from '../../core/theme/palette';
-import { stageLabel, type LeadContact } from '../../data/models/lead_contact';
-import { avatarLetter } from './pipeline';
-import { tint } from './tint';
+import { currencyFormat } from '@/core/format/currency_format';
+import { useAppTheme, type AppThemeType } from '@/core/theme/app_theme';
+import { interFont } from '@/core/theme/inter_fonts';
+import { brandColor, quickCallBlue, quickWhatsAppGreen } from '@/core/theme/palette';
+import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
+import { avatarLetter } from '@/core/format/avatar_letter';
+import { tint } from '@/core/theme/tint';
 
 export const stageBadgeTooltip = 'Toca para cambiar etapa';
 

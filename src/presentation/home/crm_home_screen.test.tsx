@@ -2,21 +2,19 @@ import Database from 'better-sqlite3';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { clockService } from '../../core/platform/clock';
-import { urlLauncherService } from '../../core/platform/url_launcher';
-import { AppTheme } from '../../core/theme/app_theme';
-import { LocalDateTime } from '../../core/time/local_date_time';
-import { LeadContact, LeadStage, type LeadContactFields } from '../../data/models/lead_contact';
-import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
-import { FakeUrlLauncher, type CanLaunchAnswer } from '../../../test/support/fake_url_launcher';
-import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
-import { AppRoot } from '../lumivenda_app';
-import { AppSettingsSheet } from '../settings/app_settings_sheet';
+import { clockService } from '@/core/platform/clock';
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { AppTheme } from '@/core/theme/app_theme';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { LeadContact, LeadStage, type LeadContactFields } from '@/data/models/lead_contact';
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { FakeUrlLauncher, type CanLaunchAnswer } from '@test/support/fake_url_launcher';
+import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
+import { AppRoot } from '@/presentation/lumivenda_app';
+import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest
-    .requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics')
-    .safeAreaWithFixedMetrics(),
+  jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
 );
 
 const temp = tempStoreForEachTest();

@@ -3,20 +3,20 @@ import { StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle }
 import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../core/theme/app_theme';
-import { brandColor, white } from '../../core/theme/palette';
-import type { LeadContact } from '../../data/models/lead_contact';
-import { AppSettingsSheet } from '../settings/app_settings_sheet';
-import { ScreenSpinner } from '../screen_spinner';
-import { AppTopBar } from '../shell/app_top_bar';
-import type { RootScreenProps } from '../shell/routes';
-import { useScreenContext } from '../shell/screen_context';
-import { awaitScreenResult } from '../shell/screen_results';
-import { endsQuietly } from '../user_action';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { brandColor, white } from '@/core/theme/palette';
+import type { LeadContact } from '@/data/models/lead_contact';
+import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
+import { ScreenSpinner } from '@/presentation/components/screen_spinner';
+import { AppTopBar } from '@/presentation/shell/app_top_bar';
+import type { RootScreenProps } from '@/presentation/shell/routes';
+import { useScreenContext } from '@/presentation/shell/screen_context';
+import { awaitScreenResult } from '@/presentation/shell/screen_results';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { ContactCard } from './contact_card';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
-import { tint } from './tint';
+import { tint } from '@/core/theme/tint';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
 
 export const emptyListText = 'No hay clientes en esta sección';

@@ -1,7 +1,6 @@
-import { LocalDateTime } from '../../core/time/local_date_time';
-import { LeadContact, LeadStage } from '../../data/models/lead_contact';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import {
-  avatarLetter,
   filterContacts,
   matchesFilter,
   nextStage,
@@ -129,16 +128,5 @@ describe('toggleStageFilter', () => {
     [LeadStage.won, LeadStage.won, undefined],
   ])('selected %s, pressed %s → %s', (current, pressed, expected) => {
     expect(toggleStageFilter(current, pressed)).toBe(expected);
-  });
-});
-
-describe('avatarLetter', () => {
-  it.each([
-    ['ana', 'A'],
-    ['émile', 'É'],
-    ['', 'C'],
-    ['😀 Smile', '😀'],
-  ])('%j → %j', (name, letter) => {
-    expect(avatarLetter(name)).toBe(letter);
   });
 });

@@ -1,4 +1,4 @@
-import { LeadStage, leadStages, type LeadContact } from '../../data/models/lead_contact';
+import { LeadStage, leadStages, type LeadContact } from '@/data/models/lead_contact';
 
 /** The stage chip selected on the home screen; `undefined` is "Todos". */
 export type StageFilter = LeadStage | undefined;
@@ -78,10 +78,4 @@ export function nextStage(stage: LeadStage): LeadStage {
  */
 export function toggleStageFilter(current: StageFilter, pressed: StageFilter): StageFilter {
   return pressed === current ? undefined : pressed;
-}
-
-/** The letter in a card's avatar: the name's first character upper-cased, "C" for no name. */
-export function avatarLetter(name: string): string {
-  const first = [...name][0];
-  return first === undefined ? 'C' : first.toUpperCase();
 }

@@ -3,10 +3,10 @@ import { createContext, memo, useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { currencyFormat } from '../../core/format/currency_format';
-import { interFont } from '../../core/theme/inter_fonts';
-import { brandColor, brandGradientEnd, white } from '../../core/theme/palette';
-import { leadStages, stageLabel } from '../../data/models/lead_contact';
+import { currencyFormat } from '@/core/format/currency_format';
+import { interFont } from '@/core/theme/inter_fonts';
+import { brandColor, brandGradientEnd, white } from '@/core/theme/palette';
+import { leadStages, stageLabel } from '@/data/models/lead_contact';
 import type { StageFilter } from './pipeline';
 import { SearchField } from './search_field';
 

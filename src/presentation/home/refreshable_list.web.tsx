@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/app_theme';
-import { brandColor } from '../../core/theme/palette';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { brandColor } from '@/core/theme/palette';
 import {
   idlePull,
   indicatorOffset,

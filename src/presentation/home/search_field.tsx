@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeType } from '../../core/theme/app_theme';
+import { useAppTheme, type AppThemeType } from '@/core/theme/app_theme';
 
 export const searchHint = 'Buscar cliente o empresa...';
 export const clearSearchLabel = 'Borrar búsqueda';

@@ -1,10 +1,10 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 
-import { urlLauncherService } from '../../core/platform/url_launcher';
-import { DatabaseHelper } from '../../data/database/database_helper';
-import type { LeadContact } from '../../data/models/lead_contact';
-import { quickCall, quickWhatsApp, type ActionDeps } from '../contact_actions/contact_actions';
-import type { ScreenContext } from '../shell/screen_context';
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import type { LeadContact } from '@/data/models/lead_contact';
+import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
+import type { ScreenContext } from '@/presentation/shell/screen_context';
 import {
   filterContacts,
   nextStage,

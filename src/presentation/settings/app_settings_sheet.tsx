@@ -1,13 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
-import { UpdateCheckerService } from '../../core/services/update_checker_service';
-import { appVersion } from '../../core/services/update_servers';
-import { interFont } from '../../core/theme/inter_fonts';
-import { brandColor, darkCardFill, sheetBackground, white } from '../../core/theme/palette';
-import type { ScreenContext } from '../shell/screen_context';
-import { tint } from '../home/tint';
-import { endsQuietly } from '../user_action';
+import { UpdateCheckerService } from '@/core/services/update_checker_service';
+import { appVersion } from '@/core/app_version';
+import { interFont } from '@/core/theme/inter_fonts';
+import { brandColor, darkCardFill, sheetBackground, white } from '@/core/theme/palette';
+import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { tint } from '@/core/theme/tint';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { updateCheckContext } from '@/presentation/update/update_check_context';
+
 import { BottomSheet } from './bottom_sheet';
 
 export const SettingsText = {
@@ -45,7 +47,7 @@ export abstract class AppSettingsSheet {
             onCheckUpdate={() => {
               // The sheet starts closing first; the progress dialog then comes up as it slides away.
               dismiss();
-              endsQuietly(UpdateCheckerService.checkUpdate(context));
+              endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
             }}
           />
         )}

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LeadContact } from '../../data/models/lead_contact';
+import type { LeadContact } from '@/data/models/lead_contact';
 
 /** The screens of the stack. Screens are opened only by the screen below them. */
 export type RootStackParamList = {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme, type AppThemeType } from './app_theme';
+import { AppTheme, type AppThemeType } from '@/core/theme/app_theme';
 import { ThemedTextInput } from './themed_text_input';
 
 function renderField(theme: AppThemeType, props: Partial<Parameters<typeof ThemedTextInput>[0]> = {}) {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { ThemedTextInput } from '../core/theme/themed_text_input';
+import { ThemedTextInput } from './themed_text_input';
 import { DropdownMenu } from './dropdown_menu';
 import { fieldIcon } from './field_icon';
 

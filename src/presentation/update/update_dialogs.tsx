@@ -10,10 +10,11 @@ import {
 } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { interFont } from '../theme/inter_fonts';
-import { brandColor, darkDialogBackground, white } from '../theme/palette';
-import { cleanChangelog } from './update_download';
-import { appVersion } from './update_servers';
+import { interFont } from '@/core/theme/inter_fonts';
+import { brandColor, darkDialogBackground, white } from '@/core/theme/palette';
+import type { UpdateOutcome } from '@/core/services/update_client';
+import { cleanChangelog } from '@/core/services/update_download';
+import { appVersion } from '@/core/app_version';
 
 export const UpdateText = {
   searching: 'Buscando actualización...',
@@ -212,3 +213,29 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.04)',
   },
 });
+
+interface UpdateResultDialogProps extends ClosingProps {
+  outcome: UpdateOutcome;
+  /** The new-version dialog's "Descargar e Instalar". */
+  onDownload(): void;
+}
+
+/** The one dialog that tells how a check ended. */
+export function UpdateResultDialog({ outcome, onClose, onDownload }: UpdateResultDialogProps) {
+  switch (outcome.kind) {
+    case 'offline':
+      return <OfflineDialog onClose={onClose} />;
+    case 'upToDate':
+      return <UpToDateDialog onClose={onClose} />;
+    case 'newVersion':
+      return (
+        <NewVersionDialog
+          latestVersion={outcome.latestVersion}
+          changelog={outcome.changelog}
+          fileSize={outcome.fileSize}
+          onClose={onClose}
+          onDownload={onDownload}
+        />
+      );
+  }
+}

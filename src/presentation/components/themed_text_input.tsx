@@ -1,7 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
-import { useAppTheme } from './app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 export type ThemedTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'dense'>;
 

@@ -1,13 +1,12 @@
-import { endsQuietly } from '../../presentation/user_action';
-import type { ScreenContext } from '../../presentation/shell/screen_context';
-import { urlLauncherService } from '../platform/url_launcher';
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
+
 import {
   classifyUpdateResult,
   queryUpdateServers,
   type UpdateCheckResult,
   type UpdateOutcome,
 } from './update_client';
-import { NewVersionDialog, OfflineDialog, UpdateProgressDialog, UpToDateDialog } from './update_dialogs';
 import { openDownload } from './update_download';
 import { updateServers } from './update_servers';
 
@@ -24,6 +23,21 @@ export const serverUpdateSource: UpdateSource = {
   primaryBase: updateServers[0],
 };
 
+/**
+ * What a check needs of the screen it stands over: whether that screen is still there, and the
+ * app's dialog stack to show its dialogs on. The screens hand one in; the dialogs themselves are
+ * drawn by the presentation layer.
+ */
+export interface UpdateCheckContext {
+  isShown(): boolean;
+  /** Puts the progress dialog, which cannot be dismissed, on top of the dialog stack. */
+  showProgress(): void;
+  /** Removes whatever stands on top of the dialog stack. */
+  closeTopmost(): void;
+  /** Shows the one result dialog; a new version's dialog runs `download` once it has closed. */
+  showOutcome(outcome: UpdateOutcome, download: () => void): void;
+}
+
 /** The update check as the user sees it: a progress dialog, then one result dialog. */
 export abstract class UpdateCheckerService {
   /** What every check asks. Tests put their own answers or servers on 127.0.0.1 here. */
@@ -34,48 +48,21 @@ export abstract class UpdateCheckerService {
    * dialog blocks that screen while the servers are asked, so only one check runs at a time.
    * Resolves once the result dialog is up; nothing waits for it to close.
    */
-  static async checkUpdate(context: ScreenContext): Promise<void> {
+  static async checkUpdate(context: UpdateCheckContext): Promise<void> {
     const source = UpdateCheckerService.source;
-    context.overlays.push(() => <UpdateProgressDialog />);
+    context.showProgress();
     const result = await source.query();
     // Without its screen there is no one to tell, and nothing here is worth keeping.
     if (!context.isShown()) return;
     // The progress dialog is the topmost entry: it covers everything and cannot be dismissed.
-    context.overlays.popTopmost();
+    context.closeTopmost();
     const outcome = classifyUpdateResult(result);
-    context.overlays.push((close) => (
-      <UpdateResultDialog outcome={outcome} primaryBase={source.primaryBase} close={close} />
-    ));
-  }
-}
-
-interface UpdateResultDialogProps {
-  outcome: UpdateOutcome;
-  primaryBase: string;
-  close(): void;
-}
-
-function UpdateResultDialog({ outcome, primaryBase, close }: UpdateResultDialogProps) {
-  switch (outcome.kind) {
-    case 'offline':
-      return <OfflineDialog onClose={close} />;
-    case 'upToDate':
-      return <UpToDateDialog onClose={close} />;
-    case 'newVersion':
-      return (
-        <NewVersionDialog
-          latestVersion={outcome.latestVersion}
-          changelog={outcome.changelog}
-          fileSize={outcome.fileSize}
-          onClose={close}
-          onDownload={() => {
-            close();
-            // The dialog is gone by now; a launcher failure (or none registered) just ends the hand-over.
-            endsQuietly(
-              (async () => openDownload(urlLauncherService.get(), outcome.downloadUrl, primaryBase))(),
-            );
-          }}
-        />
+    context.showOutcome(outcome, () => {
+      if (outcome.kind !== 'newVersion') return;
+      // The dialog is gone by now; a launcher failure (or none registered) just ends the hand-over.
+      endsQuietly(
+        (async () => openDownload(urlLauncherService.get(), outcome.downloadUrl, source.primaryBase))(),
       );
+    });
   }
 }

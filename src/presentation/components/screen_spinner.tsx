@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { brandColor } from '../core/theme/palette';
+import { brandColor } from '@/core/theme/palette';
 
 /** The body of a screen while its data loads: one brand-coloured spinner, centred. */
 export function ScreenSpinner() {

@@ -1,32 +1,28 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { refusedBase, startTestServer, type TestServer } from '../../../test/http_test_server';
-import type * as BackPress from '../../../test/support/back_press';
-import { pressBack } from '../../../test/support/back_press';
-import { tempStoreForEachTest } from '../../../test/support/better_sqlite_access';
-import {
-  FakeUrlLauncher,
-  type CanLaunchAnswer,
-  type LauncherCall,
-} from '../../../test/support/fake_url_launcher';
-import { installNodeFetch } from '../../../test/support/node_fetch';
-import type * as SafeAreaMetrics from '../../../test/support/safe_area_metrics';
-import { AppRoot } from '../../presentation/lumivenda_app';
-import { OverlayStackProvider, useOverlayStack } from '../../presentation/shell/overlay_stack';
-import type { ScreenContext } from '../../presentation/shell/screen_context';
-import { urlLauncherService } from '../platform/url_launcher';
-import { AppTheme } from '../theme/app_theme';
-import { queryUpdateServers, type UpdateCheckResult } from './update_client';
-import { UpdateCheckerService, type UpdateSource } from './update_checker_service';
+import { refusedBase, startTestServer, type TestServer } from '@test/http_test_server';
+import type * as BackPress from '@test/support/back_press';
+import { pressBack } from '@test/support/back_press';
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
+import { installNodeFetch } from '@test/support/node_fetch';
+import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
+import { AppRoot } from '@/presentation/lumivenda_app';
+import { OverlayStackProvider, useOverlayStack } from '@/presentation/shell/overlay_stack';
+import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { AppTheme } from '@/core/theme/app_theme';
+import { queryUpdateServers, type UpdateCheckResult } from '@/core/services/update_client';
+import { UpdateCheckerService, type UpdateSource } from '@/core/services/update_checker_service';
+
+import { updateCheckContext } from './update_check_context';
 
 jest.mock('react-native-safe-area-context', () =>
-  jest
-    .requireActual<typeof SafeAreaMetrics>('../../../test/support/safe_area_metrics')
-    .safeAreaWithFixedMetrics(),
+  jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
 );
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual<typeof BackPress>('../../../test/support/back_press').androidBackHandler(),
+  jest.requireActual<typeof BackPress>('@test/support/back_press').androidBackHandler(),
 );
 
 tempStoreForEachTest();
@@ -289,7 +285,7 @@ describe('a check whose screen is gone by the answer', () => {
         </OverlayStackProvider>
       </PaperProvider>,
     );
-    act(() => void UpdateCheckerService.checkUpdate(context!));
+    act(() => void UpdateCheckerService.checkUpdate(updateCheckContext(context!)));
     await screen.findByText(searching);
 
     present = false;
