@@ -7,6 +7,7 @@ import {
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { interFamilyForWeight, interFont, type InterFamily } from './inter_fonts';
+import { radii } from './tokens';
 import {
   brandColor,
   brandSeedArgb,
@@ -81,7 +82,7 @@ const lightLook: Look = {
   cardBorder: slate200,
   input: {
     fill: white,
-    borderRadius: 12,
+    borderRadius: radii.field,
     borderColor: slate200,
     borderWidth: 1,
     focusedBorderColor: brandColor,
@@ -193,7 +194,7 @@ function buildTheme(look: Look): AppThemeType {
       fill: look.cardFill,
       borderColor: look.cardBorder,
       borderWidth: 1,
-      borderRadius: 16,
+      borderRadius: radii.card,
       elevation: 0,
     },
   };

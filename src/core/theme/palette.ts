@@ -1,3 +1,5 @@
+import { tint } from './tint';
+
 // Fixed colours of the Lumivenda look, as CSS strings, so screens name a role
 // instead of repeating a literal. Theme-dependent colours live on the theme.
 
@@ -35,3 +37,26 @@ export const meetingGreen = brandColor;
 export const sheetBackground = slate900;
 export const darkDialogBackground = slate800;
 export const darkCardFill = slate800;
+
+export const black = '#000000';
+
+/** Material's accents (A200): the update outcomes and the settings sheet's information tiles. */
+export const blueAccent = '#448AFF';
+export const greenAccent = '#69F0AE';
+export const orangeAccent = '#FFAB40';
+export const purpleAccent = '#E040FB';
+
+/** Text and lines on the fixed dark surfaces of the settings sheet and the update dialogs. */
+export const onDark = {
+  body: tint(white, 0.7),
+  subtitle: tint(white, 0.6),
+  handle: tint(white, 0.24),
+  frame: tint(white, 0.12),
+  faintBorder: tint(white, 0.08),
+  faintFill: tint(white, 0.04),
+} as const;
+
+/** What dims the screen behind a sheet. */
+export const backdrop = tint(black, 0.5);
+/** A raised control's shadow, where the platform draws one from CSS. */
+export const floatingShadow = `0 1px 4px ${tint(black, 0.25)}`;

@@ -13,6 +13,7 @@ import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { spacing } from '@/core/theme/tokens';
 import { useAddLeadScreenState, type TextController } from './use_add_lead_screen_state';
 
 export const addLeadTitle = 'Nuevo Prospecto';
@@ -37,7 +38,7 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
     <View style={styles.screen}>
       <AppTopBar title={addLeadTitle} back />
       <ScrollView
-        contentContainerStyle={[styles.form, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[styles.form, { paddingBottom: spacing.xxl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <FormField
@@ -133,6 +134,6 @@ function FormField({ controller, icon, left, error, ...field }: FieldProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  form: { padding: 16, gap: 16 },
-  buttonContent: { paddingVertical: 8 },
+  form: { padding: spacing.lg, gap: spacing.lg },
+  buttonContent: { paddingVertical: spacing.sm },
 });

@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
+import { spacing } from '@/core/theme/tokens';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { ActivityType } from '@/data/models/lead_activity';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
@@ -92,7 +93,7 @@ function AddNoteDialog({ onCancel, onSave }: AddNoteDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 16 },
+  content: { gap: spacing.lg },
   // Three lines high, also where the platform does not size a field by its line count.
   note: { minHeight: 96 },
 });

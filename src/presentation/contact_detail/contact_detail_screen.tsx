@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
+import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
+import { spacing } from '@/core/theme/tokens';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
@@ -84,7 +86,7 @@ export function ContactDetailScreen({ route }: RootScreenProps<'ContactDetail'>)
             </>
           }
           ListEmptyComponent={<EmptyHistory />}
-          contentContainerStyle={{ paddingBottom: 24 + insets.bottom }}
+          contentContainerStyle={{ paddingBottom: spacing.xxl + insets.bottom }}
         />
       )}
     </View>
@@ -101,20 +103,10 @@ function renderHistoryCard({ item }: { item: LeadActivity }) {
 
 /** The prospect's main notes, when it has any. */
 function NotesCard({ contact }: { contact: LeadContact }) {
-  const { app } = useAppTheme();
+  const look = useNotesLook();
   if (contact.notes === '') return null;
   return (
-    <Card
-      mode="outlined"
-      style={[
-        styles.notes,
-        {
-          backgroundColor: app.card.fill,
-          borderColor: app.card.borderColor,
-          borderRadius: app.card.borderRadius,
-        },
-      ]}
-    >
+    <Card mode="outlined" style={look.card}>
       <Card.Content style={styles.notesContent}>
         <Text variant="titleSmall" style={interFont('700')}>
           {DetailText.notesTitle}
@@ -125,17 +117,20 @@ function NotesCard({ contact }: { contact: LeadContact }) {
   );
 }
 
+const useNotesLook = themedStyles((theme) =>
+  StyleSheet.create({ card: { ...cardSurface(theme), marginHorizontal: spacing.lg, marginTop: spacing.md } }),
+);
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  notes: { marginHorizontal: 16, marginTop: 12 },
   notesContent: { gap: 6, paddingVertical: 14 },
   historyHeader: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 8,
-    marginTop: 16,
-    marginBottom: 8,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
   },
 });

@@ -2,12 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
-import { useAppTheme } from '@/core/theme/app_theme';
+import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, callBlue, whatsAppGreen, white } from '@/core/theme/palette';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { avatarLetter } from '@/core/format/avatar_letter';
+import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
+import { spacing } from '@/core/theme/tokens';
 import { StageSelector } from './stage_selector';
 
 export const ContactCardText = {
@@ -38,20 +40,9 @@ export function ContactSummaryCard({
   onWhatsApp,
   onEmail,
 }: ContactSummaryCardProps) {
-  const { app, colors } = useAppTheme();
+  const look = useSummaryLook();
   return (
-    <Card
-      mode="outlined"
-      testID="contact-summary-card"
-      style={[
-        styles.card,
-        {
-          backgroundColor: app.card.fill,
-          borderColor: app.card.borderColor,
-          borderRadius: app.card.borderRadius,
-        },
-      ]}
-    >
+    <Card mode="outlined" testID="contact-summary-card" style={look.card}>
       <View style={styles.identity}>
         <View style={[styles.avatar, { backgroundColor: tint(brandColor, 0.12) }]}>
           <Text style={[styles.avatarLetter, interFont('700')]}>{avatarLetter(contact.name)}</Text>
@@ -61,7 +52,7 @@ export function ContactSummaryCard({
             {contact.name}
           </Text>
           {contact.company !== '' ? (
-            <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            <Text variant="bodyMedium" style={look.company}>
               {contact.company}
             </Text>
           ) : null}
@@ -111,15 +102,32 @@ export function ContactSummaryCard({
   );
 }
 
+const useSummaryLook = themedStyles((theme: AppThemeType) =>
+  StyleSheet.create({
+    card: { ...cardSurface(theme), marginHorizontal: spacing.lg, marginTop: spacing.sm },
+    company: { color: theme.colors.onSurfaceVariant },
+  }),
+);
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginTop: 8 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg },
   avatar: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { color: brandColor, fontSize: 24 },
-  identityText: { flex: 1, gap: 2 },
-  revenue: { color: brandColor, marginTop: 4 },
-  stageRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16, paddingTop: 8 },
+  identityText: { flex: 1, gap: spacing.xxs },
+  revenue: { color: brandColor, marginTop: spacing.xs },
+  stageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+  },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.lg,
+    paddingTop: spacing.sm,
+  },
   wideAction: { flex: 1 },
   emailAction: { margin: 0 },
 });

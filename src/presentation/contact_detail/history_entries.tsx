@@ -3,39 +3,31 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { formatHistoryDate } from '@/core/format/history_date_format';
-import { useAppTheme } from '@/core/theme/app_theme';
+import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import type { LeadActivity } from '@/data/models/lead_activity';
+import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
+import { radii, spacing } from '@/core/theme/tokens';
 import { activityLook } from './activity_look';
 
 export const emptyHistoryText = 'Sin interacciones registradas aún';
 
 /** One interaction: its kind as a coloured icon, what happened, and when. */
 export const HistoryCard = memo(function HistoryCard({ activity }: { activity: LeadActivity }) {
-  const { app, colors } = useAppTheme();
-  const look = activityLook[activity.type];
+  const look = useHistoryLook();
+  const kind = activityLook[activity.type];
   return (
-    <Card
-      mode="outlined"
-      style={[
-        styles.card,
-        {
-          backgroundColor: app.card.fill,
-          borderColor: app.card.borderColor,
-          borderRadius: app.card.borderRadius,
-        },
-      ]}
-    >
+    <Card mode="outlined" style={look.card}>
       <View style={styles.row} testID={`history-entry-${activity.id}`}>
-        <View style={[styles.badge, { backgroundColor: tint(look.color, 0.12) }]}>
-          <Icon source={look.icon} size={22} color={look.color} />
+        <View style={[styles.badge, { backgroundColor: tint(kind.color, 0.12) }]}>
+          <Icon source={kind.icon} size={22} color={kind.color} />
         </View>
         <View style={styles.text}>
           <Text variant="bodyLarge" style={interFont('600')}>
             {activity.notes}
           </Text>
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          <Text variant="bodySmall" style={look.muted}>
             {formatHistoryDate(activity.timestamp)}
           </Text>
         </View>
@@ -46,21 +38,34 @@ export const HistoryCard = memo(function HistoryCard({ activity }: { activity: L
 
 /** Stands in for the history while there is none. */
 export function EmptyHistory() {
-  const { app, colors } = useAppTheme();
+  const look = useHistoryLook();
   return (
-    <View style={[styles.empty, { backgroundColor: app.card.fill, borderRadius: app.card.borderRadius }]}>
-      <Text variant="bodyMedium" style={[styles.emptyText, { color: colors.onSurfaceVariant }]}>
+    <View style={look.empty}>
+      <Text variant="bodyMedium" style={[styles.emptyText, look.muted]}>
         {emptyHistoryText}
       </Text>
     </View>
   );
 }
 
+const useHistoryLook = themedStyles((theme: AppThemeType) =>
+  StyleSheet.create({
+    card: { ...cardSurface(theme), marginHorizontal: spacing.lg, marginBottom: 10 },
+    // A box in the card colour, without the card's outline.
+    empty: {
+      backgroundColor: theme.app.card.fill,
+      borderRadius: theme.app.card.borderRadius,
+      marginHorizontal: spacing.lg,
+      paddingVertical: 28,
+      paddingHorizontal: spacing.lg,
+    },
+    muted: { color: theme.colors.onSurfaceVariant },
+  }),
+);
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
-  badge: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, gap: 2 },
-  empty: { marginHorizontal: 16, paddingVertical: 28, paddingHorizontal: 16 },
+  badge: { width: 42, height: 42, borderRadius: radii.mark, alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, gap: spacing.xxs },
   emptyText: { textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Icon, Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
+import { spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel, type LeadStage } from '@/data/models/lead_contact';
 import { DropdownMenu } from '@/presentation/components/dropdown_menu';
 
@@ -53,5 +54,5 @@ export function StageSelector({ value, onChange }: StageSelectorProps) {
 }
 
 const styles = StyleSheet.create({
-  anchor: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
+  anchor: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: spacing.xs },
 });

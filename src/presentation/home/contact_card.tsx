@@ -11,12 +11,14 @@ import {
 import { Icon, Tooltip } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
-import { useAppTheme, type AppThemeType } from '@/core/theme/app_theme';
+import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, quickCallBlue, quickWhatsAppGreen } from '@/core/theme/palette';
 import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
 import { avatarLetter } from '@/core/format/avatar_letter';
+import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
+import { radii, spacing } from '@/core/theme/tokens';
 
 export const stageBadgeTooltip = 'Toca para cambiar etapa';
 
@@ -42,8 +44,7 @@ export const ContactCard = memo(function ContactCard({
   onQuickCall,
   onQuickWhatsApp,
 }: ContactCardProps) {
-  const theme = useAppTheme();
-  const look = cardLook(theme);
+  const look = useCardLook();
   return (
     <Pressable onPress={() => onOpen(contact)} style={look.card}>
       <View style={styles.row} testID={`contact-card-${contact.id}`}>
@@ -129,33 +130,14 @@ function QuickButton({
   );
 }
 
-type CardLook = ReturnType<typeof buildCardLook>;
-
-const looks = new WeakMap<AppThemeType, CardLook>();
-
 /** The theme-dependent styles of the card, made once per theme and shared by every card. */
-function cardLook(theme: AppThemeType): CardLook {
-  let look = looks.get(theme);
-  if (look === undefined) {
-    look = buildCardLook(theme);
-    looks.set(theme, look);
-  }
-  return look;
-}
-
-function buildCardLook({ app, colors, fonts }: AppThemeType) {
+const useCardLook = themedStyles((theme: AppThemeType) => {
+  const { colors, fonts } = theme;
   const muted = colors.onSurfaceVariant;
   return {
     muted,
     ...StyleSheet.create({
-      card: {
-        marginHorizontal: 16,
-        marginBottom: 12,
-        backgroundColor: app.card.fill,
-        borderColor: app.card.borderColor,
-        borderWidth: app.card.borderWidth,
-        borderRadius: app.card.borderRadius,
-      },
+      card: { ...cardSurface(theme), marginHorizontal: spacing.lg, marginBottom: spacing.md },
       avatarLetter: { ...interFont('700'), color: brandColor, fontSize: 18 },
       name: { ...fonts.titleMedium, ...interFont('700'), color: colors.onSurface },
       company: { ...fonts.bodyMedium, color: muted },
@@ -164,10 +146,10 @@ function buildCardLook({ app, colors, fonts }: AppThemeType) {
       revenue: { ...fonts.bodyMedium, ...interFont('600'), color: colors.onSurface },
     }),
   };
-}
+});
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   avatar: {
     width: 44,
     height: 44,
@@ -176,16 +158,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: tint(brandColor, 0.12),
   },
-  middle: { flex: 1, gap: 2 },
-  lastContact: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  middle: { flex: 1, gap: spacing.xxs },
+  lastContact: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
   right: { alignItems: 'flex-end', gap: 6 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    gap: spacing.xs,
+    borderRadius: radii.badge,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     backgroundColor: tint(brandColor, 0.12),
   },
   quickButtons: { flexDirection: 'row', gap: 6 },

@@ -17,6 +17,7 @@ import { ContactCard } from './contact_card';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
 import { tint } from '@/core/theme/tint';
+import { spacing } from '@/core/theme/tokens';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
 
 export const emptyListText = 'No hay clientes en esta sección';
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   brandMark: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   emptyText: { textAlign: 'center' },
   fab: { position: 'absolute', right: 16 },
 });

@@ -6,6 +6,7 @@ import { Chip, Text } from 'react-native-paper';
 import { currencyFormat } from '@/core/format/currency_format';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, brandGradientEnd, white } from '@/core/theme/palette';
+import { radii, spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
 import type { StageFilter } from './pipeline';
 import { SearchField } from './search_field';
@@ -108,8 +109,8 @@ export const ListPipelineHeader = memo(function ListPipelineHeader() {
 });
 
 const styles = StyleSheet.create({
-  header: { paddingTop: 8, paddingBottom: 12, gap: 16 },
-  summary: { marginHorizontal: 16, borderRadius: 16, padding: 20, gap: 6 },
+  header: { paddingTop: spacing.sm, paddingBottom: spacing.md, gap: spacing.lg },
+  summary: { marginHorizontal: spacing.lg, borderRadius: radii.card, padding: spacing.xl, gap: 6 },
   summaryText: { color: white },
-  chips: { paddingHorizontal: 16, gap: 8 },
+  chips: { paddingHorizontal: spacing.lg, gap: spacing.sm },
 });

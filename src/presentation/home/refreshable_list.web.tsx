@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
-import { brandColor } from '@/core/theme/palette';
+import { brandColor, floatingShadow } from '@/core/theme/palette';
 import {
   idlePull,
   indicatorOffset,
@@ -154,6 +154,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+    boxShadow: floatingShadow,
   },
 });

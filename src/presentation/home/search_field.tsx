@@ -2,7 +2,9 @@ import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeType } from '@/core/theme/app_theme';
+import type { AppThemeType } from '@/core/theme/app_theme';
+import { themedStyles } from '@/core/theme/themed_styles';
+import { spacing } from '@/core/theme/tokens';
 
 export const searchHint = 'Buscar cliente o empresa...';
 export const clearSearchLabel = 'Borrar búsqueda';
@@ -21,7 +23,7 @@ export const SearchField = memo(function SearchField({
   query: string;
   onChange(text: string): void;
 }) {
-  const look = searchLook(useAppTheme());
+  const look = useSearchLook();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[look.frame, focused ? look.focusedFrame : null]}>
@@ -55,21 +57,8 @@ export const SearchField = memo(function SearchField({
   );
 });
 
-type SearchLook = ReturnType<typeof buildSearchLook>;
-
-const looks = new WeakMap<AppThemeType, SearchLook>();
-
-function searchLook(theme: AppThemeType): SearchLook {
-  let look = looks.get(theme);
-  if (look === undefined) {
-    look = buildSearchLook(theme);
-    looks.set(theme, look);
-  }
-  return look;
-}
-
 /** The outline of the app's text fields: the light theme's own decoration, else the toolkit's colours. */
-function buildSearchLook({ app, colors, fonts, roundness }: AppThemeType) {
+const useSearchLook = themedStyles(({ app, colors, fonts, roundness }: AppThemeType) => {
   const decoration = app.input;
   const borderWidth = decoration?.borderWidth ?? 1;
   const focusedBorderWidth = decoration?.focusedBorderWidth ?? 2;
@@ -80,7 +69,7 @@ function buildSearchLook({ app, colors, fonts, roundness }: AppThemeType) {
         flexDirection: 'row',
         alignItems: 'center',
         height: 56,
-        marginHorizontal: 16,
+        marginHorizontal: spacing.lg,
         backgroundColor: decoration?.fill ?? colors.background,
         borderColor: decoration?.borderColor ?? colors.outline,
         borderWidth,
@@ -98,14 +87,14 @@ function buildSearchLook({ app, colors, fonts, roundness }: AppThemeType) {
         flex: 1,
         alignSelf: 'stretch',
         color: colors.onSurface,
-        paddingHorizontal: 4,
+        paddingHorizontal: spacing.xs,
         // The frame draws the focus; the browser's own focus ring would sit inside it. React
         // Native's style types know no 'none' outline, the browser does.
         ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
       },
     }),
   };
-}
+});
 
 const styles = StyleSheet.create({
   icon: { width: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },

@@ -4,7 +4,8 @@ import { Button, Icon, List, Text } from 'react-native-paper';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { appVersion } from '@/core/app_version';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, darkCardFill, sheetBackground, white } from '@/core/theme/palette';
+import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
+import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { tint } from '@/core/theme/tint';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
@@ -26,11 +27,7 @@ export const SettingsText = {
 } as const;
 
 // The sheet keeps this dark look under both themes.
-const subtitleColor = 'rgba(255, 255, 255, 0.6)';
-const faintBorder = 'rgba(255, 255, 255, 0.08)';
-/** Material's green and purple accents (A200) for the two information tiles. */
-const greenAccent = '#69F0AE';
-const purpleAccent = '#E040FB';
+const subtitleColor = onDark.subtitle;
 
 /** The app's identity, its version, the manual update check and two notes about the app. */
 export abstract class AppSettingsSheet {
@@ -101,7 +98,7 @@ function SettingsContent({ onClose, onCheckUpdate }: SettingsContentProps) {
           titleStyle={styles.tileTitle}
           descriptionStyle={styles.subtitle}
           descriptionNumberOfLines={3}
-          left={(props) => <List.Icon {...props} icon="shield-check-outline" color={greenAccent} />}
+          left={(props) => <List.Icon {...props} icon="shield-check-outline" color={statusColors.success} />}
         />
         <View style={styles.divider} />
         <List.Item
@@ -110,7 +107,7 @@ function SettingsContent({ onClose, onCheckUpdate }: SettingsContentProps) {
           titleStyle={styles.tileTitle}
           descriptionStyle={styles.subtitle}
           descriptionNumberOfLines={3}
-          left={(props) => <List.Icon {...props} icon="hub-outline" color={purpleAccent} />}
+          left={(props) => <List.Icon {...props} icon="hub-outline" color={statusColors.about} />}
         />
       </View>
       <Button mode="text" textColor={white} style={styles.close} onPress={onClose}>
@@ -121,16 +118,16 @@ function SettingsContent({ onClose, onCheckUpdate }: SettingsContentProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20, paddingBottom: 12, gap: 14 },
+  content: { paddingHorizontal: spacing.xl, paddingBottom: spacing.md, gap: 14 },
   handle: {
     alignSelf: 'center',
     width: 40,
     height: 4,
     borderRadius: 2,
-    marginTop: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.24)',
+    marginTop: spacing.md,
+    backgroundColor: onDark.handle,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: spacing.xs },
   brandMark: {
     width: 48,
     height: 48,
@@ -141,13 +138,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: brandColor,
   },
-  headerText: { flex: 1, gap: 2 },
+  headerText: { flex: 1, gap: spacing.xxs },
   title: { ...interFont('700'), color: white },
   subtitle: { color: subtitleColor },
   versionChip: {
     borderRadius: 10,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     backgroundColor: tint(brandColor, 0.15),
     borderWidth: 1,
     borderColor: tint(brandColor, 0.5),
@@ -155,12 +152,16 @@ const styles = StyleSheet.create({
   versionText: { ...interFont('700'), color: white },
   card: {
     backgroundColor: darkCardFill,
-    borderRadius: 16,
+    borderRadius: radii.card,
     borderWidth: 1,
-    borderColor: faintBorder,
+    borderColor: onDark.faintBorder,
     overflow: 'hidden',
   },
   tileTitle: { ...interFont('600'), color: white },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: faintBorder, marginHorizontal: 16 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: onDark.faintBorder,
+    marginHorizontal: spacing.lg,
+  },
   close: { alignSelf: 'stretch' },
 });

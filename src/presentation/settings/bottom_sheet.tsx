@@ -12,12 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { backdrop } from '@/core/theme/palette';
+
 /** How far, as a share of the sheet's height, a drag must pull it down to close it. */
 const dragCloseShare = 0.3;
 /** A downward fling this fast (points per millisecond) closes it whatever the distance. */
 const flingCloseVelocity = 1;
 const slideMs = 220;
-const backdropColor = 'rgba(0, 0, 0, 0.5)';
+
 // The native driver keeps the slide smooth on Android; the web has none and says so in the console.
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -128,7 +130,7 @@ export function BottomSheet({
       aria-hidden={closing}
     >
       <Animated.View
-        style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor, opacity: backdropOpacity }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: backdrop, opacity: backdropOpacity }]}
       >
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -11,7 +11,8 @@ import {
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, darkDialogBackground, white } from '@/core/theme/palette';
+import { brandColor, darkDialogBackground, onDark, white } from '@/core/theme/palette';
+import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import type { UpdateOutcome } from '@/core/services/update_client';
 import { cleanChangelog } from '@/core/services/update_download';
 import { appVersion } from '@/core/app_version';
@@ -44,12 +45,7 @@ export function currentVersionLine(fileSize: string): string {
 
 // The update dialogs keep one dark look whatever the theme.
 const titleColor = white;
-const bodyColor = 'rgba(255, 255, 255, 0.7)';
-const frameColor = 'rgba(255, 255, 255, 0.12)';
-/** Material's blue, green and orange accents (A200), which mark the three outcomes. */
-const blueAccent = '#448AFF';
-const greenAccent = '#69F0AE';
-const orangeAccent = '#FFAB40';
+const bodyColor = onDark.body;
 
 /** Shown while the servers are asked. It has no way out: no buttons, outside taps and back do nothing. */
 export function UpdateProgressDialog() {
@@ -79,7 +75,11 @@ interface ClosingProps {
 export function UpToDateDialog({ onClose }: ClosingProps) {
   return (
     <Dialog visible onDismiss={onClose} style={styles.dialog} testID="update-up-to-date-dialog">
-      <DialogTitle icon="check-circle-outline" iconColor={blueAccent} text={UpdateText.upToDateTitle} />
+      <DialogTitle
+        icon="check-circle-outline"
+        iconColor={statusColors.info}
+        text={UpdateText.upToDateTitle}
+      />
       <Dialog.Content>
         <Body>{upToDateBody()}</Body>
       </Dialog.Content>
@@ -93,7 +93,7 @@ export function UpToDateDialog({ onClose }: ClosingProps) {
 export function OfflineDialog({ onClose }: ClosingProps) {
   return (
     <Dialog visible onDismiss={onClose} style={styles.dialog} testID="update-offline-dialog">
-      <DialogTitle icon="cloud-off-outline" iconColor={orangeAccent} text={UpdateText.offlineTitle} />
+      <DialogTitle icon="cloud-off-outline" iconColor={statusColors.warning} text={UpdateText.offlineTitle} />
       <Dialog.Content>
         <Body>{UpdateText.offlineBody}</Body>
       </Dialog.Content>
@@ -124,7 +124,11 @@ export function NewVersionDialog({
   const { height } = useWindowDimensions();
   return (
     <Dialog visible onDismiss={onClose} style={styles.dialog} testID="update-new-version-dialog">
-      <DialogTitle icon="cellphone-arrow-down" iconColor={greenAccent} text={UpdateText.newVersionTitle} />
+      <DialogTitle
+        icon="cellphone-arrow-down"
+        iconColor={statusColors.success}
+        text={UpdateText.newVersionTitle}
+      />
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.scrollContent}>
           <Body>{availableLine(latestVersion)}</Body>
@@ -194,23 +198,29 @@ function FilledButton({ icon, onPress, children }: { icon?: string; onPress(): v
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: darkDialogBackground, borderRadius: 20 },
-  progress: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingTop: 24 },
+  dialog: { backgroundColor: darkDialogBackground, borderRadius: radii.dialog },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, paddingTop: spacing.xxl },
   progressText: { color: titleColor },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 24, marginBottom: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginHorizontal: spacing.xxl,
+    marginBottom: spacing.lg,
+  },
   title: { ...interFont('700'), color: titleColor, flexShrink: 1 },
   body: { color: bodyColor },
   dimmed: { color: bodyColor, opacity: 0.85 },
-  heading: { ...interFont('700'), color: titleColor, marginTop: 16 },
+  heading: { ...interFont('700'), color: titleColor, marginTop: spacing.lg },
   scrollArea: { borderColor: 'transparent', paddingHorizontal: 0 },
-  scrollContent: { paddingHorizontal: 24, gap: 6 },
+  scrollContent: { paddingHorizontal: spacing.xxl, gap: 6 },
   changelogBox: {
     alignSelf: 'stretch',
     borderWidth: 1,
-    borderColor: frameColor,
-    borderRadius: 12,
-    padding: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+    borderColor: onDark.frame,
+    borderRadius: radii.field,
+    padding: spacing.md,
+    backgroundColor: onDark.faintFill,
   },
 });
 
