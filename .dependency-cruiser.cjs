@@ -28,7 +28,11 @@ module.exports = {
       from: { path: `^src/presentation/${screens}/` },
       to: {
         path: `^src/presentation/${screens}/`,
-        pathNot: ['^src/presentation/$1/', '_screen\\.tsx$', '^src/presentation/settings/app_settings_sheet\\.tsx$'],
+        pathNot: [
+          '^src/presentation/$1/',
+          '_screen\\.tsx$',
+          '^src/presentation/settings/app_settings_sheet\\.tsx$',
+        ],
       },
     },
     {

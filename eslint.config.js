@@ -3,7 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Colours are named once, in the theme and the palette; screens use the names.
 const colourLiteral = {
-  message: 'Name the colour in src/core/theme/palette.ts (or take it from the theme) instead of writing it here.',
+  message:
+    'Name the colour in src/core/theme/palette.ts (or take it from the theme) instead of writing it here.',
 };
 
 module.exports = defineConfig([
