@@ -7,9 +7,11 @@ export const e2eBuildDir = join(__dirname, '..', '..', 'dist-e2e');
 
 /**
  * The update servers baked into the browser tests' build: fixed loopback ports, so a test can
- * answer as any of the four by listening there, or leave one closed.
+ * answer as any of the four by listening there, or leave one closed. E2E_UPDATE_PORT_BASE moves
+ * all four, so that two checkouts can run their browser tests side by side.
  */
-export const e2eUpdateServerPorts = [47811, 47812, 47813, 47814] as const;
+const portBase = Number(process.env.E2E_UPDATE_PORT_BASE ?? 47811);
+export const e2eUpdateServerPorts = [portBase, portBase + 1, portBase + 2, portBase + 3] as const;
 
 export const e2eUpdateServers = e2eUpdateServerPorts.map((port) => `http://127.0.0.1:${port}`);
 
