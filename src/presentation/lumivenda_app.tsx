@@ -6,6 +6,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppText } from '@/core/strings/app';
 import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme';
 import { AddLeadScreen } from '@/presentation/add_lead/add_lead_screen';
 import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detail_screen';
@@ -14,8 +15,6 @@ import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
-
-export const appTitle = 'Lumivenda';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -55,7 +54,7 @@ export function AppRoot({ theme, initialRoute }: AppRootProps) {
             <OverlayStackProvider>
               <NavigationContainer
                 theme={navigationTheme(theme)}
-                documentTitle={{ formatter: () => appTitle }}
+                documentTitle={{ formatter: () => AppText.title }}
               >
                 <Stack.Navigator
                   initialRouteName={initialRoute?.name ?? 'CrmHome'}

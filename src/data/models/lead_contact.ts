@@ -1,4 +1,5 @@
 import { clockService } from '@/core/platform/clock';
+import { LastContactText } from '@/core/strings/records';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { type ColumnMap, ColumnReader } from './column_map';
 
@@ -159,7 +160,7 @@ const microsPerDay = 86_400_000_000;
  */
 export function formatLastContact(lastContact: LocalDateTime, nowEpochMicros: number): string {
   const days = Math.trunc((nowEpochMicros - lastContact.toEpochMicroseconds()) / microsPerDay);
-  if (days <= 0) return 'Hoy';
-  if (days === 1) return 'Ayer';
-  return `Hace ${days} días`;
+  if (days <= 0) return LastContactText.today;
+  if (days === 1) return LastContactText.yesterday;
+  return LastContactText.daysAgo(days);
 }

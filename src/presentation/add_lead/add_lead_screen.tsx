@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AddLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
@@ -16,19 +17,6 @@ import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { spacing } from '@/core/theme/tokens';
 import { useAddLeadScreenState, type TextController } from './use_add_lead_screen_state';
 
-export const addLeadTitle = 'Nuevo Prospecto';
-export const createLeadLabel = 'Crear Prospecto';
-
-export const FieldLabel = {
-  name: 'Nombre del contacto *',
-  company: 'Empresa / Negocio',
-  phone: 'Teléfono / WhatsApp *',
-  email: 'Correo electrónico',
-  revenue: 'Valor estimado del negocio',
-  stage: 'Etapa inicial',
-  notes: 'Notas o requerimientos iniciales',
-} as const;
-
 /** The form for a new prospect; it closes itself with `true` once the prospect is stored. */
 export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
   const context = useScreenContext();
@@ -36,27 +24,27 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>
-      <AppTopBar title={addLeadTitle} back />
+      <AppTopBar title={AddLeadText.title} back />
       <ScrollView
         contentContainerStyle={[styles.form, { paddingBottom: spacing.xxl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <FormField
           controller={state._nameCtrl}
-          label={FieldLabel.name}
+          label={LeadFieldLabel.name}
           icon="account-outline"
           error={state._errors.name}
           autoCapitalize="words"
         />
         <FormField
           controller={state._companyCtrl}
-          label={FieldLabel.company}
+          label={LeadFieldLabel.company}
           icon="office-building-outline"
           autoCapitalize="words"
         />
         <FormField
           controller={state._phoneCtrl}
-          label={FieldLabel.phone}
+          label={LeadFieldLabel.phone}
           icon="phone-outline"
           error={state._errors.phone}
           keyboardType="phone-pad"
@@ -64,7 +52,7 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
         />
         <FormField
           controller={state._emailCtrl}
-          label={FieldLabel.email}
+          label={LeadFieldLabel.email}
           icon="email-outline"
           keyboardType="email-address"
           autoCapitalize="none"
@@ -72,19 +60,19 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
         />
         <FormField
           controller={state._revenueCtrl}
-          label={FieldLabel.revenue}
+          label={LeadFieldLabel.revenue}
           // Decoration only: the "$ " is not part of the text that is read when saving.
           left={<TextInput.Affix text="$ " />}
           keyboardType="numeric"
         />
         <FieldDropdown
-          label={FieldLabel.stage}
+          label={LeadFieldLabel.stage}
           value={state._selectedStage}
           choices={leadStages}
           textOf={stageLabel}
           onChange={state._selectStage}
         />
-        <FormField controller={state._notesCtrl} label={FieldLabel.notes} multiline numberOfLines={3} />
+        <FormField controller={state._notesCtrl} label={LeadFieldLabel.notes} multiline numberOfLines={3} />
         <Button
           mode="contained"
           buttonColor={brandColor}
@@ -93,7 +81,7 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
           contentStyle={styles.buttonContent}
           onPress={() => endsQuietly(state._save())}
         >
-          {createLeadLabel}
+          {AddLeadText.create}
         </Button>
       </ScrollView>
     </View>

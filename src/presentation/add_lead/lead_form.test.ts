@@ -1,19 +1,12 @@
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadStage } from '@/data/models/lead_contact';
-import {
-  checkLeadForm,
-  emptyLeadForm,
-  FieldMessage,
-  isValid,
-  newLeadContact,
-  type LeadFormErrors,
-} from './lead_form';
+import { checkLeadForm, emptyLeadForm, isValid, newLeadContact, type LeadFormErrors } from './lead_form';
 
 describe('checkLeadForm', () => {
   it.each<[string, string, LeadFormErrors]>([
-    ['', '', { name: FieldMessage.nameRequired, phone: FieldMessage.phoneRequired }],
-    ['  \t ', '300', { name: FieldMessage.nameRequired }],
-    ['Ana', '\n', { phone: FieldMessage.phoneRequired }],
+    ['', '', { name: 'Ingresa el nombre', phone: 'Ingresa el teléfono' }],
+    ['  \t ', '300', { name: 'Ingresa el nombre' }],
+    ['Ana', '\n', { phone: 'Ingresa el teléfono' }],
     ['Ana', 'sin número', {}],
   ])('name %j, phone %j', (name, phone, errors) => {
     const found = checkLeadForm({ name, phone });

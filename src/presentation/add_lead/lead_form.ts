@@ -1,3 +1,4 @@
+import { AddLeadText } from '@/core/strings/lead_form';
 import { parseDecimalInput } from '@/core/format/decimal_input';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
@@ -21,11 +22,6 @@ export const emptyLeadForm: LeadFormText = {
   notes: '',
 };
 
-export const FieldMessage = {
-  nameRequired: 'Ingresa el nombre',
-  phoneRequired: 'Ingresa el teléfono',
-} as const;
-
 /** The messages under the two required fields; a field without a message passed its check. */
 export interface LeadFormErrors {
   readonly name?: string;
@@ -35,8 +31,8 @@ export interface LeadFormErrors {
 /** Name and phone must hold more than white space; nothing else is checked (not even the e-mail). */
 export function checkLeadForm(form: Pick<LeadFormText, 'name' | 'phone'>): LeadFormErrors {
   return {
-    ...(form.name.trim() === '' ? { name: FieldMessage.nameRequired } : {}),
-    ...(form.phone.trim() === '' ? { phone: FieldMessage.phoneRequired } : {}),
+    ...(form.name.trim() === '' ? { name: AddLeadText.nameRequired } : {}),
+    ...(form.phone.trim() === '' ? { phone: AddLeadText.phoneRequired } : {}),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Clock } from '@/core/platform/clock';
+import { AutomaticNote, ContactActionMessage } from '@/core/strings/contact_actions';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
@@ -12,22 +13,6 @@ import {
   whatsAppForm,
   whatsAppLink,
 } from './contact_links';
-
-/** The message-bar texts of the contact actions. */
-export const ContactActionMessage = {
-  invalidPhone: 'Número de teléfono inválido',
-  invalidWhatsApp: 'Número de WhatsApp inválido',
-  contactWithoutPhone: 'El contacto no tiene un teléfono válido registrado',
-  callFailed: 'No se pudo iniciar la llamada',
-  whatsAppFailed: 'No se pudo abrir WhatsApp',
-} as const;
-
-/** The history notes written by the detail screen's actions after a launch. */
-export const AutomaticNote = {
-  call: 'Llamada telefónica realizada.',
-  whatsapp: 'Mensaje de WhatsApp enviado.',
-  email: 'Correo electrónico enviado.',
-} as const;
 
 export interface ActionDeps {
   launcher: UrlLauncher;

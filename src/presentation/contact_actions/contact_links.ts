@@ -1,3 +1,5 @@
+import { Greeting } from '@/core/strings/contact_actions';
+
 /** A phone text reduced to what a dialer takes: ASCII digits and "+" wherever it stood. Never empty. */
 export type DialNumber = string & { readonly __form: 'dial' };
 
@@ -17,14 +19,10 @@ export function whatsAppForm(phone: string): WhatsAppNumber | undefined {
 }
 
 /** The text typed into a chat opened from a home-screen card. */
-export function homeGreeting(name: string): string {
-  return `Hola ${name}, un saludo.`;
-}
+export const homeGreeting: (name: string) => string = Greeting.home;
 
 /** The text typed into a chat opened from a contact's detail screen. */
-export function detailGreeting(name: string): string {
-  return `Hola ${name}, ¿cómo estás?`;
-}
+export const detailGreeting: (name: string) => string = Greeting.detail;
 
 export function callLink(number: DialNumber): string {
   return uriText(`tel:${number}`);

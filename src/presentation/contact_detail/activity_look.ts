@@ -1,3 +1,4 @@
+import { AddNoteText } from '@/core/strings/contact_detail';
 import { callBlue, emailIndigo, meetingGreen, whatsAppGreen } from '@/core/theme/palette';
 import { ActivityType } from '@/data/models/lead_activity';
 
@@ -18,10 +19,10 @@ export const activityLook: Readonly<Record<ActivityType, ActivityLook>> = {
 
 /** What the "Tipo de Interacción" drop-down calls each kind of interaction. */
 export const activityTypeLabel: Readonly<Record<ActivityType, string>> = {
-  [ActivityType.meeting]: '🤝 Reunión',
-  [ActivityType.call]: '📞 Llamada',
-  [ActivityType.whatsapp]: '💬 WhatsApp',
-  [ActivityType.email]: '📧 Correo',
+  [ActivityType.meeting]: AddNoteText.meeting,
+  [ActivityType.call]: AddNoteText.call,
+  [ActivityType.whatsapp]: AddNoteText.whatsapp,
+  [ActivityType.email]: AddNoteText.email,
 };
 
 /** The drop-down's items in order: logged by hand, an interaction is most often a meeting. */

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { AddNoteText } from '@/core/strings/contact_detail';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
@@ -10,14 +11,6 @@ import { ActivityType } from '@/data/models/lead_activity';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { activityTypeChoices, activityTypeLabel } from './activity_look';
-
-export const AddNoteText = {
-  title: 'Registrar Interacción',
-  type: 'Tipo de Interacción',
-  note: 'Notas / Acuerdos alcanzados',
-  cancel: 'Cancelar',
-  save: 'Guardar',
-} as const;
 
 /** Stores one interaction of the chosen type with the (already trimmed) note. */
 export type RecordInteraction = (type: ActivityType, note: string) => Promise<void>;

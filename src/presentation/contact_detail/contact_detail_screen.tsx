@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DetailText } from '@/core/strings/contact_detail';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
@@ -17,13 +18,6 @@ import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { ContactSummaryCard } from './contact_summary_card';
 import { EmptyHistory, HistoryCard } from './history_entries';
 import { useContactDetailScreenState } from './use_contact_detail_screen_state';
-
-export const DetailText = {
-  addNote: 'Añadir nota',
-  notesTitle: 'Notas Principales',
-  historyTitle: 'Historial de Interacciones',
-  add: 'Añadir',
-} as const;
 
 /** One prospect in full: its card, its main notes and its history of interactions. */
 export function ContactDetailScreen({ route }: RootScreenProps<'ContactDetail'>) {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
+import { DetailText } from '@/core/strings/contact_detail';
 import { currencyFormat } from '@/core/format/currency_format';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -11,15 +12,6 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import { StageSelector } from './stage_selector';
-
-export const ContactCardText = {
-  revenue: 'Valor Negocio: ',
-  stage: 'Etapa: ',
-  call: 'Llamar',
-  whatsApp: 'WhatsApp',
-  /** The e-mail button shows only an envelope; this is its accessible name. */
-  email: 'Enviar correo',
-} as const;
 
 interface ContactSummaryCardProps {
   contact: LeadContact;
@@ -57,7 +49,7 @@ export function ContactSummaryCard({
             </Text>
           ) : null}
           <Text variant="bodyMedium" style={[styles.revenue, interFont('700')]}>
-            {ContactCardText.revenue}
+            {DetailText.revenue}
             {currencyFormat(contact.expectedRevenue)}
           </Text>
         </View>
@@ -65,7 +57,7 @@ export function ContactSummaryCard({
       <Divider />
       <View style={styles.stageRow}>
         <Text variant="bodyLarge" style={interFont('700')}>
-          {ContactCardText.stage}
+          {DetailText.stage}
         </Text>
         <StageSelector value={contact.stage} onChange={onStageChosen} />
       </View>
@@ -78,7 +70,7 @@ export function ContactSummaryCard({
           style={styles.wideAction}
           onPress={onCall}
         >
-          {ContactCardText.call}
+          {DetailText.call}
         </Button>
         <Button
           mode="contained"
@@ -88,12 +80,12 @@ export function ContactSummaryCard({
           style={styles.wideAction}
           onPress={onWhatsApp}
         >
-          {ContactCardText.whatsApp}
+          {DetailText.whatsApp}
         </Button>
         <IconButton
           mode="contained-tonal"
           icon="email-outline"
-          accessibilityLabel={ContactCardText.email}
+          accessibilityLabel={DetailText.email}
           style={styles.emailAction}
           onPress={onEmail}
         />

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
+import { DetailText } from '@/core/strings/contact_detail';
 import { formatHistoryDate } from '@/core/format/history_date_format';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -10,8 +11,6 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
 import { activityLook } from './activity_look';
-
-export const emptyHistoryText = 'Sin interacciones registradas aún';
 
 /** One interaction: its kind as a coloured icon, what happened, and when. */
 export const HistoryCard = memo(function HistoryCard({ activity }: { activity: LeadActivity }) {
@@ -42,7 +41,7 @@ export function EmptyHistory() {
   return (
     <View style={look.empty}>
       <Text variant="bodyMedium" style={[styles.emptyText, look.muted]}>
-        {emptyHistoryText}
+        {DetailText.emptyHistory}
       </Text>
     </View>
   );

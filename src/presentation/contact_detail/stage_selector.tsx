@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
+import { DetailText } from '@/core/strings/contact_detail';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel, type LeadStage } from '@/data/models/lead_contact';
 import { DropdownMenu } from '@/presentation/components/dropdown_menu';
-
-export const stageSelectorLabel = 'Etapa';
 
 interface StageSelectorProps {
   value: LeadStage;
@@ -26,7 +25,7 @@ export function StageSelector({ value, onChange }: StageSelectorProps) {
       anchor={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={stageSelectorLabel}
+          accessibilityLabel={DetailText.stageSelector}
           accessibilityValue={{ text: stageLabel(value) }}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen(true)}

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
+import { HomeText } from '@/core/strings/home';
 import { currencyFormat } from '@/core/format/currency_format';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -19,8 +20,6 @@ import { avatarLetter } from '@/core/format/avatar_letter';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
-
-export const stageBadgeTooltip = 'Toca para cambiar etapa';
 
 interface ContactCardProps {
   contact: LeadContact;
@@ -62,14 +61,17 @@ export const ContactCard = memo(function ContactCard({
           ) : null}
           <View style={styles.lastContact}>
             <Icon source="clock-outline" size={14} color={look.muted} />
-            <Text style={look.lastContact}>Último contacto: {contact.lastContactFormatted}</Text>
+            <Text style={look.lastContact}>
+              {HomeText.lastContact}
+              {contact.lastContactFormatted}
+            </Text>
           </View>
         </View>
         <View style={styles.right}>
-          <Tooltip title={stageBadgeTooltip}>
+          <Tooltip title={HomeText.stageBadgeTooltip}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={stageBadgeTooltip}
+              accessibilityLabel={HomeText.stageBadgeTooltip}
               onPress={() => onCycleStage(contact)}
               style={styles.badge}
             >
@@ -82,13 +84,13 @@ export const ContactCard = memo(function ContactCard({
             <View style={styles.quickButtons}>
               <QuickButton
                 icon="chat"
-                label="WhatsApp"
+                label={HomeText.quickWhatsApp}
                 look={whatsAppLook}
                 onPress={() => onQuickWhatsApp(contact.phone, contact.name)}
               />
               <QuickButton
                 icon="phone"
-                label="Llamar"
+                label={HomeText.quickCall}
                 look={callLook}
                 onPress={() => onQuickCall(contact.phone)}
               />

@@ -3,6 +3,8 @@ import { StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle }
 import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppText } from '@/core/strings/app';
+import { HomeText } from '@/core/strings/home';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { brandColor, white } from '@/core/theme/palette';
 import type { LeadContact } from '@/data/models/lead_contact';
@@ -19,10 +21,6 @@ import { RefreshableList } from './refreshable_list';
 import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
-
-export const emptyListText = 'No hay clientes en esta sección';
-export const newLeadLabel = 'Nuevo Prospecto';
-export const settingsLabel = 'Ajustes';
 
 /** Room below the last card, so the floating button never covers it. */
 const fabClearance = 96;
@@ -179,7 +177,7 @@ const NewLeadButton = memo(function NewLeadButton({ onPress, bottom }: { onPress
   return (
     <FAB
       icon="account-plus"
-      label={newLeadLabel}
+      label={HomeText.newLead}
       color={white}
       style={[styles.fab, { backgroundColor: brandColor, bottom }]}
       onPress={onPress}
@@ -195,7 +193,7 @@ function BrandTitle() {
       <View style={[styles.brandMark, { backgroundColor: tint(brandColor, 0.12) }]}>
         <Icon source="account-group" size={20} color={brandColor} />
       </View>
-      <Text style={app.appBar.titleStyle}>Lumivenda</Text>
+      <Text style={app.appBar.titleStyle}>{AppText.title}</Text>
     </View>
   );
 }
@@ -203,11 +201,11 @@ function BrandTitle() {
 function SettingsAction({ onPress }: { onPress(): void }) {
   const { app } = useAppTheme();
   return (
-    <Tooltip title={settingsLabel}>
+    <Tooltip title={HomeText.settings}>
       <Appbar.Action
         icon="cog"
         color={app.appBar.foreground}
-        accessibilityLabel={settingsLabel}
+        accessibilityLabel={HomeText.settings}
         onPress={onPress}
       />
     </Tooltip>
@@ -219,7 +217,7 @@ function EmptyList() {
   return (
     <View style={styles.empty}>
       <Text variant="bodyLarge" style={[styles.emptyText, { color: colors.outline }]}>
-        {emptyListText}
+        {HomeText.emptyList}
       </Text>
     </View>
   );

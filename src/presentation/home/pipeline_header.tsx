@@ -3,6 +3,7 @@ import { createContext, memo, useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { HomeText } from '@/core/strings/home';
 import { currencyFormat } from '@/core/format/currency_format';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, brandGradientEnd, white } from '@/core/theme/palette';
@@ -10,8 +11,6 @@ import { radii, spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
 import type { StageFilter } from './pipeline';
 import { SearchField } from './search_field';
-
-export const allStagesChip = 'Todos';
 
 // The parts are memoised: a keystroke in the search field then redraws the field alone.
 
@@ -31,13 +30,13 @@ export const SummaryCard = memo(function SummaryCard({
       style={styles.summary}
     >
       <Text variant="titleSmall" style={[styles.summaryText, interFont('500')]}>
-        Valor en Pipeline Activo
+        {HomeText.pipelineValue}
       </Text>
       <Text variant="displaySmall" style={[styles.summaryText, interFont('700')]}>
         {currencyFormat(total)}
       </Text>
       <Text variant="bodyMedium" style={styles.summaryText}>
-        {`${trackedCount} Clientes / Prospectos en seguimiento`}
+        {HomeText.trackedCount(trackedCount)}
       </Text>
     </LinearGradient>
   );
@@ -52,7 +51,7 @@ export const StageChips = memo(function StageChips({
   onPress(chip: StageFilter): void;
 }) {
   const chips: readonly { key: string; label: string; filter: StageFilter }[] = [
-    { key: 'all', label: allStagesChip, filter: undefined },
+    { key: 'all', label: HomeText.allStages, filter: undefined },
     ...leadStages.map((stage) => ({ key: stage, label: stageLabel(stage), filter: stage })),
   ];
   return (

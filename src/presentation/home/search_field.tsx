@@ -2,12 +2,10 @@ import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { HomeText } from '@/core/strings/home';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
-
-export const searchHint = 'Buscar cliente o empresa...';
-export const clearSearchLabel = 'Borrar búsqueda';
 
 /**
  * Search by name or company; the field always shows the query it is given.
@@ -33,9 +31,9 @@ export const SearchField = memo(function SearchField({
       <TextInput
         value={query}
         onChangeText={onChange}
-        placeholder={searchHint}
+        placeholder={HomeText.searchHint}
         placeholderTextColor={look.iconColor}
-        accessibilityLabel={searchHint}
+        accessibilityLabel={HomeText.searchHint}
         autoCorrect={false}
         returnKeyType="search"
         onFocus={() => setFocused(true)}
@@ -45,7 +43,7 @@ export const SearchField = memo(function SearchField({
       {query !== '' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={clearSearchLabel}
+          accessibilityLabel={HomeText.clearSearch}
           hitSlop={8}
           onPress={() => onChange('')}
           style={styles.icon}

@@ -1,5 +1,6 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 
+import { HomeText } from '@/core/strings/home';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { LeadContact } from '@/data/models/lead_contact';
@@ -13,9 +14,6 @@ import {
   toggleStageFilter,
   type StageFilter,
 } from './pipeline';
-
-/** Shown when the store could not deliver the list; the previous list stays on screen. */
-export const loadFailedMessage = 'No se pudieron cargar los clientes';
 
 export interface CrmHomeScreenState {
   readonly _contacts: readonly LeadContact[];
@@ -55,7 +53,7 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
     } catch {
       // Without a list there is nothing new to show: leave the spinner for the previous list.
       setIsLoading(false);
-      context.showMessage(loadFailedMessage);
+      context.showMessage(HomeText.loadFailed);
       return;
     }
     // Reloads may overlap; each stores its own result, so the one finishing last wins.

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
-import { appVersion } from '@/core/app_version';
+import { SettingsText } from '@/core/strings/settings';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
@@ -12,19 +12,6 @@ import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
-
-export const SettingsText = {
-  title: 'Lumivenda',
-  tagline: 'Gestión ágil de clientes potenciales y pipeline comercial',
-  version: `v${appVersion}`,
-  updateTitle: 'Verificar actualización',
-  updateSubtitle: 'Comprobar si hay una nueva versión disponible',
-  privacyTitle: 'Privacidad & Datos',
-  privacySubtitle: '100% Offline-First. Datos guardados solo en tu equipo.',
-  ecosystemTitle: 'Ecosistema Velmor Apps',
-  ecosystemSubtitle: 'Suite de herramientas móviles independientes.',
-  close: 'Cerrar',
-} as const;
 
 // The sheet keeps this dark look under both themes.
 const subtitleColor = onDark.subtitle;

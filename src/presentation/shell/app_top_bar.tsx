@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { AppText } from '@/core/strings/app';
 import { useAppTheme } from '@/core/theme/app_theme';
 
 interface AppTopBarProps {
@@ -25,7 +26,7 @@ export function AppTopBar({ title, back = false, children }: AppTopBarProps) {
       {back ? (
         <Appbar.BackAction
           color={app.appBar.foreground}
-          accessibilityLabel="Back"
+          accessibilityLabel={AppText.back}
           onPress={() => navigation.goBack()}
         />
       ) : null}

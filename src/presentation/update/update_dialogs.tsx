@@ -15,33 +15,7 @@ import { brandColor, darkDialogBackground, onDark, white } from '@/core/theme/pa
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import type { UpdateOutcome } from '@/core/services/update_client';
 import { cleanChangelog } from '@/core/services/update_download';
-import { appVersion } from '@/core/app_version';
-
-export const UpdateText = {
-  searching: 'Buscando actualización...',
-  upToDateTitle: 'Estás al día',
-  understood: 'Entendido',
-  newVersionTitle: '¡Nueva versión!',
-  changelogHeading: 'Novedades:',
-  later: 'Más tarde',
-  download: 'Descargar e Instalar',
-  offlineTitle: 'Sin conexión al servidor',
-  offlineBody:
-    'No fue posible verificar actualizaciones en este momento. Por favor comprueba tu conexión a internet o intenta más tarde.',
-} as const;
-
-/** Always the app's own version: the server's latest version is beside the point here. */
-export function upToDateBody(): string {
-  return `Tu aplicación ya cuenta con la versión más reciente (v${appVersion}).`;
-}
-
-export function availableLine(latestVersion: string): string {
-  return `Versión ${latestVersion} ya está disponible.`;
-}
-
-export function currentVersionLine(fileSize: string): string {
-  return `Versión actual: v${appVersion} • Tamaño: ${fileSize}`;
-}
+import { UpdateText } from '@/core/strings/update';
 
 // The update dialogs keep one dark look whatever the theme.
 const titleColor = white;
@@ -81,7 +55,7 @@ export function UpToDateDialog({ onClose }: ClosingProps) {
         text={UpdateText.upToDateTitle}
       />
       <Dialog.Content>
-        <Body>{upToDateBody()}</Body>
+        <Body>{UpdateText.upToDateBody}</Body>
       </Dialog.Content>
       <Dialog.Actions>
         <FilledButton onPress={onClose}>{UpdateText.understood}</FilledButton>
@@ -131,9 +105,9 @@ export function NewVersionDialog({
       />
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView style={{ maxHeight: height * 0.5 }} contentContainerStyle={styles.scrollContent}>
-          <Body>{availableLine(latestVersion)}</Body>
+          <Body>{UpdateText.available(latestVersion)}</Body>
           <Text variant="bodySmall" style={styles.dimmed}>
-            {currentVersionLine(fileSize)}
+            {UpdateText.currentVersion(fileSize)}
           </Text>
           {/* Decided on the text as sent: notes made only of marks still get their (empty) box. */}
           {changelog !== '' ? (

@@ -1,0 +1,13 @@
+// The app's own texts outside any one screen. Every module in this folder holds the texts of one
+// area, so wording is reviewed in one place; screens import them and read as layout.
+
+export const AppText = {
+  /** The name the system shows for the app, and the home screen's title. */
+  title: 'Lumivenda',
+  /** The back control of every screen's top bar. */
+  back: 'Back',
+  /** The screen shown when something fails to draw. */
+  renderFailedTitle: 'Algo salió mal',
+  renderFailedBody: 'Tus datos están a salvo. Vuelve a intentarlo.',
+  retry: 'Reintentar',
+} as const;

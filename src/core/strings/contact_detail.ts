@@ -1,0 +1,27 @@
+export const DetailText = {
+  addNote: 'Añadir nota',
+  notesTitle: 'Notas Principales',
+  historyTitle: 'Historial de Interacciones',
+  add: 'Añadir',
+  emptyHistory: 'Sin interacciones registradas aún',
+  revenue: 'Valor Negocio: ',
+  stage: 'Etapa: ',
+  /** The stage drop-down's accessible name. */
+  stageSelector: 'Etapa',
+  call: 'Llamar',
+  whatsApp: 'WhatsApp',
+  /** The e-mail button shows only an envelope; this is its accessible name. */
+  email: 'Enviar correo',
+} as const;
+
+export const AddNoteText = {
+  title: 'Registrar Interacción',
+  type: 'Tipo de Interacción',
+  note: 'Notas / Acuerdos alcanzados',
+  cancel: 'Cancelar',
+  save: 'Guardar',
+  meeting: '🤝 Reunión',
+  call: '📞 Llamada',
+  whatsapp: '💬 WhatsApp',
+  email: '📧 Correo',
+} as const;

@@ -1,0 +1,15 @@
+export const HomeText = {
+  settings: 'Ajustes',
+  newLead: 'Nuevo Prospecto',
+  emptyList: 'No hay clientes en esta sección',
+  loadFailed: 'No se pudieron cargar los clientes',
+  pipelineValue: 'Valor en Pipeline Activo',
+  trackedCount: (count: number) => `${count} Clientes / Prospectos en seguimiento`,
+  searchHint: 'Buscar cliente o empresa...',
+  clearSearch: 'Borrar búsqueda',
+  allStages: 'Todos',
+  stageBadgeTooltip: 'Toca para cambiar etapa',
+  lastContact: 'Último contacto: ',
+  quickWhatsApp: 'WhatsApp',
+  quickCall: 'Llamar',
+} as const;

@@ -1,0 +1,14 @@
+import { appVersion } from '../app_version';
+
+export const SettingsText = {
+  title: 'Lumivenda',
+  tagline: 'Gestión ágil de clientes potenciales y pipeline comercial',
+  version: `v${appVersion}`,
+  updateTitle: 'Verificar actualización',
+  updateSubtitle: 'Comprobar si hay una nueva versión disponible',
+  privacyTitle: 'Privacidad & Datos',
+  privacySubtitle: '100% Offline-First. Datos guardados solo en tu equipo.',
+  ecosystemTitle: 'Ecosistema Velmor Apps',
+  ecosystemSubtitle: 'Suite de herramientas móviles independientes.',
+  close: 'Cerrar',
+} as const;
