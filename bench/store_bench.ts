@@ -3,16 +3,18 @@
 // and its ratio to the floor; the goal is a ratio of at most 1.5 for each.
 //
 //   npx tsx bench/store_bench.ts
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
 
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { ActivityType, activityTypes, LeadActivity } from '@/data/models/lead_activity';
 import { leadStages } from '@/data/models/lead_contact';
+
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 
 const contactCount = 10_000;

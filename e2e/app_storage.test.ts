@@ -1,5 +1,5 @@
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
 import { openApp, queryDatabase, seedContacts } from './support/app_page';
+import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
 
 describe('the web build and its database', () => {
   let app: { url: string; close(): Promise<void> };

@@ -3,11 +3,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
 import type { TestHooks } from '../src/test_hooks';
+import { openApp, queryDatabase } from './support/app_page';
+import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
 import { parseChildLog } from '../test/crash/crash_log';
 import { ExpectedStore, type StoredTables } from '../test/crash/expected_store';
 import { SeededRandom, seedOrRandom } from '../test/crash/seeded_random';
-import { openApp, queryDatabase } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
 
 // The web build's database lives in the origin private file system, written by SQLite from a
 // worker. A page that dies or is closed in the middle of a write must leave a file that the

@@ -2,8 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { ensureChromium } from './chromium.mjs';
 import { closedLoopbackUpdateServers } from './web_build.mjs';
 
+const chromium = ensureChromium();
 const benches = readdirSync('bench')
   .filter((name) => name.endsWith('_bench.ts'))
   .sort();
@@ -12,7 +14,7 @@ for (const name of benches) {
   console.log(`\n=== bench/${name} ===`);
   const result = spawnSync('npx', ['tsx', `bench/${name}`], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_UPDATE_SERVERS: closedLoopbackUpdateServers },
+    env: { ...process.env, CHROMIUM_PATH: chromium, EXPO_PUBLIC_UPDATE_SERVERS: closedLoopbackUpdateServers },
   });
   failed ||= result.status !== 0;
 }

@@ -1,11 +1,23 @@
-// `npm test`: unit and screen tests, then the browser end-to-end tests on a fresh web build,
-// then the crash test of the store. Every suite runs; the exit code says whether all passed.
+// `npm test`: everything a change must pass, in order: type check, lint, the unit and screen
+// tests, the browser end-to-end tests on a fresh web build, and the crash test of the store.
+// Every suite runs; the exit code says whether all passed. The browser is found (or installed)
+// before any suite runs, so a machine without one stops at once with the command to run.
 import { spawnSync } from 'node:child_process';
 
+import { ensureChromium } from './chromium.mjs';
 import { closedLoopbackUpdateServers } from './web_build.mjs';
+
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 
 const env = {
   ...process.env,
+  CHROMIUM_PATH: chromium,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   // Nothing in a test run may reach the production update servers.
@@ -13,6 +25,8 @@ const env = {
 };
 
 const suites = [
+  ['type check', ['npx', 'tsc', '--noEmit']],
+  ['lint (eslint, prettier, layers)', ['npm', 'run', '--silent', 'lint']],
   ['unit and screen tests', ['npx', 'jest', '--ci']],
   ['browser end-to-end tests', ['npx', 'jest', '--ci', '-c', 'jest.e2e.config.js']],
   ['crash test of the store', ['node', 'test/crash/run_crash_test.mjs']],

@@ -1,8 +1,8 @@
 import { clockService } from '@/core/platform/clock';
+import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact } from '@/data/models/lead_contact';
-import { LocalDateTime } from '@/core/time/local_date_time';
 
 /** What browser tests reach through `window.lumivendaTestHooks` in a build made for them. */
 export interface TestHooks {

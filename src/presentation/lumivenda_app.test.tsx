@@ -6,10 +6,12 @@ import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { AppTheme } from '@/core/theme/app_theme';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import { themeTransitionMs } from '@/presentation/shell/theme_transition';
+
 import { FakeUrlLauncher } from '@test/support/fake_url_launcher';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
+
 import { LumivendaApp } from './lumivenda_app';
-import { themeTransitionMs } from '@/presentation/shell/theme_transition';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),

@@ -10,9 +10,11 @@ import { AppText } from '@/core/strings/app';
 import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme';
 import { AddLeadScreen } from '@/presentation/add_lead/add_lead_screen';
 import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detail_screen';
+import { ContactListProvider } from '@/presentation/contacts/contact_list_context';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
+import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
 
@@ -33,48 +35,30 @@ function navigationTheme(theme: AppThemeType): Theme {
   };
 }
 
-interface AppRootProps {
-  theme: AppThemeType;
-  /** Tests may start on another screen; the app always starts on the home screen. */
-  initialRoute?: InitialRoute;
-}
-
-/** Opens the stack on a given screen, with that screen's params. */
-export type InitialRoute = {
-  [Name in keyof RootStackParamList]: { name: Name; params: RootStackParamList[Name] };
-}[keyof RootStackParamList];
-
 /** Everything below the font loading: providers, the screen stack and the shared overlays. */
-export function AppRoot({ theme, initialRoute }: AppRootProps) {
+export function AppRoot({ theme }: { theme: AppThemeType }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <ThemeTransition background={theme.colors.background}>
-          <MessageBarProvider>
-            <OverlayStackProvider>
-              <NavigationContainer
-                theme={navigationTheme(theme)}
-                documentTitle={{ formatter: () => AppText.title }}
-              >
-                <Stack.Navigator
-                  initialRouteName={initialRoute?.name ?? 'CrmHome'}
-                  screenOptions={{ headerShown: false }}
-                >
-                  <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
-                  <Stack.Screen
-                    name="AddLead"
-                    component={AddLeadScreen}
-                    initialParams={initialRoute?.name === 'AddLead' ? initialRoute.params : undefined}
-                  />
-                  <Stack.Screen
-                    name="ContactDetail"
-                    component={ContactDetailScreen}
-                    initialParams={initialRoute?.name === 'ContactDetail' ? initialRoute.params : undefined}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </OverlayStackProvider>
-          </MessageBarProvider>
+          <ContactListProvider>
+            <RenderErrorBoundary>
+              <MessageBarProvider>
+                <OverlayStackProvider>
+                  <NavigationContainer
+                    theme={navigationTheme(theme)}
+                    documentTitle={{ formatter: () => AppText.title }}
+                  >
+                    <Stack.Navigator initialRouteName="CrmHome" screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
+                      <Stack.Screen name="AddLead" component={AddLeadScreen} />
+                      <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </OverlayStackProvider>
+              </MessageBarProvider>
+            </RenderErrorBoundary>
+          </ContactListProvider>
         </ThemeTransition>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
       </PaperProvider>

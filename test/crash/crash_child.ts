@@ -11,7 +11,9 @@ import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { activityTypes, LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact, leadStages } from '@/data/models/lead_contact';
+
 import { BetterSqliteAccess } from '@test/support/better_sqlite_access';
+
 import { formatLogLine, type LogLine } from './crash_log';
 import { SeededRandom } from './seeded_random';
 

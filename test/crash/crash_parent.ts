@@ -10,7 +10,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { joinPath, sqliteAccessService } from '@/core/platform/sqlite_access';
 import { DatabaseHelper, databaseFileName } from '@/data/database/database_helper';
 import { LeadActivity } from '@/data/models/lead_activity';
+
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
+
 import { parseChildLog } from './crash_log';
 import { ExpectedStore, type StoredTables } from './expected_store';
 import { SeededRandom, seedOrRandom } from './seeded_random';

@@ -1,6 +1,7 @@
 import type { SqlRow } from '@/core/platform/sqlite_access';
 import type { ActivityRow } from '@/data/models/lead_activity';
 import type { ContactRow } from '@/data/models/lead_contact';
+
 import { formatLogLine, parseChildLog, type Write } from './crash_log';
 import { ExpectedStore, type StoredTables } from './expected_store';
 

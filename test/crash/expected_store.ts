@@ -2,6 +2,7 @@ import type { SqlRow } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { activityColumns, type ActivityRow } from '@/data/models/lead_activity';
 import { contactColumns, type ContactRow } from '@/data/models/lead_contact';
+
 import type { AcknowledgedWrite, Write } from './crash_log';
 
 /** The rows of both tables as read back after a kill. */

@@ -1,4 +1,5 @@
 import { LocalDateTime } from '@/core/time/local_date_time';
+
 import { formatHistoryDate } from './history_date_format';
 
 describe('formatHistoryDate', () => {

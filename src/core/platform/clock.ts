@@ -1,4 +1,5 @@
 import { LocalDateTime } from '@/core/time/local_date_time';
+
 import type { ServiceSlot } from './service_slot';
 
 /** Where "now" comes from. Code that needs the current time asks `clockService.get()`, so tests can set it. */

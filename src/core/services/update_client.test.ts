@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { refusedBase, type RequestHandler, startTestServer, type TestServer } from '@test/http_test_server';
+
 import {
   classifyUpdateResult,
   queryUpdateServers,

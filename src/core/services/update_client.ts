@@ -1,6 +1,8 @@
 // The update check: ask the update servers one after another whether a newer build exists, and
 // classify the answer. Nothing is remembered between checks; each starts with the first server.
 
+import { appVersion } from '@/core/app_version';
+
 import { readBoundedBody } from './bounded_body';
 import {
   isJsonObject,
@@ -9,8 +11,6 @@ import {
   jsonKind,
   parseJsonWithDepthLimit,
 } from './bounded_json';
-import { appVersion } from '@/core/app_version';
-
 import { updateRequestUrl, updateServers } from './update_servers';
 import { decodeUtf8Strict } from './utf8_strict';
 

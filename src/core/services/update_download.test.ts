@@ -1,4 +1,5 @@
 import { FakeUrlLauncher } from '@test/support/fake_url_launcher';
+
 import { cleanChangelog, openDownload, parseUriText } from './update_download';
 
 const primary = 'https://updates.example.com';

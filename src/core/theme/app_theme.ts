@@ -7,7 +7,6 @@ import {
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { interFamilyForWeight, interFont, type InterFamily } from './inter_fonts';
-import { radii } from './tokens';
 import {
   brandColor,
   brandSeedArgb,
@@ -19,6 +18,7 @@ import {
   slate900,
   white,
 } from './palette';
+import { radii } from './tokens';
 
 export { themeFonts } from './inter_fonts';
 

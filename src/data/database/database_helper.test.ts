@@ -1,15 +1,19 @@
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+
+import Database from 'better-sqlite3';
 
 import { clockService } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { RecordReadError } from '@/data/models/column_map';
+import type { LeadActivity } from '@/data/models/lead_activity';
+import { LeadContact, type LeadContactFields, LeadStage } from '@/data/models/lead_contact';
+
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { RecordingAccess } from '@test/support/recording_access';
-import { RecordReadError } from '@/data/models/column_map';
-import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
-import { LeadContact, type LeadContactFields, LeadStage } from '@/data/models/lead_contact';
+import { aContact, anActivity } from '@test/support/records';
+
 import { DatabaseHelper } from './database_helper';
 
 const temp = tempStoreForEachTest();
@@ -23,15 +27,10 @@ function contact(
   lastContactDate: LocalDateTime,
   changes: Partial<LeadContactFields> = {},
 ): LeadContact {
-  return new LeadContact({
-    id: randomUUID(),
+  return aContact({
     name,
     company: `${name} S.A.`,
     phone: '3001234567',
-    email: '',
-    address: '',
-    notes: '',
-    stage: LeadStage.lead,
     expectedRevenue: 1000,
     lastContactDate,
     ...changes,
@@ -39,13 +38,7 @@ function contact(
 }
 
 function activity(contactId: string, timestamp: LocalDateTime, id: string = randomUUID()): LeadActivity {
-  return new LeadActivity({
-    id,
-    contactId,
-    type: ActivityType.call,
-    notes: 'Llamada telefónica realizada.',
-    timestamp,
-  });
+  return anActivity({ id, contactId, timestamp });
 }
 
 const at = (day: number, hour = 12, microsecond = 0) =>

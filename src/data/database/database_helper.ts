@@ -2,6 +2,7 @@ import { clockService } from '@/core/platform/clock';
 import { joinPath, sqliteAccessService, type SqliteConnection } from '@/core/platform/sqlite_access';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
+
 import { inTransaction, SerialConnection } from './serial_connection';
 
 export const databaseFileName = 'lumivenda.db';

@@ -1,8 +1,10 @@
 import { rmSync } from 'node:fs';
 
 import type { SqliteConnection } from '@/core/platform/sqlite_access';
+
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 import { RecordingAccess } from '@test/support/recording_access';
+
 import { SerialConnection } from './serial_connection';
 
 let directory: string;

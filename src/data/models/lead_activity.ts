@@ -1,5 +1,6 @@
 import { clockService } from '@/core/platform/clock';
 import type { LocalDateTime } from '@/core/time/local_date_time';
+
 import { type ColumnMap, ColumnReader } from './column_map';
 
 /** How an interaction took place; stored by name. */

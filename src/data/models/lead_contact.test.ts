@@ -1,5 +1,6 @@
 import { clockService } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
+
 import { RecordReadError } from './column_map';
 import {
   contactColumns,

@@ -1,6 +1,7 @@
 import { clockService } from '@/core/platform/clock';
 import { LastContactText } from '@/core/strings/records';
 import type { LocalDateTime } from '@/core/time/local_date_time';
+
 import { type ColumnMap, ColumnReader } from './column_map';
 
 /** Where a prospect stands in the pipeline; stored by name. */

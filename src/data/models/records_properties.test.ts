@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { clockService } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
+
 import { RecordReadError, type ColumnMap } from './column_map';
 import { ActivityType, activityTypes, LeadActivity, type LeadActivityFields } from './lead_activity';
 import { LeadContact, type LeadContactFields, LeadStage, leadStages } from './lead_contact';

@@ -1,14 +1,15 @@
-import Database from 'better-sqlite3';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { AppRoot } from '@/presentation/lumivenda_app';
+
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { FakeUrlLauncher } from '@test/support/fake_url_launcher';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
-import { AppRoot } from '@/presentation/lumivenda_app';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),

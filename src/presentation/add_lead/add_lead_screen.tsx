@@ -4,23 +4,23 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
-import { ThemedTextInput } from '@/presentation/components/themed_text_input';
+import { spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { fieldIcon } from '@/presentation/components/field_icon';
+import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
-import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
-import { spacing } from '@/core/theme/tokens';
+
 import { useAddLeadScreenState, type TextController } from './use_add_lead_screen_state';
 
-/** The form for a new prospect; it closes itself with `true` once the prospect is stored. */
-export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
+/** The form for a new prospect; it closes itself once the prospect is stored. */
+export function AddLeadScreen() {
   const context = useScreenContext();
-  const state = useAddLeadScreenState(route.params.requestId, context);
+  const state = useAddLeadScreenState(context);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen}>

@@ -1,5 +1,6 @@
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadStage } from '@/data/models/lead_contact';
+
 import { checkLeadForm, emptyLeadForm, isValid, newLeadContact, type LeadFormErrors } from './lead_form';
 
 describe('checkLeadForm', () => {

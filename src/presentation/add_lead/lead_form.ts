@@ -1,5 +1,5 @@
-import { AddLeadText } from '@/core/strings/lead_form';
 import { parseDecimalInput } from '@/core/format/decimal_input';
+import { AddLeadText } from '@/core/strings/lead_form';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
 

@@ -4,8 +4,10 @@ import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { LeadStage } from '@/data/models/lead_contact';
+import { useContactList } from '@/presentation/contacts/contact_list_context';
+import { useCloseScreen } from '@/presentation/shell/close_screen';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
-import { useScreenResult } from '@/presentation/shell/screen_results';
+
 import { checkLeadForm, isValid, newLeadContact, type LeadFormErrors, type LeadFormText } from './lead_form';
 
 /** One text input of the form: its text as typed and how to change it. */
@@ -35,11 +37,12 @@ function useTextController(): TextController {
 
 /**
  * The add-lead form's inputs, created empty with stage lead each time the form opens. Saving
- * checks the two required fields, stores one new prospect and closes the form with `true`.
+ * checks the two required fields, stores one new prospect, tells the contact list and closes.
  */
-export function useAddLeadScreenState(requestId: string, context: ScreenContext): AddLeadScreenState {
+export function useAddLeadScreenState(context: ScreenContext): AddLeadScreenState {
   const store = useRef(DatabaseHelper.instance).current;
-  const closeWith = useScreenResult<boolean>(requestId, context.isShown);
+  const contactList = useContactList();
+  const close = useCloseScreen(context.isShown);
   const nameCtrl = useTextController();
   const companyCtrl = useTextController();
   const phoneCtrl = useTextController();
@@ -74,7 +77,10 @@ export function useAddLeadScreenState(requestId: string, context: ScreenContext)
       saving.current = false;
       throw error;
     }
-    closeWith(true);
+    // Left meanwhile, the form has no result to give, as when it is left by back.
+    if (!context.isShown()) return;
+    void contactList.report({ kind: 'created' });
+    close();
   };
 
   return {

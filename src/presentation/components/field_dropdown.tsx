@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { ThemedTextInput } from './themed_text_input';
 import { DropdownMenu } from './dropdown_menu';
 import { fieldIcon } from './field_icon';
+import { ThemedTextInput } from './themed_text_input';
 
 interface FieldDropdownProps<Choice extends string> {
   label: string;

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme, type AppThemeType } from '@/core/theme/app_theme';
+
 import { ThemedTextInput } from './themed_text_input';
 
 function renderField(theme: AppThemeType, props: Partial<Parameters<typeof ThemedTextInput>[0]> = {}) {

@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { clockService, type Clock } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { ActivityType } from '@/data/models/lead_activity';
-import { LeadContact, LeadStage, type LeadContactFields } from '@/data/models/lead_contact';
+import type { LeadContact, LeadContactFields } from '@/data/models/lead_contact';
+
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import {
   FakeUrlLauncher,
@@ -11,6 +12,8 @@ import {
   type LauncherCall,
   type LaunchAnswer,
 } from '@test/support/fake_url_launcher';
+import { aContact } from '@test/support/records';
+
 import {
   callPhone,
   quickCall,
@@ -31,15 +34,11 @@ beforeEach(() => clockService.register(clock));
 afterEach(() => clockService.reset());
 
 function ana(fields: Partial<LeadContactFields> = {}): LeadContact {
-  return new LeadContact({
+  return aContact({
     id: '7b0c2f4e-8d1a-4c3b-9e5f-0a1b2c3d4e5f',
-    name: 'Ana',
     company: 'Acme SAS',
     phone: '+57 (300) 123-4567',
     email: 'ana@example.com',
-    address: '',
-    notes: '',
-    stage: LeadStage.lead,
     expectedRevenue: 250,
     lastContactDate: createdAt,
     ...fields,

@@ -1,9 +1,10 @@
 import type { Clock } from '@/core/platform/clock';
-import { AutomaticNote, ContactActionMessage } from '@/core/strings/contact_actions';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
+import { AutomaticNote, ContactActionMessage } from '@/core/strings/contact_actions';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact } from '@/data/models/lead_contact';
+
 import {
   callLink,
   detailGreeting,

@@ -6,10 +6,11 @@ import { AddNoteText } from '@/core/strings/contact_detail';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
-import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { ActivityType } from '@/data/models/lead_activity';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
+import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+
 import { activityTypeChoices, activityTypeLabel } from './activity_look';
 
 /** Stores one interaction of the chosen type with the (already trimmed) note. */

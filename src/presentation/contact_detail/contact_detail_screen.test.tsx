@@ -1,11 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type * as BackPress from '@test/support/back_press';
-import { pressBack } from '@test/support/back_press';
-import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
-import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
-import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
-import { StatementGate } from '@test/support/statement_gate';
 import { clockService } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { urlLauncherService } from '@/core/platform/url_launcher';
@@ -14,6 +8,14 @@ import { LocalDateTime } from '@/core/time/local_date_time';
 import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact, LeadStage, type LeadContactFields } from '@/data/models/lead_contact';
 import { AppRoot } from '@/presentation/lumivenda_app';
+
+import { pressBack } from '@test/support/back_press';
+import type * as BackPress from '@test/support/back_press';
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
+import { aContact, anActivity } from '@test/support/records';
+import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
+import { StatementGate } from '@test/support/statement_gate';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
@@ -54,23 +56,11 @@ afterEach(() => {
 });
 
 function lead(fields: Partial<LeadContactFields> = {}): LeadContact {
-  return new LeadContact({
-    id: 'c1',
-    name: 'Ana Gómez',
-    company: '',
-    phone: '',
-    email: '',
-    address: '',
-    notes: '',
-    stage: LeadStage.lead,
-    expectedRevenue: 0,
-    lastContactDate: lastWeek,
-    ...fields,
-  });
+  return aContact({ id: 'c1', name: 'Ana Gómez', lastContactDate: lastWeek, ...fields });
 }
 
 function activity(id: string, type: ActivityType, notes: string, timestamp: LocalDateTime): LeadActivity {
-  return new LeadActivity({ id, contactId: 'c1', type, notes, timestamp });
+  return anActivity({ id, contactId: 'c1', type, notes, timestamp });
 }
 
 /** Stores the contacts, shows the home screen and opens the first contact's detail screen. */

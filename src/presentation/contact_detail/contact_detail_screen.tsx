@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DetailText } from '@/core/strings/contact_detail';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
@@ -11,17 +12,24 @@ import { spacing } from '@/core/theme/tokens';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
+import { useContactList } from '@/presentation/contacts/contact_list_context';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
+
 import { ContactSummaryCard } from './contact_summary_card';
 import { EmptyHistory, HistoryCard } from './history_entries';
 import { useContactDetailScreenState } from './use_contact_detail_screen_state';
 
 /** One prospect in full: its card, its main notes and its history of interactions. */
-export function ContactDetailScreen({ route }: RootScreenProps<'ContactDetail'>) {
+export function ContactDetailScreen({ route, navigation }: RootScreenProps<'ContactDetail'>) {
   const context = useScreenContext();
+  const contactList = useContactList();
+  // However it is left (back, system back), the home list then shows what was done here.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => void contactList.report({ kind: 'detailClosed' })),
+    [navigation, contactList],
+  );
   const state = useContactDetailScreenState(route.params.contact, context);
   const {
     _contact: contact,

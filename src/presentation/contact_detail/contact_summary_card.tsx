@@ -1,16 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
-import { DetailText } from '@/core/strings/contact_detail';
+import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
+import { DetailText } from '@/core/strings/contact_detail';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, callBlue, whatsAppGreen, white } from '@/core/theme/palette';
-import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
-import { avatarLetter } from '@/core/format/avatar_letter';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
+import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
+
 import { StageSelector } from './stage_selector';
 
 interface ContactSummaryCardProps {

@@ -2,14 +2,15 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { DetailText } from '@/core/strings/contact_detail';
 import { formatHistoryDate } from '@/core/format/history_date_format';
+import { DetailText } from '@/core/strings/contact_detail';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import type { LeadActivity } from '@/data/models/lead_activity';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
+import type { LeadActivity } from '@/data/models/lead_activity';
+
 import { activityLook } from './activity_look';
 
 /** One interaction: its kind as a coloured icon, what happened, and when. */

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { newUuid } from '@/core/platform/uuid';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
@@ -14,7 +15,7 @@ import {
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
+
 import { showAddNoteDialog } from './add_note_dialog';
 
 export interface ContactDetailScreenState {

@@ -10,16 +10,16 @@ import {
 } from 'react-native';
 import { Icon, Tooltip } from 'react-native-paper';
 
-import { HomeText } from '@/core/strings/home';
+import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
+import { HomeText } from '@/core/strings/home';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, quickCallBlue, quickWhatsAppGreen } from '@/core/theme/palette';
-import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
-import { avatarLetter } from '@/core/format/avatar_letter';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
+import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
 
 interface ContactCardProps {
   contact: LeadContact;

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 import { RefreshControl } from 'react-native';
 
 import { clockService } from '@/core/platform/clock';
@@ -7,11 +7,13 @@ import { urlLauncherService } from '@/core/platform/url_launcher';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadContact, LeadStage, type LeadContactFields } from '@/data/models/lead_contact';
-import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
-import { FakeUrlLauncher, type CanLaunchAnswer } from '@test/support/fake_url_launcher';
-import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 import { AppRoot } from '@/presentation/lumivenda_app';
 import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
+
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { FakeUrlLauncher, type CanLaunchAnswer } from '@test/support/fake_url_launcher';
+import { aContact } from '@test/support/records';
+import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
@@ -40,19 +42,7 @@ function daysAgo(days: number, minutes = 0): LocalDateTime {
 
 /** A prospect whose id is derived from its name, last contacted `minutes` before now. */
 function lead(name: string, fields: Partial<LeadContactFields> = {}, minutes = 0): LeadContact {
-  return new LeadContact({
-    id: `id-${name}`,
-    name,
-    company: '',
-    phone: '',
-    email: '',
-    address: '',
-    notes: '',
-    stage: LeadStage.lead,
-    expectedRevenue: 0,
-    lastContactDate: daysAgo(0, minutes),
-    ...fields,
-  });
+  return aContact({ id: `id-${name}`, name, lastContactDate: daysAgo(0, minutes), ...fields });
 }
 
 /** Stores the contacts, shows the app and waits for the first list. */

@@ -1,25 +1,25 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { brandColor, white } from '@/core/theme/palette';
+import { tint } from '@/core/theme/tint';
+import { spacing } from '@/core/theme/tokens';
 import type { LeadContact } from '@/data/models/lead_contact';
-import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
+import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
-import { awaitScreenResult } from '@/presentation/shell/screen_results';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
+
 import { ContactCard } from './contact_card';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
-import { tint } from '@/core/theme/tint';
-import { spacing } from '@/core/theme/tokens';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
 
 /** Room below the last card, so the floating button never covers it. */
@@ -32,33 +32,12 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   const { _loadContacts: loadContacts, _cycleStage, _quickCall, _quickWhatsApp } = state;
   const insets = useSafeAreaInsets();
 
-  // The detail screen closes in many ways (back, system back, its own actions); coming back
-  // into view is what they have in common, so that is when the list is read again.
-  const detailOpen = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!detailOpen.current) return;
-        detailOpen.current = false;
-        void loadContacts();
-      }),
-    [navigation, loadContacts],
-  );
-
+  // The screens opened from here tell the contact list what they changed; it reads itself again.
   const openDetail = useCallback(
-    (contact: LeadContact) => {
-      detailOpen.current = true;
-      navigation.navigate('ContactDetail', { contact });
-    },
+    (contact: LeadContact) => navigation.navigate('ContactDetail', { contact }),
     [navigation],
   );
-
-  const openAddLead = useCallback(async () => {
-    const saved = await awaitScreenResult<boolean>((requestId) =>
-      navigation.navigate('AddLead', { requestId }),
-    );
-    if (saved === true) await loadContacts();
-  }, [navigation, loadContacts]);
+  const addLead = useCallback(() => navigation.navigate('AddLead'), [navigation]);
 
   const cycleStage = useCallback((contact: LeadContact) => endsQuietly(_cycleStage(contact)), [_cycleStage]);
   const quickCall = useCallback((phone: string) => endsQuietly(_quickCall(phone)), [_quickCall]);
@@ -82,7 +61,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
 
   const showSettings = useCallback(() => AppSettingsSheet.show(context), [context]);
   const refresh = useCallback(() => void loadContacts(), [loadContacts]);
-  const addLead = useCallback(() => void openAddLead(), [openAddLead]);
+
   const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
   const header = useMemo<PipelineHeaderProps>(
     () => ({

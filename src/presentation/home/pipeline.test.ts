@@ -1,5 +1,7 @@
-import { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadContact, LeadStage } from '@/data/models/lead_contact';
+
+import { aContact } from '@test/support/records';
+
 import {
   filterContacts,
   matchesFilter,
@@ -16,18 +18,7 @@ function contact(
   stage: LeadStage = LeadStage.lead,
   expectedRevenue = 0,
 ): LeadContact {
-  return new LeadContact({
-    id: `id-${name}-${company}`,
-    name,
-    company,
-    phone: '',
-    email: '',
-    address: '',
-    notes: '',
-    stage,
-    expectedRevenue,
-    lastContactDate: LocalDateTime.of(2025, 3, 7, 9, 5),
-  });
+  return aContact({ id: `id-${name}-${company}`, name, company, stage, expectedRevenue });
 }
 
 describe('matchesFilter and filterContacts', () => {

@@ -3,12 +3,13 @@ import { createContext, memo, useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { HomeText } from '@/core/strings/home';
 import { currencyFormat } from '@/core/format/currency_format';
+import { HomeText } from '@/core/strings/home';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, brandGradientEnd, white } from '@/core/theme/palette';
 import { radii, spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
+
 import type { StageFilter } from './pipeline';
 import { SearchField } from './search_field';
 

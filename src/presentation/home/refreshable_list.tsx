@@ -1,6 +1,7 @@
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { brandColor } from '@/core/theme/palette';
+
 import type { RefreshableListProps } from './refreshable_list.types';
 
 export type { RefreshableListProps } from './refreshable_list.types';

@@ -4,6 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 import { brandColor, floatingShadow } from '@/core/theme/palette';
+
 import {
   idlePull,
   indicatorOffset,

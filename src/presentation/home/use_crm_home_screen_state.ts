@@ -1,11 +1,13 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 
-import { HomeText } from '@/core/strings/home';
 import { urlLauncherService } from '@/core/platform/url_launcher';
+import { HomeText } from '@/core/strings/home';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
+import { useContacts } from '@/presentation/contacts/contact_list_context';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+
 import {
   filterContacts,
   nextStage,
@@ -40,47 +42,28 @@ export interface CrmHomeScreenState {
 export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenState {
   // Taken once, like the screen's own store reference: the process-wide store never changes.
   const store = useRef(DatabaseHelper.instance).current;
-  const [contacts, setContacts] = useState<readonly LeadContact[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const { list, snapshot } = useContacts();
+  const { contacts, isLoading } = snapshot;
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState<StageFilter>(undefined);
 
-  /** Reads the list and shows it; the spinner is already up. */
-  const readContacts = useCallback(async () => {
-    let loaded: LeadContact[];
-    try {
-      loaded = await store.getContacts();
-    } catch {
-      // Without a list there is nothing new to show: leave the spinner for the previous list.
-      setIsLoading(false);
-      context.showMessage(HomeText.loadFailed);
-      return;
-    }
-    // Reloads may overlap; each stores its own result, so the one finishing last wins.
-    setContacts(loaded);
-    setIsLoading(false);
-  }, [store, context]);
+  useEffect(() => list.onReloadFailed(() => context.showMessage(HomeText.loadFailed)), [list, context]);
 
-  const loadContacts = useCallback(async () => {
-    setIsLoading(true);
-    await readContacts();
-  }, [readContacts]);
-
-  // The first showing starts the first reload, under the spinner `_isLoading` starts with. Every
-  // later reload has its own trigger; `readContacts` is stable, so this runs once.
+  // The first showing starts the first read, under the spinner a new list starts with. Every
+  // later reload comes from what a screen reports to the list.
   useEffect(() => {
-    // State changes only once the store has answered, never synchronously in here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void readContacts();
-  }, [readContacts]);
+    void list.load();
+  }, [list]);
+
+  const loadContacts = useCallback(() => list.reload(), [list]);
 
   const cycleStage = useCallback(
     async (contact: LeadContact) => {
       // The copy keeps the last contact date, so the card keeps its place in the list.
       await store.saveContact(contact.copyWith(nextStage(contact.stage)));
-      await loadContacts();
+      await list.report({ kind: 'stageChanged' });
     },
-    [store, loadContacts],
+    [store, list],
   );
 
   const actionDeps = useMemo<ActionDeps>(

@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { UpdateCheckerService } from '@/core/services/update_checker_service';
+import type { UpdateCheckResult } from '@/core/services/update_client';
+import { AppTheme, type AppThemeType } from '@/core/theme/app_theme';
+import { AppRoot } from '@/presentation/lumivenda_app';
+
 import type * as BackPress from '@test/support/back_press';
 import { pressBack } from '@test/support/back_press';
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
-import type { UpdateCheckResult } from '@/core/services/update_client';
-import { UpdateCheckerService } from '@/core/services/update_checker_service';
-import { AppTheme, type AppThemeType } from '@/core/theme/app_theme';
-import { AppRoot } from '@/presentation/lumivenda_app';
+
 import { dragCloses } from './bottom_sheet';
 
 jest.mock('react-native-safe-area-context', () =>

@@ -3,12 +3,12 @@ import { Button, Icon, List, Text } from 'react-native-paper';
 
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { SettingsText } from '@/core/strings/settings';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
+import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
-import { tint } from '@/core/theme/tint';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';

@@ -5,7 +5,7 @@ import type { LeadContact } from '@/data/models/lead_contact';
 /** The screens of the stack. Screens are opened only by the screen below them. */
 export type RootStackParamList = {
   CrmHome: undefined;
-  AddLead: { requestId: string };
+  AddLead: undefined;
   ContactDetail: { contact: LeadContact };
 };
 

@@ -1,6 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { UpdateCheckerService, type UpdateSource } from '@/core/services/update_checker_service';
+import { queryUpdateServers, type UpdateCheckResult } from '@/core/services/update_client';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppRoot } from '@/presentation/lumivenda_app';
+import { OverlayStackProvider, useOverlayStack } from '@/presentation/shell/overlay_stack';
+import type { ScreenContext } from '@/presentation/shell/screen_context';
+
 import { refusedBase, startTestServer, type TestServer } from '@test/http_test_server';
 import type * as BackPress from '@test/support/back_press';
 import { pressBack } from '@test/support/back_press';
@@ -8,13 +16,6 @@ import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
 import { installNodeFetch } from '@test/support/node_fetch';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
-import { AppRoot } from '@/presentation/lumivenda_app';
-import { OverlayStackProvider, useOverlayStack } from '@/presentation/shell/overlay_stack';
-import type { ScreenContext } from '@/presentation/shell/screen_context';
-import { urlLauncherService } from '@/core/platform/url_launcher';
-import { AppTheme } from '@/core/theme/app_theme';
-import { queryUpdateServers, type UpdateCheckResult } from '@/core/services/update_client';
-import { UpdateCheckerService, type UpdateSource } from '@/core/services/update_checker_service';
 
 import { updateCheckContext } from './update_check_context';
 

@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, darkDialogBackground, onDark, white } from '@/core/theme/palette';
-import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import type { UpdateOutcome } from '@/core/services/update_client';
 import { cleanChangelog } from '@/core/services/update_download';
 import { UpdateText } from '@/core/strings/update';
+import { interFont } from '@/core/theme/inter_fonts';
+import { brandColor, darkDialogBackground, onDark, white } from '@/core/theme/palette';
+import { radii, spacing, statusColors } from '@/core/theme/tokens';
 
 // The update dialogs keep one dark look whatever the theme.
 const titleColor = white;

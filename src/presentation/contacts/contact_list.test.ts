@@ -1,0 +1,85 @@
+import type { LeadContact } from '@/data/models/lead_contact';
+import { aContact } from '@test/support/records';
+
+import { ContactList, type ContactListNews } from './contact_list';
+
+/** A store whose reads the test answers one by one, in any order. */
+class HeldReads {
+  private readonly pending: { resolve(list: LeadContact[]): void; reject(error: Error): void }[] = [];
+  readonly store = {
+    getContacts: () => new Promise<LeadContact[]>((resolve, reject) => this.pending.push({ resolve, reject })),
+  };
+
+  get waiting(): number {
+    return this.pending.length;
+  }
+
+  async answer(index: number, list: LeadContact[] | Error): Promise<void> {
+    const read = this.pending[index];
+    if (read === undefined) throw new Error(`no read number ${index}`);
+    if (list instanceof Error) read.reject(list);
+    else read.resolve(list);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const ana = aContact({ name: 'Ana' });
+const bea = aContact({ name: 'Bea' });
+
+it('starts empty under the spinner, and the first load shows the list', async () => {
+  const reads = new HeldReads();
+  const list = new ContactList(reads.store);
+  expect(list.getSnapshot()).toEqual({ contacts: [], isLoading: true });
+
+  void list.load();
+  await reads.answer(0, [ana]);
+  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false });
+});
+
+it('lets the reload that finishes last win when two overlap', async () => {
+  const reads = new HeldReads();
+  const list = new ContactList(reads.store);
+  void list.reload();
+  void list.reload();
+
+  await reads.answer(1, [bea]);
+  await reads.answer(0, [ana]);
+  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false });
+});
+
+it('after a failed read keeps the previous list, drops the spinner and says so', async () => {
+  const reads = new HeldReads();
+  const list = new ContactList(reads.store);
+  const failures = jest.fn();
+  const changes = jest.fn();
+  list.onReloadFailed(failures);
+  list.subscribe(changes);
+  void list.load();
+  await reads.answer(0, [ana]);
+
+  void list.reload();
+  expect(list.getSnapshot().isLoading).toBe(true);
+  await reads.answer(1, new Error('disk gone'));
+
+  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false });
+  expect(failures).toHaveBeenCalledTimes(1);
+  expect(changes).toHaveBeenCalledTimes(3);
+});
+
+it.each<ContactListNews>([{ kind: 'created' }, { kind: 'stageChanged' }, { kind: 'detailClosed' }])(
+  'reads the list again under the spinner on %j, resolving once it is read',
+  async (news) => {
+    const reads = new HeldReads();
+    const list = new ContactList(reads.store);
+    void list.load();
+    await reads.answer(0, [ana]);
+
+    let settled = false;
+    void list.report(news).then(() => (settled = true));
+    expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: true });
+    expect(reads.waiting).toBe(2);
+    await reads.answer(1, [bea, ana]);
+    expect(settled).toBe(true);
+    expect(list.getSnapshot()).toEqual({ contacts: [bea, ana], isLoading: false });
+  },
+);

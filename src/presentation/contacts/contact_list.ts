@@ -1,0 +1,95 @@
+import type { DatabaseHelper } from '@/data/database/database_helper';
+import type { LeadContact } from '@/data/models/lead_contact';
+
+/** The prospects as the home screen lists them, and whether a reload is under way. */
+export interface ContactListSnapshot {
+  /** The list of the last completed reload, in the store's order (latest contact first). */
+  readonly contacts: readonly LeadContact[];
+  /** A reload is running; the home screen shows its spinner instead of the list. */
+  readonly isLoading: boolean;
+}
+
+/**
+ * What a screen tells the list after it changed the prospects, or after the user left the screen
+ * of one prospect. Each piece of news reads the list again.
+ */
+export type ContactListNews =
+  /** The add-lead form stored a new prospect. */
+  | { readonly kind: 'created' }
+  /** The home screen's badge stored a prospect at its next stage. */
+  | { readonly kind: 'stageChanged' }
+  /**
+   * A prospect's detail screen closed. Whatever happened there (calls and notes that moved the
+   * prospect to the front, a new stage) shows on the home screen from its next list.
+   */
+  | { readonly kind: 'detailClosed' };
+
+/**
+ * The one owner of the home screen's prospect list. It reads the store, keeps the last list it
+ * got and tells its subscribers; screens report what they changed instead of the home screen
+ * guessing when to read again. Reloads are not queued: when two overlap, each replaces the list
+ * when its own read completes, so the last one to finish wins.
+ */
+export class ContactList {
+  private snapshot: ContactListSnapshot = { contacts: [], isLoading: true };
+  private readonly listeners = new Set<() => void>();
+  private readonly failureListeners = new Set<() => void>();
+
+  constructor(private readonly store: Pick<DatabaseHelper, 'getContacts'>) {}
+
+  readonly getSnapshot = (): ContactListSnapshot => this.snapshot;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Called when a reload could not read the list; the previous list stays. */
+  onReloadFailed(listener: () => void): () => void {
+    this.failureListeners.add(listener);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
+  }
+
+  /** The first read, under the spinner that a new list starts with. */
+  load(): Promise<void> {
+    return this.read();
+  }
+
+  /** Raises the spinner and reads the list again; resolves once the read has ended either way. */
+  reload(): Promise<void> {
+    this.update({ ...this.snapshot, isLoading: true });
+    return this.read();
+  }
+
+  /** A screen's news; resolves once the list it causes has been read. */
+  report(news: ContactListNews): Promise<void> {
+    switch (news.kind) {
+      case 'created':
+      case 'stageChanged':
+      case 'detailClosed':
+        return this.reload();
+    }
+  }
+
+  private async read(): Promise<void> {
+    let contacts: LeadContact[];
+    try {
+      contacts = await this.store.getContacts();
+    } catch {
+      // Without a list there is nothing new to show: take the spinner away from the previous one.
+      this.update({ ...this.snapshot, isLoading: false });
+      for (const listener of this.failureListeners) listener();
+      return;
+    }
+    this.update({ contacts, isLoading: false });
+  }
+
+  private update(next: ContactListSnapshot): void {
+    this.snapshot = next;
+    for (const listener of this.listeners) listener();
+  }
+}
