@@ -16,6 +16,8 @@ module.exports = {
       },
     ],
   },
+  // The same aliases as tsconfig.json's `paths`.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   globalSetup: '<rootDir>/e2e/support/global_setup.ts',
   testTimeout: 120000,
   // Each file drives its own browser; a few at a time keeps the machine responsive.

@@ -1,4 +1,5 @@
 import type { LeadContact } from '@/data/models/lead_contact';
+
 import { aContact } from '@test/support/records';
 
 import { ContactList, type ContactListNews } from './contact_list';
@@ -7,7 +8,8 @@ import { ContactList, type ContactListNews } from './contact_list';
 class HeldReads {
   private readonly pending: { resolve(list: LeadContact[]): void; reject(error: Error): void }[] = [];
   readonly store = {
-    getContacts: () => new Promise<LeadContact[]>((resolve, reject) => this.pending.push({ resolve, reject })),
+    getContacts: () =>
+      new Promise<LeadContact[]>((resolve, reject) => this.pending.push({ resolve, reject })),
   };
 
   get waiting(): number {

@@ -4,17 +4,31 @@ import { Snackbar } from 'react-native-paper';
 /** How long a message bar stays up. */
 export const messageBarDurationMs = 4000;
 
-interface MessageBar {
-  show(text: string): void;
+/** A button on a message bar ("Deshacer"), offered for as long as the bar shows. */
+export interface MessageAction {
+  readonly label: string;
+  onPress(): void;
+}
+
+export interface MessageBar {
+  show(text: string, action?: MessageAction): void;
+}
+
+interface Shown {
+  readonly text: string;
+  readonly action?: MessageAction;
+  /** Each message gets a bar of its own, so a new one restarts the 4 s. */
+  readonly serial: number;
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
 /** One message bar at the bottom of the app; a new message replaces the one on screen. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+  const [message, setMessage] = useState<Shown | null>(null);
   const show = useCallback(
-    (text: string) => setMessage((previous) => ({ text, serial: (previous?.serial ?? 0) + 1 })),
+    (text: string, action?: MessageAction) =>
+      setMessage((previous) => ({ text, action, serial: (previous?.serial ?? 0) + 1 })),
     [],
   );
   const bar = useMemo(() => ({ show }), [show]);
@@ -26,6 +40,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
         visible={message !== null}
         duration={messageBarDurationMs}
         onDismiss={() => setMessage(null)}
+        action={message?.action}
       >
         {message?.text ?? ''}
       </Snackbar>

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as CurrencyFormat from '@/core/format/currency_format';
 import { AppTheme } from '@/core/theme/app_theme';
 import { AppRoot } from '@/presentation/lumivenda_app';
+
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { aContact } from '@test/support/records';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';

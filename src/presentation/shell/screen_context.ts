@@ -1,7 +1,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 
-import { useMessageBar } from './message_bar';
+import { useMessageBar, type MessageAction } from './message_bar';
 import { useOverlayStack, type OverlayStack } from './overlay_stack';
 
 /**
@@ -12,8 +12,11 @@ import { useOverlayStack, type OverlayStack } from './overlay_stack';
 export interface ScreenContext {
   isShown(): boolean;
   readonly overlays: OverlayStack;
-  /** Shows a message bar for 4 s, or drops the message when the screen is gone by now. */
-  showMessage(text: string): void;
+  /**
+   * Shows a message bar for 4 s, with an optional action while it shows, or drops the message
+   * when the screen is gone by now.
+   */
+  showMessage(text: string, action?: MessageAction): void;
 }
 
 export function useScreenContext(): ScreenContext {
@@ -33,8 +36,8 @@ export function useScreenContext(): ScreenContext {
     () => ({
       isShown,
       overlays,
-      showMessage: (text: string) => {
-        if (isShown()) messageBar.show(text);
+      showMessage: (text: string, action?: MessageAction) => {
+        if (isShown()) messageBar.show(text, action);
       },
     }),
     [isShown, overlays, messageBar],
