@@ -295,6 +295,22 @@ describe('contacts', () => {
   });
 });
 
+describe('one contact by id', () => {
+  it('reads the one row, even beside a row that cannot be read, and nothing for an unknown id', async () => {
+    const ana = contact('Ana', at(2, 9, 41_317), { followUpDate: at(9) });
+    await temp.store.saveContact(ana);
+    withFile((db) =>
+      db.exec(
+        "INSERT INTO contacts VALUES ('broken', 'Beto', x'00', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000')",
+      ),
+    );
+
+    expect(await temp.store.getContact(ana.id)).toEqual(ana);
+    expect(await temp.store.getContact('nobody')).toBeUndefined();
+    await expect(temp.store.getContact('broken')).rejects.toThrow(RecordReadError);
+  });
+});
+
 describe('activities', () => {
   it("lists only the given prospect's history, newest first", async () => {
     const [ana, beto] = [contact('Ana', at(1)), contact('Beto', at(1))];

@@ -38,6 +38,7 @@ const saveContactSql = `INSERT OR REPLACE INTO contacts (${contactColumns.join('
 const insertActivitySql = `INSERT INTO activities (${activityColumns.join(', ')}) VALUES (${placeholders(activityColumns.length)})`;
 const touchContactSql = 'UPDATE contacts SET last_contact_date = ? WHERE id = ?';
 const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
+const contactSql = 'SELECT * FROM contacts WHERE id = ?';
 const activitiesSql = 'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC';
 
 /** The prospects and their histories in "lumivenda.db". Reached through `DatabaseHelper.instance`. */
@@ -96,6 +97,13 @@ export class DatabaseHelper {
     const db = await this.database;
     const rows = await db.all(contactsSql);
     return rows.map((row) => LeadContact.fromMap(row));
+  }
+
+  /** The stored row of one prospect, or `undefined` when none has this id; other rows are not read. */
+  async getContact(id: string): Promise<LeadContact | undefined> {
+    const db = await this.database;
+    const [row] = await db.all(contactSql, [id]);
+    return row === undefined ? undefined : LeadContact.fromMap(row);
   }
 
   /** One prospect's history, the latest `timestamp` text first. */
