@@ -3,6 +3,7 @@ export const AddLeadText = {
   create: 'Crear Prospecto',
   nameRequired: 'Ingresa el nombre',
   phoneRequired: 'Ingresa el teléfono',
+  saveFailed: 'No se pudo guardar el prospecto',
 } as const;
 
 export const LeadFieldLabel = {

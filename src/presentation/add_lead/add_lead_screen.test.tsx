@@ -187,13 +187,14 @@ it('opens empty at stage lead every time', async () => {
   expect(await temp.store.getContacts()).toEqual([]);
 });
 
-it('stays open with its input when the store fails, and the next press saves', async () => {
+it('says a failed save, stays open with its input, and the next press saves', async () => {
   await openForm();
   renameContactsTable('contacts', 'contacts_away');
   type({ name: 'Ana', phone: '300' });
   pressCreate();
   await settle();
 
+  expect(screen.getByText('No se pudo guardar el prospecto')).toBeOnTheScreen();
   expect(screen.getByLabelText(field.name)).toHaveDisplayValue('Ana');
   expect(screen.queryByText(/^Ingresa el /)).toBeNull();
 

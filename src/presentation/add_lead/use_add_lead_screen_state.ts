@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
+import { AddLeadText } from '@/core/strings/lead_form';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { LeadStage } from '@/data/models/lead_contact';
 import { useContactList } from '@/presentation/contacts/contact_list_context';
@@ -72,10 +73,11 @@ export function useAddLeadScreenState(context: ScreenContext): AddLeadScreenStat
     saving.current = true;
     try {
       await store.saveContact(newLeadContact(form, selectedStage, newUuid(), clockService.get().now()));
-    } catch (error) {
-      // The form stays open with its input, so the user can press again.
+    } catch {
+      // The form stays open with its input as typed, so the user can press again.
       saving.current = false;
-      throw error;
+      context.showMessage(AddLeadText.saveFailed);
+      return;
     }
     // Left meanwhile, the form has no result to give, as when it is left by back.
     if (!context.isShown()) return;
