@@ -1,41 +1,28 @@
-import { defaultDatabaseDirectory, openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
 
-import type { SqlRow, SqlValue, SqliteAccess, SqliteConnection } from './sqlite_access';
+import { expoDatabaseFiles } from './database_files_expo';
+import { androidDatabaseDirectories, moveLegacyDatabase } from './database_location';
+import type { SqliteAccess } from './sqlite_access';
+import { ExpoConnection, openArguments } from './sqlite_connection_expo';
 
 /**
- * The SQLite access service over expo-sqlite. On Android the databases directory is the one
- * expo-sqlite reports (inside the app's files directory); on web it is "." in the origin
- * private file system (OPFS), which keeps the file across reloads.
+ * The SQLite access service on Android: databases live in the app's databases directory. Before a
+ * file is opened there for the first time, a file of the same name left in expo-sqlite's default
+ * directory by an earlier build is moved over; if that move fails, the opening fails with it, so
+ * the store stays unopened and tries again on its next use instead of starting an empty database.
  */
 export const expoSqliteAccess: SqliteAccess = {
   async databasesDirectory() {
-    const directory: unknown = defaultDatabaseDirectory;
-    if (typeof directory !== 'string' || directory === '') {
-      throw new Error(`expo-sqlite reports no databases directory: ${String(directory)}`);
-    }
-    return directory;
+    return androidDatabaseDirectories(defaultDatabaseDirectory).databases;
   },
 
   async open(path) {
-    const slash = path.lastIndexOf('/');
-    const directory = slash < 0 ? undefined : path.slice(0, slash);
-    const fileName = path.slice(slash + 1);
+    await moveLegacyDatabase(
+      expoDatabaseFiles,
+      androidDatabaseDirectories(defaultDatabaseDirectory).legacy,
+      path,
+    );
+    const { directory, fileName } = openArguments(path);
     return new ExpoConnection(await openDatabaseAsync(fileName, undefined, directory));
   },
 };
-
-class ExpoConnection implements SqliteConnection {
-  constructor(private readonly db: SQLiteDatabase) {}
-
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    await this.db.runAsync(sql, [...params]);
-  }
-
-  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.db.getAllAsync<SqlRow>(sql, [...params]);
-  }
-
-  close(): Promise<void> {
-    return this.db.closeAsync();
-  }
-}
