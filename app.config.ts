@@ -11,16 +11,24 @@ const { appVersion, appVersionCode } = loadAppModule(
   './src/core/app_version.ts',
   __filename,
 ) as typeof AppVersionModule;
-const { parseUpdateServers } = loadAppModule(
+const { updateServersFromSetting } = loadAppModule(
   './src/core/services/update_servers.ts',
   __filename,
 ) as typeof UpdateServersModule;
 
-// The update servers are a build-time setting. Validating here makes a malformed list fail the
-// build (or `expo start`) with a message naming the bad entry, instead of a broken update check.
-// Expo inlines EXPO_PUBLIC_* into the bundle; left unset, the app uses the production list.
-const updateServersSetting = process.env.EXPO_PUBLIC_UPDATE_SERVERS;
-if (updateServersSetting !== undefined) parseUpdateServers(updateServersSetting);
+// The update servers are a build-time setting. Reading it here makes a malformed list fail the
+// build (or `expo start`) with a message naming the bad entry, instead of a broken update check,
+// and gives the Android network config the very list the bundle gets: Expo inlines
+// EXPO_PUBLIC_* into the bundle, and left unset, the app uses the production list.
+const updateServers = updateServersFromSetting(process.env.EXPO_PUBLIC_UPDATE_SERVERS);
+
+// Asked for by the project template or by libraries, and used by nothing in the app.
+const unusedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -33,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.velmorapps.lumivenda',
     versionCode: appVersionCode,
+    blockedPermissions: unusedPermissions,
   },
   web: {
     name: 'Lumivenda',
@@ -41,5 +50,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     bundler: 'metro',
   },
-  plugins: ['expo-sqlite', 'expo-font', './plugins/with_link_queries'],
+  plugins: [
+    'expo-sqlite',
+    'expo-font',
+    './plugins/with_link_queries',
+    ['./plugins/with_network_security', { updateServers }],
+    './plugins/with_backup_rules',
+    './plugins/with_release_signing',
+  ],
 });

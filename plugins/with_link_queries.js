@@ -1,12 +1,13 @@
 // Since Android 11 an app only sees the other apps it declares it looks for. React Native's
 // Linking.canOpenURL resolves a VIEW intent for the link, so without these declarations it
 // answers "no" for the dialer, the mail client and WhatsApp's web links even when they are
-// installed. DIAL and SENDTO are the conventional actions of tel: and mailto: and are declared
+// installed, and for a download link given as plain http://. DIAL and SENDTO are the conventional actions of tel: and mailto: and are declared
 // as well, for anything that asks with them.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const linkIntents = [
   { action: 'android.intent.action.VIEW', scheme: 'https' },
+  { action: 'android.intent.action.VIEW', scheme: 'http' },
   { action: 'android.intent.action.VIEW', scheme: 'tel' },
   { action: 'android.intent.action.DIAL', scheme: 'tel' },
   { action: 'android.intent.action.VIEW', scheme: 'mailto' },
