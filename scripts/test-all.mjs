@@ -1,7 +1,8 @@
 // `npm test`: everything a change must pass, in order: type check, lint, the unit and screen
-// tests, the browser end-to-end tests on a fresh web build, and the crash test of the store.
-// Every suite runs; the exit code says whether all passed. The browser is found (or installed)
-// before any suite runs, so a machine without one stops at once with the command to run.
+// tests, the Android bundle (built offline, its size printed), the browser end-to-end tests on a
+// fresh web build, and the crash test of the store. Every suite runs; the exit code says whether
+// all passed. The browser is found (or installed) before any suite runs, so a machine without one
+// stops at once with the command to run.
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './chromium.mjs';
@@ -28,6 +29,7 @@ const suites = [
   ['type check', ['npx', 'tsc', '--noEmit']],
   ['lint (eslint, prettier, layers)', ['npm', 'run', '--silent', 'lint']],
   ['unit and screen tests', ['npx', 'jest', '--ci']],
+  ['Android bundle', ['node', 'scripts/export-android.mjs']],
   ['browser end-to-end tests', ['npx', 'jest', '--ci', '-c', 'jest.e2e.config.js']],
   ['crash test of the store', ['node', 'test/crash/run_crash_test.mjs']],
 ];
