@@ -195,6 +195,8 @@ describe('the contact detail screen in the browser', () => {
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await dialog.waitFor({ state: 'detached' });
 
+    // The dialog closes once the note is stored; the history is read again right after.
+    await page.locator('[data-testid^="history-entry-"]').first().waitFor();
     const history = await historyTexts(page);
     expect(history).toHaveLength(1);
     expect(history[0]).toContain('Demo del producto; firma en abril');
