@@ -2,13 +2,14 @@
 // `maxBytes` of memory and is dropped as soon as it goes past the bound.
 
 /**
- * The part of a fetch response that reading needs. Browsers and Node stream the body; React
- * Native's fetch on Android has no `body` stream and hands over the whole buffer at once.
+ * The part of a fetch response that reading needs. Browsers, Node and `expo/fetch` hand the body
+ * over as a stream as it arrives. React Native's own fetch has no `body` stream: it resolves only
+ * once the whole body (already un-gzipped) is in memory, so no bound could protect anything there,
+ * and such a response is refused unread.
  */
 export interface BodySource {
   readonly headers: Pick<Headers, 'get'>;
   readonly body?: ReadableStream<Uint8Array> | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
 }
 
 function tooLarge(maxBytes: number, seen: string): Error {
@@ -16,8 +17,8 @@ function tooLarge(maxBytes: number, seen: string): Error {
 }
 
 /**
- * Reads the whole body, failing once it exceeds `maxBytes` (without reading further) or when
- * `cancelled` rejects first; that rejection is passed on as the failure.
+ * Reads the whole body chunk by chunk as it arrives, failing once it exceeds `maxBytes` (without
+ * reading further) or when `cancelled` rejects first; that rejection is passed on as the failure.
  */
 export async function readBoundedBody(
   response: BodySource,
@@ -29,9 +30,7 @@ export async function readBoundedBody(
     throw tooLarge(maxBytes, `Content-Length ${declared}`);
   }
   if (!response.body?.getReader) {
-    const buffer = await Promise.race([response.arrayBuffer(), cancelled]);
-    if (buffer.byteLength > maxBytes) throw tooLarge(maxBytes, `received ${buffer.byteLength}`);
-    return new Uint8Array(buffer);
+    throw new Error('Response body is not a stream: it cannot be bounded as it arrives');
   }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];

@@ -8,6 +8,7 @@ import {
   type UpdateOutcome,
 } from './update_client';
 import { openDownload } from './update_download';
+import { platformUpdateHttp } from './update_http';
 import { updateServers } from './update_servers';
 
 /** Where a check gets its answer, and the base that a download path is relative to. */
@@ -19,7 +20,7 @@ export interface UpdateSource {
 
 /** The build's update servers, tried in order. */
 export const serverUpdateSource: UpdateSource = {
-  query: () => queryUpdateServers(updateServers),
+  query: () => queryUpdateServers(updateServers, platformUpdateHttp),
   primaryBase: updateServers[0],
 };
 

@@ -1,6 +1,8 @@
 import type { ServerResponse } from 'node:http';
+import { createGzip, deflateSync } from 'node:zlib';
 
 import { refusedBase, type RequestHandler, startTestServer, type TestServer } from '@test/http_test_server';
+import { nodeUpdateHttp } from '@test/support/node_update_http';
 
 import {
   classifyUpdateResult,
@@ -19,12 +21,15 @@ const goodAnswer = { has_update: true, latest_version: '1.1.0' };
 /** Every request that reached a server, as "name" in arrival order. */
 let contacted: string[] = [];
 let requests: string[] = [];
+/** The Accept-Encoding of each request, in arrival order. */
+let encodings: (string | undefined)[] = [];
 let servers: TestServer[] = [];
 
 async function serve(name: string, handler: RequestHandler): Promise<string> {
   const server = await startTestServer((request, response) => {
     contacted.push(name);
     requests.push(`${request.method} ${request.url}`);
+    encodings.push(request.headers['accept-encoding']);
     handler(request, response);
   });
   servers.push(server);
@@ -36,6 +41,7 @@ afterEach(async () => {
   servers = [];
   contacted = [];
   requests = [];
+  encodings = [];
 });
 
 function send(status: number, body: string | Buffer = ''): RequestHandler {
@@ -74,6 +80,24 @@ const drip: RequestHandler = (_request, response) =>
     response.on('close', () => clearInterval(timer));
   });
 
+/** Gzip of endless zeros: a few kilobytes on the wire inflate to gigabytes. */
+const gzipBomb: RequestHandler = (_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+  const gzip = createGzip();
+  gzip.pipe(response);
+  const zeros = Buffer.alloc(1024 * 1024);
+  let closed = false;
+  response.on('close', () => {
+    closed = true;
+    gzip.destroy();
+  });
+  const pump = () => {
+    while (!closed && gzip.write(zeros));
+    if (!closed) gzip.once('drain', pump);
+  };
+  pump();
+};
+
 const tenMegabytes = Buffer.alloc(10 * 1024 * 1024, ' ');
 const depth = 100_000;
 const deepJson = '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
@@ -88,41 +112,78 @@ async function expectFailedAttempt(handler: RequestHandler, reason: string | Reg
   const failing = await serve('failing', handler);
   const good = await serve('good', answer(goodAnswer));
 
-  const alone = await queryUpdateServers([failing], testBounds);
+  const alone = await queryUpdateServers([failing], nodeUpdateHttp, testBounds);
   expect(alone.data).toBeNull();
   expect(alone.lastError).toEqual(typeof reason === 'string' ? reason : expect.stringMatching(reason));
 
   contacted = [];
-  await expect(queryUpdateServers([failing, good], testBounds)).resolves.toEqual({
+  await expect(queryUpdateServers([failing, good], nodeUpdateHttp, testBounds)).resolves.toEqual({
     data: goodAnswer,
     lastError: null,
   });
   expect(attempts(contacted)).toEqual(['failing', 'good']);
 }
 
+/** How one of the servers of a check behaves: it answers with `handler`, or refuses connections. */
+type ServerRole = RequestHandler | 'refused';
+
+async function place(roles: readonly ServerRole[]): Promise<[string, ...string[]]> {
+  const names = ['first', 'second', 'third', 'fourth'];
+  const bases: string[] = [];
+  for (const [index, role] of roles.entries()) {
+    bases.push(role === 'refused' ? await refusedBase() : await serve(names[index] ?? `${index}`, role));
+  }
+  return bases as [string, ...string[]];
+}
+
 describe('queryUpdateServers', () => {
-  it('asks the first server once with GET and contacts no other when it answers', async () => {
-    const first = await serve('first', answer({ has_update: false }));
-    const others = [await serve('second', answer(goodAnswer)), await serve('third', answer(goodAnswer))];
-    const fourth = await serve('fourth', answer(goodAnswer));
+  it.each<[string, ServerRole[], UpdateCheckResult, string[]]>([
+    [
+      'the first answers: no other server is contacted',
+      [answer({ has_update: false }), answer(goodAnswer), answer(goodAnswer), answer(goodAnswer)],
+      { data: { has_update: false }, lastError: null },
+      ['first'],
+    ],
+    [
+      'the first refuses the connection and the second answers',
+      ['refused', answer(goodAnswer), answer({ has_update: false }), answer({ has_update: false })],
+      { data: goodAnswer, lastError: null },
+      ['second'],
+    ],
+    [
+      'only the fourth answers',
+      [send(500), 'refused', send(200, '[]'), answer(goodAnswer)],
+      { data: goodAnswer, lastError: null },
+      ['first', 'third', 'fourth'],
+    ],
+    [
+      'none answers: the fourth failure is the last error',
+      [send(500), send(200, '[]'), send(404), send(503)],
+      { data: null, lastError: 'Status: 503' },
+      ['first', 'second', 'third', 'fourth'],
+    ],
+  ])('tries the servers in order: %s', async (_case, roles, result, asked) => {
+    const bases = await place(roles);
 
-    const result = await queryUpdateServers([first, ...others, fourth], testBounds);
+    await expect(queryUpdateServers(bases, nodeUpdateHttp, testBounds)).resolves.toEqual(result);
 
-    expect(result).toEqual({ data: { has_update: false }, lastError: null });
-    expect(contacted).toEqual(['first']);
-    expect(requests).toEqual([`GET ${requestPath}`]);
+    expect(contacted).toEqual(asked);
+    // One GET of the one path per server asked, each asking for the answer unencoded.
+    expect(requests).toEqual(asked.map(() => `GET ${requestPath}`));
+    expect(encodings).toEqual(asked.map(() => 'identity'));
   });
 
-  it('moves on past a refused connection', async () => {
-    const refused = await refusedBase();
-    const second = await serve('second', answer(goodAnswer));
+  it('ends offline after all four fail', async () => {
+    const result = await queryUpdateServers(
+      await place([send(500), send(200, '[]'), send(404), send(503)]),
+      nodeUpdateHttp,
+      testBounds,
+    );
+    expect(classifyUpdateResult(result)).toEqual({ kind: 'offline' });
+  });
 
-    await expect(queryUpdateServers([refused, second], testBounds)).resolves.toEqual({
-      data: goodAnswer,
-      lastError: null,
-    });
-    expect(contacted).toEqual(['second']);
-    await expect(queryUpdateServers([refused], testBounds)).resolves.toEqual({
+  it('tells a refused connection by its cause', async () => {
+    await expect(queryUpdateServers([await refusedBase()], nodeUpdateHttp, testBounds)).resolves.toEqual({
       data: null,
       lastError: expect.stringContaining('ECONNREFUSED'),
     });
@@ -149,21 +210,6 @@ describe('queryUpdateServers', () => {
     await expectFailedAttempt(handler, reason);
   });
 
-  it('ends with the fourth failure when all four fail, and that is offline', async () => {
-    const bases = [
-      await serve('first', send(500)),
-      await serve('second', send(200, '[]')),
-      await serve('third', send(404)),
-      await serve('fourth', send(503)),
-    ] as const;
-
-    const result = await queryUpdateServers(bases, testBounds);
-
-    expect(result).toEqual({ data: null, lastError: 'Status: 503' });
-    expect(contacted).toEqual(['first', 'second', 'third', 'fourth']);
-    expect(classifyUpdateResult(result)).toEqual({ kind: 'offline' });
-  });
-
   it('starts every check again with the first server', async () => {
     let calls = 0;
     const flaky = await serve('flaky', (request, response) =>
@@ -172,8 +218,8 @@ describe('queryUpdateServers', () => {
     const steady = await serve('steady', answer(goodAnswer));
 
     const checks = [
-      await queryUpdateServers([flaky, steady], testBounds),
-      await queryUpdateServers([flaky, steady], testBounds),
+      await queryUpdateServers([flaky, steady], nodeUpdateHttp, testBounds),
+      await queryUpdateServers([flaky, steady], nodeUpdateHttp, testBounds),
     ];
 
     expect(checks.map((check) => check.data)).toEqual([goodAnswer, { has_update: false }]);
@@ -202,6 +248,15 @@ describe('hostile update servers', () => {
       /larger than 1048576 bytes \(received \d+ so far\)/,
     ],
     ['a drip of one byte per second', drip, /Response body not complete within 500 ms/],
+    ['a gzip bomb that was not asked for', gzipBomb, /Content-Encoding "gzip" was not asked for/],
+    [
+      'a deflated answer that was not asked for',
+      (_request, response) => {
+        response.writeHead(200, { 'Content-Encoding': 'deflate' });
+        response.end(deflateSync(JSON.stringify(goodAnswer)));
+      },
+      /Content-Encoding "deflate" was not asked for/,
+    ],
     [`JSON nested ${depth} levels deep`, send(200, deepJson), /nests deeper than 64 levels/],
     [
       'a redirect loop',
@@ -219,16 +274,63 @@ describe('hostile update servers', () => {
   });
 });
 
+describe("the whole check's deadline", () => {
+  const silent: RequestHandler = () => undefined;
+
+  it('gives each attempt what is left, and asks no server once it has passed', async () => {
+    const bases = await place([silent, silent, silent, silent]);
+
+    // 300 ms for each of the first two, the 150 ms left for the third, nothing for the fourth.
+    const result = await queryUpdateServers(bases, nodeUpdateHttp, {
+      headTimeoutMs: 300,
+      checkTimeoutMs: 750,
+    });
+
+    expect(contacted).toEqual(['first', 'second', 'third']);
+    expect(result).toEqual({
+      data: null,
+      lastError: expect.stringMatching(/No response head within the \d+ ms left of the check's 750 ms/),
+    });
+  });
+
+  it('asks no server at all when the check has no time', async () => {
+    const bases = await place([answer(goodAnswer)]);
+    await expect(queryUpdateServers(bases, nodeUpdateHttp, { checkTimeoutMs: 0 })).resolves.toEqual({
+      data: null,
+      lastError: `No time left of the check's 0 ms to ask ${bases[0]}`,
+    });
+    expect(contacted).toEqual([]);
+  });
+
+  it('bounds the body by what is left when that is less than its own bound', async () => {
+    const dripping = await serve('dripping', drip);
+
+    const result = await queryUpdateServers([dripping], nodeUpdateHttp, {
+      bodyTimeoutMs: 10_000,
+      checkTimeoutMs: 400,
+    });
+
+    expect(result).toEqual({
+      data: null,
+      lastError: expect.stringMatching(
+        /Response body not complete within the \d+ ms left of the check's 400 ms/,
+      ),
+    });
+  });
+});
+
 describe('resolveUpdateQueryOptions', () => {
-  it('bounds an attempt by 6 s until the head, 10 s for the body and 1 MiB unless told otherwise', () => {
+  it('bounds an attempt by 6 s until the head, 10 s for the body, the check by 30 s and the body by 1 MiB unless told otherwise', () => {
     expect(resolveUpdateQueryOptions()).toEqual({
       headTimeoutMs: 6000,
       bodyTimeoutMs: 10000,
+      checkTimeoutMs: 30000,
       maxBodyBytes: 1048576,
     });
     expect(resolveUpdateQueryOptions({ bodyTimeoutMs: 50 })).toEqual({
       headTimeoutMs: 6000,
       bodyTimeoutMs: 50,
+      checkTimeoutMs: 30000,
       maxBodyBytes: 1048576,
     });
   });

@@ -14,7 +14,7 @@ import type * as BackPress from '@test/support/back_press';
 import { pressBack } from '@test/support/back_press';
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
-import { installNodeFetch } from '@test/support/node_fetch';
+import { nodeUpdateHttp } from '@test/support/node_update_http';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 
 import { updateCheckContext } from './update_check_context';
@@ -27,7 +27,6 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 );
 
 tempStoreForEachTest();
-installNodeFetch();
 
 const primaryBase = 'https://updates.example.com';
 const searching = 'Buscando actualización...';
@@ -318,7 +317,10 @@ describe('against a real update server', () => {
     });
     const refused = await refusedBase();
     const base = server.base;
-    UpdateCheckerService.source = { query: () => queryUpdateServers([refused, base]), primaryBase: base };
+    UpdateCheckerService.source = {
+      query: () => queryUpdateServers([refused, base], nodeUpdateHttp),
+      primaryBase: base,
+    };
 
     render(<AppRoot theme={AppTheme.lightTheme} />);
     fireEvent.press(await screen.findByRole('button', { name: 'Ajustes' }));
