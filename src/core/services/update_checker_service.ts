@@ -37,6 +37,8 @@ export interface UpdateCheckContext {
   closeTopmost(): void;
   /** Shows the one result dialog; a new version's dialog runs `download` once it has closed. */
   showOutcome(outcome: UpdateOutcome, download: () => void): void;
+  /** Tells the user, in the screen's message bar, that the download link could not be opened. */
+  showDownloadFailed(): void;
 }
 
 /** The update check as the user sees it: a progress dialog, then one result dialog. */
@@ -62,7 +64,10 @@ export abstract class UpdateCheckerService {
       if (outcome.kind !== 'newVersion') return;
       // The dialog is gone by now; a launcher failure (or none registered) just ends the hand-over.
       endsQuietly(
-        (async () => openDownload(urlLauncherService.get(), outcome.downloadUrl, source.primaryBase))(),
+        (async () => {
+          const end = await openDownload(urlLauncherService.get(), outcome.downloadUrl, source.primaryBase);
+          if (end === 'failed') context.showDownloadFailed();
+        })(),
       );
     });
   }

@@ -64,17 +64,18 @@ describe('parseUriText', () => {
 describe('openDownload', () => {
   it.each([
     ['a path with a leading slash goes after the base', '/files/app.apk', `${primary}/files/app.apk`],
-    ['a path without a slash is appended as it stands', 'files/app.apk', `${primary}files/app.apk`],
+    ['a path with a query stays on the primary server', '/a.apk?v=1.1', `${primary}/a.apk?v=1.1`],
+    ['an explicit default port is still the primary server', ':443/a.apk', `${primary}/a.apk`],
     ['an https link is used unchanged', 'https://cdn.example.com/a.apk', 'https://cdn.example.com/a.apk'],
     ['an http link is used unchanged', 'http://cdn.example.com/a.apk', 'http://cdn.example.com/a.apk'],
     [
-      'a scheme in capitals fails the test and gets the base',
-      'HTTPS://cdn.example.com/a.apk',
-      `${primary}HTTPS://cdn.example.com/a.apk`,
+      'an absolute link with a user name is used unchanged',
+      'https://updates.example.com@cdn.example.com/a.apk',
+      'https://updates.example.com@cdn.example.com/a.apk',
     ],
   ])('%s', async (_case, downloadUrl, opened) => {
     const launcher = new FakeUrlLauncher();
-    await openDownload(launcher, downloadUrl, primary);
+    await expect(openDownload(launcher, downloadUrl, primary)).resolves.toBe('opened');
     expect(launcher.calls).toEqual([
       { method: 'canLaunch', url: opened },
       { method: 'launch', url: opened, mode: 'externalApplication' },
@@ -82,17 +83,33 @@ describe('openDownload', () => {
   });
 
   it.each([
-    ['the link is empty', ''],
-    ['the link cannot be parsed', 'https://x.example:port/a.apk'],
-  ])('asks nothing when %s', async (_case, downloadUrl) => {
+    ['a user name in front of another host', '@evil.com/a.apk'],
+    ['a port and a user name in front of another host', ':443@evil.com/x'],
+    ['another port', ':8443/a.apk'],
+    ['a longer host name', '.evil.com/a.apk'],
+    ['a path without a slash, which lengthens the host name', 'files/app.apk'],
+    ['a scheme in capitals, which fails the "http" test and gets the base', 'HTTPS://cdn.example.com/a.apk'],
+    ['an escaped at sign in the host', '%40evil.com/a.apk'],
+    ['a backslash before another host', '\\evil.com/a.apk'],
+    ['a lone surrogate', '/a\ud800.apk'],
+  ])('fails a path that does not make a link to the primary server: %s', async (_case, downloadUrl) => {
     const launcher = new FakeUrlLauncher();
-    await openDownload(launcher, downloadUrl, primary);
+    await expect(openDownload(launcher, downloadUrl, primary)).resolves.toBe('failed');
+    expect(launcher.calls).toEqual([]);
+  });
+
+  it.each([
+    ['the link is empty', ''],
+    ['an absolute link cannot be parsed', 'https://x.example:port/a.apk'],
+  ])('asks nothing and ends without a word when %s', async (_case, downloadUrl) => {
+    const launcher = new FakeUrlLauncher();
+    await expect(openDownload(launcher, downloadUrl, primary)).resolves.toBe('ended');
     expect(launcher.calls).toEqual([]);
   });
 
   it('opens nothing when no app can take the link', async () => {
     const launcher = new FakeUrlLauncher({ canLaunch: 'no' });
-    await openDownload(launcher, '/a.apk', primary);
+    await expect(openDownload(launcher, '/a.apk', primary)).resolves.toBe('ended');
     expect(launcher.calls).toEqual([{ method: 'canLaunch', url: `${primary}/a.apk` }]);
   });
 

@@ -10,13 +10,19 @@ export function cleanChangelog(changelog: string): string {
 }
 
 /**
- * The link a new build is fetched from. A link that begins with "http" (case-sensitive, so
- * "https" too) is used as given; anything else is a path on the primary server and is appended
- * to its base exactly as it stands, without adding a slash. `undefined` when the server gave none.
+ * The link a new build is fetched from: none when the server gave none; a link that begins with
+ * "http" (case-sensitive, so "https" too) as given; anything else is a path on the primary server,
+ * appended to its base exactly as it stands, without adding a slash.
  */
-export function downloadLink(downloadUrl: string, primaryBase: string): string | undefined {
-  if (downloadUrl === '') return undefined;
-  return downloadUrl.startsWith('http') ? downloadUrl : primaryBase + downloadUrl;
+type DownloadLink =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'absolute'; readonly text: string }
+  | { readonly kind: 'onPrimary'; readonly text: string };
+
+function downloadLink(downloadUrl: string, primaryBase: string): DownloadLink {
+  if (downloadUrl === '') return { kind: 'none' };
+  if (downloadUrl.startsWith('http')) return { kind: 'absolute', text: downloadUrl };
+  return { kind: 'onPrimary', text: primaryBase + downloadUrl };
 }
 
 // RFC 3986, appendix B: splits any text into scheme, authority, path, query and fragment.
@@ -47,20 +53,56 @@ export function parseUriText(text: string): string | undefined {
   return escaped;
 }
 
+/** The origin (scheme, host and port) of an absolute URI text, or `undefined` when it has none. */
+function originOf(uri: string): string | undefined {
+  try {
+    return new URL(uri).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What a path on the primary server opens: the resolved link when it still names the primary
+ * server, `undefined` when it does not. Appended as it stands, "@evil.example/a.apk" would make
+ * the primary's name a user name in front of another host, and "files/a.apk" would lengthen the
+ * host name itself. The link handed over is the resolved form, so the app that receives it reads
+ * the very host checked here.
+ */
+function onPrimaryServer(uri: string, primaryBase: string): string | undefined {
+  const origin = originOf(uri);
+  return origin !== undefined && origin === originOf(primaryBase) ? new URL(uri).href : undefined;
+}
+
+/**
+ * How handing over a link ended. `failed` is a path on the primary server that does not make a
+ * link to it: the user is told. `ended` covers what ends without a word: no link, an absolute link
+ * that cannot be read as a URI, or one that nothing can open.
+ */
+export type DownloadEnd = 'opened' | 'ended' | 'failed';
+
 /**
  * Hands a new build's link to another app (a browser, a store or the installer); the app itself
- * downloads nothing. A missing link, one that cannot be read as a URI or one nothing can open ends
- * here without a word: the dialog that offered it is already closed. A launcher failure is passed on.
+ * downloads nothing. The dialog that offered the link is already closed. A launcher failure is
+ * passed on.
  */
 export async function openDownload(
   launcher: UrlLauncher,
   downloadUrl: string,
   primaryBase: string,
-): Promise<void> {
+): Promise<DownloadEnd> {
   const link = downloadLink(downloadUrl, primaryBase);
-  if (link === undefined) return;
-  const uri = parseUriText(link);
-  if (uri === undefined) return;
-  if (!(await launcher.canLaunch(uri))) return;
+  if (link.kind === 'none') return 'ended';
+  const parsed = parseUriText(link.text);
+  let uri: string | undefined;
+  if (link.kind === 'absolute') {
+    if (parsed === undefined) return 'ended';
+    uri = parsed;
+  } else {
+    uri = parsed === undefined ? undefined : onPrimaryServer(parsed, primaryBase);
+    if (uri === undefined) return 'failed';
+  }
+  if (!(await launcher.canLaunch(uri))) return 'ended';
   await launcher.launch(uri, 'externalApplication');
+  return 'opened';
 }

@@ -15,4 +15,6 @@ export const UpdateText = {
   offlineTitle: 'Sin conexión al servidor',
   offlineBody:
     'No fue posible verificar actualizaciones en este momento. Por favor comprueba tu conexión a internet o intenta más tarde.',
+  /** In the message bar, when a download path on the primary server leads to another host. */
+  downloadFailed: 'No se pudo abrir el enlace de descarga',
 } as const;

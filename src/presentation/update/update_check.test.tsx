@@ -257,6 +257,23 @@ describe('"Descargar e Instalar"', () => {
     await waitFor(() => expect(launcher.calls).toEqual(calls));
     expect(screen.queryByText(/No se pudo/)).not.toBeOnTheScreen();
   });
+
+  it.each([
+    ['a user name in front of another host', '@evil.com/a.apk'],
+    ['a path that lengthens the host name', 'files.evil.com/a.apk'],
+  ])(
+    'a path that leaves the primary server (%s) opens nothing and says so once the dialog is closed',
+    async (_case, downloadUrl) => {
+      const pending = new PendingAnswer();
+      await startCheckFromHome(pending);
+      await pending.answer(data({ has_update: true, download_url: downloadUrl }));
+
+      fireEvent.press(screen.getByText('Descargar e Instalar'));
+      expect(shownDialogs()).toEqual([]);
+      expect(await screen.findByText('No se pudo abrir el enlace de descarga')).toBeOnTheScreen();
+      expect(launcher.calls).toEqual([]);
+    },
+  );
 });
 
 describe('a check whose screen is gone by the answer', () => {

@@ -1,4 +1,5 @@
 import type { UpdateCheckContext } from '@/core/services/update_checker_service';
+import { UpdateText } from '@/core/strings/update';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { UpdateProgressDialog, UpdateResultDialog } from './update_dialogs';
@@ -24,6 +25,9 @@ export function updateCheckContext(screen: ScreenContext): UpdateCheckContext {
           }}
         />
       ));
+    },
+    showDownloadFailed() {
+      screen.showMessage(UpdateText.downloadFailed);
     },
   };
 }
