@@ -19,6 +19,13 @@ import { DatabaseHelper, databaseFileName } from '@/data/database/database_helpe
  * database files in `directory`. Statements run synchronously inside each call; every connection
  * keeps its prepared statements, as expo-sqlite does not, so that benchmarks measure the store and
  * not the parsing of SQL.
+ *
+ * Where it cannot behave like the device builds, a test that depends on it names the device's
+ * behaviour and a browser test (e2e/store_fidelity.test.ts) checks the web build itself:
+ * - Whole numbers are bound as 64-bit integers, as expo-sqlite does on both devices; one outside
+ *   that range fails, as on the web build (Android clamps it instead).
+ * - Text is stored as given: a NUL stays (the web build cuts the text there), and a lone UTF-16
+ *   surrogate comes back as three U+FFFD (the web build gives one).
  */
 export class BetterSqliteAccess implements SqliteAccess {
   private readonly connections = new Set<BetterSqliteConnection>();
@@ -60,11 +67,11 @@ class BetterSqliteConnection implements SqliteConnection {
   ) {}
 
   async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
-    inThisRealm(() => this.statement(sql).run(...params));
+    inThisRealm(() => this.statement(sql).run(...params.map(asDeviceBinds)));
   }
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return inThisRealm(() => this.statement(sql).all(...params) as SqlRow[]);
+    return inThisRealm(() => this.statement(sql).all(...params.map(asDeviceBinds)) as SqlRow[]);
   }
 
   async close(): Promise<void> {
@@ -81,6 +88,24 @@ class BetterSqliteConnection implements SqliteConnection {
     }
     return statement;
   }
+}
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+
+/**
+ * A parameter as expo-sqlite binds it: a whole number as a 64-bit integer (better-sqlite3 binds
+ * every number as a double unless it is a BigInt), failing outside that range as the web build does.
+ */
+function asDeviceBinds(value: SqlValue): SqlValue | bigint {
+  if (typeof value !== 'number' || !Number.isInteger(value)) return value;
+  const whole = BigInt(value);
+  if (whole < int64Min || whole > int64Max) {
+    throw new RangeError(
+      `${value} does not fit the 64-bit integer a device binds a whole number as (the web build fails, Android clamps it)`,
+    );
+  }
+  return whole;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
@@ -15,6 +15,7 @@ import { RecordingAccess } from '@test/support/recording_access';
 import { aContact, anActivity } from '@test/support/records';
 
 import { DatabaseHelper } from './database_helper';
+import { StoreOpenError, type StoreOpenFailure } from './store_open_error';
 
 const temp = tempStoreForEachTest();
 
@@ -62,6 +63,23 @@ const snapshot = () =>
     contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
     activities: db.prepare('SELECT * FROM activities ORDER BY id').all(),
   }));
+
+/**
+ * A store file with a prospect whose page `page` (1-based) is then overwritten with noise, the
+ * header page left sound: SQLite opens it and reads its user version as before.
+ */
+function damagePage(page: number): void {
+  withFile((db) => {
+    db.exec(`CREATE TABLE contacts (id TEXT PRIMARY KEY, name TEXT);
+             CREATE TABLE activities (id TEXT PRIMARY KEY);
+             INSERT INTO contacts VALUES ('c-1', 'Ana');
+             PRAGMA user_version = 1;`);
+  });
+  const bytes = readFileSync(temp.databasePath);
+  const pageSize = bytes.readUInt16BE(16);
+  bytes.fill(0xa5, (page - 1) * pageSize + 8, page * pageSize);
+  writeFileSync(temp.databasePath, bytes);
+}
 
 /** Registers a recording wrapper around the temp store's access; returns it. */
 function recordStatements(delay?: (sql: string) => number): RecordingAccess {
@@ -140,12 +158,13 @@ describe('opening', () => {
     withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([1, ['activities', 'contacts']]));
   });
 
-  it.each<[string, () => void, () => void, string]>([
+  it.each<[string, () => void, () => void, string, StoreOpenFailure]>([
     [
       'the databases directory is missing',
       () => rmSync(temp.directory, { recursive: true }),
       () => mkdirSync(temp.directory),
       'directory does not exist',
+      'unknown',
     ],
     [
       'the file is not a database',
@@ -156,20 +175,31 @@ describe('opening', () => {
         ),
       () => rmSync(temp.databasePath),
       'file is not a database',
+      'corrupt',
+    ],
+    [
+      'a page of the file is damaged',
+      () => damagePage(2),
+      () => rmSync(temp.databasePath),
+      'database disk image is malformed',
+      'corrupt',
     ],
     [
       'creating the tables fails (version 0 with a contacts table already there)',
       () => withFile((db) => db.exec('CREATE TABLE contacts (x)')),
       () => withFile((db) => db.exec('DROP TABLE contacts')),
       'table contacts already exists',
+      'unknown',
     ],
   ])(
     'when %s, reports it, keeps nothing open or cached, and the next call opens anew',
-    async (_, breakFile, mendFile, failure) => {
+    async (_, breakFile, mendFile, failure, kind) => {
       breakFile();
       const recording = recordStatements();
 
-      await expect(temp.store.getContacts()).rejects.toThrow(failure);
+      const listing = temp.store.getContacts();
+      await expect(listing).rejects.toThrow(StoreOpenError);
+      await expect(listing).rejects.toMatchObject({ kind, message: expect.stringContaining(failure) });
       expect(temp.access.openConnections).toBe(0);
 
       mendFile();
@@ -178,6 +208,51 @@ describe('opening', () => {
       withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([1, ['activities', 'contacts']]));
     },
   );
+
+  it('writes nothing over a file that failed its opening, however often the store is used', async () => {
+    damagePage(2);
+    const before = readFileSync(temp.databasePath);
+    const ana = contact('Ana', at(1));
+
+    for (const use of [
+      () => temp.store.getContacts(),
+      () => temp.store.saveContact(ana),
+      () => temp.store.addActivity(activity(ana.id, at(2))),
+      () => temp.store.getActivitiesForContact(ana.id),
+    ]) {
+      await expect(use()).rejects.toMatchObject({ name: 'StoreOpenError', kind: 'corrupt' });
+    }
+
+    expect(readFileSync(temp.databasePath).equals(before)).toBe(true);
+    expect(existsSync(`${temp.databasePath}-journal`)).toBe(false);
+  });
+
+  it.each<[string, StoreOpenFailure, string]>([
+    ["the web build's worker after another tab took the file", 'otherTab', 'Invalid VFS state'],
+    [
+      "the browser's refusal of the file another tab holds",
+      'otherTab',
+      "NoModificationAllowedError: Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",
+    ],
+    [
+      'a file that is not a database, as Android reports it',
+      'corrupt',
+      'Error code 26: file is not a database',
+    ],
+    ['a full disk', 'unknown', 'database or disk is full'],
+  ])('tells %s as %s', async (_, kind, message) => {
+    sqliteAccessService.register({
+      databasesDirectory: async () => temp.directory,
+      open: async () => {
+        throw new Error(message);
+      },
+    });
+    await expect(temp.store.getContacts()).rejects.toMatchObject({
+      name: 'StoreOpenError',
+      kind,
+      message: `Cannot open the database (${kind}): ${message}`,
+    });
+  });
 
   it('a failed table creation leaves the file as it was (one exclusive transaction)', async () => {
     withFile((db) => db.exec('CREATE TABLE activities (x)'));
@@ -249,6 +324,35 @@ describe('contacts', () => {
     clockService.register({ now: () => at(20) });
     await temp.store.addActivity(activity(ana.id, at(20)));
     expect((await temp.store.getContacts()).map((c) => c.name)).toEqual(['Ana', 'Dora', 'Carla', 'Beto']);
+  });
+
+  // The double binds whole numbers as the devices do (64-bit integers); the browser test of the
+  // store checks the web build's own SQLite.
+  it('stores whole amounts beyond ±2^53 as REAL, exactly, where a device would refuse or clamp them as 64-bit integers', async () => {
+    const amounts = [
+      2 ** 53 + 2,
+      2 ** 63,
+      -(2 ** 63),
+      2 ** 64,
+      1e21,
+      -1e300,
+      Number.MAX_VALUE,
+      2 ** 53 - 1,
+      250,
+      0.5,
+    ];
+    const saved = amounts.map((amount, i) => contact(`C${i}`, at(1, 12, i), { expectedRevenue: amount }));
+
+    for (const one of saved) await temp.store.saveContact(one);
+
+    const back = await temp.store.getContacts();
+    expect(back.map((c) => c.expectedRevenue).sort((a, b) => a - b)).toEqual(
+      [...amounts].sort((a, b) => a - b),
+    );
+    const kinds = withFile((db) =>
+      db.prepare('SELECT DISTINCT typeof(expected_revenue) FROM contacts').pluck().all(),
+    );
+    expect(kinds).toEqual(['real']);
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(

@@ -1,9 +1,15 @@
 import { clockService } from '@/core/platform/clock';
-import { joinPath, sqliteAccessService, type SqliteConnection } from '@/core/platform/sqlite_access';
+import {
+  joinPath,
+  sqliteAccessService,
+  type SqliteConnection,
+  type SqlValue,
+} from '@/core/platform/sqlite_access';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 
 import { inTransaction, SerialConnection } from './serial_connection';
+import { StoreOpenError, storeOpenFailure } from './store_open_error';
 
 export const databaseFileName = 'lumivenda.db';
 const schemaVersion = 1;
@@ -34,7 +40,20 @@ const createActivitiesTable = `CREATE TABLE activities (
 
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
 
-const saveContactSql = `INSERT OR REPLACE INTO contacts (${contactColumns.join(', ')}) VALUES (${placeholders(contactColumns.length)})`;
+/**
+ * The device bindings bind every whole number as a 64-bit integer: the web build fails on 2^63
+ * and beyond ("Error finalizing statement"), Android clamps it. A whole number beyond ±2^53 is
+ * therefore bound as its shortest exact decimal text and cast to REAL by the statement, which
+ * stores the very same double.
+ */
+export function realParam(value: number): SqlValue {
+  return Number.isInteger(value) && !Number.isSafeInteger(value) ? String(value) : value;
+}
+
+const contactValues = contactColumns.map((column) =>
+  column === 'expected_revenue' ? 'CAST(? AS REAL)' : '?',
+);
+const saveContactSql = `INSERT OR REPLACE INTO contacts (${contactColumns.join(', ')}) VALUES (${contactValues.join(', ')})`;
 const insertActivitySql = `INSERT INTO activities (${activityColumns.join(', ')}) VALUES (${placeholders(activityColumns.length)})`;
 const touchContactSql = 'UPDATE contacts SET last_contact_date = ? WHERE id = ?';
 const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
@@ -84,7 +103,7 @@ export class DatabaseHelper {
         `Cannot save contact "${contact.id}": expectedRevenue must be a finite number, got ${contact.expectedRevenue}`,
       );
     }
-    const row = contact.toMap();
+    const row = { ...contact.toMap(), expected_revenue: realParam(contact.expectedRevenue) };
     const db = await this.database;
     await db.run(
       saveContactSql,
@@ -129,11 +148,25 @@ export class DatabaseHelper {
     });
   }
 
+  /**
+   * Opens the file, or fails with a `StoreOpenError` that tells why. A file that is not a
+   * database or fails SQLite's integrity check is only read, never written: its tables are
+   * neither created nor stamped, and the next call reads it again from the start.
+   */
   private async _initDB(): Promise<SerialConnection> {
+    try {
+      return await this._openFile();
+    } catch (error) {
+      throw new StoreOpenError(storeOpenFailure(error), error);
+    }
+  }
+
+  private async _openFile(): Promise<SerialConnection> {
     const access = sqliteAccessService.get();
     const path = joinPath(await access.databasesDirectory(), databaseFileName);
     const connection = await access.open(path);
     try {
+      await checkIntegrity(connection);
       if ((await readUserVersion(connection)) !== schemaVersion) {
         // Read again inside the exclusive transaction: only a file still at version 0 then gets
         // the tables. Any other version is re-stamped with its tables untouched (no upgrade steps).
@@ -153,6 +186,15 @@ export class DatabaseHelper {
   private async _createDB(connection: SqliteConnection): Promise<void> {
     await connection.run(createContactsTable);
     await connection.run(createActivitiesTable);
+  }
+}
+
+/** Throws unless SQLite's quick check finds the file sound; reads every page, writes nothing. */
+async function checkIntegrity(connection: SqliteConnection): Promise<void> {
+  const rows = await connection.all('PRAGMA quick_check');
+  const findings = rows.map((row) => String(row.quick_check));
+  if (findings.length !== 1 || findings[0] !== 'ok') {
+    throw new Error(`database disk image is malformed: ${findings.slice(0, 3).join('; ')}`);
   }
 }
 

@@ -9,6 +9,8 @@ describe('checkLeadForm', () => {
     ['  \t ', '300', { name: 'Ingresa el nombre' }],
     ['Ana', '\n', { phone: 'Ingresa el teléfono' }],
     ['Ana', 'sin número', {}],
+    ['\u0000', ' \u0000 ', { name: 'Ingresa el nombre', phone: 'Ingresa el teléfono' }],
+    ['\ud800', '300', {}],
   ])('name %j, phone %j', (name, phone, errors) => {
     const found = checkLeadForm({ name, phone });
     expect(found).toEqual(errors);
@@ -40,6 +42,25 @@ describe('newLeadContact', () => {
       expected_revenue: 250,
       follow_up_date: null,
       last_contact_date: '2025-03-07T09:05:02.041317',
+    });
+  });
+
+  it('removes NUL and replaces lone surrogates in every text before it is read, as the field shows them', () => {
+    const form = {
+      name: 'Ana\u0000 Ruiz',
+      company: 'Acme\ud83d',
+      phone: '\u0000300',
+      email: 'a@b.co\ude80',
+      revenue: '1\u00000',
+      notes: ' Nota 🚀\u0000 ',
+    };
+    expect(newLeadContact(form, LeadStage.lead, 'id', now)).toMatchObject({
+      name: 'Ana Ruiz',
+      company: 'Acme\ufffd',
+      phone: '300',
+      email: 'a@b.co\ufffd',
+      notes: 'Nota 🚀',
+      expectedRevenue: 10,
     });
   });
 

@@ -1,4 +1,5 @@
 import { parseDecimalInput } from '@/core/format/decimal_input';
+import { storableText } from '@/core/format/storable_text';
 import { AddLeadText } from '@/core/strings/lead_form';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
@@ -28,11 +29,17 @@ export interface LeadFormErrors {
   readonly phone?: string;
 }
 
-/** Name and phone must hold more than white space; nothing else is checked (not even the e-mail). */
+/** A field's text as it is stored: without what no build stores faithfully, trimmed. */
+const storedField = (text: string) => storableText(text).trim();
+
+/**
+ * Name and phone must hold more than white space (once cleaned as they would be stored); nothing
+ * else is checked (not even the e-mail).
+ */
 export function checkLeadForm(form: Pick<LeadFormText, 'name' | 'phone'>): LeadFormErrors {
   return {
-    ...(form.name.trim() === '' ? { name: AddLeadText.nameRequired } : {}),
-    ...(form.phone.trim() === '' ? { phone: AddLeadText.phoneRequired } : {}),
+    ...(storedField(form.name) === '' ? { name: AddLeadText.nameRequired } : {}),
+    ...(storedField(form.phone) === '' ? { phone: AddLeadText.phoneRequired } : {}),
   };
 }
 
@@ -41,8 +48,9 @@ export function isValid(errors: LeadFormErrors): boolean {
 }
 
 /**
- * The prospect a filled-in form stands for: texts trimmed, the value read as a decimal number
- * (0 when it is not one), no address and no follow-up, contacted at the moment of creation.
+ * The prospect a filled-in form stands for: texts without NUL and lone surrogates (see
+ * `storableText`) and trimmed, the value read as a decimal number (0 when it is not one), no
+ * address and no follow-up, contacted at the moment of creation.
  */
 export function newLeadContact(
   form: LeadFormText,
@@ -52,14 +60,14 @@ export function newLeadContact(
 ): LeadContact {
   return new LeadContact({
     id,
-    name: form.name.trim(),
-    company: form.company.trim(),
-    phone: form.phone.trim(),
-    email: form.email.trim(),
+    name: storedField(form.name),
+    company: storedField(form.company),
+    phone: storedField(form.phone),
+    email: storedField(form.email),
     address: '',
-    notes: form.notes.trim(),
+    notes: storedField(form.notes),
     stage,
-    expectedRevenue: parseDecimalInput(form.revenue),
+    expectedRevenue: parseDecimalInput(storableText(form.revenue)),
     lastContactDate: now,
   });
 }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
+import { storableText } from '@/core/format/storable_text';
 import { AddNoteText } from '@/core/strings/contact_detail';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
@@ -13,7 +14,7 @@ import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { activityTypeChoices, activityTypeLabel } from './activity_look';
 
-/** Stores one interaction of the chosen type with the (already trimmed) note. */
+/** Stores one interaction of the chosen type with the (already cleaned and trimmed) note. */
 export type RecordInteraction = (type: ActivityType, note: string) => Promise<void>;
 
 /**
@@ -46,7 +47,8 @@ function AddNoteDialog({ onCancel, onSave }: AddNoteDialogProps) {
   const recording = useRef(false);
 
   const save = () => {
-    const trimmed = note.trim();
+    // Stored as every build keeps it: no NUL, no lone surrogate (see `storableText`).
+    const trimmed = storableText(note).trim();
     if (trimmed === '' || recording.current) return;
     recording.current = true;
     onSave(type, trimmed).catch(() => {

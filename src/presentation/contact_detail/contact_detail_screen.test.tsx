@@ -375,10 +375,23 @@ describe('the "Registrar Interacción" dialog', () => {
     expect(screen.queryByRole('button', { name: 'Ajustes' })).not.toBeOnTheScreen();
   });
 
-  it('stays open and stores nothing for a note of blanks only', async () => {
+  it('stores the note without NUL and with lone surrogates replaced, as shown (the web build would cut it at the NUL; the browser test covers that)', async () => {
+    await openLoadedDetail(lead());
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    typeNote(' Precio\u0000 cerrado \ud83d');
+    fireEvent.press(screen.getByText('Guardar'));
+
+    await screen.findByText('Precio cerrado \ufffd');
+    expect(await storedNotes()).toEqual([[ActivityType.meeting, 'Precio cerrado \ufffd']]);
+  });
+
+  it.each([
+    ['blanks only', ' \n\t '],
+    ['NUL and blanks only', '\u0000 \u0000'],
+  ])('stays open and stores nothing for a note of %s', async (_case, note) => {
     await openLoadedDetail(lead());
     fireEvent.press(screen.getByRole('button', { name: 'Añadir' }));
-    typeNote(' \n\t ');
+    typeNote(note);
     fireEvent.press(screen.getByText('Guardar'));
     await new Promise((resolve) => setImmediate(resolve));
     expect(screen.getByText('Registrar Interacción')).toBeOnTheScreen();
