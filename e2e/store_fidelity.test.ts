@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+
+import type { TestHooks } from '../src/test_hooks';
+import { openApp, queryDatabase, seedContacts } from './support/app_page';
+import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+
+// What the web build's own SQLite keeps of what the app hands it. The better-sqlite3 double of the
+// unit tests stores every number and every text exactly; the device bindings do not, so only
+// these tests show that what is stored is what was entered and shown.
+
+/** Puts `text` into the focused field as a paste or an input method would, unit for unit. */
+async function insertIntoFocusedField(page: Page, codeUnits: number[]): Promise<void> {
+  // Typed through the browser's input pipeline, a lone surrogate arrives as U+FFFD already.
+  await page.evaluate(
+    (units) => document.execCommand('insertText', false, String.fromCharCode(...units)),
+    codeUnits,
+  );
+}
+
+describe("the web build's SQLite", () => {
+  let app: { url: string; close(): Promise<void> };
+  let browser: AppBrowser;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await serveApp();
+  });
+
+  beforeEach(async () => {
+    browser = await launchAppBrowser();
+    page = browser.page;
+    await openApp(page, app.url);
+  });
+
+  afterEach(async () => {
+    expect(browser.blockedRequests).toEqual([]);
+    await browser?.close();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('keeps whole amounts beyond ±2^53 as REAL and exactly, which it would refuse as 64-bit integers', async () => {
+    const amounts = [
+      2 ** 53 + 2,
+      2 ** 63,
+      -(2 ** 63),
+      2 ** 64,
+      1e21,
+      -1e300,
+      Number.MAX_VALUE,
+      2 ** 53 - 1,
+      250,
+    ];
+    await seedContacts(
+      page,
+      amounts.map((expectedRevenue, i) => ({
+        id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        name: `Monto ${i}`,
+        expectedRevenue,
+      })),
+    );
+
+    const rows = await queryDatabase(
+      page,
+      'SELECT expected_revenue AS amount, typeof(expected_revenue) AS kind FROM contacts ORDER BY id',
+    );
+    expect(rows).toEqual(amounts.map((amount) => ({ amount, kind: 'real' })));
+    const listed = await page.evaluate(async () => {
+      const { store } = (globalThis as unknown as { lumivendaTestHooks: TestHooks }).lumivendaTestHooks;
+      return (await store.getContacts()).map((contact) => contact.expectedRevenue);
+    });
+    expect(listed.sort((a, b) => a - b)).toEqual([...amounts].sort((a, b) => a - b));
+  });
+
+  it('cuts a text at its NUL and makes one U+FFFD of a lone surrogate, when handed them unclean', async () => {
+    // The store passes text on as it is; the forms clean it first (the next tests).
+    await seedContacts(page, [
+      { id: '00000000-0000-4000-8000-000000000001', name: 'Ana\u0000Ruiz', company: 'x\ud800y' },
+    ]);
+    expect(await queryDatabase(page, 'SELECT name, company FROM contacts')).toEqual([
+      { name: 'Ana', company: 'x\ufffdy' },
+    ]);
+  });
+
+  it('stores a prospect typed with a NUL, a pasted lone surrogate and an amount past 2^63 as the form showed it', async () => {
+    await page.getByRole('button', { name: 'Nuevo Prospecto' }).click();
+    await page.getByLabel('Nombre del contacto *').click();
+    await page.keyboard.type('Ana\u0000 Ruiz ', { delay: 40 });
+    await insertIntoFocusedField(page, [0xd83d]);
+    await page.getByLabel('Teléfono / WhatsApp *').click();
+    await page.keyboard.type('300\u0000 555 0101', { delay: 40 });
+    await page.getByLabel('Valor estimado del negocio').click();
+    await page.keyboard.type('1e21', { delay: 40 });
+    await page.getByLabel('Notas o requerimientos iniciales').click();
+    await page.keyboard.type('Quiere ', { delay: 40 });
+    await insertIntoFocusedField(page, [0xdc00]);
+    await page.keyboard.type(' demo\u0000', { delay: 40 });
+    // The field holds the NUL (drawn as nothing) and the lone half (drawn as a replacement mark).
+    await expect(page.getByLabel('Nombre del contacto *').inputValue()).resolves.toBe(
+      'Ana\u0000 Ruiz \ud83d',
+    );
+    await page.getByRole('button', { name: 'Crear Prospecto' }).click();
+    await page.getByText('Valor en Pipeline Activo').waitFor();
+
+    const expected = {
+      name: 'Ana Ruiz \ufffd',
+      phone: '300 555 0101',
+      notes: 'Quiere \ufffd demo',
+      expected_revenue: 1e21,
+      kind: 'real',
+    };
+    const stored = () =>
+      queryDatabase(
+        page,
+        'SELECT id, name, phone, notes, expected_revenue, typeof(expected_revenue) AS kind FROM contacts',
+      );
+    const [row] = await stored();
+    expect(row).toEqual({ id: expect.any(String), ...expected });
+    const card = page.getByTestId(`contact-card-${String(row?.id)}`);
+    await expect(card.innerText()).resolves.toContain(expected.name);
+
+    await page.reload();
+    await expect(card.innerText()).resolves.toContain(expected.name);
+    expect(await stored()).toEqual([row]);
+  });
+
+  it('stores a note typed with a NUL and a pasted lone surrogate as the dialog showed it', async () => {
+    const id = '00000000-0000-4000-8000-000000000002';
+    await seedContacts(page, [{ id, name: 'Bruno Díaz', phone: '310 555 0101' }]);
+    await openApp(page, app.url);
+    await page.getByTestId(`contact-card-${id}`).click();
+    await page.getByRole('button', { name: 'Añadir nota' }).click();
+    const dialog = page.getByTestId('add-note-dialog');
+    await dialog.getByText('Registrar Interacción').waitFor();
+    await dialog.getByLabel('Notas / Acuerdos alcanzados').click();
+    await page.keyboard.type('Precio\u0000 cerrado ', { delay: 40 });
+    await insertIntoFocusedField(page, [0xd800]);
+    await dialog.getByRole('button', { name: 'Guardar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    expect(await queryDatabase(page, 'SELECT notes FROM activities')).toEqual([
+      { notes: 'Precio cerrado \ufffd' },
+    ]);
+    await expect(page.locator('[data-testid^="history-entry-"]').innerText()).resolves.toContain(
+      'Precio cerrado \ufffd',
+    );
+  });
+});

@@ -1,0 +1,222 @@
+import type { Page } from 'playwright-core';
+
+import type { TestHooks } from '../src/test_hooks';
+import { openApp, queryDatabase, seedContacts, waitForHooks } from './support/app_page';
+import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+
+// The store of the web build when its database cannot be opened: another tab holds the file in
+// the origin's private file system, or the file there is damaged. The store's operations fail
+// with a StoreOpenError that tells which, and nothing is written to a file that failed.
+
+const ana = { id: '6f1c2b3a-4d5e-4f60-8a7b-9c0d1e2f3a4b', name: 'Ana Gómez', phone: '300 123 4567' };
+
+interface Failure {
+  readonly name: string;
+  readonly kind?: string;
+  readonly message: string;
+}
+
+type StoreUse = 'getContacts' | 'saveContact' | 'addActivity';
+
+/**
+ * Runs one store operation in the page; how it failed, or null when it succeeded. An operation
+ * that has not settled after 10 s counts as failed with the name "Timeout".
+ */
+function storeFailure(page: Page, use: StoreUse): Promise<Failure | null> {
+  return page.evaluate(
+    async ({ operation, contactId }) => {
+      const { store, LeadContact, LeadActivity, LocalDateTime } = (
+        globalThis as unknown as { lumivendaTestHooks: TestHooks }
+      ).lumivendaTestHooks;
+      const now = LocalDateTime.now();
+      const run = async () => {
+        if (operation === 'getContacts') await store.getContacts();
+        if (operation === 'saveContact') {
+          await store.saveContact(
+            LeadContact.fromMap({
+              id: contactId,
+              name: 'Nuevo',
+              company: '',
+              phone: '1',
+              email: '',
+              address: '',
+              notes: '',
+              stage: 'lead',
+              expected_revenue: 0,
+              follow_up_date: null,
+              last_contact_date: now.toString(),
+            }),
+          );
+        }
+        if (operation === 'addActivity') {
+          await store.addActivity(
+            new LeadActivity({
+              id: crypto.randomUUID(),
+              contactId,
+              type: 'meeting',
+              notes: 'Nota',
+              timestamp: now,
+            }),
+          );
+        }
+      };
+      const timeout = new Promise<Failure>((resolve) =>
+        setTimeout(
+          () => resolve({ name: 'Timeout', message: `${operation} did not settle within 10 s` }),
+          10_000,
+        ),
+      );
+      try {
+        return await Promise.race([run().then(() => null), timeout]);
+      } catch (error) {
+        const { name, message, kind } = error as Error & { kind?: string };
+        return { name, message, kind };
+      }
+    },
+    { operation: use, contactId: ana.id },
+  );
+}
+
+/** The origin's private files of the SQLite pool: each one's name, the path it holds, its digest. */
+interface PoolFile {
+  readonly name: string;
+  readonly path: string;
+  readonly sha256: string;
+}
+
+/**
+ * A page of the app's origin where the app does not run (a missing file's answer), so that no
+ * worker of the app holds the pool's files while the test reads or damages them.
+ */
+async function openBlankPageOfOrigin(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/blank.txt`);
+}
+
+function poolFiles(page: Page): Promise<PoolFile[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('expo-sqlite');
+    const files: PoolFile[] = [];
+    for await (const [name, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const file = await handle.getFile();
+      const bytes = await file.arrayBuffer();
+      // Each pool file begins with the path it stands for, ended by a NUL.
+      const head = new Uint8Array(bytes, 0, Math.min(512, bytes.byteLength));
+      const end = head.indexOf(0);
+      const path = new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      files.push({ name, path, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') });
+    }
+    return files.sort((a, b) => a.name.localeCompare(b.name));
+  });
+}
+
+/**
+ * Overwrites part of the database file with noise: its SQLite header, or the second page (the
+ * first table's), the header left sound. The pool keeps the file's data after a 4096-byte header
+ * of its own. Retried while the app's worker that held the file is still letting it go.
+ */
+async function damageDatabaseFile(page: Page, where: 'header' | 'secondPage'): Promise<void> {
+  await page.evaluate(async (part) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('expo-sqlite');
+    const dataStart = 4096;
+    for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+      const file = await handle.getFile();
+      const head = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer());
+      if (!head.startsWith('/lumivenda.db\u0000')) continue;
+      const header = new DataView(await file.slice(dataStart, dataStart + 100).arrayBuffer());
+      const pageSize = header.getUint16(16);
+      const [from, to] =
+        part === 'header'
+          ? [dataStart, dataStart + 100]
+          : [dataStart + pageSize + 8, dataStart + 2 * pageSize];
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const writable = await handle.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: from, data: new Uint8Array(to - from).fill(0xa5) });
+          await writable.close();
+          return;
+        } catch (error) {
+          if (attempt > 50) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+    }
+    throw new Error('no pool file holds /lumivenda.db');
+  }, where);
+}
+
+describe('the store when the database cannot be opened', () => {
+  let app: { url: string; close(): Promise<void> };
+  let browser: AppBrowser;
+
+  beforeAll(async () => {
+    app = await serveApp();
+  });
+
+  beforeEach(async () => {
+    browser = await launchAppBrowser();
+    await openApp(browser.page, app.url);
+    await seedContacts(browser.page, [ana]);
+  });
+
+  afterEach(async () => {
+    expect(browser.blockedRequests).toEqual([]);
+    await browser?.close();
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('a second tab fails with otherTab and writes nothing; it opens in a page loaded once the first tab is gone', async () => {
+    const first = browser.page;
+    const second = await browser.context.newPage();
+    await second.goto(app.url);
+    await waitForHooks(second);
+
+    for (const use of ['getContacts', 'saveContact', 'addActivity'] as const) {
+      expect(await storeFailure(second, use)).toMatchObject({ name: 'StoreOpenError', kind: 'otherTab' });
+    }
+    // The first tab holds the file and goes on as before, with only its own data.
+    expect(await queryDatabase(first, 'SELECT name FROM contacts')).toEqual([{ name: ana.name }]);
+    expect(await storeFailure(first, 'addActivity')).toBeNull();
+
+    await first.close();
+    // The second page's SQLite worker stays broken once it could not take the file.
+    expect(await storeFailure(second, 'getContacts')).toMatchObject({ kind: 'otherTab' });
+    await second.reload();
+    await waitForHooks(second);
+    expect(await storeFailure(second, 'getContacts')).toBeNull();
+    expect(await queryDatabase(second, 'SELECT name FROM contacts')).toEqual([{ name: ana.name }]);
+    expect(await queryDatabase(second, 'SELECT count(*) AS count FROM activities')).toEqual([{ count: 1 }]);
+  });
+
+  it.each([
+    ['its header', 'header'],
+    ['the page of its first table', 'secondPage'],
+  ] as const)(
+    'a file with %s overwritten fails with corrupt, and is never written to',
+    async (_case, where) => {
+      const page = browser.page;
+      await openBlankPageOfOrigin(page, app.url);
+      await damageDatabaseFile(page, where);
+      const before = await poolFiles(page);
+
+      await page.goto(app.url);
+      await waitForHooks(page);
+      for (const use of ['getContacts', 'saveContact', 'addActivity', 'getContacts'] as const) {
+        expect(await storeFailure(page, use)).toMatchObject({ name: 'StoreOpenError', kind: 'corrupt' });
+      }
+
+      await openBlankPageOfOrigin(page, app.url);
+      const after = await poolFiles(page);
+      expect(after.find((file) => file.path === '/lumivenda.db')).toEqual(
+        before.find((file) => file.path === '/lumivenda.db'),
+      );
+      // No journal was even started.
+      expect(after.map((file) => file.path)).not.toContain('/lumivenda.db-journal');
+    },
+  );
+});
