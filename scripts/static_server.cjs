@@ -1,6 +1,9 @@
 // Serves the exported web build on 127.0.0.1 only. The page must be cross-origin isolated
-// (COOP + COEP) because the SQLite engine runs in a worker over shared memory.
-const { createReadStream, statSync } = require('node:fs');
+// (COOP + COEP) because the SQLite engine runs in a worker over shared memory. Whatever arrives,
+// the server answers and goes on: a request it cannot make sense of gets 400, a method other than
+// GET or HEAD 405, and nothing outside the build folder (or hidden in it) is ever read.
+const { Buffer } = require('node:buffer');
+const { createReadStream, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
@@ -20,48 +23,153 @@ const contentTypes = {
   '.map': 'application/json',
 };
 
-function fileFor(root, urlPath) {
-  let decoded;
+/** Where a build records the update servers it was made with (hidden: never served). */
+const updateServersRecord = '.update-servers';
+
+/** No address of the app comes near this; anything longer is not a request of the app. */
+const maxTargetLength = 2048;
+
+/**
+ * The update servers a build was made with, as origins for the page's `connect-src`. Read from
+ * the record the build wrote, so the policy always matches the servers baked into the bundle.
+ */
+function buildUpdateOrigins(root) {
+  let setting;
   try {
-    decoded = decodeURIComponent(urlPath);
+    setting = readFileSync(join(root, updateServersRecord), 'utf8').trim();
+  } catch {
+    throw new Error(
+      `${root} holds no ${updateServersRecord}: build it with scripts/web_build.mjs, which records the update servers the page may reach`,
+    );
+  }
+  return setting.split(',').map((entry) => {
+    const base = entry.trim();
+    const url = new URL(base);
+    if (!['http:', 'https:'].includes(url.protocol) || url.origin !== base) {
+      throw new Error(`${updateServersRecord} entry "${base}" is not an http(s) base URL`);
+    }
+    return url.origin;
+  });
+}
+
+/** What the page may load and reach: its own files, its wasm and worker, and the update servers. */
+function contentSecurityPolicy(updateOrigins) {
+  return [
+    "default-src 'self'",
+    // The SQLite engine is WebAssembly compiled in its worker, which the bundle starts from a blob
+    // that loads the worker's script (the way Metro starts workers on a cross-origin isolated page).
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    `connect-src 'self' ${updateOrigins.join(' ')}`,
+    // react-native-web writes its styles into style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * The decoded path of a request target, or the status that refuses it. Only origin-form targets
+ * ("/path?query") are taken; one that starts with "//" would read as another host.
+ */
+function requestPath(target) {
+  if (typeof target !== 'string' || !target.startsWith('/') || target.startsWith('//'))
+    return { status: 400 };
+  if (target.length > maxTargetLength) return { status: 414 };
+  const rawPath = target.split(/[?#]/, 1)[0];
+  let path;
+  try {
+    path = decodeURIComponent(rawPath);
+  } catch {
+    return { status: 400 };
+  }
+  // NUL, backslashes and dot segments have no place in the app's addresses: they only ever try
+  // to reach outside the build folder.
+  if (/[\0\\]/.test(path) || path.split('/').some((segment) => segment === '.' || segment === '..')) {
+    return { status: 400 };
+  }
+  return { path };
+}
+
+/** Hidden files and folders (the build's own records among them) are never served. */
+const isHidden = (path) => path.split('/').some((segment) => segment.startsWith('.'));
+
+/** The file under `root` for `path`, or null. */
+function fileFor(root, path) {
+  const candidate = normalize(join(root, path));
+  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
+  try {
+    return statSync(candidate).isFile() ? candidate : null;
   } catch {
     return null;
   }
-  const candidate = normalize(join(root, decoded));
-  // Never serve anything outside the build folder.
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  try {
-    if (statSync(candidate).isFile()) return candidate;
-  } catch {
-    // fall through to the app's page
-  }
-  return null;
 }
 
+function answer(response, status, headers, text) {
+  const body = Buffer.from(text);
+  response.writeHead(status, {
+    ...headers,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
+  });
+  response.end(response.req.method === 'HEAD' ? undefined : body);
+}
+
+const statusTexts = { 400: 'Bad request', 404: 'Not found', 405: 'Method not allowed', 414: 'URI too long' };
+
 /** Starts the server; resolves with its address once it listens. */
-function serveWebBuild({ root, port = 8080, host = '127.0.0.1' }) {
+async function serveWebBuild({ root, port = 8080, host = '127.0.0.1' }) {
   const base = resolve(root);
   const index = join(base, 'index.html');
+  const headers = {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'require-corp',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Content-Security-Policy': contentSecurityPolicy(buildUpdateOrigins(base)),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-cache',
+  };
   const server = createServer((request, response) => {
-    const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-    // Unknown paths get the app's page, so a reload on any address starts the app.
-    const file = fileFor(base, urlPath) ?? (extname(urlPath) === '' ? index : null);
-    const headers = {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-      'Cross-Origin-Resource-Policy': 'same-origin',
-      'Cache-Control': 'no-cache',
-    };
-    if (file === null) {
-      response.writeHead(404, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('Not found');
-      return;
+    try {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        answer(response, 405, { ...headers, Allow: 'GET, HEAD' }, statusTexts[405]);
+        return;
+      }
+      const target = requestPath(request.url);
+      if (target.status !== undefined) {
+        answer(response, target.status, headers, statusTexts[target.status]);
+        return;
+      }
+      // Unknown paths get the app's page, so a reload on any address starts the app.
+      const file = isHidden(target.path)
+        ? null
+        : (fileFor(base, target.path) ?? (extname(target.path) === '' ? index : null));
+      if (file === null) {
+        answer(response, 404, headers, statusTexts[404]);
+        return;
+      }
+      response.writeHead(200, {
+        ...headers,
+        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        'Content-Length': statSync(file).size,
+      });
+      if (request.method === 'HEAD') {
+        response.end();
+        return;
+      }
+      createReadStream(file)
+        .on('error', () => response.destroy())
+        .pipe(response);
+    } catch {
+      // A file that vanished between the checks, say: this request fails, the server goes on.
+      if (response.headersSent) response.destroy();
+      else answer(response, 500, headers, 'Server error');
     }
-    response.writeHead(200, {
-      ...headers,
-      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(response);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
@@ -72,4 +180,4 @@ function serveWebBuild({ root, port = 8080, host = '127.0.0.1' }) {
   });
 }
 
-module.exports = { serveWebBuild };
+module.exports = { serveWebBuild, updateServersRecord };
