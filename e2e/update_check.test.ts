@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { openApp } from './support/app_page';
 import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { watchCspRefusals } from './support/csp_watch';
 import { e2eUpdateServers } from './support/e2e_build';
 import {
   jsonAnswer,
@@ -13,7 +14,8 @@ import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/l
 
 // The update check from the settings sheet against fake update servers on the build's four fixed
 // loopback ports. The ports are shared, so every test that uses them lives in this one file and
-// runs after the previous one has closed its servers.
+// runs after the previous one has closed its servers. The page's Content-Security-Policy lets it
+// reach exactly these four servers: no check may meet a refusal.
 
 const updatePath = '/api/v1/apps/lumivenda/updates?version_code=3&platform=android';
 const primaryBase = e2eUpdateServers[0];
@@ -55,11 +57,13 @@ describe('the update check in the browser', () => {
   let launches: CapturedLaunch[];
   let page: Page;
   let servers: FakeUpdateServers | undefined;
+  let cspRefusals: string[];
 
   beforeAll(async () => {
     app = await serveApp();
     browser = await launchAppBrowser();
     launches = await captureLaunches(browser.context);
+    cspRefusals = watchCspRefusals(browser.context);
     page = browser.page;
   });
 
@@ -72,6 +76,7 @@ describe('the update check in the browser', () => {
   afterEach(async () => {
     await servers?.close();
     servers = undefined;
+    expect(cspRefusals).toEqual([]);
   });
 
   afterAll(async () => {
@@ -169,6 +174,26 @@ describe('the update check in the browser', () => {
         features: 'noopener',
       },
     ]);
+    expect(browser.blockedRequests).toEqual([]);
+  });
+
+  it('a relative download path that leads to another host opens nothing and says so', async () => {
+    servers = await startFakeUpdateServers([
+      'refuse',
+      'refuse',
+      'refuse',
+      () => jsonAnswer({ has_update: true, latest_version: '1.0.3', download_url: '@evil.example/a.apk' }),
+    ]);
+
+    await runCheckFromSettings();
+
+    const dialog = page.getByTestId('update-new-version-dialog');
+    await dialog.getByText('Versión 1.0.3 ya está disponible.').waitFor();
+    expect(servers.contacted).toEqual([{ server: 4, method: 'GET', url: updatePath }]);
+    await dialog.getByRole('button', { name: 'Descargar e Instalar' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('No se pudo abrir el enlace de descarga').waitFor();
+    expect(launches).toEqual([]);
     expect(browser.blockedRequests).toEqual([]);
   });
 
