@@ -183,10 +183,18 @@ describe('the store when the database cannot be opened', () => {
     expect(await queryDatabase(first, 'SELECT name FROM contacts')).toEqual([{ name: ana.name }]);
     expect(await storeFailure(first, 'addActivity')).toBeNull();
 
+    // The second tab says so, lastingly, with no pipeline and no way to add a prospect.
+    await second.getByText('No se pudo abrir la base de datos').waitFor();
+    await second.getByText('La app está abierta en otra pestaña').waitFor();
+    expect(await second.getByText('Clientes / Prospectos en seguimiento').count()).toBe(0);
+    expect(await second.getByRole('button', { name: 'Nuevo Prospecto' }).count()).toBe(0);
+
     await first.close();
-    // The second page's SQLite worker stays broken once it could not take the file.
+    // The second page's SQLite worker stays broken once it could not take the file, so
+    // "Reintentar" loads the page anew.
     expect(await storeFailure(second, 'getContacts')).toMatchObject({ kind: 'otherTab' });
-    await second.reload();
+    await second.getByRole('button', { name: 'Reintentar' }).click();
+    await second.getByText(ana.name).waitFor();
     await waitForHooks(second);
     expect(await storeFailure(second, 'getContacts')).toBeNull();
     expect(await queryDatabase(second, 'SELECT name FROM contacts')).toEqual([{ name: ana.name }]);
@@ -206,6 +214,8 @@ describe('the store when the database cannot be opened', () => {
 
       await page.goto(app.url);
       await waitForHooks(page);
+      await page.getByText('El archivo de datos está dañado').waitFor();
+      expect(await page.getByText('No hay clientes en esta sección').count()).toBe(0);
       for (const use of ['getContacts', 'saveContact', 'addActivity', 'getContacts'] as const) {
         expect(await storeFailure(page, use)).toMatchObject({ name: 'StoreOpenError', kind: 'corrupt' });
       }

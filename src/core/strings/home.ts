@@ -3,6 +3,18 @@ export const HomeText = {
   newLead: 'Nuevo Prospecto',
   emptyList: 'No hay clientes en esta sección',
   loadFailed: 'No se pudieron cargar los clientes',
+  storeUnavailable: 'No se pudo abrir la base de datos',
+  storeUnavailableCause: {
+    otherTab: 'La app está abierta en otra pestaña',
+    corrupt: 'El archivo de datos está dañado',
+    unknown: 'Ocurrió un error inesperado al abrir tus datos',
+  },
+  storeUnavailableHint: {
+    otherTab: 'Ciérrala y toca Reintentar.',
+    corrupt: 'No se ha escrito nada en él. Si tienes una copia de seguridad, guárdala en un lugar seguro.',
+    unknown: 'Tus datos no se han modificado. Vuelve a intentarlo.',
+  },
+  retry: 'Reintentar',
   pipelineValue: 'Valor en Pipeline Activo',
   trackedCount: (count: number) => `${count} Clientes / Prospectos en seguimiento`,
   searchHint: 'Buscar cliente o empresa...',

@@ -1,3 +1,4 @@
+import { StoreOpenError } from '@/data/database/store_open_error';
 import type { LeadContact } from '@/data/models/lead_contact';
 
 import { aContact } from '@test/support/records';
@@ -31,11 +32,11 @@ const bea = aContact({ name: 'Bea' });
 it('starts empty under the spinner, and the first load shows the list', async () => {
   const reads = new HeldReads();
   const list = new ContactList(reads.store);
-  expect(list.getSnapshot()).toEqual({ contacts: [], isLoading: true });
+  expect(list.getSnapshot()).toEqual({ contacts: [], isLoading: true, unavailable: null });
 
   void list.load();
   await reads.answer(0, [ana]);
-  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false });
+  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false, unavailable: null });
 });
 
 it('lets the reload that finishes last win when two overlap', async () => {
@@ -46,7 +47,7 @@ it('lets the reload that finishes last win when two overlap', async () => {
 
   await reads.answer(1, [bea]);
   await reads.answer(0, [ana]);
-  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false });
+  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false, unavailable: null });
 });
 
 it('after a failed read keeps the previous list, drops the spinner and says so', async () => {
@@ -63,7 +64,7 @@ it('after a failed read keeps the previous list, drops the spinner and says so',
   expect(list.getSnapshot().isLoading).toBe(true);
   await reads.answer(1, new Error('disk gone'));
 
-  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false });
+  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false, unavailable: null });
   expect(failures).toHaveBeenCalledTimes(1);
   expect(changes).toHaveBeenCalledTimes(3);
 });
@@ -78,10 +79,28 @@ it.each<ContactListNews>([{ kind: 'created' }, { kind: 'stageChanged' }, { kind:
 
     let settled = false;
     void list.report(news).then(() => (settled = true));
-    expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: true });
+    expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: true, unavailable: null });
     expect(reads.waiting).toBe(2);
     await reads.answer(1, [bea, ana]);
     expect(settled).toBe(true);
-    expect(list.getSnapshot()).toEqual({ contacts: [bea, ana], isLoading: false });
+    expect(list.getSnapshot()).toEqual({ contacts: [bea, ana], isLoading: false, unavailable: null });
   },
 );
+
+it('after a failed opening shows no list at all, says why without a message bar, and a later read clears it', async () => {
+  const reads = new HeldReads();
+  const list = new ContactList(reads.store);
+  const failures = jest.fn();
+  list.onReloadFailed(failures);
+  void list.load();
+  await reads.answer(0, [ana]);
+
+  void list.reload();
+  await reads.answer(1, new StoreOpenError('otherTab', new Error('Invalid VFS state')));
+  expect(list.getSnapshot()).toEqual({ contacts: [], isLoading: false, unavailable: 'otherTab' });
+  expect(failures).not.toHaveBeenCalled();
+
+  void list.reload();
+  await reads.answer(2, [ana]);
+  expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false, unavailable: null });
+});

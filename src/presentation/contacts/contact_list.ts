@@ -1,4 +1,5 @@
 import type { DatabaseHelper } from '@/data/database/database_helper';
+import { StoreOpenError, type StoreOpenFailure } from '@/data/database/store_open_error';
 import type { LeadContact } from '@/data/models/lead_contact';
 
 /** The prospects as the home screen lists them, and whether a reload is under way. */
@@ -7,6 +8,11 @@ export interface ContactListSnapshot {
   readonly contacts: readonly LeadContact[];
   /** A reload is running; the home screen shows its spinner instead of the list. */
   readonly isLoading: boolean;
+  /**
+   * Why the store could not be opened at the last read, or null once it has been read. While it
+   * is set there is no list to show at all, not even an empty one.
+   */
+  readonly unavailable: StoreOpenFailure | null;
 }
 
 /**
@@ -31,7 +37,7 @@ export type ContactListNews =
  * when its own read completes, so the last one to finish wins.
  */
 export class ContactList {
-  private snapshot: ContactListSnapshot = { contacts: [], isLoading: true };
+  private snapshot: ContactListSnapshot = { contacts: [], isLoading: true, unavailable: null };
   private readonly listeners = new Set<() => void>();
   private readonly failureListeners = new Set<() => void>();
 
@@ -79,13 +85,18 @@ export class ContactList {
     let contacts: LeadContact[];
     try {
       contacts = await this.store.getContacts();
-    } catch {
+    } catch (error) {
+      if (error instanceof StoreOpenError) {
+        // No database, so no list either: neither the previous one nor an empty pipeline.
+        this.update({ contacts: [], isLoading: false, unavailable: error.kind });
+        return;
+      }
       // Without a list there is nothing new to show: take the spinner away from the previous one.
       this.update({ ...this.snapshot, isLoading: false });
       for (const listener of this.failureListeners) listener();
       return;
     }
-    this.update({ contacts, isLoading: false });
+    this.update({ contacts, isLoading: false, unavailable: null });
   }
 
   private update(next: ContactListSnapshot): void {

@@ -1,3 +1,5 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { RefreshControl } from 'react-native';
@@ -352,4 +354,23 @@ it('after a failed reload shows the previous list and says so', async () => {
   await temp.store.saveContact(lead('Bea'));
   await pullToRefresh();
   await screen.findByText('2 Clientes / Prospectos en seguimiento');
+});
+
+it('with a database it cannot open, says why and offers Reintentar instead of an empty pipeline', async () => {
+  writeFileSync(temp.databasePath, 'esto no es una base de datos, pero parece un archivo cualquiera');
+  render(<AppRoot theme={AppTheme.lightTheme} />);
+
+  expect(await screen.findByText('No se pudo abrir la base de datos')).toBeOnTheScreen();
+  expect(screen.getByText('El archivo de datos está dañado')).toBeOnTheScreen();
+  expect(screen.queryByText(`0${nbsp}$`)).toBeNull();
+  expect(screen.queryByText('No hay clientes en esta sección')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Nuevo Prospecto' })).toBeNull();
+  expect(readFileSync(temp.databasePath, 'utf8')).toBe(
+    'esto no es una base de datos, pero parece un archivo cualquiera',
+  );
+
+  rmSync(temp.databasePath);
+  fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+  expect(await screen.findByText('No hay clientes en esta sección')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Nuevo Prospecto' })).toBeOnTheScreen();
 });

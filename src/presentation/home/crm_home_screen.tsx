@@ -20,6 +20,7 @@ import { useScreenContext } from '@/presentation/shell/screen_context';
 import { ContactCard } from './contact_card';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
+import { StoreUnavailable } from './store_unavailable';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
 
 /** Room below the last card, so the floating button never covers it. */
@@ -87,6 +88,8 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       <HomeTopBar onSettings={showSettings} />
       {state._isLoading ? (
         <ScreenSpinner />
+      ) : state._storeUnavailable !== null ? (
+        <StoreUnavailable failure={state._storeUnavailable} onRetry={state._retryStoreOpen} />
       ) : (
         <PipelineHeaderProvider value={header}>
           <ContactList
@@ -97,7 +100,10 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
           />
         </PipelineHeaderProvider>
       )}
-      <NewLeadButton onPress={addLead} bottom={16 + insets.bottom} />
+      {/* Without a database a new prospect could not be stored. */}
+      {state._storeUnavailable === null ? (
+        <NewLeadButton onPress={addLead} bottom={16 + insets.bottom} />
+      ) : null}
     </View>
   );
 }

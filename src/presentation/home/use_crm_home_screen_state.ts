@@ -3,6 +3,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } f
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { HomeText } from '@/core/strings/home';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import type { StoreOpenFailure } from '@/data/database/store_open_error';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
 import { useContacts } from '@/presentation/contacts/contact_list_context';
@@ -16,10 +17,15 @@ import {
   toggleStageFilter,
   type StageFilter,
 } from './pipeline';
+import { retryStoreOpen } from './retry_store_open';
 
 export interface CrmHomeScreenState {
   readonly _contacts: readonly LeadContact[];
   readonly _isLoading: boolean;
+  /** Why the database could not be opened; while set, the screen shows that instead of the pipeline. */
+  readonly _storeUnavailable: StoreOpenFailure | null;
+  /** "Reintentar" after a failed opening. */
+  _retryStoreOpen(): void;
   readonly _searchQuery: string;
   readonly _stageFilter: StageFilter;
   readonly _filteredContacts: readonly LeadContact[];
@@ -43,7 +49,7 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
   // Taken once, like the screen's own store reference: the process-wide store never changes.
   const store = useRef(DatabaseHelper.instance).current;
   const { list, snapshot } = useContacts();
-  const { contacts, isLoading } = snapshot;
+  const { contacts, isLoading, unavailable } = snapshot;
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState<StageFilter>(undefined);
 
@@ -56,6 +62,9 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
   }, [list]);
 
   const loadContacts = useCallback(() => list.reload(), [list]);
+  const retryOpen = useCallback(() => {
+    if (unavailable !== null) retryStoreOpen(list, unavailable);
+  }, [list, unavailable]);
 
   const cycleStage = useCallback(
     async (contact: LeadContact) => {
@@ -100,6 +109,8 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
   return {
     _contacts: contacts,
     _isLoading: isLoading,
+    _storeUnavailable: unavailable,
+    _retryStoreOpen: retryOpen,
     _searchQuery: searchQuery,
     _stageFilter: stageFilter,
     _filteredContacts: filtered,
