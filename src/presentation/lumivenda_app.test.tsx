@@ -80,10 +80,12 @@ describe('LumivendaApp', () => {
 
     render(<LumivendaApp />);
 
-    // The missing service fails the first use that needs it: the list cannot be read.
-    await screen.findByText('No se pudieron cargar los clientes');
-    expect(screen.getByText('Nuevo Prospecto')).toBeTruthy();
-    expect(screen.getByText('No hay clientes en esta sección')).toBeTruthy();
+    // The missing service fails the first use that needs it: the database cannot be opened, and
+    // the home screen says so instead of showing an empty pipeline.
+    await screen.findByText('No se pudo abrir la base de datos');
+    expect(screen.getByText('Lumivenda')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.queryByText('No hay clientes en esta sección')).toBeNull();
     expect(lines).toEqual(['Could not register platform service "SQLite access": no native module']);
     expect(() => urlLauncherService.get()).not.toThrow();
   });
