@@ -517,3 +517,236 @@ describe('statement order on the one connection', () => {
     ]);
   });
 });
+
+describe('editing a prospect', () => {
+  it('writes the edited fields and keeps the id, the stored last contact and the history', async () => {
+    const ana = contact('Ana', at(1));
+    await temp.store.saveContact(ana);
+    clockService.register({ now: () => at(5) });
+    await temp.store.addActivity(activity(ana.id, at(5)));
+    const historyBefore = snapshot().activities;
+
+    // The caller's copy still has the last contact it was opened with.
+    const edited = new LeadContact({
+      ...ana,
+      name: 'Ana María',
+      phone: '3009998877',
+      address: 'Cra 7 # 71-21, Bogotá',
+      stage: LeadStage.proposal,
+      expectedRevenue: 2500,
+      followUpDate: at(12, 9),
+    });
+    const stored = await temp.store.updateContact(edited);
+
+    expect(stored).toEqual(new LeadContact({ ...edited, lastContactDate: at(5) }));
+    expect(await temp.store.getContacts()).toEqual([stored]);
+    expect(snapshot().activities).toEqual(historyBefore);
+  });
+
+  it('clears a follow-up to NULL', async () => {
+    const ana = contact('Ana', at(1), { followUpDate: at(9) });
+    await temp.store.saveContact(ana);
+
+    await temp.store.updateContact(new LeadContact({ ...ana, followUpDate: undefined }));
+
+    expect(snapshot().contacts).toEqual([expect.objectContaining({ id: ana.id, follow_up_date: null })]);
+  });
+
+  it.each<[string, (ana: LeadContact) => LeadContact, string | RegExp]>([
+    ['no prospect has the id', (ana) => new LeadContact({ ...ana, id: 'gone' }), 'no such contact'],
+    [
+      'the row written cannot be read back',
+      (ana) => {
+        withFile((db) =>
+          db.exec(`CREATE TRIGGER spoil AFTER UPDATE ON contacts BEGIN
+                     UPDATE contacts SET company = x'00' WHERE id = NEW.id; END`),
+        );
+        return ana;
+      },
+      'column "company" must be text or null',
+    ],
+  ])('when %s, fails and leaves both tables as they were', async (_, target, failure) => {
+    const ana = contact('Ana', at(1));
+    await temp.store.saveContact(ana);
+    await temp.store.addActivity(activity(ana.id, at(2)));
+    const edited = new LeadContact({ ...target(ana), name: 'Otra' });
+    const before = snapshot();
+
+    await expect(temp.store.updateContact(edited)).rejects.toThrow(failure);
+
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('amounts beyond the exact whole numbers of a double', () => {
+  it.each([2 ** 64, -1e21, 2 ** 53 + 2])(
+    '%d is edited, deleted and restored as the same REAL',
+    async (amount) => {
+      const ana = contact('Ana', at(1));
+      await temp.store.saveContact(ana);
+
+      const stored = await temp.store.updateContact(new LeadContact({ ...ana, expectedRevenue: amount }));
+      expect(stored.expectedRevenue).toBe(amount);
+      const before = snapshot();
+      await temp.store.restoreContact(await temp.store.deleteContact(ana.id));
+
+      expect(snapshot()).toEqual(before);
+      expect(
+        withFile((db) => db.prepare('SELECT typeof(expected_revenue) FROM contacts').pluck().get()),
+      ).toBe('real');
+    },
+  );
+});
+
+describe('deleting and restoring a prospect', () => {
+  /** Ana with two interactions, written with values the records would not write themselves. */
+  async function anaWithHistory() {
+    const ana = contact('Ana', at(1), { followUpDate: at(9, 8), notes: 'Cliente antiguo' });
+    const beto = contact('Beto', at(1));
+    await temp.store.saveContact(ana);
+    await temp.store.saveContact(beto);
+    await temp.store.addActivity(activity(ana.id, at(2, 12, 41_317)));
+    await temp.store.addActivity(activity(ana.id, at(3)));
+    await temp.store.addActivity(activity(beto.id, at(4)));
+    // An older tool's row: NULL company, an integer revenue, a stage in capitals.
+    withFile((db) =>
+      db
+        .prepare("UPDATE contacts SET company = NULL, expected_revenue = 250, stage = 'WON' WHERE id = ?")
+        .run(ana.id),
+    );
+    return { ana, beto };
+  }
+
+  const rowsOf = (id: string) =>
+    withFile((db) => ({
+      contacts: db.prepare('SELECT *, typeof(expected_revenue) AS kind FROM contacts WHERE id = ?').all(id),
+      activities: db.prepare('SELECT * FROM activities WHERE contact_id = ? ORDER BY id').all(id),
+    }));
+
+  it('removes the prospect and its activities together, and tells what it removed', async () => {
+    const { ana, beto } = await anaWithHistory();
+    const history = await temp.store.getActivitiesForContact(ana.id);
+
+    const removed = await temp.store.deleteContact(ana.id);
+
+    expect(removed.contact).toMatchObject({ id: ana.id, name: 'Ana', company: '', stage: LeadStage.lead });
+    expect(removed.activities).toEqual(history);
+    expect(rowsOf(ana.id)).toEqual({ contacts: [], activities: [] });
+    expect((await temp.store.getContacts()).map((c) => c.id)).toEqual([beto.id]);
+    expect(await temp.store.getActivitiesForContact(beto.id)).toHaveLength(1);
+  });
+
+  it('puts every row back exactly as it was stored', async () => {
+    const { ana } = await anaWithHistory();
+    const before = snapshot();
+    const anaRows = rowsOf(ana.id);
+
+    await temp.store.restoreContact(await temp.store.deleteContact(ana.id));
+
+    expect(snapshot()).toEqual(before);
+    expect(rowsOf(ana.id)).toEqual(anaRows);
+    expect(anaRows.contacts).toEqual([
+      expect.objectContaining({ company: null, expected_revenue: 250, stage: 'WON', kind: 'real' }),
+    ]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'removing the prospect fails after its activities are gone',
+      () =>
+        withFile((db) =>
+          db.exec(`CREATE TRIGGER keep BEFORE DELETE ON contacts BEGIN SELECT RAISE(ABORT, 'kept'); END`),
+        ),
+    ],
+    [
+      'one activity cannot be read',
+      () =>
+        withFile((db) => db.exec("UPDATE activities SET notes = x'00' WHERE timestamp LIKE '2025-06-03%'")),
+    ],
+  ])('when %s, fails and leaves both tables as they were', async (_, breakIt) => {
+    const { ana } = await anaWithHistory();
+    breakIt();
+    const before = snapshot();
+
+    await expect(temp.store.deleteContact(ana.id)).rejects.toThrow();
+
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('refuses an unknown id, changing nothing', async () => {
+    await anaWithHistory();
+    const before = snapshot();
+    await expect(temp.store.deleteContact('nobody')).rejects.toThrow('Cannot delete contact "nobody"');
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('a restore that meets a row already back fails and leaves both tables as they were', async () => {
+    const { ana } = await anaWithHistory();
+    const removed = await temp.store.deleteContact(ana.id);
+    // One activity id is taken again meanwhile: the prospect's row must not come back alone.
+    const [taken] = removed.activities;
+    await temp.store.addActivity(activity(randomUUID(), at(6), taken!.id));
+    const before = snapshot();
+
+    await expect(temp.store.restoreContact(removed)).rejects.toThrow('UNIQUE constraint failed');
+
+    expect(snapshot()).toEqual(before);
+    expect(rowsOf(ana.id).contacts).toEqual([]);
+  });
+});
+
+describe('an interaction with the next follow-up', () => {
+  it('stores both and the last contact in one step, and clearing writes NULL', async () => {
+    const ana = contact('Ana', at(1), { followUpDate: at(3) });
+    await temp.store.saveContact(ana);
+    clockService.register({ now: () => at(4, 10) });
+
+    const call = activity(ana.id, at(4, 10));
+    await temp.store.addActivityWithFollowUp(call, at(11, 9));
+    expect(await temp.store.getContact(ana.id)).toEqual(
+      new LeadContact({ ...ana, followUpDate: at(11, 9), lastContactDate: at(4, 10) }),
+    );
+    expect(await temp.store.getActivitiesForContact(ana.id)).toEqual([call]);
+
+    await temp.store.addActivityWithFollowUp(activity(ana.id, at(4, 11)), undefined);
+    expect((await temp.store.getContact(ana.id))?.followUpDate).toBeUndefined();
+  });
+
+  it('a failed insert leaves both tables as they were', async () => {
+    const ana = contact('Ana', at(1), { followUpDate: at(3) });
+    await temp.store.saveContact(ana);
+    const first = activity(ana.id, at(2));
+    await temp.store.addActivity(first);
+    const before = snapshot();
+
+    await expect(
+      temp.store.addActivityWithFollowUp(activity(ana.id, at(5), first.id), at(20)),
+    ).rejects.toThrow('UNIQUE constraint failed');
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('files written before follow-ups and addresses were set', () => {
+  it('read as before: no follow-up, empty address, and the list order is unchanged', async () => {
+    withFile((db) => {
+      db.exec(`CREATE TABLE contacts (id TEXT PRIMARY KEY, name TEXT NOT NULL, company TEXT, phone TEXT,
+                 email TEXT, address TEXT, notes TEXT, stage TEXT NOT NULL, expected_revenue REAL NOT NULL,
+                 follow_up_date TEXT, last_contact_date TEXT NOT NULL);
+               CREATE TABLE activities (id TEXT PRIMARY KEY, contact_id TEXT NOT NULL, type TEXT NOT NULL,
+                 notes TEXT NOT NULL, timestamp TEXT NOT NULL,
+                 FOREIGN KEY (contact_id) REFERENCES contacts (id) ON DELETE CASCADE);
+               INSERT INTO contacts VALUES ('c-1', 'Ana', 'Acme', '300', '', NULL, '', 'inTalks', 100, NULL,
+                 '2025-06-02T12:00:00.000');
+               INSERT INTO contacts VALUES ('c-2', 'Beto', '', '301', '', '', '', 'lead', 0, '',
+                 '2025-06-03T12:00:00.000');
+               PRAGMA user_version = 1;`);
+    });
+
+    const listed = await temp.store.getContacts();
+
+    expect(listed.map((c) => [c.id, c.followUpDate, c.address])).toEqual([
+      ['c-2', undefined, ''],
+      ['c-1', undefined, ''],
+    ]);
+  });
+});

@@ -2,9 +2,11 @@ import { clockService } from '@/core/platform/clock';
 import {
   joinPath,
   sqliteAccessService,
-  type SqliteConnection,
+  type SqlRow,
   type SqlValue,
+  type SqliteConnection,
 } from '@/core/platform/sqlite_access';
+import type { LocalDateTime } from '@/core/time/local_date_time';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 
@@ -56,9 +58,32 @@ const contactValues = contactColumns.map((column) =>
 const saveContactSql = `INSERT OR REPLACE INTO contacts (${contactColumns.join(', ')}) VALUES (${contactValues.join(', ')})`;
 const insertActivitySql = `INSERT INTO activities (${activityColumns.join(', ')}) VALUES (${placeholders(activityColumns.length)})`;
 const touchContactSql = 'UPDATE contacts SET last_contact_date = ? WHERE id = ?';
+const touchContactWithFollowUpSql =
+  'UPDATE contacts SET last_contact_date = ?, follow_up_date = ? WHERE id = ?';
+// Every column the user edits; last_contact_date is left as stored, so an edit never moves the
+// prospect in the list nor undoes an interaction recorded meanwhile.
+const editedColumns = contactColumns.filter((column) => column !== 'id' && column !== 'last_contact_date');
+const updateContactSql = `UPDATE contacts SET ${editedColumns
+  .map((column) => `${column} = ${column === 'expected_revenue' ? 'CAST(? AS REAL)' : '?'}`)
+  .join(', ')} WHERE id = ?`;
+const deleteContactSql = 'DELETE FROM contacts WHERE id = ?';
+const deleteActivitiesSql = 'DELETE FROM activities WHERE contact_id = ?';
 const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
 const contactSql = 'SELECT * FROM contacts WHERE id = ?';
 const activitiesSql = 'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC';
+
+/**
+ * What `deleteContact` took out: the prospect and its history as records, and the rows exactly as
+ * they were stored, which `restoreContact` puts back unchanged.
+ */
+export interface RemovedContact {
+  readonly contact: LeadContact;
+  readonly activities: readonly LeadActivity[];
+  readonly rows: { readonly contact: StoredRow; readonly activities: readonly StoredRow[] };
+}
+
+/** A row as read, with the store's own columns only. */
+export type StoredRow = Readonly<Record<string, SqlValue>>;
 
 /** The prospects and their histories in "lumivenda.db". Reached through `DatabaseHelper.instance`. */
 export class DatabaseHelper {
@@ -149,6 +174,87 @@ export class DatabaseHelper {
   }
 
   /**
+   * Stores the interaction and, with it, the prospect's next follow-up (`undefined` clears it),
+   * setting the last contact to now as `addActivity` does: all of it or nothing.
+   */
+  async addActivityWithFollowUp(
+    activity: LeadActivity,
+    followUpDate: LocalDateTime | undefined,
+  ): Promise<void> {
+    const row = activity.toMap();
+    const db = await this.database;
+    await db.transaction('BEGIN IMMEDIATE', async (connection) => {
+      await connection.run(
+        insertActivitySql,
+        activityColumns.map((column) => row[column]),
+      );
+      await connection.run(touchContactWithFollowUpSql, [
+        clockService.get().now().toString(),
+        followUpDate?.toString() ?? null,
+        activity.contactId,
+      ]);
+    });
+  }
+
+  /**
+   * Writes the edited fields of a stored prospect and returns its row as stored afterwards. The
+   * id, the stored last contact and the history stay as they are; the `lastContactDate` of
+   * `edited` is not written. Fails, changing nothing, when no prospect has this id.
+   */
+  async updateContact(edited: LeadContact): Promise<LeadContact> {
+    if (!Number.isFinite(edited.expectedRevenue)) {
+      throw new RangeError(
+        `Cannot update contact "${edited.id}": expectedRevenue must be a finite number, got ${edited.expectedRevenue}`,
+      );
+    }
+    const row = { ...edited.toMap(), expected_revenue: realParam(edited.expectedRevenue) };
+    const db = await this.database;
+    return db.transaction('BEGIN IMMEDIATE', async (connection) => {
+      await connection.run(updateContactSql, [...editedColumns.map((column) => row[column]), edited.id]);
+      const [stored] = await connection.all(contactSql, [edited.id]);
+      if (stored === undefined) throw new Error(`Cannot update contact "${edited.id}": no such contact`);
+      return LeadContact.fromMap(stored);
+    });
+  }
+
+  /**
+   * Removes the prospect and its whole history in one transaction and returns what was removed.
+   * Foreign keys are not enforced on this connection, so the activities are deleted here rather
+   * than by the table's ON DELETE CASCADE. Fails, changing nothing, when no prospect has this id.
+   */
+  async deleteContact(id: string): Promise<RemovedContact> {
+    const db = await this.database;
+    return db.transaction('BEGIN IMMEDIATE', async (connection) => {
+      const [contactRow] = await connection.all(contactSql, [id]);
+      if (contactRow === undefined) throw new Error(`Cannot delete contact "${id}": no such contact`);
+      const activityRows = await connection.all(activitiesSql, [id]);
+      const removed: RemovedContact = {
+        contact: LeadContact.fromMap(contactRow),
+        activities: activityRows.map((row) => LeadActivity.fromMap(row)),
+        rows: {
+          contact: storedRow(contactRow, contactColumns, id),
+          activities: activityRows.map((row) => storedRow(row, activityColumns, id)),
+        },
+      };
+      await connection.run(deleteActivitiesSql, [id]);
+      await connection.run(deleteContactSql, [id]);
+      return removed;
+    });
+  }
+
+  /**
+   * Puts back what `deleteContact` removed, every row with the values it had, in one
+   * transaction. Fails, changing nothing, when a row with one of those ids exists again.
+   */
+  async restoreContact(removed: RemovedContact): Promise<void> {
+    const db = await this.database;
+    await db.transaction('BEGIN IMMEDIATE', async (connection) => {
+      await insertRow(connection, 'contacts', removed.rows.contact);
+      for (const row of removed.rows.activities) await insertRow(connection, 'activities', row);
+    });
+  }
+
+  /**
    * Opens the file, or fails with a `StoreOpenError` that tells why. A file that is not a
    * database or fails SQLite's integrity check is only read, never written: its tables are
    * neither created nor stamped, and the next call reads it again from the start.
@@ -196,6 +302,46 @@ async function checkIntegrity(connection: SqliteConnection): Promise<void> {
   if (findings.length !== 1 || findings[0] !== 'ok') {
     throw new Error(`database disk image is malformed: ${findings.slice(0, 3).join('; ')}`);
   }
+}
+
+/**
+ * The store's own columns of a row, checked to be values it can bind again, so that a delete
+ * is refused (and rolled back) rather than removing a row that could not be put back as it was.
+ */
+function storedRow(row: SqlRow, columns: readonly string[], contactId: string): StoredRow {
+  const values: Record<string, SqlValue> = {};
+  for (const column of columns) {
+    if (!(column in row)) continue;
+    const value = row[column];
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
+      throw new Error(
+        `Cannot delete contact "${contactId}": column "${column}" holds a value that could not be restored`,
+      );
+    }
+    values[column] = value;
+  }
+  return values;
+}
+
+/**
+ * A plain INSERT of the row's columns; only the store's own column names reach the SQL. The
+ * amount goes in as `saveContact` writes it, so that a whole number beyond ±2^53 stays REAL.
+ */
+async function insertRow(
+  connection: SqliteConnection,
+  table: 'contacts' | 'activities',
+  row: StoredRow,
+): Promise<void> {
+  const columns = Object.keys(row);
+  const isAmount = (column: string) => table === 'contacts' && column === 'expected_revenue';
+  const values = columns.map((column) => (isAmount(column) ? 'CAST(? AS REAL)' : '?'));
+  await connection.run(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${values.join(', ')})`,
+    columns.map((column) => {
+      const value = row[column] ?? null;
+      return isAmount(column) && typeof value === 'number' ? realParam(value) : value;
+    }),
+  );
 }
 
 async function readUserVersion(connection: SqliteConnection): Promise<number> {
