@@ -2,6 +2,7 @@
 // (TZ cannot be changed inside a Jest worker). Usage:
 //   TZ=Europe/Madrid node --import tsx test/support/zone_probe.ts '<ProbeCall[] as JSON>'
 // Prints the results as a JSON array, one per call.
+import { followUpLabel } from '@/core/format/follow_up_text';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { formatLastContact } from '@/data/models/lead_contact';
 
@@ -9,7 +10,8 @@ export type ProbeCall =
   | ['toEpochMicroseconds', text: string]
   | ['fromEpochMicroseconds', epochMicros: number]
   | ['parse', text: string]
-  | ['formatLastContact', lastContactText: string, nowEpochMicros: number];
+  | ['formatLastContact', lastContactText: string, nowEpochMicros: number]
+  | ['followUpLabel', followUpText: string, nowText: string];
 
 function parsed(text: string): LocalDateTime {
   const value = LocalDateTime.parse(text);
@@ -27,6 +29,8 @@ function run(call: ProbeCall): string | number | null {
       return LocalDateTime.parse(call[1])?.toString() ?? null;
     case 'formatLastContact':
       return formatLastContact(parsed(call[1]), call[2]);
+    case 'followUpLabel':
+      return followUpLabel(parsed(call[1]), parsed(call[2])).text;
   }
 }
 

@@ -56,6 +56,21 @@ const cases: [description: string, call: ProbeCall, expected: string | number][]
     ['formatLastContact', '2025-10-25T12:00:00.000', utc('2025-10-26T10:00:00Z')],
     'Ayer',
   ],
+  [
+    'a follow-up on the morning after the spring change: "Mañana"',
+    ['followUpLabel', '2025-03-30T09:00:00.000', '2025-03-29T23:30:00.000'],
+    'Seguimiento: Mañana 09:00',
+  ],
+  [
+    'a follow-up missed 22 elapsed hours ago, across the spring change: "Ayer"',
+    ['followUpLabel', '2025-03-30T01:30:00.000', '2025-03-31T00:30:00.000'],
+    'Vencido: Ayer',
+  ],
+  [
+    'a follow-up 26.5 elapsed hours ahead, across the autumn change: two days on',
+    ['followUpLabel', '2025-10-27T00:30:00.000', '2025-10-25T23:00:00.000'],
+    'Seguimiento: lun 27 oct, 00:30',
+  ],
 ];
 
 describe(`LocalDateTime in ${zone}`, () => {
