@@ -53,6 +53,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-sqlite',
     'expo-font',
+    // Local reminders only: no push service, so no Firebase file and no push token; the accent is
+    // the brand colour.
+    ['expo-notifications', { color: '#059669' }],
     './plugins/with_link_queries',
     ['./plugins/with_network_security', { updateServers }],
     './plugins/with_backup_rules',

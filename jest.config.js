@@ -8,6 +8,9 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-paper',
+  'react-native-paper-dates',
+  // The date pickers' colour helpers, ES modules only.
+  'color(-[a-z]+)?',
   'react-native-vector-icons',
   '@material/material-color-utilities',
 ];

@@ -158,7 +158,8 @@ afterAll(() => {
 
 describe('links the app opens', () => {
   // The schemes the app hands to other apps: WhatsApp's https:// links and download links (http://
-  // or https://), tel: for calls, mailto: for e-mail; DIAL and SENDTO for anything asking with them.
+  // or https://), tel: for calls, mailto: for e-mail, geo: for directions; DIAL and SENDTO for
+  // anything asking with them.
   it.each([
     ['android.intent.action.VIEW', 'https'],
     ['android.intent.action.VIEW', 'http'],
@@ -166,6 +167,7 @@ describe('links the app opens', () => {
     ['android.intent.action.DIAL', 'tel'],
     ['android.intent.action.VIEW', 'mailto'],
     ['android.intent.action.SENDTO', 'mailto'],
+    ['android.intent.action.VIEW', 'geo'],
   ])('the manifest queries %s on %s links exactly once', async (action, scheme) => {
     const intents = children(await manifest(buildNames[0]!), 'queries').flatMap((q) => children(q, 'intent'));
     const matching = intents.filter(

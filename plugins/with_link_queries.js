@@ -1,8 +1,9 @@
 // Since Android 11 an app only sees the other apps it declares it looks for. React Native's
 // Linking.canOpenURL resolves a VIEW intent for the link, so without these declarations it
 // answers "no" for the dialer, the mail client and WhatsApp's web links even when they are
-// installed, and for a download link given as plain http://. DIAL and SENDTO are the conventional actions of tel: and mailto: and are declared
-// as well, for anything that asks with them.
+// installed, and for a download link given as plain http://. DIAL and SENDTO are the
+// conventional actions of tel: and mailto: and are declared as well, for anything that asks with
+// them. geo: is how "Cómo llegar" hands an address to the map app.
 const { withAndroidManifest } = require('expo/config-plugins');
 
 const linkIntents = [
@@ -12,6 +13,7 @@ const linkIntents = [
   { action: 'android.intent.action.DIAL', scheme: 'tel' },
   { action: 'android.intent.action.VIEW', scheme: 'mailto' },
   { action: 'android.intent.action.SENDTO', scheme: 'mailto' },
+  { action: 'android.intent.action.VIEW', scheme: 'geo' },
 ];
 
 /** Whether `intent` (an xml2js <intent> node) already asks for this action on this scheme. */

@@ -3,6 +3,8 @@ import { registerRootComponent } from 'expo';
 import { appSupportDirectoryService } from '@/core/platform/app_support_directory';
 import { expoAppSupportDirectory } from '@/core/platform/app_support_directory_impl';
 import { registerPlatformServices, type ServiceRegistration } from '@/core/platform/register_services';
+import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
+import { platformReminderNotifications } from '@/core/platform/reminder_notifications_impl';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { expoSqliteAccess } from '@/core/platform/sqlite_access_expo';
 import { urlLauncherService } from '@/core/platform/url_launcher';
@@ -16,6 +18,10 @@ export const platformServices: readonly ServiceRegistration[] = [
   },
   { name: 'SQLite access', register: () => sqliteAccessService.register(expoSqliteAccess) },
   { name: 'URL launcher', register: () => urlLauncherService.register(reactNativeUrlLauncher) },
+  {
+    name: 'reminder notifications',
+    register: () => reminderNotificationsService.register(platformReminderNotifications()),
+  },
 ];
 
 export function main(): void {

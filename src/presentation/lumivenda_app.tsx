@@ -1,7 +1,14 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +18,7 @@ import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme'
 import { AddLeadScreen } from '@/presentation/add_lead/add_lead_screen';
 import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detail_screen';
 import { ContactListProvider } from '@/presentation/contacts/contact_list_context';
+import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
@@ -37,6 +45,9 @@ function navigationTheme(theme: AppThemeType): Theme {
 
 /** Everything below the font loading: providers, the screen stack and the shared overlays. */
 export function AppRoot({ theme }: { theme: AppThemeType }) {
+  // Lets a tapped reminder open a prospect from outside the screens.
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [navigationReady, setNavigationReady] = useState(false);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
@@ -46,6 +57,8 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
               <MessageBarProvider>
                 <OverlayStackProvider>
                   <NavigationContainer
+                    ref={navigation}
+                    onReady={() => setNavigationReady(true)}
                     theme={navigationTheme(theme)}
                     documentTitle={{ formatter: () => AppText.title }}
                   >
@@ -55,6 +68,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                       <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
                     </Stack.Navigator>
                   </NavigationContainer>
+                  <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
                 </OverlayStackProvider>
               </MessageBarProvider>
             </RenderErrorBoundary>

@@ -5,6 +5,7 @@ export const ContactActionMessage = {
   contactWithoutPhone: 'El contacto no tiene un teléfono válido registrado',
   callFailed: 'No se pudo iniciar la llamada',
   whatsAppFailed: 'No se pudo abrir WhatsApp',
+  mapsFailed: 'No se pudo abrir el mapa',
 } as const;
 
 /** The history notes written by the detail screen's actions after a launch. */

@@ -1,5 +1,9 @@
 export const DetailText = {
+  /** The pencil in the top bar: its tooltip and accessible name. */
+  edit: 'Editar prospecto',
   addNote: 'Añadir nota',
+  /** Opens the stored address in the map app. */
+  directions: 'Cómo llegar',
   notesTitle: 'Notas Principales',
   historyTitle: 'Historial de Interacciones',
   add: 'Añadir',

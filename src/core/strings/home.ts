@@ -24,4 +24,11 @@ export const HomeText = {
   lastContact: 'Último contacto: ',
   quickWhatsApp: 'WhatsApp',
   quickCall: 'Llamar',
+  /** The row under the summary: what is due today and what is overdue, zero parts left out. */
+  followUps: (parts: readonly string[]) => `Seguimientos: ${parts.join(' · ')}`,
+  dueToday: (count: number) => `${count} para hoy`,
+  overdue: (count: number) => (count === 1 ? '1 vencido' : `${count} vencidos`),
+  deleted: 'Prospecto eliminado',
+  undo: 'Deshacer',
+  restoreFailed: 'No se pudo restaurar el prospecto',
 } as const;

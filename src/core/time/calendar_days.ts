@@ -1,4 +1,4 @@
-import type { LocalDateTime } from './local_date_time';
+import { LocalDateTime } from './local_date_time';
 
 type CalendarDate = Pick<LocalDateTime, 'year' | 'month' | 'day'>;
 
@@ -18,4 +18,11 @@ export function calendarDaysBetween(from: CalendarDate, to: CalendarDate): numbe
 /** 0 for Sunday to 6 for Saturday, as `Date.getDay()` counts. */
 export function weekday(date: CalendarDate): number {
   return (((epochDay(date) + 4) % 7) + 7) % 7;
+}
+
+/** Midnight at the start of the calendar day after `date`. */
+export function startOfNextDay(date: CalendarDate): LocalDateTime {
+  const next = new Date(0);
+  next.setUTCFullYear(date.year, date.month - 1, date.day + 1);
+  return LocalDateTime.of(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
 }

@@ -3,28 +3,36 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AddLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
+import { AddLeadText, EditLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { fieldIcon } from '@/presentation/components/field_icon';
+import { FollowUpField } from '@/presentation/components/follow_up_field';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
+import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 
 import { useAddLeadScreenState, type TextController } from './use_add_lead_screen_state';
 
-/** The form for a new prospect; it closes itself once the prospect is stored. */
-export function AddLeadScreen() {
+/**
+ * The form for a new prospect, or for correcting a stored one (then it can also delete it); it
+ * closes itself once the prospect is stored.
+ */
+export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
   const context = useScreenContext();
-  const state = useAddLeadScreenState(context);
+  const state = useAddLeadScreenState(context, route.params?.editing);
+  const editing = state._editing !== undefined;
   const insets = useSafeAreaInsets();
+  const { colors } = useAppTheme();
   return (
     <View style={styles.screen}>
-      <AppTopBar title={AddLeadText.title} back />
+      <AppTopBar title={editing ? EditLeadText.title : AddLeadText.title} back />
       <ScrollView
         contentContainerStyle={[styles.form, { paddingBottom: spacing.xxl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -59,6 +67,12 @@ export function AddLeadScreen() {
           autoComplete="email"
         />
         <FormField
+          controller={state._addressCtrl}
+          label={LeadFieldLabel.address}
+          icon="map-marker-outline"
+          autoComplete="street-address"
+        />
+        <FormField
           controller={state._revenueCtrl}
           label={LeadFieldLabel.revenue}
           // Decoration only: the "$ " is not part of the text that is read when saving.
@@ -72,6 +86,7 @@ export function AddLeadScreen() {
           textOf={stageLabel}
           onChange={state._selectStage}
         />
+        <FollowUpField value={state._followUpDate} onChange={state._setFollowUpDate} />
         <FormField controller={state._notesCtrl} label={LeadFieldLabel.notes} multiline numberOfLines={3} />
         <Button
           mode="contained"
@@ -81,8 +96,18 @@ export function AddLeadScreen() {
           contentStyle={styles.buttonContent}
           onPress={() => endsQuietly(state._save())}
         >
-          {AddLeadText.create}
+          {editing ? EditLeadText.save : AddLeadText.create}
         </Button>
+        {editing ? (
+          <Button
+            mode="text"
+            icon="delete-outline"
+            textColor={colors.error}
+            onPress={() => endsQuietly(state._askDelete())}
+          >
+            {EditLeadText.delete}
+          </Button>
+        ) : null}
       </ScrollView>
     </View>
   );

@@ -1,7 +1,19 @@
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadStage } from '@/data/models/lead_contact';
 
-import { checkLeadForm, emptyLeadForm, isValid, newLeadContact, type LeadFormErrors } from './lead_form';
+import { aContact } from '@test/support/records';
+
+import {
+  checkLeadForm,
+  editedLeadContact,
+  emptyLeadForm,
+  isValid,
+  leadFormTextOf,
+  newLeadContact,
+  type LeadFormErrors,
+} from './lead_form';
+
+const lead = { stage: LeadStage.lead, followUpDate: undefined };
 
 describe('checkLeadForm', () => {
   it.each<[string, string, LeadFormErrors]>([
@@ -21,16 +33,19 @@ describe('checkLeadForm', () => {
 describe('newLeadContact', () => {
   const now = LocalDateTime.of(2025, 3, 7, 9, 5, 2, 41_317);
 
+  const form = {
+    name: '  Ana Pérez ',
+    company: ' Acme ',
+    phone: ' 300 123 ',
+    email: ' ana.sin.arroba ',
+    address: '',
+    revenue: '250',
+    notes: '\n Llamar el lunes \n',
+  };
+
   it('trims every text, leaves address and follow-up empty and is contacted now', () => {
-    const form = {
-      name: '  Ana Pérez ',
-      company: ' Acme ',
-      phone: ' 300 123 ',
-      email: ' ana.sin.arroba ',
-      revenue: '250',
-      notes: '\n Llamar el lunes \n',
-    };
-    expect(newLeadContact(form, LeadStage.proposal, 'the-id', now).toMap()).toEqual({
+    const choices = { stage: LeadStage.proposal, followUpDate: undefined };
+    expect(newLeadContact(form, choices, 'the-id', now).toMap()).toEqual({
       id: 'the-id',
       name: 'Ana Pérez',
       company: 'Acme',
@@ -51,14 +66,16 @@ describe('newLeadContact', () => {
       company: 'Acme\ud83d',
       phone: '\u0000300',
       email: 'a@b.co\ude80',
+      address: 'Calle\u0000 5\ud83d',
       revenue: '1\u00000',
       notes: ' Nota 🚀\u0000 ',
     };
-    expect(newLeadContact(form, LeadStage.lead, 'id', now)).toMatchObject({
+    expect(newLeadContact(form, lead, 'id', now)).toMatchObject({
       name: 'Ana Ruiz',
       company: 'Acme\ufffd',
       phone: '300',
       email: 'a@b.co\ufffd',
+      address: 'Calle 5\ufffd',
       notes: 'Nota 🚀',
       expectedRevenue: 10,
     });
@@ -75,8 +92,71 @@ describe('newLeadContact', () => {
     ['1e3', 1000],
     ['doscientos', 0],
   ])('reads the value %j as %d', (revenue, value) => {
-    expect(newLeadContact({ ...emptyLeadForm, revenue }, LeadStage.lead, 'id', now).expectedRevenue).toBe(
-      value,
+    expect(newLeadContact({ ...emptyLeadForm, revenue }, lead, 'id', now).expectedRevenue).toBe(value);
+  });
+
+  it('keeps a typed address trimmed and the chosen follow-up', () => {
+    const followUpDate = LocalDateTime.of(2025, 3, 10, 9, 30);
+    const contact = newLeadContact(
+      { ...form, address: '  Calle 5 # 3-20 ' },
+      { ...lead, followUpDate },
+      'id',
+      now,
+    );
+    expect([contact.address, contact.followUpDate]).toEqual(['Calle 5 # 3-20', followUpDate]);
+  });
+});
+
+describe('editing', () => {
+  const stored = aContact({
+    name: 'Ana',
+    phone: '300 1234',
+    address: 'Calle 5',
+    expectedRevenue: 1500000,
+    stage: LeadStage.inTalks,
+    followUpDate: LocalDateTime.of(2025, 3, 10, 9, 30),
+  });
+
+  it('fills the form with the stored prospect, whose value reads back to the same number', () => {
+    const text = leadFormTextOf(stored);
+    expect(text).toEqual({
+      name: 'Ana',
+      company: '',
+      phone: '300 1234',
+      email: '',
+      address: 'Calle 5',
+      revenue: '1500000',
+      notes: '',
+    });
+    const choices = { stage: stored.stage, followUpDate: stored.followUpDate };
+    expect(editedLeadContact(text, choices, stored)).toEqual(stored);
+  });
+
+  it.each([
+    [0, ''],
+    [1.5, '1.5'],
+    [-2500, '-2500'],
+    [1e21, '1e+21'],
+  ])('shows the value %d as %j', (expectedRevenue, revenue) => {
+    const text = leadFormTextOf(aContact({ expectedRevenue }));
+    expect(text.revenue).toBe(revenue);
+    expect(editedLeadContact(text, lead, stored).expectedRevenue).toBe(expectedRevenue);
+  });
+
+  it('keeps the id and the last contact, reads every other field from the form', () => {
+    const edited = editedLeadContact(
+      { ...leadFormTextOf(stored), phone: ' 300 4321 ', address: '' },
+      { stage: LeadStage.won, followUpDate: undefined },
+      stored,
+    );
+    expect(edited).toEqual(
+      aContact({
+        ...stored,
+        phone: '300 4321',
+        address: '',
+        stage: LeadStage.won,
+        followUpDate: undefined,
+      }),
     );
   });
 });

@@ -4,12 +4,13 @@ import { AddLeadText } from '@/core/strings/lead_form';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
 
-/** The texts of the add-lead form, exactly as typed. */
+/** The texts of the prospect form, exactly as typed. */
 export interface LeadFormText {
   readonly name: string;
   readonly company: string;
   readonly phone: string;
   readonly email: string;
+  readonly address: string;
   readonly revenue: string;
   readonly notes: string;
 }
@@ -19,9 +20,16 @@ export const emptyLeadForm: LeadFormText = {
   company: '',
   phone: '',
   email: '',
+  address: '',
   revenue: '',
   notes: '',
 };
+
+/** What the form holds besides its texts. */
+export interface LeadFormChoices {
+  readonly stage: LeadStage;
+  readonly followUpDate: LocalDateTime | undefined;
+}
 
 /** The messages under the two required fields; a field without a message passed its check. */
 export interface LeadFormErrors {
@@ -49,25 +57,57 @@ export function isValid(errors: LeadFormErrors): boolean {
 
 /**
  * The prospect a filled-in form stands for: texts without NUL and lone surrogates (see
- * `storableText`) and trimmed, the value read as a decimal number (0 when it is not one), no
- * address and no follow-up, contacted at the moment of creation.
+ * `storableText`) and trimmed, the value read as a decimal number (0 when it is not one),
+ * contacted at the moment of creation.
  */
 export function newLeadContact(
   form: LeadFormText,
-  stage: LeadStage,
+  choices: LeadFormChoices,
   id: string,
   now: LocalDateTime,
 ): LeadContact {
+  return new LeadContact({ id, ...fieldsOf(form, choices), lastContactDate: now });
+}
+
+/**
+ * The stored prospect as the form now says it is: the same id and last contact, every other
+ * field read from the form as for a new one.
+ */
+export function editedLeadContact(
+  form: LeadFormText,
+  choices: LeadFormChoices,
+  original: LeadContact,
+): LeadContact {
   return new LeadContact({
-    id,
+    id: original.id,
+    ...fieldsOf(form, choices),
+    lastContactDate: original.lastContactDate,
+  });
+}
+
+/** The form's texts for a stored prospect; a value of 0 shows as the empty field it reads from. */
+export function leadFormTextOf(contact: LeadContact): LeadFormText {
+  return {
+    name: contact.name,
+    company: contact.company,
+    phone: contact.phone,
+    email: contact.email,
+    address: contact.address,
+    revenue: contact.expectedRevenue === 0 ? '' : String(contact.expectedRevenue),
+    notes: contact.notes,
+  };
+}
+
+function fieldsOf(form: LeadFormText, { stage, followUpDate }: LeadFormChoices) {
+  return {
     name: storedField(form.name),
     company: storedField(form.company),
     phone: storedField(form.phone),
     email: storedField(form.email),
-    address: '',
+    address: storedField(form.address),
     notes: storedField(form.notes),
     stage,
     expectedRevenue: parseDecimalInput(storableText(form.revenue)),
-    lastContactDate: now,
-  });
+    followUpDate,
+  };
 }

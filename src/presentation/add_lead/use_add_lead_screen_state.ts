@@ -1,15 +1,29 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 
 import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
-import { AddLeadText } from '@/core/strings/lead_form';
+import { AddLeadText, DeleteLeadText, EditLeadText } from '@/core/strings/lead_form';
+import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
-import { LeadStage } from '@/data/models/lead_contact';
+import { LeadStage, type LeadContact } from '@/data/models/lead_contact';
 import { useContactList } from '@/presentation/contacts/contact_list_context';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
+import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
-import { checkLeadForm, isValid, newLeadContact, type LeadFormErrors, type LeadFormText } from './lead_form';
+import { showDeleteLeadDialog } from './delete_lead_dialog';
+import {
+  checkLeadForm,
+  editedLeadContact,
+  emptyLeadForm,
+  isValid,
+  leadFormTextOf,
+  newLeadContact,
+  type LeadFormErrors,
+  type LeadFormText,
+} from './lead_form';
 
 /** One text input of the form: its text as typed and how to change it. */
 export interface TextController {
@@ -18,39 +32,55 @@ export interface TextController {
 }
 
 export interface AddLeadScreenState {
+  /** The stored prospect being corrected, or `undefined` for a new one. */
+  readonly _editing: LeadContact | undefined;
   readonly _nameCtrl: TextController;
   readonly _companyCtrl: TextController;
   readonly _phoneCtrl: TextController;
   readonly _emailCtrl: TextController;
+  readonly _addressCtrl: TextController;
   readonly _revenueCtrl: TextController;
   readonly _notesCtrl: TextController;
   readonly _selectedStage: LeadStage;
   _selectStage(stage: LeadStage): void;
+  readonly _followUpDate: LocalDateTime | undefined;
+  _setFollowUpDate(followUpDate: LocalDateTime | undefined): void;
   /** The messages of the last press of the save button; typing leaves them as they are. */
   readonly _errors: LeadFormErrors;
   _save(): Promise<void>;
+  /** Asks whether to delete the prospect being edited, with how many interactions go with it. */
+  _askDelete(): Promise<void>;
 }
 
-function useTextController(): TextController {
-  const [text, setText] = useState('');
+function useTextController(initial: string): TextController {
+  const [text, setText] = useState(initial);
   return { text, setText };
 }
 
 /**
- * The add-lead form's inputs, created empty with stage lead each time the form opens. Saving
- * checks the two required fields, stores one new prospect, tells the contact list and closes.
+ * The prospect form's inputs: empty with stage lead for a new prospect, or filled with the
+ * prospect being edited, at each opening. Saving checks the two required fields, stores the
+ * prospect, tells the contact list and closes.
  */
-export function useAddLeadScreenState(context: ScreenContext): AddLeadScreenState {
+export function useAddLeadScreenState(
+  context: ScreenContext,
+  editing: LeadContact | undefined,
+): AddLeadScreenState {
   const store = useRef(DatabaseHelper.instance).current;
   const contactList = useContactList();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const close = useCloseScreen(context.isShown);
-  const nameCtrl = useTextController();
-  const companyCtrl = useTextController();
-  const phoneCtrl = useTextController();
-  const emailCtrl = useTextController();
-  const revenueCtrl = useTextController();
-  const notesCtrl = useTextController();
-  const [selectedStage, setSelectedStage] = useState<LeadStage>(LeadStage.lead);
+  // Taken once: the form shows the prospect as it was when the form opened.
+  const [initial] = useState(() => (editing !== undefined ? leadFormTextOf(editing) : emptyLeadForm));
+  const nameCtrl = useTextController(initial.name);
+  const companyCtrl = useTextController(initial.company);
+  const phoneCtrl = useTextController(initial.phone);
+  const emailCtrl = useTextController(initial.email);
+  const addressCtrl = useTextController(initial.address);
+  const revenueCtrl = useTextController(initial.revenue);
+  const notesCtrl = useTextController(initial.notes);
+  const [selectedStage, setSelectedStage] = useState<LeadStage>(editing?.stage ?? LeadStage.lead);
+  const [followUpDate, setFollowUpDate] = useState(editing?.followUpDate);
   const [errors, setErrors] = useState<LeadFormErrors>({});
   // Set from a press that passed the checks until its write fails: presses meanwhile are
   // ignored, so one press stores one prospect. After a successful write the form is closing.
@@ -61,8 +91,26 @@ export function useAddLeadScreenState(context: ScreenContext): AddLeadScreenStat
     company: companyCtrl.text,
     phone: phoneCtrl.text,
     email: emailCtrl.text,
+    address: addressCtrl.text,
     revenue: revenueCtrl.text,
     notes: notesCtrl.text,
+  };
+  const choices = { stage: selectedStage, followUpDate };
+
+  const create = async () => {
+    const contact = newLeadContact(form, choices, newUuid(), clockService.get().now());
+    await store.saveContact(contact);
+    // Left meanwhile, the form has no result to give, as when it is left by back.
+    if (!context.isShown()) return;
+    void contactList.report({ kind: 'created', contact });
+    close();
+  };
+
+  const update = async (original: LeadContact) => {
+    const stored = await store.updateContact(editedLeadContact(form, choices, original));
+    // The detail screen below takes the stored prospect from this news, left or not.
+    void contactList.report({ kind: 'edited', contact: stored });
+    close();
   };
 
   const save = async () => {
@@ -72,29 +120,47 @@ export function useAddLeadScreenState(context: ScreenContext): AddLeadScreenStat
     if (!isValid(found)) return;
     saving.current = true;
     try {
-      await store.saveContact(newLeadContact(form, selectedStage, newUuid(), clockService.get().now()));
+      await (editing === undefined ? create() : update(editing));
     } catch {
       // The form stays open with its input as typed, so the user can press again.
       saving.current = false;
-      context.showMessage(AddLeadText.saveFailed);
-      return;
+      context.showMessage(editing === undefined ? AddLeadText.saveFailed : EditLeadText.saveFailed);
     }
-    // Left meanwhile, the form has no result to give, as when it is left by back.
+  };
+
+  const askDelete = async () => {
+    if (editing === undefined) return;
+    const interactions = (await store.getActivitiesForContact(editing.id)).length;
     if (!context.isShown()) return;
-    void contactList.report({ kind: 'created' });
-    close();
+    showDeleteLeadDialog(context, { name: editing.name, interactions }, async () => {
+      let removed;
+      try {
+        removed = await store.deleteContact(editing.id);
+      } catch (error) {
+        context.showMessage(DeleteLeadText.failed);
+        throw error;
+      }
+      // Back to the list, where the deletion can be undone; the detail screen goes with the form.
+      if (context.isShown()) navigation.popTo('CrmHome');
+      void contactList.report({ kind: 'deleted', removed });
+    });
   };
 
   return {
+    _editing: editing,
     _nameCtrl: nameCtrl,
     _companyCtrl: companyCtrl,
     _phoneCtrl: phoneCtrl,
     _emailCtrl: emailCtrl,
+    _addressCtrl: addressCtrl,
     _revenueCtrl: revenueCtrl,
     _notesCtrl: notesCtrl,
     _selectedStage: selectedStage,
     _selectStage: setSelectedStage,
+    _followUpDate: followUpDate,
+    _setFollowUpDate: setFollowUpDate,
     _errors: errors,
     _save: save,
+    _askDelete: askDelete,
   };
 }

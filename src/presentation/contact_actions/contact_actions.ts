@@ -1,6 +1,7 @@
 import type { Clock } from '@/core/platform/clock';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { AutomaticNote, ContactActionMessage } from '@/core/strings/contact_actions';
+import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact } from '@/data/models/lead_contact';
@@ -9,6 +10,8 @@ import {
   callLink,
   detailGreeting,
   dialForm,
+  directionsLink,
+  type MapPlatform,
   emailLink,
   homeGreeting,
   whatsAppForm,
@@ -26,7 +29,7 @@ export interface ActionDeps {
 
 /** What the detail screen adds so that its actions can record the interaction afterwards. */
 export interface RecordingDeps extends ActionDeps {
-  store: Pick<DatabaseHelper, 'addActivity'>;
+  store: Pick<DatabaseHelper, 'addActivity' | 'addActivityWithFollowUp'>;
   clock: Clock;
   newId(): string;
   /** The screen's current contact, read when the activity is built. */
@@ -108,6 +111,36 @@ export async function recordActivity(deps: RecordingDeps, type: ActivityType, no
   const timestamp = deps.clock.now();
   await deps.store.addActivity(new LeadActivity({ id, contactId, type, notes: note, timestamp }));
   deps.reloadHistory();
+}
+
+/**
+ * An interaction logged by hand with the prospect's next follow-up (`undefined`: none), both
+ * stored in one step; then the history reload starts, as for `recordActivity`.
+ */
+export async function recordActivityWithFollowUp(
+  deps: RecordingDeps,
+  type: ActivityType,
+  note: string,
+  followUpDate: LocalDateTime | undefined,
+): Promise<void> {
+  const activity = new LeadActivity({
+    id: deps.newId(),
+    contactId: deps.contactId(),
+    type,
+    notes: note,
+    timestamp: deps.clock.now(),
+  });
+  await deps.store.addActivityWithFollowUp(activity, followUpDate);
+  deps.reloadHistory();
+}
+
+/** Detail screen, "Cómo llegar": the address in the map app. Records nothing. */
+export async function openDirections(
+  deps: ActionDeps,
+  address: string,
+  platform: MapPlatform,
+): Promise<void> {
+  await launchExternally(deps, directionsLink(address, platform), ContactActionMessage.mapsFailed);
 }
 
 /** Opens `link` in another app when the launcher can; otherwise shows `refusal`. Tells which. */

@@ -4,8 +4,9 @@ import {
   callLink,
   detailGreeting,
   dialForm,
+  directionsLink,
   emailLink,
-  encodeGreeting,
+  encodeQueryValue,
   homeGreeting,
   whatsAppForm,
   whatsAppLink,
@@ -66,7 +67,21 @@ describe('links', () => {
   });
 });
 
-describe('encodeGreeting', () => {
+describe('directions', () => {
+  it.each([
+    ['android', 'Cra 7 # 71-21, Bogotá', 'geo:0,0?q=Cra%207%20%23%2071-21%2C%20Bogot%C3%A1'],
+    [
+      'web',
+      'Cra 7 # 71-21, Bogotá',
+      'https://www.google.com/maps/search/?api=1&query=Cra%207%20%23%2071-21%2C%20Bogot%C3%A1',
+    ],
+    ['android', 'Av. 1 & 2?x=1', 'geo:0,0?q=Av.%201%20%26%202%3Fx%3D1'],
+  ] as const)('on %s, %j gives %j', (platform, address, link) => {
+    expect(directionsLink(address, platform)).toBe(link);
+  });
+});
+
+describe('encodeQueryValue', () => {
   it.each([
     ["-_.!~*'()", "-_.!~*'()"],
     ['a b+c', 'a%20b%2Bc'],
@@ -74,19 +89,19 @@ describe('encodeGreeting', () => {
     ['#&=?/%', '%23%26%3D%3F%2F%25'],
     ['x\ud800y', 'x%EF%BF%BDy'],
   ])('encodes %j as %j', (text, encoded) => {
-    expect(encodeGreeting(text)).toBe(encoded);
+    expect(encodeQueryValue(text)).toBe(encoded);
   });
 
   it('agrees with encodeURIComponent and decodes back for any well-formed text', () => {
     const numRuns = 2000;
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 40 }), (text) => {
-        const encoded = encodeGreeting(text);
+        const encoded = encodeQueryValue(text);
         expect(encoded).toBe(encodeURIComponent(text));
         expect(decodeURIComponent(encoded)).toBe(text);
       }),
       { numRuns },
     );
-    console.log(`encodeGreeting: ${numRuns} property cases`);
+    console.log(`encodeQueryValue: ${numRuns} property cases`);
   });
 });

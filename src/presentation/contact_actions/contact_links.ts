@@ -30,7 +30,21 @@ export function callLink(number: DialNumber): string {
 
 /** WhatsApp's click-to-chat link: the chat with `number`, `greeting` already typed. */
 export function whatsAppLink(number: WhatsAppNumber, greeting: string): string {
-  return uriText(`https://wa.me/${number}?text=${encodeGreeting(greeting)}`);
+  return uriText(`https://wa.me/${number}?text=${encodeQueryValue(greeting)}`);
+}
+
+/** Where a map app is asked to show an address: Android's own geo query, a web search elsewhere. */
+export type MapPlatform = 'android' | 'web';
+
+/**
+ * Directions to an address as stored: on Android a "geo:" search that any map app takes, in the
+ * browser the maps search page (https).
+ */
+export function directionsLink(address: string, platform: MapPlatform): string {
+  const query = encodeQueryValue(address);
+  return platform === 'android'
+    ? `geo:0,0?q=${query}`
+    : `https://www.google.com/maps/search/?api=1&query=${query}`;
 }
 
 /** A mail-client link for the address as stored; an empty address is the caller's to refuse. */
@@ -43,9 +57,9 @@ export function emailLink(email: string): string {
  * (letters, digits and - _ . ! ~ * ' ( )); a blank becomes %20, never "+". That is the set
  * `encodeURIComponent` keeps too. Where the two part ways, on a lone UTF-16 surrogate (which
  * pasted text can hold), `encodeURIComponent` throws; here it is written as U+FFFD, as any UTF-8
- * encoder does, so the chat still opens with the rest of the greeting intact.
+ * encoder does, so the chat or the map still opens with the rest of the text intact.
  */
-export function encodeGreeting(text: string): string {
+export function encodeQueryValue(text: string): string {
   let encoded = '';
   for (const char of text) encoded += /^[A-Za-z0-9\-_.!~*'()]$/.test(char) ? char : escapeUtf8(char);
   return encoded;

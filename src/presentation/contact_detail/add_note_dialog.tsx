@@ -7,27 +7,42 @@ import { AddNoteText } from '@/core/strings/contact_detail';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
+import type { LocalDateTime } from '@/core/time/local_date_time';
 import { ActivityType } from '@/data/models/lead_activity';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
+import { FollowUpField } from '@/presentation/components/follow_up_field';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { activityTypeChoices, activityTypeLabel } from './activity_look';
 
-/** Stores one interaction of the chosen type with the (already cleaned and trimmed) note. */
-export type RecordInteraction = (type: ActivityType, note: string) => Promise<void>;
+/**
+ * Stores one interaction of the chosen type with the (already cleaned and trimmed) note, and the prospect's
+ * next follow-up with it (`undefined`: none).
+ */
+export type RecordInteraction = (
+  type: ActivityType,
+  note: string,
+  followUpDate: LocalDateTime | undefined,
+) => Promise<void>;
 
 /**
  * Opens the "Registrar Interacción" dialog over the screen of `context` and returns at once. The
- * dialog starts empty, with a meeting chosen, at every opening; it closes after a recording only
- * while that screen is still shown, and only its own entry, never the screen below.
+ * dialog starts with an empty note, a meeting chosen and the prospect's current follow-up at
+ * every opening; it closes after a recording only while that screen is still shown, and only its
+ * own entry, never the screen below.
  */
-export function showAddNoteDialog(context: ScreenContext, record: RecordInteraction): void {
+export function showAddNoteDialog(
+  context: ScreenContext,
+  followUpDate: LocalDateTime | undefined,
+  record: RecordInteraction,
+): void {
   context.overlays.push((close) => (
     <AddNoteDialog
+      initialFollowUp={followUpDate}
       onCancel={close}
-      onSave={async (type, note) => {
-        await record(type, note);
+      onSave={async (type, note, followUp) => {
+        await record(type, note, followUp);
         if (context.isShown()) close();
       }}
     />
@@ -35,13 +50,15 @@ export function showAddNoteDialog(context: ScreenContext, record: RecordInteract
 }
 
 interface AddNoteDialogProps {
+  initialFollowUp: LocalDateTime | undefined;
   onCancel(): void;
   onSave: RecordInteraction;
 }
 
-function AddNoteDialog({ onCancel, onSave }: AddNoteDialogProps) {
+function AddNoteDialog({ initialFollowUp, onCancel, onSave }: AddNoteDialogProps) {
   const [note, setNote] = useState('');
   const [type, setType] = useState<ActivityType>(ActivityType.meeting);
+  const [followUp, setFollowUp] = useState(initialFollowUp);
   // One interaction per dialog: presses while a recording is being written are ignored. A
   // failed write frees the button again, with the dialog and its input still there.
   const recording = useRef(false);
@@ -51,7 +68,7 @@ function AddNoteDialog({ onCancel, onSave }: AddNoteDialogProps) {
     const trimmed = storableText(note).trim();
     if (trimmed === '' || recording.current) return;
     recording.current = true;
-    onSave(type, trimmed).catch(() => {
+    onSave(type, trimmed, followUp).catch(() => {
       recording.current = false;
     });
   };
@@ -75,6 +92,7 @@ function AddNoteDialog({ onCancel, onSave }: AddNoteDialogProps) {
           numberOfLines={3}
           style={styles.note}
         />
+        <FollowUpField value={followUp} onChange={setFollowUp} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" onPress={onCancel}>

@@ -17,6 +17,7 @@ import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 
+import { ContactPlanCard } from './contact_plan_card';
 import { ContactSummaryCard } from './contact_summary_card';
 import { EmptyHistory, HistoryCard } from './history_entries';
 import { useContactDetailScreenState } from './use_contact_detail_screen_state';
@@ -38,6 +39,7 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
     _sendWhatsApp,
     _sendEmail,
     _showAddNoteDialog,
+    _openDirections,
   } = state;
   const insets = useSafeAreaInsets();
   const { app } = useAppTheme();
@@ -47,10 +49,21 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
   const call = useCallback(() => endsQuietly(_callPhone()), [_callPhone]);
   const message = useCallback(() => endsQuietly(_sendWhatsApp()), [_sendWhatsApp]);
   const email = useCallback(() => endsQuietly(_sendEmail()), [_sendEmail]);
+  const directions = useCallback(() => endsQuietly(_openDirections()), [_openDirections]);
+  // The form saves the prospect and reports it; this screen then shows it as stored.
+  const edit = () => navigation.navigate('AddLead', { editing: contact });
 
   return (
     <View style={styles.screen}>
       <AppTopBar title={contact.name} back>
+        <Tooltip title={DetailText.edit}>
+          <Appbar.Action
+            icon="pencil-outline"
+            color={app.appBar.foreground}
+            accessibilityLabel={DetailText.edit}
+            onPress={edit}
+          />
+        </Tooltip>
         <Tooltip title={DetailText.addNote}>
           <Appbar.Action
             icon="note-plus-outline"
@@ -76,6 +89,7 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
                 onWhatsApp={message}
                 onEmail={email}
               />
+              <ContactPlanCard contact={contact} onDirections={directions} />
               <NotesCard contact={contact} />
               <View style={styles.historyHeader}>
                 <Text variant="titleMedium" style={interFont('700')}>

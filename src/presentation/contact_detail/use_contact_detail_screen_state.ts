@@ -1,25 +1,33 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { newUuid } from '@/core/platform/uuid';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import {
   callPhone,
+  openDirections,
   recordActivity,
+  recordActivityWithFollowUp,
   sendEmail,
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
+import { useContactList } from '@/presentation/contacts/contact_list_context';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { showAddNoteDialog } from './add_note_dialog';
 
 export interface ContactDetailScreenState {
-  /** The prospect as shown: the one handed in, replaced only by a stage change. */
+  /**
+   * The prospect as shown: the one handed in, replaced by a stage change, by an edit saved in
+   * the prospect form and by an interaction logged with its next follow-up.
+   */
   readonly _contact: LeadContact;
   /** The history as shown, newest first. */
   readonly _activities: readonly LeadActivity[];
@@ -32,6 +40,10 @@ export interface ContactDetailScreenState {
   _sendWhatsApp(): Promise<void>;
   _sendEmail(): Promise<void>;
   _recordActivity(type: ActivityType, note: string): Promise<void>;
+  /** The dialog's interaction with the next follow-up (`undefined`: none), stored together. */
+  _logInteraction(type: ActivityType, note: string, followUpDate: LocalDateTime | undefined): Promise<void>;
+  /** "Cómo llegar": the stored address in the map app. */
+  _openDirections(): Promise<void>;
 }
 
 /**
@@ -43,6 +55,7 @@ export function useContactDetailScreenState(
   context: ScreenContext,
 ): ContactDetailScreenState {
   const store = useRef(DatabaseHelper.instance).current;
+  const contactList = useContactList();
   // Taken once: later params would not replace what a stage change has stored here.
   const [contact, setContact] = useState(contactHandedIn);
   const [activities, setActivities] = useState<readonly LeadActivity[]>([]);
@@ -59,10 +72,35 @@ export function useContactDetailScreenState(
     setIsLoading(false);
   }, [store]);
 
+  const show = useCallback((shown: LeadContact) => {
+    current.current = shown;
+    setContact(shown);
+  }, []);
+
+  // The prospect form saved this prospect: show it as stored now.
+  useEffect(
+    () =>
+      contactList.onNews((news) => {
+        if (news.kind === 'edited' && news.contact.id === current.current.id) show(news.contact);
+      }),
+    [contactList, show],
+  );
+
   // The first showing starts the first load; `loadActivities` is stable, so this runs once.
   useEffect(() => {
     endsQuietly(loadActivities());
   }, [loadActivities]);
+
+  /** Counts a recording among the writes a stage save waits for. */
+  const tracked = useCallback((write: Promise<void>): Promise<void> => {
+    const settled = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    writesInFlight.current.add(settled);
+    void settled.then(() => writesInFlight.current.delete(settled));
+    return write;
+  }, []);
 
   const deps = useMemo<RecordingDeps>(
     () => ({
@@ -72,16 +110,9 @@ export function useContactDetailScreenState(
       },
       showMessage: context.showMessage,
       store: {
-        addActivity(activity) {
-          const write = store.addActivity(activity);
-          const settled = write.then(
-            () => undefined,
-            () => undefined,
-          );
-          writesInFlight.current.add(settled);
-          void settled.then(() => writesInFlight.current.delete(settled));
-          return write;
-        },
+        addActivity: (activity) => tracked(store.addActivity(activity)),
+        addActivityWithFollowUp: (activity, followUpDate) =>
+          tracked(store.addActivityWithFollowUp(activity, followUpDate)),
       },
       get clock() {
         return clockService.get();
@@ -90,7 +121,7 @@ export function useContactDetailScreenState(
       contactId: () => current.current.id,
       reloadHistory: () => endsQuietly(loadActivities()),
     }),
-    [context, store, loadActivities],
+    [context, store, loadActivities, tracked],
   );
 
   const updateStage = useCallback(
@@ -99,22 +130,33 @@ export function useContactDetailScreenState(
       // `_contact`. Saving the held copy whole would move it back, and the prospect would drop
       // down the home list; so the later of the two is kept. Recordings still being written are
       // waited for first, or the save could overwrite the date they are about to set.
+      // The follow-up an interaction has just stored is kept the same way.
       await Promise.all(writesInFlight.current);
       const held = current.current;
-      const stored = (await store.getContacts()).find((candidate) => candidate.id === held.id);
+      const stored = await store.getContact(held.id);
       const lastContactDate =
         stored !== undefined && stored.lastContactDate.compareTo(held.lastContactDate) > 0
           ? stored.lastContactDate
           : held.lastContactDate;
-      const changed = new LeadContact({ ...held.copyWith(stage), lastContactDate });
+      const followUpDate = stored !== undefined ? stored.followUpDate : held.followUpDate;
+      const changed = new LeadContact({ ...held.copyWith(stage), lastContactDate, followUpDate });
       await store.saveContact(changed);
-      current.current = changed;
-      setContact(changed);
+      show(changed);
     },
-    [store],
+    [store, show],
   );
 
   const record = useCallback((type: ActivityType, note: string) => recordActivity(deps, type, note), [deps]);
+
+  const logInteraction = useCallback(
+    async (type: ActivityType, note: string, followUpDate: LocalDateTime | undefined) => {
+      await recordActivityWithFollowUp(deps, type, note, followUpDate);
+      // Tells the list and the reminders; the news brings the stored prospect back here too.
+      const stored = await store.getContact(current.current.id);
+      if (stored !== undefined) void contactList.report({ kind: 'edited', contact: stored });
+    },
+    [deps, store, contactList],
+  );
 
   return {
     _contact: contact,
@@ -122,10 +164,13 @@ export function useContactDetailScreenState(
     _isLoading: isLoading,
     _loadActivities: loadActivities,
     _updateStage: updateStage,
-    _showAddNoteDialog: () => showAddNoteDialog(context, record),
+    _showAddNoteDialog: () => showAddNoteDialog(context, current.current.followUpDate, logInteraction),
     _callPhone: () => callPhone(deps, current.current),
     _sendWhatsApp: () => sendWhatsApp(deps, current.current),
     _sendEmail: () => sendEmail(deps, current.current),
     _recordActivity: record,
+    _logInteraction: logInteraction,
+    _openDirections: () =>
+      openDirections(deps, current.current.address, Platform.OS === 'android' ? 'android' : 'web'),
   };
 }

@@ -69,7 +69,17 @@ it('after a failed read keeps the previous list, drops the spinner and says so',
   expect(changes).toHaveBeenCalledTimes(3);
 });
 
-it.each<ContactListNews>([{ kind: 'created' }, { kind: 'stageChanged' }, { kind: 'detailClosed' }])(
+const removedAna = { contact: ana, activities: [], rows: { contact: { id: ana.id }, activities: [] } };
+const everyKindOfNews: ContactListNews[] = [
+  { kind: 'created', contact: ana },
+  { kind: 'edited', contact: ana },
+  { kind: 'deleted', removed: removedAna },
+  { kind: 'restored', contact: ana },
+  { kind: 'stageChanged' },
+  { kind: 'detailClosed' },
+];
+
+it.each(everyKindOfNews)(
   'reads the list again under the spinner on %j, resolving once it is read',
   async (news) => {
     const reads = new HeldReads();
@@ -103,4 +113,18 @@ it('after a failed opening shows no list at all, says why without a message bar,
   void list.reload();
   await reads.answer(2, [ana]);
   expect(list.getSnapshot()).toEqual({ contacts: [ana], isLoading: false, unavailable: null });
+});
+
+it('hands each piece of news to its listeners before reading, until they unsubscribe', async () => {
+  const reads = new HeldReads();
+  const list = new ContactList(reads.store);
+  const heard: [ContactListNews, number][] = [];
+  const unsubscribe = list.onNews((news) => heard.push([news, reads.waiting]));
+
+  void list.report(everyKindOfNews[1]!);
+  unsubscribe();
+  void list.report(everyKindOfNews[2]!);
+
+  expect(heard).toEqual([[everyKindOfNews[1], 0]]);
+  expect(reads.waiting).toBe(2);
 });

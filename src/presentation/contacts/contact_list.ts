@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from '@/data/database/database_helper';
+import type { DatabaseHelper, RemovedContact } from '@/data/database/database_helper';
 import { StoreOpenError, type StoreOpenFailure } from '@/data/database/store_open_error';
 import type { LeadContact } from '@/data/models/lead_contact';
 
@@ -21,7 +21,16 @@ export interface ContactListSnapshot {
  */
 export type ContactListNews =
   /** The add-lead form stored a new prospect. */
-  | { readonly kind: 'created' }
+  | { readonly kind: 'created'; readonly contact: LeadContact }
+  /**
+   * A prospect's stored fields changed: the edit form saved it, or an interaction was logged
+   * with its next follow-up. `contact` is the row as stored now.
+   */
+  | { readonly kind: 'edited'; readonly contact: LeadContact }
+  /** The edit form deleted a prospect with its history; `removed` can put it back. */
+  | { readonly kind: 'deleted'; readonly removed: RemovedContact }
+  /** A deleted prospect and its history were put back. */
+  | { readonly kind: 'restored'; readonly contact: LeadContact }
   /** The home screen's badge stored a prospect at its next stage. */
   | { readonly kind: 'stageChanged' }
   /**
@@ -40,6 +49,7 @@ export class ContactList {
   private snapshot: ContactListSnapshot = { contacts: [], isLoading: true, unavailable: null };
   private readonly listeners = new Set<() => void>();
   private readonly failureListeners = new Set<() => void>();
+  private readonly newsListeners = new Set<(news: ContactListNews) => void>();
 
   constructor(private readonly store: Pick<DatabaseHelper, 'getContacts'>) {}
 
@@ -71,10 +81,26 @@ export class ContactList {
     return this.read();
   }
 
+  /**
+   * Called with each piece of news as it is reported, before the list is read again: the detail
+   * screen takes an edited prospect from it, the home screen offers to undo a deletion, and the
+   * reminders follow the follow-ups.
+   */
+  onNews(listener: (news: ContactListNews) => void): () => void {
+    this.newsListeners.add(listener);
+    return () => {
+      this.newsListeners.delete(listener);
+    };
+  }
+
   /** A screen's news; resolves once the list it causes has been read. */
   report(news: ContactListNews): Promise<void> {
+    for (const listener of this.newsListeners) listener(news);
     switch (news.kind) {
       case 'created':
+      case 'edited':
+      case 'deleted':
+      case 'restored':
       case 'stageChanged':
       case 'detailClosed':
         return this.reload();

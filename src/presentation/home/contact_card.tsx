@@ -12,6 +12,8 @@ import { Icon, Tooltip } from 'react-native-paper';
 
 import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
+import { followUpLabel } from '@/core/format/follow_up_text';
+import { clockService } from '@/core/platform/clock';
 import { HomeText } from '@/core/strings/home';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -44,6 +46,10 @@ export const ContactCard = memo(function ContactCard({
   onQuickWhatsApp,
 }: ContactCardProps) {
   const look = useCardLook();
+  const followUp =
+    contact.followUpDate !== undefined
+      ? followUpLabel(contact.followUpDate, clockService.get().now())
+      : undefined;
   return (
     <Pressable onPress={() => onOpen(contact)} style={look.card}>
       <View style={styles.row} testID={`contact-card-${contact.id}`}>
@@ -66,6 +72,16 @@ export const ContactCard = memo(function ContactCard({
               {contact.lastContactFormatted}
             </Text>
           </View>
+          {followUp !== undefined ? (
+            <View style={styles.lastContact}>
+              <Icon
+                source={followUp.overdue ? 'calendar-alert' : 'calendar-clock-outline'}
+                size={14}
+                color={followUp.overdue ? look.overdueColor : look.muted}
+              />
+              <Text style={followUp.overdue ? look.overdue : look.lastContact}>{followUp.text}</Text>
+            </View>
+          ) : null}
         </View>
         <View style={styles.right}>
           <Tooltip title={HomeText.stageBadgeTooltip}>
@@ -138,12 +154,14 @@ const useCardLook = themedStyles((theme: AppThemeType) => {
   const muted = colors.onSurfaceVariant;
   return {
     muted,
+    overdueColor: colors.error,
     ...StyleSheet.create({
       card: { ...cardSurface(theme), marginHorizontal: spacing.lg, marginBottom: spacing.md },
       avatarLetter: { ...interFont('700'), color: brandColor, fontSize: 18 },
       name: { ...fonts.titleMedium, ...interFont('700'), color: colors.onSurface },
       company: { ...fonts.bodyMedium, color: muted },
       lastContact: { ...fonts.bodySmall, color: muted },
+      overdue: { ...fonts.bodySmall, ...interFont('600'), color: colors.error },
       badgeText: { ...interFont('700'), color: brandColor, fontSize: 11, letterSpacing: 0.5 },
       revenue: { ...fonts.bodyMedium, ...interFont('600'), color: colors.onSurface },
     }),

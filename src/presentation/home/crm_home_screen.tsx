@@ -18,6 +18,7 @@ import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 
 import { ContactCard } from './contact_card';
+import { followUpSummary } from './follow_ups';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
 import { StoreUnavailable } from './store_unavailable';
@@ -64,6 +65,8 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   const refresh = useCallback(() => void loadContacts(), [loadContacts]);
 
   const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
+  const dueSummary = followUpSummary(state.followUpCounts);
+  const anyOverdue = state.followUpCounts.overdue > 0;
   const header = useMemo<PipelineHeaderProps>(
     () => ({
       total: state.pipelineTotal,
@@ -72,6 +75,10 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       onQueryChange: state._setSearchQuery,
       stageFilter: state._stageFilter,
       onChipPress: state._selectChip,
+      followUpSummary: dueSummary,
+      followUpOverdue: anyOverdue,
+      followUpFilter: state._followUpFilter,
+      onFollowUpPress: state._toggleFollowUpFilter,
     }),
     [
       state.pipelineTotal,
@@ -80,6 +87,10 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       state._setSearchQuery,
       state._stageFilter,
       state._selectChip,
+      dueSummary,
+      anyOverdue,
+      state._followUpFilter,
+      state._toggleFollowUpFilter,
     ],
   );
 

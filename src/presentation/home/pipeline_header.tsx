@@ -1,12 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, memo, useContext } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Icon, Text } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
 import { HomeText } from '@/core/strings/home';
+import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, brandGradientEnd, white } from '@/core/theme/palette';
+import { themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
 
@@ -72,6 +74,65 @@ export const StageChips = memo(function StageChips({
   );
 });
 
+/**
+ * "Seguimientos: 2 para hoy · 1 vencido": pressing it lists only what is due by the end of
+ * today, pressing it again lists everything. Marked in the error colour while any is overdue.
+ */
+export const FollowUpRow = memo(function FollowUpRow({
+  summary,
+  overdue,
+  selected,
+  onPress,
+}: {
+  summary: string;
+  overdue: boolean;
+  selected: boolean;
+  onPress(): void;
+}) {
+  const look = useFollowUpRowLook();
+  const accent = overdue ? look.overdue.color : look.due.color;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={summary}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[look.row, selected ? look.selected : null]}
+      testID="follow-up-row"
+    >
+      <Icon source={overdue ? 'bell-alert-outline' : 'bell-outline'} size={20} color={accent} />
+      <Text variant="bodyMedium" style={[look.text, interFont('600')]}>
+        {summary}
+      </Text>
+      <Icon source={selected ? 'close' : 'chevron-right'} size={20} color={look.text.color} />
+    </Pressable>
+  );
+});
+
+const useFollowUpRowLook = themedStyles((theme: AppThemeType) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      minHeight: 48,
+      marginHorizontal: spacing.lg,
+      paddingHorizontal: spacing.lg,
+      borderRadius: radii.card,
+      borderWidth: 1,
+      borderColor: theme.colors.outlineVariant,
+      backgroundColor: theme.colors.surface,
+    },
+    selected: {
+      backgroundColor: theme.colors.secondaryContainer,
+      borderColor: theme.colors.secondaryContainer,
+    },
+    text: { flex: 1, color: theme.colors.onSurface },
+    due: { color: brandColor },
+    overdue: { color: theme.colors.error },
+  }),
+);
+
 export interface PipelineHeaderProps {
   total: number;
   trackedCount: number;
@@ -79,6 +140,11 @@ export interface PipelineHeaderProps {
   onQueryChange(text: string): void;
   stageFilter: StageFilter;
   onChipPress(chip: StageFilter): void;
+  /** The follow-up row's text; no row while nothing is due today or overdue. */
+  followUpSummary: string | undefined;
+  followUpOverdue: boolean;
+  followUpFilter: boolean;
+  onFollowUpPress(): void;
 }
 
 /** Summary, search and chips: everything above the cards, scrolling with them. */
@@ -86,6 +152,14 @@ export function PipelineHeader(props: PipelineHeaderProps) {
   return (
     <View style={styles.header}>
       <SummaryCard total={props.total} trackedCount={props.trackedCount} />
+      {props.followUpSummary !== undefined ? (
+        <FollowUpRow
+          summary={props.followUpSummary}
+          overdue={props.followUpOverdue}
+          selected={props.followUpFilter}
+          onPress={props.onFollowUpPress}
+        />
+      ) : null}
       <SearchField query={props.query} onChange={props.onQueryChange} />
       <StageChips selected={props.stageFilter} onPress={props.onChipPress} />
     </View>

@@ -1,14 +1,17 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
+import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { HomeText } from '@/core/strings/home';
-import { DatabaseHelper } from '@/data/database/database_helper';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { DatabaseHelper, type RemovedContact } from '@/data/database/database_helper';
 import type { StoreOpenFailure } from '@/data/database/store_open_error';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
 import { useContacts } from '@/presentation/contacts/contact_list_context';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
+import { dueByEndOfToday, followUpCounts, type FollowUpCounts } from './follow_ups';
 import {
   filterContacts,
   nextStage,
@@ -30,9 +33,14 @@ export interface CrmHomeScreenState {
   readonly _stageFilter: StageFilter;
   readonly _filteredContacts: readonly LeadContact[];
   readonly pipelineTotal: number;
+  /** Follow-ups still due today and already past, for the row under the summary. */
+  readonly followUpCounts: FollowUpCounts;
+  /** Only the prospects due by the end of today are listed, earliest first. */
+  readonly _followUpFilter: boolean;
+  _toggleFollowUpFilter(): void;
   /** Every edit of the search field hands over the field's whole text, untrimmed. */
   _setSearchQuery(text: string): void;
-  /** A chip was pressed: "Todos" is `undefined`. */
+  /** A chip was pressed: "Todos" is `undefined`, and also ends the follow-up filter. */
   _selectChip(chip: StageFilter): void;
   _loadContacts(): Promise<void>;
   _cycleStage(contact: LeadContact): Promise<void>;
@@ -47,11 +55,14 @@ export interface CrmHomeScreenState {
  */
 export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenState {
   // Taken once, like the screen's own store reference: the process-wide store never changes.
-  const store = useRef(DatabaseHelper.instance).current;
+  const [store] = useState(() => DatabaseHelper.instance);
   const { list, snapshot } = useContacts();
   const { contacts, isLoading, unavailable } = snapshot;
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState<StageFilter>(undefined);
+  const [followUpFilterChosen, setFollowUpFilterChosen] = useState(false);
+  // Follow-ups are judged against the clock at each render, as the cards' texts are.
+  const now = clockService.get().now();
 
   useEffect(() => list.onReloadFailed(() => context.showMessage(HomeText.loadFailed)), [list, context]);
 
@@ -65,6 +76,26 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
   const retryOpen = useCallback(() => {
     if (unavailable !== null) retryStoreOpen(list, unavailable);
   }, [list, unavailable]);
+
+  // A prospect deleted from its form can be put back from here, while the message shows.
+  useEffect(() => {
+    const restore = async (removed: RemovedContact) => {
+      try {
+        await store.restoreContact(removed);
+      } catch (error) {
+        context.showMessage(HomeText.restoreFailed);
+        throw error;
+      }
+      await list.report({ kind: 'restored', contact: removed.contact });
+    };
+    return list.onNews((news) => {
+      if (news.kind !== 'deleted') return;
+      context.showMessage(HomeText.deleted, {
+        label: HomeText.undo,
+        onPress: () => endsQuietly(restore(news.removed)),
+      });
+    });
+  }, [list, context, store]);
 
   const cycleStage = useCallback(
     async (contact: LeadContact) => {
@@ -91,19 +122,28 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
     [actionDeps],
   );
 
-  const selectChip = useCallback(
-    (chip: StageFilter) => setStageFilter((current) => toggleStageFilter(current, chip)),
-    [],
-  );
+  const selectChip = useCallback((chip: StageFilter) => {
+    setStageFilter((current) => toggleStageFilter(current, chip));
+    if (chip === undefined) setFollowUpFilterChosen(false);
+  }, []);
 
   // The field shows each keystroke at once; the list follows as soon as the renderer is free,
   // so typing over a long list never waits for the cards.
   const listedQuery = useDeferredValue(searchQuery);
   const searchable = useMemo(() => searchableContacts(contacts), [contacts]);
-  const filtered = useMemo(
+  const counts = followUpCounts(contacts, now);
+  // With nothing due any more the filter ends, rather than list nobody (nor come back later).
+  const anyDue = counts.dueToday + counts.overdue > 0;
+  if (followUpFilterChosen && !anyDue) setFollowUpFilterChosen(false);
+  const followUpFilter = followUpFilterChosen && anyDue;
+  const toggleFollowUpFilter = useCallback(() => setFollowUpFilterChosen((chosen) => !chosen), []);
+
+  const passing = useMemo(
     () => filterContacts(searchable, listedQuery, stageFilter),
     [searchable, listedQuery, stageFilter],
   );
+  // Only while filtering by follow-ups does the list depend on the clock.
+  const filtered = followUpFilter ? dueByEndOfToday(passing, now) : passing;
   const total = useMemo(() => pipelineTotal(contacts), [contacts]);
 
   return {
@@ -115,6 +155,9 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
     _stageFilter: stageFilter,
     _filteredContacts: filtered,
     pipelineTotal: total,
+    followUpCounts: counts,
+    _followUpFilter: followUpFilter,
+    _toggleFollowUpFilter: toggleFollowUpFilter,
     _setSearchQuery: setSearchQuery,
     _selectChip: selectChip,
     _loadContacts: loadContacts,

@@ -1,0 +1,79 @@
+import { clockService, type Clock } from '@/core/platform/clock';
+import {
+  reminderNotificationsService,
+  type ReminderNotifications,
+} from '@/core/platform/reminder_notifications';
+import type { DatabaseHelper } from '@/data/database/database_helper';
+
+import { reminderChanges, remindersFor } from './reminder_plan';
+
+/**
+ * Keeps the device's follow-up reminders equal to the future follow-ups in the store. Every sync
+ * reads the store and the scheduled set afresh, so running it again changes nothing; syncs run
+ * one after another, so the last one requested sees every save before it.
+ */
+export class FollowUpReminders {
+  private queue: Promise<unknown> = Promise.resolve();
+  private asked = false;
+  private readonly refusalListeners = new Set<() => void>();
+
+  constructor(
+    private readonly store: Pick<DatabaseHelper, 'getContacts'>,
+    // Looked up at each use, like the other platform services.
+    private readonly notifications: () => ReminderNotifications = () => reminderNotificationsService.get(),
+    private readonly clock: () => Clock = () => clockService.get(),
+  ) {}
+
+  /** Schedules what is missing or changed and cancels what no longer has a future follow-up. */
+  sync(): Promise<void> {
+    return this.enqueue(() => this.syncNow());
+  }
+
+  /**
+   * After a save that set a follow-up: asks for the notification permission the first time it
+   * has never been answered, tells the listeners when it is refused, then syncs.
+   */
+  followUpSaved(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.askForPermission();
+      await this.syncNow();
+    });
+  }
+
+  /** Called once, when the user refuses the permission asked for by `followUpSaved`. */
+  onPermissionRefused(listener: () => void): () => void {
+    this.refusalListeners.add(listener);
+    return () => {
+      this.refusalListeners.delete(listener);
+    };
+  }
+
+  private async askForPermission(): Promise<void> {
+    const notifications = this.notifications();
+    if (this.asked || !notifications.available) return;
+    if ((await notifications.permission()) !== 'undetermined') return;
+    this.asked = true;
+    if ((await notifications.requestPermission()) === 'granted') return;
+    for (const listener of this.refusalListeners) listener();
+  }
+
+  private async syncNow(): Promise<void> {
+    const notifications = this.notifications();
+    if (!notifications.available) return;
+    const contacts = await this.store.getContacts();
+    const nowMs = Math.floor(this.clock().now().toEpochMicroseconds() / 1000);
+    const { cancel, schedule } = reminderChanges(
+      remindersFor(contacts, nowMs),
+      await notifications.scheduled(),
+    );
+    for (const id of cancel) await notifications.cancel(id);
+    for (const reminder of schedule) await notifications.schedule(reminder);
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const result = this.queue.then(work);
+    // The next piece of work waits for this one to settle, whether it succeeded or not.
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}

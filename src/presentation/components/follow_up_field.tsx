@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { DatePickerModal, es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+
+import { followUpFieldText } from '@/core/format/follow_up_text';
+import { clockService } from '@/core/platform/clock';
+import { FollowUpFieldText } from '@/core/strings/follow_up';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { nearestQuarterHour } from '@/core/time/quarter_hour';
+
+import { fieldIcon } from './field_icon';
+import { ThemedTextInput } from './themed_text_input';
+
+// The pickers' own texts (month names, "Anterior", "Siguiente"...) in Spanish.
+const pickerLocale = 'es';
+registerTranslation(pickerLocale, es);
+
+/** A new follow-up starts at this time of day until the user picks another. */
+const defaultHour = 9;
+
+interface FollowUpFieldProps {
+  value: LocalDateTime | undefined;
+  onChange(value: LocalDateTime | undefined): void;
+}
+
+/** Picking goes from the calendar to the clock; the date waits while the time is being picked. */
+type Picking = { step: 'none' } | { step: 'date' } | { step: 'time'; date: Date };
+
+/**
+ * "Próximo seguimiento": shows the chosen date and time or nothing; pressing it picks a day from
+ * today on and then a time, which is kept at the nearest quarter hour. A cross clears it.
+ */
+export function FollowUpField({ value, onChange }: FollowUpFieldProps) {
+  const [picking, setPicking] = useState<Picking>({ step: 'none' });
+  const text = value !== undefined ? followUpFieldText(value) : '';
+  const today = clockService.get().now();
+  const close = () => setPicking({ step: 'none' });
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={FollowUpFieldText.label}
+        accessibilityValue={{ text }}
+        onPress={() => setPicking({ step: 'date' })}
+      >
+        {/* Drawn as a field for the look only: the press and the name belong to the button around it. */}
+        <View pointerEvents="none" aria-hidden>
+          <ThemedTextInput
+            label={FollowUpFieldText.label}
+            value={text}
+            editable={false}
+            left={fieldIcon('calendar-clock-outline')}
+          />
+        </View>
+      </Pressable>
+      {value !== undefined ? (
+        <View style={styles.clear}>
+          <Tooltip title={FollowUpFieldText.clear}>
+            <IconButton
+              icon="close-circle-outline"
+              accessibilityLabel={FollowUpFieldText.clear}
+              onPress={() => onChange(undefined)}
+            />
+          </Tooltip>
+        </View>
+      ) : null}
+      <DatePickerModal
+        locale={pickerLocale}
+        mode="single"
+        visible={picking.step === 'date'}
+        date={(value ?? today).toDate()}
+        validRange={{ startDate: new Date(today.year, today.month - 1, today.day) }}
+        label={FollowUpFieldText.dateTitle}
+        saveLabel={FollowUpFieldText.confirm}
+        startWeekOnMonday
+        onDismiss={close}
+        onConfirm={({ date }) => (date === undefined ? close() : setPicking({ step: 'time', date }))}
+      />
+      <TimePickerModal
+        locale={pickerLocale}
+        visible={picking.step === 'time'}
+        hours={value?.hour ?? defaultHour}
+        minutes={value?.minute ?? 0}
+        use24HourClock
+        label={FollowUpFieldText.timeTitle}
+        cancelLabel={FollowUpFieldText.cancel}
+        confirmLabel={FollowUpFieldText.confirm}
+        onDismiss={close}
+        onConfirm={({ hours, minutes }) => {
+          if (picking.step !== 'time') return;
+          const { date } = picking;
+          const { hour, minute } = nearestQuarterHour(hours, minutes);
+          onChange(LocalDateTime.of(date.getFullYear(), date.getMonth() + 1, date.getDate(), hour, minute));
+          close();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Over the end of the field, below the outline's floating label.
+  clear: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
+});

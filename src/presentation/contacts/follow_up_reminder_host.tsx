@@ -1,0 +1,75 @@
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
+import { ReminderText } from '@/core/strings/follow_up';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { FollowUpReminders } from '@/data/reminders/follow_up_reminders';
+import { useMessageBar } from '@/presentation/shell/message_bar';
+import type { RootStackParamList } from '@/presentation/shell/routes';
+
+import type { ContactListNews } from './contact_list';
+import { useContactList } from './contact_list_context';
+
+interface FollowUpReminderHostProps {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** The navigation container has mounted: a tapped reminder can open its screen. */
+  navigationReady: boolean;
+}
+
+/**
+ * Keeps the device's reminders in step with the store: at start-up and after each change a
+ * screen reports. Asks for the notification permission when a follow-up is first saved, says once
+ * when it is refused, and opens a prospect's detail screen when its reminder is tapped.
+ */
+export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpReminderHostProps) {
+  const list = useContactList();
+  const messageBar = useMessageBar();
+  const [reminders] = useState(() => new FollowUpReminders(DatabaseHelper.instance));
+  // Reminders tapped before the screens could be opened (the tap that started the app).
+  const waiting = useRef<string[]>([]);
+  const ready = useRef(navigationReady);
+
+  useEffect(
+    () => reminders.onPermissionRefused(() => messageBar.show(ReminderText.permissionRefused)),
+    [reminders, messageBar],
+  );
+
+  useEffect(() => {
+    endsQuietly(reminders.sync());
+    return list.onNews((news) =>
+      endsQuietly(setsFollowUp(news) ? reminders.followUpSaved() : reminders.sync()),
+    );
+  }, [reminders, list]);
+
+  const open = useCallback(
+    async (id: string) => {
+      // A prospect deleted since its reminder was scheduled has nothing to show.
+      const contact = await DatabaseHelper.instance.getContact(id);
+      if (contact !== undefined) navigation.dispatch(StackActions.push('ContactDetail', { contact }));
+    },
+    [navigation],
+  );
+
+  // Subscribed once: the platform hands over the tap that started the app at subscription.
+  useEffect(
+    () =>
+      reminderNotificationsService.get().onOpened((id) => {
+        if (ready.current) endsQuietly(open(id));
+        else waiting.current.push(id);
+      }),
+    [open],
+  );
+
+  useEffect(() => {
+    ready.current = navigationReady;
+    if (navigationReady) for (const id of waiting.current.splice(0)) endsQuietly(open(id));
+  }, [navigationReady, open]);
+
+  return null;
+}
+
+function setsFollowUp(news: ContactListNews): boolean {
+  return (news.kind === 'created' || news.kind === 'edited') && news.contact.followUpDate !== undefined;
+}
