@@ -33,6 +33,9 @@ export class FakeReminderNotifications implements ReminderNotifications {
     for (const reminder of reminders) this.held.set(reminder.id, reminder);
   }
 
+  /** A reminder whose tap started the app: handed to the first listener as it subscribes. */
+  startedBy: string | undefined;
+
   /** The user taps the reminder with this id. */
   open(id: string): void {
     for (const listener of this.openListeners) listener(id);
@@ -69,6 +72,9 @@ export class FakeReminderNotifications implements ReminderNotifications {
 
   onOpened(listener: (id: string) => void): () => void {
     this.openListeners.add(listener);
+    const startedBy = this.startedBy;
+    this.startedBy = undefined;
+    if (startedBy !== undefined) listener(startedBy);
     return () => {
       this.openListeners.delete(listener);
     };

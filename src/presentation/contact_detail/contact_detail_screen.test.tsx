@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 
 import { clockService } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
@@ -13,6 +14,7 @@ import { pressBack } from '@test/support/back_press';
 import type * as BackPress from '@test/support/back_press';
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
+import { followUpShown, pickFollowUp } from '@test/support/follow_up_picker';
 import { aContact, anActivity } from '@test/support/records';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 import { StatementGate } from '@test/support/statement_gate';
@@ -421,5 +423,103 @@ describe('the "Registrar Interacción" dialog', () => {
     });
     expect(screen.getByLabelText('Notas / Acuerdos alcanzados')).toHaveDisplayValue('');
     expect(await storedNotes()).toEqual([]);
+  });
+});
+
+describe('the top bar', () => {
+  it('offers "Editar prospecto" before "Añadir nota"', async () => {
+    await openDetail(lead());
+    const actions = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string | undefined)
+      .filter((name) => name === 'Editar prospecto' || name === 'Añadir nota');
+    expect(actions).toEqual(['Editar prospecto', 'Añadir nota']);
+  });
+});
+
+describe('address and follow-up', () => {
+  it.each<[string, Partial<LeadContactFields>, string[]]>([
+    [
+      'an address, and a follow-up tomorrow',
+      { address: 'Cra 7 # 71-21, Bogotá', followUpDate: LocalDateTime.of(2025, 6, 11, 9, 30) },
+      ['Cra 7 # 71-21, Bogotá', 'Cómo llegar', 'Seguimiento: Mañana 09:30'],
+    ],
+    [
+      'only an overdue follow-up',
+      { followUpDate: LocalDateTime.of(2025, 6, 8, 9, 0) },
+      ['Vencido: Hace 2 días'],
+    ],
+  ])('%s', async (_case, fields, texts) => {
+    await openLoadedDetail(lead(fields));
+    expect(textsIn('contact-plan-card')).toEqual(texts);
+  });
+
+  it('shows no such card without either', async () => {
+    await openLoadedDetail(lead());
+    expect(screen.queryByTestId('contact-plan-card')).toBeNull();
+  });
+
+  it('"Cómo llegar" opens the address in maps and records nothing', async () => {
+    await openLoadedDetail(lead({ address: 'Calle 5 # 3-20, Cali' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cómo llegar' }));
+    const link = 'https://www.google.com/maps/search/?api=1&query=Calle%205%20%23%203-20%2C%20Cali';
+    await waitFor(() =>
+      expect(launcher.calls).toEqual([
+        { method: 'canLaunch', url: link },
+        { method: 'launch', url: link, mode: 'externalApplication' },
+      ]),
+    );
+    expect(await storedNotes()).toEqual([]);
+  });
+
+  it('the dialog starts with the current follow-up and stores the next one with the interaction', async () => {
+    await openLoadedDetail(lead({ followUpDate: LocalDateTime.of(2025, 6, 11, 9, 30) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    expect(followUpShown()).toBe('mié 11 jun 2025, 09:30');
+
+    fireEvent.changeText(screen.getByLabelText('Notas / Acuerdos alcanzados'), 'Pide la propuesta');
+    await pickFollowUp({ day: { year: 2025, month: 6, day: 16 }, hour: 15, minute: 0 });
+    fireEvent.press(screen.getByText('Guardar'));
+
+    await screen.findByText('Pide la propuesta');
+    await waitFor(() => expect(textsIn('contact-plan-card')).toEqual(['Seguimiento: lun 16 jun, 15:00']));
+    const stored = await storedContact();
+    expect(stored?.followUpDate).toEqual(LocalDateTime.of(2025, 6, 16, 15, 0));
+    expect(stored?.lastContactDate.compareTo(lastWeek)).toBeGreaterThan(0);
+
+    // A stage chosen next keeps the follow-up just stored.
+    chooseStage('WON');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }),
+    );
+    expect((await storedContact())?.followUpDate).toEqual(LocalDateTime.of(2025, 6, 16, 15, 0));
+  });
+
+  it('a follow-up cleared in the dialog is removed with the interaction', async () => {
+    await openLoadedDetail(lead({ followUpDate: LocalDateTime.of(2025, 6, 11, 9, 30) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    fireEvent.changeText(screen.getByLabelText('Notas / Acuerdos alcanzados'), 'No le interesa por ahora');
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar seguimiento' }));
+    fireEvent.press(screen.getByText('Guardar'));
+
+    await screen.findByText('No le interesa por ahora');
+    await waitFor(() => expect(screen.queryByTestId('contact-plan-card')).toBeNull());
+    expect((await storedContact())?.followUpDate).toBeUndefined();
+  });
+
+  it('a failed recording stores neither and keeps the dialog open', async () => {
+    await openLoadedDetail(lead({ followUpDate: LocalDateTime.of(2025, 6, 11, 9, 30) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    fireEvent.changeText(screen.getByLabelText('Notas / Acuerdos alcanzados'), 'Llamar otra vez');
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar seguimiento' }));
+    const db = new Database(temp.databasePath);
+    db.exec("CREATE TRIGGER refuse BEFORE UPDATE ON contacts BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    db.close();
+    fireEvent.press(screen.getByText('Guardar'));
+    await new Promise((resolve) => setImmediate(resolve));
+
+    await waitFor(() => expect(screen.getByText('Registrar Interacción')).toBeOnTheScreen());
+    expect(await storedNotes()).toEqual([]);
+    expect((await storedContact())?.followUpDate).toEqual(LocalDateTime.of(2025, 6, 11, 9, 30));
   });
 });

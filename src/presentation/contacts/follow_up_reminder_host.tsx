@@ -1,10 +1,11 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
 import { ReminderText } from '@/core/strings/follow_up';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import type { LeadContact } from '@/data/models/lead_contact';
 import { FollowUpReminders } from '@/data/reminders/follow_up_reminders';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -27,8 +28,8 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
   const list = useContactList();
   const messageBar = useMessageBar();
   const [reminders] = useState(() => new FollowUpReminders(DatabaseHelper.instance));
-  // Reminders tapped before the screens could be opened (the tap that started the app).
-  const waiting = useRef<string[]>([]);
+  // Prospects of reminders tapped before the screens could be opened (the tap that started the app).
+  const waiting = useRef<LeadContact[]>([]);
   const ready = useRef(navigationReady);
 
   useEffect(
@@ -43,29 +44,25 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
     );
   }, [reminders, list]);
 
-  const open = useCallback(
-    async (id: string) => {
+  // Subscribed once: the platform hands over the tap that started the app at subscription.
+  useEffect(() => {
+    const open = async (id: string) => {
       // A prospect deleted since its reminder was scheduled has nothing to show.
       const contact = await DatabaseHelper.instance.getContact(id);
-      if (contact !== undefined) navigation.dispatch(StackActions.push('ContactDetail', { contact }));
-    },
-    [navigation],
-  );
-
-  // Subscribed once: the platform hands over the tap that started the app at subscription.
-  useEffect(
-    () =>
-      reminderNotificationsService.get().onOpened((id) => {
-        if (ready.current) endsQuietly(open(id));
-        else waiting.current.push(id);
-      }),
-    [open],
-  );
+      if (contact === undefined) return;
+      if (ready.current) navigation.dispatch(StackActions.push('ContactDetail', { contact }));
+      else waiting.current.push(contact);
+    };
+    return reminderNotificationsService.get().onOpened((id) => endsQuietly(open(id)));
+  }, [navigation]);
 
   useEffect(() => {
     ready.current = navigationReady;
-    if (navigationReady) for (const id of waiting.current.splice(0)) endsQuietly(open(id));
-  }, [navigationReady, open]);
+    if (!navigationReady) return;
+    for (const contact of waiting.current.splice(0)) {
+      navigation.dispatch(StackActions.push('ContactDetail', { contact }));
+    }
+  }, [navigation, navigationReady]);
 
   return null;
 }

@@ -2,7 +2,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
@@ -373,4 +373,79 @@ it('with a database it cannot open, says why and offers Reintentar instead of an
   fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
   expect(await screen.findByText('No hay clientes en esta sección')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Nuevo Prospecto' })).toBeOnTheScreen();
+});
+
+describe('follow-ups', () => {
+  // Tuesday 10 June 2025, 12:00.
+  const on = (day: number, hour: number, minute = 0) => LocalDateTime.of(2025, 6, day, hour, minute);
+  const row = () => screen.queryByTestId('follow-up-row');
+
+  it.each<[string, (LocalDateTime | undefined)[], string | undefined]>([
+    ['none at all', [undefined], undefined],
+    ['only later days', [on(11, 9), on(20, 9)], undefined],
+    ['one later today', [on(10, 16, 30), on(11, 9)], 'Seguimientos: 1 para hoy'],
+    ['one missed this morning', [on(10, 8)], 'Seguimientos: 1 vencido'],
+    ['both kinds', [on(10, 8), on(3, 9), on(10, 12), on(10, 18)], 'Seguimientos: 2 para hoy · 2 vencidos'],
+  ])('the row under the summary with %s', async (_case, followUps, summary) => {
+    await showHome(...followUps.map((followUpDate, index) => lead(`P${index}`, { followUpDate })));
+    if (summary === undefined) expect(row()).toBeNull();
+    else expect(screen.getByRole('button', { name: summary })).toBeOnTheScreen();
+  });
+
+  it('lists only what is due by the end of today, earliest first, until pressed again or "Todos"; the summary stays', async () => {
+    const contacts = [
+      lead('Tarde', { followUpDate: on(10, 18), expectedRevenue: 100 }, 1),
+      lead('Mañana', { followUpDate: on(11, 9), expectedRevenue: 200 }, 2),
+      lead('Sin', { expectedRevenue: 300 }, 3),
+      lead('Vencido', { followUpDate: on(9, 17), expectedRevenue: 400 }, 4),
+      lead('Temprano', { followUpDate: on(10, 8), expectedRevenue: 500 }, 5),
+    ];
+    await showHome(...contacts);
+    const everyone = ['Tarde', 'Mañana', 'Sin', 'Vencido', 'Temprano'];
+    expect(listedNames()).toEqual(everyone);
+    const summaryLines = [`1.500${nbsp}$`, '5 Clientes / Prospectos en seguimiento'];
+
+    fireEvent.press(screen.getByRole('button', { name: 'Seguimientos: 1 para hoy · 2 vencidos' }));
+    await waitFor(() => expect(listedNames()).toEqual(['Vencido', 'Temprano', 'Tarde']));
+    for (const line of summaryLines) expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(row()).toBeSelected();
+
+    fireEvent.press(row()!);
+    await waitFor(() => expect(listedNames()).toEqual(everyone));
+
+    fireEvent.press(row()!);
+    await waitFor(() => expect(listedNames()).toHaveLength(3));
+    fireEvent.press(chip('Todos'));
+    await waitFor(() => expect(listedNames()).toEqual(everyone));
+    expect(row()).not.toBeSelected();
+  });
+
+  it('combines with the search and the stage chips', async () => {
+    await showHome(
+      lead('Ana', { followUpDate: on(10, 8), stage: LeadStage.won }, 1),
+      lead('Andrés', { followUpDate: on(10, 9) }, 2),
+      lead('Beto', { followUpDate: on(10, 10) }, 3),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Seguimientos: 3 vencidos' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Buscar cliente o empresa...'), 'an');
+    await waitFor(() => expect(listedNames()).toEqual(['Ana', 'Andrés']));
+    fireEvent.press(chip('LEAD'));
+    await waitFor(() => expect(listedNames()).toEqual(['Andrés']));
+  });
+
+  it('each card says when its follow-up is, an overdue one in the error colour', async () => {
+    const [later, missed, none] = [
+      lead('Ana', { followUpDate: on(11, 9, 30) }, 1),
+      lead('Beto', { followUpDate: on(8, 9) }, 2),
+      lead('Carla', {}, 3),
+    ];
+    await showHome(later, missed, none);
+
+    expect(cardTexts(later)).toContain('Seguimiento: Mañana 09:30');
+    expect(cardTexts(missed)).toContain('Vencido: Hace 2 días');
+    expect(cardTexts(none).some((text) => /^(Seguimiento|Vencido):/.test(text))).toBe(false);
+    const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(colour('Vencido: Hace 2 días')).toBe(AppTheme.lightTheme.colors.error);
+    expect(colour('Seguimiento: Mañana 09:30')).not.toBe(AppTheme.lightTheme.colors.error);
+  });
 });
