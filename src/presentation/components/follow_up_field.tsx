@@ -52,6 +52,8 @@ export function FollowUpField({ value, onChange }: FollowUpFieldProps) {
             value={text}
             editable={false}
             left={fieldIcon('calendar-clock-outline')}
+            // Room for the clear button drawn over the end of the field.
+            contentStyle={value !== undefined ? styles.clearRoom : undefined}
           />
         </View>
       </Pressable>
@@ -103,4 +105,5 @@ export function FollowUpField({ value, onChange }: FollowUpFieldProps) {
 const styles = StyleSheet.create({
   // Over the end of the field, below the outline's floating label.
   clear: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
+  clearRoom: { paddingRight: 48 },
 });
