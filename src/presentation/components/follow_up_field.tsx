@@ -24,8 +24,13 @@ interface FollowUpFieldProps {
   onChange(value: LocalDateTime | undefined): void;
 }
 
-/** Picking goes from the calendar to the clock; the date waits while the time is being picked. */
-type Picking = { step: 'none' } | { step: 'date' } | { step: 'time'; date: Date };
+/**
+ * Picking goes from the calendar to the clock; the date waits while the time is being picked.
+ * The calendar's first day and earliest day are fixed when it opens: the picker starts over
+ * whenever it is handed a new date.
+ */
+type Picking =
+  { step: 'none' } | { step: 'date'; shown: Date; earliest: Date } | { step: 'time'; date: Date };
 
 /**
  * "Próximo seguimiento": shows the chosen date and time or nothing; pressing it picks a day from
@@ -34,8 +39,15 @@ type Picking = { step: 'none' } | { step: 'date' } | { step: 'time'; date: Date 
 export function FollowUpField({ value, onChange }: FollowUpFieldProps) {
   const [picking, setPicking] = useState<Picking>({ step: 'none' });
   const text = value !== undefined ? followUpFieldText(value) : '';
-  const today = clockService.get().now();
   const close = () => setPicking({ step: 'none' });
+  const pickDate = () => {
+    const today = clockService.get().now();
+    setPicking({
+      step: 'date',
+      shown: (value ?? today).toDate(),
+      earliest: new Date(today.year, today.month - 1, today.day),
+    });
+  };
 
   return (
     <View>
@@ -43,7 +55,7 @@ export function FollowUpField({ value, onChange }: FollowUpFieldProps) {
         accessibilityRole="button"
         accessibilityLabel={FollowUpFieldText.label}
         accessibilityValue={{ text }}
-        onPress={() => setPicking({ step: 'date' })}
+        onPress={pickDate}
       >
         {/* Drawn as a field for the look only: the press and the name belong to the button around it. */}
         <View pointerEvents="none" aria-hidden>
@@ -72,8 +84,8 @@ export function FollowUpField({ value, onChange }: FollowUpFieldProps) {
         locale={pickerLocale}
         mode="single"
         visible={picking.step === 'date'}
-        date={(value ?? today).toDate()}
-        validRange={{ startDate: new Date(today.year, today.month - 1, today.day) }}
+        date={picking.step === 'date' ? picking.shown : undefined}
+        validRange={picking.step === 'date' ? { startDate: picking.earliest } : undefined}
         label={FollowUpFieldText.dateTitle}
         saveLabel={FollowUpFieldText.confirm}
         startWeekOnMonday
