@@ -28,6 +28,8 @@ const unusedPermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  // Push registration, merged in with expo-notifications' Firebase library: reminders are local only.
+  'com.google.android.c2dm.permission.RECEIVE',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

@@ -32,6 +32,7 @@ const removedPermissions = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'com.google.android.c2dm.permission.RECEIVE',
 ];
 
 // Two update server settings with different plain-HTTP hosts, all on this machine.
