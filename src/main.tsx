@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 
 import { appSupportDirectoryService } from '@/core/platform/app_support_directory';
 import { expoAppSupportDirectory } from '@/core/platform/app_support_directory_impl';
+import { fileTransferService } from '@/core/platform/file_transfer';
+import { expoFileTransfer } from '@/core/platform/file_transfer_impl';
 import { registerPlatformServices, type ServiceRegistration } from '@/core/platform/register_services';
 import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
 import { platformReminderNotifications } from '@/core/platform/reminder_notifications_impl';
@@ -22,6 +24,7 @@ export const platformServices: readonly ServiceRegistration[] = [
     name: 'reminder notifications',
     register: () => reminderNotificationsService.register(platformReminderNotifications()),
   },
+  { name: 'file transfer', register: () => fileTransferService.register(expoFileTransfer) },
 ];
 
 export function main(): void {

@@ -37,14 +37,11 @@ export class BetterSqliteAccess implements SqliteAccess {
   }
 
   async open(path: string): Promise<SqliteConnection> {
-    const db = inThisRealm(() => new Database(path));
-    // better-sqlite3 is built with foreign keys enforced; SQLite itself, and expo-sqlite on the
-    // devices, leave them off, and the store relies on that (INSERT OR REPLACE of a prospect
-    // would otherwise cascade into deleting its history).
-    db.pragma('foreign_keys = OFF');
-    const connection = new BetterSqliteConnection(db, () => this.connections.delete(connection));
-    this.connections.add(connection);
-    return connection;
+    return this.track(inThisRealm(() => new Database(path)));
+  }
+
+  async deserialize(bytes: Uint8Array): Promise<SqliteConnection> {
+    return this.track(inThisRealm(() => new Database(Buffer.from(bytes))));
   }
 
   /** How many connections are open now (a test can tell that a failed opening closed its own). */
@@ -55,6 +52,16 @@ export class BetterSqliteAccess implements SqliteAccess {
   /** Closes every connection this access opened and that is still open. */
   async closeAll(): Promise<void> {
     await Promise.all([...this.connections].map((connection) => connection.close()));
+  }
+
+  private track(db: Database.Database): SqliteConnection {
+    // better-sqlite3 is built with foreign keys enforced; SQLite itself, and expo-sqlite on the
+    // devices, leave them off, and the store relies on that (INSERT OR REPLACE of a prospect
+    // would otherwise cascade into deleting its history).
+    db.pragma('foreign_keys = OFF');
+    const connection = new BetterSqliteConnection(db, () => this.connections.delete(connection));
+    this.connections.add(connection);
+    return connection;
   }
 }
 
@@ -72,6 +79,11 @@ class BetterSqliteConnection implements SqliteConnection {
 
   async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return inThisRealm(() => this.statement(sql).all(...params.map(asDeviceBinds)) as SqlRow[]);
+  }
+
+  async serialize(): Promise<Uint8Array> {
+    const bytes = inThisRealm(() => this.db.serialize());
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   async close(): Promise<void> {

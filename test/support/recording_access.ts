@@ -31,8 +31,13 @@ export class RecordingAccess implements SqliteAccess {
       run: (sql: string, params?: readonly SqlValue[]) => this.step(sql, () => connection.run(sql, params)),
       all: (sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> =>
         this.step(sql, () => connection.all(sql, params)),
+      serialize: () => this.step('sqlite3_serialize', () => connection.serialize()),
       close: () => connection.close(),
     };
+  }
+
+  deserialize(bytes: Uint8Array): Promise<SqliteConnection> {
+    return this.inner.deserialize(bytes);
   }
 
   private async step<T>(sql: string, work: () => Promise<T>): Promise<T> {

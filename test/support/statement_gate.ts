@@ -21,8 +21,13 @@ export class StatementGate implements SqliteAccess {
       run: (sql: string, params?: readonly SqlValue[]) => this.pass(sql, () => connection.run(sql, params)),
       all: (sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> =>
         this.pass(sql, () => connection.all(sql, params)),
+      serialize: () => this.pass('sqlite3_serialize', () => connection.serialize()),
       close: () => connection.close(),
     };
+  }
+
+  deserialize(bytes: Uint8Array): Promise<SqliteConnection> {
+    return this.inner.deserialize(bytes);
   }
 
   /** Holds every statement whose SQL matches `pattern`, pending and future, until the returned function runs. */

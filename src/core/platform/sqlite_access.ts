@@ -15,6 +15,11 @@ export interface SqliteConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs one query and returns every row as a column map. */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * The bytes of the whole main database as one SQLite file (sqlite3_serialize), as this
+   * connection sees it now: inside a transaction, what the transaction sees.
+   */
+  serialize(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -23,6 +28,11 @@ export interface SqliteAccess {
   databasesDirectory(): Promise<string>;
   /** Opens (creating when absent) the database file at `path`. */
   open(path: string): Promise<SqliteConnection>;
+  /**
+   * Opens a private in-memory database holding a copy of `bytes` (sqlite3_deserialize); nothing
+   * on disk changes. SQLite checks nothing here: bytes that are no database fail the first statement.
+   */
+  deserialize(bytes: Uint8Array): Promise<SqliteConnection>;
 }
 
 export const sqliteAccessService = serviceSlot<SqliteAccess>('SQLite access');

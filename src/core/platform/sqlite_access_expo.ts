@@ -1,4 +1,4 @@
-import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
+import { defaultDatabaseDirectory, deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import { expoDatabaseFiles } from './database_files_expo';
 import { androidDatabaseDirectories, moveLegacyDatabase } from './database_location';
@@ -24,5 +24,9 @@ export const expoSqliteAccess: SqliteAccess = {
     );
     const { directory, fileName } = openArguments(path);
     return new ExpoConnection(await openDatabaseAsync(fileName, undefined, directory));
+  },
+
+  async deserialize(bytes) {
+    return new ExpoConnection(await deserializeDatabaseAsync(bytes));
   },
 };

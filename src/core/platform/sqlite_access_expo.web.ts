@@ -1,4 +1,4 @@
-import { defaultDatabaseDirectory, openDatabaseAsync } from 'expo-sqlite';
+import { defaultDatabaseDirectory, deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
 import type { SqliteAccess } from './sqlite_access';
 import { ExpoConnection, openArguments } from './sqlite_connection_expo';
@@ -19,5 +19,9 @@ export const expoSqliteAccess: SqliteAccess = {
   async open(path) {
     const { directory, fileName } = openArguments(path);
     return new ExpoConnection(await openDatabaseAsync(fileName, undefined, directory));
+  },
+
+  async deserialize(bytes) {
+    return new ExpoConnection(await deserializeDatabaseAsync(bytes));
   },
 };

@@ -14,6 +14,10 @@ export class ExpoConnection implements SqliteConnection {
     return this.db.getAllAsync<SqlRow>(sql, [...params]);
   }
 
+  serialize(): Promise<Uint8Array> {
+    return this.db.serializeAsync('main');
+  }
+
   close(): Promise<void> {
     return this.db.closeAsync();
   }

@@ -9,12 +9,14 @@ import {
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
+import type { RecordBatch } from '@/data/models/record_batch';
 
 import { inTransaction, SerialConnection } from './serial_connection';
 import { StoreOpenError, storeOpenFailure } from './store_open_error';
 
 export const databaseFileName = 'lumivenda.db';
-const schemaVersion = 1;
+/** The schema version the store writes in SQLite's user_version. */
+export const schemaVersion = 1;
 
 const createContactsTable = `CREATE TABLE contacts (
   id TEXT PRIMARY KEY,
@@ -71,6 +73,23 @@ const deleteActivitiesSql = 'DELETE FROM activities WHERE contact_id = ?';
 const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
 const contactSql = 'SELECT * FROM contacts WHERE id = ?';
 const activitiesSql = 'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC';
+const allActivitiesSql = 'SELECT * FROM activities ORDER BY timestamp DESC';
+const countsSql =
+  'SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM activities) AS activities';
+
+/**
+ * Most "?" parameters in one statement: SQLite's limit before 3.32, which every build the app
+ * runs on accepts. Rows are written many to a statement, since on the web each statement is a
+ * round trip to the database worker.
+ */
+const maxParameters = 999;
+
+/** A copy of the whole store as one SQLite file, with what it holds. */
+export interface StoreBackup {
+  readonly bytes: Uint8Array;
+  readonly contactCount: number;
+  readonly activityCount: number;
+}
 
 /**
  * What `deleteContact` took out: the prospect and its history as records, and the rows exactly as
@@ -170,6 +189,66 @@ export class DatabaseHelper {
         activityColumns.map((column) => row[column]),
       );
       await connection.run(touchContactSql, [clockService.get().now().toString(), activity.contactId]);
+    });
+  }
+
+  /** How many prospects are stored. */
+  async countContacts(): Promise<number> {
+    const db = await this.database;
+    return (await readCounts(db)).contacts;
+  }
+
+  /** Every prospect (latest `last_contact_date` first) and every interaction (latest `timestamp` first), read at one moment. */
+  async getAllRecords(): Promise<RecordBatch> {
+    const db = await this.database;
+    return db.exclusively(async (connection) => {
+      const contactRows = await connection.all(contactsSql);
+      const activityRows = await connection.all(allActivitiesSql);
+      return {
+        contacts: contactRows.map((row) => LeadContact.fromMap(row)),
+        activities: activityRows.map((row) => LeadActivity.fromMap(row)),
+      };
+    });
+  }
+
+  /**
+   * The database file as it is at one moment, taken inside the statement queue so that no write
+   * lands in the middle of it, with its counts from the same moment.
+   */
+  async backup(): Promise<StoreBackup> {
+    const db = await this.database;
+    return db.exclusively(async (connection) => {
+      const counts = await readCounts(connection);
+      const bytes = await connection.serialize();
+      return { bytes, contactCount: counts.contacts, activityCount: counts.activities };
+    });
+  }
+
+  /**
+   * Stores many prospects and interactions in one transaction, all or none: prospects as
+   * `saveContact` does (a stored id is replaced), interactions as plain inserts that, unlike
+   * `addActivity`, leave the prospects' last contact as the batch gives it.
+   */
+  async saveBatch(batch: RecordBatch): Promise<void> {
+    const rows = batchRows(batch);
+    const db = await this.database;
+    await db.transaction('BEGIN IMMEDIATE', (connection) => insertBatchRows(connection, rows));
+  }
+
+  /**
+   * Replaces every prospect and every interaction with the batch, in one transaction: after a
+   * failure or a crash the store holds either what it held before or the batch, never a mix.
+   * Returns the database file as it was just before (the safety copy of what was replaced).
+   */
+  async replaceAll(batch: RecordBatch): Promise<Uint8Array> {
+    const rows = batchRows(batch);
+    const db = await this.database;
+    return db.transaction('BEGIN IMMEDIATE', async (connection) => {
+      const before = await connection.serialize();
+      await connection.run('DELETE FROM activities');
+      await connection.run('DELETE FROM contacts');
+      await insertBatchRows(connection, rows);
+      return before;
     });
   }
 
@@ -351,4 +430,63 @@ async function readUserVersion(connection: SqliteConnection): Promise<number> {
     throw new Error(`PRAGMA user_version gave no number: ${JSON.stringify(row)}`);
   }
   return version;
+}
+
+async function readCounts(
+  source: Pick<SqliteConnection, 'all'>,
+): Promise<{ contacts: number; activities: number }> {
+  const [row] = await source.all(countsSql);
+  const { contacts, activities } = row ?? {};
+  if (typeof contacts !== 'number' || typeof activities !== 'number') {
+    throw new Error(`Counting the rows gave no numbers: ${JSON.stringify(row)}`);
+  }
+  return { contacts, activities };
+}
+
+interface BatchRows {
+  readonly contacts: readonly SqlValue[][];
+  readonly activities: readonly SqlValue[][];
+}
+
+/** The batch's column values, checked before any statement runs. */
+function batchRows(batch: RecordBatch): BatchRows {
+  const contacts = batch.contacts.map((contact) => {
+    // NaN would be stored as NULL and fail the NOT NULL column without naming the prospect.
+    // ±Infinity is a REAL that SQLite keeps, and a restored file may hold it.
+    if (Number.isNaN(contact.expectedRevenue)) {
+      throw new RangeError(`Cannot save contact "${contact.id}": expectedRevenue is NaN`);
+    }
+    const row = contact.toMap();
+    return contactColumns.map((column) => row[column]);
+  });
+  const activities = batch.activities.map((activity) => {
+    const row = activity.toMap();
+    return activityColumns.map((column) => row[column]);
+  });
+  return { contacts, activities };
+}
+
+async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): Promise<void> {
+  await insertMany(connection, 'INSERT OR REPLACE INTO contacts', contactColumns, rows.contacts);
+  await insertMany(connection, 'INSERT INTO activities', activityColumns, rows.activities);
+}
+
+/** Inserts `rows` as few statements of many rows each, in order. */
+async function insertMany(
+  connection: SqliteConnection,
+  insertInto: string,
+  columns: readonly string[],
+  rows: readonly SqlValue[][],
+): Promise<void> {
+  const perStatement = Math.floor(maxParameters / columns.length);
+  const sql = (count: number) =>
+    `${insertInto} (${columns.join(', ')}) VALUES ${Array.from(
+      { length: count },
+      () => `(${placeholders(columns.length)})`,
+    ).join(', ')}`;
+  const fullSql = sql(perStatement);
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    await connection.run(chunk.length === perStatement ? fullSql : sql(chunk.length), chunk.flat());
+  }
 }

@@ -48,6 +48,14 @@ export class SerialConnection {
     return this.hold(() => inTransaction(this.connection, begin, () => work(this.connection)));
   }
 
+  /**
+   * Runs `work` with the connection to itself, outside any transaction: statements issued
+   * meanwhile wait until it has ended. For reads that must all see one state.
+   */
+  exclusively<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.hold(() => work(this.connection));
+  }
+
   private hold<T>(work: () => Promise<T>): Promise<T> {
     const result = this.tail.then(work);
     // The next statement waits for this one to settle, whether it succeeded or not.
