@@ -77,6 +77,7 @@ const everyKindOfNews: ContactListNews[] = [
   { kind: 'restored', contact: ana },
   { kind: 'stageChanged' },
   { kind: 'detailClosed' },
+  { kind: 'replaced' },
 ];
 
 it.each(everyKindOfNews)(

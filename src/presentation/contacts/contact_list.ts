@@ -37,7 +37,9 @@ export type ContactListNews =
    * A prospect's detail screen closed. Whatever happened there (calls and notes that moved the
    * prospect to the front, a new stage) shows on the home screen from its next list.
    */
-  | { readonly kind: 'detailClosed' };
+  | { readonly kind: 'detailClosed' }
+  /** Every prospect was replaced at once: a backup restored, or that restore undone. */
+  | { readonly kind: 'replaced' };
 
 /**
  * The one owner of the home screen's prospect list. It reads the store, keeps the last list it
@@ -103,6 +105,7 @@ export class ContactList {
       case 'restored':
       case 'stageChanged':
       case 'detailClosed':
+      case 'replaced':
         return this.reload();
     }
   }

@@ -12,6 +12,7 @@ import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
+import { useContactList } from '@/presentation/contacts/contact_list_context';
 import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
@@ -61,7 +62,8 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     [openDetail, cycleStage, quickCall, quickWhatsApp],
   );
 
-  const showSettings = useCallback(() => AppSettingsSheet.show(context), [context]);
+  const contactList = useContactList();
+  const showSettings = useCallback(() => AppSettingsSheet.show(context, contactList), [context, contactList]);
   const refresh = useCallback(() => void loadContacts(), [loadContacts]);
 
   const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);

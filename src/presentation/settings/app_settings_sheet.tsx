@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
+import { clockService } from '@/core/platform/clock';
+import { fileTransferService } from '@/core/platform/file_transfer';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { SettingsText } from '@/core/strings/settings';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
@@ -8,21 +10,28 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import type { ContactList } from '@/presentation/contacts/contact_list';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
+import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
+import { askToRestore } from './restore_dialog';
 
 // The sheet keeps this dark look under both themes.
 const subtitleColor = onDark.subtitle;
 
-/** The app's identity, its version, the manual update check and two notes about the app. */
+/** The app's identity, its version, the manual update check, two notes and the data's ways out and in. */
 export abstract class AppSettingsSheet {
   /**
    * Opens the sheet over the screen of `context` and returns at once. The update tile runs the
-   * check with that same `context`, so its dialogs stand over that screen once the sheet is gone.
+   * check with that same `context`, so its dialogs stand over that screen once the sheet is gone;
+   * the data tiles show their dialog and messages there too, and tell `contacts` when a restore
+   * replaced the prospects.
    */
-  static show(context: ScreenContext): void {
+  static show(context: ScreenContext, contacts: ContactList): void {
+    const transfer = dataTransferDeps(context, contacts);
     context.overlays.push((close) => (
       <BottomSheet backgroundColor={sheetBackground} onClosed={close} testID="settings-sheet">
         {(dismiss) => (
@@ -33,6 +42,19 @@ export abstract class AppSettingsSheet {
               dismiss();
               endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
             }}
+            // Like the update tile: the sheet starts closing, then the work runs over the screen below.
+            onExportBackup={() => {
+              dismiss();
+              endsQuietly(exportBackup(transfer));
+            }}
+            onRestoreBackup={() => {
+              dismiss();
+              endsQuietly(restoreBackup(transfer));
+            }}
+            onExportCsv={() => {
+              dismiss();
+              endsQuietly(exportCsv(transfer));
+            }}
           />
         )}
       </BottomSheet>
@@ -40,12 +62,35 @@ export abstract class AppSettingsSheet {
   }
 }
 
+function dataTransferDeps(context: ScreenContext, contacts: ContactList): DataTransferDeps {
+  return {
+    store: DatabaseHelper.instance,
+    // Looked up at each use, so a service that failed to register fails the action, not the sheet.
+    get files() {
+      return fileTransferService.get();
+    },
+    list: contacts,
+    today: () => clockService.get().now(),
+    showMessage: context.showMessage,
+    confirmRestore: (question) => askToRestore(context, question),
+  };
+}
+
 interface SettingsContentProps {
   onClose(): void;
   onCheckUpdate(): void;
+  onExportBackup(): void;
+  onRestoreBackup(): void;
+  onExportCsv(): void;
 }
 
-function SettingsContent({ onClose, onCheckUpdate }: SettingsContentProps) {
+function SettingsContent({
+  onClose,
+  onCheckUpdate,
+  onExportBackup,
+  onRestoreBackup,
+  onExportCsv,
+}: SettingsContentProps) {
   return (
     <View style={styles.content}>
       <View style={styles.handle} />
@@ -88,6 +133,27 @@ function SettingsContent({ onClose, onCheckUpdate }: SettingsContentProps) {
           left={(props) => <List.Icon {...props} icon="shield-check-outline" color={statusColors.success} />}
         />
         <View style={styles.divider} />
+        <DataTile
+          icon="database-export-outline"
+          title={SettingsText.backupTitle}
+          subtitle={SettingsText.backupSubtitle}
+          onPress={onExportBackup}
+        />
+        <View style={styles.divider} />
+        <DataTile
+          icon="database-import-outline"
+          title={SettingsText.restoreTitle}
+          subtitle={SettingsText.restoreSubtitle}
+          onPress={onRestoreBackup}
+        />
+        <View style={styles.divider} />
+        <DataTile
+          icon="file-delimited-outline"
+          title={SettingsText.csvTitle}
+          subtitle={SettingsText.csvSubtitle}
+          onPress={onExportCsv}
+        />
+        <View style={styles.divider} />
         <List.Item
           title={SettingsText.ecosystemTitle}
           description={SettingsText.ecosystemSubtitle}
@@ -101,6 +167,30 @@ function SettingsContent({ onClose, onCheckUpdate }: SettingsContentProps) {
         {SettingsText.close}
       </Button>
     </View>
+  );
+}
+
+interface DataTileProps {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onPress(): void;
+}
+
+/** A tile that does something with the stored data, drawn like the sheet's update tile. */
+function DataTile({ icon, title, subtitle, onPress }: DataTileProps) {
+  return (
+    <List.Item
+      title={title}
+      description={subtitle}
+      titleStyle={styles.tileTitle}
+      descriptionStyle={styles.subtitle}
+      descriptionNumberOfLines={3}
+      accessibilityRole="button"
+      left={(props) => <List.Icon {...props} icon={icon} color={brandColor} />}
+      right={(props) => <List.Icon {...props} icon="chevron-right" color={subtitleColor} />}
+      onPress={onPress}
+    />
   );
 }
 

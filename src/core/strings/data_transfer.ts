@@ -1,0 +1,41 @@
+/** The backup, its restore and the CSV export. */
+export const DataTransferText = {
+  backupSaved: (contacts: number, activities: number) =>
+    `Copia guardada: ${contacts} prospectos, ${activities} interacciones`,
+  restoreTitle: 'Restaurar copia de seguridad',
+  restoreQuestion: (contacts: number, activities: number, current: number) =>
+    `La copia tiene ${contacts} prospectos y ${activities} interacciones. ` +
+    `Reemplazará tus ${current} prospectos actuales.`,
+  cancel: 'Cancelar',
+  restore: 'Restaurar',
+  restored: 'Copia restaurada',
+  undo: 'Deshacer',
+  notLumivenda: 'Este archivo no es una copia de Lumivenda',
+  damaged: 'La copia está dañada',
+  unreadableRows: (rows: number) =>
+    `La copia está dañada: ${rows} ${rows === 1 ? 'fila ilegible' : 'filas ilegibles'}`,
+  newerVersion: 'La copia es de una versión más nueva de Lumivenda',
+} as const;
+
+/** The column headings and values of the CSV files. */
+export const CsvText = {
+  contactHeadings: [
+    'Nombre',
+    'Empresa',
+    'Teléfono',
+    'Correo',
+    'Dirección',
+    'Etapa',
+    'Valor estimado',
+    'Próximo seguimiento',
+    'Último contacto',
+    'Notas',
+    'Interacciones',
+    'Última interacción',
+  ],
+  activityHeadings: ['Prospecto', 'Tipo', 'Nota', 'Fecha'],
+  call: 'Llamada',
+  whatsapp: 'WhatsApp',
+  email: 'Correo',
+  meeting: 'Reunión',
+} as const;

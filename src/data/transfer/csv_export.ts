@@ -1,0 +1,90 @@
+import { unparse } from 'papaparse';
+
+import { minuteStamp } from '@/core/format/date_stamp';
+import { CsvText } from '@/core/strings/data_transfer';
+import type { LocalDateTime } from '@/core/time/local_date_time';
+import type { ActivityType } from '@/data/models/lead_activity';
+import { stageLabel } from '@/data/models/lead_contact';
+import type { RecordBatch } from '@/data/models/record_batch';
+
+// The form a spreadsheet set to Spanish opens straight into columns: UTF-8 with a byte-order
+// mark (or accents come out garbled), ";" between fields since "," is the decimal separator,
+// and RFC 4180 lines and quoting.
+const byteOrderMark = '\uFEFF';
+
+/**
+ * Cells a spreadsheet would run as a formula, which papaparse neutralises the standard way (a
+ * leading "'", the cell quoted). A plain negative amount such as "-1500,5" is left as it is: the
+ * spreadsheet reads it as the number it is, and nothing runs.
+ */
+const formulaStart = /^(?!-\d+(?:,\d+)?(?:e[+-]\d+)?$)[=+\-@\t\r]/;
+
+const activityTypeName: Readonly<Record<ActivityType, string>> = {
+  call: CsvText.call,
+  whatsapp: CsvText.whatsapp,
+  email: CsvText.email,
+  meeting: CsvText.meeting,
+};
+
+function csv(headings: readonly string[], rows: (string | number)[][]): string {
+  return (
+    byteOrderMark +
+    unparse(
+      { fields: [...headings], data: rows },
+      { delimiter: ';', newline: '\r\n', escapeFormulae: formulaStart },
+    )
+  );
+}
+
+/** An amount with "," before its decimals and no grouping, as a Spanish spreadsheet reads it. */
+export function decimalComma(value: number): string {
+  if (value === Infinity) return '∞';
+  if (value === -Infinity) return '-∞';
+  return String(value).replace('.', ',');
+}
+
+const dateCell = (dt: LocalDateTime | undefined) => (dt === undefined ? '' : minuteStamp(dt));
+
+/** One row per prospect, in the order given, with how many interactions it has and the latest one's date. */
+export function contactsCsv({ contacts, activities }: RecordBatch): string {
+  const history = new Map<string, { count: number; latest: LocalDateTime }>();
+  for (const activity of activities) {
+    const seen = history.get(activity.contactId);
+    if (seen === undefined) {
+      history.set(activity.contactId, { count: 1, latest: activity.timestamp });
+    } else {
+      seen.count += 1;
+      if (activity.timestamp.compareTo(seen.latest) > 0) seen.latest = activity.timestamp;
+    }
+  }
+  const rows = contacts.map((contact) => {
+    const own = history.get(contact.id);
+    return [
+      contact.name,
+      contact.company,
+      contact.phone,
+      contact.email,
+      contact.address,
+      stageLabel(contact.stage),
+      decimalComma(contact.expectedRevenue),
+      dateCell(contact.followUpDate),
+      dateCell(contact.lastContactDate),
+      contact.notes,
+      own?.count ?? 0,
+      dateCell(own?.latest),
+    ];
+  });
+  return csv(CsvText.contactHeadings, rows);
+}
+
+/** One row per interaction, in the order given; one whose prospect is not stored has no name. */
+export function activitiesCsv({ contacts, activities }: RecordBatch): string {
+  const names = new Map(contacts.map((contact) => [contact.id, contact.name]));
+  const rows = activities.map((activity) => [
+    names.get(activity.contactId) ?? '',
+    activityTypeName[activity.type],
+    activity.notes,
+    dateCell(activity.timestamp),
+  ]);
+  return csv(CsvText.activityHeadings, rows);
+}

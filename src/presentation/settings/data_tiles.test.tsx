@@ -1,0 +1,121 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { clockService } from '@/core/platform/clock';
+import { fileTransferService } from '@/core/platform/file_transfer';
+import { AppTheme } from '@/core/theme/app_theme';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import type { LeadContact } from '@/data/models/lead_contact';
+import { AppRoot } from '@/presentation/lumivenda_app';
+
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { FakeFileTransfer } from '@test/support/fake_file_transfer';
+import { aContact, anActivity } from '@test/support/records';
+import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
+);
+
+// The sheet's data tiles over the real store, with the share sheet and the picker faked.
+
+const temp = tempStoreForEachTest();
+let files: FakeFileTransfer;
+
+beforeEach(() => {
+  files = new FakeFileTransfer();
+  fileTransferService.register(files);
+  clockService.register({ now: () => LocalDateTime.of(2025, 6, 1, 18, 30) });
+});
+afterEach(() => {
+  fileTransferService.reset();
+  clockService.reset();
+});
+
+const ana = aContact({ name: 'Ana Pérez' });
+const beto = aContact({ name: 'Beto Ruiz' });
+const carla = aContact({ name: 'Carla Gil' });
+
+/** Stores the prospects (the first with one interaction) and returns the store's backup. */
+async function store(...contacts: LeadContact[]): Promise<Uint8Array> {
+  await temp.store.replaceAll({ contacts, activities: [anActivity({ contactId: contacts[0]!.id })] });
+  return (await temp.store.backup()).bytes;
+}
+
+async function showHomeWith(...contacts: LeadContact[]): Promise<void> {
+  await store(...contacts);
+  render(<AppRoot theme={AppTheme.lightTheme} />);
+  await screen.findByText(contacts[0]!.name);
+}
+
+/** Opens the settings sheet and taps the tile whose title is `title`; the sheet slides away. */
+async function tapTile(title: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
+  fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${title}`) }));
+  await waitFor(() =>
+    expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen(),
+  );
+}
+
+it('"Exportar copia de seguridad" hands over the file and says what it holds', async () => {
+  await showHomeWith(ana, beto);
+
+  await tapTile('Exportar copia de seguridad');
+
+  expect(await screen.findByText('Copia guardada: 2 prospectos, 1 interacciones')).toBeOnTheScreen();
+  expect(files.handedOver.map((file) => file.name)).toEqual(['lumivenda-copia-2025-06-01.db']);
+});
+
+it('"Restaurar copia de seguridad" asks, restores into the home list, and "Deshacer" brings the old list back', async () => {
+  files.willPick(await store(ana, beto));
+  await showHomeWith(carla);
+
+  await tapTile('Restaurar copia de seguridad');
+  expect(
+    await screen.findByText(
+      'La copia tiene 2 prospectos y 1 interacciones. Reemplazará tus 1 prospectos actuales.',
+    ),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Restaurar' }));
+
+  expect(await screen.findByText('Copia restaurada')).toBeOnTheScreen();
+  expect(await screen.findByText('Beto Ruiz')).toBeOnTheScreen();
+  expect(screen.queryByText('Carla Gil')).not.toBeOnTheScreen();
+
+  fireEvent.press(screen.getByText('Deshacer'));
+  expect(await screen.findByText('Carla Gil')).toBeOnTheScreen();
+  expect(screen.queryByText('Ana Pérez')).not.toBeOnTheScreen();
+});
+
+it('"Cancelar" in the dialog leaves the list as it was', async () => {
+  files.willPick(await store(carla));
+  await showHomeWith(ana);
+
+  await tapTile('Restaurar copia de seguridad');
+  fireEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));
+
+  await waitFor(() => expect(screen.queryByTestId('restore-dialog')).not.toBeOnTheScreen());
+  expect(screen.getByText('Ana Pérez')).toBeOnTheScreen();
+  expect((await temp.store.getContacts()).map((contact) => contact.name)).toEqual(['Ana Pérez']);
+});
+
+it('a file that is no backup is refused with the reason, and no dialog', async () => {
+  await showHomeWith(ana);
+  files.willPick(new TextEncoder().encode('Nombre;Empresa\r\n'));
+
+  await tapTile('Restaurar copia de seguridad');
+
+  expect(await screen.findByText('Este archivo no es una copia de Lumivenda')).toBeOnTheScreen();
+  expect(screen.queryByTestId('restore-dialog')).not.toBeOnTheScreen();
+});
+
+it('"Exportar a CSV" hands over the prospects file, then the interactions file', async () => {
+  await showHomeWith(ana, beto);
+
+  await tapTile('Exportar a CSV');
+
+  await waitFor(() => expect(files.handedOver).toHaveLength(2));
+  expect(files.handedOver.map(({ name, mimeType }) => [name, mimeType])).toEqual([
+    ['lumivenda-clientes-2025-06-01.csv', 'text/csv'],
+    ['lumivenda-interacciones-2025-06-01.csv', 'text/csv'],
+  ]);
+});

@@ -1,0 +1,280 @@
+import { readFileSync } from 'node:fs';
+
+import Database from 'better-sqlite3';
+
+import { LocalDateTime } from '@/core/time/local_date_time';
+import type { RecordBatch } from '@/data/models/record_batch';
+import type { ContactListNews } from '@/presentation/contacts/contact_list';
+import type { MessageAction } from '@/presentation/shell/message_bar';
+
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { FakeFileTransfer } from '@test/support/fake_file_transfer';
+import { aContact, anActivity } from '@test/support/records';
+
+import {
+  exportBackup,
+  exportCsv,
+  restoreBackup,
+  type DataTransferDeps,
+  type RestoreQuestion,
+} from './data_transfer_actions';
+
+const temp = tempStoreForEachTest();
+const today = LocalDateTime.of(2025, 6, 1, 18, 30);
+
+interface Shown {
+  readonly text: string;
+  readonly action?: MessageAction;
+}
+
+/** The flows' surroundings: a fake picker and share sheet, the messages and news they give. */
+function surroundings(answer: boolean = true) {
+  const files = new FakeFileTransfer();
+  const messages: Shown[] = [];
+  const news: ContactListNews[] = [];
+  const questions: RestoreQuestion[] = [];
+  const deps: DataTransferDeps = {
+    store: temp.store,
+    files,
+    list: { report: async (item) => void news.push(item) },
+    today: () => today,
+    showMessage: (text, action) => messages.push({ text, action }),
+    confirmRestore: async (question) => {
+      questions.push(question);
+      return answer;
+    },
+  };
+  return { deps, files, messages, news, questions };
+}
+
+const ana = aContact({ name: 'Ana Pérez', company: 'Ferretería "El Sol"', expectedRevenue: 2500.5 });
+const beto = aContact({ name: 'Beto', lastContactDate: LocalDateTime.of(2025, 5, 2, 9, 15, 0, 41_317) });
+const stored: RecordBatch = {
+  contacts: [ana, beto],
+  activities: [
+    anActivity({ contactId: ana.id, timestamp: LocalDateTime.of(2025, 5, 31, 10, 0) }),
+    anActivity({
+      contactId: ana.id,
+      notes: 'Demo; firma en abril',
+      timestamp: LocalDateTime.of(2025, 5, 30, 10, 0),
+    }),
+    anActivity({ contactId: beto.id, timestamp: LocalDateTime.of(2025, 5, 1, 10, 0) }),
+  ],
+};
+
+async function backupOf(batch: RecordBatch): Promise<Uint8Array> {
+  await temp.store.replaceAll(batch);
+  return (await temp.store.backup()).bytes;
+}
+
+const sortedById = <T extends { id: string }>(records: readonly T[]) =>
+  [...records].sort((a, b) => a.id.localeCompare(b.id));
+
+async function storedRecords(): Promise<RecordBatch> {
+  const { contacts, activities } = await temp.store.getAllRecords();
+  return { contacts: sortedById(contacts), activities: sortedById(activities) };
+}
+
+const sorted = (batch: RecordBatch): RecordBatch => ({
+  contacts: sortedById(batch.contacts),
+  activities: sortedById(batch.activities),
+});
+
+/** A copy of a backup changed by `change` through SQLite, as another tool would change it. */
+function changed(backup: Uint8Array, change: (db: Database.Database) => void): Uint8Array {
+  const db = new Database(Buffer.from(backup));
+  try {
+    change(db);
+    return new Uint8Array(db.serialize());
+  } finally {
+    db.close();
+  }
+}
+
+describe('the backup', () => {
+  it('hands over the whole store as one SQLite file named for today and says what it holds', async () => {
+    await temp.store.saveBatch(stored);
+    const { deps, files, messages } = surroundings();
+
+    await exportBackup(deps);
+
+    expect(files.handedOver.map(({ name, mimeType }) => ({ name, mimeType }))).toEqual([
+      { name: 'lumivenda-copia-2025-06-01.db', mimeType: 'application/vnd.sqlite3' },
+    ]);
+    expect(messages).toEqual([{ text: 'Copia guardada: 2 prospectos, 3 interacciones', action: undefined }]);
+    const copy = new Database(Buffer.from(files.bytesOf('lumivenda-copia-2025-06-01.db')));
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(copy.pragma('user_version', { simple: true })).toBe(1);
+      expect(copy.prepare('SELECT name FROM contacts ORDER BY name').pluck().all()).toEqual([
+        'Ana Pérez',
+        'Beto',
+      ]);
+    } finally {
+      copy.close();
+    }
+  });
+});
+
+describe('the CSV export', () => {
+  it('hands over the prospects, latest contact first, then their interactions, as UTF-8 files named for today', async () => {
+    await temp.store.saveBatch(stored);
+    const { deps, files } = surroundings();
+
+    await exportCsv(deps);
+
+    const rows = (name: string) =>
+      new TextDecoder('utf-8', { ignoreBOM: true })
+        .decode(files.bytesOf(name))
+        .split('\r\n')
+        .map((line) => line.split(';'));
+    const contacts = rows('lumivenda-clientes-2025-06-01.csv');
+    const activities = rows('lumivenda-interacciones-2025-06-01.csv');
+    expect(contacts.map((row) => [row[0], row[10]])).toEqual([
+      ['\uFEFFNombre', 'Interacciones'],
+      ['Ana Pérez', '2'],
+      ['Beto', '1'],
+    ]);
+    expect(activities.map((row) => row[0])).toEqual(['\uFEFFProspecto', 'Ana Pérez', 'Ana Pérez', 'Beto']);
+    expect(files.handedOver.map((file) => file.mimeType)).toEqual(['text/csv', 'text/csv']);
+  });
+});
+
+describe('the restore', () => {
+  it('asks with the counts of the file and of the store, replaces the data and tells the home list', async () => {
+    const file = await backupOf(stored);
+    await temp.store.replaceAll({ contacts: [aContact({ name: 'Carla' })], activities: [] });
+    const { deps, files, messages, news, questions } = surroundings();
+    files.willPick(file);
+
+    await restoreBackup(deps);
+
+    expect(questions).toEqual([{ contacts: 2, activities: 3, current: 1 }]);
+    expect(await storedRecords()).toEqual(sorted(stored));
+    expect(news).toEqual([{ kind: 'replaced' }]);
+    expect(messages.map((shown) => [shown.text, shown.action?.label])).toEqual([
+      ['Copia restaurada', 'Deshacer'],
+    ]);
+  });
+
+  it('"Deshacer" puts back what the restore replaced and tells the home list again', async () => {
+    const file = await backupOf(stored);
+    const carla = aContact({ name: 'Carla', expectedRevenue: -1.5 });
+    const before: RecordBatch = { contacts: [carla], activities: [anActivity({ contactId: carla.id })] };
+    await temp.store.replaceAll(before);
+    const { deps, files, messages, news } = surroundings();
+    files.willPick(file);
+    await restoreBackup(deps);
+
+    messages[0]!.action!.onPress();
+    await until(() => news.length === 2);
+
+    expect(await storedRecords()).toEqual(sorted(before));
+    expect(news).toEqual([{ kind: 'replaced' }, { kind: 'replaced' }]);
+  });
+
+  it.each<[string, (files: FakeFileTransfer, file: Uint8Array) => void, boolean]>([
+    ['the pick is cancelled', (files) => files.willCancel(), true],
+    ['"Cancelar" is chosen', (files, file) => files.willPick(file), false],
+  ])('changes nothing when %s', async (_, pick, answer) => {
+    const file = await backupOf({ contacts: [aContact({ name: 'Carla' })], activities: [] });
+    await temp.store.replaceAll(stored);
+    const bytesBefore = readFileSync(temp.databasePath);
+    const { deps, files, messages, news } = surroundings(answer);
+    pick(files, file);
+
+    await restoreBackup(deps);
+
+    expect(readFileSync(temp.databasePath).equals(bytesBefore)).toBe(true);
+    expect([messages, news]).toEqual([[], []]);
+  });
+});
+
+describe('a file that is refused', () => {
+  const notLumivenda = 'Este archivo no es una copia de Lumivenda';
+  const damaged = 'La copia está dañada';
+
+  it.each<[string, (backup: Uint8Array) => Uint8Array, string]>([
+    ['an empty file', () => new Uint8Array(0), notLumivenda],
+    ['a text file', () => new TextEncoder().encode('Nombre;Empresa\r\nAna;Acme\r\n'), notLumivenda],
+    ['a SQLite file cut short', (backup) => backup.slice(0, backup.length / 2), damaged],
+    [
+      'a SQLite file with a page overwritten',
+      (backup) => {
+        const broken = backup.slice();
+        broken.fill(0xa5, 4096 + 8, 2 * 4096);
+        return broken;
+      },
+      damaged,
+    ],
+    [
+      'a SQLite file of another schema',
+      () => {
+        const other = new Database(':memory:');
+        try {
+          other.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); PRAGMA user_version = 1');
+          return new Uint8Array(other.serialize());
+        } finally {
+          other.close();
+        }
+      },
+      notLumivenda,
+    ],
+    [
+      'a file at schema version 2',
+      (backup) => changed(backup, (db) => db.pragma('user_version = 2')),
+      'La copia es de una versión más nueva de Lumivenda',
+    ],
+    [
+      'a file with one unreadable row',
+      (backup) =>
+        changed(backup, (db) =>
+          db.exec(
+            "INSERT INTO contacts VALUES ('c-9', 'Eva', '', '', '', '', '', 'lead', 'mucho', NULL, '2025-06-01T12:00:00.000')",
+          ),
+        ),
+      'La copia está dañada: 1 fila ilegible',
+    ],
+    [
+      'a file with a missing column',
+      (backup) => changed(backup, (db) => db.exec('ALTER TABLE contacts DROP COLUMN address')),
+      notLumivenda,
+    ],
+  ])("%s: says why and leaves the store's file byte for byte as it was", async (_, make, message) => {
+    const file = make(await backupOf(stored));
+    const carla = aContact({ name: 'Carla' });
+    await temp.store.replaceAll({ contacts: [carla], activities: [anActivity({ contactId: carla.id })] });
+    const bytesBefore = readFileSync(temp.databasePath);
+    const { deps, files, messages, news, questions } = surroundings();
+    files.willPick(file);
+
+    await restoreBackup(deps);
+
+    expect(messages).toEqual([{ text: message, action: undefined }]);
+    expect(readFileSync(temp.databasePath).equals(bytesBefore)).toBe(true);
+    expect([questions, news]).toEqual([[], []]);
+  });
+
+  it('counts every unreadable row and every repeated id', async () => {
+    const file = changed(await backupOf(stored), (db) => {
+      db.exec(
+        'CREATE TABLE loose AS SELECT * FROM activities; DROP TABLE activities; ALTER TABLE loose RENAME TO activities',
+      );
+      db.exec(`INSERT INTO activities SELECT * FROM activities LIMIT 1`);
+      db.exec("UPDATE contacts SET company = x'00'");
+    });
+    const { deps, files, messages } = surroundings();
+    files.willPick(file);
+
+    await restoreBackup(deps);
+
+    expect(messages.map((shown) => shown.text)).toEqual(['La copia está dañada: 3 filas ilegibles']);
+  });
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; !condition(); turn++) {
+    if (turn > 1000) throw new Error('the condition never held');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

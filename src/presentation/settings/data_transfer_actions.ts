@@ -1,0 +1,114 @@
+import type { FileTransfer } from '@/core/platform/file_transfer';
+import { DataTransferText } from '@/core/strings/data_transfer';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
+import type { LocalDateTime } from '@/core/time/local_date_time';
+import type { DatabaseHelper } from '@/data/database/database_helper';
+import { readBackupFile, type BackupRefusal } from '@/data/transfer/backup_file';
+import { activitiesCsv, contactsCsv } from '@/data/transfer/csv_export';
+import {
+  activitiesCsvFileName,
+  backupFileName,
+  backupMimeType,
+  contactsCsvFileName,
+  csvMimeType,
+} from '@/data/transfer/file_names';
+import type { ContactList } from '@/presentation/contacts/contact_list';
+import type { MessageAction } from '@/presentation/shell/message_bar';
+
+/** What the restore dialog asks about. */
+export interface RestoreQuestion {
+  /** In the file. */
+  readonly contacts: number;
+  readonly activities: number;
+  /** Stored now, and about to be replaced. */
+  readonly current: number;
+}
+
+export interface DataTransferDeps {
+  readonly store: Pick<DatabaseHelper, 'backup' | 'countContacts' | 'getAllRecords' | 'replaceAll'>;
+  readonly files: FileTransfer;
+  readonly list: Pick<ContactList, 'report'>;
+  /** Today's date, for the file names. */
+  today(): LocalDateTime;
+  showMessage(text: string, action?: MessageAction): void;
+  /** Shows the restore dialog; true for "Restaurar", false for "Cancelar" or a dismissal. */
+  confirmRestore(question: RestoreQuestion): Promise<boolean>;
+}
+
+/** Hands over a copy of the whole store as one SQLite file and says what it holds. */
+export async function exportBackup(deps: DataTransferDeps): Promise<void> {
+  const backup = await deps.store.backup();
+  await deps.files.handOver({
+    name: backupFileName(deps.today()),
+    mimeType: backupMimeType,
+    contents: backup.bytes,
+  });
+  deps.showMessage(DataTransferText.backupSaved(backup.contactCount, backup.activityCount));
+}
+
+/**
+ * Lets the user pick a backup, checks it whole, asks, and replaces the store with it. A refused
+ * file is named with the reason, and nothing changes. After a restore, "Deshacer" on its message
+ * bar puts back what was replaced.
+ */
+export async function restoreBackup(deps: DataTransferDeps): Promise<void> {
+  // First, and before any await: the browser opens its file chooser only during the tap.
+  const picked = await deps.files.pick();
+  if (picked === undefined) return;
+  const reading = await readBackupFile(picked.bytes);
+  if (reading.kind === 'refused') {
+    deps.showMessage(refusalText(reading.refusal));
+    return;
+  }
+  const { records } = reading;
+  const restore = await deps.confirmRestore({
+    contacts: records.contacts.length,
+    activities: records.activities.length,
+    current: await deps.store.countContacts(),
+  });
+  if (!restore) return;
+  const safetyCopy = await deps.store.replaceAll(records);
+  await deps.list.report({ kind: 'replaced' });
+  deps.showMessage(DataTransferText.restored, {
+    label: DataTransferText.undo,
+    onPress: () => endsQuietly(undoRestore(deps, safetyCopy)),
+  });
+}
+
+async function undoRestore(deps: DataTransferDeps, safetyCopy: Uint8Array): Promise<void> {
+  const reading = await readBackupFile(safetyCopy);
+  if (reading.kind === 'refused') {
+    throw new Error(`The copy taken before the restore does not read back: ${reading.refusal.reason}`);
+  }
+  await deps.store.replaceAll(reading.records);
+  await deps.list.report({ kind: 'replaced' });
+}
+
+/** Hands over two CSV files: the prospects, then the interactions. */
+export async function exportCsv(deps: DataTransferDeps): Promise<void> {
+  const records = await deps.store.getAllRecords();
+  const today = deps.today();
+  await deps.files.handOver({
+    name: contactsCsvFileName(today),
+    mimeType: csvMimeType,
+    contents: contactsCsv(records),
+  });
+  await deps.files.handOver({
+    name: activitiesCsvFileName(today),
+    mimeType: csvMimeType,
+    contents: activitiesCsv(records),
+  });
+}
+
+function refusalText(refusal: BackupRefusal): string {
+  switch (refusal.reason) {
+    case 'notLumivenda':
+      return DataTransferText.notLumivenda;
+    case 'damaged':
+      return DataTransferText.damaged;
+    case 'unreadableRows':
+      return DataTransferText.unreadableRows(refusal.count);
+    case 'newerVersion':
+      return DataTransferText.newerVersion;
+  }
+}
