@@ -1,7 +1,8 @@
 // The writer of the crash test: node --import tsx test/crash/crash_child.ts <databases directory>
 // Starts idle (module loading is the slow part, so the parent starts writers ahead of time),
 // waits for `{ seed }` over IPC, opens the store, answers "ready" and then writes through the
-// store until the parent kills it. Every write is logged to stdout before it is issued and
+// store until the parent kills it: saves, interactions, and now and then a restore that
+// replaces both tables with a batch of new records. Every write is logged to stdout before it is issued and
 // again once the store's promise has resolved (see crash_log.ts).
 import { writeSync } from 'node:fs';
 
@@ -11,6 +12,7 @@ import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { activityTypes, LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact, leadStages } from '@/data/models/lead_contact';
+import type { RecordBatch } from '@/data/models/record_batch';
 
 import { BetterSqliteAccess } from '@test/support/better_sqlite_access';
 
@@ -81,6 +83,34 @@ function someContact(random: SeededRandom, id: string, clock: Clock): LeadContac
   });
 }
 
+/** Chance of a restore at each write; a restore takes far longer than a save, so kills often land in one. */
+const restoreChance = 0.05;
+
+/**
+ * What a restore writes: new prospects, each with up to three interactions dated before its
+ * last contact (the checks hold every stored interaction to that).
+ */
+function someRestore(random: SeededRandom, clock: Clock): RecordBatch {
+  const contacts: LeadContact[] = [];
+  const activities: LeadActivity[] = [];
+  for (let n = random.int(100, 1000); n > 0; n--) {
+    const id = random.uuid();
+    for (let k = random.int(0, 3); k > 0; k--) {
+      activities.push(
+        new LeadActivity({
+          id: random.uuid(),
+          contactId: id,
+          type: random.pick(activityTypes),
+          notes: someText(random),
+          timestamp: clock.now(),
+        }),
+      );
+    }
+    contacts.push(someContact(random, id, clock));
+  }
+  return { contacts, activities };
+}
+
 function log(line: LogLine): void {
   // stdout is a file the parent reads after the kill; a synchronous write that returned is in
   // the kernel and survives the process.
@@ -102,7 +132,18 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
 
   for (;;) {
     const choice = random.next();
-    if (contactIds.length === 0 || choice < 0.3) {
+    if (contactIds.length > 0 && choice >= 1 - restoreChance) {
+      const batch = someRestore(random, clock);
+      const id = random.uuid();
+      const tables = {
+        contacts: batch.contacts.map((contact) => contact.toMap()),
+        activities: batch.activities.map((activity) => activity.toMap()),
+      };
+      log({ begin: { op: 'replaceAll', id, tables } });
+      await store.replaceAll(batch);
+      log({ done: 'replaceAll', id });
+      contactIds.splice(0, contactIds.length, ...batch.contacts.map((contact) => contact.id));
+    } else if (contactIds.length === 0 || choice < 0.3) {
       const isNew = contactIds.length === 0 || choice < 0.15;
       const contact = someContact(random, isNew ? random.uuid() : random.pick(contactIds), clock);
       log({ begin: { op: 'saveContact', row: contact.toMap() } });

@@ -9,17 +9,25 @@ import type { ContactRow } from '@/data/models/lead_contact';
  */
 export type Write =
   | { readonly op: 'saveContact'; readonly row: ContactRow }
-  | { readonly op: 'addActivity'; readonly row: ActivityRow };
+  | { readonly op: 'addActivity'; readonly row: ActivityRow }
+  /** A restore: both tables replaced by these rows. `id` names this one restore in the log. */
+  | { readonly op: 'replaceAll'; readonly id: string; readonly tables: RestoredTables };
+
+export interface RestoredTables {
+  readonly contacts: readonly ContactRow[];
+  readonly activities: readonly ActivityRow[];
+}
 
 export type LogLine =
   | { readonly begin: Write }
-  | { readonly done: 'saveContact'; readonly id: string }
+  | { readonly done: 'saveContact' | 'replaceAll'; readonly id: string }
   /** `lastContactDate` is the contact's stored value, read back after the store resolved. */
   | { readonly done: 'addActivity'; readonly id: string; readonly lastContactDate: string };
 
 export type AcknowledgedWrite =
   | { readonly op: 'saveContact'; readonly row: ContactRow }
-  | { readonly op: 'addActivity'; readonly row: ActivityRow; readonly lastContactDate: string };
+  | { readonly op: 'addActivity'; readonly row: ActivityRow; readonly lastContactDate: string }
+  | { readonly op: 'replaceAll'; readonly tables: RestoredTables };
 
 export interface ChildLog {
   readonly acknowledged: readonly AcknowledgedWrite[];
@@ -59,6 +67,8 @@ export function parseChildLog(text: string): ChildLog {
       acknowledged.push({ op: 'saveContact', row: open.row });
     } else if (open?.op === 'addActivity' && line.done === 'addActivity' && open.row.id === line.id) {
       acknowledged.push({ op: 'addActivity', row: open.row, lastContactDate: line.lastContactDate });
+    } else if (open?.op === 'replaceAll' && line.done === 'replaceAll' && open.id === line.id) {
+      acknowledged.push({ op: 'replaceAll', tables: open.tables });
     } else {
       const state = open === undefined ? 'no write' : describeWrite(open);
       throw new Error(`${where} acknowledges ${line.done} "${line.id}" while ${state} is open`);
@@ -69,5 +79,5 @@ export function parseChildLog(text: string): ChildLog {
 }
 
 export function describeWrite(write: Write): string {
-  return `${write.op} "${write.row.id}"`;
+  return `${write.op} "${write.op === 'replaceAll' ? write.id : write.row.id}"`;
 }

@@ -1,7 +1,8 @@
 // The killer and checker of the crash test, started by run_crash_test.mjs. Drives writers
 // (crash_child.ts) on one database file, kills each with SIGKILL at a seeded-random moment,
 // reopens the file through the store and checks that it is intact and holds every write the
-// writer acknowledged, with the two writes of each addActivity together.
+// writer acknowledged, with the two writes of each addActivity together and each restore
+// either whole or not at all.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -170,6 +171,8 @@ async function main(): Promise<number> {
     hotJournals: 0,
     committed: 0,
     notStored: 0,
+    restoresCommitted: 0,
+    restoresNotStored: 0,
   };
   const writers = new WriterPool(logDirectory, databaseDirectory);
   let failure: string | undefined;
@@ -200,6 +203,10 @@ async function main(): Promise<number> {
       figures.recordsChecked += result.recordsChecked;
       if (result.inFlight === 'committed') figures.committed += 1;
       if (result.inFlight === 'not stored') figures.notStored += 1;
+      if (log.inFlight?.op === 'replaceAll') {
+        if (result.inFlight === 'committed') figures.restoresCommitted += 1;
+        else figures.restoresNotStored += 1;
+      }
     }
   } catch (error) {
     failure = error instanceof Error ? error.message : String(error);
@@ -214,7 +221,8 @@ async function main(): Promise<number> {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
     `crash test: kills inside a transaction (journal rolled back on reopening): ${figures.hotJournals}; ` +
-      `write in flight at the kill: committed ${figures.committed}, not stored ${figures.notStored}; ` +
+      `write in flight at the kill: committed ${figures.committed}, not stored ${figures.notStored} ` +
+      `(of them restores: committed ${figures.restoresCommitted}, not stored ${figures.restoresNotStored}); ` +
       `${expected.size} records stored; ${seconds} s`,
   );
   if (failure !== undefined) {

@@ -2,7 +2,7 @@ import type { SqlRow } from '@/core/platform/sqlite_access';
 import type { ActivityRow } from '@/data/models/lead_activity';
 import type { ContactRow } from '@/data/models/lead_contact';
 
-import { formatLogLine, parseChildLog, type Write } from './crash_log';
+import { formatLogLine, parseChildLog, type RestoredTables, type Write } from './crash_log';
 import { ExpectedStore, type StoredTables } from './expected_store';
 
 // The crash test is only as good as these checks: each fault a kill could cause must be named.
@@ -29,6 +29,20 @@ const activity: ActivityRow = {
 const touchedAt = '2025-06-01T10:00:01.000500';
 const nextActivity: ActivityRow = { ...activity, id: 'a2', timestamp: '2025-06-01T10:00:02.000' };
 const renamed: ContactRow = { ...contact, name: 'Ana P.', last_contact_date: '2025-06-01T10:00:03.000' };
+const restoredContact: ContactRow = {
+  ...contact,
+  id: 'r1',
+  name: 'Rosa',
+  last_contact_date: '2025-06-02T08:00:00.000',
+};
+const restoredActivity: ActivityRow = {
+  ...activity,
+  id: 'ra1',
+  contact_id: 'r1',
+  timestamp: '2025-06-02T07:00:00.000',
+};
+const restoredTables: RestoredTables = { contacts: [restoredContact], activities: [restoredActivity] };
+const restore: Write = { op: 'replaceAll', id: 'restore-1', tables: restoredTables };
 
 /** The store after a saved contact and one acknowledged activity. */
 function acknowledgedStore(): ExpectedStore {
@@ -63,6 +77,13 @@ describe('the checks after a kill', () => {
       'a save in flight, committed',
       { op: 'saveContact', row: renamed },
       tables([renamed], [activity]),
+      'committed',
+    ],
+    ['a restore in flight, not stored', restore, intact, 'not stored'],
+    [
+      'a restore in flight, committed whole',
+      restore,
+      tables([restoredContact], [restoredActivity]),
       'committed',
     ],
   ])('accept %s', (_, inFlight, stored, outcome) => {
@@ -110,11 +131,31 @@ describe('the checks after a kill', () => {
       tables([...intact.contacts, { ...contact, id: 'c9' }], [activity]),
       'contact "c9" is stored, but no write of it was begun',
     ],
+    [
+      'a restore that left an old row beside its own',
+      restore,
+      tables([restoredContact], [activity, restoredActivity]),
+      'with the restore in flight committed: activity "a1" is stored, but no write of it was begun',
+    ],
+    [
+      'a restore that emptied the tables and stored nothing',
+      restore,
+      tables([], []),
+      'with the restore in flight not stored: acknowledged contact "c1" is missing',
+    ],
   ])('name %s', (_, inFlight, stored, violation) => {
     expect(acknowledgedStore().check(inFlight, stored).violations).toContainEqual(
       expect.stringContaining(violation),
     );
   });
+});
+
+it('holds the tables to an acknowledged restore from then on', () => {
+  const expected = acknowledgedStore();
+  expected.acknowledge([{ op: 'replaceAll', tables: restoredTables }]);
+
+  expect(expected.check(undefined, tables([restoredContact], [restoredActivity])).violations).toEqual([]);
+  expect(expected.check(undefined, intact).violations).toContainEqual('acknowledged contact "r1" is missing');
 });
 
 describe('the writer log', () => {

@@ -3,7 +3,10 @@ import { LocalDateTime } from '@/core/time/local_date_time';
 import { activityColumns, type ActivityRow } from '@/data/models/lead_activity';
 import { contactColumns, type ContactRow } from '@/data/models/lead_contact';
 
-import type { AcknowledgedWrite, Write } from './crash_log';
+import type { AcknowledgedWrite, RestoredTables, Write } from './crash_log';
+
+/** A write of one record. */
+type RecordWrite = Exclude<Write, { readonly op: 'replaceAll' }>;
 
 /** The rows of both tables as read back after a kill. */
 export interface StoredTables {
@@ -37,9 +40,11 @@ export class ExpectedStore {
     for (const write of writes) {
       if (write.op === 'saveContact') {
         this.contacts.set(write.row.id, write.row);
-      } else {
+      } else if (write.op === 'addActivity') {
         this.activities.set(write.row.id, write.row);
         this.touch(write.row, write.lastContactDate);
+      } else {
+        this.replace(write.tables);
       }
     }
   }
@@ -50,6 +55,7 @@ export class ExpectedStore {
    * then on.
    */
   check(inFlight: Write | undefined, stored: StoredTables): CheckResult {
+    if (inFlight?.op === 'replaceAll') return this.checkRestore(inFlight.tables, stored);
     const violations: string[] = [];
     const storedContacts = byId(stored.contacts);
     const storedActivities = byId(stored.activities);
@@ -103,7 +109,39 @@ export class ExpectedStore {
     };
   }
 
-  private adopt(write: Write, storedContacts: ReadonlyMap<string, SqlRow>): void {
+  /**
+   * A restore replaces both tables in one transaction: what is stored must be either exactly
+   * what was acknowledged before it or exactly the restore's rows. Whether any of its prospects
+   * is stored tells which of the two to hold the tables to (its ids are new ones).
+   */
+  private checkRestore(restored: RestoredTables, stored: StoredTables): CheckResult {
+    const storedIds = new Set(stored.contacts.map((row) => String(row.id)));
+    const committed = restored.contacts.some((row) => storedIds.has(row.id));
+    const expected = committed ? ExpectedStore.holding(restored) : this;
+    const result = expected.check(undefined, stored);
+    const seen = committed ? 'with the restore in flight committed' : 'with the restore in flight not stored';
+    if (committed && result.violations.length === 0) this.replace(restored);
+    return {
+      violations: result.violations.map((violation) => `${seen}: ${violation}`),
+      inFlight: committed ? 'committed' : 'not stored',
+      recordsChecked: result.recordsChecked,
+    };
+  }
+
+  private static holding(tables: RestoredTables): ExpectedStore {
+    const store = new ExpectedStore();
+    store.replace(tables);
+    return store;
+  }
+
+  private replace(tables: RestoredTables): void {
+    this.contacts.clear();
+    this.activities.clear();
+    for (const row of tables.contacts) this.contacts.set(row.id, row);
+    for (const row of tables.activities) this.activities.set(row.id, row);
+  }
+
+  private adopt(write: RecordWrite, storedContacts: ReadonlyMap<string, SqlRow>): void {
     if (write.op === 'saveContact') {
       this.contacts.set(write.row.id, write.row);
       return;
@@ -128,7 +166,7 @@ function byId(rows: readonly SqlRow[]): Map<string, SqlRow> {
 }
 
 function isCommitted(
-  write: Write,
+  write: RecordWrite,
   contacts: ReadonlyMap<string, SqlRow>,
   activities: ReadonlyMap<string, SqlRow>,
 ): boolean {
