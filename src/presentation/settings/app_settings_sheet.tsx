@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
 import { clockService } from '@/core/platform/clock';
@@ -35,27 +35,31 @@ export abstract class AppSettingsSheet {
     context.overlays.push((close) => (
       <BottomSheet backgroundColor={sheetBackground} onClosed={close} testID="settings-sheet">
         {(dismiss) => (
-          <SettingsContent
-            onClose={dismiss}
-            onCheckUpdate={() => {
-              // The sheet starts closing first; the progress dialog then comes up as it slides away.
-              dismiss();
-              endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
-            }}
-            // Like the update tile: the sheet starts closing, then the work runs over the screen below.
-            onExportBackup={() => {
-              dismiss();
-              endsQuietly(exportBackup(transfer));
-            }}
-            onRestoreBackup={() => {
-              dismiss();
-              endsQuietly(restoreBackup(transfer));
-            }}
-            onExportCsv={() => {
-              dismiss();
-              endsQuietly(exportCsv(transfer));
-            }}
-          />
+          // With the data tiles the content can be taller than a small phone's screen: it then
+          // scrolls inside the sheet instead of leaving "Cerrar" out of reach.
+          <ScrollView bounces={false}>
+            <SettingsContent
+              onClose={dismiss}
+              onCheckUpdate={() => {
+                // The sheet starts closing first; the progress dialog then comes up as it slides away.
+                dismiss();
+                endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
+              }}
+              // Like the update tile: the sheet starts closing, then the work runs over the screen below.
+              onExportBackup={() => {
+                dismiss();
+                endsQuietly(exportBackup(transfer));
+              }}
+              onRestoreBackup={() => {
+                dismiss();
+                endsQuietly(restoreBackup(transfer));
+              }}
+              onExportCsv={() => {
+                dismiss();
+                endsQuietly(exportCsv(transfer));
+              }}
+            />
+          </ScrollView>
         )}
       </BottomSheet>
     ));
@@ -185,6 +189,7 @@ function DataTile({ icon, title, subtitle, onPress }: DataTileProps) {
       description={subtitle}
       titleStyle={styles.tileTitle}
       descriptionStyle={styles.subtitle}
+      titleNumberOfLines={2}
       descriptionNumberOfLines={3}
       accessibilityRole="button"
       left={(props) => <List.Icon {...props} icon={icon} color={brandColor} />}
