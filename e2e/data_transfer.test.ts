@@ -1,0 +1,175 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { parse } from 'papaparse';
+import type { Download, Locator, Page } from 'playwright-core';
+
+import { openApp, queryDatabase } from './support/app_page';
+import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
+
+// The salesperson's data leaves the browser as a downloaded backup, the origin's storage is
+// wiped, and the same file brings everything back; then the CSV export downloads two files a
+// spreadsheet can open.
+
+const cards = '[data-testid^="contact-card-"]';
+
+/**
+ * Moves the pointer to the middle of `target` in steps, as a hand does, and taps there, once
+ * the target has stopped moving (a dialog that is still sliding in is not where it will be).
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.click({ trial: true });
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap: the element has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** Taps a field and types into it key by key. */
+async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  await tap(page, page.getByLabel(label));
+  await page.keyboard.type(text, { delay: 40 });
+}
+
+async function createProspect(page: Page, name: string, phone: string): Promise<void> {
+  await tap(page, page.getByRole('button', { name: 'Nuevo Prospecto' }));
+  await typeInto(page, 'Nombre del contacto *', name);
+  await typeInto(page, 'Teléfono / WhatsApp *', phone);
+  await tap(page, page.getByRole('button', { name: 'Crear Prospecto' }));
+  await page.locator(cards).getByText(name, { exact: true }).waitFor();
+}
+
+/** Opens the settings sheet and taps the data tile whose title starts its name. */
+async function tapSettingsTile(page: Page, title: string): Promise<void> {
+  await tap(page, page.getByRole('button', { name: 'Ajustes' }));
+  await tap(page, page.getByRole('button', { name: new RegExp(`^${title}`) }));
+}
+
+/** The rows of a downloaded CSV file, after checking its byte-order mark. */
+function csvRows(path: string): string[][] {
+  const text = readFileSync(path, 'utf8');
+  expect(text.charCodeAt(0)).toBe(0xfeff);
+  const result = parse<string[]>(text.slice(1), { delimiter: ';' });
+  expect(result.errors).toEqual([]);
+  return result.data;
+}
+
+describe('moving the data out of the browser and back', () => {
+  let app: { url: string; close(): Promise<void> };
+  let browser: AppBrowser;
+  let downloads: string;
+  let launches: CapturedLaunch[];
+
+  beforeAll(async () => {
+    app = await serveApp();
+    browser = await launchAppBrowser();
+    launches = await captureLaunches(browser.context);
+    downloads = mkdtempSync(join(tmpdir(), 'lumivenda-downloads-'));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    rmSync(downloads, { recursive: true, force: true });
+  });
+
+  async function saved(download: Download): Promise<string> {
+    const path = join(downloads, download.suggestedFilename());
+    await download.saveAs(path);
+    return path;
+  }
+
+  it('backs up two prospects and an interaction, restores them into a wiped origin, and exports CSV', async () => {
+    const { page, context } = browser;
+    await openApp(page, app.url);
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    });
+
+    await createProspect(page, 'Lucía Pérez', '300 555 0101');
+    await createProspect(page, 'Tomás "Toño" Vega', '310 555 0202');
+    await tap(page, page.locator(cards).getByText('Lucía Pérez', { exact: true }));
+    // The interaction the app records by itself after a call.
+    await tap(page, page.getByRole('button', { name: 'Llamar' }));
+    await untilLaunched(launches, 1);
+    await page.getByText('Llamada telefónica realizada.').waitFor();
+    await tap(page, page.getByRole('button', { name: 'Back' }));
+    await page.getByRole('button', { name: 'Ajustes' }).waitFor();
+
+    const backupDownload = page.waitForEvent('download');
+    await tapSettingsTile(page, 'Exportar copia de seguridad');
+    const backup = await backupDownload;
+    expect(backup.suggestedFilename()).toBe(`lumivenda-copia-${today}.db`);
+    const backupPath = await saved(backup);
+    await page.getByText('Copia guardada: 2 prospectos, 1 interacciones').waitFor();
+    expect(readFileSync(backupPath).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+
+    // Wiped as a lost phone would be: nothing of the origin's storage is left.
+    const origin = new URL(app.url).origin;
+    await page.goto('about:blank');
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await openApp(page, app.url);
+    await page.getByText('No hay clientes en esta sección').waitFor();
+    expect(await queryDatabase(page, 'SELECT count(*) AS n FROM contacts')).toEqual([{ n: 0 }]);
+
+    const chooser = page.waitForEvent('filechooser');
+    await tapSettingsTile(page, 'Restaurar copia de seguridad');
+    await (await chooser).setFiles(backupPath);
+    const dialog = page.getByTestId('restore-dialog');
+    await dialog
+      .getByText('La copia tiene 2 prospectos y 1 interacciones. Reemplazará tus 0 prospectos actuales.')
+      .waitFor();
+    await tap(page, dialog.getByRole('button', { name: 'Restaurar' }));
+    await page.getByText('Copia restaurada').waitFor();
+    await page.locator(cards).getByText('Tomás "Toño" Vega', { exact: true }).waitFor();
+    await tap(page, page.locator(cards).getByText('Lucía Pérez', { exact: true }));
+    await page.getByText('Llamada telefónica realizada.').waitFor();
+    await tap(page, page.getByRole('button', { name: 'Back' }));
+    await page.getByRole('button', { name: 'Ajustes' }).waitFor();
+
+    const csvDownloads = new Promise<Download[]>((resolve) => {
+      const seen: Download[] = [];
+      page.on('download', (download) => {
+        seen.push(download);
+        if (seen.length === 2) resolve(seen);
+      });
+    });
+    await tapSettingsTile(page, 'Exportar a CSV');
+    const csvFiles = await csvDownloads;
+    expect(csvFiles.map((download) => download.suggestedFilename())).toEqual([
+      `lumivenda-clientes-${today}.csv`,
+      `lumivenda-interacciones-${today}.csv`,
+    ]);
+    const [contactsPath, activitiesPath] = await Promise.all(csvFiles.map(saved));
+    const contacts = csvRows(contactsPath!);
+    expect(contacts[0]).toEqual([
+      'Nombre',
+      'Empresa',
+      'Teléfono',
+      'Correo',
+      'Dirección',
+      'Etapa',
+      'Valor estimado',
+      'Próximo seguimiento',
+      'Último contacto',
+      'Notas',
+      'Interacciones',
+      'Última interacción',
+    ]);
+    expect(contacts.slice(1).map((row) => [row[0], row[2], row[5], row[10]])).toEqual([
+      ['Lucía Pérez', '300 555 0101', 'LEAD', '1'],
+      ['Tomás "Toño" Vega', '310 555 0202', 'LEAD', '0'],
+    ]);
+    const activities = csvRows(activitiesPath!);
+    expect(activities.map((row) => row.slice(0, 3))).toEqual([
+      ['Prospecto', 'Tipo', 'Nota'],
+      ['Lucía Pérez', 'Llamada', 'Llamada telefónica realizada.'],
+    ]);
+    expect(browser.blockedRequests).toEqual([]);
+  });
+});
