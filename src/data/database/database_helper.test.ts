@@ -772,15 +772,21 @@ describe('many records at once', () => {
   it('stores a batch larger than one statement takes, every field as given, last contacts untouched', async () => {
     const stored = contact('Ana', at(1));
     await temp.store.saveContact(stored);
-    const batch = batchOf(150, 3);
+    // More prospects and interactions than one statement takes of each.
+    const batch = batchOf(1000, 11);
     const renamed = new LeadContact({ ...stored, name: 'Ana María', lastContactDate: at(2) });
+    const twice = contact('Beto', at(3), { notes: '{"no": "JSON"} \\ \u0001' });
+    const later = new LeadContact({ ...twice, expectedRevenue: 0.1 + 0.2, followUpDate: at(4) });
 
-    await temp.store.saveBatch({ contacts: [...batch.contacts, renamed], activities: batch.activities });
+    await temp.store.saveBatch({
+      contacts: [twice, ...batch.contacts, renamed, later],
+      activities: batch.activities,
+    });
 
     const all = await temp.store.getAllRecords();
-    expect(byId(all.contacts)).toEqual(byId([...batch.contacts, renamed]));
+    expect(byId(all.contacts)).toEqual(byId([...batch.contacts, renamed, later]));
     expect(byId(all.activities)).toEqual(byId(batch.activities));
-    expect(all.contacts[0]).toEqual(renamed);
+    expect(all.contacts.slice(0, 2)).toEqual([later, renamed]);
   });
 
   it('stores all of a batch or none of it: a repeated activity id at its end stores nothing', async () => {

@@ -11,6 +11,7 @@ import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { RecordBatch } from '@/data/models/record_batch';
 
+import { insertRows, selectTextRows } from './bulk_rows';
 import { inTransaction, SerialConnection } from './serial_connection';
 import { StoreOpenError, storeOpenFailure } from './store_open_error';
 
@@ -73,16 +74,8 @@ const deleteActivitiesSql = 'DELETE FROM activities WHERE contact_id = ?';
 const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
 const contactSql = 'SELECT * FROM contacts WHERE id = ?';
 const activitiesSql = 'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC';
-const allActivitiesSql = 'SELECT * FROM activities ORDER BY timestamp DESC';
 const countsSql =
   'SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM activities) AS activities';
-
-/**
- * Most "?" parameters in one statement: SQLite's limit before 3.32, which every build the app
- * runs on accepts. Rows are written many to a statement, since on the web each statement is a
- * round trip to the database worker.
- */
-const maxParameters = 999;
 
 /** A copy of the whole store as one SQLite file, with what it holds. */
 export interface StoreBackup {
@@ -203,7 +196,7 @@ export class DatabaseHelper {
     const db = await this.database;
     return db.exclusively(async (connection) => {
       const contactRows = await connection.all(contactsSql);
-      const activityRows = await connection.all(allActivitiesSql);
+      const activityRows = await selectTextRows(connection, 'activities', activityColumns, 'timestamp DESC');
       return {
         contacts: contactRows.map((row) => LeadContact.fromMap(row)),
         activities: activityRows.map((row) => LeadActivity.fromMap(row)),
@@ -448,7 +441,12 @@ interface BatchRows {
   readonly activities: readonly SqlValue[][];
 }
 
-/** The batch's column values, checked before any statement runs. */
+/**
+ * The batch's column values, checked before any statement runs, in the order of their ids: each
+ * table's primary-key index is then filled from one end instead of at random places all over
+ * it, which keeps a large batch from rewriting the same pages over and over. The sort is stable,
+ * so of two prospects with one id the later in the batch is still the one kept.
+ */
 function batchRows(batch: RecordBatch): BatchRows {
   const contacts = batch.contacts.map((contact) => {
     // NaN would be stored as NULL and fail the NOT NULL column without naming the prospect.
@@ -463,30 +461,18 @@ function batchRows(batch: RecordBatch): BatchRows {
     const row = activity.toMap();
     return activityColumns.map((column) => row[column]);
   });
-  return { contacts, activities };
+  return { contacts: contacts.sort(byFirstColumn), activities: activities.sort(byFirstColumn) };
+}
+
+/** Orders rows by their first value, the id; for the ASCII of a UUID this is also the index's order. */
+function byFirstColumn(a: readonly SqlValue[], b: readonly SqlValue[]): number {
+  const [x, y] = [String(a[0]), String(b[0])];
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): Promise<void> {
-  await insertMany(connection, 'INSERT OR REPLACE INTO contacts', contactColumns, rows.contacts);
-  await insertMany(connection, 'INSERT INTO activities', activityColumns, rows.activities);
-}
-
-/** Inserts `rows` as few statements of many rows each, in order. */
-async function insertMany(
-  connection: SqliteConnection,
-  insertInto: string,
-  columns: readonly string[],
-  rows: readonly SqlValue[][],
-): Promise<void> {
-  const perStatement = Math.floor(maxParameters / columns.length);
-  const sql = (count: number) =>
-    `${insertInto} (${columns.join(', ')}) VALUES ${Array.from(
-      { length: count },
-      () => `(${placeholders(columns.length)})`,
-    ).join(', ')}`;
-  const fullSql = sql(perStatement);
-  for (let start = 0; start < rows.length; start += perStatement) {
-    const chunk = rows.slice(start, start + perStatement);
-    await connection.run(chunk.length === perStatement ? fullSql : sql(chunk.length), chunk.flat());
-  }
+  await insertRows(connection, 'INSERT OR REPLACE INTO contacts', contactColumns, rows.contacts, [
+    'expected_revenue',
+  ]);
+  await insertRows(connection, 'INSERT INTO activities', activityColumns, rows.activities);
 }

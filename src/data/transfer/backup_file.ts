@@ -1,4 +1,5 @@
 import { sqliteAccessService, type SqlRow, type SqliteConnection } from '@/core/platform/sqlite_access';
+import { selectTextRows } from '@/data/database/bulk_rows';
 import { schemaVersion } from '@/data/database/database_helper';
 import { RecordReadError } from '@/data/models/column_map';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
@@ -92,7 +93,7 @@ async function inspect(connection: SqliteConnection): Promise<BackupReading> {
     LeadContact.fromMap,
   );
   const activities = readRows(
-    await connection.all(`SELECT ${activityColumns.join(', ')} FROM activities`),
+    await selectTextRows(connection, 'activities', activityColumns),
     LeadActivity.fromMap,
   );
   const unreadable = contacts.unreadable + activities.unreadable;

@@ -255,20 +255,21 @@ describe('a file that is refused', () => {
     expect([questions, news]).toEqual([[], []]);
   });
 
-  it('counts every unreadable row and every repeated id', async () => {
+  it('counts every unreadable row (a blob where text belongs, say) and every repeated id', async () => {
     const file = changed(await backupOf(stored), (db) => {
       db.exec(
         'CREATE TABLE loose AS SELECT * FROM activities; DROP TABLE activities; ALTER TABLE loose RENAME TO activities',
       );
       db.exec(`INSERT INTO activities SELECT * FROM activities LIMIT 1`);
       db.exec("UPDATE contacts SET company = x'00'");
+      db.exec("UPDATE activities SET notes = x'00' WHERE rowid = 2");
     });
     const { deps, files, messages } = surroundings();
     files.willPick(file);
 
     await restoreBackup(deps);
 
-    expect(messages.map((shown) => shown.text)).toEqual(['La copia está dañada: 3 filas ilegibles']);
+    expect(messages.map((shown) => shown.text)).toEqual(['La copia está dañada: 4 filas ilegibles']);
   });
 });
 

@@ -1,0 +1,76 @@
+import type { SqlRow, SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
+
+// Whole tables in and out of SQLite with their texts as JSON that SQLite itself builds and takes
+// apart. On the web each bound value, and each column of each row read, is a call into the
+// database's WebAssembly and a copy between threads; one JSON text per statement is several
+// times faster there, and no slower on the devices. Numbers never go through JSON: the web
+// build's SQLite reads and writes them there inexactly, so they are bound as values.
+
+/** Rows per statement when only texts travel, so that no JSON text grows without bound. */
+const textRowsPerStatement = 10_000;
+/** Most "?" parameters in one statement: SQLite's limit before 3.32, which every build here accepts. */
+const maxParameters = 999;
+
+/**
+ * Inserts `rows` (values in the order of `columns`) in the order given; `insertInto` names the
+ * table and the conflict rule ("INSERT OR REPLACE INTO contacts"). The values of the columns in
+ * `numberColumns` are bound as parameters, every other value goes as JSON text or null.
+ */
+export async function insertRows(
+  connection: Pick<SqliteConnection, 'run'>,
+  insertInto: string,
+  columns: readonly string[],
+  rows: readonly (readonly SqlValue[])[],
+  numberColumns: readonly string[] = [],
+): Promise<void> {
+  const bound = numberColumns.map((column) => columns.indexOf(column));
+  if (bound.includes(-1)) {
+    throw new Error(`Not all of ${numberColumns.join(', ')} are among ${columns.join(', ')}`);
+  }
+  const perStatement =
+    bound.length === 0 ? textRowsPerStatement : Math.floor((maxParameters - 1) / bound.length);
+  const values = columns.map((_, index) => {
+    const position = bound.indexOf(index);
+    return position < 0 ? `j.value ->> ${index}` : `n.column${position + 2}`;
+  });
+  const sql = (count: number) => {
+    const head = `${insertInto} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM json_each(?) AS j`;
+    if (bound.length === 0) return `${head} ORDER BY j.key`;
+    // The numbers of row k, bound, beside the JSON element whose key is k.
+    const numbers = Array.from({ length: count }, (_, k) => `(${k}${', ?'.repeat(bound.length)})`);
+    return `${head} JOIN (VALUES ${numbers.join(', ')}) AS n ON n.column1 = j.key ORDER BY j.key`;
+  };
+  const fullSql = sql(perStatement);
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const texts = chunk.map((row) => row.map((value, index) => (bound.includes(index) ? null : value)));
+    const numbers = chunk.flatMap((row) => bound.map((index) => row[index] ?? null));
+    await connection.run(chunk.length === perStatement ? fullSql : sql(chunk.length), [
+      JSON.stringify(texts),
+      ...numbers,
+    ]);
+  }
+}
+
+/**
+ * Every row of `table` as a column map of `columns`, in the order of `orderBy` when given: for
+ * tables of texts. A value that is not text comes out as a number or null as it is stored; a
+ * blob, which JSON cannot hold, comes out as an empty object. Neither passes for text.
+ */
+export async function selectTextRows(
+  connection: Pick<SqliteConnection, 'all'>,
+  table: string,
+  columns: readonly string[],
+  orderBy?: string,
+): Promise<SqlRow[]> {
+  const values = columns.map((column) => `iif(typeof(${column}) = 'blob', json_object(), ${column})`);
+  const order = orderBy === undefined ? '' : ` ORDER BY ${orderBy}`;
+  const [result] = await connection.all(
+    `SELECT json_group_array(json_array(${values.join(', ')})${order}) AS rows FROM ${table}`,
+  );
+  const text = result?.rows;
+  if (typeof text !== 'string') throw new Error(`Reading ${table} as JSON gave no text: ${typeof text}`);
+  return (JSON.parse(text) as unknown[][]).map((row) =>
+    Object.fromEntries(columns.map((column, index) => [column, row[index]])),
+  );
+}
