@@ -12,9 +12,11 @@ const textRowsPerStatement = 10_000;
 const maxParameters = 999;
 
 /**
- * Inserts `rows` (values in the order of `columns`) in the order given; `insertInto` names the
- * table and the conflict rule ("INSERT OR REPLACE INTO contacts"). The values of the columns in
- * `numberColumns` are bound as parameters, every other value goes as JSON text or null.
+ * Inserts `rows` (values in the order of `columns`); `insertInto` names the table and the
+ * conflict rule ("INSERT OR REPLACE INTO contacts"). The values of the columns in
+ * `numberColumns` are bound as parameters, every other value goes as JSON text or null. The rows
+ * go in in no promised order (SQLite would sort them first to promise one), so no two may share
+ * a key.
  */
 export async function insertRows(
   connection: Pick<SqliteConnection, 'run'>,
@@ -35,10 +37,10 @@ export async function insertRows(
   });
   const sql = (count: number) => {
     const head = `${insertInto} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM json_each(?) AS j`;
-    if (bound.length === 0) return `${head} ORDER BY j.key`;
+    if (bound.length === 0) return head;
     // The numbers of row k, bound, beside the JSON element whose key is k.
     const numbers = Array.from({ length: count }, (_, k) => `(${k}${', ?'.repeat(bound.length)})`);
-    return `${head} JOIN (VALUES ${numbers.join(', ')}) AS n ON n.column1 = j.key ORDER BY j.key`;
+    return `${head} JOIN (VALUES ${numbers.join(', ')}) AS n ON n.column1 = j.key`;
   };
   const fullSql = sql(perStatement);
   for (let start = 0; start < rows.length; start += perStatement) {
@@ -53,20 +55,18 @@ export async function insertRows(
 }
 
 /**
- * Every row of `table` as a column map of `columns`, in the order of `orderBy` when given: for
- * tables of texts. A value that is not text comes out as a number or null as it is stored; a
- * blob, which JSON cannot hold, comes out as an empty object. Neither passes for text.
+ * Every row of `table` as a column map of `columns`, in no particular order: for tables of
+ * texts. A value that is not text comes out as a number or null as it is stored; a blob, which
+ * JSON cannot hold, comes out as an empty object. Neither passes for text.
  */
 export async function selectTextRows(
   connection: Pick<SqliteConnection, 'all'>,
   table: string,
   columns: readonly string[],
-  orderBy?: string,
 ): Promise<SqlRow[]> {
   const values = columns.map((column) => `iif(typeof(${column}) = 'blob', json_object(), ${column})`);
-  const order = orderBy === undefined ? '' : ` ORDER BY ${orderBy}`;
   const [result] = await connection.all(
-    `SELECT json_group_array(json_array(${values.join(', ')})${order}) AS rows FROM ${table}`,
+    `SELECT json_group_array(json_array(${values.join(', ')})) AS rows FROM ${table}`,
   );
   const text = result?.rows;
   if (typeof text !== 'string') throw new Error(`Reading ${table} as JSON gave no text: ${typeof text}`);

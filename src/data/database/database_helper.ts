@@ -196,7 +196,9 @@ export class DatabaseHelper {
     const db = await this.database;
     return db.exclusively(async (connection) => {
       const contactRows = await connection.all(contactsSql);
-      const activityRows = await selectTextRows(connection, 'activities', activityColumns, 'timestamp DESC');
+      const activityRows = await selectTextRows(connection, 'activities', activityColumns);
+      // Sorted here: SQLite takes several times longer to sort rows into its JSON text.
+      activityRows.sort((a, b) => compareTexts(b.timestamp, a.timestamp));
       return {
         contacts: contactRows.map((row) => LeadContact.fromMap(row)),
         activities: activityRows.map((row) => LeadActivity.fromMap(row)),
@@ -444,8 +446,8 @@ interface BatchRows {
 /**
  * The batch's column values, checked before any statement runs, in the order of their ids: each
  * table's primary-key index is then filled from one end instead of at random places all over
- * it, which keeps a large batch from rewriting the same pages over and over. The sort is stable,
- * so of two prospects with one id the later in the batch is still the one kept.
+ * it, which keeps a large batch from rewriting the same pages over and over. Of two prospects
+ * with one id only the later in the batch is kept, as two saves in a row would leave it.
  */
 function batchRows(batch: RecordBatch): BatchRows {
   const contacts = batch.contacts.map((contact) => {
@@ -461,12 +463,19 @@ function batchRows(batch: RecordBatch): BatchRows {
     const row = activity.toMap();
     return activityColumns.map((column) => row[column]);
   });
-  return { contacts: contacts.sort(byFirstColumn), activities: activities.sort(byFirstColumn) };
+  const lastOfEachId = [...new Map(contacts.map((row) => [row[0], row])).values()];
+  return { contacts: lastOfEachId.sort(byFirstColumn), activities: activities.sort(byFirstColumn) };
 }
 
 /** Orders rows by their first value, the id; for the ASCII of a UUID this is also the index's order. */
 function byFirstColumn(a: readonly SqlValue[], b: readonly SqlValue[]): number {
-  const [x, y] = [String(a[0]), String(b[0])];
+  return compareTexts(a[0], b[0]);
+}
+
+/** Text order, as SQLite compares the ASCII of ids and date-time texts. */
+function compareTexts(a: unknown, b: unknown): number {
+  const x = String(a);
+  const y = String(b);
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
