@@ -191,7 +191,10 @@ export class DatabaseHelper {
     return (await readCounts(db)).contacts;
   }
 
-  /** Every prospect (latest `last_contact_date` first) and every interaction (latest `timestamp` first), read at one moment. */
+  /**
+   * Every prospect (latest `last_contact_date` first) and every interaction (latest `timestamp`
+   * first), both read at one moment.
+   */
   async getAllRecords(): Promise<RecordBatch> {
     const db = await this.database;
     return db.exclusively(async (connection) => {
