@@ -4,7 +4,7 @@ import type { SqlRow, SqlValue, SqliteConnection } from '@/core/platform/sqlite_
 // apart. On the web each bound value, and each column of each row read, is a call into the
 // database's WebAssembly and a copy between threads; one JSON text per statement is several
 // times faster there, and no slower on the devices. Numbers never go through JSON: the web
-// build's SQLite reads and writes them there inexactly, so they are bound as values.
+// build's SQLite reads and writes them there inexactly, so REAL columns are bound as values.
 
 /** Rows per statement when only texts travel, so that no JSON text grows without bound. */
 const textRowsPerStatement = 10_000;
@@ -13,27 +13,27 @@ const maxParameters = 999;
 
 /**
  * Inserts `rows` (values in the order of `columns`); `insertInto` names the table and the
- * conflict rule ("INSERT OR REPLACE INTO contacts"). The values of the columns in
- * `numberColumns` are bound as parameters, every other value goes as JSON text or null. The rows
- * go in in no promised order (SQLite would sort them first to promise one), so no two may share
- * a key.
+ * conflict rule ("INSERT OR REPLACE INTO contacts"). The values of the columns in `realColumns`
+ * are bound as parameters and cast to REAL (so a value given as text by `realParam` is stored
+ * as the double it writes); every other value goes as JSON text or null. The rows go in in no
+ * promised order (SQLite would sort them first to promise one), so no two may share a key.
  */
 export async function insertRows(
   connection: Pick<SqliteConnection, 'run'>,
   insertInto: string,
   columns: readonly string[],
   rows: readonly (readonly SqlValue[])[],
-  numberColumns: readonly string[] = [],
+  realColumns: readonly string[] = [],
 ): Promise<void> {
-  const bound = numberColumns.map((column) => columns.indexOf(column));
+  const bound = realColumns.map((column) => columns.indexOf(column));
   if (bound.includes(-1)) {
-    throw new Error(`Not all of ${numberColumns.join(', ')} are among ${columns.join(', ')}`);
+    throw new Error(`Not all of ${realColumns.join(', ')} are among ${columns.join(', ')}`);
   }
   const perStatement =
     bound.length === 0 ? textRowsPerStatement : Math.floor((maxParameters - 1) / bound.length);
   const values = columns.map((_, index) => {
     const position = bound.indexOf(index);
-    return position < 0 ? `j.value ->> ${index}` : `n.column${position + 2}`;
+    return position < 0 ? `j.value ->> ${index}` : `CAST(n.column${position + 2} AS REAL)`;
   });
   const sql = (count: number) => {
     const head = `${insertInto} (${columns.join(', ')}) SELECT ${values.join(', ')} FROM json_each(?) AS j`;

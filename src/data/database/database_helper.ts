@@ -459,7 +459,7 @@ function batchRows(batch: RecordBatch): BatchRows {
     if (Number.isNaN(contact.expectedRevenue)) {
       throw new RangeError(`Cannot save contact "${contact.id}": expectedRevenue is NaN`);
     }
-    const row = contact.toMap();
+    const row = { ...contact.toMap(), expected_revenue: realParam(contact.expectedRevenue) };
     return contactColumns.map((column) => row[column]);
   });
   const activities = batch.activities.map((activity) => {
