@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { parse } from 'papaparse';
 import type { Download, Locator, Page } from 'playwright-core';
 
+import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase } from './support/app_page';
 import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
@@ -171,5 +172,73 @@ describe('moving the data out of the browser and back', () => {
       ['Lucía Pérez', 'Llamada', 'Llamada telefónica realizada.'],
     ]);
     expect(browser.blockedRequests).toEqual([]);
+  });
+
+  it("keeps every value through the browser's SQLite: a backup restored gives back the records as they were", async () => {
+    const { page } = browser;
+    await openApp(page, app.url);
+    const longNote = 'Nota larga con "comillas", ; y\r\nsaltos 🚀 '.repeat(2_600);
+    const amounts = [2 ** 63, -(2 ** 63), 1e20, 0.1 + 0.2, 5e-324, -1.5, Infinity, -Infinity];
+    const texts = ['', '"', "''", 'Ñandú 🚀 Ltda.', '\u0001\t\u001f\u007f', 'a\r\nb', '=1+1', longNote];
+    const { before, after } = await page.evaluate(
+      async ({ amounts, texts }) => {
+        const { store, transfer, LeadContact, LeadActivity, LocalDateTime } = (
+          globalThis as unknown as { lumivendaTestHooks: TestHooks }
+        ).lumivendaTestHooks;
+        const contacts = amounts.map(
+          (expectedRevenue, n) =>
+            new LeadContact({
+              id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+              name: texts[n % texts.length]!,
+              company: texts[(n + 1) % texts.length]!,
+              phone: '+57 300 000 0000',
+              email: texts[(n + 2) % texts.length]!,
+              address: texts[(n + 3) % texts.length]!,
+              notes: texts[(n + 4) % texts.length]!,
+              stage: 'proposal',
+              expectedRevenue,
+              ...(n % 2 === 0 ? { followUpDate: LocalDateTime.of(2028, 2, 29, 23, 59, 59, 999_999) } : {}),
+              lastContactDate: LocalDateTime.of(2025, 6, 1, 12, 0, 0, n * 1001),
+            }),
+        );
+        const activities = texts.map(
+          (notes, n) =>
+            new LeadActivity({
+              id: `10000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+              contactId: contacts[n % contacts.length]!.id,
+              type: 'meeting',
+              notes,
+              timestamp: LocalDateTime.of(2025, 5, 31, 8, 0, 0, n),
+            }),
+        );
+        // The store holds only these: whatever an earlier test left goes first.
+        await store.replaceAll({ contacts, activities });
+        const stored = await store.getAllRecords();
+        const backup = await store.backup();
+        await store.replaceAll({ contacts: [], activities: [] });
+        const reading = await transfer.readBackupFile(backup.bytes);
+        if (reading.kind !== 'readable') throw new Error(`refused: ${reading.refusal.reason}`);
+        await store.replaceAll(reading.records);
+        const restored = await store.getAllRecords();
+        return {
+          before: {
+            contacts: stored.contacts.map((contact) => contact.toMap()),
+            activities: stored.activities.map((activity) => activity.toMap()),
+            given: contacts.map((contact) => contact.toMap()),
+          },
+          after: {
+            contacts: restored.contacts.map((contact) => contact.toMap()),
+            activities: restored.activities.map((activity) => activity.toMap()),
+          },
+        };
+      },
+      { amounts, texts },
+    );
+
+    const byId = <T extends { id: string }>(rows: readonly T[]) =>
+      [...rows].sort((a, b) => a.id.localeCompare(b.id));
+    expect(byId(before.contacts)).toEqual(byId(before.given));
+    expect(after).toEqual({ contacts: before.contacts, activities: before.activities });
+    expect(before.activities.map((row) => row.notes).sort()).toEqual([...texts].sort());
   });
 });
