@@ -77,7 +77,7 @@ const everyKindOfNews: ContactListNews[] = [
   { kind: 'restored', contact: ana },
   { kind: 'stageChanged' },
   { kind: 'detailClosed' },
-  { kind: 'replaced' },
+  { kind: 'replaced', hasFollowUps: false },
 ];
 
 it.each(everyKindOfNews)(

@@ -38,8 +38,11 @@ export type ContactListNews =
    * prospect to the front, a new stage) shows on the home screen from its next list.
    */
   | { readonly kind: 'detailClosed' }
-  /** Every prospect was replaced at once: a backup restored, or that restore undone. */
-  | { readonly kind: 'replaced' };
+  /**
+   * Every prospect was replaced at once: a backup restored, or that restore undone. Whether any
+   * of the prospects now stored has a follow-up, for which the reminders need their permission.
+   */
+  | { readonly kind: 'replaced'; readonly hasFollowUps: boolean };
 
 /**
  * The one owner of the home screen's prospect list. It reads the store, keeps the last list it

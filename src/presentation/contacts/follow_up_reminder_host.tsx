@@ -68,5 +68,6 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
 }
 
 function setsFollowUp(news: ContactListNews): boolean {
+  if (news.kind === 'replaced') return news.hasFollowUps;
   return (news.kind === 'created' || news.kind === 'edited') && news.contact.followUpDate !== undefined;
 }

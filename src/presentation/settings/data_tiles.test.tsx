@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
+import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import type { LeadContact } from '@/data/models/lead_contact';
@@ -9,6 +10,7 @@ import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { FakeFileTransfer } from '@test/support/fake_file_transfer';
+import { FakeReminderNotifications } from '@test/support/fake_reminder_notifications';
 import { aContact, anActivity } from '@test/support/records';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 
@@ -28,6 +30,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   fileTransferService.reset();
+  reminderNotificationsService.reset();
   clockService.reset();
 });
 
@@ -84,6 +87,20 @@ it('"Restaurar copia de seguridad" asks, restores into the home list, and "Desha
   fireEvent.press(screen.getByText('Deshacer'));
   expect(await screen.findByText('Carla Gil')).toBeOnTheScreen();
   expect(screen.queryByText('Ana Pérez')).not.toBeOnTheScreen();
+});
+
+it('a restored follow-up on a phone never asked for notifications asks, then schedules its reminder', async () => {
+  const device = new FakeReminderNotifications('undetermined', 'granted');
+  reminderNotificationsService.register(device);
+  const due = aContact({ name: 'Dora Paz', followUpDate: LocalDateTime.of(2025, 6, 5, 9, 0) });
+  files.willPick(await store(due));
+  await showHomeWith(carla);
+
+  await tapTile('Restaurar copia de seguridad');
+  fireEvent.press(await screen.findByRole('button', { name: 'Restaurar' }));
+
+  await waitFor(() => expect(device.reminders.map((reminder) => reminder.id)).toEqual([due.id]));
+  expect(device.requests).toBe(1);
 });
 
 it('"Cancelar" in the dialog leaves the list as it was', async () => {

@@ -151,7 +151,7 @@ describe('the restore', () => {
 
     expect(questions).toEqual([{ contacts: 2, activities: 3, current: 1 }]);
     expect(await storedRecords()).toEqual(sorted(stored));
-    expect(news).toEqual([{ kind: 'replaced' }]);
+    expect(news).toEqual([{ kind: 'replaced', hasFollowUps: false }]);
     expect(messages.map((shown) => [shown.text, shown.action?.label])).toEqual([
       ['Copia restaurada', 'Deshacer'],
     ]);
@@ -159,7 +159,11 @@ describe('the restore', () => {
 
   it('"Deshacer" puts back what the restore replaced and tells the home list again', async () => {
     const file = await backupOf(stored);
-    const carla = aContact({ name: 'Carla', expectedRevenue: -1.5 });
+    const carla = aContact({
+      name: 'Carla',
+      expectedRevenue: -1.5,
+      followUpDate: LocalDateTime.of(2025, 6, 5, 9, 0),
+    });
     const before: RecordBatch = { contacts: [carla], activities: [anActivity({ contactId: carla.id })] };
     await temp.store.replaceAll(before);
     const { deps, files, messages, news } = surroundings();
@@ -170,7 +174,11 @@ describe('the restore', () => {
     await until(() => news.length === 2);
 
     expect(await storedRecords()).toEqual(sorted(before));
-    expect(news).toEqual([{ kind: 'replaced' }, { kind: 'replaced' }]);
+    // The restored copy has no follow-up; what the undo puts back has one.
+    expect(news).toEqual([
+      { kind: 'replaced', hasFollowUps: false },
+      { kind: 'replaced', hasFollowUps: true },
+    ]);
   });
 
   it.each<[string, (files: FakeFileTransfer, file: Uint8Array) => void, boolean]>([

@@ -3,6 +3,7 @@ import { DataTransferText } from '@/core/strings/data_transfer';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { DatabaseHelper } from '@/data/database/database_helper';
+import type { RecordBatch } from '@/data/models/record_batch';
 import { readBackupFile, type BackupRefusal } from '@/data/transfer/backup_file';
 import { activitiesCsv, contactsCsv } from '@/data/transfer/csv_export';
 import {
@@ -12,7 +13,7 @@ import {
   contactsCsvFileName,
   csvMimeType,
 } from '@/data/transfer/file_names';
-import type { ContactList } from '@/presentation/contacts/contact_list';
+import type { ContactList, ContactListNews } from '@/presentation/contacts/contact_list';
 import type { MessageAction } from '@/presentation/shell/message_bar';
 
 /** What the restore dialog asks about. */
@@ -68,7 +69,7 @@ export async function restoreBackup(deps: DataTransferDeps): Promise<void> {
   });
   if (!restore) return;
   const safetyCopy = await deps.store.replaceAll(records);
-  await deps.list.report({ kind: 'replaced' });
+  await deps.list.report(replaced(records));
   deps.showMessage(DataTransferText.restored, {
     label: DataTransferText.undo,
     onPress: () => endsQuietly(undoRestore(deps, safetyCopy)),
@@ -81,7 +82,11 @@ async function undoRestore(deps: DataTransferDeps, safetyCopy: Uint8Array): Prom
     throw new Error(`The copy taken before the restore does not read back: ${reading.refusal.reason}`);
   }
   await deps.store.replaceAll(reading.records);
-  await deps.list.report({ kind: 'replaced' });
+  await deps.list.report(replaced(reading.records));
+}
+
+function replaced({ contacts }: RecordBatch): ContactListNews {
+  return { kind: 'replaced', hasFollowUps: contacts.some((contact) => contact.followUpDate !== undefined) };
 }
 
 /** Hands over two CSV files: the prospects, then the interactions. */
