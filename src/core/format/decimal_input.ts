@@ -7,7 +7,7 @@ const decimalPattern = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+
 
 /**
  * Reads a typed amount such as the expected value of a deal. Text that is not a decimal number
- * reads as 0, and so does a number too large to represent: the store refuses non-finite values.
+ * reads as 0, and so does a number too large to represent: a typed amount is always finite.
  * The words "NaN" and "Infinity" are not numbers here.
  */
 export function parseDecimalInput(text: string): number {

@@ -357,19 +357,32 @@ describe('contacts', () => {
     expect(kinds).toEqual(['real']);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
-    'refuses an expected revenue of %p before any SQL runs, writing nothing',
+  it('refuses an expected revenue of NaN before any SQL runs, writing nothing', async () => {
+    const bad = contact('Ana', at(1), { expectedRevenue: Number.NaN });
+
+    await expect(temp.store.saveContact(bad)).rejects.toThrow(
+      `Cannot save contact "${bad.id}": expectedRevenue must be a number, got NaN`,
+    );
+    expect(existsSync(temp.databasePath)).toBe(false);
+
+    await temp.store.getContacts();
+    await expect(temp.store.saveContact(bad)).rejects.toThrow(RangeError);
+    expect(snapshot().contacts).toEqual([]);
+  });
+
+  it.each([Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'stores an expected revenue of %p as a REAL and reads it back, also after a change of stage',
     async (revenue) => {
-      const bad = contact('Ana', at(1), { expectedRevenue: revenue });
+      const ana = contact('Ana', at(1), { expectedRevenue: revenue });
 
-      await expect(temp.store.saveContact(bad)).rejects.toThrow(
-        `Cannot save contact "${bad.id}": expectedRevenue must be a finite number, got ${revenue}`,
-      );
-      expect(existsSync(temp.databasePath)).toBe(false);
+      await temp.store.saveContact(ana);
+      expect(
+        withFile((db) => db.prepare('SELECT typeof(expected_revenue) FROM contacts').pluck().get()),
+      ).toBe('real');
+      expect(await temp.store.getContact(ana.id)).toEqual(ana);
 
-      await temp.store.getContacts();
-      await expect(temp.store.saveContact(bad)).rejects.toThrow(RangeError);
-      expect(snapshot().contacts).toEqual([]);
+      await temp.store.saveContact(ana.copyWith(LeadStage.won));
+      expect(await temp.store.getContacts()).toEqual([ana.copyWith(LeadStage.won)]);
     },
   );
 

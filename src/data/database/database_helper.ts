@@ -134,10 +134,11 @@ export class DatabaseHelper {
   /** Inserts the prospect, or replaces the stored row with the same id as a whole. */
   async saveContact(contact: LeadContact): Promise<void> {
     // SQLite would store NaN as NULL and then fail the NOT NULL column with a message that names
-    // neither the value nor the prospect.
-    if (!Number.isFinite(contact.expectedRevenue)) {
+    // neither the value nor the prospect. ±Infinity is a REAL like any other and reads back as
+    // itself; old files and other writers hold it, and such a prospect must still change stage.
+    if (Number.isNaN(contact.expectedRevenue)) {
       throw new RangeError(
-        `Cannot save contact "${contact.id}": expectedRevenue must be a finite number, got ${contact.expectedRevenue}`,
+        `Cannot save contact "${contact.id}": expectedRevenue must be a number, got ${contact.expectedRevenue}`,
       );
     }
     const row = { ...contact.toMap(), expected_revenue: realParam(contact.expectedRevenue) };
