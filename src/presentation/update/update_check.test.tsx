@@ -107,6 +107,16 @@ describe('the progress dialog', () => {
     await pending.answer(offline);
     expect(shownDialogs()).toEqual(['update-offline-dialog']);
   });
+
+  it('writes its text in the body colour of the dialogs, white at 70 %', async () => {
+    const pending = new PendingAnswer();
+    await startCheckFromHome(pending);
+    const bodyColour = 'rgba(255, 255, 255, 0.7)';
+    expect(screen.getByText(searching)).toHaveStyle({ color: bodyColour });
+
+    await pending.answer(offline);
+    expect(screen.getByText(/^No fue posible verificar/)).toHaveStyle({ color: bodyColour });
+  });
 });
 
 describe('the result dialog', () => {

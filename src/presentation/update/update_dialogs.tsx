@@ -174,7 +174,7 @@ function FilledButton({ icon, onPress, children }: { icon?: string; onPress(): v
 const styles = StyleSheet.create({
   dialog: { backgroundColor: darkDialogBackground, borderRadius: radii.dialog },
   progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, paddingTop: spacing.xxl },
-  progressText: { color: titleColor },
+  progressText: { color: bodyColor },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
