@@ -10,4 +10,6 @@ export const AppText = {
   renderFailedTitle: 'Algo salió mal',
   renderFailedBody: 'Tus datos están a salvo. Vuelve a intentarlo.',
   retry: 'Reintentar',
+  /** The message bar after a stage change that could not be stored (home badge, detail selector). */
+  stageChangeFailed: 'No se pudo cambiar la etapa',
 } as const;

@@ -99,6 +99,21 @@ async function storedContact(id = 'c1'): Promise<LeadContact | undefined> {
   return (await temp.store.getContacts()).find((contact) => contact.id === id);
 }
 
+/** Works on the database file behind the store's back, through a connection of its own. */
+function withDatabaseFile<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(temp.databasePath);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The stage stored for the prospect, read from the file whatever else the table holds. */
+function storedStage(id = 'c1'): unknown {
+  return withDatabaseFile((db) => db.prepare('SELECT stage FROM contacts WHERE id = ?').pluck().get(id));
+}
+
 function chooseStage(label: string): void {
   fireEvent.press(screen.getByRole('button', { name: 'Etapa' }));
   fireEvent.press(screen.getByText(label));
@@ -227,6 +242,38 @@ describe('the stage', () => {
       expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'LOST' }),
     );
     expect((await storedContact())?.lastContactDate.toString()).toBe(lastWeek.toString());
+  });
+
+  it("changes the stage while another prospect's row cannot be read", async () => {
+    await openLoadedDetail(lead());
+    withDatabaseFile((db) =>
+      db.exec(
+        "INSERT INTO contacts VALUES ('broken', 'Beto', x'00', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000')",
+      ),
+    );
+
+    chooseStage('WON');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }),
+    );
+    expect(storedStage()).toBe('won');
+    expect(screen.queryByText('No se pudo cambiar la etapa')).toBeNull();
+  });
+
+  it.each([
+    ['its own row cannot be read', "UPDATE contacts SET company = x'00' WHERE id = 'c1'"],
+    [
+      'the store refuses the write',
+      "CREATE TRIGGER refuse BEFORE INSERT ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    ],
+  ])('when %s, says "No se pudo cambiar la etapa" and keeps showing the stored stage', async (_, sql) => {
+    await openLoadedDetail(lead());
+    withDatabaseFile((db) => db.exec(sql));
+
+    chooseStage('WON');
+    expect(await screen.findByText('No se pudo cambiar la etapa')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'LEAD' });
+    expect(storedStage()).toBe('lead');
   });
 
   it('back on the home screen: the contact called stands first, with the stage chosen', async () => {

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { newUuid } from '@/core/platform/uuid';
+import { AppText } from '@/core/strings/app';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
@@ -133,17 +134,24 @@ export function useContactDetailScreenState(
       // The follow-up an interaction has just stored is kept the same way.
       await Promise.all(writesInFlight.current);
       const held = current.current;
-      const stored = await store.getContact(held.id);
-      const lastContactDate =
-        stored !== undefined && stored.lastContactDate.compareTo(held.lastContactDate) > 0
-          ? stored.lastContactDate
-          : held.lastContactDate;
-      const followUpDate = stored !== undefined ? stored.followUpDate : held.followUpDate;
-      const changed = new LeadContact({ ...held.copyWith(stage), lastContactDate, followUpDate });
-      await store.saveContact(changed);
+      let changed: LeadContact;
+      try {
+        const stored = await store.getContact(held.id);
+        const lastContactDate =
+          stored !== undefined && stored.lastContactDate.compareTo(held.lastContactDate) > 0
+            ? stored.lastContactDate
+            : held.lastContactDate;
+        const followUpDate = stored !== undefined ? stored.followUpDate : held.followUpDate;
+        changed = new LeadContact({ ...held.copyWith(stage), lastContactDate, followUpDate });
+        await store.saveContact(changed);
+      } catch {
+        // Nothing was stored: the selector keeps showing the stored stage, and the bar says why.
+        context.showMessage(AppText.stageChangeFailed);
+        return;
+      }
       show(changed);
     },
-    [store, show],
+    [store, show, context],
   );
 
   const record = useCallback((type: ActivityType, note: string) => recordActivity(deps, type, note), [deps]);

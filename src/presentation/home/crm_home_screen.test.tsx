@@ -237,6 +237,28 @@ describe('contact cards', () => {
     expect(stored?.toMap()).toEqual({ ...lost.toMap(), stage: 'lead' });
   });
 
+  it('cycles a prospect worth ∞ like any other', async () => {
+    const unbounded = lead('Ana', { expectedRevenue: Number.POSITIVE_INFINITY });
+    await showHome(unbounded);
+
+    fireEvent.press(card(unbounded).getByLabelText('Toca para cambiar etapa'));
+    expect(await card(unbounded).findByText('INTALKS')).toBeOnTheScreen();
+    expect(await temp.store.getContact(unbounded.id)).toEqual(unbounded.copyWith(LeadStage.inTalks));
+  });
+
+  it('when the store refuses the new stage, says "No se pudo cambiar la etapa" and the card keeps its stage', async () => {
+    const ana = lead('Ana', { stage: LeadStage.proposal });
+    await showHome(ana);
+    withDatabaseFile((db) =>
+      db.exec("CREATE TRIGGER refuse BEFORE INSERT ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END"),
+    );
+
+    fireEvent.press(card(ana).getByLabelText('Toca para cambiar etapa'));
+    expect(await screen.findByText('No se pudo cambiar la etapa')).toBeOnTheScreen();
+    expect(card(ana).getByText('PROPOSAL')).toBeOnTheScreen();
+    expect(await temp.store.getContact(ana.id)).toEqual(ana);
+  });
+
   it('renders only a window of a very long list, and searching still reaches every contact', async () => {
     await temp.store.getContacts(); // creates the tables
     withDatabaseFile((db) => {

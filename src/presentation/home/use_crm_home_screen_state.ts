@@ -2,6 +2,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'rea
 
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
+import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { DatabaseHelper, type RemovedContact } from '@/data/database/database_helper';
@@ -99,11 +100,17 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
 
   const cycleStage = useCallback(
     async (contact: LeadContact) => {
-      // The copy keeps the last contact date, so the card keeps its place in the list.
-      await store.saveContact(contact.copyWith(nextStage(contact.stage)));
+      try {
+        // The copy keeps the last contact date, so the card keeps its place in the list.
+        await store.saveContact(contact.copyWith(nextStage(contact.stage)));
+      } catch {
+        // Nothing was stored, so the card still shows the stored stage; the bar says so.
+        context.showMessage(AppText.stageChangeFailed);
+        return;
+      }
       await list.report({ kind: 'stageChanged' });
     },
-    [store, list],
+    [store, list, context],
   );
 
   const actionDeps = useMemo<ActionDeps>(
