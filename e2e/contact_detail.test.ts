@@ -85,7 +85,7 @@ async function openDetail(page: Page, contact: SeedContact): Promise<void> {
 }
 
 async function backHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Atrás' }).click();
   await page.getByRole('button', { name: 'Ajustes' }).waitFor();
 }
 

@@ -115,7 +115,7 @@ describe('follow-ups in the browser', () => {
       await tap(page, page.getByRole('button', { name: 'Guardar cambios' }));
 
       await page.getByTestId('contact-plan-card').getByText('Vencido: Hoy 08:00').waitFor();
-      await tap(page, page.getByRole('button', { name: 'Back' }));
+      await tap(page, page.getByRole('button', { name: 'Atrás' }));
       const card = page.getByTestId(`contact-card-${ana.id}`);
       await card.getByText('Vencido: Hoy 08:00').waitFor();
       expect(await colourOf(page, 'Vencido: Hoy 08:00')).toBe(errorColour);
@@ -182,7 +182,7 @@ describe('follow-ups in the browser', () => {
     await fixClockAtTenToday(page);
     // Leaving a prospect's screen reads the list again, now against the fixed clock.
     await tap(page, page.getByTestId(`contact-card-${bruno.id}`));
-    await tap(page, page.getByRole('button', { name: 'Back' }));
+    await tap(page, page.getByRole('button', { name: 'Atrás' }));
     await page.getByRole('button', { name: 'Seguimientos: 1 para hoy · 1 vencido' }).waitFor();
     await page.getByText('Vencido: Hoy 08:00').waitFor();
     await page.screenshot({ path: join(artifacts, `follow-ups-home-${colorScheme}.png`) });

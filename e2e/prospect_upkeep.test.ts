@@ -104,7 +104,7 @@ describe('correcting and deleting a prospect in the browser', () => {
 
     await tap(page, page.getByRole('button', { name: 'Llamar' }));
     await untilLaunched(launches, 1);
-    await tap(page, page.getByRole('button', { name: 'Back' }));
+    await tap(page, page.getByRole('button', { name: 'Atrás' }));
     const card = page.getByTestId(`contact-card-${ana.id}`);
     await card.getByText('Ana Gómez').waitFor();
     await tap(page, card.getByRole('button', { name: 'Llamar' }));

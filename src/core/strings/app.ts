@@ -5,7 +5,7 @@ export const AppText = {
   /** The name the system shows for the app, and the home screen's title. */
   title: 'Lumivenda',
   /** The back control of every screen's top bar. */
-  back: 'Back',
+  back: 'Atrás',
   /** The screen shown when something fails to draw. */
   renderFailedTitle: 'Algo salió mal',
   renderFailedBody: 'Tus datos están a salvo. Vuelve a intentarlo.',

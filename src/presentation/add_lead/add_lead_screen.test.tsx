@@ -184,7 +184,7 @@ it('opens empty at stage lead every time', async () => {
   expect(stageField()).toHaveAccessibilityValue({ text: 'PROPOSAL' });
   await pickFollowUp({ hour: 9, minute: 0 });
   expect(followUpShown()).toBe('mar 10 jun 2025, 09:00');
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Atrás'));
   await waitFor(() => expect(screen.queryByLabelText(field.name)).toBeNull());
 
   await openFormAgain();
@@ -338,7 +338,7 @@ describe('editing a prospect', () => {
     expect(tableRows().activities).toEqual(historyBefore);
     expect(within(screen.getByTestId('contact-summary-card')).getByText('Ana María Pérez')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Atrás'));
     expect(await screen.findByTestId(`contact-card-${ana.id}`)).toBeOnTheScreen();
     expect(
       within(screen.getByTestId(`contact-card-${ana.id}`)).getByText('Ana María Pérez'),

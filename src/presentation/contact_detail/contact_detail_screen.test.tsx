@@ -286,7 +286,7 @@ describe('the stage', () => {
       expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }),
     );
 
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     await waitFor(() =>
       expect(screen.getAllByTestId(/^contact-card-[^-]+$/).map((card) => card.props.testID)).toEqual([
         'contact-card-c1',
@@ -389,7 +389,7 @@ describe('the contact actions', () => {
     await openLoadedDetail(lead({ phone: '3001234567' }));
     const answer = launcher.holdAnswers();
     fireEvent.press(screen.getByRole('button', { name: 'Llamar' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     await screen.findByTestId('contact-card-c1');
 
     answer();

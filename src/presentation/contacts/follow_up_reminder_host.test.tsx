@@ -64,7 +64,7 @@ it('a tapped reminder opens its prospect, also the tap that started the app', as
   expect(await screen.findByRole('button', { name: 'Editar prospecto' })).toBeOnTheScreen();
   expect(within(await screen.findByTestId('contact-summary-card')).getByText('Ana Gómez')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(screen.getByLabelText('Atrás'));
   await screen.findByRole('button', { name: 'Ajustes' });
   act(() => device.open(ana.id));
   expect(await screen.findByRole('button', { name: 'Editar prospecto' })).toBeOnTheScreen();

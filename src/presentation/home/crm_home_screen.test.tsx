@@ -323,7 +323,7 @@ describe('navigation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Nuevo Prospecto' }));
     await screen.findByText('Crear Prospecto');
     await temp.store.saveContact(lead('Zoe', {}, 1)); // stored behind the screen's back
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Atrás'));
     await settle();
     expect(listedNames()).toEqual(['Ana']);
 
@@ -340,9 +340,9 @@ describe('navigation', () => {
     await showHome(ana);
 
     fireEvent.press(card(ana).getByText('Ana'));
-    await waitFor(() => expect(screen.getByLabelText('Back')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByLabelText('Atrás')).toBeOnTheScreen());
     await temp.store.saveContact(lead('Zoe', {}, 1));
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Atrás'));
 
     await screen.findByText('2 Clientes / Prospectos en seguimiento');
     expect(listedNames()).toEqual(['Zoe', 'Ana']);
