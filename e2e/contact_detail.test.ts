@@ -184,9 +184,9 @@ describe('the contact detail screen in the browser', () => {
     await page.getByRole('button', { name: 'Añadir nota' }).click();
     const dialog = page.getByTestId('add-note-dialog');
     await dialog.getByText('Registrar Interacción').waitFor();
-    // The field drawn inside the drop-down's button shows the chosen type.
-    const chosenType = dialog.getByRole('button', { name: 'Tipo de Interacción' }).locator('input');
-    await expect(chosenType.inputValue()).resolves.toBe('🤝 Reunión');
+    // The drop-down's button shows the chosen type, and says it with its label.
+    const chosenType = dialog.getByRole('button', { name: 'Tipo de Interacción, 🤝 Reunión' });
+    await expect(chosenType.innerText()).resolves.toContain('🤝 Reunión');
     const note = dialog.getByLabel('Notas / Acuerdos alcanzados');
 
     await note.fill('   ');
@@ -213,7 +213,8 @@ describe('the contact detail screen in the browser', () => {
     await start([ana, bruno]);
     await openDetail(page, ana);
 
-    const selector = page.getByRole('button', { name: 'Etapa', exact: true });
+    // Named with the stage it shows: "Etapa, LEAD".
+    const selector = page.getByRole('button', { name: /^Etapa, / });
     await selector.click();
     await page.getByRole('menuitem', { name: 'PROPOSAL' }).click();
     // The selector shows the new stage only once it has been saved.

@@ -4,6 +4,12 @@
 export const AppText = {
   /** The name the system shows for the app, and the home screen's title. */
   title: 'Lumivenda',
+  /** What the spinner of a screen still loading is called. */
+  loading: 'Cargando',
+  /** What closes an open drop-down menu, laid over the rest of the screen. */
+  closeMenu: 'Cerrar menú',
+  /** What closes a dialog from outside it, behind the dialog. */
+  closeDialog: 'Cerrar diálogo',
   /** The back control of every screen's top bar. */
   back: 'Atrás',
   /** The screen shown when something fails to draw. */

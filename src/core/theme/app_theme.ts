@@ -56,6 +56,12 @@ export type AppThemeExtras = {
   appBar: AppBarStyle;
   card: CardStyle;
   input?: InputDecoration;
+  /**
+   * Text that acts (text buttons, the stage selector): the scheme's own primary. The brand
+   * colour that replaces the primary reads at under 4.5:1 on the light surfaces, too faint for
+   * words; filled buttons and marks keep the brand.
+   */
+  textAction: string;
 };
 
 export type AppThemeType = MD3Theme & { app: AppThemeExtras };
@@ -117,9 +123,14 @@ function cssColor(argb: number, alpha = ((argb >>> 24) & 0xff) / 255): string {
 
 const dynamicColors = new MaterialDynamicColors();
 
+function schemeRole(look: Look): (color: DynamicColor) => string {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(brandSeedArgb), look.isDark, 0.0);
+  return (color) => cssColor(color.getArgb(scheme));
+}
+
 function colorsFor(look: Look): MD3Theme['colors'] {
   const scheme = new SchemeTonalSpot(Hct.fromInt(brandSeedArgb), look.isDark, 0.0);
-  const role = (color: DynamicColor) => cssColor(color.getArgb(scheme));
+  const role = schemeRole(look);
   const onSurface = dynamicColors.onSurface().getArgb(scheme);
   return {
     primary: look.primary,
@@ -197,6 +208,7 @@ function buildTheme(look: Look): AppThemeType {
       borderRadius: radii.card,
       elevation: 0,
     },
+    textAction: schemeRole(look)(dynamicColors.primary()),
   };
   if (look.input) app.input = look.input;
   return { ...base, dark: look.isDark, colors: colorsFor(look), fonts: interFonts(base), app };

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AddLeadText, EditLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
@@ -76,7 +76,7 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
           controller={state._revenueCtrl}
           label={LeadFieldLabel.revenue}
           // Decoration only: the "$ " is not part of the text that is read when saving.
-          left={<TextInput.Affix text="$ " />}
+          prefix="$ "
           keyboardType="numeric"
         />
         <FieldDropdown
@@ -94,6 +94,7 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
           textColor={white}
           labelStyle={interFont('700')}
           contentStyle={styles.buttonContent}
+          testID="create-lead"
           onPress={() => endsQuietly(state._save())}
         >
           {editing ? EditLeadText.save : AddLeadText.create}

@@ -1,8 +1,12 @@
-import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { AppText } from '@/core/strings/app';
+
 interface DropdownMenuProps {
+  /** What the list of choices is called: the drop-down's own label. */
+  label: string;
   open: boolean;
   onDismiss(): void;
   anchor: ReactNode;
@@ -10,17 +14,57 @@ interface DropdownMenuProps {
 }
 
 /**
- * Paper's Menu below its anchor, mounted only while it is open. Mounted closed, a Menu runs its
- * hide animation once, and the end of that animation unmounts the items even if the menu was
- * opened meanwhile, and on web moves the focus to the anchor: a press in the first quarter second
- * after the anchor appeared would open a menu that then vanished by itself, and keys typed into
- * another field of the form at that moment would go to the anchor instead (a blank opening it).
+ * Paper's Menu below its anchor, mounted only while it is open.
+ *
+ * A Menu mounted closed runs its hide animation once, and on the web the end of that animation
+ * hands focus to the first focusable element of its anchor, about 130 ms later: a person who had
+ * just tapped a field of the form and started typing lost the keys, and a space then opened this
+ * menu. Mounted closed, the animation's end also unmounted the items of a menu opened meanwhile.
+ * So the Menu exists only while open, anchored to a stand-in box of the anchor's size that lies
+ * over it; the anchor itself stays mounted throughout, and nothing moves focus that the person
+ * did not move. When the menu closes, focus goes back to the anchor at once (on the web), but
+ * only if it was in the menu, which is gone.
  */
-export function DropdownMenu({ open, onDismiss, anchor, children }: DropdownMenuProps) {
-  if (!open) return <View collapsable={false}>{anchor}</View>;
+export function DropdownMenu({ label, open, onDismiss, anchor, children }: DropdownMenuProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const box = useRef<View>(null);
+  const wasOpen = useRef(open);
+
+  useLayoutEffect(() => {
+    const closed = wasOpen.current && !open;
+    wasOpen.current = open;
+    if (!closed || Platform.OS !== 'web') return;
+    const element = box.current as unknown as HTMLElement | null;
+    const active = document.activeElement;
+    if (element !== null && (active === null || active === document.body)) {
+      element.querySelector<HTMLElement>('[tabindex="0"], button, input')?.focus();
+    }
+  }, [open]);
+
   return (
-    <Menu visible onDismiss={onDismiss} anchorPosition="bottom" anchor={anchor}>
-      {children}
-    </Menu>
+    <View
+      ref={box}
+      onLayout={({ nativeEvent: { layout } }) => setSize({ width: layout.width, height: layout.height })}
+    >
+      {anchor}
+      {open ? (
+        <View style={styles.standIn} pointerEvents="none">
+          <Menu
+            visible
+            onDismiss={onDismiss}
+            anchorPosition="bottom"
+            anchor={<View style={size} />}
+            overlayAccessibilityLabel={AppText.closeMenu}
+          >
+            {/* The toolkit's items are menu items, which assistive technology expects inside a menu. */}
+            <View role="menu" accessibilityLabel={label}>
+              {children}
+            </View>
+          </Menu>
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ standIn: { position: 'absolute', left: 0, top: 0 } });

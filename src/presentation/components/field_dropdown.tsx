@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
 
 import { DropdownMenu } from './dropdown_menu';
-import { fieldIcon } from './field_icon';
-import { ThemedTextInput } from './themed_text_input';
+import { labelledValue } from './labelled_value';
+import { ThemedTextInput, type ThemedTextInputProps } from './themed_text_input';
 
 interface FieldDropdownProps<Choice extends string> {
   label: string;
@@ -24,25 +26,26 @@ export function FieldDropdown<Choice extends string>({
   onChange,
 }: FieldDropdownProps<Choice>) {
   const [open, setOpen] = useState(false);
+  const shown = textOf(value);
   return (
     <DropdownMenu
+      label={label}
       open={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: textOf(value) }}
+          {...labelledValue(label, shown)}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen(true)}
         >
           {/* Drawn as a field for the look only: the press and the name belong to the button around it. */}
-          <View pointerEvents="none" aria-hidden>
+          <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
             <ThemedTextInput
               label={label}
-              value={textOf(value)}
+              value={shown}
               editable={false}
-              right={fieldIcon(open ? 'menu-up' : 'menu-down')}
+              render={(field) => <ShownValue {...field} caret={open ? 'menu-up' : 'menu-down'} />}
             />
           </View>
         </Pressable>
@@ -61,3 +64,49 @@ export function FieldDropdown<Choice extends string>({
     </DropdownMenu>
   );
 }
+
+type FieldTextProps = Parameters<NonNullable<ThemedTextInputProps['render']>>[0];
+
+/**
+ * The chosen item where a field draws its text, in the field's own type and place, with the
+ * caret at the end; as plain text and a plain icon. An input here, even a read-only one, or the
+ * toolkit's icon button for the caret, would be a second focusable control inside the
+ * drop-down's button, which keyboards stop at and screen readers announce apart.
+ */
+function ShownValue({ style, value, onLayout, testID, caret }: FieldTextProps & { caret: string }) {
+  const { colors } = useAppTheme();
+  const {
+    fontFamily,
+    fontSize,
+    fontWeight,
+    lineHeight,
+    letterSpacing,
+    color,
+    textAlign,
+    textAlignVertical: _centredAnyway,
+    ...box
+  } = StyleSheet.flatten(style) ?? {};
+  return (
+    <View style={[box, styles.row]} onLayout={onLayout} testID={testID}>
+      {/* The field's label comes just before this in the page: a space keeps the two words apart
+          where the texts are read run together, as accessibility checkers read a button's text. */}
+      <Text style={styles.wordBreak}> </Text>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.value,
+          { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing, color, textAlign },
+        ]}
+      >
+        {value}
+      </Text>
+      <Icon source={caret} size={24} color={colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wordBreak: { position: 'absolute' },
+  value: { flex: 1 },
+});

@@ -11,6 +11,8 @@ export function fieldIcon(icon: string) {
     <TextInput.Icon
       icon={icon}
       focusable={false}
+      // The web's pressables take no `focusable`; this keeps the icon out of the tab order there.
+      tabIndex={-1}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden

@@ -1,68 +1,150 @@
-import { useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
+import { TextInput as NativeTextInput, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
-export type ThemedTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'dense'>;
+export type ThemedTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'dense'> & {
+  /**
+   * Fixed text in front of the typed text ("$ "), shown once the label has moved up. It is
+   * decoration: not part of the value, not announced, and a tap on it reaches the field.
+   */
+  prefix?: string;
+};
+
+type FieldTextProps = Parameters<NonNullable<ThemedTextInputProps['render']>>[0];
+
+/** The toolkit's space between the outline and the text, where the theme sets none. */
+const toolkitPaddingHorizontal = 16;
 
 /**
  * An outlined text field in the app's look: where the theme has an input decoration
  * (the light theme) it draws that decoration, elsewhere the toolkit's defaults.
+ *
+ * A tap anywhere inside the outline focuses the field: the input fills the outline (a
+ * multi-line field too, however tall it is drawn), and nothing drawn over it takes the tap.
+ * The toolkit's own prefix (`TextInput.Affix`) does: it lies over the input, where the label
+ * rests, and swallows the tap; `prefix` draws the same text without that.
  */
-export function ThemedTextInput(props: ThemedTextInputProps) {
-  const input = useAppTheme().app.input;
+export function ThemedTextInput({ prefix, ...props }: ThemedTextInputProps) {
+  const { app, colors } = useAppTheme();
+  const input = app.input;
   const [focused, setFocused] = useState(false);
-  const { label, accessibilityLabel } = props;
+  const [prefixWidth, setPrefixWidth] = useState(0);
+  const { label, accessibilityLabel, onFocus, onBlur, multiline, contentStyle } = props;
+  const paddingHorizontal = input?.paddingHorizontal ?? toolkitPaddingHorizontal;
+
+  const renderWithPrefix =
+    prefix === undefined
+      ? props.render
+      : (field: FieldTextProps) => {
+          const { fontFamily, fontSize, fontWeight, lineHeight } = StyleSheet.flatten(field.style) ?? {};
+          const shown = focused || Boolean(field.value);
+          return (
+            <View>
+              <NativeTextInput
+                {...field}
+                style={[field.style, { paddingLeft: paddingHorizontal + prefixWidth }]}
+              />
+              <View
+                pointerEvents="none"
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+                style={[styles.prefix, { paddingLeft: paddingHorizontal }]}
+              >
+                <Text
+                  onLayout={(event) => setPrefixWidth(event.nativeEvent.layout.width)}
+                  style={{
+                    fontFamily,
+                    fontSize,
+                    fontWeight,
+                    lineHeight,
+                    color: colors.onSurfaceVariant,
+                    opacity: shown ? 1 : 0,
+                  }}
+                >
+                  {prefix}
+                </Text>
+              </View>
+            </View>
+          );
+        };
+
   const field = {
     ...props,
     mode: 'outlined' as const,
     dense: false,
     // The floating label is a separate text on web, so the field itself carries the name.
     accessibilityLabel: accessibilityLabel ?? (typeof label === 'string' ? label : undefined),
+    onFocus: (event: Parameters<NonNullable<typeof onFocus>>[0]) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    onBlur: (event: Parameters<NonNullable<typeof onBlur>>[0]) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+    render: renderWithPrefix,
+    // A multi-line field drawn taller than its lines (a minimum height) is input all the way down.
+    contentStyle: multiline ? [styles.fill, contentStyle] : contentStyle,
   };
-  if (!input) return <TextInput {...field} />;
+  if (!input) return <TapAnywhere field={field} editable={props.editable} />;
 
-  const {
-    onFocus,
-    onBlur,
-    style,
-    outlineStyle,
-    contentStyle,
-    outlineColor,
-    activeOutlineColor,
-    error,
-    multiline,
-  } = props;
+  const { style, outlineStyle, outlineColor, activeOutlineColor, error } = props;
   const emphasised = focused || Boolean(error);
   return (
-    <TextInput
-      {...field}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
+    <TapAnywhere
+      editable={props.editable}
+      field={{
+        ...field,
+        // The toolkit paints this background inside the outline and behind the floating label.
+        style: [{ backgroundColor: input.fill }, style],
+        outlineColor: outlineColor ?? input.borderColor,
+        activeOutlineColor: activeOutlineColor ?? input.focusedBorderColor,
+        outlineStyle: [
+          {
+            borderRadius: input.borderRadius,
+            borderWidth: emphasised ? input.focusedBorderWidth : input.borderWidth,
+          },
+          outlineStyle,
+        ],
+        // A one-line field has a fixed height with its text centred, which already leaves the
+        // vertical gap; forcing padding there would clip the text at large font scales.
+        contentStyle: [
+          { paddingHorizontal: input.paddingHorizontal },
+          multiline ? { paddingTop: input.paddingVertical, paddingBottom: input.paddingVertical } : null,
+          field.contentStyle,
+        ],
       }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      // The toolkit paints this background inside the outline and behind the floating label.
-      style={[{ backgroundColor: input.fill }, style]}
-      outlineColor={outlineColor ?? input.borderColor}
-      activeOutlineColor={activeOutlineColor ?? input.focusedBorderColor}
-      outlineStyle={[
-        {
-          borderRadius: input.borderRadius,
-          borderWidth: emphasised ? input.focusedBorderWidth : input.borderWidth,
-        },
-        outlineStyle,
-      ]}
-      // A one-line field has a fixed height with its text centred, which already leaves the
-      // vertical gap; forcing padding there would clip the text at large font scales.
-      contentStyle={[
-        { paddingHorizontal: input.paddingHorizontal },
-        multiline ? { paddingTop: input.paddingVertical, paddingBottom: input.paddingVertical } : null,
-        contentStyle,
-      ]}
     />
   );
 }
+
+type PaperFieldProps = ComponentProps<typeof TextInput>;
+
+/**
+ * The toolkit's field, focused by a tap anywhere in its outline. The toolkit leaves dead strips
+ * inside it, where its container shows between the outline and the input (beside an icon, under
+ * the floating label); a tap there reaches this wrapper, which hands focus to the input. Taps on
+ * the input itself stay with the input.
+ */
+function TapAnywhere({ field, editable }: { field: PaperFieldProps; editable: boolean | undefined }) {
+  const input = useRef<{ focus(): void } | null>(null);
+  if (editable === false) return <TextInput {...field} />;
+  return (
+    <Pressable onPress={() => input.current?.focus()} accessible={false} focusable={false} tabIndex={-1}>
+      <TextInput
+        {...field}
+        ref={(instance: { focus(): void } | null) => {
+          input.current = instance;
+        }}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  prefix: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  fill: { flexGrow: 1 },
+});

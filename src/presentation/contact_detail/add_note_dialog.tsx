@@ -4,11 +4,13 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { storableText } from '@/core/format/storable_text';
 import { AddNoteText } from '@/core/strings/contact_detail';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { ActivityType } from '@/data/models/lead_activity';
+import { AppDialog } from '@/presentation/components/app_dialog';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { FollowUpField } from '@/presentation/components/follow_up_field';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
@@ -56,6 +58,7 @@ interface AddNoteDialogProps {
 }
 
 function AddNoteDialog({ initialFollowUp, onCancel, onSave }: AddNoteDialogProps) {
+  const { app } = useAppTheme();
   const [note, setNote] = useState('');
   const [type, setType] = useState<ActivityType>(ActivityType.meeting);
   const [followUp, setFollowUp] = useState(initialFollowUp);
@@ -74,7 +77,7 @@ function AddNoteDialog({ initialFollowUp, onCancel, onSave }: AddNoteDialogProps
   };
 
   return (
-    <Dialog visible onDismiss={onCancel} testID="add-note-dialog">
+    <AppDialog onDismiss={onCancel} testID="add-note-dialog">
       <Dialog.Title style={interFont('700')}>{AddNoteText.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <FieldDropdown<ActivityType>
@@ -95,14 +98,14 @@ function AddNoteDialog({ initialFollowUp, onCancel, onSave }: AddNoteDialogProps
         <FollowUpField value={followUp} onChange={setFollowUp} />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={onCancel}>
+        <Button mode="text" textColor={app.textAction} onPress={onCancel}>
           {AddNoteText.cancel}
         </Button>
-        <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={save}>
+        <Button mode="contained" buttonColor={brandColor} textColor={white} testID="save-note" onPress={save}>
           {AddNoteText.save}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -8,6 +8,7 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel, type LeadStage } from '@/data/models/lead_contact';
 import { DropdownMenu } from '@/presentation/components/dropdown_menu';
+import { labelledValue } from '@/presentation/components/labelled_value';
 
 interface StageSelectorProps {
   value: LeadStage;
@@ -16,25 +17,25 @@ interface StageSelectorProps {
 
 /** The contact's stage as plain text with a caret, no underline; pressing it lists the five stages. */
 export function StageSelector({ value, onChange }: StageSelectorProps) {
-  const { colors } = useAppTheme();
+  const { app } = useAppTheme();
   const [open, setOpen] = useState(false);
   return (
     <DropdownMenu
+      label={DetailText.stageSelector}
       open={open}
       onDismiss={() => setOpen(false)}
       anchor={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={DetailText.stageSelector}
-          accessibilityValue={{ text: stageLabel(value) }}
+          {...labelledValue(DetailText.stageSelector, stageLabel(value))}
           accessibilityState={{ expanded: open }}
           onPress={() => setOpen(true)}
           style={styles.anchor}
         >
-          <Text variant="bodyLarge" style={[interFont('600'), { color: colors.primary }]}>
+          <Text variant="bodyLarge" style={[interFont('600'), { color: app.textAction }]}>
             {stageLabel(value)}
           </Text>
-          <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={colors.primary} />
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={22} color={app.textAction} />
         </Pressable>
       }
     >

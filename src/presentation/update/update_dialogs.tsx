@@ -16,6 +16,7 @@ import { UpdateText } from '@/core/strings/update';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkDialogBackground, onDark, white } from '@/core/theme/palette';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
+import { AppDialog } from '@/presentation/components/app_dialog';
 
 // The update dialogs keep one dark look whatever the theme.
 const titleColor = white;
@@ -24,8 +25,7 @@ const bodyColor = onDark.body;
 /** Shown while the servers are asked. It has no way out: no buttons, outside taps and back do nothing. */
 export function UpdateProgressDialog() {
   return (
-    <Dialog
-      visible
+    <AppDialog
       dismissable={false}
       dismissableBackButton={false}
       style={styles.dialog}
@@ -37,7 +37,7 @@ export function UpdateProgressDialog() {
           {UpdateText.searching}
         </Text>
       </Dialog.Content>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -48,7 +48,7 @@ interface ClosingProps {
 
 export function UpToDateDialog({ onClose }: ClosingProps) {
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="update-up-to-date-dialog">
+    <AppDialog onDismiss={onClose} style={styles.dialog} testID="update-up-to-date-dialog">
       <DialogTitle
         icon="check-circle-outline"
         iconColor={statusColors.info}
@@ -60,13 +60,13 @@ export function UpToDateDialog({ onClose }: ClosingProps) {
       <Dialog.Actions>
         <FilledButton onPress={onClose}>{UpdateText.understood}</FilledButton>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 export function OfflineDialog({ onClose }: ClosingProps) {
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="update-offline-dialog">
+    <AppDialog onDismiss={onClose} style={styles.dialog} testID="update-offline-dialog">
       <DialogTitle icon="cloud-off-outline" iconColor={statusColors.warning} text={UpdateText.offlineTitle} />
       <Dialog.Content>
         <Body>{UpdateText.offlineBody}</Body>
@@ -76,7 +76,7 @@ export function OfflineDialog({ onClose }: ClosingProps) {
           {UpdateText.understood}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -97,7 +97,7 @@ export function NewVersionDialog({
   // The content scrolls instead of pushing the buttons off a small screen.
   const { height } = useWindowDimensions();
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="update-new-version-dialog">
+    <AppDialog onDismiss={onClose} style={styles.dialog} testID="update-new-version-dialog">
       <DialogTitle
         icon="cellphone-arrow-down"
         iconColor={statusColors.success}
@@ -132,7 +132,7 @@ export function NewVersionDialog({
           {UpdateText.download}
         </FilledButton>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -1,0 +1,71 @@
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '@/core/strings/app';
+import { useAppTheme } from '@/core/theme/app_theme';
+
+interface AppDialogProps {
+  children: ReactNode;
+  /** Whether a tap outside closes it; back follows unless told otherwise. */
+  dismissable?: boolean;
+  dismissableBackButton?: boolean;
+  onDismiss?(): void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The toolkit's dialog, drawn as the toolkit draws it (its `Dialog.Title`, `Dialog.Content` and
+ * `Dialog.Actions` go inside), on the toolkit's modal with the backdrop named in Spanish. The
+ * toolkit's dialog gives its modal no name for the backdrop, so keyboards and screen readers met
+ * a button called "Close modal" there.
+ */
+export function AppDialog({
+  children,
+  dismissable = true,
+  dismissableBackButton = dismissable,
+  onDismiss,
+  style,
+  testID,
+}: AppDialogProps) {
+  const { colors, roundness } = useAppTheme();
+  const { left, right } = useSafeAreaInsets();
+  return (
+    <Modal
+      visible
+      dismissable={dismissable}
+      dismissableBackButton={dismissableBackButton}
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel={AppText.closeDialog}
+      contentContainerStyle={[
+        {
+          borderRadius: 7 * roundness,
+          backgroundColor: colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+        styles.container,
+        style,
+      ]}
+      testID={testID}
+    >
+      {Children.toArray(children).map((child, index) =>
+        // The first part (the title, as a rule) keeps the toolkit's space above it.
+        index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+          ? cloneElement(child, { style: [styles.first, child.props.style] })
+          : child,
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The toolkit's: on Android, room for the shadow, which Android would otherwise clip.
+  container: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 3,
+    justifyContent: 'flex-start',
+  },
+  first: { marginTop: 24 },
+});
