@@ -1,16 +1,17 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
+import { Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
 import { DetailText } from '@/core/strings/contact_detail';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, callBlue, whatsAppGreen, white } from '@/core/theme/palette';
+import { brandColor, callBlue, whatsAppGreen } from '@/core/theme/palette';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import { RowButton } from '@/presentation/components/row_button';
 
 import { StageSelector } from './stage_selector';
 
@@ -63,26 +64,20 @@ export function ContactSummaryCard({
         <StageSelector value={contact.stage} onChange={onStageChosen} />
       </View>
       <View style={styles.actions}>
-        <Button
-          mode="contained"
+        <RowButton
+          label={DetailText.call}
           icon="phone"
-          buttonColor={callBlue}
-          textColor={white}
+          color={callBlue}
           style={styles.wideAction}
           onPress={onCall}
-        >
-          {DetailText.call}
-        </Button>
-        <Button
-          mode="contained"
+        />
+        <RowButton
+          label={DetailText.whatsApp}
           icon="chat"
-          buttonColor={whatsAppGreen}
-          textColor={white}
+          color={whatsAppGreen}
           style={styles.wideAction}
           onPress={onWhatsApp}
-        >
-          {DetailText.whatsApp}
-        </Button>
+        />
         <IconButton
           mode="contained-tonal"
           icon="email-outline"
