@@ -1,6 +1,8 @@
 import { appVersion } from '../app_version';
 
 export const SettingsText = {
+  /** What assistive technology calls the sheet, after the button that opens it. */
+  sheetName: 'Ajustes',
   title: 'Lumivenda',
   tagline: 'Gestión ágil de clientes potenciales y pipeline comercial',
   version: `v${appVersion}`,

@@ -123,6 +123,14 @@ it.each([
   );
 });
 
+it('offers its update tile as a button, and its information tiles as no control at all', async () => {
+  await openSheet();
+  expect(screen.getByRole('button', { name: /^Verificar actualización/ })).toBeOnTheScreen();
+  for (const title of ['Privacidad & Datos', 'Ecosistema Velmor Apps']) {
+    expect(screen.queryByRole('button', { name: new RegExp(title) })).toBeNull();
+  }
+});
+
 it('takes the height of its content rather than a share of the screen', async () => {
   await openSheet();
   const style = StyleSheet.flatten(screen.getByTestId('settings-sheet').props.style);

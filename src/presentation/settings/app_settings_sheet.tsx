@@ -19,6 +19,10 @@ import { BottomSheet } from './bottom_sheet';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 import { askToRestore } from './restore_dialog';
 
+// A tile that only informs: no control, so neither a tab stop nor a place that screen readers
+// offer to activate; its texts are read as they stand.
+const informationOnly = { accessible: false, focusable: false } as const;
+
 // The sheet keeps this dark look under both themes.
 const subtitleColor = onDark.subtitle;
 
@@ -33,7 +37,12 @@ export abstract class AppSettingsSheet {
   static show(context: ScreenContext, contacts: ContactList): void {
     const transfer = dataTransferDeps(context, contacts);
     context.overlays.push((close) => (
-      <BottomSheet backgroundColor={sheetBackground} onClosed={close} testID="settings-sheet">
+      <BottomSheet
+        backgroundColor={sheetBackground}
+        label={SettingsText.sheetName}
+        onClosed={close}
+        testID="settings-sheet"
+      >
         {(dismiss) => (
           // With the data tiles the content can be taller than a small phone's screen: it then
           // scrolls inside the sheet instead of leaving "Cerrar" out of reach.
@@ -124,12 +133,14 @@ function SettingsContent({
           descriptionStyle={styles.subtitle}
           left={(props) => <List.Icon {...props} icon="cellphone-arrow-down" color={brandColor} />}
           right={(props) => <List.Icon {...props} icon="chevron-right" color={subtitleColor} />}
+          accessibilityRole="button"
           onPress={onCheckUpdate}
         />
       </View>
       <View style={styles.card}>
         <List.Item
           title={SettingsText.privacyTitle}
+          {...informationOnly}
           description={SettingsText.privacySubtitle}
           titleStyle={styles.tileTitle}
           descriptionStyle={styles.subtitle}
@@ -160,6 +171,7 @@ function SettingsContent({
         <View style={styles.divider} />
         <List.Item
           title={SettingsText.ecosystemTitle}
+          {...informationOnly}
           description={SettingsText.ecosystemSubtitle}
           titleStyle={styles.tileTitle}
           descriptionStyle={styles.subtitle}

@@ -30,6 +30,8 @@ export function dragCloses(dy: number, vy: number, height: number): boolean {
 
 interface BottomSheetProps {
   backgroundColor: string;
+  /** What assistive technology calls the sheet. */
+  label: string;
   /** Removes the sheet for good; called once, when it has slid away. */
   onClosed(): void;
   /** The content, given `dismiss`, which starts the sheet's closing. */
@@ -45,6 +47,7 @@ interface BottomSheetProps {
  */
 export function BottomSheet({
   backgroundColor,
+  label,
   onClosed,
   children,
   testID = 'bottom-sheet',
@@ -122,6 +125,8 @@ export function BottomSheet({
   return (
     <Animated.View
       style={StyleSheet.absoluteFill}
+      role="dialog"
+      accessibilityLabel={label}
       accessibilityViewIsModal
       aria-modal
       pointerEvents={closing ? 'none' : 'box-none'}
@@ -132,10 +137,14 @@ export function BottomSheet({
       <Animated.View
         style={[StyleSheet.absoluteFill, { backgroundColor: backdrop, opacity: backdropOpacity }]}
       >
+        {/* A tap outside closes the sheet; keyboards and screen readers have back and "Cerrar". */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
           importantForAccessibility="no"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
           testID={`${testID}-backdrop`}
         />
       </Animated.View>
