@@ -155,7 +155,7 @@ describe('the home screen and the add-lead form in the browser', () => {
     await page.getByText(`500${nbsp}$`, { exact: true }).first().waitFor();
 
     const martaCard = page.getByTestId(`contact-card-${marta.id}`);
-    await martaCard.getByRole('button', { name: 'Toca para cambiar etapa' }).click();
+    await martaCard.getByRole('button', { name: 'Etapa LOST' }).click();
 
     await page.getByText(`1.500${nbsp}$`, { exact: true }).waitFor();
     await expect(martaCard.innerText()).resolves.toContain('LEAD');

@@ -77,7 +77,7 @@ describe('typing into the home search', () => {
     await untilLaunched(launches, 1);
     expect(launches).toEqual([{ via: 'anchor', href: 'tel:3000000002' }]);
 
-    await first.getByRole('button', { name: 'Toca para cambiar etapa' }).click();
+    await first.getByRole('button', { name: 'Etapa LEAD' }).click();
     await first.getByText('INTALKS').waitFor();
     const stages = "SELECT name, stage FROM contacts WHERE name IN ('Cliente 0', 'Cliente 2') ORDER BY name";
     expect(await queryDatabase(page, stages)).toEqual([

@@ -16,6 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppText } from '@/core/strings/app';
 import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme';
 import { AddLeadScreen } from '@/presentation/add_lead/add_lead_screen';
+import { paperSettings } from '@/presentation/components/decorative_icon';
 import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detail_screen';
 import { ContactListProvider } from '@/presentation/contacts/contact_list_context';
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
@@ -50,7 +51,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
   const [navigationReady, setNavigationReady] = useState(false);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <ThemeTransition background={theme.colors.background}>
           <ContactListProvider>
             <RenderErrorBoundary>

@@ -21,6 +21,10 @@ export const HomeText = {
   clearSearch: 'Borrar búsqueda',
   allStages: 'Todos',
   stageBadgeTooltip: 'Toca para cambiar etapa',
+  /** The stage badge's accessible name; its tooltip is its hint. */
+  stageBadge: (label: string) => `Etapa ${label}`,
+  /** The card's accessible name when the prospect has neither name nor company. */
+  unnamedProspect: 'Prospecto sin nombre',
   lastContact: 'Último contacto: ',
   quickWhatsApp: 'WhatsApp',
   quickCall: 'Llamar',

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DetailText } from '@/core/strings/contact_detail';
@@ -12,6 +12,7 @@ import { spacing } from '@/core/theme/tokens';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
+import { Tooltip } from '@/presentation/components/tooltip';
 import { useContactList } from '@/presentation/contacts/contact_list_context';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
@@ -95,7 +96,7 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
                 <Text variant="titleMedium" style={interFont('700')}>
                   {DetailText.historyTitle}
                 </Text>
-                <Button mode="text" icon="plus" onPress={_showAddNoteDialog}>
+                <Button mode="text" icon="plus" textColor={app.textAction} onPress={_showAddNoteDialog}>
                   {DetailText.add}
                 </Button>
               </View>

@@ -8,7 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Icon, Tooltip } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
@@ -22,6 +22,7 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
 import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
+import { Tooltip } from '@/presentation/components/tooltip';
 
 interface ContactCardProps {
   contact: LeadContact;
@@ -50,16 +51,30 @@ export const ContactCard = memo(function ContactCard({
     contact.followUpDate !== undefined
       ? followUpLabel(contact.followUpDate, clockService.get().now())
       : undefined;
+  const open = () => onOpen(contact);
+  const stage = stageLabel(contact.stage);
   return (
-    <Pressable onPress={() => onOpen(contact)} style={look.card}>
+    // The whole card opens the prospect, but it holds buttons of its own, and a button may not
+    // contain another: so the card takes the taps without being a control itself (no tab stop,
+    // nothing for a screen reader to land on), and the prospect's name is the button that screen
+    // readers and keyboards meet, named with the company too.
+    <Pressable onPress={open} style={look.card} accessible={false} focusable={false} tabIndex={-1}>
       <View style={styles.row} testID={`contact-card-${contact.id}`}>
-        <View style={styles.avatar}>
+        <View
+          style={styles.avatar}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <Text style={look.avatarLetter}>{avatarLetter(contact.name)}</Text>
         </View>
         <View style={styles.middle}>
-          <Text style={look.name} numberOfLines={1}>
-            {contact.name}
-          </Text>
+          {/* Only the name line: a checker reads the texts inside a button run together. */}
+          <Pressable accessibilityRole="button" accessibilityLabel={cardName(contact)} onPress={open}>
+            <Text style={look.name} numberOfLines={1}>
+              {contact.name}
+            </Text>
+          </Pressable>
           {contact.company !== '' ? (
             <Text style={look.company} numberOfLines={1}>
               {contact.company}
@@ -87,11 +102,13 @@ export const ContactCard = memo(function ContactCard({
           <Tooltip title={HomeText.stageBadgeTooltip}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={HomeText.stageBadgeTooltip}
+              accessibilityLabel={HomeText.stageBadge(stage)}
               onPress={() => onCycleStage(contact)}
               style={styles.badge}
             >
-              <Text style={look.badgeText}>{stageLabel(contact.stage)}</Text>
+              <Text style={look.badgeText} testID="stage-badge-label">
+                {stage}
+              </Text>
               <Icon source="sync" size={12} color={brandColor} />
             </Pressable>
           </Tooltip>
@@ -117,6 +134,12 @@ export const ContactCard = memo(function ContactCard({
     </Pressable>
   );
 });
+
+/** What the card's button is called: the prospect's name and company, as the card shows them. */
+function cardName({ name, company }: LeadContact): string {
+  const shown = [name, company].filter((part) => part !== '').join(', ');
+  return shown === '' ? HomeText.unnamedProspect : shown;
+}
 
 interface QuickButtonLook {
   color: string;

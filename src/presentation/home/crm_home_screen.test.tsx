@@ -221,6 +221,26 @@ describe('contact cards', () => {
     );
   });
 
+  it.each<[string, Partial<LeadContactFields>, string]>([
+    ['name and company', { name: 'Ana Pérez', company: 'Acme SAS' }, 'Ana Pérez, Acme SAS'],
+    ['a name only', { name: 'Ana Pérez' }, 'Ana Pérez'],
+    ['neither', { name: '' }, 'Prospecto sin nombre'],
+  ])('is a button named for its prospect (%s), which opens it', async (_case, fields, name) => {
+    await showHome(lead('Ana', fields));
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(await screen.findByRole('button', { name: 'Añadir nota' })).toBeOnTheScreen();
+  });
+
+  it('names the stage badge by its stage and gives its tooltip as the hint; it still reads the stage', async () => {
+    const ana = lead('Ana', { stage: LeadStage.proposal });
+    await showHome(ana);
+
+    const badge = card(ana).getByRole('button', { name: 'Etapa PROPOSAL' });
+    expect(badge).toHaveProp('accessibilityHint', 'Toca para cambiar etapa');
+    expect(within(badge).getByText('PROPOSAL')).toBeOnTheScreen();
+  });
+
   it('cycles a lost contact to lead in place, storing only the stage', async () => {
     const first = lead('Ana', { expectedRevenue: 100 }, 1);
     const lost = lead('Bea', { stage: LeadStage.lost, expectedRevenue: 700 }, 2);
@@ -228,7 +248,7 @@ describe('contact cards', () => {
     await showHome(first, lost, last);
     expect(screen.getByText(`110${nbsp}$`)).toBeOnTheScreen();
 
-    fireEvent.press(card(lost).getByLabelText('Toca para cambiar etapa'));
+    fireEvent.press(card(lost).getByRole('button', { name: 'Etapa LOST' }));
     expect(await screen.findByText(`810${nbsp}$`)).toBeOnTheScreen();
 
     expect(card(lost).getByText('LEAD')).toBeOnTheScreen();
@@ -241,7 +261,7 @@ describe('contact cards', () => {
     const unbounded = lead('Ana', { expectedRevenue: Number.POSITIVE_INFINITY });
     await showHome(unbounded);
 
-    fireEvent.press(card(unbounded).getByLabelText('Toca para cambiar etapa'));
+    fireEvent.press(card(unbounded).getByRole('button', { name: 'Etapa LEAD' }));
     expect(await card(unbounded).findByText('INTALKS')).toBeOnTheScreen();
     expect(await temp.store.getContact(unbounded.id)).toEqual(unbounded.copyWith(LeadStage.inTalks));
   });
@@ -253,7 +273,7 @@ describe('contact cards', () => {
       db.exec("CREATE TRIGGER refuse BEFORE INSERT ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END"),
     );
 
-    fireEvent.press(card(ana).getByLabelText('Toca para cambiar etapa'));
+    fireEvent.press(card(ana).getByRole('button', { name: 'Etapa PROPOSAL' }));
     expect(await screen.findByText('No se pudo cambiar la etapa')).toBeOnTheScreen();
     expect(card(ana).getByText('PROPOSAL')).toBeOnTheScreen();
     expect(await temp.store.getContact(ana.id)).toEqual(ana);

@@ -1,6 +1,15 @@
-import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar, FAB, Icon, Text, Tooltip } from 'react-native-paper';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/strings/app';
@@ -12,9 +21,11 @@ import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
+import { Tooltip } from '@/presentation/components/tooltip';
 import { useContactList } from '@/presentation/contacts/contact_list_context';
 import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
+import { useMessageBarClearance } from '@/presentation/shell/message_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 
@@ -27,6 +38,11 @@ import { useCrmHomeScreenState } from './use_crm_home_screen_state';
 
 /** Room below the last card, so the floating button never covers it. */
 const fabClearance = 96;
+/** The floating button's distance from the bottom safe area. */
+const fabMargin = 16;
+const fabRiseMs = 150;
+// The web has no native driver and says so in the console.
+const useNativeDriver = Platform.OS !== 'web';
 
 /** The pipeline: its value, the search and stage filters and the contact cards. */
 export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
@@ -115,7 +131,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       )}
       {/* Without a database a new prospect could not be stored. */}
       {state._storeUnavailable === null ? (
-        <NewLeadButton onPress={addLead} bottom={16 + insets.bottom} />
+        <NewLeadButton onPress={addLead} bottom={fabMargin + insets.bottom} />
       ) : null}
     </View>
   );
@@ -171,13 +187,27 @@ const HomeTopBar = memo(function HomeTopBar({ onSettings }: { onSettings(): void
   );
 });
 
+/** Rises above a message bar while one shows, as Material's floating buttons do, and comes back down. */
 const NewLeadButton = memo(function NewLeadButton({ onPress, bottom }: { onPress(): void; bottom: number }) {
+  const clearance = useMessageBarClearance();
+  const [rise] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const lift = Math.max(0, clearance - fabMargin);
+    const move = Animated.timing(rise, {
+      toValue: -lift,
+      duration: fabRiseMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    move.start();
+    return () => move.stop();
+  }, [clearance, rise]);
   return (
     <FAB
       icon="account-plus"
       label={HomeText.newLead}
       color={white}
-      style={[styles.fab, { backgroundColor: brandColor, bottom }]}
+      style={[styles.fab, { backgroundColor: brandColor, bottom, transform: [{ translateY: rise }] }]}
       onPress={onPress}
     />
   );
@@ -214,7 +244,7 @@ function EmptyList() {
   const { colors } = useAppTheme();
   return (
     <View style={styles.empty}>
-      <Text variant="bodyLarge" style={[styles.emptyText, { color: colors.outline }]}>
+      <Text variant="bodyLarge" style={[styles.emptyText, { color: colors.onSurfaceVariant }]}>
         {HomeText.emptyList}
       </Text>
     </View>
@@ -227,5 +257,5 @@ const styles = StyleSheet.create({
   brandMark: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   emptyText: { textAlign: 'center' },
-  fab: { position: 'absolute', right: 16 },
+  fab: { position: 'absolute', right: fabMargin },
 });

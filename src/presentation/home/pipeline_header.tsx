@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, memo, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
 import { HomeText } from '@/core/strings/home';
@@ -11,6 +11,7 @@ import { brandColor, brandGradientEnd, white } from '@/core/theme/palette';
 import { themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
+import { FilterChip } from '@/presentation/components/filter_chip';
 
 import type { StageFilter } from './pipeline';
 import { SearchField } from './search_field';
@@ -66,9 +67,12 @@ export const StageChips = memo(function StageChips({
       testID="stage-chips"
     >
       {chips.map((chip) => (
-        <Chip key={chip.key} selected={selected === chip.filter} onPress={() => onPress(chip.filter)}>
-          {chip.label}
-        </Chip>
+        <FilterChip
+          key={chip.key}
+          label={chip.label}
+          selected={selected === chip.filter}
+          onPress={() => onPress(chip.filter)}
+        />
       ))}
     </ScrollView>
   );

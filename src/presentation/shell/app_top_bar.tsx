@@ -23,8 +23,10 @@ export function AppTopBar({ title, back = false, children }: AppTopBarProps) {
       mode="small"
       style={{ backgroundColor: app.appBar.background, elevation: app.appBar.elevation }}
     >
+      {/* The toolkit's back action draws its arrow past the app's icon settings, as an unnamed image on the web. */}
       {back ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={app.appBar.foreground}
           accessibilityLabel={AppText.back}
           onPress={() => navigation.goBack()}

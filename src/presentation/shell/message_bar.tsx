@@ -21,31 +21,47 @@ interface Shown {
   readonly serial: number;
 }
 
+/** The toolkit's margin around the bar. */
+const barMargin = 8;
+
 const MessageBarContext = createContext<MessageBar | null>(null);
+const ClearanceContext = createContext(0);
 
 /** One message bar at the bottom of the app; a new message replaces the one on screen. */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Shown | null>(null);
+  const [barHeight, setBarHeight] = useState(0);
   const show = useCallback(
     (text: string, action?: MessageAction) =>
       setMessage((previous) => ({ text, action, serial: (previous?.serial ?? 0) + 1 })),
     [],
   );
   const bar = useMemo(() => ({ show }), [show]);
+  // The bar with its margin below, and as much again above it.
+  const clearance = message !== null ? barHeight + 2 * barMargin : 0;
   return (
     <MessageBarContext.Provider value={bar}>
-      {children}
+      <ClearanceContext.Provider value={clearance}>{children}</ClearanceContext.Provider>
       <Snackbar
         key={message?.serial}
         visible={message !== null}
         duration={messageBarDurationMs}
         onDismiss={() => setMessage(null)}
         action={message?.action}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
         {message?.text ?? ''}
       </Snackbar>
     </MessageBarContext.Provider>
   );
+}
+
+/**
+ * How far above the bottom safe area a control floating over the screen's foot must stand, so
+ * that the message bar showing now leaves it in sight and in reach; 0 while no bar shows.
+ */
+export function useMessageBarClearance(): number {
+  return useContext(ClearanceContext);
 }
 
 export function useMessageBar(): MessageBar {

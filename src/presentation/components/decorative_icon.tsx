@@ -1,0 +1,34 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import type { PaperProvider } from 'react-native-paper';
+
+type IconRenderer = NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>;
+
+/**
+ * How the toolkit draws every icon in the app (given to `PaperProvider` as `settings.icon`): the
+ * glyph the toolkit would draw, kept out of the accessibility tree. An icon here always stands
+ * beside a text or inside a control that carries its own name, so a screen reader announcing it
+ * too would only say "image". The toolkit's own renderer gives web icons the role "img" with no
+ * name, which screen readers read out as an unnamed image.
+ */
+export const DecorativeIcon: IconRenderer = ({ name, color, size, direction, allowFontScaling, testID }) => (
+  <MaterialCommunityIcons
+    name={name}
+    color={color}
+    size={size}
+    allowFontScaling={allowFontScaling}
+    testID={testID}
+    style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+    pointerEvents="none"
+    selectable={false}
+    aria-hidden
+    accessibilityElementsHidden
+    importantForAccessibility="no-hide-descendants"
+  />
+);
+
+/** The toolkit settings of the app: every icon decorative. */
+export const paperSettings = { icon: DecorativeIcon };
+
+const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
