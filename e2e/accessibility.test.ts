@@ -1,0 +1,264 @@
+import type { Page } from 'playwright-core';
+
+import { seriousAxeFindings, tabStops, type AxeException, type AxeFinding } from './support/accessibility';
+import { openApp, seedContacts, type SeedContact } from './support/app_page';
+import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+
+// The app as assistive technology meets it: axe-core's serious and critical rules on every
+// screen in both themes, the tab order with a name at every stop, and the controls a screen
+// reader user looks for, found by role and name.
+
+const white = '#ffffff';
+const brand = '#059669';
+
+/**
+ * Contrast failures of the seed's own fixed colours, accepted as the brand demands them: white on
+ * the brand colour reads at 3.76:1, and the brand colour on its own 12 % tint at about 3.3:1.
+ * Every other contrast failure counts.
+ */
+const seedColourExceptions: readonly AxeException[] = [
+  {
+    rule: 'color-contrast',
+    element: 'the label of the floating button "Nuevo Prospecto", white on the brand colour',
+    selector: '[data-testid="fab-text"]',
+    colours: { foreground: white, background: brand },
+  },
+  {
+    rule: 'color-contrast',
+    element: 'the label of "Crear Prospecto", white on the brand colour',
+    selector: '[data-testid="create-lead-text"]',
+    colours: { foreground: white, background: brand },
+  },
+  {
+    rule: 'color-contrast',
+    element: 'the label of "Guardar" in "Registrar Interacción", white on the brand colour',
+    selector: '[data-testid="save-note-text"]',
+    colours: { foreground: white, background: brand },
+  },
+  {
+    rule: 'color-contrast',
+    element: "a card's stage badge in the light theme, the brand colour on its tint over the white card",
+    selector: '[data-testid="stage-badge-label"]',
+    colours: { foreground: brand, background: '#e1f2ed' },
+  },
+  {
+    rule: 'color-contrast',
+    element: "a card's stage badge in the dark theme, the brand colour on its tint over the slate card",
+    selector: '[data-testid="stage-badge-label"]',
+    colours: { foreground: brand, background: '#1b3641' },
+  },
+];
+
+const ana: SeedContact = {
+  id: '3e4f5a6b-7c8d-4e9f-8a0b-1c2d3e4f5a6b',
+  name: 'Ana Pérez',
+  company: 'Acme SAS',
+  phone: '300 111 2233',
+  notes: 'Quiere una demo',
+  expectedRevenue: 1500,
+  lastContactDate: '2025-03-01T10:00:00.000',
+};
+const bruno: SeedContact = {
+  id: '4f5a6b7c-8d9e-4f0a-9b1c-2d3e4f5a6b7c',
+  name: 'Bruno Díaz',
+  stage: 'won',
+  lastContactDate: '2025-02-01T10:00:00.000',
+};
+
+/** Waits for the bottom sheet or a dialog to stop moving, so that its colours are final. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+describe('the app for assistive technology', () => {
+  let app: { url: string; close(): Promise<void> };
+  let browser: AppBrowser;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await serveApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  afterEach(async () => {
+    await browser?.close();
+  });
+
+  async function start(colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
+    browser = await launchAppBrowser({ colorScheme });
+    page = browser.page;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, app.url);
+  }
+
+  async function withProspects(): Promise<void> {
+    await seedContacts(page, [ana, bruno]);
+    await page.reload();
+    await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).waitFor();
+  }
+
+  it.each(['light', 'dark'] as const)(
+    'has no serious or critical axe-core violation on any screen in the %s theme',
+    async (theme) => {
+      await start(theme);
+      const findings: Record<string, AxeFinding[]> = {};
+      const check = async (screen: string) => {
+        findings[screen] = await seriousAxeFindings(page, seedColourExceptions);
+      };
+
+      await page.getByText('No hay clientes en esta sección').waitFor();
+      await check('home, empty');
+      await withProspects();
+      await check('home, with prospects');
+
+      await page.getByRole('button', { name: 'Nuevo Prospecto' }).click();
+      await page.getByRole('button', { name: 'Crear Prospecto' }).click();
+      await page.getByText('Ingresa el nombre').waitFor();
+      await check('add-lead form, with its messages');
+      await page.getByRole('button', { name: 'Etapa inicial, LEAD' }).click();
+      await page.getByRole('menuitem', { name: 'WON' }).waitFor();
+      await settled(page);
+      await check('add-lead form, stage menu open');
+      await page.getByRole('menuitem', { name: 'WON' }).click();
+      await page.getByRole('button', { name: 'Atrás' }).click();
+
+      await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).click();
+      await page.getByText('Historial de Interacciones').waitFor();
+      await check('detail');
+      await page.getByRole('button', { name: 'Añadir nota' }).click();
+      await page.getByLabel('Notas / Acuerdos alcanzados', { exact: true }).fill('Primera visita');
+      await settled(page);
+      await check('"Registrar Interacción" dialog');
+      await page.getByRole('button', { name: 'Guardar' }).click();
+      await page.getByText('Primera visita').waitFor();
+      await check('detail, with its history');
+      await page.getByRole('button', { name: 'Atrás' }).click();
+
+      await page.getByRole('button', { name: 'Ajustes' }).click();
+      await page.getByText('Verificar actualización').waitFor();
+      await settled(page);
+      await check('settings sheet');
+
+      expect(findings).toEqual({
+        'home, empty': [],
+        'home, with prospects': [],
+        'add-lead form, with its messages': [],
+        'add-lead form, stage menu open': [],
+        detail: [],
+        '"Registrar Interacción" dialog': [],
+        'detail, with its history': [],
+        'settings sheet': [],
+      });
+    },
+  );
+
+  it('tabs through the home screen in reading order, meeting only named controls', async () => {
+    await start();
+    await page.getByText('No hay clientes en esta sección').waitFor();
+    const chips = [
+      { role: 'button', name: 'Todos' },
+      ...['LEAD', 'INTALKS', 'PROPOSAL', 'WON', 'LOST'].map((name) => ({ role: 'button', name })),
+    ];
+    const top = [
+      { role: 'button', name: 'Ajustes' },
+      { role: 'textbox', name: 'Buscar cliente o empresa...' },
+      ...chips,
+    ];
+    const fab = { role: 'button', name: 'Nuevo Prospecto' };
+    expect(await tabStops(page)).toEqual([...top, fab]);
+
+    await withProspects();
+    const hint = 'Toca para cambiar etapa';
+    expect(await tabStops(page)).toEqual([
+      ...top,
+      { role: 'button', name: 'Ana Pérez, Acme SAS' },
+      { role: 'button', name: 'Etapa LEAD', description: hint },
+      { role: 'button', name: 'WhatsApp' },
+      { role: 'button', name: 'Llamar' },
+      { role: 'button', name: 'Bruno Díaz' },
+      { role: 'button', name: 'Etapa WON', description: hint },
+      fab,
+    ]);
+  });
+
+  it('tabs through the form, the detail screen, its dialog and the settings sheet meeting only named controls', async () => {
+    await start();
+    await withProspects();
+
+    await page.getByRole('button', { name: 'Nuevo Prospecto' }).click();
+    await page.getByRole('button', { name: 'Crear Prospecto' }).waitFor();
+    expect(await tabStops(page)).toEqual([
+      { role: 'button', name: 'Atrás' },
+      ...[
+        'Nombre del contacto *',
+        'Empresa / Negocio',
+        'Teléfono / WhatsApp *',
+        'Correo electrónico',
+        'Valor estimado del negocio',
+      ].map((name) => ({ role: 'textbox', name })),
+      { role: 'button', name: 'Etapa inicial, LEAD' },
+      { role: 'textbox', name: 'Notas o requerimientos iniciales' },
+      { role: 'button', name: 'Crear Prospecto' },
+    ]);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+
+    await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).click();
+    await page.getByText('Historial de Interacciones').waitFor();
+    const detail = [
+      { role: 'button', name: 'Atrás' },
+      { role: 'button', name: 'Añadir nota' },
+      { role: 'button', name: 'Etapa, LEAD' },
+      { role: 'button', name: 'Llamar' },
+      { role: 'button', name: 'WhatsApp' },
+      { role: 'button', name: 'Enviar correo' },
+      { role: 'button', name: 'Añadir' },
+    ];
+    expect(await tabStops(page)).toEqual(detail);
+
+    await page.getByRole('button', { name: 'Añadir nota' }).click();
+    await page.getByRole('button', { name: 'Guardar' }).waitFor();
+    // Nothing keeps the keyboard inside the dialog: the screen behind it comes first.
+    expect(await tabStops(page)).toEqual([
+      ...detail,
+      { role: 'button', name: 'Cerrar diálogo' },
+      { role: 'button', name: 'Tipo de Interacción, 🤝 Reunión' },
+      { role: 'textbox', name: 'Notas / Acuerdos alcanzados' },
+      { role: 'button', name: 'Cancelar' },
+      { role: 'button', name: 'Guardar' },
+    ]);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+
+    await page.getByRole('button', { name: 'Ajustes' }).click();
+    await page.getByText('Verificar actualización').waitFor();
+    const sheet = (await tabStops(page)).slice(-2);
+    // The update tile is a button; the two information tiles are no stop at all.
+    expect(sheet).toEqual([
+      { role: 'button', name: 'Verificar actualización Comprobar si hay una nueva versión disponible' },
+      { role: 'button', name: 'Cerrar' },
+    ]);
+    await page.getByRole('dialog', { name: 'Ajustes' }).waitFor();
+  });
+
+  it('offers the controls by role and name: the card opens its prospect, the chips tell which is selected', async () => {
+    await start();
+    await withProspects();
+
+    await expect(page.getByRole('button', { name: 'Todos', pressed: true }).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'WON', exact: true }).click();
+    await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).waitFor({ state: 'detached' });
+    await expect(page.getByRole('button', { name: 'WON', exact: true, pressed: true }).count()).resolves.toBe(
+      1,
+    );
+    await expect(page.getByRole('button', { name: 'Todos', pressed: false }).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Todos' }).click();
+
+    await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).click();
+    await page.getByRole('button', { name: 'Etapa, LEAD' }).waitFor();
+    await page.getByRole('button', { name: 'Añadir nota' }).click();
+    await page.getByRole('button', { name: 'Tipo de Interacción, 🤝 Reunión' }).click();
+    await page.getByRole('menuitem', { name: '📞 Llamada' }).click();
+    await page.getByRole('button', { name: 'Tipo de Interacción, 📞 Llamada' }).waitFor();
+  });
+});
