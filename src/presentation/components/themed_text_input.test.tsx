@@ -46,4 +46,23 @@ describe('ThemedTextInput', () => {
     fireEvent(field, 'focus');
     expect(outline()).toMatchObject({ ...toolkit, borderWidth: 2, borderColor: theme.colors.primary });
   });
+
+  it.each([
+    ['light', AppTheme.lightTheme],
+    ['dark', AppTheme.darkTheme],
+  ])(
+    'in the %s theme shows its prefix only once focused, and hides it from assistive technology',
+    (_theme, theme) => {
+      const onChangeText = jest.fn();
+      const { field } = renderField(theme, { prefix: '$ ', onChangeText });
+      const prefix = screen.getByText('$ ', { includeHiddenElements: true });
+      expect(screen.queryByText('$ ')).toBeNull();
+      expect(prefix).toHaveStyle({ opacity: 0 });
+
+      fireEvent(field, 'focus');
+      expect(prefix).toHaveStyle({ opacity: 1 });
+      fireEvent.changeText(field, '250');
+      expect(onChangeText).toHaveBeenCalledWith('250');
+    },
+  );
 });
