@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { DeleteLeadText } from '@/core/strings/lead_form';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
+import { AppDialog } from '@/presentation/components/app_dialog';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 interface DeleteLeadQuestion {
@@ -36,7 +37,7 @@ function DeleteLeadDialog({
   onCancel(): void;
   onConfirm(): Promise<void>;
 }) {
-  const { colors } = useAppTheme();
+  const { colors, app } = useAppTheme();
   // One deletion per dialog: further presses while it is being written are ignored.
   const deleting = useRef(false);
   const confirm = () => {
@@ -46,19 +47,19 @@ function DeleteLeadDialog({
     onConfirm().catch(() => undefined);
   };
   return (
-    <Dialog visible onDismiss={onCancel} testID="delete-lead-dialog">
+    <AppDialog onDismiss={onCancel} testID="delete-lead-dialog">
       <Dialog.Title style={interFont('700')}>{DeleteLeadText.title(question.name)}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{DeleteLeadText.body(question.interactions)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={onCancel}>
+        <Button mode="text" textColor={app.textAction} onPress={onCancel}>
           {DeleteLeadText.cancel}
         </Button>
         <Button mode="contained" buttonColor={colors.error} textColor={colors.onError} onPress={confirm}>
           {DeleteLeadText.confirm}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { DatePickerModal, es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { followUpFieldText } from '@/core/format/follow_up_text';
@@ -9,8 +9,8 @@ import { FollowUpFieldText } from '@/core/strings/follow_up';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { nearestQuarterHour } from '@/core/time/quarter_hour';
 
-import { fieldIcon } from './field_icon';
-import { ThemedTextInput } from './themed_text_input';
+import { FieldButton } from './field_button';
+import { Tooltip } from './tooltip';
 
 // The pickers' own texts (month names, "Anterior", "Siguiente"...) in Spanish.
 const pickerLocale = 'es';
@@ -51,24 +51,14 @@ export function FollowUpField({ value, onChange }: FollowUpFieldProps) {
 
   return (
     <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={FollowUpFieldText.label}
-        accessibilityValue={{ text }}
+      <FieldButton
+        label={FollowUpFieldText.label}
+        value={text}
+        icon="calendar-clock-outline"
+        // Room for the clear button drawn over the end of the field.
+        endRoom={value !== undefined ? clearRoom : undefined}
         onPress={pickDate}
-      >
-        {/* Drawn as a field for the look only: the press and the name belong to the button around it. */}
-        <View pointerEvents="none" aria-hidden>
-          <ThemedTextInput
-            label={FollowUpFieldText.label}
-            value={text}
-            editable={false}
-            left={fieldIcon('calendar-clock-outline')}
-            // Room for the clear button drawn over the end of the field.
-            contentStyle={value !== undefined ? styles.clearRoom : undefined}
-          />
-        </View>
-      </Pressable>
+      />
       {value !== undefined ? (
         <View style={styles.clear}>
           <Tooltip title={FollowUpFieldText.clear}>
@@ -114,8 +104,10 @@ export function FollowUpField({ value, onChange }: FollowUpFieldProps) {
   );
 }
 
+/** The end of the field the clear button covers. */
+const clearRoom = 48;
+
 const styles = StyleSheet.create({
   // Over the end of the field, below the outline's floating label.
   clear: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
-  clearRoom: { paddingRight: 48 },
 });

@@ -12,6 +12,7 @@ import { themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
 import { FilterChip } from '@/presentation/components/filter_chip';
+import { webAria } from '@/presentation/components/web_aria';
 
 import type { StageFilter } from './pipeline';
 import { SearchField } from './search_field';
@@ -100,6 +101,7 @@ export const FollowUpRow = memo(function FollowUpRow({
       accessibilityRole="button"
       accessibilityLabel={summary}
       accessibilityState={{ selected }}
+      {...webAria({ 'aria-pressed': selected })}
       onPress={onPress}
       style={[look.row, selected ? look.selected : null]}
       testID="follow-up-row"

@@ -1,0 +1,99 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/theme/app_theme';
+
+import { labelledValue } from './labelled_value';
+import { ThemedTextInput, type ThemedTextInputProps } from './themed_text_input';
+
+interface FieldButtonProps {
+  label: string;
+  /** What the field shows; empty shows the label resting in the field. */
+  value: string;
+  /** A decorative icon at the start, as text fields have. */
+  icon?: string;
+  /** A caret at the end (a drop-down's). */
+  caret?: 'menu-down' | 'menu-up';
+  /** Room kept free at the end, for a control drawn over it beside the button. */
+  endRoom?: number;
+  /** Whether what the button opens is open now. */
+  expanded?: boolean;
+  onPress(): void;
+}
+
+/**
+ * A button drawn as a form field: a drop-down's anchor, a date field. The label and the shown
+ * value are the button's name ("Etapa inicial, LEAD"), and nothing inside the drawing takes
+ * focus: an input there, even a read-only one, or the toolkit's icon buttons for the icons,
+ * would be controls nested in the button, which keyboards stop at and screen readers announce
+ * apart.
+ */
+export function FieldButton({ label, value, icon, caret, endRoom, expanded, onPress }: FieldButtonProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...labelledValue(label, value)}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      onPress={onPress}
+    >
+      {/* Drawn as a field for the look only: the press and the name belong to the button around it. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <ThemedTextInput
+          label={label}
+          value={value}
+          editable={false}
+          // Disabled, the toolkit's icon button is no focusable element; its colour stays the field's.
+          left={
+            icon !== undefined ? (
+              <TextInput.Icon icon={icon} disabled color={colors.onSurfaceVariant} />
+            ) : undefined
+          }
+          render={(field) => <ShownValue {...field} caret={caret} />}
+          contentStyle={endRoom !== undefined ? { paddingRight: endRoom } : undefined}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+type FieldTextProps = Parameters<NonNullable<ThemedTextInputProps['render']>>[0];
+
+/** The shown value where a field draws its text, in the field's own type and place, as plain text. */
+function ShownValue({ style, value, onLayout, testID, caret }: FieldTextProps & { caret?: string }) {
+  const { colors } = useAppTheme();
+  const {
+    fontFamily,
+    fontSize,
+    fontWeight,
+    lineHeight,
+    letterSpacing,
+    color,
+    textAlign,
+    textAlignVertical: _centredAnyway,
+    ...box
+  } = StyleSheet.flatten(style) ?? {};
+  return (
+    <View style={[box, styles.row]} onLayout={onLayout} testID={testID}>
+      {/* The field's label comes just before this in the page: a space keeps the two words apart
+          where the texts are read run together, as accessibility checkers read a button's text. */}
+      <Text style={styles.wordBreak}> </Text>
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.value,
+          { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing, color, textAlign },
+        ]}
+      >
+        {value}
+      </Text>
+      {caret !== undefined ? <Icon source={caret} size={24} color={colors.onSurfaceVariant} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  wordBreak: { position: 'absolute' },
+  value: { flex: 1 },
+});
