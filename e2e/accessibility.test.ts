@@ -25,7 +25,7 @@ const seedColourExceptions: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
-    element: 'the label of "Crear Prospecto", white on the brand colour',
+    element: 'the label of "Crear Prospecto" ("Guardar cambios" when editing), white on the brand colour',
     selector: '[data-testid="create-lead-text"]',
     colours: { foreground: white, background: brand },
   },
@@ -133,6 +133,15 @@ describe('the app for assistive technology', () => {
       await page.getByRole('button', { name: 'Guardar' }).click();
       await page.getByText('Primera visita').waitFor();
       await check('detail, with its history');
+      await page.getByRole('button', { name: 'Editar prospecto' }).click();
+      await page.getByRole('button', { name: 'Eliminar prospecto' }).waitFor();
+      await check('the same form, editing');
+      await page.getByRole('button', { name: 'Eliminar prospecto' }).click();
+      await page.getByTestId('delete-lead-dialog').waitFor();
+      await settled(page);
+      await check('delete dialog');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByRole('button', { name: 'Atrás' }).click();
       await page.getByRole('button', { name: 'Atrás' }).click();
 
       await page.getByRole('button', { name: 'Ajustes' }).click();
@@ -148,6 +157,8 @@ describe('the app for assistive technology', () => {
         detail: [],
         '"Registrar Interacción" dialog': [],
         'detail, with its history': [],
+        'the same form, editing': [],
+        'delete dialog': [],
         'settings sheet': [],
       });
     },
@@ -195,9 +206,11 @@ describe('the app for assistive technology', () => {
         'Empresa / Negocio',
         'Teléfono / WhatsApp *',
         'Correo electrónico',
+        'Dirección',
         'Valor estimado del negocio',
       ].map((name) => ({ role: 'textbox', name })),
       { role: 'button', name: 'Etapa inicial, LEAD' },
+      { role: 'button', name: 'Próximo seguimiento' },
       { role: 'textbox', name: 'Notas o requerimientos iniciales' },
       { role: 'button', name: 'Crear Prospecto' },
     ]);
@@ -207,6 +220,7 @@ describe('the app for assistive technology', () => {
     await page.getByText('Historial de Interacciones').waitFor();
     const detail = [
       { role: 'button', name: 'Atrás' },
+      { role: 'button', name: 'Editar prospecto' },
       { role: 'button', name: 'Añadir nota' },
       { role: 'button', name: 'Etapa, LEAD' },
       { role: 'button', name: 'Llamar' },
@@ -224,6 +238,7 @@ describe('the app for assistive technology', () => {
       { role: 'button', name: 'Cerrar diálogo' },
       { role: 'button', name: 'Tipo de Interacción, 🤝 Reunión' },
       { role: 'textbox', name: 'Notas / Acuerdos alcanzados' },
+      { role: 'button', name: 'Próximo seguimiento' },
       { role: 'button', name: 'Cancelar' },
       { role: 'button', name: 'Guardar' },
     ]);

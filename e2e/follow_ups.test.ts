@@ -108,10 +108,11 @@ describe('follow-ups in the browser', () => {
       await page.keyboard.type('00', { delay: 40 });
       await tap(page, page.getByRole('button', { name: 'Aceptar' }).last());
       await page.getByText('Hora del seguimiento').waitFor({ state: 'detached' });
-      expect(
-        // The field drawn inside the button shows the date and time chosen.
-        await page.getByRole('button', { name: 'Próximo seguimiento' }).locator('input').inputValue(),
-      ).toMatch(new RegExp(` ${today.day} [a-z]{3} ${today.year}, 08:00$`));
+      // The field drawn inside the button shows the date and time chosen.
+      const shown = page
+        .getByRole('button', { name: 'Próximo seguimiento' })
+        .getByText(new RegExp(` ${today.day} [a-z]{3} ${today.year}, 08:00$`));
+      await expect(shown.count()).resolves.toBe(1);
       await tap(page, page.getByRole('button', { name: 'Guardar cambios' }));
 
       await page.getByTestId('contact-plan-card').getByText('Vencido: Hoy 08:00').waitFor();
