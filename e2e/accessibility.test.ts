@@ -247,12 +247,15 @@ describe('the app for assistive technology', () => {
 
     await page.getByRole('button', { name: 'Ajustes' }).click();
     await page.getByText('Verificar actualización').waitFor();
-    const sheet = (await tabStops(page)).slice(-2);
+    const sheet = await tabStops(page);
     // The update tile is a button; the two information tiles are no stop at all.
-    expect(sheet).toEqual([
-      { role: 'button', name: 'Verificar actualización Comprobar si hay una nueva versión disponible' },
-      { role: 'button', name: 'Cerrar' },
-    ]);
+    expect(sheet).toContainEqual({
+      role: 'button',
+      name: 'Verificar actualización Comprobar si hay una nueva versión disponible',
+    });
+    expect(sheet.filter((stop) => /Privacidad|Ecosistema/.test(stop.name))).toEqual([]);
+    expect(sheet.filter((stop) => stop.name.trim() === '')).toEqual([]);
+    expect(sheet.at(-1)).toEqual({ role: 'button', name: 'Cerrar' });
     await page.getByRole('dialog', { name: 'Ajustes' }).waitFor();
   });
 

@@ -98,7 +98,7 @@ describe('moving the data out of the browser and back', () => {
     await tap(page, page.getByRole('button', { name: 'Llamar' }));
     await untilLaunched(launches, 1);
     await page.getByText('Llamada telefónica realizada.').waitFor();
-    await tap(page, page.getByRole('button', { name: 'Back' }));
+    await tap(page, page.getByRole('button', { name: 'Atrás' }));
     await page.getByRole('button', { name: 'Ajustes' }).waitFor();
 
     const backupDownload = page.waitForEvent('download');
@@ -130,7 +130,7 @@ describe('moving the data out of the browser and back', () => {
     await page.locator(cards).getByText('Tomás "Toño" Vega', { exact: true }).waitFor();
     await tap(page, page.locator(cards).getByText('Lucía Pérez', { exact: true }));
     await page.getByText('Llamada telefónica realizada.').waitFor();
-    await tap(page, page.getByRole('button', { name: 'Back' }));
+    await tap(page, page.getByRole('button', { name: 'Atrás' }));
     await page.getByRole('button', { name: 'Ajustes' }).waitFor();
 
     const csvDownloads = new Promise<Download[]>((resolve) => {
