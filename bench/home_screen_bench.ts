@@ -1,184 +1,272 @@
-// Home screen in the browser: time from navigation to the first contact card with 10,000
-// contacts, and from a keystroke in the search field to the next painted frame and to the
-// painted frame that shows the filtered list, with 100 and with 10,000 contacts. Data goes in
-// through the app's own store.
-import { openApp, seedContacts, type SeedContact } from '../e2e/support/app_page';
+// The home and detail screens in Chromium at 0, 10,000 and 100,000 prospects (10 interactions
+// each; the first prospect has 1,000), unthrottled and with the CPU slowed 4× — the usual stand-in
+// for a mid-range Android phone. Data goes in through the store's bulk import, inside the page.
+// Prints each figure with its goal; `npm run bench` gathers them into one table.
+import { join } from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
 import { launchAppBrowser, serveApp, type AppBrowser } from '../e2e/support/browser';
 import { ensureE2eBuild } from '../e2e/support/e2e_build';
 
-const keystrokes = 41;
-const typingPauseMs = 120;
+import type { Scrolling } from './support/in_page';
+import { report } from './support/report';
+
+/** BENCH_SIZES=0,1000 runs other sizes (a quick look while working); the goals are set for these. */
+const sizes: readonly number[] = process.env.BENCH_SIZES?.split(',').map(Number) ?? [0, 10_000, 100_000];
+const cpuRates = [1, 4] as const;
+const activitiesPerContact = 10;
+const richActivities = 1_000;
+const seedBatch = 20_000;
+const coldStarts = 3;
+const keystrokes = 40;
+const keystrokeIntervalMs = 100;
+const stageCycles = 5;
+const flingMs = 2_500;
+const flingGraceMs = 300;
 const frameMs = 1000 / 60;
 
-function contacts(from: number, count: number): SeedContact[] {
-  return Array.from({ length: count }, (_, offset) => {
-    const n = from + offset;
-    const minute = String(n % 60).padStart(2, '0');
-    const hour = String(Math.floor(n / 60) % 24).padStart(2, '0');
-    const day = String(1 + (Math.floor(n / 1440) % 28)).padStart(2, '0');
-    return {
-      id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
-      name: `Cliente ${n}`,
-      company: `Empresa ${n % 977}`,
-      phone: `300 ${String(n).padStart(7, '0')}`,
-      stage: ['lead', 'inTalks', 'proposal', 'won', 'lost'][n % 5],
-      expectedRevenue: (n % 50) * 1000,
-      lastContactDate: `2026-11-${day}T${hour}:${minute}:00.000`,
-    };
+type CpuRate = (typeof cpuRates)[number];
+
+const contactId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const count = (n: number) => n.toLocaleString('en-US');
+const cpu = (rate: CpuRate) => (rate === 1 ? 'unthrottled' : `${rate}× CPU`);
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[index]!;
+}
+const median = (values: readonly number[]) => quantile(values, 0.5);
+
+interface Session {
+  browser: AppBrowser;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A fresh browser on the size's profile, with the measuring aids in place and the CPU rate set. */
+async function startBrowser(previous: AppBrowser | undefined, rate: CpuRate): Promise<Session> {
+  const browser = previous === undefined ? await launchAppBrowser() : await previous.restart();
+  await browser.context.addInitScript({ path: join(__dirname, 'support', 'in_page.js') });
+  await browser.context.addInitScript({ path: join(__dirname, 'support', 'in_page_seed.js') });
+  const page = browser.page;
+  const cdp = await browser.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { browser, page, cdp };
+}
+
+/** Navigation start to the first frame showing a card (or, with no contacts, the empty list). */
+async function coldStart({ page }: Session, url: string): Promise<number> {
+  await page.goto(url);
+  return page.evaluate(() => lumivendaBench.firstContent);
+}
+
+async function heapMegabytes({ cdp }: Session): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
+
+async function seed({ page }: Session, contacts: number): Promise<{ written: number; seconds: number }> {
+  await page.waitForFunction(() => 'lumivendaTestHooks' in globalThis);
+  return page.evaluate((options) => lumivendaSeed(options), {
+    contacts,
+    activitiesPerContact,
+    richActivities,
+    batch: seedBatch,
   });
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
-const firstCard = '[data-testid^="contact-card-"]';
-
-/** Milliseconds from the start of navigation until the first card is in the page. */
-async function navigationToFirstCard(browser: AppBrowser, url: string): Promise<number> {
-  await browser.page.goto(url);
-  const handle = await browser.page.waitForFunction(
-    (selector) => (document.querySelector(selector) ? performance.now() : false),
-    firstCard,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-/** The first card the list must show for each search text, in the store's order. */
-function firstCardFor(seeded: readonly SeedContact[], query: string): string {
-  const needle = query.toLowerCase();
-  const first = [...seeded]
-    .sort((a, b) => (a.lastContactDate! < b.lastContactDate! ? 1 : -1))
-    .find((c) => c.name.toLowerCase().includes(needle) || (c.company ?? '').toLowerCase().includes(needle));
-  if (first === undefined) throw new Error(`no seeded contact matches "${query}"`);
-  return `contact-card-${first.id}`;
-}
-
-/** Chromium's prioritised task scheduling (`scheduler.postTask`), not yet in TypeScript's DOM types. */
-interface PostTaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
-}
-
 interface KeystrokeTimes {
-  /** Keydown to the first frame painted after it: the field shows the key. */
   field: number[];
-  /** Keydown to the first frame painted with the list for the new text. */
   list: number[];
 }
 
 /**
- * Milliseconds from each keydown in the search field to the next painted frame, and to the
- * painted frame that shows the filtered list. The second is what the user waits for: a list
- * that lags behind the field (a deferred render, a batch) shows up there and not in the first.
+ * 40 keystrokes in the search field, one every 100 ms: "1" narrows the list to the prospects
+ * holding a 1 (Cliente 1 first), Backspace brings all back (Cliente 0 first).
  */
-async function keystrokeToPaint(
-  browser: AppBrowser,
-  seeded: readonly SeedContact[],
-): Promise<KeystrokeTimes> {
-  const { page } = browser;
-  await page.locator(firstCard).first().waitFor();
-  await page.evaluate((selector) => {
-    const state = {
-      expected: '',
-      field: [] as number[],
-      list: [] as number[],
-    };
-    (globalThis as { keystrokes?: typeof state }).keystrokes = state;
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        const expected = state.expected;
-        // A frame has been painted once a task queued from its animation-frame callback runs;
-        // the DOM that callback sees is the one that frame shows. The task is a user-blocking
-        // one: a timer would also wait behind every task the app queued before it (the renderer's
-        // slices of later work), which the frame itself did not wait for. No named helpers in
-        // here: tsx would wrap them in a function that the page does not have.
-        const { scheduler } = globalThis as unknown as { scheduler: PostTaskScheduler };
-        requestAnimationFrame(() => {
-          void scheduler.postTask(() => state.field.push(performance.now() - start), {
-            priority: 'user-blocking',
-          });
-        });
-        void (async () => {
-          do await new Promise((resolve) => requestAnimationFrame(resolve));
-          while (document.querySelector(selector)?.getAttribute('data-testid') !== expected);
-          void scheduler.postTask(() => state.list.push(performance.now() - start), {
-            priority: 'user-blocking',
-          });
-        })();
-      },
-      true,
-    );
-  }, firstCard);
+async function typeIntoSearch({ page }: Session): Promise<KeystrokeTimes> {
   await page.getByLabel('Buscar cliente o empresa...').click();
-  const narrowed = firstCardFor(seeded, '1');
-  const all = firstCardFor(seeded, '');
+  await page.evaluate(() => lumivendaBench.watchKeystrokes());
   for (let index = 0; index < keystrokes; index++) {
-    // "1" narrows the list to the names and companies holding a 1; Backspace brings all back.
     const typing = index % 2 === 0;
     await page.evaluate(
       (id) => {
-        (globalThis as unknown as { keystrokes: { expected: string } }).keystrokes.expected = id;
+        lumivendaBench.keystrokes.expected = id;
       },
-      typing ? narrowed : all,
+      `contact-card-${contactId(typing ? 1 : 0)}`,
     );
+    const pressed = Date.now();
     await page.keyboard.press(typing ? '1' : 'Backspace');
-    await page.waitForFunction(
-      (count) => ((globalThis as { keystrokes?: { list: number[] } }).keystrokes?.list.length ?? 0) >= count,
-      index + 1,
-    );
-    // A quick typist's pace: work the list leaves for later frames does not pile onto the next key.
-    await page.waitForTimeout(typingPauseMs);
+    await page.waitForFunction((done) => lumivendaBench.keystrokes.list.length >= done, index + 1, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(Math.max(0, keystrokeIntervalMs - (Date.now() - pressed)));
   }
   return page.evaluate(() => {
-    const { field, list } = (globalThis as unknown as { keystrokes: KeystrokeTimes }).keystrokes;
+    const { field, list } = lumivendaBench.keystrokes;
     return { field, list };
   });
+}
+
+/** Taps on the first card's stage badge, each timed until the new stage is painted on it. */
+async function cycleStages({ page }: Session): Promise<number[]> {
+  const times: number[] = [];
+  for (let index = 0; index < stageCycles; index++) {
+    const centre = await page.evaluate(() => lumivendaBench.firstBadgeCentre());
+    const timed = page.evaluate(() => lumivendaBench.timeNextStageCycle());
+    await page.mouse.click(centre.x, centre.y);
+    times.push(await timed);
+    await page.waitForTimeout(300);
+  }
+  return times;
+}
+
+/** A touch fling up the list, let run out by itself, watched frame by frame. */
+async function fling({ page, cdp }: Session): Promise<Scrolling> {
+  await page.evaluate(() => lumivendaBench.scrollToTop());
+  await page.waitForTimeout(300);
+  const point = await page.evaluate(() => lumivendaBench.flingPoint());
+  const watched = page.evaluate(
+    ([duration, grace]) => lumivendaBench.watchScrolling(duration!, grace!),
+    [flingMs, flingGraceMs],
+  );
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(point.x),
+    y: Math.round(point.y),
+    yDistance: -600,
+    speed: 6_000,
+    gestureSourceType: 'touch',
+    preventFling: false,
+  });
+  return watched;
+}
+
+/** A tap on the first card (the prospect with 1,000 interactions), timed until its history is painted. */
+async function openRichDetail({ page }: Session): Promise<number> {
+  await page.evaluate(() => lumivendaBench.scrollToTop());
+  const card = page.getByTestId(`contact-card-${contactId(0)}`);
+  await card.waitFor();
+  const box = (await card.boundingBox())!;
+  const timed = page.evaluate(() => lumivendaBench.timeNextHistory());
+  await page.mouse.click(box.x + 30, box.y + box.height / 2);
+  return timed;
+}
+
+async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, number>): Promise<void> {
+  const label = (rate: CpuRate) => `${count(size)} contacts, ${cpu(rate)}`;
+  let session = await startBrowser(undefined, 1);
+  try {
+    if (size > 0) {
+      await session.page.goto(url);
+      const { written, seconds } = await seed(session, size);
+      report({
+        name: `bulk import in the browser (${count(written)} rows)`,
+        value: written / seconds,
+        unit: 'rows/s',
+      });
+    }
+    for (const rate of cpuRates) {
+      const starts: number[] = [];
+      for (let run = 0; run < coldStarts; run++) {
+        session = await startBrowser(session.browser, rate);
+        starts.push(await coldStart(session, url));
+      }
+      const start = median(starts);
+      if (size === 0) {
+        emptyStart.set(rate, start);
+        report({ name: `cold start to the empty list (${cpu(rate)})`, value: start, unit: 'ms' });
+      } else {
+        report({
+          name: `cold start to the first card (${label(rate)})`,
+          value: start,
+          unit: 'ms',
+          goal: size === 100_000 && rate === 1 ? { atMost: 1_500 } : undefined,
+        });
+        if (size === 100_000) {
+          report({
+            name: `  first card ÷ empty start (${cpu(rate)})`,
+            value: start / emptyStart.get(rate)!,
+            unit: '×',
+            goal: { atMost: 3 },
+          });
+        }
+      }
+      report({
+        name: `JS heap after loading (${label(rate)})`,
+        value: await heapMegabytes(session),
+        unit: 'MB',
+        goal: size === 100_000 ? { atMost: 150 } : undefined,
+      });
+      if (size === 0) continue;
+
+      const typed = await typeIntoSearch(session);
+      const listGoal = { atMost: rate === 1 ? frameMs : 2 * frameMs };
+      report({
+        name: `keystroke → next frame, median (${label(rate)})`,
+        value: median(typed.field),
+        unit: 'ms',
+      });
+      report({
+        name: `keystroke → next frame, p95 (${label(rate)})`,
+        value: quantile(typed.field, 0.95),
+        unit: 'ms',
+      });
+      report({
+        name: `keystroke → filtered list, median (${label(rate)})`,
+        value: median(typed.list),
+        unit: 'ms',
+        goal: listGoal,
+      });
+      report({
+        name: `keystroke → filtered list, p95 (${label(rate)})`,
+        value: quantile(typed.list, 0.95),
+        unit: 'ms',
+        goal: listGoal,
+      });
+
+      const cycles = await cycleStages(session);
+      report({
+        name: `stage-cycle tap → new badge, median (${label(rate)})`,
+        value: median(cycles),
+        unit: 'ms',
+        goal: size === 100_000 && rate === 4 ? { atMost: 100 } : undefined,
+      });
+
+      const scrolled = await fling(session);
+      report({
+        name: `fling: frames dropped of ${scrolled.frames} (${label(rate)})`,
+        value: scrolled.framesDropped,
+        unit: 'frames',
+      });
+      report({
+        name: `fling: blank cells after ${flingGraceMs} ms (${label(rate)})`,
+        value: scrolled.blankCells,
+        unit: 'cells',
+        goal: rate === 4 ? { atMost: 0 } : undefined,
+      });
+
+      report({
+        name: `detail open → 1,000-entry history painted (${label(rate)})`,
+        value: await openRichDetail(session),
+        unit: 'ms',
+      });
+    }
+  } finally {
+    await session.browser.close();
+  }
 }
 
 async function main(): Promise<void> {
   ensureE2eBuild({ reuse: process.env.BENCH_REUSE_BUILD === '1' });
   const app = await serveApp();
-  let browser = await launchAppBrowser();
+  const emptyStart = new Map<CpuRate, number>();
   try {
-    await openApp(browser.page, app.url);
-    const few = contacts(0, 100);
-    const many = [...few, ...contacts(100, 9_900)];
-    const seedStart = Date.now();
-    await seedContacts(browser.page, few);
-    await browser.page.reload();
-    const small = await keystrokeToPaint(browser, few);
-
-    await seedContacts(browser.page, many.slice(few.length));
-    const seedSeconds = (Date.now() - seedStart) / 1000;
-    // A fresh browser on the same profile: nothing of the seeding stays in memory.
-    browser = await browser.restart();
-    const firstCardMs = await navigationToFirstCard(browser, app.url);
-    const large = await keystrokeToPaint(browser, many);
-
-    const figure = (values: readonly number[]) => `${median(values).toFixed(1).padStart(5)} ms`;
-    const row = (label: string, times: KeystrokeTimes) =>
-      `  ${label.padEnd(16)} next frame ${figure(times.field)}   filtered list ${figure(times.list)}`;
-    const within = (ms: number) => `${ms <= frameMs ? 'within' : 'over'} one ${frameMs.toFixed(1)} ms frame`;
-    const [smallField, largeField] = [median(small.field), median(large.field)];
-    const [smallList, largeList] = [median(small.list), median(large.list)];
-    console.log(`seeded 10000 contacts through the store in ${seedSeconds.toFixed(1)} s`);
-    console.log(`navigation to first card, 10000 contacts: ${firstCardMs.toFixed(0)} ms`);
-    console.log(`keystroke in the search field to a painted frame, median of ${keystrokes}:`);
-    console.log(row('100 contacts:', small));
-    console.log(row('10000 contacts:', large));
-    console.log(
-      `  next frame: ratio ${(largeField / smallField).toFixed(2)} (goal <= 2), 10000 contacts ${within(largeField)}`,
-    );
-    console.log(
-      `  filtered list: ratio ${(largeList / smallList).toFixed(2)}, 10000 contacts ${within(largeList)}`,
-    );
+    for (const size of sizes) await benchSize(size, app.url, emptyStart);
   } finally {
-    await browser.close();
     await app.close();
   }
 }

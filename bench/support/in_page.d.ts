@@ -1,0 +1,41 @@
+// The measuring aids that bench/support/in_page.js and in_page_seed.js install in the app's page.
+export {};
+
+interface KeystrokeTimes {
+  expected: string;
+  field: number[];
+  list: number[];
+}
+
+export interface Scrolling {
+  framesDropped: number;
+  blankCells: number;
+  frames: number;
+  scrolled: number;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+declare global {
+  var lumivendaBench: {
+    readonly firstContent: Promise<number>;
+    keystrokes: KeystrokeTimes;
+    watchKeystrokes(): void;
+    firstBadgeText(): string | null;
+    firstBadgeCentre(): Point;
+    timeNextStageCycle(): Promise<number>;
+    timeNextHistory(): Promise<number>;
+    watchScrolling(durationMs: number, graceMs: number): Promise<Scrolling>;
+    scrollToTop(): void;
+    flingPoint(): Point;
+  };
+  var lumivendaSeed: (options: {
+    contacts: number;
+    activitiesPerContact: number;
+    richActivities: number;
+    batch: number;
+  }) => Promise<{ written: number; seconds: number }>;
+}

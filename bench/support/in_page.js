@@ -1,0 +1,173 @@
+// Measuring aids that run inside the app's page, installed before the app's own scripts. Plain
+// JavaScript, because the page runs it exactly as written.
+//
+// A frame has been painted once a user-blocking task queued from its animation-frame callback
+// runs; the DOM that callback sees is the one that frame shows. (A timer would also wait behind
+// every task the app queued before it, which the frame itself did not wait for.)
+(() => {
+  const cards = '[data-testid^="contact-card-"]';
+  const emptyListText = 'No hay clientes en esta sección';
+  const stageLabels = /^(LEAD|INTALKS|PROPOSAL|WON|LOST)\b/;
+
+  function afterFrameWhere(test) {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (test()) {
+          scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      requestAnimationFrame(check);
+    });
+  }
+
+  function firstCard() {
+    return document.querySelector(cards);
+  }
+
+  /** The stage badge of the first card: its button whose text is a stage label. */
+  function firstBadge() {
+    const card = firstCard();
+    if (card === null) return null;
+    const scope = card.closest('[role="button"]')?.parentElement ?? card;
+    for (const candidate of scope.querySelectorAll('[role="button"], button')) {
+      if (stageLabels.test((candidate.textContent ?? '').trim())) return candidate;
+    }
+    return null;
+  }
+
+  function scroller() {
+    let node = firstCard();
+    while (node !== null) {
+      const style = getComputedStyle(node);
+      if (/(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight) return node;
+      node = node.parentElement;
+    }
+    throw new Error('no scrolling list around the cards');
+  }
+
+  const bench = {
+    /** Milliseconds since navigation until the first frame showing a card or the empty list. */
+    firstContent: afterFrameWhere(
+      () => firstCard() !== null || (document.body?.textContent ?? '').includes(emptyListText),
+    ),
+
+    /** Starts timing every keydown: to the next painted frame, and to the frame with the list for it. */
+    watchKeystrokes() {
+      const state = { expected: '', field: [], list: [] };
+      bench.keystrokes = state;
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          const start = event.timeStamp;
+          const expected = state.expected;
+          void afterFrameWhere(() => true).then((at) => state.field.push(at - start));
+          void afterFrameWhere(() => firstCard()?.getAttribute('data-testid') === expected).then((at) =>
+            state.list.push(at - start),
+          );
+        },
+        true,
+      );
+    },
+
+    /** The stage label on the first card's badge, or null while there is none. */
+    firstBadgeText() {
+      return firstBadge()?.textContent?.trim() ?? null;
+    },
+
+    /** Where a person taps the first card's badge, in page coordinates. */
+    firstBadgeCentre() {
+      const box = firstBadge()?.getBoundingClientRect();
+      if (box === undefined) throw new Error('the first card has no stage badge');
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+
+    /** Resolves with the time from the next pointer-down to the frame in which `changed()` holds. */
+    timeFromNextPress(changed) {
+      return new Promise((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          (event) => {
+            const start = event.timeStamp;
+            void afterFrameWhere(changed).then((at) => resolve(at - start));
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+
+    /** A press on the first card's badge, timed until its label changes. */
+    timeNextStageCycle() {
+      const before = bench.firstBadgeText();
+      return bench.timeFromNextPress(() => {
+        const now = bench.firstBadgeText();
+        return now !== null && now !== before;
+      });
+    },
+
+    /** A press on a card, timed until the history of the detail screen is painted. */
+    timeNextHistory() {
+      return bench.timeFromNextPress(
+        () => document.querySelector('[data-testid^="history-entry-"]') !== null,
+      );
+    },
+
+    /**
+     * Watches every frame for `durationMs` while the list moves: frames dropped (beyond one per
+     * 1/60 s), and blank cells seen after `graceMs` (card-sized gaps in the list's viewport that
+     * no card covers, counted per frame).
+     */
+    watchScrolling(durationMs, graceMs) {
+      const list = scroller();
+      const header = document.querySelector('[data-testid="stage-chips"]');
+      const frameMs = 1000 / 60;
+      let framesDropped = 0;
+      let blankCells = 0;
+      let frames = 0;
+      let cardHeight = firstCard()?.getBoundingClientRect().height ?? 80;
+      return new Promise((resolve) => {
+        const start = performance.now();
+        let last = start;
+        const watch = (now) => {
+          frames++;
+          framesDropped += Math.max(0, Math.round((now - last) / frameMs) - 1);
+          last = now;
+          const view = list.getBoundingClientRect();
+          const headerBottom = header?.getBoundingClientRect().bottom ?? view.top;
+          let top = Math.max(view.top, headerBottom);
+          const bottom = Math.min(view.bottom, window.innerHeight);
+          const boxes = [...list.querySelectorAll(cards)]
+            .map((card) => (card.closest('[role="button"]') ?? card).getBoundingClientRect())
+            .filter((box) => box.bottom > top && box.top < bottom)
+            .sort((a, b) => a.top - b.top);
+          if (boxes[0] !== undefined) cardHeight = boxes[0].height;
+          let gap = 0;
+          for (const box of boxes) {
+            gap += Math.max(0, box.top - top - 16);
+            top = Math.max(top, box.bottom);
+          }
+          gap += Math.max(0, bottom - top - 16);
+          if (now - start >= graceMs && list.scrollTop + list.clientHeight < list.scrollHeight - 200) {
+            blankCells += Math.ceil(gap / (cardHeight + 12));
+          }
+          if (now - start < durationMs) requestAnimationFrame(watch);
+          else resolve({ framesDropped, blankCells, frames, scrolled: list.scrollTop });
+        };
+        requestAnimationFrame(watch);
+      });
+    },
+
+    /** Scrolls the list back to its top. */
+    scrollToTop() {
+      scroller().scrollTop = 0;
+    },
+
+    /** Where the list can be touched for a fling: the middle of its lower half. */
+    flingPoint() {
+      const box = scroller().getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height * 0.75 };
+    },
+  };
+  globalThis.lumivendaBench = bench;
+})();
