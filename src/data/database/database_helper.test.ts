@@ -69,13 +69,11 @@ const snapshot = () =>
  * A store file with a prospect whose page `page` (1-based) is then overwritten with noise, the
  * header page left sound: SQLite opens it and reads its user version as before.
  */
-function damagePage(page: number): void {
-  withFile((db) => {
-    db.exec(`CREATE TABLE contacts (id TEXT PRIMARY KEY, name TEXT);
-             CREATE TABLE activities (id TEXT PRIMARY KEY);
-             INSERT INTO contacts VALUES ('c-1', 'Ana');
-             PRAGMA user_version = 1;`);
-  });
+/** A file the store made itself, holding one prospect, with noise over one of its pages. */
+async function damagePage(page: number): Promise<void> {
+  await temp.store.saveContact(contact('Ana', at(1)));
+  await temp.access.closeAll();
+  DatabaseHelper.resetInstanceForTests();
   const bytes = readFileSync(temp.databasePath);
   const pageSize = bytes.readUInt16BE(16);
   bytes.fill(0xa5, (page - 1) * pageSize + 8, page * pageSize);
@@ -159,7 +157,7 @@ describe('opening', () => {
     withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([1, ['activities', 'contacts']]));
   });
 
-  it.each<[string, () => void, () => void, string, StoreOpenFailure]>([
+  it.each<[string, () => void | Promise<void>, () => void, string, StoreOpenFailure]>([
     [
       'the databases directory is missing',
       () => rmSync(temp.directory, { recursive: true }),
@@ -195,7 +193,7 @@ describe('opening', () => {
   ])(
     'when %s, reports it, keeps nothing open or cached, and the next call opens anew',
     async (_, breakFile, mendFile, failure, kind) => {
-      breakFile();
+      await breakFile();
       const recording = recordStatements();
 
       const listing = temp.store.getContacts();
@@ -210,8 +208,33 @@ describe('opening', () => {
     },
   );
 
-  it('writes nothing over a file that failed its opening, however often the store is used', async () => {
-    damagePage(2);
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['a new file, before its tables are made', async () => undefined, true],
+    [
+      'a file at another version, before it is re-stamped',
+      async () => {
+        await temp.store.getContacts();
+        withFile((db) => db.exec('PRAGMA user_version = 7'));
+      },
+      true,
+    ],
+    [
+      'a sound file at version 1, which is used as found',
+      async () => temp.store.getContacts().then(() => undefined),
+      false,
+    ],
+  ])('reads the whole file at opening only where the opening writes: %s', async (_, prepare, checked) => {
+    await prepare();
+    await temp.access.closeAll();
+    DatabaseHelper.resetInstanceForTests();
+    const recording = recordStatements();
+
+    await temp.store.getContacts();
+    expect(recording.statements.includes('PRAGMA quick_check')).toBe(checked);
+  });
+
+  it('writes nothing over a file found damaged, however often the store is used', async () => {
+    await damagePage(2);
     const before = readFileSync(temp.databasePath);
     const ana = contact('Ana', at(1));
 

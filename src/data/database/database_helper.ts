@@ -104,6 +104,15 @@ export class DatabaseHelper {
   /** Settles once per opening; cleared when an opening fails, so the next call opens anew. */
   private opening: Promise<SerialConnection> | undefined;
 
+  /**
+   * Set once SQLite has found the file damaged: from then on an opening reads the whole file
+   * before it hands out a connection, so nothing is written to it until it is sound again.
+   */
+  private damageSeen = false;
+
+  /** The connection the current opening gave, once it has given one. */
+  private opened: SerialConnection | undefined;
+
   private constructor() {}
 
   static get instance(): DatabaseHelper {
@@ -334,8 +343,15 @@ export class DatabaseHelper {
 
   /**
    * Opens the file, or fails with a `StoreOpenError` that tells why. A file that is not a
-   * database or fails SQLite's integrity check is only read, never written: its tables are
-   * neither created nor stamped, and the next call reads it again from the start.
+   * database, or that fails SQLite's integrity check where one is made, is only read, never
+   * written: its tables are neither created nor stamped, and the next call reads it again from
+   * the start.
+   *
+   * The integrity check reads every page (about a second for 100,000 prospects with their
+   * histories in the browser), so it is made only where the opening would write (a new or
+   * re-stamped file) and after SQLite met damage in an earlier statement. A damaged page in a
+   * sound-headed file at version 1 otherwise surfaces at the first statement that reads it, which
+   * fails as a corrupt opening would and closes the connection (see SerialConnection).
    */
   private async _initDB(): Promise<SerialConnection> {
     try {
@@ -350,8 +366,10 @@ export class DatabaseHelper {
     const path = joinPath(await access.databasesDirectory(), databaseFileName);
     const connection = await access.open(path);
     try {
-      await checkIntegrity(connection);
-      if ((await readUserVersion(connection)) !== schemaVersion) {
+      const version = await readUserVersion(connection);
+      if (this.damageSeen || version !== schemaVersion) await checkIntegrity(connection);
+      this.damageSeen = false;
+      if (version !== schemaVersion) {
         // Read again inside the exclusive transaction: only a file still at version 0 then gets
         // the tables. Any other version is re-stamped with its tables untouched (no upgrade steps).
         await inTransaction(connection, 'BEGIN EXCLUSIVE', async () => {
@@ -364,7 +382,20 @@ export class DatabaseHelper {
       await connection.close().catch(() => undefined);
       throw error;
     }
-    return new SerialConnection(connection);
+    const serial = new SerialConnection(connection, () => this.forgetDamaged(serial, connection));
+    this.opened = serial;
+    return serial;
+  }
+
+  /** Drops a connection whose file SQLite found damaged; the next call opens it anew, checked whole. */
+  private forgetDamaged(serial: SerialConnection, connection: SqliteConnection): void {
+    this.damageSeen = true;
+    if (this.opened === serial) {
+      this.opening = undefined;
+      this.opened = undefined;
+    }
+    // A failure to close adds nothing to the damage already reported.
+    connection.close().catch(() => undefined);
   }
 
   private async _createDB(connection: SqliteConnection): Promise<void> {

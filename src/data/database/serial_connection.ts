@@ -1,5 +1,7 @@
 import type { SqlRow, SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
 
+import { StoreOpenError, storeOpenFailure } from './store_open_error';
+
 export type TransactionBegin = 'BEGIN EXCLUSIVE' | 'BEGIN IMMEDIATE';
 
 /**
@@ -33,7 +35,14 @@ export async function inTransaction<T>(
 export class SerialConnection {
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly connection: SqliteConnection) {}
+  /**
+   * `onDamage` hears of a statement that found the file damaged; that statement then fails with
+   * a `StoreOpenError` of kind corrupt, as an opening of such a file would.
+   */
+  constructor(
+    private readonly connection: SqliteConnection,
+    private readonly onDamage: () => void = () => undefined,
+  ) {}
 
   run(sql: string, params?: readonly SqlValue[]): Promise<void> {
     return this.hold(() => this.connection.run(sql, params));
@@ -57,7 +66,11 @@ export class SerialConnection {
   }
 
   private hold<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work);
+    const result = this.tail.then(work).catch((error: unknown) => {
+      if (error instanceof StoreOpenError || storeOpenFailure(error) !== 'corrupt') throw error;
+      this.onDamage();
+      throw new StoreOpenError('corrupt', error);
+    });
     // The next statement waits for this one to settle, whether it succeeded or not.
     this.tail = result.catch(() => undefined);
     return result;
