@@ -1,3 +1,4 @@
+import { LocalDateTime } from '@/core/time/local_date_time';
 import { StoreOpenError } from '@/data/database/store_open_error';
 import type { LeadContact } from '@/data/models/lead_contact';
 
@@ -5,12 +6,18 @@ import { aContact } from '@test/support/records';
 
 import { ContactList, type ContactListNews } from './contact_list';
 
-/** A store whose reads the test answers one by one, in any order. */
+/** A store whose list reads the test answers one by one, in any order; single rows come from `rows`. */
 class HeldReads {
   private readonly pending: { resolve(list: LeadContact[]): void; reject(error: Error): void }[] = [];
+  readonly rows = new Map<string, LeadContact | Error>();
   readonly store = {
     getContacts: () =>
       new Promise<LeadContact[]>((resolve, reject) => this.pending.push({ resolve, reject })),
+    getContact: async (id: string) => {
+      const row = this.rows.get(id);
+      if (row instanceof Error) throw row;
+      return row;
+    },
   };
 
   get waiting(): number {
@@ -75,7 +82,6 @@ const everyKindOfNews: ContactListNews[] = [
   { kind: 'edited', contact: ana },
   { kind: 'deleted', removed: removedAna },
   { kind: 'restored', contact: ana },
-  { kind: 'stageChanged' },
   { kind: 'detailClosed' },
   { kind: 'replaced', hasFollowUps: false },
 ];
@@ -128,4 +134,62 @@ it('hands each piece of news to its listeners before reading, until they unsubsc
 
   expect(heard).toEqual([[everyKindOfNews[1], 0]]);
   expect(reads.waiting).toBe(2);
+});
+
+describe('a new stage', () => {
+  async function listOf(reads: HeldReads, contacts: LeadContact[]): Promise<ContactList> {
+    const list = new ContactList(reads.store);
+    void list.load();
+    await reads.answer(0, contacts);
+    return list;
+  }
+
+  it('shows the stored row in its place, without the spinner and without reading the others', async () => {
+    const reads = new HeldReads();
+    const list = await listOf(reads, [ana, bea]);
+    const changes: boolean[] = [];
+    list.subscribe(() => changes.push(list.getSnapshot().isLoading));
+    const moved = bea.copyWith('won');
+    reads.rows.set(bea.id, moved);
+
+    await list.report({ kind: 'stageChanged', id: bea.id });
+
+    expect(list.getSnapshot()).toEqual({ contacts: [ana, moved], isLoading: false, unavailable: null });
+    expect(list.getSnapshot().contacts[0]).toBe(ana);
+    expect(changes).toEqual([false]);
+    expect(reads.waiting).toBe(1);
+  });
+
+  it.each<[string, (reads: HeldReads) => void]>([
+    ['the row is gone', () => undefined],
+    [
+      'its last contact moved meanwhile',
+      (reads) =>
+        reads.rows.set(
+          bea.id,
+          aContact({ ...bea, stage: 'won', lastContactDate: LocalDateTime.of(2025, 6, 2, 9, 0) }),
+        ),
+    ],
+  ])('reads the whole list again when %s', async (_case, store) => {
+    const reads = new HeldReads();
+    const list = await listOf(reads, [ana, bea]);
+    store(reads);
+
+    void list.report({ kind: 'stageChanged', id: bea.id });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(list.getSnapshot().isLoading).toBe(true);
+    expect(reads.waiting).toBe(2);
+  });
+
+  it('keeps the list and says so when the row cannot be read', async () => {
+    const reads = new HeldReads();
+    const list = await listOf(reads, [ana, bea]);
+    const failures = jest.fn();
+    list.onReloadFailed(failures);
+    reads.rows.set(bea.id, new Error('disk gone'));
+
+    await list.report({ kind: 'stageChanged', id: bea.id });
+    expect(list.getSnapshot()).toEqual({ contacts: [ana, bea], isLoading: false, unavailable: null });
+    expect(failures).toHaveBeenCalledTimes(1);
+  });
 });

@@ -17,7 +17,8 @@ export interface ContactListSnapshot {
 
 /**
  * What a screen tells the list after it changed the prospects, or after the user left the screen
- * of one prospect. Each piece of news reads the list again.
+ * of one prospect. Each piece of news reads the list again, all of it or, for a new stage, the
+ * one prospect whose row changed.
  */
 export type ContactListNews =
   /** The add-lead form stored a new prospect. */
@@ -31,8 +32,11 @@ export type ContactListNews =
   | { readonly kind: 'deleted'; readonly removed: RemovedContact }
   /** A deleted prospect and its history were put back. */
   | { readonly kind: 'restored'; readonly contact: LeadContact }
-  /** The home screen's badge stored a prospect at its next stage. */
-  | { readonly kind: 'stageChanged' }
+  /**
+   * The home screen's badge stored a prospect at its next stage, every other field as it was:
+   * only that prospect's row is read again, and it keeps its place.
+   */
+  | { readonly kind: 'stageChanged'; readonly id: string }
   /**
    * A prospect's detail screen closed. Whatever happened there (calls and notes that moved the
    * prospect to the front, a new stage) shows on the home screen from its next list.
@@ -56,7 +60,7 @@ export class ContactList {
   private readonly failureListeners = new Set<() => void>();
   private readonly newsListeners = new Set<(news: ContactListNews) => void>();
 
-  constructor(private readonly store: Pick<DatabaseHelper, 'getContacts'>) {}
+  constructor(private readonly store: Pick<DatabaseHelper, 'getContacts' | 'getContact'>) {}
 
   readonly getSnapshot = (): ContactListSnapshot => this.snapshot;
 
@@ -106,11 +110,41 @@ export class ContactList {
       case 'edited':
       case 'deleted':
       case 'restored':
-      case 'stageChanged':
       case 'detailClosed':
       case 'replaced':
         return this.reload();
+      case 'stageChanged':
+        return this.readOne(news.id);
     }
+  }
+
+  /**
+   * Shows the stored row of one prospect in place of the one listed, without the spinner and
+   * without reading the others: at 100,000 prospects a whole reload costs seconds on a phone.
+   * When the row is gone or has moved in the store's order (its last contact changed meanwhile),
+   * the whole list is read instead.
+   */
+  private async readOne(id: string): Promise<void> {
+    let stored: LeadContact | undefined;
+    try {
+      stored = await this.store.getContact(id);
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    const { contacts } = this.snapshot;
+    const index = contacts.findIndex((contact) => contact.id === id);
+    const listed = contacts[index];
+    if (
+      stored === undefined ||
+      listed === undefined ||
+      !stored.lastContactDate.equals(listed.lastContactDate)
+    ) {
+      return this.reload();
+    }
+    const next = contacts.slice();
+    next[index] = stored;
+    this.update({ contacts: next, isLoading: false, unavailable: null });
   }
 
   private async read(): Promise<void> {
@@ -118,17 +152,21 @@ export class ContactList {
     try {
       contacts = await this.store.getContacts();
     } catch (error) {
-      if (error instanceof StoreOpenError) {
-        // No database, so no list either: neither the previous one nor an empty pipeline.
-        this.update({ contacts: [], isLoading: false, unavailable: error.kind });
-        return;
-      }
-      // Without a list there is nothing new to show: take the spinner away from the previous one.
-      this.update({ ...this.snapshot, isLoading: false });
-      for (const listener of this.failureListeners) listener();
+      this.failed(error);
       return;
     }
     this.update({ contacts, isLoading: false, unavailable: null });
+  }
+
+  private failed(error: unknown): void {
+    if (error instanceof StoreOpenError) {
+      // No database, so no list either: neither the previous one nor an empty pipeline.
+      this.update({ contacts: [], isLoading: false, unavailable: error.kind });
+      return;
+    }
+    // Without a list there is nothing new to show: take the spinner away from the previous one.
+    this.update({ ...this.snapshot, isLoading: false });
+    for (const listener of this.failureListeners) listener();
   }
 
   private update(next: ContactListSnapshot): void {

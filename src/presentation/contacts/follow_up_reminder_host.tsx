@@ -39,9 +39,10 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
 
   useEffect(() => {
     endsQuietly(reminders.sync());
-    return list.onNews((news) =>
-      endsQuietly(setsFollowUp(news) ? reminders.followUpSaved() : reminders.sync()),
-    );
+    return list.onNews((news) => {
+      if (!mayChangeFollowUps(news)) return;
+      endsQuietly(setsFollowUp(news) ? reminders.followUpSaved() : reminders.sync());
+    });
   }, [reminders, list]);
 
   // Subscribed once: the platform hands over the tap that started the app at subscription.
@@ -65,6 +66,15 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
   }, [navigation, navigationReady]);
 
   return null;
+}
+
+/**
+ * A new stage changes no follow-up, nor does leaving a prospect's screen: what is saved there
+ * with a follow-up (an edit, an interaction) is reported as an edit of its own. Each sync reads
+ * every prospect, so it runs only where follow-ups may have changed.
+ */
+function mayChangeFollowUps(news: ContactListNews): boolean {
+  return news.kind !== 'stageChanged' && news.kind !== 'detailClosed';
 }
 
 function setsFollowUp(news: ContactListNews): boolean {

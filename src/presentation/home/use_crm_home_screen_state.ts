@@ -108,7 +108,7 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
         context.showMessage(AppText.stageChangeFailed);
         return;
       }
-      await list.report({ kind: 'stageChanged' });
+      await list.report({ kind: 'stageChanged', id: contact.id });
     },
     [store, list, context],
   );
