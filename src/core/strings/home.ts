@@ -16,6 +16,7 @@ export const HomeText = {
   },
   retry: 'Reintentar',
   pipelineValue: 'Valor en Pipeline Activo',
+  counting: 'Contando tus clientes…',
   trackedCount: (count: number) => `${count} Clientes / Prospectos en seguimiento`,
   searchHint: 'Buscar cliente o empresa...',
   clearSearch: 'Borrar búsqueda',

@@ -437,6 +437,22 @@ describe('contacts', () => {
   });
 });
 
+describe('the latest contacts', () => {
+  it('are the first of the whole list, in its order, however many are asked for', async () => {
+    const stored = [
+      contact('Carla', at(3)),
+      contact('Ana', at(1)),
+      contact('Beto', at(2)),
+      contact('Dora', at(3, 12, 1)),
+    ];
+    for (const record of stored) await temp.store.saveContact(record);
+    const whole = await temp.store.getContacts();
+
+    expect(await temp.store.getLatestContacts(2)).toEqual(whole.slice(0, 2));
+    expect(await temp.store.getLatestContacts(10)).toEqual(whole);
+  });
+});
+
 describe('one contact by id', () => {
   it('reads the one row, even beside a row that cannot be read, and nothing for an unknown id', async () => {
     const ana = contact('Ana', at(2, 9, 41_317), { followUpDate: at(9) });

@@ -73,6 +73,7 @@ const deleteContactSql = 'DELETE FROM contacts WHERE id = ?';
 const deleteActivitiesSql = 'DELETE FROM activities WHERE contact_id = ?';
 const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
 const contactSql = 'SELECT * FROM contacts WHERE id = ?';
+const latestContactsSql = `${contactsSql} LIMIT ?`;
 const activitiesSql = 'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC';
 const countsSql =
   'SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM activities) AS activities';
@@ -162,6 +163,16 @@ export class DatabaseHelper {
   async getContacts(): Promise<LeadContact[]> {
     const db = await this.database;
     const rows = await db.all(contactsSql);
+    return rows.map((row) => LeadContact.fromMap(row));
+  }
+
+  /**
+   * The first `count` prospects of `getContacts`' order: what a screen can show while the whole
+   * list is read. Only those rows are turned into records.
+   */
+  async getLatestContacts(count: number): Promise<LeadContact[]> {
+    const db = await this.database;
+    const rows = await db.all(latestContactsSql, [count]);
     return rows.map((row) => LeadContact.fromMap(row));
   }
 

@@ -4,10 +4,18 @@ import type { LeadContact } from '@/data/models/lead_contact';
 
 /** The prospects as the home screen lists them, and whether a reload is under way. */
 export interface ContactListSnapshot {
-  /** The list of the last completed reload, in the store's order (latest contact first). */
+  /**
+   * The list in the store's order (latest contact first): the whole list of the last completed
+   * reload, or, while `complete` is false, the first prospects of the reload under way.
+   */
   readonly contacts: readonly LeadContact[];
-  /** A reload is running; the home screen shows its spinner instead of the list. */
+  /** A reload is running and nothing of it has arrived; the home screen shows its spinner. */
   readonly isLoading: boolean;
+  /**
+   * False while only the first prospects of a reload are there, the rest on its way: totals and
+   * counts over the whole list wait for it.
+   */
+  readonly complete: boolean;
   /**
    * Why the store could not be opened at the last read, or null once it has been read. While it
    * is set there is no list to show at all, not even an empty one.
@@ -48,19 +56,35 @@ export type ContactListNews =
    */
   | { readonly kind: 'replaced'; readonly hasFollowUps: boolean };
 
+/** How many prospects a reload shows first, before the whole list: more than a screenful. */
+export const firstPageSize = 20;
+
 /**
  * The one owner of the home screen's prospect list. It reads the store, keeps the last list it
  * got and tells its subscribers; screens report what they changed instead of the home screen
- * guessing when to read again. Reloads are not queued: when two overlap, each replaces the list
- * when its own read completes, so the last one to finish wins.
+ * guessing when to read again.
+ *
+ * A reload reads the latest prospects first and shows them, then the whole list: with 100,000
+ * prospects the whole list takes seconds to read on a phone, the first ones a few milliseconds.
+ * Reloads are not queued: when two overlap, each replaces the list when its whole read completes,
+ * so the last one to finish wins; a first page shows only while nothing newer has arrived.
  */
 export class ContactList {
-  private snapshot: ContactListSnapshot = { contacts: [], isLoading: true, unavailable: null };
+  private snapshot: ContactListSnapshot = {
+    contacts: [],
+    isLoading: true,
+    complete: false,
+    unavailable: null,
+  };
   private readonly listeners = new Set<() => void>();
   private readonly failureListeners = new Set<() => void>();
   private readonly newsListeners = new Set<(news: ContactListNews) => void>();
+  /** The whole list last read: what stays when a later read fails after its first page showed. */
+  private lastWhole: readonly LeadContact[] = [];
 
-  constructor(private readonly store: Pick<DatabaseHelper, 'getContacts' | 'getContact'>) {}
+  constructor(
+    private readonly store: Pick<DatabaseHelper, 'getContacts' | 'getContact' | 'getLatestContacts'>,
+  ) {}
 
   readonly getSnapshot = (): ContactListSnapshot => this.snapshot;
 
@@ -122,9 +146,11 @@ export class ContactList {
    * Shows the stored row of one prospect in place of the one listed, without the spinner and
    * without reading the others: at 100,000 prospects a whole reload costs seconds on a phone.
    * When the row is gone or has moved in the store's order (its last contact changed meanwhile),
-   * the whole list is read instead.
+   * or the whole list is still on its way (it was read before this save), the whole list is read
+   * again instead.
    */
   private async readOne(id: string): Promise<void> {
+    if (!this.snapshot.complete) return this.reload();
     let stored: LeadContact | undefined;
     try {
       stored = await this.store.getContact(id);
@@ -144,28 +170,41 @@ export class ContactList {
     }
     const next = contacts.slice();
     next[index] = stored;
-    this.update({ contacts: next, isLoading: false, unavailable: null });
+    this.lastWhole = next;
+    this.update({ ...this.snapshot, contacts: next });
   }
 
   private async read(): Promise<void> {
     let contacts: LeadContact[];
     try {
-      contacts = await this.store.getContacts();
+      const first = await this.store.getLatestContacts(firstPageSize);
+      if (first.length < firstPageSize) {
+        // That was all of them.
+        contacts = first;
+      } else {
+        // Whatever arrived meanwhile (a whole list, another reload's first page) is not replaced.
+        if (this.snapshot.isLoading) {
+          this.update({ contacts: first, isLoading: false, complete: false, unavailable: null });
+        }
+        contacts = await this.store.getContacts();
+      }
     } catch (error) {
       this.failed(error);
       return;
     }
-    this.update({ contacts, isLoading: false, unavailable: null });
+    this.lastWhole = contacts;
+    this.update({ contacts, isLoading: false, complete: true, unavailable: null });
   }
 
   private failed(error: unknown): void {
     if (error instanceof StoreOpenError) {
       // No database, so no list either: neither the previous one nor an empty pipeline.
-      this.update({ contacts: [], isLoading: false, unavailable: error.kind });
+      this.lastWhole = [];
+      this.update({ contacts: [], isLoading: false, complete: true, unavailable: error.kind });
       return;
     }
-    // Without a list there is nothing new to show: take the spinner away from the previous one.
-    this.update({ ...this.snapshot, isLoading: false });
+    // Without a list there is nothing new to show: back to the previous one, without the spinner.
+    this.update({ contacts: this.lastWhole, isLoading: false, complete: true, unavailable: null });
     for (const listener of this.failureListeners) listener();
   }
 

@@ -491,3 +491,30 @@ describe('follow-ups', () => {
     expect(colour('Seguimiento: Mañana 09:30')).not.toBe(AppTheme.lightTheme.colors.error);
   });
 });
+
+it('shows the latest prospects at once and the totals once the whole list is read', async () => {
+  const contacts = Array.from({ length: 25 }, (_, n) =>
+    lead(`P${String(n).padStart(2, '0')}`, { expectedRevenue: 10 }, n),
+  );
+  for (const contact of contacts) await temp.store.saveContact(contact);
+  const readWhole = temp.store.getContacts.bind(temp.store);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const spy = jest.spyOn(temp.store, 'getContacts').mockImplementation(async () => {
+    await held;
+    return readWhole();
+  });
+  try {
+    render(<AppRoot theme={AppTheme.lightTheme} />);
+    expect(await screen.findByText('Contando tus clientes…')).toBeOnTheScreen();
+    expect(listedNames()[0]).toBe('P00');
+    expect(screen.queryByText(/ Clientes \/ Prospectos en seguimiento$/)).toBeNull();
+
+    await act(async () => release());
+    expect(await screen.findByText('25 Clientes / Prospectos en seguimiento')).toBeOnTheScreen();
+    expect(screen.getByText(`250${nbsp}$`)).toBeOnTheScreen();
+    expect(screen.queryByText('Contando tus clientes…')).toBeNull();
+  } finally {
+    spy.mockRestore();
+  }
+});

@@ -87,18 +87,21 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   const anyOverdue = state.followUpCounts.overdue > 0;
   const header = useMemo<PipelineHeaderProps>(
     () => ({
-      total: state.pipelineTotal,
-      trackedCount: state._contacts.length,
+      // Totals and follow-ups are about the whole list: they wait until it is all there.
+      figures: state._listComplete
+        ? { total: state.pipelineTotal, trackedCount: state._contacts.length }
+        : undefined,
       query: state._searchQuery,
       onQueryChange: state._setSearchQuery,
       stageFilter: state._stageFilter,
       onChipPress: state._selectChip,
-      followUpSummary: dueSummary,
+      followUpSummary: state._listComplete ? dueSummary : undefined,
       followUpOverdue: anyOverdue,
       followUpFilter: state._followUpFilter,
       onFollowUpPress: state._toggleFollowUpFilter,
     }),
     [
+      state._listComplete,
       state.pipelineTotal,
       state._contacts.length,
       state._searchQuery,
@@ -123,6 +126,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
         <PipelineHeaderProvider value={header}>
           <ContactList
             contacts={state._filteredContacts}
+            complete={state._listComplete}
             renderCard={renderCard}
             onRefresh={refresh}
             padding={listPadding}
@@ -151,11 +155,14 @@ function positionKey(_contact: LeadContact, index: number): string {
 // itself redraws only when the filtered contacts change.
 const ContactList = memo(function ContactList({
   contacts,
+  complete,
   renderCard,
   onRefresh,
   padding,
 }: {
   contacts: readonly LeadContact[];
+  /** Only the whole list can tell that none passes the filter. */
+  complete: boolean;
   renderCard: ListRenderItem<LeadContact>;
   onRefresh(): void;
   padding: StyleProp<ViewStyle>;
@@ -167,7 +174,7 @@ const ContactList = memo(function ContactList({
       renderItem={renderCard}
       onRefresh={onRefresh}
       ListHeaderComponent={ListPipelineHeader}
-      ListEmptyComponent={EmptyList}
+      ListEmptyComponent={complete ? EmptyList : null}
       contentContainerStyle={padding}
       keyboardShouldPersistTaps="handled"
       // Each search redraws every card in the window: the screenful shown and one more each way.

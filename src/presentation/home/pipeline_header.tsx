@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, memo, useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
@@ -19,14 +19,17 @@ import { SearchField } from './search_field';
 
 // The parts are memoised: a keystroke in the search field then redraws the field alone.
 
-/** The value of the active pipeline and how many contacts are tracked, on the brand gradient. */
-export const SummaryCard = memo(function SummaryCard({
-  total,
-  trackedCount,
-}: {
-  total: number;
-  trackedCount: number;
-}) {
+/** What the summary card shows: the whole list's total and count. */
+export interface PipelineFigures {
+  readonly total: number;
+  readonly trackedCount: number;
+}
+
+/**
+ * The value of the active pipeline and how many contacts are tracked, on the brand gradient.
+ * Without figures (the whole list is still being read) a small spinner stands in for both.
+ */
+export const SummaryCard = memo(function SummaryCard({ figures }: { figures: PipelineFigures | undefined }) {
   return (
     <LinearGradient
       colors={[brandColor, brandGradientEnd]}
@@ -37,12 +40,23 @@ export const SummaryCard = memo(function SummaryCard({
       <Text variant="titleSmall" style={[styles.summaryText, interFont('500')]}>
         {HomeText.pipelineValue}
       </Text>
-      <Text variant="displaySmall" style={[styles.summaryText, interFont('700')]}>
-        {currencyFormat(total)}
-      </Text>
-      <Text variant="bodyMedium" style={styles.summaryText}>
-        {HomeText.trackedCount(trackedCount)}
-      </Text>
+      {figures !== undefined ? (
+        <>
+          <Text variant="displaySmall" style={[styles.summaryText, interFont('700')]}>
+            {currencyFormat(figures.total)}
+          </Text>
+          <Text variant="bodyMedium" style={styles.summaryText}>
+            {HomeText.trackedCount(figures.trackedCount)}
+          </Text>
+        </>
+      ) : (
+        <View style={styles.counting}>
+          <ActivityIndicator color={white} accessibilityLabel={HomeText.counting} />
+          <Text variant="bodyMedium" style={styles.summaryText}>
+            {HomeText.counting}
+          </Text>
+        </View>
+      )}
     </LinearGradient>
   );
 });
@@ -140,8 +154,8 @@ const useFollowUpRowLook = themedStyles((theme: AppThemeType) =>
 );
 
 export interface PipelineHeaderProps {
-  total: number;
-  trackedCount: number;
+  /** Undefined while the whole list is still being read. */
+  figures: PipelineFigures | undefined;
   query: string;
   onQueryChange(text: string): void;
   stageFilter: StageFilter;
@@ -157,7 +171,7 @@ export interface PipelineHeaderProps {
 export function PipelineHeader(props: PipelineHeaderProps) {
   return (
     <View style={styles.header}>
-      <SummaryCard total={props.total} trackedCount={props.trackedCount} />
+      <SummaryCard figures={props.figures} />
       {props.followUpSummary !== undefined ? (
         <FollowUpRow
           summary={props.followUpSummary}
@@ -192,5 +206,6 @@ const styles = StyleSheet.create({
   header: { paddingTop: spacing.sm, paddingBottom: spacing.md, gap: spacing.lg },
   summary: { marginHorizontal: spacing.lg, borderRadius: radii.card, padding: spacing.xl, gap: 6 },
   summaryText: { color: white },
+  counting: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 52 },
   chips: { paddingHorizontal: spacing.lg, gap: spacing.sm },
 });

@@ -26,6 +26,8 @@ import { retryStoreOpen } from './retry_store_open';
 export interface CrmHomeScreenState {
   readonly _contacts: readonly LeadContact[];
   readonly _isLoading: boolean;
+  /** False while only the first prospects are listed and the rest is being read. */
+  readonly _listComplete: boolean;
   /** Why the database could not be opened; while set, the screen shows that instead of the pipeline. */
   readonly _storeUnavailable: StoreOpenFailure | null;
   /** "Reintentar" after a failed opening. */
@@ -58,7 +60,7 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
   // Taken once, like the screen's own store reference: the process-wide store never changes.
   const [store] = useState(() => DatabaseHelper.instance);
   const { list, snapshot } = useContacts();
-  const { contacts, isLoading, unavailable } = snapshot;
+  const { contacts, isLoading, complete, unavailable } = snapshot;
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState<StageFilter>(undefined);
   const [followUpFilterChosen, setFollowUpFilterChosen] = useState(false);
@@ -156,6 +158,7 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
   return {
     _contacts: contacts,
     _isLoading: isLoading,
+    _listComplete: complete,
     _storeUnavailable: unavailable,
     _retryStoreOpen: retryOpen,
     _searchQuery: searchQuery,
