@@ -2,15 +2,7 @@ import { LeadContact, LeadStage } from '@/data/models/lead_contact';
 
 import { aContact } from '@test/support/records';
 
-import {
-  filterContacts,
-  matchesFilter,
-  nextStage,
-  pipelineTotal,
-  searchableContacts,
-  toggleStageFilter,
-  type StageFilter,
-} from './pipeline';
+import { matchesFilter, nextStage, pipelineTotal, toggleStageFilter, type StageFilter } from './pipeline';
 
 function contact(
   name: string,
@@ -21,7 +13,7 @@ function contact(
   return aContact({ id: `id-${name}-${company}`, name, company, stage, expectedRevenue });
 }
 
-describe('matchesFilter and filterContacts', () => {
+describe('matchesFilter', () => {
   const cases: [string, string, LeadStage, string, StageFilter, boolean][] = [
     ['Ana', '', LeadStage.lost, '', undefined, true],
     ['Ana María', '', LeadStage.lead, 'maría', undefined, true],
@@ -44,20 +36,6 @@ describe('matchesFilter and filterContacts', () => {
     '%j of %j in %s, search %j, chip %s → %s',
     (name, company, stage, query, filter, expected) => {
       expect(matchesFilter(contact(name, company, stage), query, filter)).toBe(expected);
-    },
-  );
-
-  it.each(
-    [...new Set(cases.map((row) => row[3]))].flatMap((query) =>
-      [undefined, LeadStage.won, LeadStage.lead].map((filter) => [query, filter] as const),
-    ),
-  )(
-    'the prepared list gives the contacts of the rule, in list order: search %j, chip %s',
-    (query, filter) => {
-      const list = cases.map(([name, company, stage]) => contact(name, company, stage));
-      expect(filterContacts(searchableContacts(list), query, filter)).toEqual(
-        list.filter((entry) => matchesFilter(entry, query, filter)),
-      );
     },
   );
 });

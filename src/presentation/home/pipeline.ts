@@ -19,45 +19,6 @@ export function matchesFilter(
   return contact.name.toLowerCase().includes(needle) || contact.company.toLowerCase().includes(needle);
 }
 
-/**
- * A contact list made ready for searching: every name and company lower-cased once when the list
- * arrives, so that a keystroke compares texts instead of lower-casing the whole list again.
- */
-export interface SearchableContacts<C> {
-  readonly contacts: readonly C[];
-  readonly names: readonly string[];
-  readonly companies: readonly string[];
-}
-
-export function searchableContacts<C extends Pick<LeadContact, 'name' | 'company'>>(
-  contacts: readonly C[],
-): SearchableContacts<C> {
-  return {
-    contacts,
-    names: contacts.map((contact) => contact.name.toLowerCase()),
-    companies: contacts.map((contact) => contact.company.toLowerCase()),
-  };
-}
-
-/** The contacts that pass the filter (the rule of `matchesFilter`), in their list order. */
-export function filterContacts<C extends Pick<LeadContact, 'stage'>>(
-  list: SearchableContacts<C>,
-  searchQuery: string,
-  stageFilter: StageFilter,
-): readonly C[] {
-  const { contacts, names, companies } = list;
-  if (searchQuery === '' && stageFilter === undefined) return contacts;
-  const needle = searchQuery.toLowerCase();
-  const passing: C[] = [];
-  for (let index = 0; index < contacts.length; index++) {
-    const contact = contacts[index]!;
-    if (stageFilter !== undefined && contact.stage !== stageFilter) continue;
-    if (needle === '' || names[index]!.includes(needle) || companies[index]!.includes(needle))
-      passing.push(contact);
-  }
-  return passing;
-}
-
 /** The value of the active pipeline: every expected revenue except that of lost deals. */
 export function pipelineTotal(contacts: readonly Pick<LeadContact, 'stage' | 'expectedRevenue'>[]): number {
   let total = 0.0;

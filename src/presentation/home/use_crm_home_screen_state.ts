@@ -13,15 +13,12 @@ import { useContacts } from '@/presentation/contacts/contact_list_context';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { dueByEndOfToday, followUpCounts, type FollowUpCounts } from './follow_ups';
-import {
-  filterContacts,
-  nextStage,
-  pipelineTotal,
-  searchableContacts,
-  toggleStageFilter,
-  type StageFilter,
-} from './pipeline';
+import { nextStage, pipelineTotal, toggleStageFilter, type StageFilter } from './pipeline';
 import { retryStoreOpen } from './retry_store_open';
+import { SearchIndex } from './search_index';
+
+/** How many cards a keystroke shows before its whole result: a screenful and a little more. */
+const keystrokePageSize = 12;
 
 export interface CrmHomeScreenState {
   readonly _contacts: readonly LeadContact[];
@@ -136,21 +133,34 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
     if (chip === undefined) setFollowUpFilterChosen(false);
   }, []);
 
-  // The field shows each keystroke at once; the list follows as soon as the renderer is free,
-  // so typing over a long list never waits for the cards.
-  const listedQuery = useDeferredValue(searchQuery);
-  const searchable = useMemo(() => searchableContacts(contacts), [contacts]);
-  const counts = followUpCounts(contacts, now);
+  // The index is made again only for a new list, and then keeps its text when only stages changed.
+  const [index, setIndex] = useState(() => SearchIndex.of(contacts));
+  let searchIndex = index;
+  if (index.contacts !== contacts) {
+    searchIndex = SearchIndex.of(contacts, index);
+    setIndex(searchIndex);
+  }
+  // Follow-up texts change by the minute: the counts are made again for a new list or minute.
+  const minute = now.toString().slice(0, 16);
+  const counts = useMemo(() => followUpCounts(contacts, now), [contacts, minute]); // eslint-disable-line react-hooks/exhaustive-deps
   // With nothing due any more the filter ends, rather than list nobody (nor come back later).
   const anyDue = counts.dueToday + counts.overdue > 0;
   if (followUpFilterChosen && !anyDue) setFollowUpFilterChosen(false);
   const followUpFilter = followUpFilterChosen && anyDue;
   const toggleFollowUpFilter = useCallback(() => setFollowUpFilterChosen((chosen) => !chosen), []);
 
-  const passing = useMemo(
-    () => filterContacts(searchable, listedQuery, stageFilter),
-    [searchable, listedQuery, stageFilter],
+  // A keystroke draws the first cards of its result in the very frame it is typed in; the whole
+  // result, which can run to tens of thousands of prospects, follows as soon as the renderer is free.
+  const wholeQuery = useDeferredValue(searchQuery);
+  const firstMatches = useMemo(
+    () => searchIndex.matches(searchQuery, stageFilter, keystrokePageSize),
+    [searchIndex, searchQuery, stageFilter],
   );
+  const allMatches = useMemo(
+    () => searchIndex.matches(wholeQuery, stageFilter),
+    [searchIndex, wholeQuery, stageFilter],
+  );
+  const passing = wholeQuery === searchQuery ? allMatches : firstMatches;
   // Only while filtering by follow-ups does the list depend on the clock.
   const filtered = followUpFilter ? dueByEndOfToday(passing, now) : passing;
   const total = useMemo(() => pipelineTotal(contacts), [contacts]);
