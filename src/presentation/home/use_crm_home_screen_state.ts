@@ -17,8 +17,8 @@ import { nextStage, pipelineTotal, toggleStageFilter, type StageFilter } from '.
 import { retryStoreOpen } from './retry_store_open';
 import { SearchIndex } from './search_index';
 
-/** How many cards a keystroke shows before its whole result: a screenful and a little more. */
-const keystrokePageSize = 12;
+/** How many cards a keystroke shows before its whole result: what a phone shows under the header. */
+const keystrokePageSize = 6;
 
 export interface CrmHomeScreenState {
   readonly _contacts: readonly LeadContact[];
