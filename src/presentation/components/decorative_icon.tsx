@@ -28,6 +28,14 @@ export const DecorativeIcon: IconRenderer = ({ name, color, size, direction, all
   />
 );
 
+/**
+ * The same decorative glyph without the toolkit's icon component in between, which looks up its
+ * theme and settings on each render: for cards drawn by the dozen at each keystroke.
+ */
+export function GlyphIcon({ name, size, color }: { name: string; size: number; color: string }) {
+  return <DecorativeIcon name={name} size={size} color={color} direction="ltr" />;
+}
+
 /** The toolkit settings of the app: every icon decorative. */
 export const paperSettings = { icon: DecorativeIcon };
 

@@ -8,7 +8,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
@@ -22,6 +21,7 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
 import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
+import { GlyphIcon } from '@/presentation/components/decorative_icon';
 import { Tooltip } from '@/presentation/components/tooltip';
 
 interface ContactCardProps {
@@ -36,8 +36,9 @@ interface ContactCardProps {
  * One prospect in the home list. Each handler gets the very value this card was drawn from.
  *
  * A search keystroke redraws a whole window of these at once, so the card is built from plain views,
- * texts and pressables with styles made once per theme, rather than the toolkit's card, text and
- * icon-button components, which each bring animations, colour arithmetic and wrappers of their own.
+ * texts, pressables and glyphs with styles made once per theme, rather than the toolkit's card,
+ * text, icon and icon-button components, which each bring animations, colour arithmetic, theme
+ * look-ups and wrappers of their own.
  */
 export const ContactCard = memo(function ContactCard({
   contact,
@@ -81,7 +82,7 @@ export const ContactCard = memo(function ContactCard({
             </Text>
           ) : null}
           <View style={styles.lastContact}>
-            <Icon source="clock-outline" size={14} color={look.muted} />
+            <GlyphIcon name="clock-outline" size={14} color={look.muted} />
             <Text style={look.lastContact}>
               {HomeText.lastContact}
               {contact.lastContactFormatted}
@@ -89,8 +90,8 @@ export const ContactCard = memo(function ContactCard({
           </View>
           {followUp !== undefined ? (
             <View style={styles.lastContact}>
-              <Icon
-                source={followUp.overdue ? 'calendar-alert' : 'calendar-clock-outline'}
+              <GlyphIcon
+                name={followUp.overdue ? 'calendar-alert' : 'calendar-clock-outline'}
                 size={14}
                 color={followUp.overdue ? look.overdueColor : look.muted}
               />
@@ -109,7 +110,7 @@ export const ContactCard = memo(function ContactCard({
               <Text style={look.badgeText} testID="stage-badge-label">
                 {stage}
               </Text>
-              <Icon source="sync" size={12} color={brandColor} />
+              <GlyphIcon name="sync" size={12} color={brandColor} />
             </Pressable>
           </Tooltip>
           <Text style={look.revenue}>{currencyFormat(contact.expectedRevenue)}</Text>
@@ -166,7 +167,7 @@ function QuickButton({
       style={({ pressed }) => [styles.quickButton, look.fill, pressed && styles.pressed]}
       onPress={onPress}
     >
-      <Icon source={icon} size={16} color={look.color} />
+      <GlyphIcon name={icon} size={16} color={look.color} />
     </Pressable>
   );
 }
