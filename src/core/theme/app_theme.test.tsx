@@ -3,6 +3,8 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { AppTheme, themeFonts, type AppThemeType } from './app_theme';
 import { interFamilyForWeight } from './inter_fonts';
+import { schemeColors } from './scheme_colors';
+import { generateSchemeColors } from './scheme_generator';
 
 const themes: [string, () => AppThemeType, boolean][] = [
   ['light', () => AppTheme.lightTheme, false],
@@ -132,5 +134,11 @@ describe('interFamilyForWeight', () => {
 
   it('names the weight it does not ship', () => {
     expect(() => interFamilyForWeight('300')).toThrow('No Inter font shipped for fontWeight 300');
+  });
+});
+
+describe('the shipped scheme colours', () => {
+  it("are the scheme generator's, so the app needs no generator at run time", () => {
+    expect(schemeColors).toEqual({ light: generateSchemeColors(false), dark: generateSchemeColors(true) });
   });
 });

@@ -1,23 +1,8 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { interFamilyForWeight, interFont, type InterFamily } from './inter_fonts';
-import {
-  brandColor,
-  brandSeedArgb,
-  emerald500,
-  slate200,
-  slate50,
-  slate700,
-  slate800,
-  slate900,
-  white,
-} from './palette';
+import { brandColor, emerald500, slate200, slate50, slate700, slate800, slate900, white } from './palette';
+import { schemeColors } from './scheme_colors';
 import { radii } from './tokens';
 
 export { themeFonts } from './inter_fonts';
@@ -108,74 +93,26 @@ const darkLook: Look = {
   cardBorder: slate700,
 };
 
-function hex2(channel: number): string {
-  return channel.toString(16).padStart(2, '0').toUpperCase();
-}
-
-/** ARGB as the toolkit wants it: '#RRGGBB' when opaque, 'rgba(...)' otherwise. */
-function cssColor(argb: number, alpha = ((argb >>> 24) & 0xff) / 255): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (alpha === 1) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(3))})`;
-}
-
-const dynamicColors = new MaterialDynamicColors();
-
-function schemeRole(look: Look): (color: DynamicColor) => string {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(brandSeedArgb), look.isDark, 0.0);
-  return (color) => cssColor(color.getArgb(scheme));
-}
-
+/**
+ * The colour scheme of a look: the Material 3 scheme generated from the brand colour (tonal spot,
+ * standard contrast; see scheme_colors.ts) with the look's primary, surface and background.
+ */
 function colorsFor(look: Look): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(brandSeedArgb), look.isDark, 0.0);
-  const role = schemeRole(look);
-  const onSurface = dynamicColors.onSurface().getArgb(scheme);
+  const generated = schemeColors[look.isDark ? 'dark' : 'light'];
+  const { surfaceContainerLow, surfaceContainer, surfaceContainerHigh, surfaceContainerHighest, ...roles } =
+    generated;
   return {
+    ...roles,
     primary: look.primary,
-    onPrimary: role(dynamicColors.onPrimary()),
-    primaryContainer: role(dynamicColors.primaryContainer()),
-    onPrimaryContainer: role(dynamicColors.onPrimaryContainer()),
-    secondary: role(dynamicColors.secondary()),
-    onSecondary: role(dynamicColors.onSecondary()),
-    secondaryContainer: role(dynamicColors.secondaryContainer()),
-    onSecondaryContainer: role(dynamicColors.onSecondaryContainer()),
-    tertiary: role(dynamicColors.tertiary()),
-    onTertiary: role(dynamicColors.onTertiary()),
-    tertiaryContainer: role(dynamicColors.tertiaryContainer()),
-    onTertiaryContainer: role(dynamicColors.onTertiaryContainer()),
-    error: role(dynamicColors.error()),
-    onError: role(dynamicColors.onError()),
-    errorContainer: role(dynamicColors.errorContainer()),
-    onErrorContainer: role(dynamicColors.onErrorContainer()),
     background: look.background,
-    onBackground: role(dynamicColors.onBackground()),
     surface: look.surface,
-    onSurface: cssColor(onSurface),
-    surfaceVariant: role(dynamicColors.surfaceVariant()),
-    onSurfaceVariant: role(dynamicColors.onSurfaceVariant()),
-    outline: role(dynamicColors.outline()),
-    outlineVariant: role(dynamicColors.outlineVariant()),
-    inverseSurface: role(dynamicColors.inverseSurface()),
-    inverseOnSurface: role(dynamicColors.inverseOnSurface()),
-    inversePrimary: role(dynamicColors.inversePrimary()),
-    shadow: role(dynamicColors.shadow()),
-    scrim: role(dynamicColors.scrim()),
-    // Material's disabled treatment: on-surface at 12 % for containers, 38 % for content.
-    surfaceDisabled: cssColor(onSurface, 0.12),
-    onSurfaceDisabled: cssColor(onSurface, 0.38),
-    // The toolkit's backdrop recipe (neutral variant tone 20 at 40 %) on the generated palette.
-    backdrop: cssColor(scheme.neutralVariantPalette.tone(20), 0.4),
-    // The toolkit paints raised surfaces with these; the generated surface containers
-    // are the scheme's own answer to "a surface at this height".
     elevation: {
       level0: 'transparent',
-      level1: role(dynamicColors.surfaceContainerLow()),
-      level2: role(dynamicColors.surfaceContainer()),
-      level3: role(dynamicColors.surfaceContainerHigh()),
-      level4: role(dynamicColors.surfaceContainerHigh()),
-      level5: role(dynamicColors.surfaceContainerHighest()),
+      level1: surfaceContainerLow,
+      level2: surfaceContainer,
+      level3: surfaceContainerHigh,
+      level4: surfaceContainerHigh,
+      level5: surfaceContainerHighest,
     },
   };
 }
@@ -208,7 +145,7 @@ function buildTheme(look: Look): AppThemeType {
       borderRadius: radii.card,
       elevation: 0,
     },
-    textAction: schemeRole(look)(dynamicColors.primary()),
+    textAction: schemeColors[look.isDark ? 'dark' : 'light'].primary,
   };
   if (look.input) app.input = look.input;
   return { ...base, dark: look.isDark, colors: colorsFor(look), fonts: interFonts(base), app };
