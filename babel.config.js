@@ -1,4 +1,10 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const testing = api.env('test');
+  api.cache.using(() => testing);
+  return {
+    presets: ['babel-preset-expo'],
+    // Jest runs modules as CommonJS: a lazily loaded module (`import()`) becomes a `require` there,
+    // while Metro keeps it as a script of its own for the web build.
+    plugins: testing ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -1,36 +1,22 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { DatePickerModal, es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { followUpFieldText } from '@/core/format/follow_up_text';
 import { clockService } from '@/core/platform/clock';
 import { FollowUpFieldText } from '@/core/strings/follow_up';
-import { LocalDateTime } from '@/core/time/local_date_time';
-import { nearestQuarterHour } from '@/core/time/quarter_hour';
+import type { LocalDateTime } from '@/core/time/local_date_time';
 
 import { FieldButton } from './field_button';
+import type { Picking } from './follow_up_pickers';
 import { Tooltip } from './tooltip';
 
-// The pickers' own texts (month names, "Anterior", "Siguiente"...) in Spanish.
-const pickerLocale = 'es';
-registerTranslation(pickerLocale, es);
-
-/** A new follow-up starts at this time of day until the user picks another. */
-const defaultHour = 9;
+const FollowUpPickers = lazy(() => import('./follow_up_pickers'));
 
 interface FollowUpFieldProps {
   value: LocalDateTime | undefined;
   onChange(value: LocalDateTime | undefined): void;
 }
-
-/**
- * Picking goes from the calendar to the clock; the date waits while the time is being picked.
- * The calendar's first day and earliest day are fixed when it opens: the picker starts over
- * whenever it is handed a new date.
- */
-type Picking =
-  { step: 'none' } | { step: 'date'; shown: Date; earliest: Date } | { step: 'time'; date: Date };
 
 /**
  * "Próximo seguimiento": shows the chosen date and time or nothing; pressing it picks a day from
@@ -70,36 +56,18 @@ export function FollowUpField({ value, onChange }: FollowUpFieldProps) {
           </Tooltip>
         </View>
       ) : null}
-      <DatePickerModal
-        locale={pickerLocale}
-        mode="single"
-        visible={picking.step === 'date'}
-        date={picking.step === 'date' ? picking.shown : undefined}
-        validRange={picking.step === 'date' ? { startDate: picking.earliest } : undefined}
-        label={FollowUpFieldText.dateTitle}
-        saveLabel={FollowUpFieldText.confirm}
-        startWeekOnMonday
-        onDismiss={close}
-        onConfirm={({ date }) => (date === undefined ? close() : setPicking({ step: 'time', date }))}
-      />
-      <TimePickerModal
-        locale={pickerLocale}
-        visible={picking.step === 'time'}
-        hours={value?.hour ?? defaultHour}
-        minutes={value?.minute ?? 0}
-        use24HourClock
-        label={FollowUpFieldText.timeTitle}
-        cancelLabel={FollowUpFieldText.cancel}
-        confirmLabel={FollowUpFieldText.confirm}
-        onDismiss={close}
-        onConfirm={({ hours, minutes }) => {
-          if (picking.step !== 'time') return;
-          const { date } = picking;
-          const { hour, minute } = nearestQuarterHour(hours, minutes);
-          onChange(LocalDateTime.of(date.getFullYear(), date.getMonth() + 1, date.getDate(), hour, minute));
-          close();
-        }}
-      />
+      {picking.step !== 'none' ? (
+        // The pickers come in their own script, fetched the first time a follow-up is picked.
+        <Suspense fallback={null}>
+          <FollowUpPickers
+            picking={picking}
+            value={value}
+            onPicking={setPicking}
+            onChange={onChange}
+            onClose={close}
+          />
+        </Suspense>
+      ) : null}
     </View>
   );
 }

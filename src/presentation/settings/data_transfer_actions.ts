@@ -5,7 +5,6 @@ import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { RecordBatch } from '@/data/models/record_batch';
 import { readBackupFile, type BackupRefusal } from '@/data/transfer/backup_file';
-import { activitiesCsv, contactsCsv } from '@/data/transfer/csv_export';
 import {
   activitiesCsvFileName,
   backupFileName,
@@ -91,7 +90,11 @@ function replaced({ contacts }: RecordBatch): ContactListNews {
 
 /** Hands over two CSV files: the prospects, then the interactions. */
 export async function exportCsv(deps: DataTransferDeps): Promise<void> {
-  const records = await deps.store.getAllRecords();
+  // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
+  const [records, { activitiesCsv, contactsCsv }] = await Promise.all([
+    deps.store.getAllRecords(),
+    import('@/data/transfer/csv_export'),
+  ]);
   const today = deps.today();
   await deps.files.handOver({
     name: contactsCsvFileName(today),
