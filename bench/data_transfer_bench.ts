@@ -29,6 +29,7 @@ import { activitiesCsv, contactsCsv } from '@/data/transfer/csv_export';
 
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 
+import { report } from './support/report';
 import { openApp } from '../e2e/support/app_page';
 import { launchAppBrowser, serveApp } from '../e2e/support/browser';
 import { ensureE2eBuild } from '../e2e/support/e2e_build';
@@ -271,7 +272,7 @@ async function inBrowser(): Promise<Figures> {
   }
 }
 
-function report(node: Figures, floors: Floors, browser: Figures): void {
+function printTable(node: Figures, floors: Floors, browser: Figures): void {
   const cell = (values: readonly number[], goal: number) => {
     const ms = median(values);
     return `${ms.toFixed(0).padStart(6)} ms ${ms < goal ? 'ok  ' : 'OVER'}`;
@@ -318,7 +319,37 @@ function report(node: Figures, floors: Floors, browser: Figures): void {
 async function main(): Promise<void> {
   const { figures, floors } = await onBetterSqlite();
   const browser = await inBrowser();
-  report(figures, floors, browser);
+  printTable(figures, floors, browser);
+  const prospects = `${contactCount.toLocaleString('en-US')} prospects`;
+  for (const [label, key] of [
+    ['backup', 'backup'],
+    ['restore', 'restore'],
+    ['CSV export', 'csv'],
+  ] as const) {
+    report({
+      name: `${label} of ${prospects}, better-sqlite3`,
+      value: median(figures[key]),
+      unit: 'ms',
+      goal: { atMost: goalMs.node },
+    });
+    report({
+      name: `${label} of ${prospects}, browser`,
+      value: median(browser[key]),
+      unit: 'ms',
+      goal: { atMost: goalMs.browser },
+    });
+  }
+  const rows = contactCount * (1 + activitiesPerContact);
+  report({
+    name: `bulk import (saveBatch), better-sqlite3, ${rows.toLocaleString('en-US')} rows`,
+    value: rows / (figures.seedMs / 1000),
+    unit: 'rows/s',
+  });
+  report({
+    name: `bulk import (saveBatch), browser, ${rows.toLocaleString('en-US')} rows`,
+    value: rows / (browser.seedMs / 1000),
+    unit: 'rows/s',
+  });
   console.log(
     `load average while measuring: ${loadavg()
       .map((load) => load.toFixed(1))

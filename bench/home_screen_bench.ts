@@ -2,19 +2,21 @@
 // each; the first prospect has 1,000), unthrottled and with the CPU slowed 4× — the usual stand-in
 // for a mid-range Android phone. Data goes in through the store's bulk import, inside the page.
 // Prints each figure with its goal; `npm run bench` gathers them into one table.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchAppBrowser, serveApp, type AppBrowser } from '../e2e/support/browser';
-import { ensureE2eBuild } from '../e2e/support/e2e_build';
-
 import type { Scrolling } from './support/in_page';
 import { report } from './support/report';
+import { launchAppBrowser, serveApp, type AppBrowser } from '../e2e/support/browser';
+import { ensureE2eBuild } from '../e2e/support/e2e_build';
 
 /** BENCH_SIZES=0,1000 runs other sizes (a quick look while working); the goals are set for these. */
 const sizes: readonly number[] = process.env.BENCH_SIZES?.split(',').map(Number) ?? [0, 10_000, 100_000];
 const cpuRates = [1, 4] as const;
+/** BENCH_CPU_RATES=1 measures one rate only (a quick look while working). */
+const measuredRates = (process.env.BENCH_CPU_RATES?.split(',').map(Number) ?? cpuRates) as readonly CpuRate[];
 const activitiesPerContact = 10;
 const richActivities = 1_000;
 const seedBatch = 20_000;
@@ -24,9 +26,34 @@ const keystrokeIntervalMs = 100;
 const stageCycles = 5;
 const flingMs = 2_500;
 const flingGraceMs = 300;
+/** A brisk flick of the thumb: about 2,600 px before it comes to rest. */
+const flingSpeed = 8_000;
 const frameMs = 1000 / 60;
+const artifacts = join(__dirname, '..', 'test-artifacts');
 
 type CpuRate = (typeof cpuRates)[number];
+
+/** Waits for an in-page measurement; one that never ends leaves a screenshot and fails the bench. */
+async function measured<T>(
+  page: Page,
+  what: string,
+  measurement: Promise<T>,
+  timeoutMs = 30_000,
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no result within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    return await Promise.race([measurement, expired]);
+  } catch (error) {
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, 'bench-timeout.png') }).catch(() => undefined);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 const contactId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const count = (n: number) => n.toLocaleString('en-US');
@@ -60,7 +87,15 @@ async function startBrowser(previous: AppBrowser | undefined, rate: CpuRate): Pr
 /** Navigation start to the first frame showing a card (or, with no contacts, the empty list). */
 async function coldStart({ page }: Session, url: string): Promise<number> {
   await page.goto(url);
-  return page.evaluate(() => lumivendaBench.firstContent);
+  const first = await page.evaluate(() => lumivendaBench.firstContent);
+  // What follows is measured on the whole list, not on the first prospects shown meanwhile.
+  await measured(
+    page,
+    'whole list',
+    page.evaluate(() => lumivendaBench.wholeList()),
+    120_000,
+  );
+  return first;
 }
 
 async function heapMegabytes({ cdp }: Session): Promise<number> {
@@ -118,31 +153,23 @@ async function cycleStages({ page }: Session): Promise<number[]> {
   for (let index = 0; index < stageCycles; index++) {
     const centre = await page.evaluate(() => lumivendaBench.firstBadgeCentre());
     const timed = page.evaluate(() => lumivendaBench.timeNextStageCycle());
-    await page.mouse.click(centre.x, centre.y);
-    times.push(await timed);
+    await page.touchscreen.tap(centre.x, centre.y);
+    times.push(await measured(page, 'stage cycle', timed));
     await page.waitForTimeout(300);
   }
   return times;
 }
 
-/** A touch fling up the list, let run out by itself, watched frame by frame. */
-async function fling({ page, cdp }: Session): Promise<Scrolling> {
+/** A fling down the list, let run out by itself, watched frame by frame. */
+async function fling({ page }: Session): Promise<Scrolling> {
   await page.evaluate(() => lumivendaBench.scrollToTop());
   await page.waitForTimeout(300);
-  const point = await page.evaluate(() => lumivendaBench.flingPoint());
   const watched = page.evaluate(
     ([duration, grace]) => lumivendaBench.watchScrolling(duration!, grace!),
     [flingMs, flingGraceMs],
   );
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(point.x),
-    y: Math.round(point.y),
-    yDistance: -600,
-    speed: 6_000,
-    gestureSourceType: 'touch',
-    preventFling: false,
-  });
-  return watched;
+  await page.evaluate((speed) => lumivendaBench.fling(speed), flingSpeed);
+  return measured(page, 'fling', watched);
 }
 
 /** A tap on the first card (the prospect with 1,000 interactions), timed until its history is painted. */
@@ -152,8 +179,8 @@ async function openRichDetail({ page }: Session): Promise<number> {
   await card.waitFor();
   const box = (await card.boundingBox())!;
   const timed = page.evaluate(() => lumivendaBench.timeNextHistory());
-  await page.mouse.click(box.x + 30, box.y + box.height / 2);
-  return timed;
+  await page.touchscreen.tap(box.x + 30, box.y + box.height / 2);
+  return measured(page, 'detail history', timed);
 }
 
 async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, number>): Promise<void> {
@@ -169,7 +196,7 @@ async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, num
         unit: 'rows/s',
       });
     }
-    for (const rate of cpuRates) {
+    for (const rate of measuredRates) {
       const starts: number[] = [];
       for (let run = 0; run < coldStarts; run++) {
         session = await startBrowser(session.browser, rate);
@@ -238,7 +265,7 @@ async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, num
 
       const scrolled = await fling(session);
       report({
-        name: `fling: frames dropped of ${scrolled.frames} (${label(rate)})`,
+        name: `fling of ${count(Math.round(scrolled.scrolled))} px: frames dropped of ${scrolled.frames} (${label(rate)})`,
         value: scrolled.framesDropped,
         unit: 'frames',
       });

@@ -17,6 +17,8 @@ import { leadStages } from '@/data/models/lead_contact';
 
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 
+import { report } from './support/report';
+
 const contactCount = 10_000;
 const activitiesPerContact = 10;
 
@@ -190,6 +192,7 @@ async function main(): Promise<void> {
       floorMs.toFixed(3).padStart(10),
       `${ratio.toFixed(2)}${ratio > 1.5 ? ' (goal <= 1.5)' : ''}`.padStart(7),
     );
+    report({ name: `store ÷ plain SQL: ${operation.name}`, value: ratio, unit: '×', goal: { atMost: 1.5 } });
   }
 
   floorDb.close();

@@ -1,21 +1,34 @@
-// `npm run bench`: every benchmark in bench/, one after another. Each prints its own figures.
+// `npm run bench`: every benchmark in bench/, one after another. Each prints its figures as it
+// goes; at the end they stand together in one table with their goals. Only a missed budget (the
+// web bundle's size) fails the run: a missed speed goal is a figure to read, not a broken build.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
 import { closedLoopbackUpdateServers } from './web_build.mjs';
 
 const chromium = ensureChromium();
+const figures = join(mkdtempSync(join(tmpdir(), 'lumivenda-bench-')), 'figures.jsonl');
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  BENCH_RESULTS: figures,
+  // Nothing a benchmark runs may reach the production update servers.
+  EXPO_PUBLIC_UPDATE_SERVERS: closedLoopbackUpdateServers,
+};
 const benches = readdirSync('bench')
   .filter((name) => name.endsWith('_bench.ts'))
   .sort();
 let failed = false;
+const started = Date.now();
 for (const name of benches) {
   console.log(`\n=== bench/${name} ===`);
-  const result = spawnSync('npx', ['tsx', `bench/${name}`], {
-    stdio: 'inherit',
-    env: { ...process.env, CHROMIUM_PATH: chromium, EXPO_PUBLIC_UPDATE_SERVERS: closedLoopbackUpdateServers },
-  });
+  const result = spawnSync('npx', ['tsx', `bench/${name}`], { stdio: 'inherit', env });
   failed ||= result.status !== 0;
 }
-process.exit(failed ? 1 : 0);
+const table = spawnSync('npx', ['tsx', 'bench/support/table.ts', figures], { stdio: 'inherit', env });
+console.log(`npm run bench took ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
+rmSync(join(figures, '..'), { recursive: true, force: true });
+process.exit(failed || table.status !== 0 ? 1 : 0);

@@ -29,6 +29,8 @@ declare global {
     timeNextStageCycle(): Promise<number>;
     timeNextHistory(): Promise<number>;
     watchScrolling(durationMs: number, graceMs: number): Promise<Scrolling>;
+    wholeList(): Promise<number>;
+    fling(speed: number): Promise<number>;
     scrollToTop(): void;
     flingPoint(): Point;
   };

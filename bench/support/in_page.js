@@ -55,13 +55,17 @@
 
     /** Starts timing every keydown: to the next painted frame, and to the frame with the list for it. */
     watchKeystrokes() {
-      const state = { expected: '', field: [], list: [] };
+      const state = { expected: '', field: [], list: [], work: [] };
       bench.keystrokes = state;
       document.addEventListener(
         'keydown',
         (event) => {
           const start = event.timeStamp;
           const expected = state.expected;
+          // The key's own work: its event handling and the render it causes, up to the next task.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => state.work.push(performance.now() - start);
+          channel.port2.postMessage(null);
           void afterFrameWhere(() => true).then((at) => state.field.push(at - start));
           void afterFrameWhere(() => firstCard()?.getAttribute('data-testid') === expected).then((at) =>
             state.list.push(at - start),
@@ -155,6 +159,33 @@
           else resolve({ framesDropped, blankCells, frames, scrolled: list.scrollTop });
         };
         requestAnimationFrame(watch);
+      });
+    },
+
+    /** Resolves once the whole list is in: the summary shows the count. */
+    wholeList() {
+      return afterFrameWhere(() =>
+        (document.body?.textContent ?? '').includes('Clientes / Prospectos en seguimiento'),
+      );
+    },
+
+    /**
+     * A scripted fling down the list: it starts at `speed` px/s and slows as a finger's fling
+     * does (exponential decay, time constant 325 ms, as Android's scroller), moved once a frame.
+     */
+    fling(speed) {
+      const list = scroller();
+      const start = performance.now();
+      const from = list.scrollTop;
+      const decay = 325;
+      return new Promise((resolve) => {
+        const step = (now) => {
+          const t = now - start;
+          list.scrollTop = from + ((speed * decay) / 1000) * (1 - Math.exp(-t / decay));
+          if (speed * Math.exp(-t / decay) > 50) requestAnimationFrame(step);
+          else resolve(list.scrollTop - from);
+        };
+        requestAnimationFrame(step);
       });
     },
 

@@ -19,7 +19,7 @@ globalThis.lumivendaSeed = async ({ contacts, activitiesPerContact, richActiviti
   let activityBatch = [];
   const flush = async () => {
     const started = performance.now();
-    await hooks.store.importRecords({ contacts: contactBatch, activities: activityBatch });
+    await hooks.store.saveBatch({ contacts: contactBatch, activities: activityBatch });
     seconds += (performance.now() - started) / 1000;
     written += contactBatch.length + activityBatch.length;
     contactBatch = [];

@@ -1,0 +1,72 @@
+// How much JavaScript the app ships: the web build's scripts, gzipped as they travel, and the
+// Android Hermes bundle. A web build over its budget fails `npm run bench` (not the tests).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { report } from './support/report';
+
+/** What a phone downloads of script before the app shows anything, gzipped. */
+const webBudgetKB = 450;
+
+/** The scripts a page of the app loads at start; any other is fetched when a feature first needs it. */
+function loadedAtStart(script: string): boolean {
+  const name = basename(script);
+  return name.startsWith('index-') || name.startsWith('worker-');
+}
+
+function filesUnder(directory: string): string[] {
+  return readdirSync(directory, { recursive: true, encoding: 'utf8' })
+    .map((entry) => join(directory, entry))
+    .filter((path) => statSync(path).isFile());
+}
+
+function exportTo(platform: 'web' | 'android', outputDir: string): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`expo export -p ${platform} failed (${result.status ?? result.signal})`);
+}
+
+function main(): void {
+  const root = mkdtempSync(join(tmpdir(), 'lumivenda-bundles-'));
+  try {
+    const web = join(root, 'web');
+    exportTo('web', web);
+    const scripts = filesUnder(web).filter((path) => path.endsWith('.js'));
+    let atStart = 0;
+    for (const script of scripts) {
+      const gzipped = gzipSync(readFileSync(script), { level: 9 }).length / 1024;
+      const name = basename(script).replace(/-[0-9a-f]{32}\.js$/, '');
+      if (loadedAtStart(script)) atStart += gzipped;
+      const when = loadedAtStart(script) ? 'at start' : 'when first needed';
+      report({ name: `web JS ${name} (${when}), gzipped`, value: gzipped, unit: 'KB' });
+    }
+    report({
+      name: 'web JS loaded at start, gzipped',
+      value: atStart,
+      unit: 'KB',
+      goal: { atMost: webBudgetKB },
+      budget: true,
+    });
+
+    const android = join(root, 'android');
+    exportTo('android', android);
+    const hermes = filesUnder(android).filter((path) => path.endsWith('.hbc'));
+    for (const bundle of hermes) {
+      report({ name: 'Android Hermes bundle', value: statSync(bundle).size / 1024, unit: 'KB' });
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+main();
