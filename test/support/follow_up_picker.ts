@@ -12,6 +12,8 @@ export async function pickFollowUp(
   at: Pick<LocalDateTime, 'hour' | 'minute'> & { day?: Pick<LocalDateTime, 'year' | 'month' | 'day'> },
 ): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: 'Próximo seguimiento' }));
+  // The pickers are a module of their own, loaded (and, in a fresh test run, compiled) on first use.
+  await screen.findByText('Fecha del seguimiento', {}, { timeout: 15_000 });
   if (at.day !== undefined) {
     const { year, month, day } = at.day;
     fireEvent.press(await screen.findByRole('button', { name: 'Escribir fecha' }));

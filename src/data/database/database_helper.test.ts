@@ -233,6 +233,58 @@ describe('opening', () => {
     expect(recording.statements.includes('PRAGMA quick_check')).toBe(checked);
   });
 
+  describe('where SQLite only says a statement could not be finalised (the web build)', () => {
+    /** The SQLite access of the test, with every failure reported in the web build's words. */
+    function speakLikeTheWebBuild(): void {
+      const inner = temp.access;
+      const vague = async <T>(work: () => Promise<T>): Promise<T> => {
+        try {
+          return await work();
+        } catch {
+          throw new Error('Error finalizing statement');
+        }
+      };
+      sqliteAccessService.register({
+        databasesDirectory: () => inner.databasesDirectory(),
+        open: async (path) => {
+          const connection = await inner.open(path);
+          return {
+            run: (sql, params) => vague(() => connection.run(sql, params)),
+            all: (sql, params) => vague(() => connection.all(sql, params)),
+            close: () => connection.close(),
+            serialize: () => connection.serialize(),
+          };
+        },
+        deserialize: (bytes) => inner.deserialize(bytes),
+      });
+    }
+
+    it.each([
+      ['its first page', 1],
+      ['the page of its first table', 2],
+    ])('tells a file with %s overwritten as corrupt', async (_, page) => {
+      await damagePage(page);
+      speakLikeTheWebBuild();
+      await expect(temp.store.getContacts()).rejects.toMatchObject({
+        name: 'StoreOpenError',
+        kind: 'corrupt',
+      });
+    });
+
+    it('leaves any other failure as it was', async () => {
+      const ana = contact('Ana', at(1));
+      await temp.store.saveContact(ana);
+      await temp.store.addActivity(activity(ana.id, at(1), 'same-id'));
+      speakLikeTheWebBuild();
+      DatabaseHelper.resetInstanceForTests();
+
+      const failure = temp.store.addActivity(activity(ana.id, at(2), 'same-id'));
+      await expect(failure).rejects.toThrow('Error finalizing statement');
+      await expect(failure).rejects.not.toBeInstanceOf(StoreOpenError);
+      expect(await temp.store.getActivitiesForContact(ana.id)).toHaveLength(1);
+    });
+  });
+
   it('writes nothing over a file found damaged, however often the store is used', async () => {
     await damagePage(2);
     const before = readFileSync(temp.databasePath);

@@ -12,6 +12,7 @@ import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { RecordBatch } from '@/data/models/record_batch';
 
 import { insertRows, selectTextRows } from './bulk_rows';
+import { integrityFindings } from './integrity';
 import { inTransaction, SerialConnection } from './serial_connection';
 import { StoreOpenError, storeOpenFailure } from './store_open_error';
 
@@ -377,7 +378,17 @@ export class DatabaseHelper {
     const path = joinPath(await access.databasesDirectory(), databaseFileName);
     const connection = await access.open(path);
     try {
-      const version = await readUserVersion(connection);
+      let version: number;
+      try {
+        version = await readUserVersion(connection);
+      } catch (error) {
+        // A file whose first page is noise fails even this, not always saying why (on the web):
+        // the check says whether it is damaged, and a file it cannot read through is.
+        if (storeOpenFailure(error) !== 'unknown') throw error;
+        const findings = await integrityFindings(connection).catch(() => ['the file cannot be read through']);
+        if (findings.length > 0) throw new Error(`database disk image is malformed: ${findings[0]}`);
+        throw error;
+      }
       if (this.damageSeen || version !== schemaVersion) await checkIntegrity(connection);
       this.damageSeen = false;
       if (version !== schemaVersion) {
@@ -415,11 +426,10 @@ export class DatabaseHelper {
   }
 }
 
-/** Throws unless SQLite's quick check finds the file sound; reads every page, writes nothing. */
+/** Throws unless SQLite's quick check finds the file sound. */
 async function checkIntegrity(connection: SqliteConnection): Promise<void> {
-  const rows = await connection.all('PRAGMA quick_check');
-  const findings = rows.map((row) => String(row.quick_check));
-  if (findings.length !== 1 || findings[0] !== 'ok') {
+  const findings = await integrityFindings(connection);
+  if (findings.length > 0) {
     throw new Error(`database disk image is malformed: ${findings.slice(0, 3).join('; ')}`);
   }
 }

@@ -1,6 +1,7 @@
 import type { SqlRow, SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
 
-import { StoreOpenError, storeOpenFailure } from './store_open_error';
+import { failedOnDamage } from './integrity';
+import { StoreOpenError } from './store_open_error';
 
 export type TransactionBegin = 'BEGIN EXCLUSIVE' | 'BEGIN IMMEDIATE';
 
@@ -66,8 +67,9 @@ export class SerialConnection {
   }
 
   private hold<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work).catch((error: unknown) => {
-      if (error instanceof StoreOpenError || storeOpenFailure(error) !== 'corrupt') throw error;
+    const result = this.tail.then(work).catch(async (error: unknown) => {
+      // Told while the connection is still held, so that nothing runs on a damaged file meanwhile.
+      if (error instanceof StoreOpenError || !(await failedOnDamage(this.connection, error))) throw error;
       this.onDamage();
       throw new StoreOpenError('corrupt', error);
     });
