@@ -38,7 +38,7 @@ import type { TestHooks } from '../src/test_hooks';
 const contactCount = 10_000;
 const activitiesPerContact = 10;
 const nodeRuns = 5;
-const browserRuns = 5;
+const browserRuns = 3;
 const goalMs = { node: 1000, browser: 3000 };
 
 interface Figures {

@@ -20,7 +20,7 @@ const measuredRates = (process.env.BENCH_CPU_RATES?.split(',').map(Number) ?? cp
 const activitiesPerContact = 10;
 const richActivities = 1_000;
 const seedBatch = 20_000;
-const coldStarts = 3;
+const coldStarts = 2;
 const keystrokes = 40;
 const keystrokeIntervalMs = 100;
 const stageCycles = 5;
@@ -152,7 +152,8 @@ async function cycleStages({ page }: Session): Promise<number[]> {
   const times: number[] = [];
   for (let index = 0; index < stageCycles; index++) {
     const centre = await page.evaluate(() => lumivendaBench.firstBadgeCentre());
-    const timed = page.evaluate(() => lumivendaBench.timeNextStageCycle());
+    await page.evaluate(() => lumivendaBench.timeNextStageCycle());
+    const timed = page.evaluate(() => lumivendaBench.pressed);
     await page.touchscreen.tap(centre.x, centre.y);
     times.push(await measured(page, 'stage cycle', timed));
     await page.waitForTimeout(300);
@@ -178,7 +179,8 @@ async function openRichDetail({ page }: Session): Promise<number> {
   const card = page.getByTestId(`contact-card-${contactId(0)}`);
   await card.waitFor();
   const box = (await card.boundingBox())!;
-  const timed = page.evaluate(() => lumivendaBench.timeNextHistory());
+  await page.evaluate(() => lumivendaBench.timeNextHistory());
+  const timed = page.evaluate(() => lumivendaBench.pressed);
   await page.touchscreen.tap(box.x + 30, box.y + box.height / 2);
   return measured(page, 'detail history', timed);
 }

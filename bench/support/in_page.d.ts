@@ -26,8 +26,10 @@ declare global {
     watchKeystrokes(): void;
     firstBadgeText(): string | null;
     firstBadgeCentre(): Point;
-    timeNextStageCycle(): Promise<number>;
-    timeNextHistory(): Promise<number>;
+    /** The time the last armed press took to show its change. */
+    pressed: Promise<number>;
+    timeNextStageCycle(): void;
+    timeNextHistory(): void;
     watchScrolling(durationMs: number, graceMs: number): Promise<Scrolling>;
     wholeList(): Promise<number>;
     fling(speed: number): Promise<number>;

@@ -87,9 +87,12 @@
       return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     },
 
-    /** Resolves with the time from the next pointer-down to the frame in which `changed()` holds. */
+    /**
+     * Starts timing from the next pointer-down to the frame in which `changed()` holds; `pressed`
+     * then resolves with that time. Armed before the press is sent, so the press cannot be missed.
+     */
     timeFromNextPress(changed) {
-      return new Promise((resolve) => {
+      bench.pressed = new Promise((resolve) => {
         document.addEventListener(
           'pointerdown',
           (event) => {
@@ -101,20 +104,18 @@
       });
     },
 
-    /** A press on the first card's badge, timed until its label changes. */
+    /** Arms the timing of a press on the first card's badge, until its label changes. */
     timeNextStageCycle() {
       const before = bench.firstBadgeText();
-      return bench.timeFromNextPress(() => {
+      bench.timeFromNextPress(() => {
         const now = bench.firstBadgeText();
         return now !== null && now !== before;
       });
     },
 
-    /** A press on a card, timed until the history of the detail screen is painted. */
+    /** Arms the timing of a press on a card, until the history of the detail screen is painted. */
     timeNextHistory() {
-      return bench.timeFromNextPress(
-        () => document.querySelector('[data-testid^="history-entry-"]') !== null,
-      );
+      bench.timeFromNextPress(() => document.querySelector('[data-testid^="history-entry-"]') !== null);
     },
 
     /**
