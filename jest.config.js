@@ -36,12 +36,9 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
-      // A screen test renders the whole app; a journey through two forms took over 5 s on a
-      // loaded 8-core CI machine. The limit only catches a hang, so it is wide.
-      testTimeout: 20_000,
       setupFiles: ['<rootDir>/test/setup/loopback_update_servers.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup/screen_queries.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup/screen_tests.js'],
       transformIgnorePatterns,
       moduleNameMapper,
     },
