@@ -15,6 +15,10 @@ export const DataTransferText = {
   unreadableRows: (rows: number) =>
     `La copia está dañada: ${rows} ${rows === 1 ? 'fila ilegible' : 'filas ilegibles'}`,
   newerVersion: 'La copia es de una versión más nueva de Lumivenda',
+  backupFailed: 'No se pudo exportar la copia de seguridad',
+  restoreFailed: 'No se pudo restaurar la copia de seguridad',
+  undoFailed: 'No se pudo deshacer la restauración',
+  csvFailed: 'No se pudo exportar a CSV',
 } as const;
 
 /** The column headings and values of the CSV files. */

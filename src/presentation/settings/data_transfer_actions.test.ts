@@ -198,6 +198,80 @@ describe('the restore', () => {
   });
 });
 
+describe('a flow that fails', () => {
+  /** After a restore was offered: a store that refuses every new prospect from now on. */
+  const refuseInserts = () => {
+    const db = new Database(temp.databasePath);
+    try {
+      db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON contacts BEGIN SELECT RAISE(ABORT, 'full'); END`);
+    } finally {
+      db.close();
+    }
+  };
+  const failingHandOver = (files: FakeFileTransfer) =>
+    jest.spyOn(files, 'handOver').mockRejectedValue(new Error('no app can take the file'));
+
+  it.each<
+    [
+      string,
+      (files: FakeFileTransfer, file: Uint8Array) => void,
+      (deps: DataTransferDeps) => Promise<void>,
+      string,
+    ]
+  >([
+    [
+      'a backup the share sheet cannot take',
+      failingHandOver,
+      exportBackup,
+      'No se pudo exportar la copia de seguridad',
+    ],
+    ['a CSV export the share sheet cannot take', failingHandOver, exportCsv, 'No se pudo exportar a CSV'],
+    [
+      'a restore of a file that cannot be read',
+      (files) => jest.spyOn(files, 'pick').mockRejectedValue(new Error('the file is gone')),
+      restoreBackup,
+      'No se pudo restaurar la copia de seguridad',
+    ],
+    [
+      'a restore the store refuses',
+      (files, file) => {
+        refuseInserts();
+        files.willPick(file);
+      },
+      restoreBackup,
+      'No se pudo restaurar la copia de seguridad',
+    ],
+  ])('%s says so, and the store stays as it was', async (_, fail, flow, message) => {
+    const file = await backupOf({ contacts: [aContact({ name: 'Carla' })], activities: [] });
+    await temp.store.replaceAll(stored);
+    const { deps, files, messages, news } = surroundings();
+    fail(files, file);
+    const recordsBefore = await storedRecords();
+
+    await expect(flow(deps)).rejects.toThrow();
+
+    expect(messages).toEqual([{ text: message, action: undefined }]);
+    expect(news).toEqual([]);
+    expect(await storedRecords()).toEqual(recordsBefore);
+  });
+
+  it('an undo the store refuses says so, and the restored data stays', async () => {
+    const file = await backupOf(stored);
+    await temp.store.replaceAll({ contacts: [aContact({ name: 'Carla' })], activities: [] });
+    const { deps, files, messages, news } = surroundings();
+    files.willPick(file);
+    await restoreBackup(deps);
+    refuseInserts();
+
+    messages[0]!.action!.onPress();
+    await until(() => messages.length === 2);
+
+    expect(messages[1]).toEqual({ text: 'No se pudo deshacer la restauración', action: undefined });
+    expect(news).toHaveLength(1);
+    expect(await storedRecords()).toEqual(sorted(stored));
+  });
+});
+
 describe('a file that is refused', () => {
   const notLumivenda = 'Este archivo no es una copia de Lumivenda';
   const damaged = 'La copia está dañada';

@@ -35,8 +35,26 @@ export interface DataTransferDeps {
   confirmRestore(question: RestoreQuestion): Promise<boolean>;
 }
 
+/**
+ * Runs one of the flows below; when it fails (the store, the share sheet, the file chooser), the
+ * message bar says which did not happen, and the failure goes on to the caller. Each flow changes
+ * the store in at most one transaction, so a failed one has changed nothing.
+ */
+async function sayingWhenItFails(deps: DataTransferDeps, failed: string, flow: () => Promise<void>) {
+  try {
+    await flow();
+  } catch (error) {
+    deps.showMessage(failed);
+    throw error;
+  }
+}
+
 /** Hands over a copy of the whole store as one SQLite file and says what it holds. */
-export async function exportBackup(deps: DataTransferDeps): Promise<void> {
+export function exportBackup(deps: DataTransferDeps): Promise<void> {
+  return sayingWhenItFails(deps, DataTransferText.backupFailed, () => backUp(deps));
+}
+
+async function backUp(deps: DataTransferDeps): Promise<void> {
   const backup = await deps.store.backup();
   await deps.files.handOver({
     name: backupFileName(deps.today()),
@@ -51,7 +69,11 @@ export async function exportBackup(deps: DataTransferDeps): Promise<void> {
  * file is named with the reason, and nothing changes. After a restore, "Deshacer" on its message
  * bar puts back what was replaced.
  */
-export async function restoreBackup(deps: DataTransferDeps): Promise<void> {
+export function restoreBackup(deps: DataTransferDeps): Promise<void> {
+  return sayingWhenItFails(deps, DataTransferText.restoreFailed, () => restore(deps));
+}
+
+async function restore(deps: DataTransferDeps): Promise<void> {
   // First, and before any await: the browser opens its file chooser only during the tap.
   const picked = await deps.files.pick();
   if (picked === undefined) return;
@@ -61,17 +83,18 @@ export async function restoreBackup(deps: DataTransferDeps): Promise<void> {
     return;
   }
   const { records } = reading;
-  const restore = await deps.confirmRestore({
+  const confirmed = await deps.confirmRestore({
     contacts: records.contacts.length,
     activities: records.activities.length,
     current: await deps.store.countContacts(),
   });
-  if (!restore) return;
+  if (!confirmed) return;
   const safetyCopy = await deps.store.replaceAll(records);
   await deps.list.report(replaced(records));
   deps.showMessage(DataTransferText.restored, {
     label: DataTransferText.undo,
-    onPress: () => endsQuietly(undoRestore(deps, safetyCopy)),
+    onPress: () =>
+      endsQuietly(sayingWhenItFails(deps, DataTransferText.undoFailed, () => undoRestore(deps, safetyCopy))),
   });
 }
 
@@ -89,7 +112,11 @@ function replaced({ contacts }: RecordBatch): ContactListNews {
 }
 
 /** Hands over two CSV files: the prospects, then the interactions. */
-export async function exportCsv(deps: DataTransferDeps): Promise<void> {
+export function exportCsv(deps: DataTransferDeps): Promise<void> {
+  return sayingWhenItFails(deps, DataTransferText.csvFailed, () => writeCsv(deps));
+}
+
+async function writeCsv(deps: DataTransferDeps): Promise<void> {
   // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
   const [records, { activitiesCsv, contactsCsv }] = await Promise.all([
     deps.store.getAllRecords(),
