@@ -10,7 +10,7 @@ const { serveWebBuild } = require('../scripts/static_server.cjs') as {
 };
 
 const updateServers =
-  'https://updates.example.com,http://203.0.113.10:3000,http://10.0.2.2:3000,http://127.0.0.1:3000';
+  'https://updates.example.com,http://203.0.113.10:3000,http://localhost:3000,http://127.0.0.1:3000';
 const indexHtml = '<!DOCTYPE html><title>Lumivenda</title>';
 
 /** A build folder as the export leaves it, with a secret beside it that must stay out of reach. */
