@@ -127,7 +127,8 @@ describe('the app for assistive technology', () => {
       await page.getByText('Historial de Interacciones').waitFor();
       await check('detail');
       await page.getByRole('button', { name: 'Añadir nota' }).click();
-      await page.getByLabel('Notas / Acuerdos alcanzados', { exact: true }).fill('Primera visita');
+      await page.getByLabel('Notas / Acuerdos alcanzados', { exact: true }).click();
+      await page.keyboard.type('Primera visita', { delay: 40 });
       await settled(page);
       await check('"Registrar Interacción" dialog');
       await page.getByRole('button', { name: 'Guardar' }).click();

@@ -189,9 +189,13 @@ describe('the contact detail screen in the browser', () => {
     await expect(chosenType.innerText()).resolves.toContain('🤝 Reunión');
     const note = dialog.getByLabel('Notas / Acuerdos alcanzados');
 
-    await note.fill('   ');
+    await note.click();
+    await page.keyboard.type('   ', { delay: 40 });
     await dialog.getByRole('button', { name: 'Guardar' }).click();
-    await note.fill('  Demo del producto; firma en abril \n');
+    // The blank note was refused and stays in the field: it is typed over.
+    await note.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('  Demo del producto; firma en abril \n', { delay: 40 });
     await dialog.getByRole('button', { name: 'Guardar' }).click();
     await dialog.waitFor({ state: 'detached' });
 
