@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { seriousAxeFindings, tabStops, type AxeException, type AxeFinding } from './support/accessibility';
 import { openApp, seedContacts, type SeedContact } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 
 // The app as assistive technology meets it: axe-core's serious and critical rules on every
 // screen in both themes, the tab order with a name at every stop, and the controls a screen
@@ -71,16 +71,10 @@ async function settled(page: Page): Promise<void> {
 }
 
 describe('the app for assistive technology', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let page: Page;
 
-  beforeAll(async () => {
-    app = await serveApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
   afterEach(async () => {
     await browser?.close();
   });

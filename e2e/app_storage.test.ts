@@ -1,18 +1,16 @@
 import { openApp, queryDatabase, seedContacts } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 
 describe('the web build and its database', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
 
   beforeAll(async () => {
-    app = await serveApp();
     browser = await launchAppBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
   });
 
   it('creates the database with both tables at version 1 on first load', async () => {

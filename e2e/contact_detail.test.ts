@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase, seedContacts, type SeedContact } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
 
 // The detail screen over the real store in the browser: the contact actions go through the web
@@ -90,7 +90,7 @@ async function backHome(page: Page): Promise<void> {
 }
 
 describe('the contact detail screen in the browser', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let launches: CapturedLaunch[];
   let page: Page;
@@ -107,16 +107,8 @@ describe('the contact detail screen in the browser', () => {
     for (const contact of contacts) await page.getByTestId(`contact-card-${contact.id}`).waitFor();
   }
 
-  beforeAll(async () => {
-    app = await serveApp();
-  });
-
   afterEach(async () => {
     await browser?.close();
-  });
-
-  afterAll(async () => {
-    await app?.close();
   });
 
   it('"Llamar" dials, logs the call on top of the history and brings the prospect first at home with "Hoy"', async () => {

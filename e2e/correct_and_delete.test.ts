@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, queryDatabase, seedActivities, seedContacts, type SeedContact } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
 import { tap } from './support/pointer';
 
@@ -61,17 +61,11 @@ async function retype(page: Page, label: string, text: string): Promise<void> {
 }
 
 describe('correcting and deleting a prospect in the browser', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let launches: CapturedLaunch[];
   let page: Page;
 
-  beforeAll(async () => {
-    app = await serveApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
   beforeEach(async () => {
     browser = await launchAppBrowser();
     launches = await captureLaunches(browser.context);

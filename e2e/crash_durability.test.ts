@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { parseChildLog } from '../test/crash/crash_log';
 import { ExpectedStore, type StoredTables } from '../test/crash/expected_store';
 import { SeededRandom, seedOrRandom } from '../test/crash/seeded_random';
@@ -130,7 +130,7 @@ async function readTables(page: Page): Promise<{ integrity: unknown[]; tables: S
 }
 
 describe('the database of the web build when the page is closed during writes', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   /** The lines the current page has reported; replaced for each round. */
   let lines: string[] = [];
@@ -144,14 +144,12 @@ describe('the database of the web build when the page is closed during writes', 
   }
 
   beforeAll(async () => {
-    app = await serveApp();
     browser = await launchAppBrowser();
     await exposeLog(browser);
   });
 
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
   });
 
   it(`keeps every acknowledged write and only whole activities, over ${rounds} crashes and closes`, async () => {

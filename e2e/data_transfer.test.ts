@@ -7,7 +7,7 @@ import type { Download, Locator, Page } from 'playwright-core';
 
 import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
 
 // The salesperson's data leaves the browser as a downloaded backup, the origin's storage is
@@ -59,20 +59,18 @@ function csvRows(path: string): string[][] {
 }
 
 describe('moving the data out of the browser and back', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let downloads: string;
   let launches: CapturedLaunch[];
 
   beforeAll(async () => {
-    app = await serveApp();
     browser = await launchAppBrowser();
     launches = await captureLaunches(browser.context);
     downloads = mkdtempSync(join(tmpdir(), 'lumivenda-downloads-'));
   });
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
     rmSync(downloads, { recursive: true, force: true });
   });
 

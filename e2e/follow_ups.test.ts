@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestHooks } from '../src/test_hooks';
 import { openApp, seedActivities, seedContacts, type SeedContact } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { tap } from './support/pointer';
 
 // Follow-ups in the browser: one set for this morning through the form's pickers while the clock
@@ -60,15 +60,11 @@ async function colourOf(page: Page, text: string): Promise<string> {
 }
 
 describe('follow-ups in the browser', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
 
   beforeAll(async () => {
-    app = await serveApp();
     mkdirSync(artifacts, { recursive: true });
-  });
-  afterAll(async () => {
-    await app?.close();
   });
   afterEach(async () => {
     await browser?.close();

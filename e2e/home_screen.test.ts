@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, queryDatabase, seedContacts, type SeedContact } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 
 // The home screen and the add-lead form over the real store in the browser.
 
@@ -48,15 +48,11 @@ function summary(page: Page) {
 }
 
 describe('the home screen and the add-lead form in the browser', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
 
   beforeAll(async () => {
-    app = await serveApp();
     mkdirSync(artifacts, { recursive: true });
-  });
-  afterAll(async () => {
-    await app?.close();
   });
   beforeEach(async () => {
     browser = await launchAppBrowser();

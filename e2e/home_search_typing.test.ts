@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, queryDatabase, seedContacts, type SeedContact } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
 
 // Typing into the home search, key by key as a person does: the search field lives in the list's
@@ -44,18 +44,16 @@ async function searchFieldState(page: Page): Promise<{ value: string; focused: b
 }
 
 describe('typing into the home search', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let launches: CapturedLaunch[];
 
   beforeAll(async () => {
-    app = await serveApp();
     browser = await launchAppBrowser();
     launches = await captureLaunches(browser.context);
   });
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
   });
 
   it('keeps the field focused, and the reused cards call and cycle the contacts they show', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp, queryDatabase, seedContacts, type SeedContact } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { fieldSpot, tapAt, typeLikeAPerson } from './support/person';
 import { cutControlTexts } from './support/text_fit';
 import { phoneViewports } from './support/viewports';
@@ -40,17 +40,13 @@ async function center(locator: Locator) {
 }
 
 describe.each(phoneViewports)('at $name', (viewport) => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let page: Page;
   const shot = (step: string) => page.screenshot({ path: join(artifacts, `${viewport.name}-${step}.png`) });
 
   beforeAll(async () => {
-    app = await serveApp();
     mkdirSync(artifacts, { recursive: true });
-  });
-  afterAll(async () => {
-    await app?.close();
   });
   beforeEach(async () => {
     browser = await launchAppBrowser();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, queryDatabase, seedContacts, type SeedContact } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 
 // Changing a prospect's stage over the web build's own SQLite, from the home card's badge and
 // from the detail screen's selector: a value the store once refused, and a write that fails.
@@ -23,16 +23,10 @@ async function chooseOnDetail(page: Page, stage: string): Promise<void> {
 }
 
 describe('stage changes in the browser', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let page: Page;
 
-  beforeAll(async () => {
-    app = await serveApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
   beforeEach(async () => {
     browser = await launchAppBrowser();
     page = browser.page;

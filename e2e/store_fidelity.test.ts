@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase, seedContacts } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 
 // What the web build's own SQLite keeps of what the app hands it. The better-sqlite3 double of the
 // unit tests stores every number and every text exactly; the device bindings do not, so only
@@ -18,13 +18,9 @@ async function insertIntoFocusedField(page: Page, codeUnits: number[]): Promise<
 }
 
 describe("the web build's SQLite", () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let page: Page;
-
-  beforeAll(async () => {
-    app = await serveApp();
-  });
 
   beforeEach(async () => {
     browser = await launchAppBrowser();
@@ -35,10 +31,6 @@ describe("the web build's SQLite", () => {
   afterEach(async () => {
     expect(browser.blockedRequests).toEqual([]);
     await browser?.close();
-  });
-
-  afterAll(async () => {
-    await app?.close();
   });
 
   it('keeps whole amounts beyond ±2^53 as REAL and exactly, which it would refuse as 64-bit integers', async () => {

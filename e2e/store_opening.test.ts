@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase, seedContacts, waitForHooks } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 
 // The store of the web build when its database cannot be opened: another tab holds the file in
 // the origin's private file system, or the file there is damaged. The store's operations fail
@@ -148,12 +148,8 @@ async function damageDatabaseFile(page: Page, where: 'header' | 'secondPage'): P
 }
 
 describe('the store when the database cannot be opened', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
-
-  beforeAll(async () => {
-    app = await serveApp();
-  });
 
   beforeEach(async () => {
     browser = await launchAppBrowser();
@@ -164,10 +160,6 @@ describe('the store when the database cannot be opened', () => {
   afterEach(async () => {
     expect(browser.blockedRequests).toEqual([]);
     await browser?.close();
-  });
-
-  afterAll(async () => {
-    await app?.close();
   });
 
   it('a second tab fails with otherTab and writes nothing; it opens in a page loaded once the first tab is gone', async () => {

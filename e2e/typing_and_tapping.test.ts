@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp, queryDatabase, seedContacts, type SeedContact } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import {
   fieldSpot,
   hasFocus,
@@ -37,16 +37,10 @@ async function center(page: Page, locator: ReturnType<Page['locator']>) {
 }
 
 describe('typing and tapping as a person does', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let page: Page;
 
-  beforeAll(async () => {
-    app = await serveApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
   beforeEach(async () => {
     browser = await launchAppBrowser();
     page = browser.page;

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { watchCspRefusals } from './support/csp_watch';
 import { e2eUpdateServers } from './support/e2e_build';
 import {
@@ -52,7 +52,7 @@ async function untilSheetAtRest(sheet: Locator): Promise<void> {
 }
 
 describe('the update check in the browser', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let launches: CapturedLaunch[];
   let page: Page;
@@ -60,7 +60,6 @@ describe('the update check in the browser', () => {
   let cspRefusals: string[];
 
   beforeAll(async () => {
-    app = await serveApp();
     browser = await launchAppBrowser();
     launches = await captureLaunches(browser.context);
     cspRefusals = watchCspRefusals(browser.context);
@@ -81,7 +80,6 @@ describe('the update check in the browser', () => {
 
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
   });
 
   async function runCheckFromSettings(): Promise<void> {

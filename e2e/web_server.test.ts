@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { openApp, queryDatabase, seedContacts } from './support/app_page';
-import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
+import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { watchCspRefusals } from './support/csp_watch';
 import { e2eUpdateServers } from './support/e2e_build';
 
@@ -38,19 +38,17 @@ async function startCountingServer(
 }
 
 describe('the served app under its security headers', () => {
-  let app: { url: string; close(): Promise<void> };
+  const app = servedAppForThisFile();
   let browser: AppBrowser;
   let refusals: string[];
 
   beforeAll(async () => {
-    app = await serveApp();
     browser = await launchAppBrowser();
     refusals = watchCspRefusals(browser.context);
   });
 
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
   });
 
   it('loads, runs its SQLite worker and stores a prospect without a single refusal', async () => {

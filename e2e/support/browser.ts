@@ -105,3 +105,24 @@ export async function serveApp(): Promise<{ url: string; close(): Promise<void> 
       }),
   };
 }
+
+/**
+ * Call once at the top of a test file's `describe`: serves the build before the first test and
+ * stops it after the last. `url` is there while the tests run.
+ */
+export function servedAppForThisFile(): { readonly url: string } {
+  let app: Awaited<ReturnType<typeof serveApp>> | undefined;
+  beforeAll(async () => {
+    app = await serveApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  return {
+    get url() {
+      if (app === undefined)
+        throw new Error('servedAppForThisFile: the app is served only while the tests run');
+      return app.url;
+    },
+  };
+}
