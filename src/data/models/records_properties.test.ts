@@ -3,6 +3,8 @@ import * as fc from 'fast-check';
 import { clockService } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
 
+import { anyActivity, anyContact, anyDateTime } from '@test/support/record_arbitraries';
+
 import { RecordReadError, type ColumnMap } from './column_map';
 import { ActivityType, activityTypes, LeadActivity, type LeadActivityFields } from './lead_activity';
 import { LeadContact, type LeadContactFields, LeadStage, leadStages } from './lead_contact';
@@ -34,48 +36,6 @@ afterEach(() => {
 afterAll(() => {
   console.log(`record properties: ${casesRun} cases run`);
 });
-
-// ---- date-times, biased towards the edges: leap days and the last microsecond of a day ----
-
-function daysIn(year: number, month: number): number {
-  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
-const anyMicrosecond = fc.oneof(
-  fc.constant(0),
-  fc.integer({ min: 0, max: 999 }).map((ms) => ms * 1000),
-  fc.integer({ min: 0, max: 999_999 }),
-);
-
-const anyDate = fc
-  .record({
-    year: fc.integer({ min: 0, max: 9999 }),
-    month: fc.integer({ min: 1, max: 12 }),
-    day: fc.integer({ min: 1, max: 31 }),
-  })
-  .map(({ year, month, day }) => ({ year, month, day: Math.min(day, daysIn(year, month)) }));
-
-const leapDay = fc
-  .integer({ min: 0, max: 2499 })
-  .map((n) => n * 4)
-  .filter((year) => year % 100 !== 0 || year % 400 === 0)
-  .map((year) => ({ year, month: 2, day: 29 }));
-
-const anyTimeOfDay = fc.oneof(
-  fc.record({
-    hour: fc.integer({ min: 0, max: 23 }),
-    minute: fc.integer({ min: 0, max: 59 }),
-    second: fc.integer({ min: 0, max: 59 }),
-    microsecond: anyMicrosecond,
-  }),
-  fc.constant({ hour: 23, minute: 59, second: 59, microsecond: 999_999 }),
-  fc.constant({ hour: 0, minute: 0, second: 0, microsecond: 0 }),
-);
-
-const anyDateTime = fc
-  .tuple(fc.oneof(anyDate, leapDay), anyTimeOfDay)
-  .map(([d, t]) => LocalDateTime.of(d.year, d.month, d.day, t.hour, t.minute, t.second, t.microsecond));
 
 // ---- column values, each with what the read rules make of it ----
 
@@ -300,37 +260,7 @@ describe('the column map round trip', () => {
   );
 
   it('a contact read back from its map equals the contact, date-times to the microsecond', () => {
-    const contacts = fc
-      .record(
-        {
-          id: fc.uuid({ version: 4 }),
-          name: text,
-          company: text,
-          phone: text,
-          email: text,
-          address: text,
-          notes: text,
-          stage: fc.constantFrom(...leadStages),
-          expectedRevenue: fc.double(),
-          followUpDate: anyDateTime,
-          lastContactDate: anyDateTime,
-        },
-        {
-          requiredKeys: [
-            'id',
-            'name',
-            'company',
-            'phone',
-            'email',
-            'address',
-            'notes',
-            'stage',
-            'expectedRevenue',
-            'lastContactDate',
-          ],
-        },
-      )
-      .map((fields) => new LeadContact(fields));
+    const contacts = anyContact({ text, revenue: fc.double() });
     check(contacts, (contact) => {
       const back = LeadContact.fromMap(contact.toMap());
       expect(back).toStrictEqual(contact);
@@ -339,15 +269,7 @@ describe('the column map round trip', () => {
   });
 
   it('an activity read back from its map equals the activity, its timestamp to the microsecond', () => {
-    const activities = fc
-      .record({
-        id: fc.uuid({ version: 4 }),
-        contactId: fc.uuid({ version: 4 }),
-        type: fc.constantFrom(...activityTypes),
-        notes: text,
-        timestamp: anyDateTime,
-      })
-      .map((fields) => new LeadActivity(fields));
+    const activities = anyActivity({ text, contactId: fc.uuid({ version: 4 }) });
     check(activities, (activity) => {
       const back = LeadActivity.fromMap(activity.toMap());
       expect(back).toStrictEqual(activity);

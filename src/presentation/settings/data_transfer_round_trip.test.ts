@@ -5,12 +5,11 @@ import * as fc from 'fast-check';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
-import { activityTypes, LeadActivity } from '@/data/models/lead_activity';
-import { LeadContact, leadStages } from '@/data/models/lead_contact';
 import type { RecordBatch } from '@/data/models/record_batch';
 
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 import { FakeFileTransfer } from '@test/support/fake_file_transfer';
+import { anyActivity, anyContact } from '@test/support/record_arbitraries';
 
 import { exportBackup, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 
@@ -69,59 +68,13 @@ const text = fc.oneof(
   { weight: 1, arbitrary: fc.constant(longNote) },
 );
 
-const dateTime = fc
-  .record({
-    year: fc.integer({ min: 0, max: 9999 }),
-    month: fc.integer({ min: 1, max: 12 }),
-    day: fc.integer({ min: 1, max: 28 }),
-    hour: fc.integer({ min: 0, max: 23 }),
-    minute: fc.integer({ min: 0, max: 59 }),
-    second: fc.integer({ min: 0, max: 59 }),
-    microsecond: fc.oneof(
-      fc.constant(0),
-      fc.integer({ min: 0, max: 999 }).map((ms) => ms * 1000),
-      fc.integer({ min: 0, max: 999_999 }),
-    ),
-  })
-  .map((f) => LocalDateTime.of(f.year, f.month, f.day, f.hour, f.minute, f.second, f.microsecond));
-
 // SQLite keeps no negative zero (a REAL -0.0 reads back as 0), so the stores hold 0 for it.
 const revenue = fc.oneof(
   fc.double({ noNaN: true }).map((value) => (value === 0 ? 0 : value)),
   fc.constantFrom(Infinity, -Infinity),
 );
 
-const contact = fc
-  .record(
-    {
-      id: fc.uuid({ version: 4 }),
-      name: text,
-      company: text,
-      phone: text,
-      email: text,
-      address: text,
-      notes: text,
-      stage: fc.constantFrom(...leadStages),
-      expectedRevenue: revenue,
-      followUpDate: dateTime,
-      lastContactDate: dateTime,
-    },
-    {
-      requiredKeys: [
-        'id',
-        'name',
-        'company',
-        'phone',
-        'email',
-        'address',
-        'notes',
-        'stage',
-        'expectedRevenue',
-        'lastContactDate',
-      ],
-    },
-  )
-  .map((fields) => new LeadContact(fields));
+const contact = anyContact({ text, revenue });
 
 const store: fc.Arbitrary<RecordBatch> = fc
   .uniqueArray(contact, { selector: (c) => c.id, maxLength: 12 })
@@ -134,15 +87,7 @@ const store: fc.Arbitrary<RecordBatch> = fc
             { weight: 9, arbitrary: fc.constantFrom(...contacts.map((c) => c.id)) },
             { weight: 1, arbitrary: fc.uuid({ version: 4 }) },
           );
-    const activity = fc
-      .record({
-        id: fc.uuid({ version: 4 }),
-        contactId: owner,
-        type: fc.constantFrom(...activityTypes),
-        notes: text,
-        timestamp: dateTime,
-      })
-      .map((fields) => new LeadActivity(fields));
+    const activity = anyActivity({ text, contactId: owner });
     return fc
       .uniqueArray(activity, { selector: (a) => a.id, maxLength: 30 })
       .map((activities) => ({ contacts, activities }));
