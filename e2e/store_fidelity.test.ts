@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { hardAmounts } from '@test/support/hard_amounts';
+
 import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase, seedContacts } from './support/app_page';
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
@@ -34,17 +36,7 @@ describe("the web build's SQLite", () => {
   });
 
   it('keeps whole amounts beyond ±2^53 as REAL and exactly, which it would refuse as 64-bit integers', async () => {
-    const amounts = [
-      2 ** 53 + 2,
-      2 ** 63,
-      -(2 ** 63),
-      2 ** 64,
-      1e21,
-      -1e300,
-      Number.MAX_VALUE,
-      2 ** 53 - 1,
-      250,
-    ];
+    const amounts = hardAmounts;
     await seedContacts(
       page,
       amounts.map((expectedRevenue, i) => ({

@@ -11,6 +11,7 @@ import type { LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact, type LeadContactFields, LeadStage } from '@/data/models/lead_contact';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { hardAmounts } from '@test/support/hard_amounts';
 import { RecordingAccess } from '@test/support/recording_access';
 import { aContact, anActivity } from '@test/support/records';
 import { StatementGate } from '@test/support/statement_gate';
@@ -406,18 +407,7 @@ describe('contacts', () => {
   // The double binds whole numbers as the devices do (64-bit integers); the browser test of the
   // store checks the web build's own SQLite.
   it('stores whole amounts beyond ±2^53 as REAL, exactly, where a device would refuse or clamp them as 64-bit integers', async () => {
-    const amounts = [
-      2 ** 53 + 2,
-      2 ** 63,
-      -(2 ** 63),
-      2 ** 64,
-      1e21,
-      -1e300,
-      Number.MAX_VALUE,
-      2 ** 53 - 1,
-      250,
-      0.5,
-    ];
+    const amounts = hardAmounts;
     const saved = amounts.map((amount, i) => contact(`C${i}`, at(1, 12, i), { expectedRevenue: amount }));
 
     for (const one of saved) await temp.store.saveContact(one);
