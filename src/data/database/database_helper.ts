@@ -196,15 +196,7 @@ export class DatabaseHelper {
    * caller's in-memory `LeadContact` keeps its old `lastContactDate`.
    */
   async addActivity(activity: LeadActivity): Promise<void> {
-    const row = activity.toMap();
-    const db = await this.database;
-    await db.transaction('BEGIN IMMEDIATE', async (connection) => {
-      await connection.run(
-        insertActivitySql,
-        activityColumns.map((column) => row[column]),
-      );
-      await connection.run(touchContactSql, [clockService.get().now().toString(), activity.contactId]);
-    });
+    await this.insertActivityAndTouch(activity, touchContactSql, (now) => [now, activity.contactId]);
   }
 
   /** How many prospects are stored. */
@@ -280,6 +272,22 @@ export class DatabaseHelper {
     activity: LeadActivity,
     followUpDate: LocalDateTime | undefined,
   ): Promise<void> {
+    await this.insertActivityAndTouch(activity, touchContactWithFollowUpSql, (now) => [
+      now,
+      followUpDate?.toString() ?? null,
+      activity.contactId,
+    ]);
+  }
+
+  /**
+   * Inserts the interaction and updates its prospect with `touchSql`, whose parameters are made
+   * from the time now, read inside the transaction: both or neither.
+   */
+  private async insertActivityAndTouch(
+    activity: LeadActivity,
+    touchSql: string,
+    touchParams: (now: string) => SqlValue[],
+  ): Promise<void> {
     const row = activity.toMap();
     const db = await this.database;
     await db.transaction('BEGIN IMMEDIATE', async (connection) => {
@@ -287,11 +295,7 @@ export class DatabaseHelper {
         insertActivitySql,
         activityColumns.map((column) => row[column]),
       );
-      await connection.run(touchContactWithFollowUpSql, [
-        clockService.get().now().toString(),
-        followUpDate?.toString() ?? null,
-        activity.contactId,
-      ]);
+      await connection.run(touchSql, touchParams(clockService.get().now().toString()));
     });
   }
 
