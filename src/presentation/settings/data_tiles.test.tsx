@@ -115,6 +115,18 @@ it('"Cancelar" in the dialog leaves the list as it was', async () => {
   expect((await temp.store.getContacts()).map((contact) => contact.name)).toEqual(['Ana Pérez']);
 });
 
+it("a tap on the backdrop, named in Spanish as every dialog's, cancels the restore too", async () => {
+  files.willPick(await store(carla));
+  await showHomeWith(ana);
+
+  await tapTile('Restaurar copia de seguridad');
+  await screen.findByTestId('restore-dialog');
+  fireEvent.press(screen.getByLabelText('Cerrar diálogo'));
+
+  await waitFor(() => expect(screen.queryByTestId('restore-dialog')).not.toBeOnTheScreen());
+  expect((await temp.store.getContacts()).map((contact) => contact.name)).toEqual(['Ana Pérez']);
+});
+
 it('a file that is no backup is refused with the reason, and no dialog', async () => {
   await showHomeWith(ana);
   files.willPick(new TextEncoder().encode('Nombre;Empresa\r\n'));

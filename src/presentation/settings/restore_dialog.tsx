@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DataTransferText } from '@/core/strings/data_transfer';
-import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, darkDialogBackground, onDark, white } from '@/core/theme/palette';
-import { radii, spacing } from '@/core/theme/tokens';
+import { brandColor, onDark, white } from '@/core/theme/palette';
+import { AppDialog } from '@/presentation/components/app_dialog';
+import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import type { RestoreQuestion } from './data_transfer_actions';
@@ -30,16 +30,16 @@ interface RestoreDialogProps {
   onAnswer(restore: boolean): void;
 }
 
-// Like the settings sheet it comes from, the dialog keeps one dark look whatever the theme.
+// Like the settings sheet it comes from, the dialog keeps the dark look whatever the theme; its
+// backdrop is named in Spanish like every dialog's.
 function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
   return (
-    <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="restore-dialog">
-      <View style={styles.titleRow}>
-        <Icon source="database-import-outline" size={26} color={brandColor} />
-        <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-          {DataTransferText.restoreTitle}
-        </Text>
-      </View>
+    <AppDialog onDismiss={() => onAnswer(false)} style={darkDialogStyle} testID="restore-dialog">
+      <DarkDialogTitle
+        icon="database-import-outline"
+        iconColor={brandColor}
+        text={DataTransferText.restoreTitle}
+      />
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.body}>
           {DataTransferText.restoreQuestion(question.contacts, question.activities, question.current)}
@@ -53,19 +53,10 @@ function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
           {DataTransferText.restore}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: darkDialogBackground, borderRadius: radii.dialog },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginHorizontal: spacing.xxl,
-    marginBottom: spacing.lg,
-  },
-  title: { ...interFont('700'), color: white, flexShrink: 1 },
   body: { color: onDark.body },
 });

@@ -1,22 +1,15 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { Button, Dialog, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { UpdateOutcome } from '@/core/services/update_client';
 import { cleanChangelog } from '@/core/services/update_download';
 import { UpdateText } from '@/core/strings/update';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, darkDialogBackground, onDark, white } from '@/core/theme/palette';
+import { brandColor, onDark, white } from '@/core/theme/palette';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { AppDialog } from '@/presentation/components/app_dialog';
+import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
 
 // The update dialogs keep one dark look whatever the theme.
 const titleColor = white;
@@ -49,7 +42,7 @@ interface ClosingProps {
 export function UpToDateDialog({ onClose }: ClosingProps) {
   return (
     <AppDialog onDismiss={onClose} style={styles.dialog} testID="update-up-to-date-dialog">
-      <DialogTitle
+      <DarkDialogTitle
         icon="check-circle-outline"
         iconColor={statusColors.info}
         text={UpdateText.upToDateTitle}
@@ -67,7 +60,11 @@ export function UpToDateDialog({ onClose }: ClosingProps) {
 export function OfflineDialog({ onClose }: ClosingProps) {
   return (
     <AppDialog onDismiss={onClose} style={styles.dialog} testID="update-offline-dialog">
-      <DialogTitle icon="cloud-off-outline" iconColor={statusColors.warning} text={UpdateText.offlineTitle} />
+      <DarkDialogTitle
+        icon="cloud-off-outline"
+        iconColor={statusColors.warning}
+        text={UpdateText.offlineTitle}
+      />
       <Dialog.Content>
         <Body>{UpdateText.offlineBody}</Body>
       </Dialog.Content>
@@ -98,7 +95,7 @@ export function NewVersionDialog({
   const { height } = useWindowDimensions();
   return (
     <AppDialog onDismiss={onClose} style={styles.dialog} testID="update-new-version-dialog">
-      <DialogTitle
+      <DarkDialogTitle
         icon="cellphone-arrow-down"
         iconColor={statusColors.success}
         text={UpdateText.newVersionTitle}
@@ -136,25 +133,6 @@ export function NewVersionDialog({
   );
 }
 
-interface DialogTitleProps {
-  icon: string;
-  iconColor: string;
-  text: string;
-  /** The dialog hands its first child the top padding of a title. */
-  style?: StyleProp<ViewStyle>;
-}
-
-function DialogTitle({ icon, iconColor, text, style }: DialogTitleProps) {
-  return (
-    <View style={[styles.titleRow, style]}>
-      <Icon source={icon} size={26} color={iconColor} />
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 function Body({ children }: { children: ReactNode }) {
   return (
     <Text variant="bodyMedium" style={styles.body}>
@@ -172,17 +150,9 @@ function FilledButton({ icon, onPress, children }: { icon?: string; onPress(): v
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: darkDialogBackground, borderRadius: radii.dialog },
+  dialog: darkDialogStyle,
   progress: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, paddingTop: spacing.xxl },
   progressText: { color: bodyColor },
-  titleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginHorizontal: spacing.xxl,
-    marginBottom: spacing.lg,
-  },
-  title: { ...interFont('700'), color: titleColor, flexShrink: 1 },
   body: { color: bodyColor },
   dimmed: { color: bodyColor, opacity: 0.85 },
   heading: { ...interFont('700'), color: titleColor, marginTop: spacing.lg },
