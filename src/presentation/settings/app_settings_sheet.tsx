@@ -43,33 +43,30 @@ export abstract class AppSettingsSheet {
         onClosed={close}
         testID="settings-sheet"
       >
-        {(dismiss) => (
-          // With the data tiles the content can be taller than a small phone's screen: it then
-          // scrolls inside the sheet instead of leaving "Cerrar" out of reach.
-          <ScrollView bounces={false}>
-            <SettingsContent
-              onClose={dismiss}
-              onCheckUpdate={() => {
-                // The sheet starts closing first; the progress dialog then comes up as it slides away.
-                dismiss();
-                endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
-              }}
-              // Like the update tile: the sheet starts closing, then the work runs over the screen below.
-              onExportBackup={() => {
-                dismiss();
-                endsQuietly(exportBackup(transfer));
-              }}
-              onRestoreBackup={() => {
-                dismiss();
-                endsQuietly(restoreBackup(transfer));
-              }}
-              onExportCsv={() => {
-                dismiss();
-                endsQuietly(exportCsv(transfer));
-              }}
-            />
-          </ScrollView>
-        )}
+        {(dismiss) => {
+          // Like the update tile: the sheet starts closing, then the work runs over the screen below.
+          const closingThen = (flow: (deps: DataTransferDeps) => Promise<void>) => () => {
+            dismiss();
+            endsQuietly(flow(transfer));
+          };
+          return (
+            // With the data tiles the content can be taller than a small phone's screen: it then
+            // scrolls inside the sheet instead of leaving "Cerrar" out of reach.
+            <ScrollView bounces={false}>
+              <SettingsContent
+                onClose={dismiss}
+                onCheckUpdate={() => {
+                  // The sheet starts closing first; the progress dialog then comes up as it slides away.
+                  dismiss();
+                  endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
+                }}
+                onExportBackup={closingThen(exportBackup)}
+                onRestoreBackup={closingThen(restoreBackup)}
+                onExportCsv={closingThen(exportCsv)}
+              />
+            </ScrollView>
+          );
+        }}
       </BottomSheet>
     ));
   }
