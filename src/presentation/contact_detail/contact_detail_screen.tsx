@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DetailText } from '@/core/strings/contact_detail';
@@ -12,9 +12,8 @@ import { spacing } from '@/core/theme/tokens';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
-import { Tooltip } from '@/presentation/components/tooltip';
 import { useContactList } from '@/presentation/contacts/contact_list_context';
-import { AppTopBar } from '@/presentation/shell/app_top_bar';
+import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 
@@ -57,22 +56,8 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
   return (
     <View style={styles.screen}>
       <AppTopBar title={contact.name} back>
-        <Tooltip title={DetailText.edit}>
-          <Appbar.Action
-            icon="pencil-outline"
-            color={app.appBar.foreground}
-            accessibilityLabel={DetailText.edit}
-            onPress={edit}
-          />
-        </Tooltip>
-        <Tooltip title={DetailText.addNote}>
-          <Appbar.Action
-            icon="note-plus-outline"
-            color={app.appBar.foreground}
-            accessibilityLabel={DetailText.addNote}
-            onPress={_showAddNoteDialog}
-          />
-        </Tooltip>
+        <TopBarAction icon="pencil-outline" label={DetailText.edit} onPress={edit} />
+        <TopBarAction icon="note-plus-outline" label={DetailText.addNote} onPress={_showAddNoteDialog} />
       </AppTopBar>
       {state._isLoading ? (
         <ScreenSpinner />

@@ -21,10 +21,9 @@ import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
-import { Tooltip } from '@/presentation/components/tooltip';
 import { useContactList } from '@/presentation/contacts/contact_list_context';
 import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
-import { AppTopBar } from '@/presentation/shell/app_top_bar';
+import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import { useMessageBarClearance } from '@/presentation/shell/message_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
@@ -189,7 +188,7 @@ const ContactList = memo(function ContactList({
 const HomeTopBar = memo(function HomeTopBar({ onSettings }: { onSettings(): void }) {
   return (
     <AppTopBar title={<Appbar.Content title={<BrandTitle />} />}>
-      <SettingsAction onPress={onSettings} />
+      <TopBarAction icon="cog" label={HomeText.settings} onPress={onSettings} />
     </AppTopBar>
   );
 });
@@ -230,20 +229,6 @@ function BrandTitle() {
       </View>
       <Text style={app.appBar.titleStyle}>{AppText.title}</Text>
     </View>
-  );
-}
-
-function SettingsAction({ onPress }: { onPress(): void }) {
-  const { app } = useAppTheme();
-  return (
-    <Tooltip title={HomeText.settings}>
-      <Appbar.Action
-        icon="cog"
-        color={app.appBar.foreground}
-        accessibilityLabel={HomeText.settings}
-        onPress={onPress}
-      />
-    </Tooltip>
   );
 }
 

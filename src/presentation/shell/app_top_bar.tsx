@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { AppText } from '@/core/strings/app';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { Tooltip } from '@/presentation/components/tooltip';
 
 interface AppTopBarProps {
   /** The title: a text, or a composed title such as the home screen's brand mark. */
@@ -39,5 +40,22 @@ export function AppTopBar({ title, back = false, children }: AppTopBarProps) {
       )}
       {children}
     </Appbar.Header>
+  );
+}
+
+interface TopBarActionProps {
+  icon: string;
+  /** Its name for screen readers, also shown as its tooltip. */
+  label: string;
+  onPress(): void;
+}
+
+/** An icon button of the top bar, in the top-bar colour, named by its tooltip's text. */
+export function TopBarAction({ icon, label, onPress }: TopBarActionProps) {
+  const { app } = useAppTheme();
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action icon={icon} color={app.appBar.foreground} accessibilityLabel={label} onPress={onPress} />
+    </Tooltip>
   );
 }
