@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { openApp, queryDatabase, seedActivities, seedContacts, type SeedContact } from './support/app_page';
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
-import { tap } from './support/pointer';
+import { tap, typeLikeAPerson } from './support/person';
 
 // Correcting and deleting a prospect in the browser, over the real store: the edit form opened
 // from the detail screen, its changes on both screens and in the links, and a deletion undone
@@ -57,7 +57,7 @@ async function openEdit(page: Page): Promise<void> {
 async function retype(page: Page, label: string, text: string): Promise<void> {
   await tap(page, page.getByLabel(label, { exact: true }));
   await page.keyboard.press('Control+A');
-  await page.keyboard.type(text, { delay: 40 });
+  await typeLikeAPerson(page, text);
 }
 
 describe('correcting and deleting a prospect in the browser', () => {

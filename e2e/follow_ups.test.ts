@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { TestHooks } from '../src/test_hooks';
 import { openApp, seedActivities, seedContacts, type SeedContact } from './support/app_page';
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
-import { tap } from './support/pointer';
+import { tap } from './support/person';
 
 // Follow-ups in the browser: one set for this morning through the form's pickers while the clock
 // says it is later, then shown overdue on the card and counted in the home screen's row, which

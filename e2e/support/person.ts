@@ -28,6 +28,16 @@ export async function tapAt(page: Page, point: Point): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Taps the middle of `target`, scrolled into view first, with the pointer travelling there in
+ * steps (so hover effects such as tooltips come and go on the way).
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const { x, y, width, height } = await box(target);
+  await tapAt(page, { x: x + width / 2, y: y + height / 2 });
+}
+
 /** Where a person taps a text field: the middle of its label, or just inside an edge of its outline. */
 export type FieldSpot = 'label' | 'left edge' | 'right edge' | 'bottom edge';
 
