@@ -1,53 +1,24 @@
 import type { Page } from 'playwright-core';
 
 import type { TestHooks } from '../src/test_hooks';
-import { openApp, queryDatabase, seedContacts, type SeedContact } from './support/app_page';
+import {
+  openApp,
+  queryDatabase,
+  seedActivities,
+  seedContacts,
+  type SeedActivity,
+  type SeedContact,
+} from './support/app_page';
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
+import { anaGomez, brunoDiaz as bruno } from './support/seed_people';
 
 // The detail screen over the real store in the browser: the contact actions go through the web
 // launcher (its navigation intercepted), and every interaction must reach the database and the
 // home list.
 
-const ana: SeedContact = {
-  id: '7d0c4a52-1f3e-4b8a-9c61-2e5f8a9b0c11',
-  name: 'Ana Gómez',
-  company: 'Textiles Andinos',
-  phone: '+57 (300) 123-4567',
-  lastContactDate: '2025-01-10T09:00:00.000',
-};
-const bruno: SeedContact = {
-  id: 'c4e8f1a2-3b5d-4e6f-8a9b-0c1d2e3f4a5b',
-  name: 'Bruno Díaz',
-  phone: '310 555 0101',
-  lastContactDate: '2025-02-01T09:00:00.000',
-};
-
-interface SeedActivity {
-  id: string;
-  contactId: string;
-  type: 'call' | 'whatsapp' | 'email' | 'meeting';
-  notes: string;
-  timestamp: string;
-}
-
-/** Stores an interaction through the store, as if recorded at its timestamp. */
-async function seedActivity(page: Page, activity: SeedActivity): Promise<void> {
-  await page.evaluate(async (row) => {
-    const { store, LeadActivity, LocalDateTime, clockService } = (
-      globalThis as unknown as { lumivendaTestHooks: TestHooks }
-    ).lumivendaTestHooks;
-    const timestamp = LocalDateTime.parse(row.timestamp);
-    if (timestamp === null) throw new Error(`not a date-time: ${row.timestamp}`);
-    // addActivity moves the last contact to "now": make that the activity's own time.
-    clockService.register({ now: () => timestamp });
-    try {
-      await store.addActivity(new LeadActivity({ ...row, timestamp }));
-    } finally {
-      clockService.reset();
-    }
-  }, activity);
-}
+// Her number as people write it, with the country code, brackets and a dash.
+const ana: SeedContact = { ...anaGomez, phone: '+57 (300) 123-4567' };
 
 /** From now on the page's clock reads this local date-time (until the page is reloaded). */
 async function fixClock(page: Page, dateTime: string): Promise<void> {
@@ -102,7 +73,7 @@ describe('the contact detail screen in the browser', () => {
     page = browser.page;
     await openApp(page, app.url);
     await seedContacts(page, contacts);
-    for (const activity of activities) await seedActivity(page, activity);
+    await seedActivities(page, activities);
     await openApp(page, app.url);
     for (const contact of contacts) await page.getByTestId(`contact-card-${contact.id}`).waitFor();
   }

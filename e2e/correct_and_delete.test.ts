@@ -4,39 +4,14 @@ import { openApp, queryDatabase, seedActivities, seedContacts, type SeedContact 
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
 import { tap, typeLikeAPerson } from './support/person';
+import { anaGomez, anaHistory, brunoDiaz as bruno } from './support/seed_people';
 
 // Correcting and deleting a prospect in the browser, over the real store: the edit form opened
 // from the detail screen, its changes on both screens and in the links, and a deletion undone
 // from the home screen's message bar.
 
-const ana: SeedContact = {
-  id: '7d0c4a52-1f3e-4b8a-9c61-2e5f8a9b0c11',
-  name: 'Ana Gomez',
-  company: 'Textiles Andinos',
-  phone: '300 123 45677',
-  lastContactDate: '2025-01-10T09:00:00.000',
-};
-const bruno: SeedContact = {
-  id: 'c4e8f1a2-3b5d-4e6f-8a9b-0c1d2e3f4a5b',
-  name: 'Bruno Díaz',
-  phone: '310 555 0101',
-  lastContactDate: '2025-02-01T09:00:00.000',
-};
-
-const history = [
-  {
-    id: 'a1f0e9d8-c7b6-4a5f-9e8d-7c6b5a4f3e2d',
-    contactId: ana.id,
-    notes: 'Primera visita',
-    timestamp: '2025-01-08T10:15:00.000',
-  },
-  {
-    id: 'b2e1f0a9-d8c7-4b6a-8f9e-8d7c6b5a4f3e',
-    contactId: ana.id,
-    notes: 'Demo agendada',
-    timestamp: '2025-01-10T09:00:00.000',
-  },
-];
+// Typed in a hurry: the accent left out, one digit too many.
+const ana: SeedContact = { ...anaGomez, name: 'Ana Gomez', phone: '300 123 45677' };
 
 /** Both tables as stored, every column, in a fixed order. */
 async function tables(page: Page) {
@@ -72,7 +47,7 @@ describe('correcting and deleting a prospect in the browser', () => {
     page = browser.page;
     await openApp(page, app.url);
     await seedContacts(page, [ana, bruno]);
-    await seedActivities(page, history);
+    await seedActivities(page, anaHistory);
     await openApp(page, app.url);
     await page.getByTestId(`contact-card-${ana.id}`).waitFor();
   });

@@ -7,26 +7,14 @@ import type { TestHooks } from '../src/test_hooks';
 import { openApp, seedActivities, seedContacts, type SeedContact } from './support/app_page';
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { tap } from './support/person';
+import { anaGomez, anaHistory, brunoDiaz as bruno } from './support/seed_people';
 
 // Follow-ups in the browser: one set for this morning through the form's pickers while the clock
 // says it is later, then shown overdue on the card and counted in the home screen's row, which
 // filters the list. The screenshots show the form, the delete dialog, the row and the cards.
 
 const artifacts = join(__dirname, '..', 'test-artifacts');
-const ana: SeedContact = {
-  id: '7d0c4a52-1f3e-4b8a-9c61-2e5f8a9b0c11',
-  name: 'Ana Gómez',
-  company: 'Textiles Andinos',
-  phone: '300 123 4567',
-  address: 'Cra 7 # 71-21, Bogotá',
-  lastContactDate: '2025-01-10T09:00:00.000',
-};
-const bruno: SeedContact = {
-  id: 'c4e8f1a2-3b5d-4e6f-8a9b-0c1d2e3f4a5b',
-  name: 'Bruno Díaz',
-  phone: '310 555 0101',
-  lastContactDate: '2025-02-01T09:00:00.000',
-};
+const ana: SeedContact = { ...anaGomez, address: 'Cra 7 # 71-21, Bogotá' };
 
 /** Today's date in the page, and a clock fixed at 10:00 of it from now on (until a reload). */
 async function fixClockAtTenToday(page: Page): Promise<{ year: number; month: number; day: number }> {
@@ -160,20 +148,7 @@ describe('follow-ups in the browser', () => {
       { ...ana, followUpDate: todayAt(today, '08:00') },
       { ...bruno, followUpDate: todayAt(today, '17:30') },
     ]);
-    await seedActivities(page, [
-      {
-        id: 'a1f0e9d8-c7b6-4a5f-9e8d-7c6b5a4f3e2d',
-        contactId: ana.id,
-        notes: 'Primera visita',
-        timestamp: '2025-01-08T10:15:00.000',
-      },
-      {
-        id: 'b2e1f0a9-d8c7-4b6a-8f9e-8d7c6b5a4f3e',
-        contactId: ana.id,
-        notes: 'Demo agendada',
-        timestamp: '2025-01-10T09:00:00.000',
-      },
-    ]);
+    await seedActivities(page, anaHistory);
     await openApp(page, app.url);
     await page.getByTestId(`contact-card-${ana.id}`).waitFor();
     await fixClockAtTenToday(page);
