@@ -94,7 +94,7 @@ const median = (values: readonly number[]) => {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-/** The same store as the browser's: prospects with every field used, ten interactions each. */
+/** The store of both runs: prospects with every field used, ten interactions each. */
 function records(): RecordBatch {
   const base = LocalDateTime.of(2024, 1, 1).toEpochMicroseconds();
   const at = (minutes: number, micro: number) =>
@@ -186,54 +186,21 @@ async function inBrowser(): Promise<Figures> {
   const browser = await launchAppBrowser();
   try {
     await openApp(browser.page, app.url);
+    // The same records as on better-sqlite3, handed to the page as their stored rows.
+    const batch = records();
+    const rows = {
+      contacts: batch.contacts.map((contact) => contact.toMap()),
+      activities: batch.activities.map((activity) => activity.toMap()),
+    };
     // No named helpers inside the page's functions: tsx would wrap them in a function the page
     // does not have.
     return await browser.page.evaluate(
-      async ({ contactCount, activitiesPerContact, runs }) => {
-        const { store, transfer, LeadContact, LeadActivity, LocalDateTime } = (
+      async ({ rows, runs }) => {
+        const { store, transfer, LeadContact, LeadActivity } = (
           globalThis as unknown as { lumivendaTestHooks: TestHooks }
         ).lumivendaTestHooks;
-        const stages = ['lead', 'inTalks', 'proposal', 'won', 'lost'] as const;
-        const types = ['call', 'whatsapp', 'email', 'meeting'] as const;
-        const base = LocalDateTime.of(2024, 1, 1).toEpochMicroseconds();
-        const contacts = [];
-        const activities = [];
-        for (let n = 0; n < contactCount; n++) {
-          const id = crypto.randomUUID();
-          contacts.push(
-            new LeadContact({
-              id,
-              name: `Contacto ${n}`,
-              company: `Empresa ${n % 700}`,
-              phone: `+57 300 ${String(n).padStart(7, '0')}`,
-              email: `contacto${n}@example.com`,
-              address: n % 5 === 0 ? `Calle ${n} # 10-20, Bogotá` : '',
-              notes: n % 3 === 0 ? 'Prefiere llamadas por la tarde; pidió "cotización" formal.' : '',
-              stage: stages[n % stages.length]!,
-              expectedRevenue: (n % 97) * 125.5,
-              ...(n % 4 === 0
-                ? { followUpDate: LocalDateTime.fromEpochMicroseconds(base + (n * 11 + 5000) * 60_000_000) }
-                : {}),
-              lastContactDate: LocalDateTime.fromEpochMicroseconds(
-                base + n * 7 * 60_000_000 + (n % 2 === 0 ? 0 : n),
-              ),
-            }),
-          );
-          for (let k = 0; k < activitiesPerContact; k++) {
-            activities.push(
-              new LeadActivity({
-                id: crypto.randomUUID(),
-                contactId: id,
-                type: types[k % types.length]!,
-                notes:
-                  k % 2 === 0
-                    ? 'Llamada telefónica realizada.'
-                    : 'Reunión: revisamos la propuesta; firma en abril.',
-                timestamp: LocalDateTime.fromEpochMicroseconds(base + (n * 7 - k * 60) * 60_000_000 + k),
-              }),
-            );
-          }
-        }
+        const contacts = rows.contacts.map((row) => LeadContact.fromMap(row));
+        const activities = rows.activities.map((row) => LeadActivity.fromMap(row));
         let start = performance.now();
         await store.saveBatch({ contacts, activities });
         const seedMs = performance.now() - start;
@@ -264,7 +231,7 @@ async function inBrowser(): Promise<Figures> {
         }
         return { seedMs, fileBytes, backup: backupTimes, restore: restoreTimes, csv: csvTimes };
       },
-      { contactCount, activitiesPerContact, runs: browserRuns },
+      { rows, runs: browserRuns },
     );
   } finally {
     await browser.close();
