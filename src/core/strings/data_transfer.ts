@@ -21,22 +21,24 @@ export const DataTransferText = {
   csvFailed: 'No se pudo exportar a CSV',
 } as const;
 
-/** The column headings and values of the CSV files. */
+/** The headings of the prospects' CSV columns that hold a stored field. */
+export const CsvHeading = {
+  name: 'Nombre',
+  company: 'Empresa',
+  phone: 'Teléfono',
+  email: 'Correo',
+  address: 'Dirección',
+  stage: 'Etapa',
+  expectedRevenue: 'Valor estimado',
+  followUpDate: 'Próximo seguimiento',
+  lastContactDate: 'Último contacto',
+  notes: 'Notas',
+} as const;
+
+/** The CSV files' other headings and values. */
 export const CsvText = {
-  contactHeadings: [
-    'Nombre',
-    'Empresa',
-    'Teléfono',
-    'Correo',
-    'Dirección',
-    'Etapa',
-    'Valor estimado',
-    'Próximo seguimiento',
-    'Último contacto',
-    'Notas',
-    'Interacciones',
-    'Última interacción',
-  ],
+  /** After the stored fields, what the prospect's history adds. */
+  historyHeadings: ['Interacciones', 'Última interacción'],
   activityHeadings: ['Prospecto', 'Tipo', 'Nota', 'Fecha'],
   call: 'Llamada',
   whatsapp: 'WhatsApp',

@@ -32,6 +32,11 @@ export class ColumnReader {
     this.rowId = typeof id === 'string' ? id : undefined;
   }
 
+  /** The value as stored, unchecked: for columns whose every value reads as something. */
+  raw(column: string): unknown {
+    return this.map[column];
+  }
+
   /** Must be present and text. */
   requiredText(column: string): string {
     const value = this.map[column];

@@ -1,34 +1,13 @@
-import { clockService } from '@/core/platform/clock';
 import type { LocalDateTime } from '@/core/time/local_date_time';
+import { activitySchema } from '@/data/schema/activity_schema';
 
-import { type ColumnMap, ColumnReader } from './column_map';
+import type { ActivityType } from './activity_type';
+import type { ColumnMap } from './column_map';
 
-/** How an interaction took place; stored by name. */
-export const ActivityType = {
-  call: 'call',
-  whatsapp: 'whatsapp',
-  email: 'email',
-  meeting: 'meeting',
-} as const;
-// The member type shares the constant's name, so `ActivityType.call` and `type: ActivityType` read alike.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type ActivityType = (typeof ActivityType)[keyof typeof ActivityType];
-
-/** In this order; the history gives each type its icon and colour by position. */
-export const activityTypes: readonly ActivityType[] = [
-  ActivityType.call,
-  ActivityType.whatsapp,
-  ActivityType.email,
-  ActivityType.meeting,
-];
-
-/** The type stored under exactly this name; anything else is `call`. */
-export function activityTypeFromName(value: unknown): ActivityType {
-  return activityTypes.find((type) => type === value) ?? ActivityType.call;
-}
+export { ActivityType, activityTypeFromName, activityTypes } from './activity_type';
 
 /** The `activities` columns, in table and column-map order. */
-export const activityColumns = ['id', 'contact_id', 'type', 'notes', 'timestamp'] as const;
+export const activityColumns = activitySchema.columnNames as readonly (keyof ActivityRow)[];
 
 /** The column map of an activity (a type alias, so that it passes as a `ColumnMap`). */
 export type ActivityRow = {
@@ -65,23 +44,10 @@ export class LeadActivity implements LeadActivityFields {
 
   /** Fails with a RecordReadError for a map without a text id or contact id, or with a wrong kind of value. */
   static fromMap(map: ColumnMap): LeadActivity {
-    const columns = new ColumnReader(map, 'activity');
-    return new LeadActivity({
-      id: columns.requiredText('id'),
-      contactId: columns.requiredText('contact_id'),
-      type: activityTypeFromName(map.type),
-      notes: columns.text('notes'),
-      timestamp: columns.dateTime('timestamp') ?? clockService.get().now(),
-    });
+    return new LeadActivity(activitySchema.readFields(map));
   }
 
   toMap(): ActivityRow {
-    return {
-      id: this.id,
-      contact_id: this.contactId,
-      type: this.type,
-      notes: this.notes,
-      timestamp: this.timestamp.toString(),
-    };
+    return activitySchema.columnMap(this) as ActivityRow;
   }
 }

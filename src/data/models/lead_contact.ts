@@ -2,53 +2,15 @@ import { clockService } from '@/core/platform/clock';
 import { LastContactText } from '@/core/strings/records';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 
-import { type ColumnMap, ColumnReader } from './column_map';
+import { type ContactColumn, contactSchema } from '@/data/schema/contact_schema';
 
-/** Where a prospect stands in the pipeline; stored by name. */
-export const LeadStage = {
-  lead: 'lead',
-  inTalks: 'inTalks',
-  proposal: 'proposal',
-  won: 'won',
-  lost: 'lost',
-} as const;
-// The member type shares the constant's name, so `LeadStage.won` and `stage: LeadStage` read alike.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type LeadStage = (typeof LeadStage)[keyof typeof LeadStage];
+import type { ColumnMap } from './column_map';
+import type { LeadStage } from './lead_stage';
 
-/** Pipeline order: chips, drop-downs and the stage cycle follow it. */
-export const leadStages: readonly LeadStage[] = [
-  LeadStage.lead,
-  LeadStage.inTalks,
-  LeadStage.proposal,
-  LeadStage.won,
-  LeadStage.lost,
-];
-
-/** How a stage is shown: its stored name in capitals (INTALKS). */
-export function stageLabel(stage: LeadStage): string {
-  return stage.toUpperCase();
-}
-
-/** The stage stored under exactly this name (letter case included); anything else is `lead`. */
-export function leadStageFromName(value: unknown): LeadStage {
-  return leadStages.find((stage) => stage === value) ?? LeadStage.lead;
-}
+export { LeadStage, leadStageFromName, leadStages, stageLabel } from './lead_stage';
 
 /** The `contacts` columns, in table and column-map order. */
-export const contactColumns = [
-  'id',
-  'name',
-  'company',
-  'phone',
-  'email',
-  'address',
-  'notes',
-  'stage',
-  'expected_revenue',
-  'follow_up_date',
-  'last_contact_date',
-] as const;
+export const contactColumns = contactSchema.columnNames as readonly ContactColumn[];
 
 /** The column map of a contact (a type alias, so that it passes as a `ColumnMap`). */
 export type ContactRow = {
@@ -109,36 +71,11 @@ export class LeadContact implements LeadContactFields {
 
   /** Fails with a RecordReadError for a map without a text id or name, or with a wrong kind of value. */
   static fromMap(map: ColumnMap): LeadContact {
-    const columns = new ColumnReader(map, 'contact');
-    return new LeadContact({
-      id: columns.requiredText('id'),
-      name: columns.requiredText('name'),
-      company: columns.text('company'),
-      phone: columns.text('phone'),
-      email: columns.text('email'),
-      address: columns.text('address'),
-      notes: columns.text('notes'),
-      stage: leadStageFromName(map.stage),
-      expectedRevenue: columns.number('expected_revenue'),
-      followUpDate: columns.dateTime('follow_up_date'),
-      lastContactDate: columns.dateTime('last_contact_date') ?? clockService.get().now(),
-    });
+    return new LeadContact(contactSchema.readFields(map));
   }
 
   toMap(): ContactRow {
-    return {
-      id: this.id,
-      name: this.name,
-      company: this.company,
-      phone: this.phone,
-      email: this.email,
-      address: this.address,
-      notes: this.notes,
-      stage: this.stage,
-      expected_revenue: this.expectedRevenue,
-      follow_up_date: this.followUpDate?.toString() ?? null,
-      last_contact_date: this.lastContactDate.toString(),
-    };
+    return contactSchema.columnMap(this) as ContactRow;
   }
 
   /** The same prospect at another stage; everything else, `lastContactDate` included, is kept. */

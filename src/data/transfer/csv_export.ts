@@ -4,8 +4,9 @@ import { minuteStamp } from '@/core/format/date_stamp';
 import { CsvText } from '@/core/strings/data_transfer';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ActivityType } from '@/data/models/lead_activity';
-import { stageLabel } from '@/data/models/lead_contact';
+import { type LeadStage, stageLabel } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
+import { contactSchema } from '@/data/schema/contact_schema';
 
 // The form a spreadsheet set to Spanish opens straight into columns: UTF-8 with a byte-order
 // mark (or accents come out garbled), ";" between fields since "," is the decimal separator,
@@ -45,6 +46,26 @@ export function decimalComma(value: number): string {
 
 const dateCell = (dt: LocalDateTime | undefined) => (dt === undefined ? '' : minuteStamp(dt));
 
+/** The stored fields that the prospects' file shows, in its order. */
+const csvColumns = contactSchema.columns
+  .flatMap((c) => (c.extra.csv === undefined ? [] : [{ ...c, ...c.extra.csv }]))
+  .sort((a, b) => a.position - b.position);
+
+/** A field as a Spanish spreadsheet reads it, by the kind of its column. */
+function csvCell(kind: string, value: unknown): string {
+  switch (kind) {
+    case 'number':
+      return decimalComma(value as number);
+    case 'dateTime':
+    case 'dateTimeOrNow':
+      return dateCell(value as LocalDateTime | undefined);
+    case 'enumeration':
+      return stageLabel(value as LeadStage);
+    default:
+      return value as string;
+  }
+}
+
 /** One row per prospect, in the order given, with how many interactions it has and the latest one's date. */
 export function contactsCsv({ contacts, activities }: RecordBatch): string {
   const history = new Map<string, { count: number; latest: LocalDateTime }>();
@@ -60,21 +81,12 @@ export function contactsCsv({ contacts, activities }: RecordBatch): string {
   const rows = contacts.map((contact) => {
     const own = history.get(contact.id);
     return [
-      contact.name,
-      contact.company,
-      contact.phone,
-      contact.email,
-      contact.address,
-      stageLabel(contact.stage),
-      decimalComma(contact.expectedRevenue),
-      dateCell(contact.followUpDate),
-      dateCell(contact.lastContactDate),
-      contact.notes,
+      ...csvColumns.map(({ field, kind }) => csvCell(kind.id, contact[field])),
       own?.count ?? 0,
       dateCell(own?.latest),
     ];
   });
-  return csv(CsvText.contactHeadings, rows);
+  return csv([...csvColumns.map((c) => c.heading), ...CsvText.historyHeadings], rows);
 }
 
 /** One row per interaction, in the order given; one whose prospect is not stored has no name. */

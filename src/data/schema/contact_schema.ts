@@ -1,0 +1,93 @@
+import { clockService } from '@/core/platform/clock';
+import { CsvHeading } from '@/core/strings/data_transfer';
+import type { LeadContactFields } from '@/data/models/lead_contact';
+import { leadStageFromName } from '@/data/models/lead_stage';
+
+import {
+  amount,
+  dateTimeOrNow,
+  enumeration,
+  optionalDateTime,
+  optionalText,
+  requiredText,
+} from './column_kinds';
+import { column, TableSchema } from './table_schema';
+
+/** The prospect form's typed fields; the stage and the follow-up are chosen instead. */
+export type LeadFormTextField = 'name' | 'company' | 'phone' | 'email' | 'address' | 'revenue' | 'notes';
+
+export interface ContactColumnExtra {
+  /** The form control that edits the column; without one the form leaves it as stored. */
+  readonly form?: LeadFormTextField | 'stage' | 'followUpDate';
+  /** Its place and heading in the prospects' CSV file; without one it is not exported. */
+  readonly csv?: { readonly position: number; readonly heading: string };
+}
+
+const contactColumn = column<LeadContactFields, ContactColumnExtra>();
+
+/** The `contacts` table, one row per prospect, in table and column-map order. */
+export const contactSchema = new TableSchema('contacts', 'contact', [
+  contactColumn('id', 'id', 'TEXT PRIMARY KEY', requiredText, {}),
+  contactColumn('name', 'name', 'TEXT NOT NULL', requiredText, {
+    form: 'name',
+    csv: { position: 0, heading: CsvHeading.name },
+  }),
+  contactColumn('company', 'company', 'TEXT', optionalText, {
+    form: 'company',
+    csv: { position: 1, heading: CsvHeading.company },
+  }),
+  contactColumn('phone', 'phone', 'TEXT', optionalText, {
+    form: 'phone',
+    csv: { position: 2, heading: CsvHeading.phone },
+  }),
+  contactColumn('email', 'email', 'TEXT', optionalText, {
+    form: 'email',
+    csv: { position: 3, heading: CsvHeading.email },
+  }),
+  contactColumn('address', 'address', 'TEXT', optionalText, {
+    form: 'address',
+    csv: { position: 4, heading: CsvHeading.address },
+  }),
+  contactColumn('notes', 'notes', 'TEXT', optionalText, {
+    form: 'notes',
+    csv: { position: 9, heading: CsvHeading.notes },
+  }),
+  contactColumn('stage', 'stage', 'TEXT NOT NULL', enumeration(leadStageFromName), {
+    form: 'stage',
+    csv: { position: 5, heading: CsvHeading.stage },
+  }),
+  contactColumn('expected_revenue', 'expectedRevenue', 'REAL NOT NULL', amount, {
+    form: 'revenue',
+    csv: { position: 6, heading: CsvHeading.expectedRevenue },
+  }),
+  contactColumn('follow_up_date', 'followUpDate', 'TEXT', optionalDateTime, {
+    form: 'followUpDate',
+    csv: { position: 7, heading: CsvHeading.followUpDate },
+  }),
+  contactColumn(
+    'last_contact_date',
+    'lastContactDate',
+    'TEXT NOT NULL',
+    dateTimeOrNow(() => clockService.get().now()),
+    { csv: { position: 8, heading: CsvHeading.lastContactDate } },
+  ),
+]);
+
+/** A column name of `contacts`. */
+export type ContactColumn =
+  | 'id'
+  | 'name'
+  | 'company'
+  | 'phone'
+  | 'email'
+  | 'address'
+  | 'notes'
+  | 'stage'
+  | 'expected_revenue'
+  | 'follow_up_date'
+  | 'last_contact_date';
+
+/** The columns the prospect form edits: an edit writes these and nothing else. */
+export const formColumns: readonly ContactColumn[] = contactSchema.columns
+  .filter((c) => c.extra.form !== undefined)
+  .map((c) => c.name as ContactColumn);
