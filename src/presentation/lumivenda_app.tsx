@@ -18,9 +18,9 @@ import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme'
 import { AddLeadScreen } from '@/presentation/add_lead/add_lead_screen';
 import { paperSettings } from '@/presentation/components/decorative_icon';
 import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detail_screen';
-import { ContactListProvider } from '@/presentation/contacts/contact_list_context';
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
+import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
@@ -53,7 +53,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <ThemeTransition background={theme.colors.background}>
-          <ContactListProvider>
+          <StoreQueryProvider>
             <RenderErrorBoundary>
               <MessageBarProvider>
                 <OverlayStackProvider>
@@ -73,7 +73,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                 </OverlayStackProvider>
               </MessageBarProvider>
             </RenderErrorBoundary>
-          </ContactListProvider>
+          </StoreQueryProvider>
         </ThemeTransition>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
       </PaperProvider>

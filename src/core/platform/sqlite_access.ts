@@ -1,7 +1,7 @@
 import { serviceSlot } from './service_slot';
 
-/** A value bound to a "?" parameter or read from a column. */
-export type SqlValue = string | number | null;
+/** A value bound to a "?" parameter or read from a column; a blob is a Uint8Array. */
+export type SqlValue = string | number | null | Uint8Array;
 
 /** One result row: column name to value. */
 export type SqlRow = Readonly<Record<string, unknown>>;

@@ -18,4 +18,6 @@ export const AppText = {
   retry: 'Reintentar',
   /** The message bar after a stage change that could not be stored (home badge, detail selector). */
   stageChangeFailed: 'No se pudo cambiar la etapa',
+  /** A prospect's screen whose prospect someone else deleted (a restore, a sync) says so and closes. */
+  contactGone: 'Este prospecto ya no existe',
 } as const;

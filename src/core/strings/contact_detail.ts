@@ -16,6 +16,11 @@ export const DetailText = {
   whatsApp: 'WhatsApp',
   /** The e-mail button shows only an envelope; this is its accessible name. */
   email: 'Enviar correo',
+  /** Over the history, when some of its rows cannot be read. */
+  unreadableHistory: (count: number) =>
+    count === 1
+      ? '1 interacción no se pudo leer y no se muestra'
+      : `${count} interacciones no se pudieron leer y no se muestran`,
 } as const;
 
 export const AddNoteText = {

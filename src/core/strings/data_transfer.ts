@@ -3,17 +3,31 @@ export const DataTransferText = {
   backupSaved: (contacts: number, activities: number) =>
     `Copia guardada: ${contacts} prospectos, ${activities} interacciones`,
   restoreTitle: 'Restaurar copia de seguridad',
-  restoreQuestion: (contacts: number, activities: number, current: number) =>
+  restoreQuestion: (contacts: number, activities: number, current: number, unreadable: number) =>
     `La copia tiene ${contacts} prospectos y ${activities} interacciones. ` +
-    `Reemplazará tus ${current} prospectos actuales.`,
+    `Reemplazará tus ${current} prospectos actuales.` +
+    (unreadable === 0
+      ? ''
+      : unreadable === 1
+        ? ' 1 fila de la copia no se puede leer y no se restaurará.'
+        : ` ${unreadable} filas de la copia no se pueden leer y no se restaurarán.`),
+  /** The modal that holds the app while every row is replaced. */
+  restoring: 'Restaurando copia…',
+  undoing: 'Deshaciendo la restauración…',
   cancel: 'Cancelar',
   restore: 'Restaurar',
   restored: 'Copia restaurada',
+  restoredWithout: (unreadable: number) =>
+    `Copia restaurada sin ${unreadable} ${unreadable === 1 ? 'fila ilegible' : 'filas ilegibles'}`,
   undo: 'Deshacer',
+  undoTitle: 'Deshacer la restauración',
+  undoQuestion: (changes: number) =>
+    changes === 1
+      ? 'Deshacer la restauración borrará 1 cambio hecho después.'
+      : `Deshacer la restauración borrará ${changes} cambios hechos después.`,
+  undoAnyway: 'Deshacer igualmente',
   notLumivenda: 'Este archivo no es una copia de Lumivenda',
   damaged: 'La copia está dañada',
-  unreadableRows: (rows: number) =>
-    `La copia está dañada: ${rows} ${rows === 1 ? 'fila ilegible' : 'filas ilegibles'}`,
   newerVersion: 'La copia es de una versión más nueva de Lumivenda',
   backupFailed: 'No se pudo exportar la copia de seguridad',
   restoreFailed: 'No se pudo restaurar la copia de seguridad',

@@ -36,4 +36,16 @@ export const HomeText = {
   deleted: 'Prospecto eliminado',
   undo: 'Deshacer',
   restoreFailed: 'No se pudo restaurar el prospecto',
+  /** The lasting notice over the list when stored rows cannot be read. */
+  unreadable: (count: number) =>
+    count === 1 ? '1 prospecto no se pudo leer' : `${count} prospectos no se pudieron leer`,
+  /** Under the totals: what they leave out. */
+  unreadableLeftOut: (count: number) =>
+    count === 1 ? 'No incluye 1 prospecto ilegible' : `No incluye ${count} prospectos ilegibles`,
+  unreadableDetails: 'Ver detalles',
+  unreadableTitle: 'Prospectos que no se pudieron leer',
+  unreadableHint: 'Siguen guardados tal como están; la app no los modifica.',
+  unreadableRow: (id: string | undefined, column: string) =>
+    `${id === undefined ? 'Sin identificador' : id}: columna «${column}»`,
+  close: 'Cerrar',
 } as const;

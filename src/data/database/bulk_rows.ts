@@ -6,6 +6,16 @@ import type { SqlRow, SqlValue, SqliteConnection } from '@/core/platform/sqlite_
 // times faster there, and no slower on the devices. Numbers never go through JSON: the web
 // build's SQLite reads and writes them there inexactly, so REAL columns are bound as values.
 
+/**
+ * The device bindings bind every whole number as a 64-bit integer: the web build fails on 2^63
+ * and beyond ("Error finalizing statement"), Android clamps it. A whole number beyond ±2^53 is
+ * therefore bound as its shortest exact decimal text and cast to REAL by the statement, which
+ * stores the very same double.
+ */
+export function realParam(value: number): SqlValue {
+  return Number.isInteger(value) && !Number.isSafeInteger(value) ? String(value) : value;
+}
+
 /** Rows per statement when only texts travel, so that no JSON text grows without bound. */
 const textRowsPerStatement = 10_000;
 /** Most "?" parameters in one statement: SQLite's limit before 3.32, which every build here accepts. */
@@ -46,7 +56,7 @@ export async function insertRows(
   for (let start = 0; start < rows.length; start += perStatement) {
     const chunk = rows.slice(start, start + perStatement);
     const texts = chunk.map((row) => row.map((value, index) => (bound.includes(index) ? null : value)));
-    const numbers = chunk.flatMap((row) => bound.map((index) => row[index] ?? null));
+    const numbers = chunk.flatMap((row) => bound.map((index) => bindReal(row[index] ?? null)));
     await connection.run(chunk.length === perStatement ? fullSql : sql(chunk.length), [
       JSON.stringify(texts),
       ...numbers,
@@ -73,4 +83,43 @@ export async function selectTextRows(
   return (JSON.parse(text) as unknown[][]).map((row) =>
     Object.fromEntries(columns.map((column, index) => [column, row[index]])),
   );
+}
+
+/**
+ * As `insertRows`, for rows exactly as another store held them: a row that JSON cannot carry
+ * faithfully (a blob anywhere, or something other than a number in a REAL column) goes in by a
+ * statement of its own, its values bound as they are.
+ */
+export async function insertStoredRows(
+  connection: Pick<SqliteConnection, 'run'>,
+  insertInto: string,
+  columns: readonly string[],
+  rows: readonly (readonly SqlValue[])[],
+  realColumns: readonly string[] = [],
+): Promise<void> {
+  const real = realColumns.map((column) => columns.indexOf(column));
+  const plain: (readonly SqlValue[])[] = [];
+  const odd: (readonly SqlValue[])[] = [];
+  for (const row of rows) {
+    const faithful = row.every(
+      (value, index) =>
+        !(value instanceof Uint8Array) &&
+        (!real.includes(index) || value === null || typeof value === 'number'),
+    );
+    (faithful ? plain : odd).push(row);
+  }
+  await insertRows(connection, insertInto, columns, plain, realColumns);
+  for (const row of odd) {
+    // A number in a REAL column is cast as the bulk path casts it; any other value stays as it was.
+    const isAmount = (value: SqlValue, index: number) => real.includes(index) && typeof value === 'number';
+    const values = row.map((value, index) => (isAmount(value, index) ? 'CAST(? AS REAL)' : '?'));
+    await connection.run(
+      `${insertInto} (${columns.join(', ')}) VALUES (${values.join(', ')})`,
+      row.map((value, index) => (isAmount(value, index) ? bindReal(value) : value)),
+    );
+  }
+}
+
+function bindReal(value: SqlValue): SqlValue {
+  return typeof value === 'number' ? realParam(value) : value;
 }

@@ -89,11 +89,11 @@ function recordStatements(delay?: (sql: string) => number): RecordingAccess {
 }
 
 describe('opening', () => {
-  it('creates the file on first use with both tables and user version 1, then lists nothing', async () => {
+  it('creates the file on first use with both tables and user version 2, then lists nothing', async () => {
     expect(await temp.store.getContacts()).toEqual([]);
 
     withFile((db) => {
-      expect(userVersion(db)).toBe(1);
+      expect(userVersion(db)).toBe(2);
       expect(tableNames(db)).toEqual(['activities', 'contacts']);
       const columns = (table: string) =>
         (
@@ -122,19 +122,20 @@ describe('opening', () => {
       expect(db.pragma('foreign_key_list(activities)')).toEqual([
         expect.objectContaining({ table: 'contacts', from: 'contact_id', to: 'id', on_delete: 'CASCADE' }),
       ]);
-      // Only the primary keys' own indexes.
+      // Besides the primary keys' own indexes, only the history's.
       expect(
-        db
-          .prepare("SELECT count(*) FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
-          .pluck()
-          .get(),
-      ).toBe(0);
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().all(),
+      ).toEqual(['activities_by_contact']);
+      expect(db.pragma('index_info(activities_by_contact)')).toEqual([
+        expect.objectContaining({ name: 'contact_id' }),
+        expect.objectContaining({ name: 'timestamp' }),
+      ]);
     });
   });
 
   it.each([
-    ['version 1 is used as found', 1],
-    ['a later version is re-stamped 1 with its tables untouched', 7],
+    ['the current version 2 is used as found', 2],
+    ['a later version is re-stamped 2 with its tables untouched', 7],
   ])('a file at %s', async (_, version) => {
     // A schema of someone else's making: the store would fail to create its own over it.
     withFile((db) => {
@@ -147,7 +148,7 @@ describe('opening', () => {
 
     expect(only).toMatchObject({ id: 'c-1', name: 'Ana', stage: LeadStage.lead, lastContactDate: at(1) });
     withFile((db) => {
-      expect(userVersion(db)).toBe(1);
+      expect(userVersion(db)).toBe(2);
       expect(tableNames(db)).toEqual(['contacts']);
     });
   });
@@ -155,7 +156,7 @@ describe('opening', () => {
   it('an existing empty file at version 0 gets both tables', async () => {
     writeFileSync(temp.databasePath, '');
     await temp.store.saveContact(contact('Ana', at(1)));
-    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([1, ['activities', 'contacts']]));
+    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([2, ['activities', 'contacts']]));
   });
 
   it.each<[string, () => void | Promise<void>, () => void, string, StoreOpenFailure]>([
@@ -205,7 +206,7 @@ describe('opening', () => {
       mendFile();
       expect(await temp.store.getContacts()).toEqual([]);
       expect(recording.openedPaths).toHaveLength(2);
-      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([1, ['activities', 'contacts']]));
+      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([2, ['activities', 'contacts']]));
     },
   );
 
@@ -220,7 +221,7 @@ describe('opening', () => {
       true,
     ],
     [
-      'a sound file at version 1, which is used as found',
+      'a sound file at the current version, which is used as found',
       async () => temp.store.getContacts().then(() => undefined),
       false,
     ],
@@ -490,8 +491,8 @@ describe('the latest contacts', () => {
     for (const record of stored) await temp.store.saveContact(record);
     const whole = await temp.store.getContacts();
 
-    expect(await temp.store.getLatestContacts(2)).toEqual(whole.slice(0, 2));
-    expect(await temp.store.getLatestContacts(10)).toEqual(whole);
+    expect(await temp.store.getContactList(2)).toEqual({ records: whole.slice(0, 2), unreadable: [] });
+    expect(await temp.store.getContactList(10)).toEqual({ records: whole, unreadable: [] });
   });
 });
 

@@ -9,67 +9,50 @@ import {
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
+import type { LeadStage } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
+import { readTolerantly, type Reading } from '@/data/models/unreadable_row';
+import { activitySchema } from '@/data/schema/activity_schema';
+import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
+import { migrations, schemaVersion } from '@/data/schema/migrations';
 
-import { insertRows, selectTextRows } from './bulk_rows';
+import { insertStoredRows, realParam, selectTextRows } from './bulk_rows';
 import { integrityFindings } from './integrity';
 import { inTransaction, SerialConnection } from './serial_connection';
+import {
+  StaleWriteError,
+  type StoreChange,
+  type StoreChangeListener,
+  type WriteOrigin,
+} from './store_change';
 import { StoreOpenError, storeOpenFailure } from './store_open_error';
 
+export { schemaVersion } from '@/data/schema/migrations';
+
 export const databaseFileName = 'lumivenda.db';
-/** The schema version the store writes in SQLite's user_version. */
-export const schemaVersion = 1;
 
-const createContactsTable = `CREATE TABLE contacts (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  company TEXT,
-  phone TEXT,
-  email TEXT,
-  address TEXT,
-  notes TEXT,
-  stage TEXT NOT NULL,
-  expected_revenue REAL NOT NULL,
-  follow_up_date TEXT,
-  last_contact_date TEXT NOT NULL
-)`;
-
-// Declared, never enforced: the connection leaves foreign keys at SQLite's default (off).
-const createActivitiesTable = `CREATE TABLE activities (
-  id TEXT PRIMARY KEY,
-  contact_id TEXT NOT NULL,
-  type TEXT NOT NULL,
-  notes TEXT NOT NULL,
-  timestamp TEXT NOT NULL,
-  FOREIGN KEY (contact_id) REFERENCES contacts (id) ON DELETE CASCADE
-)`;
-
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(', ');
-
-/**
- * The device bindings bind every whole number as a 64-bit integer: the web build fails on 2^63
- * and beyond ("Error finalizing statement"), Android clamps it. A whole number beyond ±2^53 is
- * therefore bound as its shortest exact decimal text and cast to REAL by the statement, which
- * stores the very same double.
- */
-export function realParam(value: number): SqlValue {
-  return Number.isInteger(value) && !Number.isSafeInteger(value) ? String(value) : value;
-}
+export { realParam } from './bulk_rows';
 
 const contactValues = contactColumns.map((column) =>
   column === 'expected_revenue' ? 'CAST(? AS REAL)' : '?',
 );
 const saveContactSql = `INSERT OR REPLACE INTO contacts (${contactColumns.join(', ')}) VALUES (${contactValues.join(', ')})`;
-const insertActivitySql = `INSERT INTO activities (${activityColumns.join(', ')}) VALUES (${placeholders(activityColumns.length)})`;
+const insertActivitySql = `INSERT INTO activities (${activityColumns.join(', ')}) VALUES (${activityColumns.map(() => '?').join(', ')})`;
+const assignments = (columns: readonly ContactColumn[]) =>
+  columns
+    .map((column) => `${column} = ${column === 'expected_revenue' ? 'CAST(? AS REAL)' : '?'}`)
+    .join(', ');
+/** Sets `columns` of one prospect; its row is then read back as stored (triggers included). */
+const updateSql = (columns: readonly ContactColumn[]) =>
+  `UPDATE contacts SET ${assignments(columns)} WHERE id = ?`;
+const setStageSql = updateSql(['stage']);
+const setFollowUpSql = updateSql(['follow_up_date']);
+// Every column the form edits; last_contact_date is left as stored, so an edit never moves the
+// prospect in the list nor undoes an interaction recorded meanwhile.
+const updateContactSql = updateSql(formColumns);
 const touchContactSql = 'UPDATE contacts SET last_contact_date = ? WHERE id = ?';
 const touchContactWithFollowUpSql =
   'UPDATE contacts SET last_contact_date = ?, follow_up_date = ? WHERE id = ?';
-// Every column the user edits; last_contact_date is left as stored, so an edit never moves the
-// prospect in the list nor undoes an interaction recorded meanwhile.
-const editedColumns = contactColumns.filter((column) => column !== 'id' && column !== 'last_contact_date');
-const updateContactSql = `UPDATE contacts SET ${editedColumns
-  .map((column) => `${column} = ${column === 'expected_revenue' ? 'CAST(? AS REAL)' : '?'}`)
-  .join(', ')} WHERE id = ?`;
 const deleteContactSql = 'DELETE FROM contacts WHERE id = ?';
 const deleteActivitiesSql = 'DELETE FROM activities WHERE contact_id = ?';
 const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
@@ -99,6 +82,29 @@ export interface RemovedContact {
 /** A row as read, with the store's own columns only. */
 export type StoredRow = Readonly<Record<string, SqlValue>>;
 
+/** Who a write is for; every write method takes it last. Screens leave it out: they write as 'local'. */
+export interface WriteOptions {
+  readonly origin?: WriteOrigin;
+}
+
+/**
+ * Runs inside every write's transaction, after the write's own statements and before COMMIT,
+ * with the change the write describes; a failure rolls the whole write back.
+ */
+export type WriteStep = (transaction: SqliteConnection, change: StoreChange) => Promise<void>;
+
+/**
+ * One write, described before it runs: what it changes, and its statements. Every write of the
+ * store goes through `DatabaseHelper.write`, which runs them in one transaction with the write
+ * steps, refuses a write issued against data a restore has replaced, and announces the change.
+ */
+interface WritePlan<R> {
+  readonly change: Omit<StoreChange, 'origin' | 'stored'>;
+  run(transaction: SqliteConnection): Promise<{ result: R; stored?: readonly LeadContact[] }>;
+  /** One statement, which SQLite commits on its own when no write step adds any. */
+  readonly single?: boolean;
+}
+
 /** The prospects and their histories in "lumivenda.db". Reached through `DatabaseHelper.instance`. */
 export class DatabaseHelper {
   private static current: DatabaseHelper | undefined;
@@ -114,6 +120,17 @@ export class DatabaseHelper {
 
   /** The connection the current opening gave, once it has given one. */
   private opened: SerialConnection | undefined;
+
+  /**
+   * Counts the restores that replaced every row. A write carries the number it was issued under
+   * and is refused when a restore has committed since: it was meant for the data replaced.
+   */
+  private generation = 0;
+  /** Restores called and not yet ended; a write issued meanwhile is refused. */
+  private restoresUnderWay = 0;
+  private committed = 0;
+  private readonly listeners = new Set<StoreChangeListener>();
+  private readonly writeSteps = new Set<WriteStep>();
 
   private constructor() {}
 
@@ -142,8 +159,29 @@ export class DatabaseHelper {
     return this.opening;
   }
 
+  /** Hears of every committed write, whoever made it, after its COMMIT. Returns the unsubscribe. */
+  subscribe(listener: StoreChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Adds statements to every write's transaction (see `WriteStep`). Returns the removal. */
+  addWriteStep(step: WriteStep): () => void {
+    this.writeSteps.add(step);
+    return () => {
+      this.writeSteps.delete(step);
+    };
+  }
+
+  /** How many writes have committed since the store was made: the difference counts changes made since. */
+  get committedWrites(): number {
+    return this.committed;
+  }
+
   /** Inserts the prospect, or replaces the stored row with the same id as a whole. */
-  async saveContact(contact: LeadContact): Promise<void> {
+  async saveContact(contact: LeadContact, options?: WriteOptions): Promise<void> {
     // SQLite would store NaN as NULL and then fail the NOT NULL column with a message that names
     // neither the value nor the prospect. ±Infinity is a REAL like any other and reads back as
     // itself; old files and other writers hold it, and such a prospect must still change stage.
@@ -152,15 +190,62 @@ export class DatabaseHelper {
         `Cannot save contact "${contact.id}": expectedRevenue must be a number, got ${contact.expectedRevenue}`,
       );
     }
-    const row = { ...contact.toMap(), expected_revenue: realParam(contact.expectedRevenue) };
-    const db = await this.database;
-    await db.run(
-      saveContactSql,
-      contactColumns.map((column) => row[column]),
+    const values = contactRowValues(contact);
+    await this.write(
+      {
+        change: oneContact(contact.id, ['contacts'], 'all'),
+        single: true,
+        run: async (tx) => {
+          await tx.run(saveContactSql, values);
+          return { result: undefined, stored: [contact] };
+        },
+      },
+      options,
     );
   }
 
-  /** Every prospect, the latest `last_contact_date` text first. */
+  /**
+   * Sets one prospect's stage, and nothing else, and returns the prospect as stored. Fails,
+   * changing nothing, when no prospect has this id or its row cannot be read back.
+   */
+  setStage(id: string, stage: LeadStage, options?: WriteOptions): Promise<LeadContact> {
+    return this.updateOne(id, ['stage'], setStageSql, [stage, id], options);
+  }
+
+  /**
+   * Sets (or, with `undefined`, clears) one prospect's next follow-up, and nothing else, and
+   * returns the prospect as stored. Fails, changing nothing, as `setStage` does.
+   */
+  setFollowUp(id: string, followUpDate: LocalDateTime | undefined, options?: WriteOptions) {
+    return this.updateOne(
+      id,
+      ['follow_up_date'],
+      setFollowUpSql,
+      [followUpDate?.toString() ?? null, id],
+      options,
+    );
+  }
+
+  /**
+   * Writes the fields the form edits of a stored prospect and returns its row as stored
+   * afterwards. The id, the stored last contact and the history stay as they are; the
+   * `lastContactDate` of `edited` is not written. Fails, changing nothing, when no prospect has
+   * this id.
+   */
+  updateContact(edited: LeadContact, options?: WriteOptions): Promise<LeadContact> {
+    if (!Number.isFinite(edited.expectedRevenue)) {
+      throw new RangeError(
+        `Cannot update contact "${edited.id}": expectedRevenue must be a finite number, got ${edited.expectedRevenue}`,
+      );
+    }
+    const row = contactSchema.columnMap(edited);
+    const values = formColumns.map((column) =>
+      column === 'expected_revenue' ? realParam(edited.expectedRevenue) : (row[column] ?? null),
+    );
+    return this.updateOne(edited.id, formColumns, updateContactSql, [...values, edited.id], options);
+  }
+
+  /** Every prospect, the latest `last_contact_date` text first; fails on a row it cannot read. */
   async getContacts(): Promise<LeadContact[]> {
     const db = await this.database;
     const rows = await db.all(contactsSql);
@@ -168,13 +253,13 @@ export class DatabaseHelper {
   }
 
   /**
-   * The first `count` prospects of `getContacts`' order: what a screen can show while the whole
-   * list is read. Only those rows are turned into records.
+   * The prospects in `getContacts`' order, the first `limit` of them when given, with the rows
+   * that cannot be read set aside instead of failing the whole list.
    */
-  async getLatestContacts(count: number): Promise<LeadContact[]> {
+  async getContactList(limit?: number): Promise<Reading<LeadContact>> {
     const db = await this.database;
-    const rows = await db.all(latestContactsSql, [count]);
-    return rows.map((row) => LeadContact.fromMap(row));
+    const rows = await (limit === undefined ? db.all(contactsSql) : db.all(latestContactsSql, [limit]));
+    return readTolerantly(rows, LeadContact.fromMap);
   }
 
   /** The stored row of one prospect, or `undefined` when none has this id; other rows are not read. */
@@ -191,12 +276,42 @@ export class DatabaseHelper {
     return rows.map((row) => LeadActivity.fromMap(row));
   }
 
+  /** As `getActivitiesForContact`, with the rows that cannot be read set aside. */
+  async getHistory(contactId: string): Promise<Reading<LeadActivity>> {
+    const db = await this.database;
+    return readTolerantly(await db.all(activitiesSql, [contactId]), LeadActivity.fromMap);
+  }
+
   /**
    * Stores the interaction and sets its prospect's last contact to now, both or neither. The
    * caller's in-memory `LeadContact` keeps its old `lastContactDate`.
    */
-  async addActivity(activity: LeadActivity): Promise<void> {
-    await this.insertActivityAndTouch(activity, touchContactSql, (now) => [now, activity.contactId]);
+  async addActivity(activity: LeadActivity, options?: WriteOptions): Promise<void> {
+    await this.insertActivityAndTouch(
+      activity,
+      ['last_contact_date'],
+      touchContactSql,
+      (now) => [now, activity.contactId],
+      options,
+    );
+  }
+
+  /**
+   * Stores the interaction and, with it, the prospect's next follow-up (`undefined` clears it),
+   * setting the last contact to now as `addActivity` does: all of it or nothing.
+   */
+  async addActivityWithFollowUp(
+    activity: LeadActivity,
+    followUpDate: LocalDateTime | undefined,
+    options?: WriteOptions,
+  ): Promise<void> {
+    await this.insertActivityAndTouch(
+      activity,
+      ['last_contact_date', 'follow_up_date'],
+      touchContactWithFollowUpSql,
+      (now) => [now, followUpDate?.toString() ?? null, activity.contactId],
+      options,
+    );
   }
 
   /** How many prospects are stored. */
@@ -241,42 +356,148 @@ export class DatabaseHelper {
    * `saveContact` does (a stored id is replaced), interactions as plain inserts that, unlike
    * `addActivity`, leave the prospects' last contact as the batch gives it.
    */
-  async saveBatch(batch: RecordBatch): Promise<void> {
+  async saveBatch(batch: RecordBatch, options: WriteOptions = { origin: 'import' }): Promise<void> {
     const rows = batchRows(batch);
-    const db = await this.database;
-    await db.transaction('BEGIN IMMEDIATE', (connection) => insertBatchRows(connection, rows));
+    const ids = new Set(batch.contacts.map((contact) => contact.id));
+    for (const activity of batch.activities) ids.add(activity.contactId);
+    await this.write(
+      {
+        change: {
+          tables: ['contacts', 'activities'],
+          contactIds: [...ids],
+          contactColumns: 'all',
+          replacedAll: false,
+        },
+        run: async (tx) => {
+          await insertBatchRows(tx, rows);
+          return { result: undefined };
+        },
+      },
+      options,
+    );
   }
 
   /**
    * Replaces every prospect and every interaction with the batch, in one transaction: after a
    * failure or a crash the store holds either what it held before or the batch, never a mix.
-   * Returns the database file as it was just before (the safety copy of what was replaced).
+   * Returns the database file as it was just before (the safety copy of what was replaced),
+   * which `replaceAllWithCopy` puts back. From the call until it ends, and after it for writes
+   * issued before it, every other write is refused (`StaleWriteError`).
    */
-  async replaceAll(batch: RecordBatch): Promise<Uint8Array> {
-    const rows = batchRows(batch);
-    const db = await this.database;
-    return db.transaction('BEGIN IMMEDIATE', async (connection) => {
-      const before = await connection.serialize();
-      await connection.run('DELETE FROM activities');
-      await connection.run('DELETE FROM contacts');
-      await insertBatchRows(connection, rows);
-      return before;
-    });
+  replaceAll(batch: RecordBatch): Promise<Uint8Array> {
+    return this.replaceEverything(() => Promise.resolve(batchRows(batch)));
   }
 
   /**
-   * Stores the interaction and, with it, the prospect's next follow-up (`undefined` clears it),
-   * setting the last contact to now as `addActivity` does: all of it or nothing.
+   * Puts back the rows of a safety copy that `replaceAll` returned, exactly as they were stored,
+   * those the records cannot read included, replacing every row as `replaceAll` does.
    */
-  async addActivityWithFollowUp(
-    activity: LeadActivity,
-    followUpDate: LocalDateTime | undefined,
-  ): Promise<void> {
-    await this.insertActivityAndTouch(activity, touchContactWithFollowUpSql, (now) => [
-      now,
-      followUpDate?.toString() ?? null,
-      activity.contactId,
-    ]);
+  replaceAllWithCopy(copy: Uint8Array): Promise<Uint8Array> {
+    return this.replaceEverything(() => storedRowsOf(copy));
+  }
+
+  private async replaceEverything(rowsToStore: () => Promise<BatchRows>): Promise<Uint8Array> {
+    // Counted from the call, before any await: a write issued from here on was meant for the
+    // data being replaced.
+    this.restoresUnderWay += 1;
+    try {
+      const rows = await rowsToStore();
+      const db = await this.database;
+      const change: StoreChange = {
+        tables: ['contacts', 'activities'],
+        contactIds: 'all',
+        contactColumns: 'all',
+        replacedAll: true,
+        origin: 'restore',
+      };
+      const before = await db.transaction('BEGIN IMMEDIATE', async (tx) => {
+        const copy = await tx.serialize();
+        await tx.run('DELETE FROM activities');
+        await tx.run('DELETE FROM contacts');
+        await insertBatchRows(tx, rows);
+        for (const step of this.writeSteps) await step(tx, change);
+        // Still inside the queue: every write queued behind this one sees the new generation.
+        this.generation += 1;
+        return copy;
+      });
+      this.committed += 1;
+      this.announce(change);
+      return before;
+    } finally {
+      this.restoresUnderWay -= 1;
+    }
+  }
+
+  /**
+   * Removes the prospect and its whole history in one transaction and returns what was removed.
+   * Foreign keys are not enforced on this connection, so the activities are deleted here rather
+   * than by the table's ON DELETE CASCADE. Fails, changing nothing, when no prospect has this id.
+   */
+  deleteContact(id: string, options?: WriteOptions): Promise<RemovedContact> {
+    return this.write(
+      {
+        change: oneContact(id, ['contacts', 'activities'], 'all'),
+        run: async (tx) => {
+          const [contactRow] = await tx.all(contactSql, [id]);
+          if (contactRow === undefined) throw new Error(`Cannot delete contact "${id}": no such contact`);
+          const activityRows = await tx.all(activitiesSql, [id]);
+          const removed: RemovedContact = {
+            contact: LeadContact.fromMap(contactRow),
+            activities: activityRows.map((row) => LeadActivity.fromMap(row)),
+            rows: {
+              contact: storedRow(contactRow, contactColumns, id),
+              activities: activityRows.map((row) => storedRow(row, activityColumns, id)),
+            },
+          };
+          await tx.run(deleteActivitiesSql, [id]);
+          await tx.run(deleteContactSql, [id]);
+          return { result: removed };
+        },
+      },
+      options,
+    );
+  }
+
+  /**
+   * Puts back what `deleteContact` removed, every row with the values it had, in one
+   * transaction. Fails, changing nothing, when a row with one of those ids exists again.
+   */
+  async restoreContact(removed: RemovedContact, options?: WriteOptions): Promise<void> {
+    await this.write(
+      {
+        change: oneContact(removed.contact.id, ['contacts', 'activities'], 'all'),
+        run: async (tx) => {
+          await insertRow(tx, 'contacts', removed.rows.contact);
+          for (const row of removed.rows.activities) await insertRow(tx, 'activities', row);
+          return { result: undefined, stored: [removed.contact] };
+        },
+      },
+      options,
+    );
+  }
+
+  /** Sets `columns` of one prospect by `sql` and reads the row back in the same transaction. */
+  private updateOne(
+    id: string,
+    columns: readonly ContactColumn[],
+    sql: string,
+    params: readonly SqlValue[],
+    options: WriteOptions | undefined,
+  ): Promise<LeadContact> {
+    return this.write(
+      {
+        change: oneContact(id, ['contacts'], columns),
+        run: async (tx) => {
+          await tx.run(sql, params);
+          const [row] = await tx.all(contactSql, [id]);
+          if (row === undefined) throw new Error(`Cannot change contact "${id}": no such contact`);
+          // A row that cannot be read back cannot be shown as stored: the write is rolled back.
+          const stored = LeadContact.fromMap(row);
+          return { result: stored, stored: [stored] };
+        },
+      },
+      options,
+    );
   }
 
   /**
@@ -285,76 +506,66 @@ export class DatabaseHelper {
    */
   private async insertActivityAndTouch(
     activity: LeadActivity,
+    columns: readonly ContactColumn[],
     touchSql: string,
     touchParams: (now: string) => SqlValue[],
+    options: WriteOptions | undefined,
   ): Promise<void> {
-    const row = activity.toMap();
-    const db = await this.database;
-    await db.transaction('BEGIN IMMEDIATE', async (connection) => {
-      await connection.run(
-        insertActivitySql,
-        activityColumns.map((column) => row[column]),
-      );
-      await connection.run(touchSql, touchParams(clockService.get().now().toString()));
-    });
-  }
-
-  /**
-   * Writes the edited fields of a stored prospect and returns its row as stored afterwards. The
-   * id, the stored last contact and the history stay as they are; the `lastContactDate` of
-   * `edited` is not written. Fails, changing nothing, when no prospect has this id.
-   */
-  async updateContact(edited: LeadContact): Promise<LeadContact> {
-    if (!Number.isFinite(edited.expectedRevenue)) {
-      throw new RangeError(
-        `Cannot update contact "${edited.id}": expectedRevenue must be a finite number, got ${edited.expectedRevenue}`,
-      );
-    }
-    const row = { ...edited.toMap(), expected_revenue: realParam(edited.expectedRevenue) };
-    const db = await this.database;
-    return db.transaction('BEGIN IMMEDIATE', async (connection) => {
-      await connection.run(updateContactSql, [...editedColumns.map((column) => row[column]), edited.id]);
-      const [stored] = await connection.all(contactSql, [edited.id]);
-      if (stored === undefined) throw new Error(`Cannot update contact "${edited.id}": no such contact`);
-      return LeadContact.fromMap(stored);
-    });
-  }
-
-  /**
-   * Removes the prospect and its whole history in one transaction and returns what was removed.
-   * Foreign keys are not enforced on this connection, so the activities are deleted here rather
-   * than by the table's ON DELETE CASCADE. Fails, changing nothing, when no prospect has this id.
-   */
-  async deleteContact(id: string): Promise<RemovedContact> {
-    const db = await this.database;
-    return db.transaction('BEGIN IMMEDIATE', async (connection) => {
-      const [contactRow] = await connection.all(contactSql, [id]);
-      if (contactRow === undefined) throw new Error(`Cannot delete contact "${id}": no such contact`);
-      const activityRows = await connection.all(activitiesSql, [id]);
-      const removed: RemovedContact = {
-        contact: LeadContact.fromMap(contactRow),
-        activities: activityRows.map((row) => LeadActivity.fromMap(row)),
-        rows: {
-          contact: storedRow(contactRow, contactColumns, id),
-          activities: activityRows.map((row) => storedRow(row, activityColumns, id)),
+    const values = activitySchema.values(activity);
+    await this.write(
+      {
+        change: oneContact(activity.contactId, ['activities', 'contacts'], columns),
+        run: async (tx) => {
+          await tx.run(insertActivitySql, values);
+          await tx.run(touchSql, touchParams(clockService.get().now().toString()));
+          return { result: undefined };
         },
-      };
-      await connection.run(deleteActivitiesSql, [id]);
-      await connection.run(deleteContactSql, [id]);
-      return removed;
-    });
+      },
+      options,
+    );
   }
 
   /**
-   * Puts back what `deleteContact` removed, every row with the values it had, in one
-   * transaction. Fails, changing nothing, when a row with one of those ids exists again.
+   * Every write's one path: its statements and the write steps in one transaction (a single
+   * statement alone when there is no step), refused when a restore began after it was issued,
+   * then announced.
    */
-  async restoreContact(removed: RemovedContact): Promise<void> {
+  private async write<R>(plan: WritePlan<R>, options: WriteOptions | undefined): Promise<R> {
+    // Taken at the call, before any await: the data this write was meant for.
+    const issuedUnder = this.restoresUnderWay > 0 ? undefined : this.generation;
+    const refuseIfStale = () => {
+      if (issuedUnder !== this.generation) {
+        throw new StaleWriteError('Cannot write: a restore replaced the data this write was issued against');
+      }
+    };
     const db = await this.database;
-    await db.transaction('BEGIN IMMEDIATE', async (connection) => {
-      await insertRow(connection, 'contacts', removed.rows.contact);
-      for (const row of removed.rows.activities) await insertRow(connection, 'activities', row);
-    });
+    const change = { ...plan.change, origin: options?.origin ?? 'local' } satisfies StoreChange;
+    const outcome =
+      plan.single === true && this.writeSteps.size === 0
+        ? await db.exclusively((connection) => {
+            refuseIfStale();
+            return plan.run(connection);
+          })
+        : await db.transaction('BEGIN IMMEDIATE', async (tx) => {
+            refuseIfStale();
+            const done = await plan.run(tx);
+            for (const step of this.writeSteps) await step(tx, change);
+            return done;
+          });
+    this.committed += 1;
+    this.announce(outcome.stored === undefined ? change : { ...change, stored: outcome.stored });
+    return outcome.result;
+  }
+
+  private announce(change: StoreChange): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(change);
+      } catch (error) {
+        // The write has committed; a subscriber's failure must not turn it into a failed write.
+        console.error('A store subscriber failed on a change', error);
+      }
+    }
   }
 
   /**
@@ -364,10 +575,11 @@ export class DatabaseHelper {
    * the start.
    *
    * The integrity check reads every page (about a second for 100,000 prospects with their
-   * histories in the browser), so it is made only where the opening would write (a new or
-   * re-stamped file) and after SQLite met damage in an earlier statement. A damaged page in a
-   * sound-headed file at version 1 otherwise surfaces at the first statement that reads it, which
-   * fails as a corrupt opening would and closes the connection (see SerialConnection).
+   * histories in the browser), so it is made only where the opening would write (a new file, a
+   * schema step, a re-stamp) and after SQLite met damage in an earlier statement. A damaged page
+   * in a sound-headed file at the current version otherwise surfaces at the first statement that
+   * reads it, which fails as a corrupt opening would and closes the connection (see
+   * SerialConnection).
    */
   private async _initDB(): Promise<SerialConnection> {
     try {
@@ -395,14 +607,7 @@ export class DatabaseHelper {
       }
       if (this.damageSeen || version !== schemaVersion) await checkIntegrity(connection);
       this.damageSeen = false;
-      if (version !== schemaVersion) {
-        // Read again inside the exclusive transaction: only a file still at version 0 then gets
-        // the tables. Any other version is re-stamped with its tables untouched (no upgrade steps).
-        await inTransaction(connection, 'BEGIN EXCLUSIVE', async () => {
-          if ((await readUserVersion(connection)) === 0) await this._createDB(connection);
-          await connection.run(`PRAGMA user_version = ${schemaVersion}`);
-        });
-      }
+      await migrate(connection, version);
     } catch (error) {
       // The opening failure is what the caller needs; a failure to close as well adds nothing.
       await connection.close().catch(() => undefined);
@@ -423,11 +628,45 @@ export class DatabaseHelper {
     // A failure to close adds nothing to the damage already reported.
     connection.close().catch(() => undefined);
   }
+}
 
-  private async _createDB(connection: SqliteConnection): Promise<void> {
-    await connection.run(createContactsTable);
-    await connection.run(createActivitiesTable);
+/**
+ * Brings a file from `found` to the store's version, one step per transaction that reads the
+ * version again inside it, so a step runs once and a file ends at one version or the next. A
+ * file stamped with a later version than the store's is re-stamped with its tables untouched:
+ * there is no step down.
+ */
+async function migrate(connection: SqliteConnection, found: number): Promise<void> {
+  for (const migration of migrations) {
+    if (found >= migration.version) continue;
+    await inTransaction(connection, 'BEGIN EXCLUSIVE', async () => {
+      if ((await readUserVersion(connection)) !== migration.version - 1) return;
+      for (const statement of migration.statements) await connection.run(statement);
+      await connection.run(`PRAGMA user_version = ${migration.version}`);
+    });
   }
+  if (found > schemaVersion) {
+    await inTransaction(connection, 'BEGIN EXCLUSIVE', async () => {
+      if ((await readUserVersion(connection)) > schemaVersion) {
+        await connection.run(`PRAGMA user_version = ${schemaVersion}`);
+      }
+    });
+  }
+}
+
+function oneContact(
+  id: string,
+  tables: StoreChange['tables'],
+  contactColumns: StoreChange['contactColumns'],
+): Omit<StoreChange, 'origin' | 'stored'> {
+  return { tables, contactIds: [id], contactColumns, replacedAll: false };
+}
+
+/** A prospect's column values as `saveContact` binds them. */
+function contactRowValues(contact: LeadContact): SqlValue[] {
+  const values = contactSchema.values(contact);
+  values[contactColumns.indexOf('expected_revenue')] = realParam(contact.expectedRevenue);
+  return values;
 }
 
 /** Throws unless SQLite's quick check finds the file sound. */
@@ -447,7 +686,7 @@ function storedRow(row: SqlRow, columns: readonly string[], contactId: string): 
   for (const column of columns) {
     if (!(column in row)) continue;
     const value = row[column];
-    if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
+    if (!isSqlValue(value)) {
       throw new Error(
         `Cannot delete contact "${contactId}": column "${column}" holds a value that could not be restored`,
       );
@@ -455,6 +694,10 @@ function storedRow(row: SqlRow, columns: readonly string[], contactId: string): 
     values[column] = value;
   }
   return values;
+}
+
+function isSqlValue(value: unknown): value is SqlValue {
+  return value === null || typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array;
 }
 
 /**
@@ -516,15 +759,32 @@ function batchRows(batch: RecordBatch): BatchRows {
     if (Number.isNaN(contact.expectedRevenue)) {
       throw new RangeError(`Cannot save contact "${contact.id}": expectedRevenue is NaN`);
     }
-    const row = { ...contact.toMap(), expected_revenue: realParam(contact.expectedRevenue) };
-    return contactColumns.map((column) => row[column]);
+    return contactSchema.values(contact);
   });
-  const activities = batch.activities.map((activity) => {
-    const row = activity.toMap();
-    return activityColumns.map((column) => row[column]);
-  });
+  const activities = batch.activities.map((activity) => activitySchema.values(activity));
   const lastOfEachId = [...new Map(contacts.map((row) => [row[0], row])).values()];
   return { contacts: lastOfEachId.sort(byFirstColumn), activities: activities.sort(byFirstColumn) };
+}
+
+/**
+ * The store's columns of every row of a safety copy, exactly as stored there: texts, numbers,
+ * blobs and nulls alike, so that rows the records cannot read come back as they were.
+ */
+async function storedRowsOf(copy: Uint8Array): Promise<BatchRows> {
+  const connection = await sqliteAccessService.get().deserialize(copy);
+  try {
+    const read = async (table: string, columns: readonly string[]) =>
+      (await connection.all(`SELECT ${columns.join(', ')} FROM ${table}`)).map((row) =>
+        columns.map((column) => {
+          const value = row[column];
+          if (!isSqlValue(value)) throw new Error(`${table}.${column} of the copy holds ${typeof value}`);
+          return value;
+        }),
+      );
+    return { contacts: await read('contacts', contactColumns), activities: await read('activities', activityColumns) };
+  } finally {
+    await connection.close();
+  }
 }
 
 /** Orders rows by their first value, the id; for the ASCII of a UUID this is also the index's order. */
@@ -540,8 +800,12 @@ function compareTexts(a: unknown, b: unknown): number {
 }
 
 async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): Promise<void> {
-  await insertRows(connection, 'INSERT OR REPLACE INTO contacts', contactColumns, rows.contacts, [
-    'expected_revenue',
-  ]);
-  await insertRows(connection, 'INSERT INTO activities', activityColumns, rows.activities);
+  await insertStoredRows(
+    connection,
+    'INSERT OR REPLACE INTO contacts',
+    contactColumns,
+    rows.contacts,
+    contactSchema.realColumns,
+  );
+  await insertStoredRows(connection, 'INSERT INTO activities', activityColumns, rows.activities);
 }

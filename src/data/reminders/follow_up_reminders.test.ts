@@ -140,14 +140,14 @@ describe('the notification permission', () => {
 });
 
 it('without notifications on the platform, reads nothing and asks nothing', async () => {
-  const getContacts = jest.fn();
-  const sync = new FollowUpReminders({ getContacts }, () => unavailableReminderNotifications);
+  const getContactList = jest.fn();
+  const sync = new FollowUpReminders({ getContactList }, () => unavailableReminderNotifications);
   const refusals = jest.fn();
   sync.onPermissionRefused(refusals);
 
   await sync.followUpSaved();
   await sync.sync();
 
-  expect(getContacts).not.toHaveBeenCalled();
+  expect(getContactList).not.toHaveBeenCalled();
   expect(refusals).not.toHaveBeenCalled();
 });

@@ -18,7 +18,7 @@ export class FollowUpReminders {
   private readonly refusalListeners = new Set<() => void>();
 
   constructor(
-    private readonly store: Pick<DatabaseHelper, 'getContacts'>,
+    private readonly store: Pick<DatabaseHelper, 'getContactList'>,
     // Looked up at each use, like the other platform services.
     private readonly notifications: () => ReminderNotifications = () => reminderNotificationsService.get(),
     private readonly clock: () => Clock = () => clockService.get(),
@@ -30,14 +30,12 @@ export class FollowUpReminders {
   }
 
   /**
-   * After a save that set a follow-up: asks for the notification permission the first time it
-   * has never been answered, tells the listeners when it is refused, then syncs.
+   * After a save that may have set a follow-up: when there is one ahead to remind of, asks for
+   * the notification permission the first time it has never been answered, tells the listeners
+   * when it is refused, then syncs.
    */
   followUpSaved(): Promise<void> {
-    return this.enqueue(async () => {
-      await this.askForPermission();
-      await this.syncNow();
-    });
+    return this.enqueue(() => this.syncNow(true));
   }
 
   /** Called once, when the user refuses the permission asked for by `followUpSaved`. */
@@ -57,15 +55,15 @@ export class FollowUpReminders {
     for (const listener of this.refusalListeners) listener();
   }
 
-  private async syncNow(): Promise<void> {
+  private async syncNow(mayAsk = false): Promise<void> {
     const notifications = this.notifications();
     if (!notifications.available) return;
-    const contacts = await this.store.getContacts();
+    // Rows that cannot be read have no reminder; the others keep theirs.
+    const contacts = (await this.store.getContactList()).records;
     const nowMs = Math.floor(this.clock().now().toEpochMicroseconds() / 1000);
-    const { cancel, schedule } = reminderChanges(
-      remindersFor(contacts, nowMs),
-      await notifications.scheduled(),
-    );
+    const wanted = remindersFor(contacts, nowMs);
+    if (mayAsk && wanted.length > 0) await this.askForPermission();
+    const { cancel, schedule } = reminderChanges(wanted, await notifications.scheduled());
     for (const id of cancel) await notifications.cancel(id);
     for (const reminder of schedule) await notifications.schedule(reminder);
   }

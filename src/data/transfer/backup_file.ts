@@ -1,24 +1,23 @@
 import { sqliteAccessService, type SqlRow, type SqliteConnection } from '@/core/platform/sqlite_access';
 import { selectTextRows } from '@/data/database/bulk_rows';
-import { schemaVersion } from '@/data/database/database_helper';
-import { RecordReadError } from '@/data/models/column_map';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { RecordBatch } from '@/data/models/record_batch';
+import { readTolerantly, type UnreadableRow } from '@/data/models/unreadable_row';
+import { knownSchemas, normalisedSql, schemaVersion } from '@/data/schema/migrations';
 
 /** Why a file is not restored. */
 export type BackupRefusal =
-  /** Not an SQLite file, or one without the store's tables and columns. */
+  /** Not an SQLite file, or not one of the schemas this app has written. */
   | { readonly reason: 'notLumivenda' }
   /** SQLite finds the file damaged (cut short, overwritten). */
   | { readonly reason: 'damaged' }
-  /** Rows that the records cannot read, or whose id an earlier row already has. */
-  | { readonly reason: 'unreadableRows'; readonly count: number }
   /** Written by a later version of the app: a schema version above the store's. */
   | { readonly reason: 'newerVersion' };
 
 export type BackupReading =
-  | { readonly kind: 'readable'; readonly records: RecordBatch }
+  /** What can be restored, and the rows the records cannot read, which stay out of it. */
+  | { readonly kind: 'readable'; readonly records: RecordBatch; readonly unreadable: readonly UnreadableRow[] }
   | { readonly kind: 'refused'; readonly refusal: BackupRefusal };
 
 const notLumivenda: BackupReading = { kind: 'refused', refusal: { reason: 'notLumivenda' } };
@@ -51,15 +50,24 @@ export function headerRefusal(bytes: Uint8Array): BackupRefusal | undefined {
   return undefined;
 }
 
+/** The schema version in the header (SQLite's user_version, bytes 60 to 63), read without SQL. */
+function headerVersion(bytes: Uint8Array): number {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getInt32(60);
+}
+
 /**
- * Checks a file that the user chose to restore and reads it, without touching the store: the
- * SQLite header, SQLite's own integrity check, the tables and columns the store writes, the
- * schema version (0 or 1), and every row by the records' read rules. Works on a private
- * in-memory copy of the bytes.
+ * Checks a file that the user chose to restore and reads it, without touching the store, on a
+ * private in-memory copy of the bytes: the SQLite header and the schema version it gives, then
+ * the file's schema, which must be one this app has written, before any other SQL of the file
+ * runs (so none of its CHECK constraints, expression indexes, triggers or views is ever
+ * evaluated), then SQLite's own integrity check, and every row by the records' read rules.
  */
 export async function readBackupFile(bytes: Uint8Array): Promise<BackupReading> {
   const refusal = headerRefusal(bytes);
   if (refusal !== undefined) return { kind: 'refused', refusal };
+  const version = headerVersion(bytes);
+  if (version < 0) return notLumivenda;
+  if (version > schemaVersion) return { kind: 'refused', refusal: { reason: 'newerVersion' } };
   const connection = await sqliteAccessService.get().deserialize(bytes);
   try {
     return await inspect(connection);
@@ -69,41 +77,45 @@ export async function readBackupFile(bytes: Uint8Array): Promise<BackupReading> 
 }
 
 async function inspect(connection: SqliteConnection): Promise<BackupReading> {
+  let entries: SqlRow[];
+  try {
+    // Reading the schema parses its statements and runs none of them.
+    entries = await connection.all('SELECT type, name, tbl_name, sql FROM sqlite_schema');
+  } catch {
+    return damaged;
+  }
+  if (!isKnownSchema(entries)) return notLumivenda;
   if (!(await isIntact(connection))) return damaged;
 
-  const tables = new Set(
-    (await connection.all("SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) => row.name),
-  );
-  if (!tables.has('contacts') || !tables.has('activities')) return notLumivenda;
-  // A later version may have changed the columns: it is told apart from another app's file
-  // before the columns are compared.
-  const [versionRow] = await connection.all('PRAGMA user_version');
-  const version = versionRow?.user_version;
-  if (typeof version !== 'number' || version < 0) return notLumivenda;
-  if (version > schemaVersion) return { kind: 'refused', refusal: { reason: 'newerVersion' } };
-  if (
-    !(await hasColumns(connection, 'contacts', contactColumns)) ||
-    !(await hasColumns(connection, 'activities', activityColumns))
-  ) {
-    return notLumivenda;
-  }
-
-  const contacts = readRows(
+  const contacts = readTolerantly(
     await connection.all(`SELECT ${contactColumns.join(', ')} FROM contacts`),
     LeadContact.fromMap,
   );
-  const activities = readRows(
+  const activities = readTolerantly(
     await selectTextRows(connection, 'activities', activityColumns),
     LeadActivity.fromMap,
   );
-  const unreadable = contacts.unreadable + activities.unreadable;
-  if (unreadable > 0) return { kind: 'refused', refusal: { reason: 'unreadableRows', count: unreadable } };
-  return { kind: 'readable', records: { contacts: contacts.records, activities: activities.records } };
+  return {
+    kind: 'readable',
+    records: { contacts: contacts.records, activities: activities.records },
+    unreadable: [...contacts.unreadable, ...activities.unreadable],
+  };
+}
+
+/** The file's `sqlite_schema` is, entry for entry, that of one version this app has written. */
+function isKnownSchema(rows: readonly SqlRow[]): boolean {
+  const key = (type: unknown, name: unknown, table: unknown, sql: unknown) =>
+    JSON.stringify([type, name, table, typeof sql === 'string' ? normalisedSql(sql) : sql]);
+  const found = rows.map((row) => key(row.type, row.name, row.tbl_name, row.sql)).sort();
+  return knownSchemas().some((schema) => {
+    const known = schema.map((entry) => key(entry.type, entry.name, entry.tableName, entry.sql)).sort();
+    return known.length === found.length && known.every((entry, index) => entry === found[index]);
+  });
 }
 
 /**
- * SQLite's integrity check says "ok". It is the first statement on the copy, so it is also where
- * bytes that are no database, or a header that lies, make SQLite fail: that too is damage.
+ * SQLite's integrity check says "ok"; bytes that make SQLite fail it are damaged too. It runs
+ * only on a schema judged known, whose tables hold no constraint it would evaluate.
  */
 async function isIntact(connection: SqliteConnection): Promise<boolean> {
   let rows: SqlRow[];
@@ -113,40 +125,4 @@ async function isIntact(connection: SqliteConnection): Promise<boolean> {
     return false;
   }
   return rows.length === 1 && rows[0]?.integrity_check === 'ok';
-}
-
-async function hasColumns(
-  connection: SqliteConnection,
-  table: string,
-  columns: readonly string[],
-): Promise<boolean> {
-  const present = new Set((await connection.all(`PRAGMA table_info(${table})`)).map((row) => row.name));
-  return columns.every((column) => present.has(column));
-}
-
-function readRows<T extends { readonly id: string }>(
-  rows: readonly SqlRow[],
-  read: (row: SqlRow) => T,
-): { records: T[]; unreadable: number } {
-  const records: T[] = [];
-  const ids = new Set<string>();
-  let unreadable = 0;
-  for (const row of rows) {
-    let record: T;
-    try {
-      record = read(row);
-    } catch (error) {
-      if (!(error instanceof RecordReadError)) throw error;
-      unreadable += 1;
-      continue;
-    }
-    // A table without the store's primary key may repeat an id; the second row cannot be stored beside the first.
-    if (ids.has(record.id)) {
-      unreadable += 1;
-      continue;
-    }
-    ids.add(record.id);
-    records.push(record);
-  }
-  return { records, unreadable };
 }

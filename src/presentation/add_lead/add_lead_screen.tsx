@@ -10,10 +10,14 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
+import type { LeadContact } from '@/data/models/lead_contact';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { fieldIcon } from '@/presentation/components/field_icon';
 import { FollowUpField } from '@/presentation/components/follow_up_field';
+import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
+import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
+import { useContact } from '@/presentation/queries/contact_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
@@ -25,8 +29,28 @@ import { useAddLeadScreenState, type TextController } from './use_add_lead_scree
  * closes itself once the prospect is stored.
  */
 export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
+  const editingId = route.params?.editingId;
+  return editingId === undefined ? <LeadForm editing={undefined} /> : <EditedLeadForm id={editingId} />;
+}
+
+/** The form over the stored prospect, once it is read; it shows the prospect as it was then. */
+function EditedLeadForm({ id }: { id: string }) {
+  const editing = useContact(id).data;
+  useLeaveWhenGone(editing === null);
+  if (editing === undefined || editing === null) {
+    return (
+      <View style={styles.screen}>
+        <AppTopBar title={EditLeadText.title} back />
+        <ScreenSpinner />
+      </View>
+    );
+  }
+  return <LeadForm editing={editing} />;
+}
+
+function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined }) {
   const context = useScreenContext();
-  const state = useAddLeadScreenState(context, route.params?.editing);
+  const state = useAddLeadScreenState(context, editedContact);
   const editing = state._editing !== undefined;
   const insets = useSafeAreaInsets();
   const { colors } = useAppTheme();

@@ -8,8 +8,9 @@ import { AddLeadText, DeleteLeadText, EditLeadText } from '@/core/strings/lead_f
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { LeadStage, type LeadContact } from '@/data/models/lead_contact';
-import { useContactList } from '@/presentation/contacts/contact_list_context';
+import { offerUndoDelete } from '@/presentation/contacts/undo_delete';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
+import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
@@ -67,7 +68,7 @@ export function useAddLeadScreenState(
   editing: LeadContact | undefined,
 ): AddLeadScreenState {
   const store = useRef(DatabaseHelper.instance).current;
-  const contactList = useContactList();
+  const messageBar = useMessageBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const close = useCloseScreen(context.isShown);
   // Taken once: the form shows the prospect as it was when the form opened.
@@ -99,17 +100,14 @@ export function useAddLeadScreenState(
 
   const create = async () => {
     const contact = newLeadContact(form, choices, newUuid(), clockService.get().now());
+    // The store announces it: the home list reads itself again.
     await store.saveContact(contact);
-    // Left meanwhile, the form has no result to give, as when it is left by back.
-    if (!context.isShown()) return;
-    void contactList.report({ kind: 'created', contact });
     close();
   };
 
   const update = async (original: LeadContact) => {
-    const stored = await store.updateContact(editedLeadContact(form, choices, original));
-    // The detail screen below takes the stored prospect from this news, left or not.
-    void contactList.report({ kind: 'edited', contact: stored });
+    // The store announces it: the detail screen below shows the prospect as stored.
+    await store.updateContact(editedLeadContact(form, choices, original));
     close();
   };
 
@@ -141,8 +139,9 @@ export function useAddLeadScreenState(
         throw error;
       }
       // Back to the list, where the deletion can be undone; the detail screen goes with the form.
-      if (context.isShown()) navigation.popTo('CrmHome');
-      void contactList.report({ kind: 'deleted', removed });
+      if (!context.isShown()) return;
+      navigation.popTo('CrmHome');
+      offerUndoDelete(messageBar, store, removed);
     });
   };
 

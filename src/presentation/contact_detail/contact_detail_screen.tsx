@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { spacing } from '@/core/theme/tokens';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
-import { useContactList } from '@/presentation/contacts/contact_list_context';
+import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
@@ -25,13 +25,8 @@ import { useContactDetailScreenState } from './use_contact_detail_screen_state';
 /** One prospect in full: its card, its main notes and its history of interactions. */
 export function ContactDetailScreen({ route, navigation }: RootScreenProps<'ContactDetail'>) {
   const context = useScreenContext();
-  const contactList = useContactList();
-  // However it is left (back, system back), the home list then shows what was done here.
-  useEffect(
-    () => navigation.addListener('beforeRemove', () => void contactList.report({ kind: 'detailClosed' })),
-    [navigation, contactList],
-  );
-  const state = useContactDetailScreenState(route.params.contact, context);
+  const { id } = route.params;
+  const state = useContactDetailScreenState(id, context);
   const {
     _contact: contact,
     _updateStage,
@@ -50,16 +45,17 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
   const message = useCallback(() => endsQuietly(_sendWhatsApp()), [_sendWhatsApp]);
   const email = useCallback(() => endsQuietly(_sendEmail()), [_sendEmail]);
   const directions = useCallback(() => endsQuietly(_openDirections()), [_openDirections]);
-  // The form saves the prospect and reports it; this screen then shows it as stored.
-  const edit = () => navigation.navigate('AddLead', { editing: contact });
+  // The form saves the prospect; the store's announcement then shows it here as stored.
+  const edit = () => navigation.navigate('AddLead', { editingId: id });
+  useLeaveWhenGone(contact === null);
 
   return (
     <View style={styles.screen}>
-      <AppTopBar title={contact.name} back>
+      <AppTopBar title={contact?.name ?? ''} back>
         <TopBarAction icon="pencil-outline" label={DetailText.edit} onPress={edit} />
         <TopBarAction icon="note-plus-outline" label={DetailText.addNote} onPress={_showAddNoteDialog} />
       </AppTopBar>
-      {state._isLoading ? (
+      {state._isLoading || contact === null || contact === undefined ? (
         <ScreenSpinner />
       ) : (
         <FlatList
@@ -77,6 +73,11 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
               />
               <ContactPlanCard contact={contact} onDirections={directions} />
               <NotesCard contact={contact} />
+              {state._unreadableActivities > 0 ? (
+                <Text variant="bodySmall" style={styles.unreadable}>
+                  {DetailText.unreadableHistory(state._unreadableActivities)}
+                </Text>
+              ) : null}
               <View style={styles.historyHeader}>
                 <Text variant="titleMedium" style={interFont('700')}>
                   {DetailText.historyTitle}
@@ -125,6 +126,7 @@ const useNotesLook = themedStyles((theme) =>
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  unreadable: { marginHorizontal: spacing.lg, marginTop: spacing.md },
   notesContent: { gap: 6, paddingVertical: 14 },
   historyHeader: {
     flexDirection: 'row',

@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { newUuid } from '@/core/platform/uuid';
 import { AppText } from '@/core/strings/app';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
-import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
+import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import {
   callPhone,
   openDirections,
@@ -19,22 +18,24 @@ import {
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
-import { useContactList } from '@/presentation/contacts/contact_list_context';
+import { useContact, useHistory, useRefresh } from '@/presentation/queries/contact_queries';
+import { queryKeys } from '@/presentation/queries/query_keys';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { showAddNoteDialog } from './add_note_dialog';
 
 export interface ContactDetailScreenState {
   /**
-   * The prospect as shown: the one handed in, replaced by a stage change, by an edit saved in
-   * the prospect form and by an interaction logged with its next follow-up.
+   * The prospect as stored: seeded with the card's record when opened from the home screen,
+   * read by id otherwise (undefined until then), and null once no prospect has the id.
    */
-  readonly _contact: LeadContact;
+  readonly _contact: LeadContact | null | undefined;
   /** The history as shown, newest first. */
   readonly _activities: readonly LeadActivity[];
+  /** How many interactions of the history cannot be read, and are not listed. */
+  readonly _unreadableActivities: number;
   /** True until the first history load has arrived. */
   readonly _isLoading: boolean;
-  _loadActivities(): Promise<void>;
   _updateStage(stage: LeadStage): Promise<void>;
   _showAddNoteDialog(): void;
   _callPhone(): Promise<void>;
@@ -48,60 +49,18 @@ export interface ContactDetailScreenState {
 }
 
 /**
- * The detail screen's data: the prospect taken once from the screen's params, its history and
- * the loading flag, plus the contact actions bound to this prospect.
+ * The detail screen's data, read by the prospect's id: the prospect and its history as stored,
+ * which the store's announcements keep current whoever writes, plus the contact actions bound
+ * to this prospect.
  */
-export function useContactDetailScreenState(
-  contactHandedIn: LeadContact,
-  context: ScreenContext,
-): ContactDetailScreenState {
+export function useContactDetailScreenState(id: string, context: ScreenContext): ContactDetailScreenState {
   const store = useRef(DatabaseHelper.instance).current;
-  const contactList = useContactList();
-  // Taken once: later params would not replace what a stage change has stored here.
-  const [contact, setContact] = useState(contactHandedIn);
-  const [activities, setActivities] = useState<readonly LeadActivity[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const contact = useContact(id).data;
+  const history = useHistory(id);
+  const refresh = useRefresh();
   // Actions read the contact when they run, not when they were bound.
   const current = useRef(contact);
-  // Recordings whose write has not finished yet; a stage save waits for them (see updateStage).
-  const writesInFlight = useRef(new Set<Promise<void>>());
-
-  const loadActivities = useCallback(async () => {
-    const history = await store.getActivitiesForContact(current.current.id);
-    // A reload never raises the spinner again; the old list stays until this one is here.
-    setActivities(history);
-    setIsLoading(false);
-  }, [store]);
-
-  const show = useCallback((shown: LeadContact) => {
-    current.current = shown;
-    setContact(shown);
-  }, []);
-
-  // The prospect form saved this prospect: show it as stored now.
-  useEffect(
-    () =>
-      contactList.onNews((news) => {
-        if (news.kind === 'edited' && news.contact.id === current.current.id) show(news.contact);
-      }),
-    [contactList, show],
-  );
-
-  // The first showing starts the first load; `loadActivities` is stable, so this runs once.
-  useEffect(() => {
-    endsQuietly(loadActivities());
-  }, [loadActivities]);
-
-  /** Counts a recording among the writes a stage save waits for. */
-  const tracked = useCallback((write: Promise<void>): Promise<void> => {
-    const settled = write.then(
-      () => undefined,
-      () => undefined,
-    );
-    writesInFlight.current.add(settled);
-    void settled.then(() => writesInFlight.current.delete(settled));
-    return write;
-  }, []);
+  current.current = contact;
 
   const deps = useMemo<RecordingDeps>(
     () => ({
@@ -110,75 +69,59 @@ export function useContactDetailScreenState(
         return urlLauncherService.get();
       },
       showMessage: context.showMessage,
-      store: {
-        addActivity: (activity) => tracked(store.addActivity(activity)),
-        addActivityWithFollowUp: (activity, followUpDate) =>
-          tracked(store.addActivityWithFollowUp(activity, followUpDate)),
-      },
+      store,
       get clock() {
         return clockService.get();
       },
       newId: newUuid,
-      contactId: () => current.current.id,
-      reloadHistory: () => endsQuietly(loadActivities()),
+      contactId: () => id,
+      reloadHistory: () => refresh(queryKeys.history(id)),
     }),
-    [context, store, loadActivities, tracked],
+    [context, store, id, refresh],
   );
 
   const updateStage = useCallback(
     async (stage: LeadStage) => {
-      // Recording here moves the stored last-contact date to now, but not the one held in
-      // `_contact`. Saving the held copy whole would move it back, and the prospect would drop
-      // down the home list; so the later of the two is kept. Recordings still being written are
-      // waited for first, or the save could overwrite the date they are about to set.
-      // The follow-up an interaction has just stored is kept the same way.
-      await Promise.all(writesInFlight.current);
-      const held = current.current;
-      let changed: LeadContact;
       try {
-        const stored = await store.getContact(held.id);
-        const lastContactDate =
-          stored !== undefined && stored.lastContactDate.compareTo(held.lastContactDate) > 0
-            ? stored.lastContactDate
-            : held.lastContactDate;
-        const followUpDate = stored !== undefined ? stored.followUpDate : held.followUpDate;
-        changed = new LeadContact({ ...held.copyWith(stage), lastContactDate, followUpDate });
-        await store.saveContact(changed);
+        // Only the stage is written: a call just logged here keeps the last contact it set, and
+        // the follow-up stays as stored. The prospect shows as stored once the write is done.
+        await store.setStage(id, stage);
       } catch {
         // Nothing was stored: the selector keeps showing the stored stage, and the bar says why.
         context.showMessage(AppText.stageChangeFailed);
-        return;
       }
-      show(changed);
     },
-    [store, show, context],
+    [store, id, context],
   );
 
   const record = useCallback((type: ActivityType, note: string) => recordActivity(deps, type, note), [deps]);
-
   const logInteraction = useCallback(
-    async (type: ActivityType, note: string, followUpDate: LocalDateTime | undefined) => {
-      await recordActivityWithFollowUp(deps, type, note, followUpDate);
-      // Tells the list and the reminders; the news brings the stored prospect back here too.
-      const stored = await store.getContact(current.current.id);
-      if (stored !== undefined) void contactList.report({ kind: 'edited', contact: stored });
-    },
-    [deps, store, contactList],
+    (type: ActivityType, note: string, followUpDate: LocalDateTime | undefined) =>
+      recordActivityWithFollowUp(deps, type, note, followUpDate),
+    [deps],
   );
+  // Before the prospect is read there is nothing to call, message or map.
+  const withContact = (action: (shown: LeadContact) => Promise<void>) => async () => {
+    const shown = current.current;
+    if (shown !== null && shown !== undefined) await action(shown);
+  };
 
   return {
     _contact: contact,
-    _activities: activities,
-    _isLoading: isLoading,
-    _loadActivities: loadActivities,
+    _activities: history.data?.records ?? noActivities,
+    _unreadableActivities: history.data?.unreadable.length ?? 0,
+    _isLoading: history.isPending,
     _updateStage: updateStage,
-    _showAddNoteDialog: () => showAddNoteDialog(context, current.current.followUpDate, logInteraction),
-    _callPhone: () => callPhone(deps, current.current),
-    _sendWhatsApp: () => sendWhatsApp(deps, current.current),
-    _sendEmail: () => sendEmail(deps, current.current),
+    _showAddNoteDialog: () => showAddNoteDialog(context, current.current?.followUpDate, logInteraction),
+    _callPhone: withContact((shown) => callPhone(deps, shown)),
+    _sendWhatsApp: withContact((shown) => sendWhatsApp(deps, shown)),
+    _sendEmail: withContact((shown) => sendEmail(deps, shown)),
     _recordActivity: record,
     _logInteraction: logInteraction,
-    _openDirections: () =>
-      openDirections(deps, current.current.address, Platform.OS === 'android' ? 'android' : 'web'),
+    _openDirections: withContact((shown) =>
+      openDirections(deps, shown.address, Platform.OS === 'android' ? 'android' : 'web'),
+    ),
   };
 }
+
+const noActivities: readonly LeadActivity[] = [];

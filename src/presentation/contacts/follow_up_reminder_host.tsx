@@ -5,13 +5,12 @@ import { reminderNotificationsService } from '@/core/platform/reminder_notificat
 import { ReminderText } from '@/core/strings/follow_up';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import type { StoreChange } from '@/data/database/store_change';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { FollowUpReminders } from '@/data/reminders/follow_up_reminders';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 
-import type { ContactListNews } from './contact_list';
-import { useContactList } from './contact_list_context';
 
 interface FollowUpReminderHostProps {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -20,12 +19,11 @@ interface FollowUpReminderHostProps {
 }
 
 /**
- * Keeps the device's reminders in step with the store: at start-up and after each change a
- * screen reports. Asks for the notification permission when a follow-up is first saved, says once
+ * Keeps the device's reminders in step with the store: at start-up and after each change the
+ * store announces, whoever wrote it. Asks for the notification permission when a follow-up is first saved, says once
  * when it is refused, and opens a prospect's detail screen when its reminder is tapped.
  */
 export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpReminderHostProps) {
-  const list = useContactList();
   const messageBar = useMessageBar();
   const [reminders] = useState(() => new FollowUpReminders(DatabaseHelper.instance));
   // Prospects of reminders tapped before the screens could be opened (the tap that started the app).
@@ -39,11 +37,11 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
 
   useEffect(() => {
     endsQuietly(reminders.sync());
-    return list.onNews((news) => {
-      if (!mayChangeFollowUps(news)) return;
-      endsQuietly(setsFollowUp(news) ? reminders.followUpSaved() : reminders.sync());
+    return DatabaseHelper.instance.subscribe((change) => {
+      if (!changesReminders(change)) return;
+      endsQuietly(mayAskPermission(change) ? reminders.followUpSaved() : reminders.sync());
     });
-  }, [reminders, list]);
+  }, [reminders]);
 
   // Subscribed once: the platform hands over the tap that started the app at subscription.
   useEffect(() => {
@@ -51,7 +49,7 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
       // A prospect deleted since its reminder was scheduled has nothing to show.
       const contact = await DatabaseHelper.instance.getContact(id);
       if (contact === undefined) return;
-      if (ready.current) navigation.dispatch(StackActions.push('ContactDetail', { contact }));
+      if (ready.current) navigation.dispatch(StackActions.push('ContactDetail', { id: contact.id }));
       else waiting.current.push(contact);
     };
     return reminderNotificationsService.get().onOpened((id) => endsQuietly(open(id)));
@@ -61,23 +59,30 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
     ready.current = navigationReady;
     if (!navigationReady) return;
     for (const contact of waiting.current.splice(0)) {
-      navigation.dispatch(StackActions.push('ContactDetail', { contact }));
+      navigation.dispatch(StackActions.push('ContactDetail', { id: contact.id }));
     }
   }, [navigation, navigationReady]);
 
   return null;
 }
 
-/**
- * A new stage changes no follow-up, nor does leaving a prospect's screen: what is saved there
- * with a follow-up (an edit, an interaction) is reported as an edit of its own. Each sync reads
- * every prospect, so it runs only where follow-ups may have changed.
- */
-function mayChangeFollowUps(news: ContactListNews): boolean {
-  return news.kind !== 'stageChanged' && news.kind !== 'detailClosed';
+/** What a reminder says and when: a change of anything else (a stage, a last contact) leaves them. */
+const reminderColumns = ['name', 'company', 'phone', 'follow_up_date'] as const;
+
+/** Each sync reads every prospect, so it runs only where a reminder may have changed. */
+function changesReminders(change: StoreChange): boolean {
+  if (!change.tables.includes('contacts')) return false;
+  const columns = change.contactColumns;
+  return columns === 'all' || reminderColumns.some((column) => columns.includes(column));
 }
 
-function setsFollowUp(news: ContactListNews): boolean {
-  if (news.kind === 'replaced') return news.hasFollowUps;
-  return (news.kind === 'created' || news.kind === 'edited') && news.contact.followUpDate !== undefined;
+/**
+ * The permission is asked for where the user has just saved a follow-up here (or restored
+ * some): never on behalf of an import or a teammate's sync.
+ */
+function mayAskPermission(change: StoreChange): boolean {
+  if (change.origin !== 'local' && change.origin !== 'restore') return false;
+  const columns = change.contactColumns;
+  const setsFollowUp = columns === 'all' || columns.includes('follow_up_date');
+  return setsFollowUp && (change.stored?.some((contact) => contact.followUpDate !== undefined) ?? true);
 }

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -21,7 +22,7 @@ import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
-import { useContactList } from '@/presentation/contacts/contact_list_context';
+import { useSeedContact } from '@/presentation/queries/contact_queries';
 import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import { useMessageBarClearance } from '@/presentation/shell/message_bar';
@@ -33,7 +34,9 @@ import { followUpSummary } from './follow_ups';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
 import { StoreUnavailable } from './store_unavailable';
+import { showUnreadableRows } from './unreadable_rows_dialog';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
+import { useReloadWhenDetailCloses } from './use_reload_when_detail_closes';
 
 /** Room below the last card, so the floating button never covers it. */
 const fabClearance = 96;
@@ -46,14 +49,20 @@ const useNativeDriver = Platform.OS !== 'web';
 /** The pipeline: its value, the search and stage filters and the contact cards. */
 export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   const context = useScreenContext();
-  const state = useCrmHomeScreenState(context);
+  const shown = useIsFocused();
+  const state = useCrmHomeScreenState(context, shown);
   const { _loadContacts: loadContacts, _cycleStage, _quickCall, _quickWhatsApp } = state;
   const insets = useSafeAreaInsets();
+  useReloadWhenDetailCloses();
 
-  // The screens opened from here tell the contact list what they changed; it reads itself again.
+  // The detail screen reads its prospect by id; the card's record shows its name at once.
+  const seed = useSeedContact();
   const openDetail = useCallback(
-    (contact: LeadContact) => navigation.navigate('ContactDetail', { contact }),
-    [navigation],
+    (contact: LeadContact) => {
+      seed(contact);
+      navigation.navigate('ContactDetail', { id: contact.id });
+    },
+    [navigation, seed],
   );
   const addLead = useCallback(() => navigation.navigate('AddLead'), [navigation]);
 
@@ -77,8 +86,9 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     [openDetail, cycleStage, quickCall, quickWhatsApp],
   );
 
-  const contactList = useContactList();
-  const showSettings = useCallback(() => AppSettingsSheet.show(context, contactList), [context, contactList]);
+  const showSettings = useCallback(() => AppSettingsSheet.show(context), [context]);
+  const unreadable = state._unreadable;
+  const showUnreadable = useCallback(() => showUnreadableRows(context, unreadable), [context, unreadable]);
   const refresh = useCallback(() => void loadContacts(), [loadContacts]);
 
   const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
@@ -88,7 +98,11 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     () => ({
       // Totals and follow-ups are about the whole list: they wait until it is all there.
       figures: state._listComplete
-        ? { total: state.pipelineTotal, trackedCount: state._contacts.length }
+        ? {
+            total: state.pipelineTotal,
+            trackedCount: state._contacts.length,
+            unreadableCount: unreadable.length,
+          }
         : undefined,
       query: state._searchQuery,
       onQueryChange: state._setSearchQuery,
@@ -98,8 +112,12 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       followUpOverdue: anyOverdue,
       followUpFilter: state._followUpFilter,
       onFollowUpPress: state._toggleFollowUpFilter,
+      unreadableCount: state._listComplete ? unreadable.length : 0,
+      onUnreadableDetails: showUnreadable,
     }),
     [
+      unreadable.length,
+      showUnreadable,
       state._listComplete,
       state.pipelineTotal,
       state._contacts.length,

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, memo, useContext } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
 import { HomeText } from '@/core/strings/home';
@@ -23,6 +23,8 @@ import { SearchField } from './search_field';
 export interface PipelineFigures {
   readonly total: number;
   readonly trackedCount: number;
+  /** Stored rows that cannot be read, which both figures leave out. */
+  readonly unreadableCount: number;
 }
 
 /**
@@ -48,6 +50,11 @@ export const SummaryCard = memo(function SummaryCard({ figures }: { figures: Pip
           <Text variant="bodyMedium" style={styles.summaryText}>
             {HomeText.trackedCount(figures.trackedCount)}
           </Text>
+          {figures.unreadableCount > 0 ? (
+            <Text variant="bodySmall" style={styles.summaryText}>
+              {HomeText.unreadableLeftOut(figures.unreadableCount)}
+            </Text>
+          ) : null}
         </>
       ) : (
         <View style={styles.counting}>
@@ -153,6 +160,45 @@ const useFollowUpRowLook = themedStyles((theme: AppThemeType) =>
   }),
 );
 
+/** Lasting while stored rows cannot be read: how many, and "Ver detalles". */
+export const UnreadableNotice = memo(function UnreadableNotice({
+  count,
+  onDetails,
+}: {
+  count: number;
+  onDetails(): void;
+}) {
+  const look = useNoticeLook();
+  return (
+    <View style={look.notice} testID="unreadable-notice">
+      <Icon source="alert-circle-outline" size={20} color={look.text.color} />
+      <Text variant="bodyMedium" style={[look.text, interFont('600')]}>
+        {HomeText.unreadable(count)}
+      </Text>
+      <Button mode="text" compact textColor={look.text.color} onPress={onDetails}>
+        {HomeText.unreadableDetails}
+      </Button>
+    </View>
+  );
+});
+
+const useNoticeLook = themedStyles((theme: AppThemeType) =>
+  StyleSheet.create({
+    notice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.md,
+      minHeight: 48,
+      marginHorizontal: spacing.lg,
+      paddingLeft: spacing.lg,
+      paddingRight: spacing.xs,
+      borderRadius: radii.card,
+      backgroundColor: theme.colors.errorContainer,
+    },
+    text: { flex: 1, color: theme.colors.onErrorContainer },
+  }),
+);
+
 export interface PipelineHeaderProps {
   /** Undefined while the whole list is still being read. */
   figures: PipelineFigures | undefined;
@@ -165,12 +211,18 @@ export interface PipelineHeaderProps {
   followUpOverdue: boolean;
   followUpFilter: boolean;
   onFollowUpPress(): void;
+  /** How many stored rows cannot be read; the notice shows while there are any. */
+  unreadableCount: number;
+  onUnreadableDetails(): void;
 }
 
 /** Summary, search and chips: everything above the cards, scrolling with them. */
 export function PipelineHeader(props: PipelineHeaderProps) {
   return (
     <View style={styles.header}>
+      {props.unreadableCount > 0 ? (
+        <UnreadableNotice count={props.unreadableCount} onDetails={props.onUnreadableDetails} />
+      ) : null}
       <SummaryCard figures={props.figures} />
       {props.followUpSummary !== undefined ? (
         <FollowUpRow

@@ -1,12 +1,11 @@
 import type { StoreOpenFailure } from '@/data/database/store_open_error';
-import type { ContactList } from '@/presentation/contacts/contact_list';
 
 /**
  * "Reintentar" after a failed opening. When another tab held the database, the page's SQLite
  * worker stays unable to take the file even after that tab is gone: only a newly loaded page
  * opens it. Any other failure is tried again in place.
  */
-export function retryStoreOpen(list: ContactList, failure: StoreOpenFailure): void {
+export function retryStoreOpen(reload: () => Promise<void>, failure: StoreOpenFailure): void {
   if (failure === 'otherTab') window.location.reload();
-  else void list.reload();
+  else void reload();
 }

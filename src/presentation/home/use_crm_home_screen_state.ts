@@ -1,15 +1,16 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import { DatabaseHelper, type RemovedContact } from '@/data/database/database_helper';
+import { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreOpenFailure } from '@/data/database/store_open_error';
 import type { LeadContact } from '@/data/models/lead_contact';
+import type { UnreadableRow } from '@/data/models/unreadable_row';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
-import { useContacts } from '@/presentation/contacts/contact_list_context';
+import { useContactList } from '@/presentation/queries/contact_list_query';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { dueByEndOfToday, followUpCounts, type FollowUpCounts } from './follow_ups';
@@ -22,6 +23,8 @@ const keystrokePageSize = 6;
 
 export interface CrmHomeScreenState {
   readonly _contacts: readonly LeadContact[];
+  /** The stored rows that cannot be read: not listed, not counted in the totals. */
+  readonly _unreadable: readonly UnreadableRow[];
   readonly _isLoading: boolean;
   /** False while only the first prospects are listed and the rest is being read. */
   readonly _listComplete: boolean;
@@ -51,65 +54,38 @@ export interface CrmHomeScreenState {
 /**
  * The home screen's data: the contacts of the last completed reload, the loading flag and the
  * search and chip selections. The filtered list and the total are derived on each change rather
- * than stored, so they can never disagree with the list they come from.
+ * than stored, so they can never disagree with the list they come from. While another screen
+ * covers this one (`shown` false) the list stays as it is and is read again when it shows.
  */
-export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenState {
+export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): CrmHomeScreenState {
   // Taken once, like the screen's own store reference: the process-wide store never changes.
   const [store] = useState(() => DatabaseHelper.instance);
-  const { list, snapshot } = useContacts();
-  const { contacts, isLoading, complete, unavailable } = snapshot;
+  const sayLoadFailed = useCallback(() => context.showMessage(HomeText.loadFailed), [context]);
+  const list = useContactList(shown, sayLoadFailed);
+  const { contacts, unreadable, isLoading, complete, unavailable } = list;
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState<StageFilter>(undefined);
   const [followUpFilterChosen, setFollowUpFilterChosen] = useState(false);
   // Follow-ups are judged against the clock at each render, as the cards' texts are.
   const now = clockService.get().now();
 
-  useEffect(() => list.onReloadFailed(() => context.showMessage(HomeText.loadFailed)), [list, context]);
-
-  // The first showing starts the first read, under the spinner a new list starts with. Every
-  // later reload comes from what a screen reports to the list.
-  useEffect(() => {
-    void list.load();
-  }, [list]);
-
-  const loadContacts = useCallback(() => list.reload(), [list]);
+  const loadContacts = list.reload;
   const retryOpen = useCallback(() => {
-    if (unavailable !== null) retryStoreOpen(list, unavailable);
-  }, [list, unavailable]);
-
-  // A prospect deleted from its form can be put back from here, while the message shows.
-  useEffect(() => {
-    const restore = async (removed: RemovedContact) => {
-      try {
-        await store.restoreContact(removed);
-      } catch (error) {
-        context.showMessage(HomeText.restoreFailed);
-        throw error;
-      }
-      await list.report({ kind: 'restored', contact: removed.contact });
-    };
-    return list.onNews((news) => {
-      if (news.kind !== 'deleted') return;
-      context.showMessage(HomeText.deleted, {
-        label: HomeText.undo,
-        onPress: () => endsQuietly(restore(news.removed)),
-      });
-    });
-  }, [list, context, store]);
+    if (unavailable !== null) retryStoreOpen(loadContacts, unavailable);
+  }, [loadContacts, unavailable]);
 
   const cycleStage = useCallback(
     async (contact: LeadContact) => {
       try {
-        // The copy keeps the last contact date, so the card keeps its place in the list.
-        await store.saveContact(contact.copyWith(nextStage(contact.stage)));
+        // Only the stage is written, so the card keeps its place in the list; the store's
+        // announcement then puts the prospect as stored in its place.
+        await store.setStage(contact.id, nextStage(contact.stage));
       } catch {
         // Nothing was stored, so the card still shows the stored stage; the bar says so.
         context.showMessage(AppText.stageChangeFailed);
-        return;
       }
-      await list.report({ kind: 'stageChanged', id: contact.id });
     },
-    [store, list, context],
+    [store, context],
   );
 
   const actionDeps = useMemo<ActionDeps>(
@@ -167,6 +143,7 @@ export function useCrmHomeScreenState(context: ScreenContext): CrmHomeScreenStat
 
   return {
     _contacts: contacts,
+    _unreadable: unreadable,
     _isLoading: isLoading,
     _listComplete: complete,
     _storeUnavailable: unavailable,

@@ -11,13 +11,12 @@ import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
-import type { ContactList } from '@/presentation/contacts/contact_list';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
-import { askToRestore } from './restore_dialog';
+import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
 
 // A tile that only informs: no control, so neither a tab stop nor a place that screen readers
 // offer to activate; its texts are read as they stand.
@@ -31,11 +30,10 @@ export abstract class AppSettingsSheet {
   /**
    * Opens the sheet over the screen of `context` and returns at once. The update tile runs the
    * check with that same `context`, so its dialogs stand over that screen once the sheet is gone;
-   * the data tiles show their dialog and messages there too, and tell `contacts` when a restore
-   * replaced the prospects.
+   * the data tiles show their dialogs and messages there too.
    */
-  static show(context: ScreenContext, contacts: ContactList): void {
-    const transfer = dataTransferDeps(context, contacts);
+  static show(context: ScreenContext): void {
+    const transfer = dataTransferDeps(context);
     context.overlays.push((close) => (
       <BottomSheet
         backgroundColor={sheetBackground}
@@ -72,17 +70,18 @@ export abstract class AppSettingsSheet {
   }
 }
 
-function dataTransferDeps(context: ScreenContext, contacts: ContactList): DataTransferDeps {
+function dataTransferDeps(context: ScreenContext): DataTransferDeps {
   return {
     store: DatabaseHelper.instance,
     // Looked up at each use, so a service that failed to register fails the action, not the sheet.
     get files() {
       return fileTransferService.get();
     },
-    list: contacts,
     today: () => clockService.get().now(),
     showMessage: context.showMessage,
     confirmRestore: (question) => askToRestore(context, question),
+    confirmUndo: (changes) => askToUndoRestore(context, changes),
+    holdWhile: (text, work) => holdWhile(context, text, work),
   };
 }
 

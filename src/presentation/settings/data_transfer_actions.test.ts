@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { sqliteAccessService } from '@/core/platform/sqlite_access';
+import type { StoreChange } from '@/data/database/store_change';
 import type { RecordBatch } from '@/data/models/record_batch';
-import type { ContactListNews } from '@/presentation/contacts/contact_list';
 import type { MessageAction } from '@/presentation/shell/message_bar';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
@@ -27,25 +28,40 @@ interface Shown {
   readonly action?: MessageAction;
 }
 
-/** The flows' surroundings: a fake picker and share sheet, the messages and news they give. */
-function surroundings(answer: boolean = true) {
+/**
+ * The flows' surroundings: a fake picker and share sheet, the messages they give, the questions
+ * they ask, what the app was held for, and the changes the store announced meanwhile.
+ */
+function surroundings(answer: boolean = true, undoAnyway: boolean = true) {
   const files = new FakeFileTransfer();
   const messages: Shown[] = [];
-  const news: ContactListNews[] = [];
+  const news: Pick<StoreChange, 'replacedAll' | 'origin'>[] = [];
+  temp.store.subscribe(({ replacedAll, origin }) => news.push({ replacedAll, origin }));
   const questions: RestoreQuestion[] = [];
+  const undoQuestions: number[] = [];
+  const held: string[] = [];
   const deps: DataTransferDeps = {
     store: temp.store,
     files,
-    list: { report: async (item) => void news.push(item) },
     today: () => today,
     showMessage: (text, action) => messages.push({ text, action }),
     confirmRestore: async (question) => {
       questions.push(question);
       return answer;
     },
+    confirmUndo: async (changes) => {
+      undoQuestions.push(changes);
+      return undoAnyway;
+    },
+    holdWhile: async (text, work) => {
+      held.push(text);
+      return work();
+    },
   };
-  return { deps, files, messages, news, questions };
+  return { deps, files, messages, news, questions, undoQuestions, held };
 }
+
+const restoredNews = { replacedAll: true, origin: 'restore' };
 
 const ana = aContact({ name: 'Ana Pérez', company: 'Ferretería "El Sol"', expectedRevenue: 2500.5 });
 const beto = aContact({ name: 'Beto', lastContactDate: LocalDateTime.of(2025, 5, 2, 9, 15, 0, 41_317) });
@@ -105,7 +121,7 @@ describe('the backup', () => {
     const copy = new Database(Buffer.from(files.bytesOf('lumivenda-copia-2025-06-01.db')));
     try {
       expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(copy.pragma('user_version', { simple: true })).toBe(1);
+      expect(copy.pragma('user_version', { simple: true })).toBe(2);
       expect(copy.prepare('SELECT name FROM contacts ORDER BY name').pluck().all()).toEqual([
         'Ana Pérez',
         'Beto',
@@ -141,23 +157,24 @@ describe('the CSV export', () => {
 });
 
 describe('the restore', () => {
-  it('asks with the counts of the file and of the store, replaces the data and tells the home list', async () => {
+  it('asks with the counts of the file and of the store, replaces the data under the modal and announces it', async () => {
     const file = await backupOf(stored);
     await temp.store.replaceAll({ contacts: [aContact({ name: 'Carla' })], activities: [] });
-    const { deps, files, messages, news, questions } = surroundings();
+    const { deps, files, messages, news, questions, held } = surroundings();
     files.willPick(file);
 
     await restoreBackup(deps);
 
-    expect(questions).toEqual([{ contacts: 2, activities: 3, current: 1 }]);
+    expect(questions).toEqual([{ contacts: 2, activities: 3, unreadable: 0, current: 1 }]);
+    expect(held).toEqual(['Restaurando copia…']);
     expect(await storedRecords()).toEqual(sorted(stored));
-    expect(news).toEqual([{ kind: 'replaced', hasFollowUps: false }]);
+    expect(news).toEqual([restoredNews]);
     expect(messages.map((shown) => [shown.text, shown.action?.label])).toEqual([
       ['Copia restaurada', 'Deshacer'],
     ]);
   });
 
-  it('"Deshacer" puts back what the restore replaced and tells the home list again', async () => {
+  it('"Deshacer" puts back what the restore replaced, asking nothing while nothing was written since', async () => {
     const file = await backupOf(stored);
     const carla = aContact({
       name: 'Carla',
@@ -166,7 +183,7 @@ describe('the restore', () => {
     });
     const before: RecordBatch = { contacts: [carla], activities: [anActivity({ contactId: carla.id })] };
     await temp.store.replaceAll(before);
-    const { deps, files, messages, news } = surroundings();
+    const { deps, files, messages, news, undoQuestions } = surroundings();
     files.willPick(file);
     await restoreBackup(deps);
 
@@ -174,11 +191,29 @@ describe('the restore', () => {
     await until(() => news.length === 2);
 
     expect(await storedRecords()).toEqual(sorted(before));
-    // The restored copy has no follow-up; what the undo puts back has one.
-    expect(news).toEqual([
-      { kind: 'replaced', hasFollowUps: false },
-      { kind: 'replaced', hasFollowUps: true },
-    ]);
+    expect(news).toEqual([restoredNews, restoredNews]);
+    expect(undoQuestions).toEqual([]);
+  });
+
+  it.each<[string, boolean, 'before' | 'restored']>([
+    ['"Deshacer igualmente" undoes them too', true, 'before'],
+    ['"Cancelar" keeps the restored data and the changes', false, 'restored'],
+  ])('after writes since the restore, "Deshacer" asks first: %s', async (_case, undoAnyway, outcome) => {
+    const file = await backupOf(stored);
+    const before: RecordBatch = { contacts: [aContact({ name: 'Carla' })], activities: [] };
+    await temp.store.replaceAll(before);
+    const { deps, files, messages, undoQuestions, held } = surroundings(true, undoAnyway);
+    files.willPick(file);
+    await restoreBackup(deps);
+    await temp.store.setStage(ana.id, 'won');
+    await temp.store.addActivity(anActivity({ contactId: beto.id }));
+    const afterChanges = await storedRecords();
+
+    messages[0]!.action!.onPress();
+    await until(() => undoQuestions.length === 1 && (!undoAnyway || held.length === 2));
+
+    expect(undoQuestions).toEqual([2]);
+    expect(await storedRecords()).toEqual(outcome === 'before' ? sorted(before) : afterChanges);
   });
 
   it.each<[string, (files: FakeFileTransfer, file: Uint8Array) => void, boolean]>([
@@ -195,6 +230,26 @@ describe('the restore', () => {
 
     expect(readFileSync(temp.databasePath).equals(bytesBefore)).toBe(true);
     expect([messages, news]).toEqual([[], []]);
+  });
+
+  it('writes issued after the restore began are refused, never applied over the restored data', async () => {
+    const file = await backupOf(stored);
+    const carla = aContact({ name: 'Carla' });
+    await temp.store.replaceAll({ contacts: [carla], activities: [] });
+    const { deps, files } = surroundings();
+    files.willPick(file);
+    const late: Promise<unknown>[] = [];
+    deps.holdWhile = async (_text, work) => {
+      const replacing = work();
+      // A stage tap on the old list and an interaction saved while the rows are being replaced.
+      late.push(temp.store.setStage(carla.id, 'won'), temp.store.addActivity(anActivity({ contactId: carla.id })));
+      return replacing;
+    };
+
+    await restoreBackup(deps);
+
+    for (const write of late) await expect(write).rejects.toThrow('a restore replaced the data');
+    expect(await storedRecords()).toEqual(sorted(stored));
   });
 });
 
@@ -267,7 +322,7 @@ describe('a flow that fails', () => {
     await until(() => messages.length === 2);
 
     expect(messages[1]).toEqual({ text: 'No se pudo deshacer la restauración', action: undefined });
-    expect(news).toHaveLength(1);
+    expect(news).toEqual([restoredNews]);
     expect(await storedRecords()).toEqual(sorted(stored));
   });
 });
@@ -303,23 +358,38 @@ describe('a file that is refused', () => {
       notLumivenda,
     ],
     [
-      'a file at schema version 2',
-      (backup) => changed(backup, (db) => db.pragma('user_version = 2')),
+      'a file at schema version 3',
+      (backup) => changed(backup, (db) => db.pragma('user_version = 3')),
       'La copia es de una versión más nueva de Lumivenda',
-    ],
-    [
-      'a file with one unreadable row',
-      (backup) =>
-        changed(backup, (db) =>
-          db.exec(
-            "INSERT INTO contacts VALUES ('c-9', 'Eva', '', '', '', '', '', 'lead', 'mucho', NULL, '2025-06-01T12:00:00.000')",
-          ),
-        ),
-      'La copia está dañada: 1 fila ilegible',
     ],
     [
       'a file with a missing column',
       (backup) => changed(backup, (db) => db.exec('ALTER TABLE contacts DROP COLUMN address')),
+      notLumivenda,
+    ],
+    [
+      'a file whose table checks its rows (a CHECK no app of ours writes)',
+      (backup) =>
+        changed(backup, (db) =>
+          db.exec(`ALTER TABLE contacts RENAME TO old;
+                   CREATE TABLE contacts (id TEXT PRIMARY KEY, name TEXT NOT NULL, company TEXT, phone TEXT,
+                     email TEXT, address TEXT, notes TEXT, stage TEXT NOT NULL, expected_revenue REAL NOT NULL,
+                     follow_up_date TEXT, last_contact_date TEXT NOT NULL CHECK (length(last_contact_date) > 0));
+                   INSERT INTO contacts SELECT * FROM old; DROP TABLE old;`),
+        ),
+      notLumivenda,
+    ],
+    [
+      'a file with a trigger',
+      (backup) =>
+        changed(backup, (db) =>
+          db.exec("CREATE TRIGGER t AFTER INSERT ON contacts BEGIN SELECT RAISE(ABORT, 'no'); END"),
+        ),
+      notLumivenda,
+    ],
+    [
+      'a file with an expression index',
+      (backup) => changed(backup, (db) => db.exec('CREATE INDEX slow ON contacts (length(notes))')),
       notLumivenda,
     ],
   ])("%s: says why and leaves the store's file byte for byte as it was", async (_, make, message) => {
@@ -337,26 +407,68 @@ describe('a file that is refused', () => {
     expect([questions, news]).toEqual([[], []]);
   });
 
-  it('counts every unreadable row (a blob where text belongs, say) and every repeated id', async () => {
-    const file = changed(await backupOf(stored), (db) => {
-      db.exec(
-        'CREATE TABLE loose AS SELECT * FROM activities; DROP TABLE activities; ALTER TABLE loose RENAME TO activities',
-      );
-      db.exec(`INSERT INTO activities SELECT * FROM activities LIMIT 1`);
-      db.exec("UPDATE contacts SET company = x'00'");
-      db.exec("UPDATE activities SET notes = x'00' WHERE rowid = 2");
+  it("judges the file's schema before any of its SQL runs: integrity_check never meets a CHECK", async () => {
+    const file = changed(await backupOf(stored), (db) =>
+      db.exec(`CREATE TABLE extra (x TEXT CHECK (x <> 'a'))`),
+    );
+    const seen: string[] = [];
+    const inner = sqliteAccessService.get();
+    sqliteAccessService.register({
+      databasesDirectory: () => inner.databasesDirectory(),
+      open: (path) => inner.open(path),
+      deserialize: async (bytes) => {
+        const copy = await inner.deserialize(bytes);
+        return { ...copy, all: (sql, params) => (seen.push(sql), copy.all(sql, params)), close: () => copy.close() };
+      },
     });
     const { deps, files, messages } = surroundings();
     files.willPick(file);
 
     await restoreBackup(deps);
 
-    expect(messages.map((shown) => shown.text)).toEqual(['La copia está dañada: 4 filas ilegibles']);
+    expect(messages.map((shown) => shown.text)).toEqual([notLumivenda]);
+    expect(seen).toEqual(['SELECT type, name, tbl_name, sql FROM sqlite_schema']);
   });
 });
 
-async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; !condition(); turn++) {
+describe('a file with rows that cannot be read', () => {
+  it('restores the readable rows, says how many were left out, and the undo puts back the store as it was', async () => {
+    const file = changed(await backupOf(stored), (db) => {
+      db.exec("UPDATE contacts SET company = x'00' WHERE name = 'Beto'");
+      db.exec(`UPDATE activities SET notes = x'01' WHERE contact_id = '${ana.id}' AND notes = 'Demo; firma en abril'`);
+    });
+    // The store itself holds an unreadable row of each kind of column before the restore.
+    const carla = aContact({ name: 'Carla' });
+    await temp.store.replaceAll({ contacts: [carla], activities: [anActivity({ contactId: carla.id })] });
+    const db = new Database(temp.databasePath);
+    db.exec(`INSERT INTO contacts VALUES ('t', 'Texto', x'00', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000');
+             INSERT INTO contacts VALUES ('n', 'Número', '', '', '', '', '', 'lead', 'mucho', NULL, '2025-06-01T12:00:00.000');
+             INSERT INTO contacts VALUES ('d', 'Fecha', '', '', '', '', '', 'lead', 0, x'02', '2025-06-01T12:00:00.000');
+             INSERT INTO contacts VALUES (NULL, 'Sin id', '', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000');`);
+    const rowsBefore = db.prepare('SELECT * FROM contacts ORDER BY id, name').all();
+    db.close();
+    const { deps, files, messages, questions } = surroundings();
+    files.willPick(file);
+
+    await restoreBackup(deps);
+
+    expect(questions).toEqual([{ contacts: 1, activities: 2, unreadable: 2, current: 5 }]);
+    expect(messages.map((shown) => shown.text)).toEqual(['Copia restaurada sin 2 filas ilegibles']);
+    expect((await storedRecords()).contacts.map((contact) => contact.name)).toEqual(['Ana Pérez']);
+
+    messages[0]!.action!.onPress();
+    await until(async () => (await temp.store.countContacts()) === 5);
+    const after = new Database(temp.databasePath);
+    try {
+      expect(after.prepare('SELECT * FROM contacts ORDER BY id, name').all()).toEqual(rowsBefore);
+    } finally {
+      after.close();
+    }
+  });
+});
+
+async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
+  for (let turn = 0; !(await condition()); turn++) {
     if (turn > 1000) throw new Error('the condition never held');
     await new Promise((resolve) => setImmediate(resolve));
   }

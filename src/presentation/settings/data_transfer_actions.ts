@@ -3,7 +3,6 @@ import { DataTransferText } from '@/core/strings/data_transfer';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { DatabaseHelper } from '@/data/database/database_helper';
-import type { RecordBatch } from '@/data/models/record_batch';
 import { readBackupFile, type BackupRefusal } from '@/data/transfer/backup_file';
 import {
   activitiesCsvFileName,
@@ -12,7 +11,6 @@ import {
   contactsCsvFileName,
   csvMimeType,
 } from '@/data/transfer/file_names';
-import type { ContactList, ContactListNews } from '@/presentation/contacts/contact_list';
 import type { MessageAction } from '@/presentation/shell/message_bar';
 
 /** What the restore dialog asks about. */
@@ -20,19 +18,27 @@ export interface RestoreQuestion {
   /** In the file. */
   readonly contacts: number;
   readonly activities: number;
+  /** Rows of the file that cannot be read, which stay out of the restore. */
+  readonly unreadable: number;
   /** Stored now, and about to be replaced. */
   readonly current: number;
 }
 
 export interface DataTransferDeps {
-  readonly store: Pick<DatabaseHelper, 'backup' | 'countContacts' | 'getAllRecords' | 'replaceAll'>;
+  readonly store: Pick<
+    DatabaseHelper,
+    'backup' | 'countContacts' | 'getAllRecords' | 'replaceAll' | 'replaceAllWithCopy' | 'committedWrites'
+  >;
   readonly files: FileTransfer;
-  readonly list: Pick<ContactList, 'report'>;
   /** Today's date, for the file names. */
   today(): LocalDateTime;
   showMessage(text: string, action?: MessageAction): void;
   /** Shows the restore dialog; true for "Restaurar", false for "Cancelar" or a dismissal. */
   confirmRestore(question: RestoreQuestion): Promise<boolean>;
+  /** Asks before an undo that would throw away `changes` writes made since the restore. */
+  confirmUndo(changes: number): Promise<boolean>;
+  /** Runs `work` under a modal saying `text` that takes every tap until `work` has ended. */
+  holdWhile<T>(text: string, work: () => Promise<T>): Promise<T>;
 }
 
 /**
@@ -82,33 +88,35 @@ async function restore(deps: DataTransferDeps): Promise<void> {
     deps.showMessage(refusalText(reading.refusal));
     return;
   }
-  const { records } = reading;
+  const { records, unreadable } = reading;
   const confirmed = await deps.confirmRestore({
     contacts: records.contacts.length,
     activities: records.activities.length,
+    unreadable: unreadable.length,
     current: await deps.store.countContacts(),
   });
   if (!confirmed) return;
-  const safetyCopy = await deps.store.replaceAll(records);
-  await deps.list.report(replaced(records));
-  deps.showMessage(DataTransferText.restored, {
-    label: DataTransferText.undo,
-    onPress: () =>
-      endsQuietly(sayingWhenItFails(deps, DataTransferText.undoFailed, () => undoRestore(deps, safetyCopy))),
-  });
+  // Every screen follows the store's announcement of the restore; nothing is told here.
+  const safetyCopy = await deps.holdWhile(DataTransferText.restoring, () => deps.store.replaceAll(records));
+  const restoredAt = deps.store.committedWrites;
+  const undo = () => undoRestore(deps, safetyCopy, restoredAt);
+  deps.showMessage(
+    unreadable.length === 0 ? DataTransferText.restored : DataTransferText.restoredWithout(unreadable.length),
+    {
+      label: DataTransferText.undo,
+      onPress: () => endsQuietly(sayingWhenItFails(deps, DataTransferText.undoFailed, undo)),
+    },
+  );
 }
 
-async function undoRestore(deps: DataTransferDeps, safetyCopy: Uint8Array): Promise<void> {
-  const reading = await readBackupFile(safetyCopy);
-  if (reading.kind === 'refused') {
-    throw new Error(`The copy taken before the restore does not read back: ${reading.refusal.reason}`);
-  }
-  await deps.store.replaceAll(reading.records);
-  await deps.list.report(replaced(reading.records));
-}
-
-function replaced({ contacts }: RecordBatch): ContactListNews {
-  return { kind: 'replaced', hasFollowUps: contacts.some((contact) => contact.followUpDate !== undefined) };
+/**
+ * Puts back the store as it was before the restore, every row as it was stored. When something
+ * was written since, it asks first: the undo would throw those changes away.
+ */
+async function undoRestore(deps: DataTransferDeps, safetyCopy: Uint8Array, restoredAt: number): Promise<void> {
+  const changes = deps.store.committedWrites - restoredAt;
+  if (changes > 0 && !(await deps.confirmUndo(changes))) return;
+  await deps.holdWhile(DataTransferText.undoing, () => deps.store.replaceAllWithCopy(safetyCopy));
 }
 
 /** Hands over two CSV files: the prospects, then the interactions. */
@@ -141,8 +149,6 @@ function refusalText(refusal: BackupRefusal): string {
       return DataTransferText.notLumivenda;
     case 'damaged':
       return DataTransferText.damaged;
-    case 'unreadableRows':
-      return DataTransferText.unreadableRows(refusal.count);
     case 'newerVersion':
       return DataTransferText.newerVersion;
   }

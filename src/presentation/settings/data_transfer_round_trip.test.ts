@@ -37,10 +37,11 @@ function deps(store: DatabaseHelper, files: FakeFileTransfer): DataTransferDeps 
   return {
     store,
     files,
-    list: { report: async () => undefined },
     today: () => today,
     showMessage: () => undefined,
     confirmRestore: async () => true,
+    confirmUndo: async () => true,
+    holdWhile: (_text, work) => work(),
   };
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DataTransferText } from '@/core/strings/data_transfer';
@@ -42,7 +42,12 @@ function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
       />
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.body}>
-          {DataTransferText.restoreQuestion(question.contacts, question.activities, question.current)}
+          {DataTransferText.restoreQuestion(
+            question.contacts,
+            question.activities,
+            question.current,
+            question.unreadable,
+          )}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
@@ -59,4 +64,60 @@ function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
 
 const styles = StyleSheet.create({
   body: { color: onDark.body },
+  holding: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingTop: 24 },
 });
+
+/**
+ * Asks before undoing a restore that later writes would be lost to. Resolves with true for
+ * "Deshacer igualmente"; "Cancelar", an outside tap and back resolve with false.
+ */
+export function askToUndoRestore(context: ScreenContext, changes: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    context.overlays.push((close) => {
+      const answer = (undo: boolean) => {
+        close();
+        resolve(undo);
+      };
+      return (
+        <AppDialog onDismiss={() => answer(false)} style={darkDialogStyle} testID="undo-restore-dialog">
+          <DarkDialogTitle icon="backup-restore" iconColor={brandColor} text={DataTransferText.undoTitle} />
+          <Dialog.Content>
+            <Text variant="bodyMedium" style={styles.body}>
+              {DataTransferText.undoQuestion(changes)}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" textColor={onDark.body} onPress={() => answer(false)}>
+              {DataTransferText.cancel}
+            </Button>
+            <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={() => answer(true)}>
+              {DataTransferText.undoAnyway}
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
+      );
+    });
+  });
+}
+
+/**
+ * Runs `work` under a modal saying `text`, with no way out: no button, and outside taps and
+ * back do nothing, so no tap reaches the screens until `work` has ended, however it ends.
+ */
+export async function holdWhile<T>(context: ScreenContext, text: string, work: () => Promise<T>): Promise<T> {
+  const held = context.overlays.push(() => (
+    <AppDialog dismissable={false} dismissableBackButton={false} style={darkDialogStyle} testID="holding-dialog">
+      <Dialog.Content style={styles.holding}>
+        <ActivityIndicator size="small" color={brandColor} />
+        <Text variant="bodyLarge" style={styles.body}>
+          {text}
+        </Text>
+      </Dialog.Content>
+    </AppDialog>
+  ));
+  try {
+    return await work();
+  } finally {
+    held.close();
+  }
+}

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LeadContact } from '@/data/models/lead_contact';
-
-/** The screens of the stack. Screens are opened only by the screen below them. */
+/**
+ * The screens of the stack. Routes carry ids, never records: each screen reads what it shows
+ * from the store through the query layer, so it always shows the prospect as stored.
+ */
 export type RootStackParamList = {
   CrmHome: undefined;
-  /** The prospect form: empty for a new prospect, or filled with `editing` to correct it. */
-  AddLead: { editing?: LeadContact } | undefined;
-  ContactDetail: { contact: LeadContact };
+  /** The prospect form: empty for a new prospect, or filled with the stored `editingId` to correct it. */
+  AddLead: { editingId?: string } | undefined;
+  ContactDetail: { id: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

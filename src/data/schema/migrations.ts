@@ -1,0 +1,78 @@
+import { activitySchema } from './activity_schema';
+import { contactSchema } from './contact_schema';
+
+/** One entry of `sqlite_schema` as the app writes it; `sql` is null for SQLite's own key indexes. */
+export interface SchemaEntry {
+  readonly type: 'table' | 'index';
+  readonly name: string;
+  readonly tableName: string;
+  readonly sql: string | null;
+}
+
+/**
+ * One step of the schema, from `version - 1` to `version`: its statements run in one transaction
+ * with the new version stamped, so a file is at one version or the next, never between.
+ */
+export interface Migration {
+  readonly version: number;
+  readonly statements: readonly string[];
+  /** What the step adds to `sqlite_schema`; a copy is judged against these before any of its SQL runs. */
+  readonly creates: readonly SchemaEntry[];
+}
+
+function table(sql: string, name: string): SchemaEntry {
+  return { type: 'table', name, tableName: name, sql };
+}
+
+/** The index SQLite makes for a table's TEXT PRIMARY KEY. */
+function keyIndex(tableName: string): SchemaEntry {
+  return { type: 'index', name: `sqlite_autoindex_${tableName}_1`, tableName, sql: null };
+}
+
+// A prospect's history is read by prospect, newest first: without this index each read scans
+// every interaction stored.
+const historyIndexSql = 'CREATE INDEX activities_by_contact ON activities (contact_id, timestamp)';
+
+/** Every schema step, in order; the next columns and indexes are added here as a new version. */
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    statements: [contactSchema.createTableSql, activitySchema.createTableSql],
+    creates: [
+      table(contactSchema.createTableSql, 'contacts'),
+      keyIndex('contacts'),
+      table(activitySchema.createTableSql, 'activities'),
+      keyIndex('activities'),
+    ],
+  },
+  {
+    version: 2,
+    statements: [historyIndexSql],
+    creates: [{ type: 'index', name: 'activities_by_contact', tableName: 'activities', sql: historyIndexSql }],
+  },
+];
+
+/** The schema version the store writes in SQLite's user_version. */
+export const schemaVersion = migrations[migrations.length - 1]!.version;
+
+/**
+ * The same statement whatever its layout: runs of white space made one, none beside brackets
+ * and commas. SQLite keeps a CREATE statement's text as it was written.
+ */
+export function normalisedSql(sql: string): string {
+  return sql
+    .replace(/\s+/g, ' ')
+    .replace(/\s*([(),])\s*/g, '$1')
+    .trim();
+}
+
+/** The `sqlite_schema` entries of each version, from 1 to the store's own. */
+export function knownSchemas(): readonly (readonly SchemaEntry[])[] {
+  const schemas: SchemaEntry[][] = [];
+  let entries: SchemaEntry[] = [];
+  for (const migration of migrations) {
+    entries = [...entries, ...migration.creates];
+    schemas.push(entries);
+  }
+  return schemas;
+}

@@ -1,0 +1,9 @@
+/** The query layer's keys: one per read, each read by one hook in this folder. */
+export const queryKeys = {
+  /** The home screen's list of every prospect. */
+  contactList: ['contacts', 'list'] as const,
+  /** One prospect by id: its record, or null when none has the id. */
+  contact: (id: string) => ['contacts', 'one', id] as const,
+  /** One prospect's history, newest first. */
+  history: (contactId: string) => ['history', contactId] as const,
+};
