@@ -1,7 +1,6 @@
 import { clockService } from '@/core/platform/clock';
 import { LastContactText } from '@/core/strings/records';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-
 import { type ContactColumn, contactSchema } from '@/data/schema/contact_schema';
 
 import type { ColumnMap } from './column_map';

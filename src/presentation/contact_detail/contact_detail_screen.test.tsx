@@ -207,7 +207,7 @@ describe('the history', () => {
 describe('the stage', () => {
   it('shows the new stage only once it is stored', async () => {
     await openLoadedDetail(lead());
-    const releaseSave = gate.hold(/^INSERT OR REPLACE INTO contacts/);
+    const releaseSave = gate.hold(/^UPDATE contacts SET stage/);
     chooseStage('WON');
     await waitFor(() => expect(gate.waiting).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'LEAD' });
@@ -264,7 +264,7 @@ describe('the stage', () => {
     ['its own row cannot be read', "UPDATE contacts SET company = x'00' WHERE id = 'c1'"],
     [
       'the store refuses the write',
-      "CREATE TRIGGER refuse BEFORE INSERT ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      "CREATE TRIGGER refuse BEFORE UPDATE ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     ],
   ])('when %s, says "No se pudo cambiar la etapa" and keeps showing the stored stage', async (_, sql) => {
     await openLoadedDetail(lead());

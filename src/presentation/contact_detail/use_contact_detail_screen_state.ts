@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { clockService } from '@/core/platform/clock';
@@ -54,13 +54,10 @@ export interface ContactDetailScreenState {
  * to this prospect.
  */
 export function useContactDetailScreenState(id: string, context: ScreenContext): ContactDetailScreenState {
-  const store = useRef(DatabaseHelper.instance).current;
+  const [store] = useState(() => DatabaseHelper.instance);
   const contact = useContact(id).data;
   const history = useHistory(id);
   const refresh = useRefresh();
-  // Actions read the contact when they run, not when they were bound.
-  const current = useRef(contact);
-  current.current = contact;
 
   const deps = useMemo<RecordingDeps>(
     () => ({
@@ -100,10 +97,10 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       recordActivityWithFollowUp(deps, type, note, followUpDate),
     [deps],
   );
-  // Before the prospect is read there is nothing to call, message or map.
+  // Bound at each render to the prospect as stored now; before it is read there is nothing to
+  // call, message or map.
   const withContact = (action: (shown: LeadContact) => Promise<void>) => async () => {
-    const shown = current.current;
-    if (shown !== null && shown !== undefined) await action(shown);
+    if (contact !== null && contact !== undefined) await action(contact);
   };
 
   return {
@@ -112,7 +109,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     _unreadableActivities: history.data?.unreadable.length ?? 0,
     _isLoading: history.isPending,
     _updateStage: updateStage,
-    _showAddNoteDialog: () => showAddNoteDialog(context, current.current?.followUpDate, logInteraction),
+    _showAddNoteDialog: () => showAddNoteDialog(context, contact?.followUpDate, logInteraction),
     _callPhone: withContact((shown) => callPhone(deps, shown)),
     _sendWhatsApp: withContact((shown) => sendWhatsApp(deps, shown)),
     _sendEmail: withContact((shown) => sendEmail(deps, shown)),

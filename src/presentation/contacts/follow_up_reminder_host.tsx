@@ -11,7 +11,6 @@ import { FollowUpReminders } from '@/data/reminders/follow_up_reminders';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 
-
 interface FollowUpReminderHostProps {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
   /** The navigation container has mounted: a tapped reminder can open its screen. */

@@ -100,6 +100,21 @@ function chip(label: string) {
   return within(screen.getByTestId('stage-chips')).getByRole('button', { name: label });
 }
 
+/**
+ * Stores a prospect through a connection of its own, as another program would: the store does
+ * not hear of it, so only a reload of the list shows it.
+ */
+function storeBehindTheBack(contact: LeadContact): void {
+  withDatabaseFile((db) => {
+    const row = contact.toMap();
+    db.prepare(
+      `INSERT INTO contacts (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row)
+        .map((k) => '@' + k)
+        .join(', ')})`,
+    ).run(row);
+  });
+}
+
 /** Works on the database file behind the store's back, through a connection of its own. */
 function withDatabaseFile(work: (db: Database.Database) => void): void {
   const db = new Database(temp.databasePath);
@@ -270,7 +285,7 @@ describe('contact cards', () => {
     const ana = lead('Ana', { stage: LeadStage.proposal });
     await showHome(ana);
     withDatabaseFile((db) =>
-      db.exec("CREATE TRIGGER refuse BEFORE INSERT ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END"),
+      db.exec("CREATE TRIGGER refuse BEFORE UPDATE ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END"),
     );
 
     fireEvent.press(card(ana).getByRole('button', { name: 'Etapa PROPOSAL' }));
@@ -342,7 +357,7 @@ describe('navigation', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Nuevo Prospecto' }));
     await screen.findByText('Crear Prospecto');
-    await temp.store.saveContact(lead('Zoe', {}, 1)); // stored behind the screen's back
+    storeBehindTheBack(lead('Zoe', {}, 1));
     fireEvent.press(screen.getByLabelText('Atrás'));
     await settle();
     expect(listedNames()).toEqual(['Ana']);
@@ -361,7 +376,7 @@ describe('navigation', () => {
 
     fireEvent.press(card(ana).getByText('Ana'));
     await waitFor(() => expect(screen.getByLabelText('Atrás')).toBeOnTheScreen());
-    await temp.store.saveContact(lead('Zoe', {}, 1));
+    storeBehindTheBack(lead('Zoe', {}, 1));
     fireEvent.press(screen.getByLabelText('Atrás'));
 
     await screen.findByText('2 Clientes / Prospectos en seguimiento');
@@ -497,12 +512,13 @@ it('shows the latest prospects at once and the totals once the whole list is rea
     lead(`P${String(n).padStart(2, '0')}`, { expectedRevenue: 10 }, n),
   );
   for (const contact of contacts) await temp.store.saveContact(contact);
-  const readWhole = temp.store.getContacts.bind(temp.store);
+  const read = temp.store.getContactList.bind(temp.store);
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const spy = jest.spyOn(temp.store, 'getContacts').mockImplementation(async () => {
-    await held;
-    return readWhole();
+  // The whole list is held back; the first page comes at once.
+  const spy = jest.spyOn(temp.store, 'getContactList').mockImplementation(async (limit) => {
+    if (limit === undefined) await held;
+    return read(limit);
   });
   try {
     render(<AppRoot theme={AppTheme.lightTheme} />);

@@ -4,7 +4,6 @@ import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreOpenFailure } from '@/data/database/store_open_error';
 import type { LeadContact } from '@/data/models/lead_contact';

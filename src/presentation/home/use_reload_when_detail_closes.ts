@@ -1,8 +1,8 @@
 import { useNavigationState } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { queryKeys } from '@/presentation/queries/query_keys';
 import { useRefresh } from '@/presentation/queries/contact_queries';
+import { queryKeys } from '@/presentation/queries/query_keys';
 
 /**
  * Whatever happened on a prospect's screen, the list is read again once it closes: a screen of

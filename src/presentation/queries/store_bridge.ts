@@ -12,7 +12,10 @@ import { queryKeys } from './query_keys';
  * a screen, a restore, an import or a sync alike, reads again what it may have changed, or puts
  * in place the rows the write read back. Returns the unsubscribe.
  */
-export function bridgeStoreToQueries(store: Pick<DatabaseHelper, 'subscribe'>, client: QueryClient): () => void {
+export function bridgeStoreToQueries(
+  store: Pick<DatabaseHelper, 'subscribe'>,
+  client: QueryClient,
+): () => void {
   return store.subscribe((change) => refreshAfter(client, change));
 }
 

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
-import { LocalDateTime } from '@/core/time/local_date_time';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
+import { LocalDateTime } from '@/core/time/local_date_time';
 import type { StoreChange } from '@/data/database/store_change';
 import type { RecordBatch } from '@/data/models/record_batch';
 import type { MessageAction } from '@/presentation/shell/message_bar';
@@ -242,7 +242,10 @@ describe('the restore', () => {
     deps.holdWhile = async (_text, work) => {
       const replacing = work();
       // A stage tap on the old list and an interaction saved while the rows are being replaced.
-      late.push(temp.store.setStage(carla.id, 'won'), temp.store.addActivity(anActivity({ contactId: carla.id })));
+      late.push(
+        temp.store.setStage(carla.id, 'won'),
+        temp.store.addActivity(anActivity({ contactId: carla.id })),
+      );
       return replacing;
     };
 
@@ -418,7 +421,11 @@ describe('a file that is refused', () => {
       open: (path) => inner.open(path),
       deserialize: async (bytes) => {
         const copy = await inner.deserialize(bytes);
-        return { ...copy, all: (sql, params) => (seen.push(sql), copy.all(sql, params)), close: () => copy.close() };
+        return {
+          ...copy,
+          all: (sql, params) => (seen.push(sql), copy.all(sql, params)),
+          close: () => copy.close(),
+        };
       },
     });
     const { deps, files, messages } = surroundings();
@@ -435,7 +442,9 @@ describe('a file with rows that cannot be read', () => {
   it('restores the readable rows, says how many were left out, and the undo puts back the store as it was', async () => {
     const file = changed(await backupOf(stored), (db) => {
       db.exec("UPDATE contacts SET company = x'00' WHERE name = 'Beto'");
-      db.exec(`UPDATE activities SET notes = x'01' WHERE contact_id = '${ana.id}' AND notes = 'Demo; firma en abril'`);
+      db.exec(
+        `UPDATE activities SET notes = x'01' WHERE contact_id = '${ana.id}' AND notes = 'Demo; firma en abril'`,
+      );
     });
     // The store itself holds an unreadable row of each kind of column before the restore.
     const carla = aContact({ name: 'Carla' });

@@ -113,7 +113,11 @@ async function restore(deps: DataTransferDeps): Promise<void> {
  * Puts back the store as it was before the restore, every row as it was stored. When something
  * was written since, it asks first: the undo would throw those changes away.
  */
-async function undoRestore(deps: DataTransferDeps, safetyCopy: Uint8Array, restoredAt: number): Promise<void> {
+async function undoRestore(
+  deps: DataTransferDeps,
+  safetyCopy: Uint8Array,
+  restoredAt: number,
+): Promise<void> {
   const changes = deps.store.committedWrites - restoredAt;
   if (changes > 0 && !(await deps.confirmUndo(changes))) return;
   await deps.holdWhile(DataTransferText.undoing, () => deps.store.replaceAllWithCopy(safetyCopy));

@@ -106,7 +106,12 @@ export function askToUndoRestore(context: ScreenContext, changes: number): Promi
  */
 export async function holdWhile<T>(context: ScreenContext, text: string, work: () => Promise<T>): Promise<T> {
   const held = context.overlays.push(() => (
-    <AppDialog dismissable={false} dismissableBackButton={false} style={darkDialogStyle} testID="holding-dialog">
+    <AppDialog
+      dismissable={false}
+      dismissableBackButton={false}
+      style={darkDialogStyle}
+      testID="holding-dialog"
+    >
       <Dialog.Content style={styles.holding}>
         <ActivityIndicator size="small" color={brandColor} />
         <Text variant="bodyLarge" style={styles.body}>
