@@ -697,7 +697,9 @@ function storedRow(row: SqlRow, columns: readonly string[], contactId: string): 
 }
 
 function isSqlValue(value: unknown): value is SqlValue {
-  return value === null || typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array;
+  return (
+    value === null || typeof value === 'string' || typeof value === 'number' || value instanceof Uint8Array
+  );
 }
 
 /**
@@ -781,7 +783,10 @@ async function storedRowsOf(copy: Uint8Array): Promise<BatchRows> {
           return value;
         }),
       );
-    return { contacts: await read('contacts', contactColumns), activities: await read('activities', activityColumns) };
+    return {
+      contacts: await read('contacts', contactColumns),
+      activities: await read('activities', activityColumns),
+    };
   } finally {
     await connection.close();
   }

@@ -48,7 +48,9 @@ export const migrations: readonly Migration[] = [
   {
     version: 2,
     statements: [historyIndexSql],
-    creates: [{ type: 'index', name: 'activities_by_contact', tableName: 'activities', sql: historyIndexSql }],
+    creates: [
+      { type: 'index', name: 'activities_by_contact', tableName: 'activities', sql: historyIndexSql },
+    ],
   },
 ];
 

@@ -17,7 +17,11 @@ export type BackupRefusal =
 
 export type BackupReading =
   /** What can be restored, and the rows the records cannot read, which stay out of it. */
-  | { readonly kind: 'readable'; readonly records: RecordBatch; readonly unreadable: readonly UnreadableRow[] }
+  | {
+      readonly kind: 'readable';
+      readonly records: RecordBatch;
+      readonly unreadable: readonly UnreadableRow[];
+    }
   | { readonly kind: 'refused'; readonly refusal: BackupRefusal };
 
 const notLumivenda: BackupReading = { kind: 'refused', refusal: { reason: 'notLumivenda' } };
