@@ -3,8 +3,10 @@ import { activitySchema } from '@/data/schema/activity_schema';
 
 import type { ActivityType } from './activity_type';
 import type { ColumnMap } from './column_map';
+import type { LeadActivityFields } from './record_fields';
 
 export { ActivityType, activityTypeFromName, activityTypes } from './activity_type';
+export type { LeadActivityFields } from './record_fields';
 
 /** The `activities` columns, in table and column-map order. */
 export const activityColumns = activitySchema.columnNames as readonly (keyof ActivityRow)[];
@@ -17,14 +19,6 @@ export type ActivityRow = {
   notes: string;
   timestamp: string;
 };
-
-export interface LeadActivityFields {
-  readonly id: string;
-  readonly contactId: string;
-  readonly type: ActivityType;
-  readonly notes: string;
-  readonly timestamp: LocalDateTime;
-}
 
 /** One interaction in a prospect's history. Immutable. */
 export class LeadActivity implements LeadActivityFields {

@@ -5,8 +5,10 @@ import { type ContactColumn, contactSchema } from '@/data/schema/contact_schema'
 
 import type { ColumnMap } from './column_map';
 import type { LeadStage } from './lead_stage';
+import type { LeadContactFields } from './record_fields';
 
 export { LeadStage, leadStageFromName, leadStages, stageLabel } from './lead_stage';
+export type { LeadContactFields } from './record_fields';
 
 /** The `contacts` columns, in table and column-map order. */
 export const contactColumns = contactSchema.columnNames as readonly ContactColumn[];
@@ -25,20 +27,6 @@ export type ContactRow = {
   follow_up_date: string | null;
   last_contact_date: string;
 };
-
-export interface LeadContactFields {
-  readonly id: string;
-  readonly name: string;
-  readonly company: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly address: string;
-  readonly notes: string;
-  readonly stage: LeadStage;
-  readonly expectedRevenue: number;
-  readonly followUpDate?: LocalDateTime;
-  readonly lastContactDate: LocalDateTime;
-}
 
 /** One prospect. Immutable: a change of stage makes a new record (`copyWith`). */
 export class LeadContact implements LeadContactFields {

@@ -1,6 +1,6 @@
 import { clockService } from '@/core/platform/clock';
 import { activityTypeFromName } from '@/data/models/activity_type';
-import type { LeadActivityFields } from '@/data/models/lead_activity';
+import type { LeadActivityFields } from '@/data/models/record_fields';
 
 import { dateTimeOrNow, enumeration, optionalText, requiredText } from './column_kinds';
 import { column, TableSchema } from './table_schema';

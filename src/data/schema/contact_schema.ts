@@ -1,7 +1,7 @@
 import { clockService } from '@/core/platform/clock';
 import { CsvHeading } from '@/core/strings/data_transfer';
-import type { LeadContactFields } from '@/data/models/lead_contact';
 import { leadStageFromName } from '@/data/models/lead_stage';
+import type { LeadContactFields } from '@/data/models/record_fields';
 
 import {
   amount,
