@@ -1,0 +1,128 @@
+import Database from 'better-sqlite3';
+
+import { StoreOpenError } from '@/data/database/store_open_error';
+
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+
+import { knownSchemas, normalisedSql } from './migrations';
+
+const temp = tempStoreForEachTest();
+
+/** A store file as the first version of the app wrote it: its two tables, stamped 1, with rows. */
+const versionOneFile = `
+  CREATE TABLE contacts (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    company TEXT,
+    phone TEXT,
+    email TEXT,
+    address TEXT,
+    notes TEXT,
+    stage TEXT NOT NULL,
+    expected_revenue REAL NOT NULL,
+    follow_up_date TEXT,
+    last_contact_date TEXT NOT NULL
+  );
+  CREATE TABLE activities (
+    id TEXT PRIMARY KEY,
+    contact_id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    notes TEXT NOT NULL,
+    timestamp TEXT NOT NULL,
+    FOREIGN KEY (contact_id) REFERENCES contacts (id) ON DELETE CASCADE
+  );
+  INSERT INTO contacts VALUES ('c-1', 'Ana', 'Acme', '300', 'ana@acme.co', 'Calle 5', 'Demo', 'proposal', 1500.5, '2025-06-12T09:30:00.000', '2025-06-01T12:00:00.000123');
+  INSERT INTO contacts VALUES ('c-2', 'Beto', NULL, NULL, NULL, NULL, NULL, 'won', 9e300, NULL, '2025-05-01T08:00:00.000');
+  INSERT INTO activities VALUES ('a-1', 'c-1', 'meeting', 'Visita', '2025-06-01T11:00:00.000');
+  INSERT INTO activities VALUES ('a-2', 'c-1', 'call', 'Llamada', '2025-05-30T10:00:00.000');
+  PRAGMA user_version = 1;`;
+
+function withFile<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(temp.databasePath);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+const schemaOf = (db: Database.Database) =>
+  db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY name').all() as {
+    type: string;
+    name: string;
+    tbl_name: string;
+    sql: string | null;
+  }[];
+
+it('a version-1 file opens, gets the history index at version 2, and reads back equal', async () => {
+  withFile((db) => db.exec(versionOneFile));
+  const before = withFile((db) => ({
+    contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
+    activities: db.prepare('SELECT * FROM activities ORDER BY id').all(),
+  }));
+
+  const contacts = await temp.store.getContacts();
+  const history = await temp.store.getActivitiesForContact('c-1');
+
+  expect(contacts.map((contact) => contact.toMap())).toEqual([
+    expect.objectContaining({
+      id: 'c-1',
+      last_contact_date: '2025-06-01T12:00:00.000123',
+      expected_revenue: 1500.5,
+    }),
+    expect.objectContaining({ id: 'c-2', company: '', expected_revenue: 9e300 }),
+  ]);
+  expect(history.map((entry) => entry.id)).toEqual(['a-1', 'a-2']);
+  withFile((db) => {
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before.contacts);
+    expect(db.prepare('SELECT * FROM activities ORDER BY id').all()).toEqual(before.activities);
+    // The history is read through the index, not by scanning every interaction.
+    const plan = db
+      .prepare('EXPLAIN QUERY PLAN SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC')
+      .all('c-1') as { detail: string }[];
+    expect(plan.map((step) => step.detail).join(' ')).toContain('USING INDEX activities_by_contact');
+  });
+});
+
+it('a step that fails leaves the file at the version before, whole, and the opening fails', async () => {
+  // Something of that name already there: the step's CREATE INDEX fails inside its transaction.
+  withFile((db) => db.exec(`${versionOneFile} CREATE TABLE activities_by_contact (x);`));
+
+  await expect(temp.store.getContacts()).rejects.toThrow(StoreOpenError);
+
+  withFile((db) => {
+    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(
+      db.prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL").pluck().get(),
+    ).toBe(0);
+  });
+});
+
+it('the schemas known for copies are what each version really wrote', async () => {
+  withFile((db) => db.exec(versionOneFile));
+  const versionOne = withFile(schemaOf);
+  await temp.store.getContacts();
+  const versionTwo = withFile(schemaOf);
+
+  const asKnown = (entries: ReturnType<typeof schemaOf>) =>
+    entries
+      .map((entry) => [
+        entry.type,
+        entry.name,
+        entry.tbl_name,
+        entry.sql === null ? null : normalisedSql(entry.sql),
+      ])
+      .sort();
+  const known = knownSchemas().map((schema) =>
+    schema
+      .map((entry) => [
+        entry.type,
+        entry.name,
+        entry.tableName,
+        entry.sql === null ? null : normalisedSql(entry.sql),
+      ])
+      .sort(),
+  );
+  expect(known).toEqual([asKnown(versionOne), asKnown(versionTwo)]);
+});
