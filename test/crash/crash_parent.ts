@@ -15,11 +15,14 @@ import { LeadActivity } from '@/data/models/lead_activity';
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 
 import { parseChildLog } from './crash_log';
+import { killDuringMigrations } from './migration_kills';
 import { ExpectedStore, type StoredTables } from './expected_store';
 import { SeededRandom, seedOrRandom } from './seeded_random';
 
 const minimumKills = 100;
 const targetKills = 150;
+/** Kills while the store brings a version-1 file up to date, before the writers' rounds. */
+const migrationKills = 20;
 /** No round starts later than this after the start, so that the whole run stays under a minute. */
 const roundsDeadlineMs = 50_000;
 /** How long a writer writes after it has opened the store, at most. */
@@ -174,10 +177,21 @@ async function main(): Promise<number> {
     restoresCommitted: 0,
     restoresNotStored: 0,
   };
-  const writers = new WriterPool(logDirectory, databaseDirectory);
   let failure: string | undefined;
+  const migrationDirectory = join(workDirectory, 'migration');
+  mkdirSync(migrationDirectory);
   try {
-    while (figures.kills < targetKills && Date.now() < deadline) {
+    const { atOne, atCurrent } = await killDuringMigrations(migrationDirectory, random, migrationKills);
+    console.log(
+      `crash test: ${migrationKills} kills while a version-1 file was brought up to date: ` +
+        `left at version 1 ${atOne}, at the current version ${atCurrent}; none between`,
+    );
+  } catch (error) {
+    failure = error instanceof Error ? error.message : String(error);
+  }
+  const writers = new WriterPool(logDirectory, databaseDirectory);
+  try {
+    while (failure === undefined && figures.kills < targetKills && Date.now() < deadline) {
       const writer = writers.take();
       await writer.start(random.seed(), deadline + 5_000);
       await sleep(random.int(0, longestWriteMs));

@@ -1,0 +1,114 @@
+// The crash test's schema-step rounds: a file as the first version wrote it is opened by a child
+// process, which the parent kills at a random moment while the store brings it to the current
+// version. Afterwards the file must be at version 1 with no trace of the step, or at the current
+// version with all of it: never between, never damaged, every row as it was.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import Database from 'better-sqlite3';
+
+import { joinPath } from '@/core/platform/sqlite_access';
+import { databaseFileName, schemaVersion } from '@/data/database/database_helper';
+import { migrations } from '@/data/schema/migrations';
+
+import type { SeededRandom } from './seeded_random';
+
+const repositoryRoot = join(__dirname, '..', '..');
+const childScript = join(__dirname, 'migration_child.ts');
+/** Enough interactions that building the history index takes tens of milliseconds. */
+const activityCount = 40_000;
+
+function spawnOpener(directory: string): { child: ChildProcess; exited: Promise<NodeJS.Signals | null> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, directory], {
+    cwd: repositoryRoot,
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.once('exit', (_code, signal) => resolve(signal)),
+  );
+  return { child, exited };
+}
+
+function writeVersionOne(path: string): void {
+  rmSync(path, { force: true });
+  rmSync(`${path}-journal`, { force: true });
+  const db = new Database(path);
+  try {
+    for (const statement of migrations[0]!.statements) db.exec(statement);
+    const numbers = (count: number) =>
+      `WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < ${count})`;
+    db.exec(`${numbers(1000)} INSERT INTO contacts SELECT 'c-' || value, 'P' || value, '', '', '', '', '',
+               'lead', value, NULL, '2025-06-01T12:00:00.000' FROM n`);
+    db.exec(`${numbers(activityCount)} INSERT INTO activities SELECT 'a-' || value, 'c-' || (value % 1000 + 1),
+               'call', 'Nota ' || value, printf('2025-05-%02dT10:00:00.000', value % 28 + 1) FROM n`);
+    db.pragma('user_version = 1');
+  } finally {
+    db.close();
+  }
+}
+
+/** What is wrong with the file now, if anything, and which version it is at. */
+function check(path: string): { version: number; problems: string[] } {
+  const db = new Database(path);
+  try {
+    const problems: string[] = [];
+    const integrity = db.pragma('integrity_check', { simple: true });
+    if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
+    const version = db.pragma('user_version', { simple: true }) as number;
+    const indexed =
+      db.prepare("SELECT count(*) FROM sqlite_schema WHERE name = 'activities_by_contact'").pluck().get() ===
+      1;
+    if (version !== 1 && version !== schemaVersion) problems.push(`user_version ${version}`);
+    if (indexed !== (version === schemaVersion))
+      problems.push(`version ${version} with the index ${indexed ? 'made' : 'missing'}`);
+    const counts = db
+      .prepare('SELECT (SELECT count(*) FROM contacts), (SELECT count(*) FROM activities)')
+      .raw()
+      .get();
+    if (JSON.stringify(counts) !== JSON.stringify([1000, activityCount]))
+      problems.push(`rows ${JSON.stringify(counts)}`);
+    return { version, problems };
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs `rounds` kills; returns how many left each version, or throws with what went wrong. */
+export async function killDuringMigrations(
+  directory: string,
+  random: SeededRandom,
+  rounds: number,
+): Promise<{ atOne: number; atCurrent: number }> {
+  const path = joinPath(directory, databaseFileName);
+  const tally = { atOne: 0, atCurrent: 0 };
+  let next = spawnOpener(directory);
+  try {
+    await runRounds();
+  } finally {
+    next.child.kill('SIGKILL');
+    await next.exited;
+  }
+  return tally;
+
+  async function runRounds(): Promise<void> {
+    for (let round = 1; round <= rounds; round++) {
+      writeVersionOne(path);
+      const opener = next;
+      // The next one loads its modules while this one is at work.
+      next = spawnOpener(directory);
+      const opening = new Promise<void>((resolve) => opener.child.once('message', () => resolve()));
+      opener.child.send('open');
+      await opening;
+      await sleep(random.int(0, 60));
+      opener.child.kill('SIGKILL');
+      if ((await opener.exited) !== 'SIGKILL')
+        throw new Error(`opener ${round} ended by itself before the kill`);
+      const { version, problems } = check(path);
+      if (problems.length > 0) throw new Error(`after schema-step kill ${round}: ${problems.join('; ')}`);
+      if (version === 1) tally.atOne += 1;
+      else tally.atCurrent += 1;
+    }
+  }
+}
