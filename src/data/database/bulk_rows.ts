@@ -98,14 +98,15 @@ export async function insertStoredRows(
   realColumns: readonly string[] = [],
 ): Promise<void> {
   const real = realColumns.map((column) => columns.indexOf(column));
+  const isReal = columns.map((_, index) => real.includes(index));
   const plain: (readonly SqlValue[])[] = [];
   const odd: (readonly SqlValue[])[] = [];
   for (const row of rows) {
-    const faithful = row.every(
-      (value, index) =>
-        !(value instanceof Uint8Array) &&
-        (!real.includes(index) || value === null || typeof value === 'number'),
-    );
+    let faithful = true;
+    for (let index = 0; index < row.length && faithful; index++) {
+      const value = row[index];
+      faithful = isReal[index] ? value === null || typeof value === 'number' : !(value instanceof Uint8Array);
+    }
     (faithful ? plain : odd).push(row);
   }
   await insertRows(connection, insertInto, columns, plain, realColumns);

@@ -42,14 +42,18 @@ const assignments = (columns: readonly ContactColumn[]) =>
   columns
     .map((column) => `${column} = ${column === 'expected_revenue' ? 'CAST(? AS REAL)' : '?'}`)
     .join(', ');
-/** Sets `columns` of one prospect; its row is then read back as stored (triggers included). */
-const updateSql = (columns: readonly ContactColumn[]) =>
-  `UPDATE contacts SET ${assignments(columns)} WHERE id = ?`;
-const setStageSql = updateSql(['stage']);
-const setFollowUpSql = updateSql(['follow_up_date']);
+/**
+ * Sets `columns` of one prospect whose row the records can read, and gives the row back: one
+ * statement, which leaves a row it could not show as stored untouched.
+ */
+const setReadableSql = (columns: readonly ContactColumn[]) =>
+  `UPDATE contacts SET ${assignments(columns)} WHERE id = ? AND ${contactSchema.readableSql} RETURNING *`;
+const setStageSql = setReadableSql(['stage']);
+const setFollowUpSql = setReadableSql(['follow_up_date']);
 // Every column the form edits; last_contact_date is left as stored, so an edit never moves the
-// prospect in the list nor undoes an interaction recorded meanwhile.
-const updateContactSql = updateSql(formColumns);
+// prospect in the list nor undoes an interaction recorded meanwhile. The row is read back after
+// it, triggers and all.
+const updateContactSql = `UPDATE contacts SET ${assignments(formColumns)} WHERE id = ?`;
 const touchContactSql = 'UPDATE contacts SET last_contact_date = ? WHERE id = ?';
 const touchContactWithFollowUpSql =
   'UPDATE contacts SET last_contact_date = ?, follow_up_date = ? WHERE id = ?';
@@ -209,7 +213,7 @@ export class DatabaseHelper {
    * changing nothing, when no prospect has this id or its row cannot be read back.
    */
   setStage(id: string, stage: LeadStage, options?: WriteOptions): Promise<LeadContact> {
-    return this.updateOne(id, ['stage'], setStageSql, [stage, id], options);
+    return this.setReadable(id, ['stage'], setStageSql, [stage, id], options);
   }
 
   /**
@@ -217,7 +221,7 @@ export class DatabaseHelper {
    * returns the prospect as stored. Fails, changing nothing, as `setStage` does.
    */
   setFollowUp(id: string, followUpDate: LocalDateTime | undefined, options?: WriteOptions) {
-    return this.updateOne(
+    return this.setReadable(
       id,
       ['follow_up_date'],
       setFollowUpSql,
@@ -470,6 +474,33 @@ export class DatabaseHelper {
           await insertRow(tx, 'contacts', removed.rows.contact);
           for (const row of removed.rows.activities) await insertRow(tx, 'activities', row);
           return { result: undefined, stored: [removed.contact] };
+        },
+      },
+      options,
+    );
+  }
+
+  /** Sets `columns` of one readable prospect by `sql` (see `setReadableSql`): one statement. */
+  private setReadable(
+    id: string,
+    columns: readonly ContactColumn[],
+    sql: string,
+    params: readonly SqlValue[],
+    options: WriteOptions | undefined,
+  ): Promise<LeadContact> {
+    return this.write(
+      {
+        change: oneContact(id, ['contacts'], columns),
+        single: true,
+        run: async (tx) => {
+          const [row] = await tx.all(sql, params);
+          if (row === undefined) {
+            throw new Error(
+              `Cannot change contact "${id}": no such contact, or one whose row cannot be read`,
+            );
+          }
+          const stored = LeadContact.fromMap(row);
+          return { result: stored, stored: [stored] };
         },
       },
       options,

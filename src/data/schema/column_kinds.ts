@@ -13,7 +13,11 @@ export interface ColumnKind<T, Id extends string = string> {
   readonly real: boolean;
   read(reader: ColumnReader, column: string): T;
   write(value: T): SqlValue;
+  /** An SQL condition that holds where `read` succeeds on the column's stored value. */
+  readableSql(column: string): string;
 }
+
+const textOrNull = (column: string) => `typeof(${column}) IN ('text', 'null')`;
 
 const identity = <T extends SqlValue>(value: T): SqlValue => value;
 
@@ -23,6 +27,7 @@ export const requiredText: ColumnKind<string, 'requiredText'> = {
   real: false,
   read: (reader, column) => reader.requiredText(column),
   write: identity,
+  readableSql: (column) => `typeof(${column}) = 'text'`,
 };
 
 /** Text; absent or null reads as empty text. */
@@ -31,6 +36,7 @@ export const optionalText: ColumnKind<string, 'text'> = {
   real: false,
   read: (reader, column) => reader.text(column),
   write: identity,
+  readableSql: textOrNull,
 };
 
 /** Any number; absent or null reads as 0. */
@@ -39,6 +45,7 @@ export const amount: ColumnKind<number, 'number'> = {
   real: true,
   read: (reader, column) => reader.number(column),
   write: identity,
+  readableSql: (column) => `typeof(${column}) IN ('real', 'integer', 'null')`,
 };
 
 /** Date-time text; absent, null, empty or unparsable reads as no date-time. */
@@ -47,6 +54,7 @@ export const optionalDateTime: ColumnKind<LocalDateTime | undefined, 'dateTime'>
   real: false,
   read: (reader, column) => reader.dateTime(column),
   write: (value) => value?.toString() ?? null,
+  readableSql: textOrNull,
 };
 
 /** Date-time text; absent, null, empty or unparsable reads as the moment of reading. */
@@ -56,6 +64,7 @@ export function dateTimeOrNow(now: () => LocalDateTime): ColumnKind<LocalDateTim
     real: false,
     read: (reader, column) => reader.dateTime(column) ?? now(),
     write: (value) => value.toString(),
+    readableSql: textOrNull,
   };
 }
 
@@ -66,5 +75,7 @@ export function enumeration<T extends string>(fromName: (value: unknown) => T): 
     real: false,
     read: (reader, column) => fromName(reader.raw(column)),
     write: identity,
+    // Any value reads as a member.
+    readableSql: () => '1',
   };
 }

@@ -33,6 +33,8 @@ export class TableSchema<R, Extra = unknown> {
   /** The columns SQLite keeps as REAL, which bulk writes bind as numbers. */
   readonly realColumns: readonly string[];
   readonly createTableSql: string;
+  /** An SQL condition that holds for the rows the records can read. */
+  readonly readableSql: string;
 
   constructor(
     readonly table: string,
@@ -44,6 +46,7 @@ export class TableSchema<R, Extra = unknown> {
     this.realColumns = columns.filter((c) => c.kind.real).map((c) => c.name);
     const definitions = [...columns.map((c) => `${c.name} ${c.definition}`), ...tableConstraints];
     this.createTableSql = `CREATE TABLE ${table} (\n  ${definitions.join(',\n  ')}\n)`;
+    this.readableSql = columns.map((c) => c.kind.readableSql(c.name)).join(' AND ');
   }
 
   /** The record's fields from a row by each column's read rule; fails with a RecordReadError. */

@@ -388,7 +388,7 @@ describe('navigation', () => {
     try {
       await showHome();
       fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
-      expect(show).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
       expect(show.mock.calls[0]?.[0].isShown()).toBe(true);
     } finally {
       show.mockRestore();

@@ -23,7 +23,6 @@ import { spacing } from '@/core/theme/tokens';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { useSeedContact } from '@/presentation/queries/contact_queries';
-import { AppSettingsSheet } from '@/presentation/settings/app_settings_sheet';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import { useMessageBarClearance } from '@/presentation/shell/message_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
@@ -86,7 +85,17 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     [openDetail, cycleStage, quickCall, quickWhatsApp],
   );
 
-  const showSettings = useCallback(() => AppSettingsSheet.show(context), [context]);
+  // The sheet, its update check and the data's ways out and in come in a script of their own,
+  // fetched at the first tap of the gear: none of it is needed to show the pipeline.
+  const showSettings = useCallback(
+    () =>
+      endsQuietly(
+        import('@/presentation/settings/app_settings_sheet').then(({ AppSettingsSheet }) =>
+          AppSettingsSheet.show(context),
+        ),
+      ),
+    [context],
+  );
   const unreadable = state._unreadable;
   const showUnreadable = useCallback(() => showUnreadableRows(context, unreadable), [context, unreadable]);
   const refresh = useCallback(() => void loadContacts(), [loadContacts]);

@@ -63,7 +63,7 @@ it.each<[string, string, string]>([
 
     expect(await screen.findByText('1 prospecto no se pudo leer')).toBeOnTheScreen();
     // The total and Ana's card: the unreadable prospect's 100 is not in it.
-  expect(screen.getAllByText(`1.500${nbsp}$`)).toHaveLength(2);
+    expect(screen.getAllByText(`1.500${nbsp}$`)).toHaveLength(2);
     expect(screen.getByText('1 Clientes / Prospectos en seguimiento')).toBeOnTheScreen();
     expect(screen.getByText('No incluye 1 prospecto ilegible')).toBeOnTheScreen();
     expect(screen.queryByText('Otro')).toBeNull();
