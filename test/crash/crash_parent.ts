@@ -15,8 +15,8 @@ import { LeadActivity } from '@/data/models/lead_activity';
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 
 import { parseChildLog } from './crash_log';
-import { killDuringMigrations } from './migration_kills';
 import { ExpectedStore, type StoredTables } from './expected_store';
+import { killDuringMigrations } from './migration_kills';
 import { SeededRandom, seedOrRandom } from './seeded_random';
 
 const minimumKills = 100;
