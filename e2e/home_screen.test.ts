@@ -167,8 +167,13 @@ describe('the home screen and the add-lead form in the browser', () => {
     await seedContacts(page, [tomas]);
     await page.reload();
     await page.getByText('Tomás Vega').waitFor();
-    // Stored behind the screen's back: only a reload can bring it in.
-    await seedContacts(page, [marta]);
+    // Stored behind the store's back, on its connection, as another program would write it: no
+    // change is announced, so only a reload can bring it in.
+    await queryDatabase(
+      page,
+      `INSERT INTO contacts VALUES ('${marta.id}', '${marta.name}', '${marta.company}', '${marta.phone}', '', '', '',
+        '${marta.stage}', ${marta.expectedRevenue}, NULL, '${marta.lastContactDate}')`,
+    );
     await page.waitForTimeout(300);
     expect(await cardNames(page)).toEqual(['Tomás Vega']);
 

@@ -59,7 +59,7 @@ describe('stage changes in the browser', () => {
     await card.getByText('LEAD').waitFor();
     await queryDatabase(
       page,
-      "CREATE TRIGGER refuse BEFORE INSERT ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      "CREATE TRIGGER refuse BEFORE UPDATE ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
 
     await card.getByRole('button', { name: 'Etapa LEAD' }).click();
