@@ -14,7 +14,7 @@ import type { RecordBatch } from '@/data/models/record_batch';
 import { readTolerantly, type Reading } from '@/data/models/unreadable_row';
 import { activitySchema } from '@/data/schema/activity_schema';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
-import { migrations, schemaVersion } from '@/data/schema/migrations';
+import { historyIndexName, historyIndexSql, migrations, schemaVersion } from '@/data/schema/migrations';
 
 import { insertStoredRows, realParam, selectTextRows } from './bulk_rows';
 import { integrityFindings } from './integrity';
@@ -488,23 +488,7 @@ export class DatabaseHelper {
     params: readonly SqlValue[],
     options: WriteOptions | undefined,
   ): Promise<LeadContact> {
-    return this.write(
-      {
-        change: oneContact(id, ['contacts'], columns),
-        single: true,
-        run: async (tx) => {
-          const [row] = await tx.all(sql, params);
-          if (row === undefined) {
-            throw new Error(
-              `Cannot change contact "${id}": no such contact, or one whose row cannot be read`,
-            );
-          }
-          const stored = LeadContact.fromMap(row);
-          return { result: stored, stored: [stored] };
-        },
-      },
-      options,
-    );
+    return this.changeOne(id, columns, true, async (tx) => (await tx.all(sql, params))[0], options);
   }
 
   /** Sets `columns` of one prospect by `sql` and reads the row back in the same transaction. */
@@ -515,14 +499,40 @@ export class DatabaseHelper {
     params: readonly SqlValue[],
     options: WriteOptions | undefined,
   ): Promise<LeadContact> {
+    return this.changeOne(
+      id,
+      columns,
+      false,
+      async (tx) => {
+        await tx.run(sql, params);
+        return (await tx.all(contactSql, [id]))[0];
+      },
+      options,
+    );
+  }
+
+  /**
+   * A write of some columns of one prospect whose statements give its row back as stored; no
+   * row, or one the records cannot read, fails the write, which then changes nothing.
+   */
+  private changeOne(
+    id: string,
+    columns: readonly ContactColumn[],
+    single: boolean,
+    statements: (transaction: SqliteConnection) => Promise<SqlRow | undefined>,
+    options: WriteOptions | undefined,
+  ): Promise<LeadContact> {
     return this.write(
       {
         change: oneContact(id, ['contacts'], columns),
+        single,
         run: async (tx) => {
-          await tx.run(sql, params);
-          const [row] = await tx.all(contactSql, [id]);
-          if (row === undefined) throw new Error(`Cannot change contact "${id}": no such contact`);
-          // A row that cannot be read back cannot be shown as stored: the write is rolled back.
+          const row = await statements(tx);
+          if (row === undefined) {
+            throw new Error(
+              `Cannot change contact "${id}": no such contact, or one whose row cannot be read`,
+            );
+          }
           const stored = LeadContact.fromMap(row);
           return { result: stored, stored: [stored] };
         },
@@ -835,7 +845,17 @@ function compareTexts(a: unknown, b: unknown): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
+/**
+ * From how many interactions a bulk write drops the history index and builds it again after the
+ * rows are in: one sort of the whole table instead of an index entry placed at random per row,
+ * which at a million interactions is several times slower.
+ */
+const rebuildIndexFrom = 5_000;
+
 async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): Promise<void> {
+  const rebuild = rows.activities.length >= rebuildIndexFrom;
+  // Inside the write's transaction: a crash leaves the index as it was, with the rows as they were.
+  if (rebuild) await connection.run(`DROP INDEX IF EXISTS ${historyIndexName}`);
   await insertStoredRows(
     connection,
     'INSERT OR REPLACE INTO contacts',
@@ -844,4 +864,5 @@ async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): P
     contactSchema.realColumns,
   );
   await insertStoredRows(connection, 'INSERT INTO activities', activityColumns, rows.activities);
+  if (rebuild) await connection.run(historyIndexSql);
 }

@@ -31,7 +31,8 @@ function keyIndex(tableName: string): SchemaEntry {
 
 // A prospect's history is read by prospect, newest first: without this index each read scans
 // every interaction stored.
-const historyIndexSql = 'CREATE INDEX activities_by_contact ON activities (contact_id, timestamp)';
+export const historyIndexName = 'activities_by_contact';
+export const historyIndexSql = `CREATE INDEX ${historyIndexName} ON activities (contact_id, timestamp)`;
 
 /** Every schema step, in order; the next columns and indexes are added here as a new version. */
 export const migrations: readonly Migration[] = [
