@@ -846,14 +846,17 @@ function compareTexts(a: unknown, b: unknown): number {
 }
 
 /**
- * From how many interactions a bulk write drops the history index and builds it again after the
- * rows are in: one sort of the whole table instead of an index entry placed at random per row,
- * which at a million interactions is several times slower.
+ * From how many interactions a bulk write may drop the history index and build it again after
+ * the rows are in: one sort instead of an index entry placed per row.
  */
 const rebuildIndexFrom = 5_000;
 
 async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): Promise<void> {
-  const rebuild = rows.activities.length >= rebuildIndexFrom;
+  // Only where the batch outnumbers what is stored (a restore always, after its DELETE): the
+  // rebuild sorts the whole table, which for a small batch into a large table costs more.
+  const rebuild =
+    rows.activities.length >= rebuildIndexFrom &&
+    rows.activities.length >= (await readCounts(connection)).activities;
   // Inside the write's transaction: a crash leaves the index as it was, with the rows as they were.
   if (rebuild) await connection.run(`DROP INDEX IF EXISTS ${historyIndexName}`);
   await insertStoredRows(
