@@ -171,6 +171,11 @@ export class DatabaseHelper {
     };
   }
 
+  /** Settles once no statement has been waiting for a whole turn of the event loop (see `SerialConnection.idle`). */
+  async whenIdle(): Promise<void> {
+    await (await this.database).idle();
+  }
+
   /** Adds statements to every write's transaction (see `WriteStep`). Returns the removal. */
   addWriteStep(step: WriteStep): () => void {
     this.writeSteps.add(step);

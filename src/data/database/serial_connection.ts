@@ -35,6 +35,8 @@ export async function inTransaction<T>(
  */
 export class SerialConnection {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Statements and transactions issued and not yet settled. */
+  private waiting = 0;
 
   /**
    * `onDamage` hears of a statement that found the file damaged; that statement then fails with
@@ -66,7 +68,19 @@ export class SerialConnection {
     return this.hold(() => work(this.connection));
   }
 
+  /**
+   * Settles once nothing has been waiting for the connection for a whole turn of the event loop:
+   * a run of writes issued one after another (an import in batches) has then ended.
+   */
+  async idle(): Promise<void> {
+    do {
+      while (this.waiting > 0) await this.tail;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } while (this.waiting > 0);
+  }
+
   private hold<T>(work: () => Promise<T>): Promise<T> {
+    this.waiting += 1;
     const result = this.tail.then(work).catch(async (error: unknown) => {
       // Told while the connection is still held, so that nothing runs on a damaged file meanwhile.
       if (error instanceof StoreOpenError || !(await failedOnDamage(this.connection, error))) throw error;
@@ -74,7 +88,7 @@ export class SerialConnection {
       throw new StoreOpenError('corrupt', error);
     });
     // The next statement waits for this one to settle, whether it succeeded or not.
-    this.tail = result.catch(() => undefined);
+    this.tail = result.catch(() => undefined).finally(() => (this.waiting -= 1));
     return result;
   }
 }

@@ -13,18 +13,34 @@ import { queryKeys } from './query_keys';
  * in place the rows the write read back. Returns the unsubscribe.
  */
 export function bridgeStoreToQueries(
-  store: Pick<DatabaseHelper, 'subscribe'>,
+  store: Pick<DatabaseHelper, 'subscribe' | 'whenIdle'>,
   client: QueryClient,
 ): () => void {
-  return store.subscribe((change) => refreshAfter(client, change));
+  let listReadPending = false;
+  // The whole list is read again once no write waits any more: a run of writes (an import in
+  // batches, a sync) is followed by one read, not one read of every prospect per write.
+  const readListWhenIdle = () => {
+    if (listReadPending) return;
+    listReadPending = true;
+    void store.whenIdle().finally(() => {
+      listReadPending = false;
+      // A read under way by now began after the writes (the queue has been idle for a turn,
+      // so any read queued before them is done): it is joined rather than started again.
+      void client.invalidateQueries({ queryKey: queryKeys.contactList }, { cancelRefetch: false });
+    });
+  };
+  return store.subscribe((change) => refreshAfter(client, change, readListWhenIdle));
 }
 
-export function refreshAfter(client: QueryClient, change: StoreChange): void {
+const listHash = JSON.stringify(queryKeys.contactList);
+
+function refreshAfter(client: QueryClient, change: StoreChange, readList: () => void): void {
   if (change.replacedAll || change.contactIds === 'all') {
-    void client.invalidateQueries();
+    void client.invalidateQueries({ predicate: (query) => query.queryHash !== listHash });
+    readList();
     return;
   }
-  if (change.tables.includes('contacts')) refreshList(client, change);
+  if (change.tables.includes('contacts')) refreshList(client, change, readList);
   for (const id of change.contactIds) {
     if (change.tables.includes('contacts')) {
       const stored = change.stored?.find((contact) => contact.id === id);
@@ -41,7 +57,7 @@ export function refreshAfter(client: QueryClient, change: StoreChange): void {
  * Rows changed in place, with their place in the list kept (not their last contact), are put in
  * the list as stored, with no read; anything else reads the list again.
  */
-function refreshList(client: QueryClient, change: StoreChange): void {
+function refreshList(client: QueryClient, change: StoreChange, readList: () => void): void {
   const listed = client.getQueryState<ContactListData>(queryKeys.contactList);
   const patched =
     change.contactColumns !== 'all' &&
@@ -52,5 +68,5 @@ function refreshList(client: QueryClient, change: StoreChange): void {
       ? patchContactList(listed.data, change.stored)
       : undefined;
   if (patched !== undefined) client.setQueryData(queryKeys.contactList, patched);
-  else void client.invalidateQueries({ queryKey: queryKeys.contactList });
+  else readList();
 }
