@@ -1,0 +1,136 @@
+// The sync service as the suites run it: a child process started as `npm run sync-server` does
+// (tsx, server/main.ts) on an OS-chosen loopback port, over a database of the suite's own.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+
+import pg from 'pg';
+
+const repo = join(__dirname, '..', '..', '..');
+const mainScript = join(repo, 'server', 'main.ts');
+
+export const testSigningKey = () => `test:${randomBytes(32).toString('base64url')}`;
+
+export interface ServiceSettings {
+  /** PostgreSQL, or the embedded PGlite in a folder. */
+  readonly database: { readonly url: string } | { readonly dataDir: string };
+  readonly signingKeys?: string;
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export class SyncService {
+  private child: ChildProcess | undefined;
+  private output = '';
+  url = '';
+
+  constructor(readonly settings: ServiceSettings) {}
+
+  private env(): NodeJS.ProcessEnv {
+    const { database } = this.settings;
+    const env: NodeJS.ProcessEnv = { ...process.env, SYNC_PORT: '0', SYNC_HOST: '127.0.0.1' };
+    delete env.DATABASE_URL;
+    delete env.SYNC_DATA_DIR;
+    delete env.SYNC_SIGNING_KEYS;
+    if ('url' in database) env.DATABASE_URL = database.url;
+    else env.SYNC_DATA_DIR = database.dataDir;
+    if (this.settings.signingKeys) env.SYNC_SIGNING_KEYS = this.settings.signingKeys;
+    return { ...env, ...this.settings.env };
+  }
+
+  /** Starts the service and resolves with its base URL once it listens. */
+  async start(): Promise<string> {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+      cwd: repo,
+      env: this.env(),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    this.output = '';
+    this.url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`The sync service did not start:\n${this.output}`)),
+        60_000,
+      );
+      const read = (chunk: Buffer) => {
+        this.output += chunk.toString();
+        const address = /sync service on (http:\/\/127\.0\.0\.1:\d+)/.exec(this.output)?.[1];
+        if (address !== undefined) {
+          clearTimeout(timer);
+          resolve(address);
+        }
+      };
+      child.stdout!.on('data', read);
+      child.stderr!.on('data', read);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The sync service exited (${code}) before listening:\n${this.output}`));
+      });
+    });
+    return this.url;
+  }
+
+  /** What the service printed (its errors, for a failing test's message). */
+  get log(): string {
+    return this.output;
+  }
+
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
+  /** Ends the service as `kill -9` does: no chance to finish anything. */
+  async kill(): Promise<void> {
+    await this.end('SIGKILL');
+  }
+
+  async stop(): Promise<void> {
+    await this.end('SIGTERM');
+  }
+
+  private async end(signal: NodeJS.Signals): Promise<void> {
+    const child = this.child;
+    if (child === undefined || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill(signal);
+    await exited;
+    this.child = undefined;
+  }
+
+  /** Runs `npm run sync-server -- args…` against the same database; resolves with its output. */
+  command(...args: string[]): { status: number | null; output: string } {
+    const result = spawnSync(process.execPath, ['--import', 'tsx', mainScript, ...args], {
+      cwd: repo,
+      env: this.env(),
+      encoding: 'utf8',
+    });
+    return { status: result.status, output: result.stdout + result.stderr };
+  }
+}
+
+/** A database of its own in the suites' PostgreSQL cluster, dropped by `drop`. */
+export async function freshDatabase(): Promise<{ url: string; pool: pg.Pool; drop: () => Promise<void> }> {
+  const admin = process.env.SYNC_TEST_DATABASE_URL;
+  if (!admin)
+    throw new Error(
+      'SYNC_TEST_DATABASE_URL is not set: run these suites through npm test or jest.sync.config.js',
+    );
+  const name = `lumivenda_sync_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  const pool = new pg.Pool({ connectionString: url.toString(), max: 4 });
+  return {
+    url: url.toString(),
+    pool,
+    drop: async () => {
+      await pool.end();
+      const dropper = new pg.Client({ connectionString: admin });
+      await dropper.connect();
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await dropper.end();
+    },
+  };
+}
