@@ -303,7 +303,7 @@ export function createApp(options: ServiceOptions): Hono<Env> {
   app.delete(`${syncPaths.devices}/:id`, async (c) => {
     const device = c.get('device');
     const asked = c.req.param('id') ?? '';
-    const target = asked === 'me' ? device.deviceId : checked(deviceIdSchema, asked).toLowerCase();
+    const target = asked === 'me' ? device.deviceId : checked(deviceIdSchema, { id: asked }).id.toLowerCase();
     if (target !== device.deviceId && device.role !== 'manager') {
       throw refuse(403, 'forbidden', 'Only a manager may remove another device');
     }

@@ -17,6 +17,8 @@ import {
   teamRoles,
 } from '@/data/sync/protocol';
 
+/** Text as the app stores it: PostgreSQL cannot hold NUL, and the app never writes one. */
+const text = z.string().refine((value) => !value.includes('\u0000'), { error: 'must not hold NUL characters' });
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const uuid = z.string().regex(uuidPattern, { error: 'must be a UUID' });
 const hlc = z.string().regex(hlcPattern, { error: 'must be an HLC stamp' });
@@ -31,15 +33,18 @@ const maxSeq = 2n ** 63n - 1n;
 export const cursorSchema = z
   .string()
   .regex(/^(0|[1-9][0-9]{0,18})$/, { error: 'must be a cursor given by the service' })
-  .refine((text) => BigInt(text) <= maxSeq, { error: 'must be a cursor given by the service' });
+  // Checks run on after a failed one: only digits reach BigInt.
+  .refine((text) => /^[0-9]+$/.test(text) && BigInt(text) <= maxSeq, {
+    error: 'must be a cursor given by the service',
+  });
 
 const contactValues = z.strictObject({
-  name: z.string(),
-  company: z.string(),
-  phone: z.string(),
-  email: z.string(),
-  address: z.string(),
-  notes: z.string(),
+  name: text,
+  company: text,
+  phone: text,
+  email: text,
+  address: text,
+  notes: text,
   stage: z.enum(stageNames),
   expected_revenue: amount,
   follow_up_date: dateTime.nullable(),
@@ -84,7 +89,7 @@ const insert = z.strictObject({
   values: z.strictObject({
     contact_id: uuid,
     type: z.enum(activityTypeNames),
-    notes: z.string(),
+    notes: text,
     timestamp: dateTime,
   }),
 });
@@ -140,7 +145,7 @@ export const waitQuerySchema = z.strictObject({
     .optional(),
 });
 
-export const deviceIdSchema = uuid;
+export const deviceIdSchema = z.strictObject({ id: uuid });
 
 /** Parsed pushes and joins are the protocol's types: the compiler holds the two to one shape. */
 export const asPushRequest = (parsed: z.infer<typeof pushSchema>): PushRequest => parsed;

@@ -2,7 +2,8 @@
 // keeps what the app's store keeps (prospects with their column stamps, interactions, tombstones,
 // the outbox, the conflicts, the cursors) and writes locally the way the app does, through
 // LocalChanges. `snapshot()` and `fromSnapshot()` stand in for the file on disk, for a process
-// that is killed and started again.
+// that is killed and started again: `onCommit` is called after every write, where a store would
+// commit its transaction.
 import { maxHlc } from './hlc';
 import type { ContactStamps, LocalChanges } from './local_changes';
 import type { ActivityValues, ContactValues, PullResponse, SyncChange, SyncConflict } from './protocol';
@@ -42,9 +43,11 @@ export class MemorySyncStorage implements SyncStorage {
   private readonly pending = new Map<string, SyncChange>();
   private readonly conflictList: SyncConflict[] = [];
 
-  static fromSnapshot(text: string): MemorySyncStorage {
+  constructor(private readonly onCommit: (storage: MemorySyncStorage) => void = () => undefined) {}
+
+  static fromSnapshot(text: string, onCommit?: (storage: MemorySyncStorage) => void): MemorySyncStorage {
     const snapshot = JSON.parse(text) as Snapshot;
-    const storage = new MemorySyncStorage();
+    const storage = new MemorySyncStorage(onCommit);
     storage.session = snapshot.session;
     storage.cursors = snapshot.cursors;
     storage.clock = snapshot.clock;
@@ -85,6 +88,7 @@ export class MemorySyncStorage implements SyncStorage {
       createdBy: stored?.createdBy ?? this.session?.deviceId ?? null,
     });
     this.queue(written.change);
+    this.onCommit(this);
   }
 
   /** Edits some columns of a stored prospect. */
@@ -101,6 +105,7 @@ export class MemorySyncStorage implements SyncStorage {
     const change = changes.deleteContact(id, stored.stamps, this.cursors.complete);
     this.removeContact(id, { hlc: change.hlc, by: this.session?.deviceId ?? '' });
     this.queue(change);
+    this.onCommit(this);
   }
 
   addActivity(changes: LocalChanges, id: string, values: ActivityValues): void {
@@ -108,6 +113,7 @@ export class MemorySyncStorage implements SyncStorage {
     const change = changes.insertActivity(id, values);
     this.activityRows.set(id, { values: { ...values }, hlc: change.hlc });
     this.queue(change);
+    this.onCommit(this);
   }
 
   // What a test reads.
@@ -148,6 +154,7 @@ export class MemorySyncStorage implements SyncStorage {
 
   async writeSession(session: SyncSession | undefined): Promise<void> {
     this.session = session;
+    this.onCommit(this);
   }
 
   async readCursors(): Promise<SyncCursors> {
@@ -174,6 +181,7 @@ export class MemorySyncStorage implements SyncStorage {
   async markSent(changeIds: readonly string[], settled: string): Promise<void> {
     for (const id of changeIds) this.pending.delete(id);
     this.clock = { ...this.clock, settled: maxHlc(this.clock.settled, settled) };
+    this.onCommit(this);
   }
 
   async restamp(moves: readonly StampMove[]): Promise<void> {
@@ -198,6 +206,7 @@ export class MemorySyncStorage implements SyncStorage {
     }
     const latest = moves.reduce<string | undefined>((max, move) => maxHlc(max, move.to), undefined);
     this.clock = { ...this.clock, latest: this.latestPendingOr(latest) };
+    this.onCommit(this);
   }
 
   async applyPulled(page: PullResponse, settled: string | undefined): Promise<void> {
@@ -226,6 +235,7 @@ export class MemorySyncStorage implements SyncStorage {
       latest: maxHlc(this.clock.latest, settled),
       settled: maxHlc(this.clock.settled, settled),
     };
+    this.onCommit(this);
   }
 
   private queue(change: SyncChange): void {

@@ -14,12 +14,22 @@ import { createInvite, createTeam } from '../../../server/teams/teams';
 /** A network that can be cut: while offline every request fails as a phone's does without signal. */
 export class Network {
   online = true;
-  requests = 0;
+  private losing: string | undefined;
+
+  /** The next request to `path` reaches the service, but its answer is lost on the way back. */
+  loseAnswerTo(path: string): void {
+    this.losing = path;
+  }
 
   readonly fetch: FetchLike = async (url, init) => {
-    this.requests += 1;
     if (!this.online) throw new TypeError('Network request failed');
-    return fetch(url, init);
+    const response = await fetch(url, init);
+    if (this.losing !== undefined && new URL(url).pathname === this.losing) {
+      this.losing = undefined;
+      await response.text();
+      throw new TypeError('Network request failed');
+    }
+    return response;
   };
 }
 
@@ -81,18 +91,23 @@ export class Phone {
     return this.client.session.deviceId;
   }
 
+  // Each write nudges the client, as the app does: a running client then syncs at once.
+
   addProspect(name: string, overrides: Partial<ContactValues> = {}): string {
     const id = randomUUID();
     this.storage.saveContact(this.client.changes, id, prospectValues(name, overrides));
+    this.client.nudge();
     return id;
   }
 
   edit(id: string, columns: Partial<ContactValues>): void {
     this.storage.updateContact(this.client.changes, id, columns);
+    this.client.nudge();
   }
 
   delete(id: string): void {
     this.storage.deleteContact(this.client.changes, id);
+    this.client.nudge();
   }
 
   addActivity(contactId: string, notes: string, overrides: Partial<ActivityValues> = {}): string {
@@ -104,6 +119,7 @@ export class Phone {
       timestamp: '2025-03-08T10:15:00.000',
       ...overrides,
     });
+    this.client.nudge();
     return id;
   }
 

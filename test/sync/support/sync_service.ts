@@ -27,7 +27,9 @@ export class SyncService {
 
   private env(): NodeJS.ProcessEnv {
     const { database } = this.settings;
-    const env: NodeJS.ProcessEnv = { ...process.env, SYNC_PORT: '0', SYNC_HOST: '127.0.0.1' };
+    // Started again, the service keeps its port: the phones know it by its address.
+    const port = this.url === '' ? '0' : new URL(this.url).port;
+    const env: NodeJS.ProcessEnv = { ...process.env, SYNC_PORT: port, SYNC_HOST: '127.0.0.1' };
     delete env.DATABASE_URL;
     delete env.SYNC_DATA_DIR;
     delete env.SYNC_SIGNING_KEYS;
@@ -37,7 +39,7 @@ export class SyncService {
     return { ...env, ...this.settings.env };
   }
 
-  /** Starts the service and resolves with its base URL once it listens. */
+  /** Starts the service (again on the same port, after a stop) and resolves with its base URL once it listens. */
   async start(): Promise<string> {
     const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
       cwd: repo,
