@@ -91,6 +91,9 @@ function run(binDir, program, args) {
 /**
  * Starts a private cluster on 127.0.0.1:`port` (SYNC_TEST_PG_PORT, 54325 by default). `durable`
  * false turns off fsync, for tests; the benchmarks keep PostgreSQL's defaults.
+ *
+ * @param {{ binDir?: string, port?: number, durable?: boolean }} [options]
+ * @returns {{ url: string, stop: () => void }}
  */
 export function startPostgres({ binDir = ensurePostgres(), port, durable = false } = {}) {
   const chosenPort = port ?? Number(process.env.SYNC_TEST_PG_PORT || 54325);

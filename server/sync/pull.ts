@@ -8,7 +8,6 @@ import type { ActivityValues, PulledRow, SyncConflict } from '@/data/sync/protoc
 import { contactSelect, contactState, type ActivityRow, type ContactRow } from './rows';
 import type { SyncDatabase } from '../database/sync_database';
 
-
 export interface PullPage {
   readonly rows: PulledRow[];
   readonly conflicts: SyncConflict[];
@@ -35,8 +34,7 @@ interface ConflictRow {
 
 type Entry =
   | { readonly seq: bigint; readonly row: PulledRow }
-  | { readonly seq: bigint; readonly conflict: SyncConflict }
-  | { readonly seq: bigint; readonly hidden: true };
+  | { readonly seq: bigint; readonly conflict: SyncConflict };
 
 export async function pullChanges(
   db: SyncDatabase,
@@ -50,16 +48,35 @@ export async function pullChanges(
       teamId,
     ]);
     const lastSeq = BigInt(team.rows[0]?.last_seq ?? '0');
-    const params = [teamId, since.toString(), limit];
+    // The page ends at the `limit`-th entry after `since`, counting every table; only the index is
+    // read for this, and then each table is read up to that point only.
+    const window = await client.query<{ entries: string; cut: string | null }>(
+      `SELECT count(*) AS entries, max(seq) AS cut FROM (
+         (SELECT seq FROM contacts WHERE team_id = $1 AND seq > $2 ORDER BY seq LIMIT $3)
+         UNION ALL
+         (SELECT seq FROM activities WHERE team_id = $1 AND seq > $2 ORDER BY seq LIMIT $3)
+         UNION ALL
+         (SELECT seq FROM sync_conflicts
+           WHERE team_id = $1 AND seq > $2 AND (winner_device = $4 OR loser_device = $4)
+           ORDER BY seq LIMIT $3)
+         ORDER BY seq LIMIT $3) page`,
+      [teamId, since.toString(), limit, deviceId],
+    );
+    const full = Number(window.rows[0]!.entries) === limit;
+    const pageEnd = full ? BigInt(window.rows[0]!.cut!) : lastSeq;
+    // Past the team's latest entry there is nothing more, even when the page is full.
+    const more = full && pageEnd < lastSeq;
+    const cut = more ? pageEnd : lastSeq > since ? lastSeq : since;
+    const params = [teamId, since.toString(), cut.toString()];
     const contacts = await client.query<ContactRow>(
-      `SELECT ${contactSelect} FROM contacts WHERE team_id = $1 AND seq > $2 ORDER BY seq LIMIT $3`,
+      `SELECT ${contactSelect} FROM contacts WHERE team_id = $1 AND seq > $2 AND seq <= $3`,
       params,
     );
     const activities = await client.query<ActivityRow & { hidden: boolean }>(
       `SELECT a.id, a.contact_id, a.type, a.notes, a."timestamp", a.hlc, a.device_id, a.seq,
               c.deleted_hlc IS NOT NULL AS hidden
          FROM activities a LEFT JOIN contacts c ON c.team_id = a.team_id AND c.id = a.contact_id
-        WHERE a.team_id = $1 AND a.seq > $2 ORDER BY a.seq LIMIT $3`,
+        WHERE a.team_id = $1 AND a.seq > $2 AND a.seq <= $3`,
       params,
     );
     const conflicts = await client.query<ConflictRow>(
@@ -69,31 +86,22 @@ export async function pullChanges(
          FROM sync_conflicts x
          LEFT JOIN devices w ON w.id = x.winner_device
          LEFT JOIN devices l ON l.id = x.loser_device
-        WHERE x.team_id = $1 AND x.seq > $2 AND (x.winner_device = $4 OR x.loser_device = $4)
-        ORDER BY x.seq LIMIT $3`,
+        WHERE x.team_id = $1 AND x.seq > $2 AND x.seq <= $3 AND (x.winner_device = $4 OR x.loser_device = $4)`,
       [...params, deviceId],
     );
 
     const entries: Entry[] = [
       ...contacts.rows.map((row) => ({ seq: BigInt(row.seq), row: pulledContact(row) })),
-      ...activities.rows.map((row) =>
-        row.hidden
-          ? { seq: BigInt(row.seq), hidden: true as const }
-          : { seq: BigInt(row.seq), row: pulledActivity(row) },
+      ...activities.rows.flatMap((row) =>
+        row.hidden ? [] : [{ seq: BigInt(row.seq), row: pulledActivity(row) }],
       ),
       ...conflicts.rows.map((row) => ({ seq: BigInt(row.seq), conflict: pulledConflict(row) })),
     ].sort((a, b) => (a.seq < b.seq ? -1 : a.seq > b.seq ? 1 : 0));
-
-    // Each list was cut at `limit`: past the first `limit` entries, one of them may miss some.
-    const cut = [contacts, activities, conflicts].some((result) => result.rows.length === limit);
-    const page = cut ? entries.slice(0, limit) : entries;
-    const last = page[page.length - 1]?.seq;
-    const cursor = cut && last !== undefined ? last : lastSeq > since ? lastSeq : since;
     return {
-      rows: page.flatMap((entry) => ('row' in entry ? [entry.row] : [])),
-      conflicts: page.flatMap((entry) => ('conflict' in entry ? [entry.conflict] : [])),
-      cursor: cursor.toString(),
-      more: cut,
+      rows: entries.flatMap((entry) => ('row' in entry ? [entry.row] : [])),
+      conflicts: entries.flatMap((entry) => ('conflict' in entry ? [entry.conflict] : [])),
+      cursor: cut.toString(),
+      more,
     };
   }, 'snapshot read');
 }

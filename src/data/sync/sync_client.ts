@@ -357,14 +357,15 @@ export class SyncClient {
           error instanceof SyncFailure
             ? error
             : new SyncFailure('unavailable', `Sync failed: ${String(error)}`);
+        const pending = await this.storage.countOutbox();
         if (!failure.retryable) {
-          this.setStatus({ state: 'failed', failure });
+          this.setStatus({ state: 'failed', failure, pending });
           await this.sleep(Number.POSITIVE_INFINITY);
           continue;
         }
         attempt += 1;
         const delay = retryDelayMs(attempt, this.random, failure.details.retryAfterMs);
-        this.setStatus({ state: 'offline', failure, retryAt: this.now() + delay });
+        this.setStatus({ state: 'offline', failure, pending, retryAt: this.now() + delay });
         await this.sleep(delay);
       }
     }
@@ -449,7 +450,11 @@ function fitBody(changes: readonly SyncChange[]): { changes: SyncChange[]; body:
   return { changes: fitted, body: `{"changes":[${parts.join(',')}]}` };
 }
 
+// eslint-disable-next-line no-control-regex
+const onlyAscii = /^[\u0000-\u007f]*$/;
+
 function utf8Length(text: string): number {
+  if (onlyAscii.test(text)) return text.length;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
