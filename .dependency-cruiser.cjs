@@ -50,7 +50,10 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/data/sync/', pathNot: '\\.test\\.tsx?$' },
       to: {
-        path: ['^node_modules/(react|react-native|expo[^/]*|@expo/[^/]+|@react-native[^/]*)/', '^src/(presentation|data/database)/'],
+        path: [
+          '^node_modules/(react|react-native|expo[^/]*|@expo/[^/]+|@react-native[^/]*)/',
+          '^src/(presentation|data/database)/',
+        ],
       },
     },
     {

@@ -38,7 +38,6 @@ import { applyPush } from '../sync/push';
 import { waitForNews } from '../sync/wait';
 import { createInvite, describeTeam, findDevice, joinTeam, removeDevice, revokeInvite } from '../teams/teams';
 
-
 export interface ServiceOptions {
   readonly db: SyncDatabase;
   readonly tokens: DeviceTokens;

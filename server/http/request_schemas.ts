@@ -18,7 +18,9 @@ import {
 } from '@/data/sync/protocol';
 
 /** Text as the app stores it: PostgreSQL cannot hold NUL, and the app never writes one. */
-const text = z.string().refine((value) => !value.includes('\u0000'), { error: 'must not hold NUL characters' });
+const text = z
+  .string()
+  .refine((value) => !value.includes('\u0000'), { error: 'must not hold NUL characters' });
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const uuid = z.string().regex(uuidPattern, { error: 'must be a UUID' });
 const hlc = z.string().regex(hlcPattern, { error: 'must be an HLC stamp' });
@@ -112,7 +114,7 @@ const displayName = z
       .string()
       .min(1, { error: 'must not be empty' })
       .max(60, { error: 'must be at most 60 characters' })
-       
+
       .regex(/^[^\u0000-\u001f\u007f]*$/, { error: 'must not hold control characters' }),
   );
 

@@ -4,7 +4,6 @@
 import { hlcNode, hlcWall } from '@/data/sync/hlc';
 import type { SyncChange } from '@/data/sync/protocol';
 
-
 import { mergeChanges, MergeRefusal, type ActivityState, type ContactState } from './merge';
 import {
   activitySelect,

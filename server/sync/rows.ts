@@ -4,7 +4,6 @@ import { decodeAmount, encodeAmount, type ContactColumn, syncedContactColumns } 
 import type { ActivityState, ConflictRecord, ContactColumnValue, ContactState } from './merge';
 import type { Queryable } from '../database/sync_database';
 
-
 export interface ContactRow {
   id: string;
   name: string | null;

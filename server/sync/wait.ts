@@ -4,7 +4,6 @@
 import { teamChangedSince } from './pull';
 import type { SyncDatabase } from '../database/sync_database';
 
-
 export async function waitForNews(
   db: SyncDatabase,
   teamId: string,

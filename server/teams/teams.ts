@@ -7,7 +7,6 @@ import type { DeviceInfo, TeamRole } from '@/data/sync/protocol';
 import { hashInviteCode, newInviteCode, normalizeInviteCode } from './invite_codes';
 import type { Queryable, Transactional } from '../database/sync_database';
 
-
 export interface Team {
   readonly id: string;
   readonly name: string;

@@ -450,7 +450,6 @@ function fitBody(changes: readonly SyncChange[]): { changes: SyncChange[]; body:
   return { changes: fitted, body: `{"changes":[${parts.join(',')}]}` };
 }
 
-// eslint-disable-next-line no-control-regex
 const onlyAscii = /^[\u0000-\u007f]*$/;
 
 function utf8Length(text: string): number {
