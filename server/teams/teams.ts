@@ -41,9 +41,13 @@ export async function createTeam(
   return { team, code };
 }
 
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** A new code for the team; fails when there is no such team or it was removed. */
 export async function createInvite(db: Queryable, teamId: string, role: TeamRole): Promise<string> {
-  const { rows } = await db.query('SELECT 1 FROM teams WHERE id = $1 AND removed_at IS NULL', [teamId]);
+  const { rows } = uuid.test(teamId)
+    ? await db.query('SELECT 1 FROM teams WHERE id = $1 AND removed_at IS NULL', [teamId])
+    : { rows: [] };
   if (rows.length === 0) throw new Error(`No team with id ${teamId}`);
   const code = newInviteCode();
   await insertInvite(db, teamId, code, role);
@@ -144,6 +148,7 @@ export async function removeDevice(db: Transactional, teamId: string, deviceId: 
 
 /** Removes the whole team: every device of it is refused from then on. The rows stay. */
 export async function removeTeam(db: Queryable, teamId: string): Promise<boolean> {
+  if (!uuid.test(teamId)) return false;
   const { rowCount } = await db.query(
     'UPDATE teams SET removed_at = now() WHERE id = $1 AND removed_at IS NULL',
     [teamId],

@@ -1,4 +1,5 @@
 import { retryDelayMs } from './backoff';
+import { hlcWall } from './hlc';
 import { MemorySyncStorage } from './memory_sync_storage';
 import { syncProtocolHeader } from './protocol';
 import { SyncClient } from './sync_client';
@@ -111,6 +112,33 @@ describe('SyncClient', () => {
     expect(bodies).toHaveLength(2);
     expect(Math.max(...bodies)).toBeLessThan(5 * 1024 * 1024);
     expect(await storage.countOutbox()).toBe(0);
+  });
+});
+
+describe("the service's clock", () => {
+  const pulled = (serverTime: number) =>
+    json(200, { rows: [], conflicts: [], cursor: '0', more: false, serverTime });
+
+  it.each([
+    ['a quick answer an hour ahead', 10, 3_600_000, 3_600_000],
+    ['a clock within a second', 10, 800, 0],
+    ['a slow answer (a long poll that waited)', 20_000, 10_000, 0],
+  ])('is followed after %s', async (_, roundTripMs, aheadMs, expectedShiftMs) => {
+    let now = 1_750_000_000_000;
+    const storage = new MemorySyncStorage();
+    await storage.writeSession(session);
+    const client = (await SyncClient.open({
+      storage,
+      now: () => now,
+      fetch: async () => {
+        const answeredAt = now + roundTripMs / 2;
+        now += roundTripMs;
+        return pulled(answeredAt + aheadMs);
+      },
+    }))!;
+    await client.syncNow();
+    const stamp = client.clock.now();
+    expect(hlcWall(stamp) - now).toBe(expectedShiftMs);
   });
 });
 

@@ -11,7 +11,7 @@
 // changes are then moved back by the offset just measured, keeping their order and staying after
 // every stamp the service has confirmed, and pushed again.
 import { retryDelayMs } from './backoff';
-import { HybridLogicalClock, maxHlc, shiftHlc } from './hlc';
+import { hlcWall, HybridLogicalClock, maxHlc, shiftHlc } from './hlc';
 import { LocalChanges } from './local_changes';
 import {
   type JoinResponse,
@@ -74,6 +74,8 @@ export interface SyncClientOptions {
 
 /** Clock differences up to this much are left alone: stamps only need to agree on order. */
 const clockToleranceMs = 1_000;
+/** Past this round trip, an answer's time is too uncertain to set the clock by. */
+const maxMeasuringRoundTripMs = 2_000;
 /** Room left under the service's body limit for the envelope and rounding. */
 const bodyMarginBytes = 64 * 1024;
 const maxClockCorrectionsPerRound = 2;
@@ -303,10 +305,14 @@ export class SyncClient {
     this.offsetMs = measured;
     const pending = await this.storage.readOutbox(Number.MAX_SAFE_INTEGER);
     const { settled } = await this.storage.readClock();
+    const serviceNow = this.now() + this.offsetMs;
     const moves: StampMove[] = [];
     let previous = settled;
     for (const change of pending) {
-      const moved = shiftHlc(change.hlc, Math.min(0, shiftMs), previous);
+      // Moved back by the offset, and never left in the future (a change queued meanwhile).
+      const wall = hlcWall(change.hlc);
+      const target = Math.min(wall + Math.min(0, shiftMs), serviceNow);
+      const moved = shiftHlc(change.hlc, target - wall, previous);
       if (moved !== change.hlc) moves.push({ changeId: change.id, from: change.hlc, to: moved });
       previous = moved;
     }
@@ -335,10 +341,15 @@ export class SyncClient {
     return answer;
   }
 
-  /** Follows the service's clock when this phone's differs by more than the tolerance. */
+  /**
+   * Follows the service's clock when this phone's differs by more than the tolerance. The service's
+   * time is taken as that of the middle of the round trip, so a slow answer (a long poll that
+   * waited) says nothing about the clock.
+   */
   private observe(answer: SyncAnswer<unknown>): void {
     const serverTime = (answer.body as { serverTime?: unknown } | undefined)?.serverTime;
     if (typeof serverTime !== 'number' || !Number.isFinite(serverTime)) return;
+    if (answer.receivedAt - answer.sentAt > maxMeasuringRoundTripMs) return;
     const measured = Math.round(serverTime - (answer.sentAt + answer.receivedAt) / 2);
     this.offsetMs = Math.abs(measured) > clockToleranceMs ? measured : 0;
   }
