@@ -2,7 +2,7 @@
 // process on a loopback port) against PostgreSQL and PGlite with phones made of the client
 // library. PostgreSQL comes from SYNC_TEST_DATABASE_URL (npm test starts a private cluster), or
 // the global setup starts one for this run.
-const base = require('./jest.config.js').projects[0];
+const base = require('./jest.config.js').projects.find((project) => project.displayName === 'node');
 
 module.exports = {
   displayName: 'sync',
