@@ -14,8 +14,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import pg from 'pg';
-
 import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import { syncPaths } from '@/data/sync/protocol';
 import { SyncClient } from '@/data/sync/sync_client';
@@ -23,7 +21,7 @@ import type { FetchLike } from '@/data/sync/sync_http';
 
 import { runDeviceLoad } from '@test/sync/support/device_load';
 import { prospectValues } from '@test/sync/support/phone';
-import { SyncService, testSigningKey } from '@test/sync/support/sync_service';
+import { freshDatabase, SyncService, testSigningKey } from '@test/sync/support/sync_service';
 
 import { report } from './support/report';
 import { startPostgres } from '../scripts/postgres.mjs';
@@ -59,19 +57,12 @@ async function serviceWithTeam(service: SyncService, after: () => Promise<void>)
 }
 
 function postgresEngine(adminUrl: string): Engine {
-  let databases = 0;
   return {
     name: 'PostgreSQL',
     async open() {
-      const name = `lumivenda_bench_${process.pid}_${++databases}`;
-      const admin = new pg.Client({ connectionString: adminUrl });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      const url = new URL(adminUrl);
-      url.pathname = `/${name}`;
-      const service = new SyncService({ database: { url: url.toString() }, signingKeys: testSigningKey() });
-      return serviceWithTeam(service, async () => undefined);
+      const database = await freshDatabase(adminUrl);
+      const service = new SyncService({ database: { url: database.url }, signingKeys: testSigningKey() });
+      return serviceWithTeam(service, database.drop);
     },
   };
 }

@@ -7,33 +7,21 @@
 import { hlcWall } from '@/data/sync/hlc';
 
 import { newTeam, Phone } from './support/phone';
-import { freshDatabase, SyncService, testSigningKey } from './support/sync_service';
+import { serviceForFile } from './support/sync_service';
+
+const sync = serviceForFile();
 
 const hourMs = 3_600_000;
 /** Longer than the documented bound, so the later edit must win. */
 const gapMs = 1_500;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let database: Awaited<ReturnType<typeof freshDatabase>>;
-let service: SyncService;
-
-beforeAll(async () => {
-  database = await freshDatabase();
-  service = new SyncService({ database: { url: database.url }, signingKeys: testSigningKey() });
-  await service.start();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  await database?.drop();
-});
-
 async function twoPhones(fastFromTheStart: boolean) {
-  const team = await newTeam(database.pool);
-  const fast = await Phone.join(service.url, team.sellerCode, 'Reloj adelantado', {
+  const team = await newTeam(sync.database.pool);
+  const fast = await Phone.join(sync.service.url, team.sellerCode, 'Reloj adelantado', {
     clockOffsetMs: fastFromTheStart ? hourMs : 0,
   });
-  const right = await Phone.join(service.url, team.sellerCode, 'Reloj correcto');
+  const right = await Phone.join(sync.service.url, team.sellerCode, 'Reloj correcto');
   const prospect = right.addProspect('Marta Díaz');
   await right.sync();
   await fast.sync();
@@ -44,8 +32,12 @@ async function twoPhones(fastFromTheStart: boolean) {
 }
 
 const stageOf = async (teamId: string, prospect: string) =>
-  (await database.pool.query('SELECT stage FROM contacts WHERE team_id = $1 AND id = $2', [teamId, prospect]))
-    .rows[0]?.stage;
+  (
+    await sync.database.pool.query('SELECT stage FROM contacts WHERE team_id = $1 AND id = $2', [
+      teamId,
+      prospect,
+    ])
+  ).rows[0]?.stage;
 
 describe.each([
   ['an hour fast since it joined', true],
@@ -76,7 +68,7 @@ describe.each([
 
     expect(await stageOf(team.teamId, prospect)).toBe('won');
     expect(fast.storage.contact(prospect)!.values.stage).toBe('won');
-    const { rows } = await database.pool.query<{
+    const { rows } = await sync.database.pool.query<{
       loser_device: string;
       loser_value: string;
       loser_hlc: string;

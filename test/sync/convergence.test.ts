@@ -4,7 +4,7 @@
 import type { ContactValues } from '@/data/sync/protocol';
 
 import { newTeam, Phone } from './support/phone';
-import { freshDatabase, SyncService, testSigningKey } from './support/sync_service';
+import { serviceForFile } from './support/sync_service';
 import { loggedConflicts, phoneState, serviceState } from './support/team_state';
 
 type Step =
@@ -69,18 +69,9 @@ const cases = [2, 3].flatMap((phones) =>
 );
 const table: string[] = [];
 
-let database: Awaited<ReturnType<typeof freshDatabase>>;
-let service: SyncService;
+const sync = serviceForFile();
 
-beforeAll(async () => {
-  database = await freshDatabase();
-  service = new SyncService({ database: { url: database.url }, signingKeys: testSigningKey() });
-  await service.start();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  await database?.drop();
+afterAll(() => {
   console.log(
     [
       'clients | scenario | reconnect order | converged | columns = latest by HLC | losers logged',
@@ -121,9 +112,10 @@ function contendersOf(
 it.each(cases)(
   '$phones phones: $scenario.name, reconnecting in order $order',
   async ({ phones: count, scenario, order }) => {
-    const team = await newTeam(database.pool);
+    const team = await newTeam(sync.database.pool);
     const phones: Phone[] = [];
-    for (let i = 0; i < count; i++) phones.push(await Phone.join(service.url, team.sellerCode, names[i]!));
+    for (let i = 0; i < count; i++)
+      phones.push(await Phone.join(sync.service.url, team.sellerCode, names[i]!));
     const [first] = phones;
     const prospect = first!.addProspect('Marta Díaz');
     first!.addActivity(prospect, 'Primera visita');
@@ -150,7 +142,7 @@ it.each(cases)(
     for (let pass = 0; pass < 2; pass++) for (const i of order) await phones[i]!.sync();
 
     // Every phone holds what the service holds.
-    const expected = await serviceState(database.pool, team.teamId);
+    const expected = await serviceState(sync.database.pool, team.teamId);
     for (const phone of phones) expect(phoneState(phone)).toEqual(expected);
 
     // Each column holds its latest edit by HLC; a deleted prospect stays deleted.
@@ -175,7 +167,7 @@ it.each(cases)(
           (edit) => edit.device !== deletion.device,
         )
       : edits.filter((edit) => edits.some((other) => other.column === edit.column && other.hlc > edit.hlc));
-    const logged = await loggedConflicts(database.pool, team.teamId);
+    const logged = await loggedConflicts(sync.database.pool, team.teamId);
     const key = (device: string, hlc: string, column: string | null) => `${device} ${hlc} ${column ?? '-'}`;
     expect(
       logged

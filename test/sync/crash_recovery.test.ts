@@ -10,25 +10,13 @@ import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import { syncPaths } from '@/data/sync/protocol';
 
 import { newTeam, Phone } from './support/phone';
-import { freshDatabase, SyncService, testSigningKey } from './support/sync_service';
+import { serviceForFile } from './support/sync_service';
 import { phoneState, serviceState } from './support/team_state';
 
-let database: Awaited<ReturnType<typeof freshDatabase>>;
-let service: SyncService;
-
-beforeAll(async () => {
-  database = await freshDatabase();
-  service = new SyncService({ database: { url: database.url }, signingKeys: testSigningKey() });
-  await service.start();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  await database?.drop();
-});
+const sync = serviceForFile();
 
 const count = async (sql: string, params: unknown[]) =>
-  Number((await database.pool.query<{ n: string }>(sql, params)).rows[0]!.n);
+  Number((await sync.database.pool.query<{ n: string }>(sql, params)).rows[0]!.n);
 
 /** Resolves once the service holds a transaction open (it is inside a push), or after `ms`. */
 async function untilTransactionOpen(ms: number): Promise<boolean> {
@@ -45,9 +33,9 @@ async function untilTransactionOpen(ms: number): Promise<boolean> {
 }
 
 it('loses no change and applies none twice when killed mid-push', async () => {
-  const team = await newTeam(database.pool);
-  const pusher = await Phone.join(service.url, team.sellerCode, 'Ana');
-  const rival = await Phone.join(service.url, team.sellerCode, 'Bruno');
+  const team = await newTeam(sync.database.pool);
+  const pusher = await Phone.join(sync.service.url, team.sellerCode, 'Ana');
+  const rival = await Phone.join(sync.service.url, team.sellerCode, 'Bruno');
   const shared = Array.from({ length: 200 }, (_, i) => pusher.addProspect(`Compartido ${i}`));
   await pusher.sync();
   await rival.sync();
@@ -84,13 +72,13 @@ it('loses no change and applies none twice when killed mid-push', async () => {
       while ((await appliedNow()) === applied) await new Promise((resolve) => setTimeout(resolve, 5));
     const inside = await untilTransactionOpen(10_000);
     await new Promise((resolve) => setTimeout(resolve, delayMs));
-    await service.kill();
+    await sync.service.kill();
     const outcome = await round;
     const committed = (await appliedNow()) - applied;
     kills.push(
       `killed ${when}${inside ? '' : ' (no transaction seen)'}: ${outcome}, ${committed} changes committed`,
     );
-    await service.start();
+    await sync.service.start();
   }
   expect(kills[0]).toBe('killed as a push opens its transaction: offline, 0 changes committed');
   expect(kills[3]).toBe('killed in the second batch, the first committed: offline, 5000 changes committed');
@@ -106,15 +94,15 @@ it('loses no change and applies none twice when killed mid-push', async () => {
   expect(await count('SELECT count(*) AS n FROM activities WHERE team_id = $1', [team.teamId])).toBe(4_000);
   // Each shared prospect was changed side by side once: one conflict each, never two.
   expect(await count('SELECT count(*) AS n FROM sync_conflicts WHERE team_id = $1', [team.teamId])).toBe(200);
-  const expected = await serviceState(database.pool, team.teamId);
+  const expected = await serviceState(sync.database.pool, team.teamId);
   expect(phoneState(pusher)).toEqual(expected);
   expect(phoneState(rival)).toEqual(expected);
 });
 
 it('applies once a push sent again after its answer was lost', async () => {
-  const team = await newTeam(database.pool);
-  const ana = await Phone.join(service.url, team.sellerCode, 'Ana');
-  const bruno = await Phone.join(service.url, team.sellerCode, 'Bruno');
+  const team = await newTeam(sync.database.pool);
+  const ana = await Phone.join(sync.service.url, team.sellerCode, 'Ana');
+  const bruno = await Phone.join(sync.service.url, team.sellerCode, 'Bruno');
   const prospect = ana.addProspect('Marta Díaz');
   await ana.sync();
   await bruno.sync();
@@ -138,14 +126,14 @@ it('applies once a push sent again after its answer was lost', async () => {
   expect(ana.storage.outbox()).toHaveLength(0);
   expect(await count('SELECT count(*) AS n FROM sync_conflicts WHERE team_id = $1', [team.teamId])).toBe(1);
   expect(await count('SELECT count(*) AS n FROM activities WHERE team_id = $1', [team.teamId])).toBe(1);
-  const expected = await serviceState(database.pool, team.teamId);
+  const expected = await serviceState(sync.database.pool, team.teamId);
   expect(phoneState(ana)).toEqual(expected);
   expect(phoneState(bruno)).toEqual(expected);
 });
 
 it('resumes a pull from its cursor after the phone was killed mid-pull', async () => {
-  const team = await newTeam(database.pool);
-  const seeder = await Phone.join(service.url, team.sellerCode, 'Ana');
+  const team = await newTeam(sync.database.pool);
+  const seeder = await Phone.join(sync.service.url, team.sellerCode, 'Ana');
   for (let i = 0; i < 2_000; i++) {
     const id = seeder.addProspect(`Prospecto ${i}`);
     seeder.addActivity(id, `Llamada ${i}`);
@@ -187,7 +175,7 @@ it('resumes a pull from its cursor after the phone was killed mid-pull', async (
     });
 
   try {
-    const first = await run([service.url, team.sellerCode], 3);
+    const first = await run([sync.service.url, team.sellerCode], 3);
     expect(first.filter((line) => line.startsWith('pull since'))).toHaveLength(4);
     expect(first).not.toContain('done');
     const kept = MemorySyncStorage.fromSnapshot(readFileSync(file, 'utf8'));
@@ -200,7 +188,7 @@ it('resumes a pull from its cursor after the phone was killed mid-pull', async (
     const pulled = MemorySyncStorage.fromSnapshot(readFileSync(file, 'utf8'));
     expect(pulled.contacts().size).toBe(2_000);
     expect(pulled.activities().size).toBe(4_000);
-    const expected = await serviceState(database.pool, team.teamId);
+    const expected = await serviceState(sync.database.pool, team.teamId);
     expect(Object.keys(expected.activities).sort()).toEqual([...pulled.activities().keys()].sort());
   } finally {
     rmSync(folder, { recursive: true, force: true });

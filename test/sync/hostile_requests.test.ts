@@ -8,7 +8,7 @@ import { formatHlc } from '@/data/sync/hlc';
 import { syncPaths, syncProtocolHeader } from '@/data/sync/protocol';
 
 import { newTeam, Phone, prospectValues } from './support/phone';
-import { freshDatabase, SyncService, testSigningKey } from './support/sync_service';
+import { serviceForFile, testSigningKey } from './support/sync_service';
 import { deviceClaims, mintToken } from './support/tokens';
 
 interface Hostile {
@@ -25,9 +25,7 @@ interface Hostile {
   readonly error?: string;
 }
 
-let database: Awaited<ReturnType<typeof freshDatabase>>;
-let service: SyncService;
-const signingKey = testSigningKey();
+const sync = serviceForFile();
 let manager: Phone;
 let seller: Phone;
 let removed: Phone;
@@ -37,32 +35,27 @@ let revokedCode: string;
 const table: string[] = [];
 
 beforeAll(async () => {
-  database = await freshDatabase();
-  service = new SyncService({ database: { url: database.url }, signingKeys: signingKey });
-  await service.start();
-  const team = await newTeam(database.pool, 'Equipo Norte');
+  const team = await newTeam(sync.database.pool, 'Equipo Norte');
   teamId = team.teamId;
-  manager = await Phone.join(service.url, team.managerCode, 'Gerente');
-  seller = await Phone.join(service.url, team.sellerCode, 'Vendedor');
-  removed = await Phone.join(service.url, team.sellerCode, 'Antiguo');
-  const rival = await newTeam(database.pool, 'Equipo Sur');
-  other = await Phone.join(service.url, rival.managerCode, 'Otro equipo');
+  manager = await Phone.join(sync.service.url, team.managerCode, 'Gerente');
+  seller = await Phone.join(sync.service.url, team.sellerCode, 'Vendedor');
+  removed = await Phone.join(sync.service.url, team.sellerCode, 'Antiguo');
+  const rival = await newTeam(sync.database.pool, 'Equipo Sur');
+  other = await Phone.join(sync.service.url, rival.managerCode, 'Otro equipo');
   manager.addProspect('Marta Díaz');
   await manager.sync();
   other.addProspect('Prospecto del Sur');
   await other.sync();
-  const gone = await fetch(`${service.url}${syncPaths.devices}/${removed.deviceId}`, {
+  const gone = await fetch(`${sync.service.url}${syncPaths.devices}/${removed.deviceId}`, {
     method: 'DELETE',
     headers: { authorization: `Bearer ${manager.client.session.token}` },
   });
   expect(gone.status).toBe(204);
-  revokedCode = (await newTeam(database.pool, 'Equipo Revocado')).sellerCode;
-  expect(service.command('revoke-invite', revokedCode).status).toBe(0);
+  revokedCode = (await newTeam(sync.database.pool, 'Equipo Revocado')).sellerCode;
+  expect(sync.service.command('revoke-invite', revokedCode).status).toBe(0);
 });
 
-afterAll(async () => {
-  await service?.stop();
-  await database?.drop();
+afterAll(() => {
   console.log(['# | hostile request | status | error | database unchanged', ...table].join('\n'));
 });
 
@@ -143,14 +136,14 @@ const hostile: Hostile[] = [
     name: 'a token signed with HS512',
     method: 'GET',
     path: `${syncPaths.pull}?since=0`,
-    as: () => mintToken(signingKey, { header: { alg: 'HS512' }, claims: claims() }, 'sha512'),
+    as: () => mintToken(sync.signingKey, { header: { alg: 'HS512' }, claims: claims() }, 'sha512'),
     status: 401,
     error: 'invalid_token',
   },
   {
     name: 'an expired token',
     path: syncPaths.push,
-    as: () => mintToken(signingKey, { claims: claims({ iat: 1_700_000_000, exp: 1_700_000_100 }) }),
+    as: () => mintToken(sync.signingKey, { claims: claims({ iat: 1_700_000_000, exp: 1_700_000_100 }) }),
     body: goodPush,
     status: 401,
     error: 'token_expired',
@@ -158,7 +151,7 @@ const hostile: Hostile[] = [
   {
     name: "a token naming another team than the device's",
     path: syncPaths.push,
-    as: () => mintToken(signingKey, { claims: claims({ team: other.client.session.teamId }) }),
+    as: () => mintToken(sync.signingKey, { claims: claims({ team: other.client.session.teamId }) }),
     body: goodPush,
     status: 401,
     error: 'invalid_token',
@@ -167,14 +160,14 @@ const hostile: Hostile[] = [
     name: 'a seller token claiming the manager role',
     method: 'DELETE',
     path: `${syncPaths.devices}/me`,
-    as: () => mintToken(signingKey, { claims: deviceClaims(teamId, seller.deviceId, 'manager') }),
+    as: () => mintToken(sync.signingKey, { claims: deviceClaims(teamId, seller.deviceId, 'manager') }),
     status: 401,
     error: 'invalid_token',
   },
   {
     name: 'a token of a device that never joined',
     path: syncPaths.push,
-    as: () => mintToken(signingKey, { claims: deviceClaims(teamId, randomUUID(), 'manager') }),
+    as: () => mintToken(sync.signingKey, { claims: deviceClaims(teamId, randomUUID(), 'manager') }),
     body: goodPush,
     status: 401,
     error: 'invalid_token',
@@ -418,10 +411,10 @@ it('has thirty or more hostile requests', () => {
 it.each(hostile.map((item, index) => ({ ...item, index: index + 1 })))(
   '$index. $name → $status',
   async (item) => {
-    const before = await snapshot(database.pool);
+    const before = await snapshot(sync.database.pool);
     const token = tokenFor(item);
     const body = bodyFor(item);
-    const response = await fetch(`${service.url}${pathFor(item)}`, {
+    const response = await fetch(`${sync.service.url}${pathFor(item)}`, {
       method: item.method ?? 'POST',
       headers: {
         ...(token ? { authorization: `Bearer ${token}` } : {}),
@@ -431,7 +424,7 @@ it.each(hostile.map((item, index) => ({ ...item, index: index + 1 })))(
       body,
     });
     const answer = (await response.json()) as { error?: string; message?: string; field?: string };
-    const unchanged = (await snapshot(database.pool)) === before;
+    const unchanged = (await snapshot(sync.database.pool)) === before;
     table.push(
       `${item.index} | ${item.name} | ${response.status} | ${answer.error ?? ''}${answer.field ? ` (${answer.field})` : ''} | ${unchanged ? 'yes' : 'NO'}`,
     );
@@ -442,7 +435,7 @@ it.each(hostile.map((item, index) => ({ ...item, index: index + 1 })))(
 );
 
 it('names the first bad field of a push', async () => {
-  const response = await fetch(`${service.url}${syncPaths.push}`, {
+  const response = await fetch(`${sync.service.url}${syncPaths.push}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${manager.client.session.token}`, 'content-type': 'application/json' },
     body: JSON.stringify(push(upsert(prospect), upsert({ ...prospect, stage: 'ganado' }))),
@@ -452,10 +445,10 @@ it('names the first bad field of a push', async () => {
 });
 
 it('slows down a device that floods it, and wrong invite codes from one address', async () => {
-  const before = await snapshot(database.pool);
+  const before = await snapshot(sync.database.pool);
   const pulls = await Promise.all(
     Array.from({ length: 100 }, () =>
-      fetch(`${service.url}${syncPaths.pull}?since=0`, {
+      fetch(`${sync.service.url}${syncPaths.pull}?since=0`, {
         headers: { authorization: `Bearer ${seller.client.session.token}` },
       }),
     ),
@@ -465,7 +458,7 @@ it('slows down a device that floods it, and wrong invite codes from one address'
   expect(Number(limited[0]!.headers.get('retry-after'))).toBeGreaterThan(0);
   const joins = [];
   for (let i = 0; i < 12; i++) {
-    const response = await fetch(`${service.url}${syncPaths.join}`, {
+    const response = await fetch(`${sync.service.url}${syncPaths.join}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -479,7 +472,7 @@ it('slows down a device that floods it, and wrong invite codes from one address'
   expect(firstLimited).toBeGreaterThan(0);
   expect(joins.slice(0, firstLimited).every((status) => status === 401)).toBe(true);
   expect(joins.slice(firstLimited).every((status) => status === 429)).toBe(true);
-  expect(await snapshot(database.pool)).toBe(before);
+  expect(await snapshot(sync.database.pool)).toBe(before);
   table.push(`- | 100 pulls at once from one device | ${limited.length} × 429 | rate_limited | yes`);
   table.push(
     `- | 12 wrong invite codes from one address (2 tried above) | ${firstLimited} × 401, then 429 | rate_limited | yes`,
@@ -487,8 +480,8 @@ it('slows down a device that floods it, and wrong invite codes from one address'
 });
 
 it('is still answering, and the team still syncs', async () => {
-  expect((await fetch(`${service.url}${syncPaths.health}`)).status).toBe(200);
+  expect((await fetch(`${sync.service.url}${syncPaths.health}`)).status).toBe(200);
   await manager.sync();
   expect(manager.storage.contacts().size).toBe(1);
-  expect(service.pid).toBeDefined();
+  expect(sync.service.pid).toBeDefined();
 });

@@ -1,21 +1,9 @@
 // Phones that run the client in the background: a change on one shows on the other by itself
 // (the long poll), and a phone that lost the service catches up once it is back.
 import { newTeam, Phone } from './support/phone';
-import { freshDatabase, SyncService, testSigningKey } from './support/sync_service';
+import { serviceForFile } from './support/sync_service';
 
-let database: Awaited<ReturnType<typeof freshDatabase>>;
-let service: SyncService;
-
-beforeAll(async () => {
-  database = await freshDatabase();
-  service = new SyncService({ database: { url: database.url }, signingKeys: testSigningKey() });
-  await service.start();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  await database?.drop();
-});
+const sync = serviceForFile();
 
 async function until(condition: () => boolean, what: string, ms = 15_000): Promise<void> {
   const deadline = Date.now() + ms;
@@ -26,9 +14,9 @@ async function until(condition: () => boolean, what: string, ms = 15_000): Promi
 }
 
 async function runningPair() {
-  const team = await newTeam(database.pool);
-  const ana = await Phone.join(service.url, team.sellerCode, 'Ana');
-  const bruno = await Phone.join(service.url, team.sellerCode, 'Bruno');
+  const team = await newTeam(sync.database.pool);
+  const ana = await Phone.join(sync.service.url, team.sellerCode, 'Ana');
+  const bruno = await Phone.join(sync.service.url, team.sellerCode, 'Bruno');
   ana.client.start();
   bruno.client.start();
   return { ana, bruno, stop: () => Promise.all([ana.client.stop(), bruno.client.stop()]) };
@@ -59,14 +47,14 @@ it('catches up by itself after the service was away', async () => {
   try {
     const prospect = ana.addProspect('Marta Díaz');
     await until(() => bruno.storage.contact(prospect) !== undefined, 'Bruno has the prospect');
-    await service.stop();
+    await sync.service.stop();
     ana.edit(prospect, { phone: '+57 311 9998877' });
     await until(
       () => ana.client.status.state === 'offline' && ana.client.status.pending === 1,
       'Ana knows her change waits for the service',
     );
     expect(ana.client.status.failure?.kind).toBe('offline');
-    await service.start();
+    await sync.service.start();
     await until(
       () => bruno.storage.contact(prospect)?.values.phone === '+57 311 9998877',
       'Bruno sees the new phone',

@@ -2,27 +2,15 @@
 // Nothing is lost, nothing is applied twice, and every phone ends with the service's rows.
 import { appliedChanges, runDeviceLoad } from './support/device_load';
 import { newTeam } from './support/phone';
-import { freshDatabase, SyncService, testSigningKey } from './support/sync_service';
+import { serviceForFile } from './support/sync_service';
 import { serviceState, type TeamState } from './support/team_state';
 
-let database: Awaited<ReturnType<typeof freshDatabase>>;
-let service: SyncService;
-
-beforeAll(async () => {
-  database = await freshDatabase();
-  service = new SyncService({ database: { url: database.url }, signingKeys: testSigningKey() });
-  await service.start();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  await database?.drop();
-});
+const sync = serviceForFile();
 
 it('takes 50 devices × 200 changes, losing nothing', async () => {
-  const team = await newTeam(database.pool);
+  const team = await newTeam(sync.database.pool);
   const load = await runDeviceLoad({
-    serviceUrl: service.url,
+    serviceUrl: sync.service.url,
     inviteCode: team.sellerCode,
     devices: 50,
     changesPerDevice: 200,
@@ -32,9 +20,9 @@ it('takes 50 devices × 200 changes, losing nothing', async () => {
     `50 devices × 200 changes: ${load.elapsedMs.toFixed(0)} ms, ${load.changesPerSecond.toFixed(0)} changes/s, ` +
       `push p50 ${load.pushP50Ms.toFixed(0)} ms, p95 ${load.pushP95Ms.toFixed(0)} ms`,
   );
-  expect(await appliedChanges(database.pool, team.teamId)).toBe(10_000);
+  expect(await appliedChanges(sync.database.pool, team.teamId)).toBe(10_000);
   for (const { client } of load.clients) await client.syncNow();
-  const expected = await serviceState(database.pool, team.teamId);
+  const expected = await serviceState(sync.database.pool, team.teamId);
   expect(Object.keys(expected.contacts)).toHaveLength(50 * 25);
   expect(Object.keys(expected.activities)).toHaveLength(50 * (25 + 3 * 20));
   for (const { storage } of load.clients) {

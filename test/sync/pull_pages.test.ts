@@ -8,28 +8,16 @@ import { type PullResponse, syncPaths } from '@/data/sync/protocol';
 import { SyncClient } from '@/data/sync/sync_client';
 
 import { newTeam, Phone } from './support/phone';
-import { freshDatabase, SyncService, testSigningKey } from './support/sync_service';
+import { serviceForFile } from './support/sync_service';
 import { serviceState } from './support/team_state';
 
-let database: Awaited<ReturnType<typeof freshDatabase>>;
-let service: SyncService;
-
-beforeAll(async () => {
-  database = await freshDatabase();
-  service = new SyncService({ database: { url: database.url }, signingKeys: testSigningKey() });
-  await service.start();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  await database?.drop();
-});
+const sync = serviceForFile();
 
 it.each([1, 2, 3, 7])('brings everything once in pages of %i', async (limit) => {
-  const team = await newTeam(database.pool);
-  const ana = await Phone.join(service.url, team.sellerCode, 'Ana');
-  const bruno = await Phone.join(service.url, team.sellerCode, 'Bruno');
-  const carla = await Phone.join(service.url, team.sellerCode, 'Carla');
+  const team = await newTeam(sync.database.pool);
+  const ana = await Phone.join(sync.service.url, team.sellerCode, 'Ana');
+  const bruno = await Phone.join(sync.service.url, team.sellerCode, 'Bruno');
+  const carla = await Phone.join(sync.service.url, team.sellerCode, 'Carla');
   const kept = ana.addProspect('Marta Díaz');
   const doomed = ana.addProspect('Pedro Ruiz');
   for (let i = 0; i < 3; i++) ana.addActivity(doomed, `Llamada ${i}`);
@@ -62,7 +50,7 @@ it.each([1, 2, 3, 7])('brings everything once in pages of %i', async (limit) => 
         return response;
       },
     },
-    service.url,
+    sync.service.url,
     team.sellerCode,
     'Dani',
   );
@@ -77,7 +65,7 @@ it.each([1, 2, 3, 7])('brings everything once in pages of %i', async (limit) => 
   const seqs = pages.flatMap((page) => page.rows.map((row) => BigInt(row.seq)));
   expect(seqs).toEqual([...seqs].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
 
-  const expected = await serviceState(database.pool, team.teamId);
+  const expected = await serviceState(sync.database.pool, team.teamId);
   expect(Object.keys(Object.fromEntries(storage.contacts())).sort()).toEqual(
     Object.keys(expected.contacts).sort(),
   );

@@ -6,26 +6,13 @@ import { syncPaths } from '@/data/sync/protocol';
 import { SyncClient } from '@/data/sync/sync_client';
 
 import { Network, Phone, PhoneClock } from './support/phone';
-import { freshDatabase, SyncService, testSigningKey } from './support/sync_service';
+import { serviceForFile } from './support/sync_service';
 import { deviceClaims, mintToken } from './support/tokens';
 
-let database: Awaited<ReturnType<typeof freshDatabase>>;
-let service: SyncService;
-const signingKey = testSigningKey();
-
-beforeAll(async () => {
-  database = await freshDatabase();
-  service = new SyncService({ database: { url: database.url }, signingKeys: signingKey });
-  await service.start();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  await database?.drop();
-});
+const sync = serviceForFile();
 
 function createTeam(name: string): { teamId: string; code: string } {
-  const { status, output } = service.command('create-team', name);
+  const { status, output } = sync.service.command('create-team', name);
   expect(status).toBe(0);
   const teamId = /\(id ([0-9a-f-]{36})\)/.exec(output)?.[1];
   const code = /Invite code \(manager\): ([0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{4})/.exec(output)?.[1];
@@ -34,7 +21,7 @@ function createTeam(name: string): { teamId: string; code: string } {
 }
 
 async function call(phone: Phone, method: string, path: string, body?: unknown) {
-  const response = await fetch(`${service.url}${path}`, {
+  const response = await fetch(`${sync.service.url}${path}`, {
     method,
     headers: {
       authorization: `Bearer ${phone.client.session.token}`,
@@ -48,7 +35,7 @@ async function call(phone: Phone, method: string, path: string, body?: unknown) 
 it('makes a team whose invite code admits a manager, typed loosely', async () => {
   const { teamId, code } = createTeam('Equipo Norte');
   const typed = code.toLowerCase().replace(/-/g, ' ').replace(/0/g, 'o');
-  const manager = await Phone.join(service.url, typed, 'Gerente');
+  const manager = await Phone.join(sync.service.url, typed, 'Gerente');
   expect(manager.client.session).toMatchObject({
     teamId,
     teamName: 'Equipo Norte',
@@ -59,13 +46,13 @@ it('makes a team whose invite code admits a manager, typed loosely', async () =>
 
 it("lets a manager invite sellers, who see the team's prospects, and revoke the code", async () => {
   const { code } = createTeam('Equipo Centro');
-  const manager = await Phone.join(service.url, code, 'Gerente');
+  const manager = await Phone.join(sync.service.url, code, 'Gerente');
   const prospect = manager.addProspect('Marta Díaz');
   await manager.sync();
 
   const invite = await call(manager, 'POST', syncPaths.invites, { role: 'seller' });
   expect(invite).toMatchObject({ status: 201, body: { role: 'seller' } });
-  const seller = await Phone.join(service.url, invite.body.code, 'Vendedora');
+  const seller = await Phone.join(sync.service.url, invite.body.code, 'Vendedora');
   expect(seller.client.session.role).toBe('seller');
   await seller.sync();
   expect(seller.storage.contact(prospect)?.values.name).toBe('Marta Díaz');
@@ -76,7 +63,7 @@ it("lets a manager invite sellers, who see the team's prospects, and revoke the 
   ]);
 
   expect((await call(manager, 'DELETE', `${syncPaths.invites}/${invite.body.code}`)).status).toBe(204);
-  await expect(Phone.join(service.url, invite.body.code, 'Tarde')).rejects.toMatchObject({
+  await expect(Phone.join(sync.service.url, invite.body.code, 'Tarde')).rejects.toMatchObject({
     kind: 'refused',
     details: { code: 'invalid_invite' },
   });
@@ -86,8 +73,8 @@ it("lets a manager invite sellers, who see the team's prospects, and revoke the 
 
 it('removes a device at once when a manager says so: its next round is refused and writes nothing', async () => {
   const { code } = createTeam('Equipo Sur');
-  const manager = await Phone.join(service.url, code, 'Gerente');
-  const seller = await Phone.join(service.url, code, 'Vendedor');
+  const manager = await Phone.join(sync.service.url, code, 'Gerente');
+  const seller = await Phone.join(sync.service.url, code, 'Vendedor');
   const prospect = manager.addProspect('Marta Díaz');
   await manager.sync();
   await seller.sync();
@@ -96,7 +83,7 @@ it('removes a device at once when a manager says so: its next round is refused a
   expect((await call(manager, 'DELETE', `${syncPaths.devices}/${seller.deviceId}`)).status).toBe(204);
   await expect(seller.sync()).rejects.toMatchObject({ kind: 'refused', details: { code: 'device_removed' } });
   expect(seller.client.status).toMatchObject({ state: 'failed', pending: 1 });
-  const { rows } = await database.pool.query('SELECT stage FROM contacts WHERE id = $1', [prospect]);
+  const { rows } = await sync.database.pool.query('SELECT stage FROM contacts WHERE id = $1', [prospect]);
   expect(rows).toEqual([{ stage: 'lead' }]);
   expect((await manager.client.team()).devices.find((device) => device.name === 'Vendedor')?.removed).toBe(
     true,
@@ -105,14 +92,14 @@ it('removes a device at once when a manager says so: its next round is refused a
 
 it('lets a device leave: the service forgets it, the phone keeps its data', async () => {
   const { code } = createTeam('Equipo Este');
-  const phone = await Phone.join(service.url, code, 'Ana');
+  const phone = await Phone.join(sync.service.url, code, 'Ana');
   const prospect = phone.addProspect('Marta Díaz');
   await phone.sync();
   const token = phone.client.session.token;
   await phone.client.leave();
   expect(await phone.storage.readSession()).toBeUndefined();
   expect(phone.storage.contact(prospect)).toBeDefined();
-  const refused = await fetch(`${service.url}${syncPaths.pull}?since=0`, {
+  const refused = await fetch(`${sync.service.url}${syncPaths.pull}?since=0`, {
     headers: { authorization: `Bearer ${token}` },
   });
   expect(refused.status).toBe(401);
@@ -120,9 +107,9 @@ it('lets a device leave: the service forgets it, the phone keeps its data', asyn
 
 it('renews a token past a quarter of its life before the round', async () => {
   const { teamId, code } = createTeam('Equipo Oeste');
-  const phone = await Phone.join(service.url, code, 'Ana');
+  const phone = await Phone.join(sync.service.url, code, 'Ana');
   const tenDaysAgo = Math.floor(Date.now() / 1000) - 10 * 86_400;
-  const old = mintToken(signingKey, {
+  const old = mintToken(sync.signingKey, {
     claims: deviceClaims(teamId, phone.deviceId, 'manager', {
       iat: tenDaysAgo,
       exp: tenDaysAgo + 30 * 86_400,
@@ -143,10 +130,10 @@ it('renews a token past a quarter of its life before the round', async () => {
 
 it('refuses every device of a removed team', async () => {
   const { teamId, code } = createTeam('Equipo Cerrado');
-  const phone = await Phone.join(service.url, code, 'Ana');
-  expect(service.command('remove-team', teamId).status).toBe(0);
+  const phone = await Phone.join(sync.service.url, code, 'Ana');
+  expect(sync.service.command('remove-team', teamId).status).toBe(0);
   await expect(phone.sync()).rejects.toMatchObject({ kind: 'refused', details: { code: 'team_removed' } });
-  await expect(Phone.join(service.url, code, 'Bruno')).rejects.toMatchObject({
+  await expect(Phone.join(sync.service.url, code, 'Bruno')).rejects.toMatchObject({
     details: { code: 'invalid_invite' },
   });
 });

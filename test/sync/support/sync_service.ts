@@ -109,9 +109,10 @@ export class SyncService {
   }
 }
 
-/** A database of its own in the suites' PostgreSQL cluster, dropped by `drop`. */
-export async function freshDatabase(): Promise<{ url: string; pool: pg.Pool; drop: () => Promise<void> }> {
-  const admin = process.env.SYNC_TEST_DATABASE_URL;
+/** A database of its own in the suites' PostgreSQL cluster (or `admin`'s), dropped by `drop`. */
+export async function freshDatabase(
+  admin = process.env.SYNC_TEST_DATABASE_URL,
+): Promise<{ url: string; pool: pg.Pool; drop: () => Promise<void> }> {
   if (!admin)
     throw new Error(
       'SYNC_TEST_DATABASE_URL is not set: run these suites through npm test or jest.sync.config.js',
@@ -133,6 +134,44 @@ export async function freshDatabase(): Promise<{ url: string; pool: pg.Pool; dro
       await dropper.connect();
       await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await dropper.end();
+    },
+  };
+}
+
+export interface ServiceForFile {
+  readonly service: SyncService;
+  readonly database: TestDatabase;
+  readonly signingKey: string;
+}
+
+export type TestDatabase = Awaited<ReturnType<typeof freshDatabase>>;
+
+/**
+ * The service on PostgreSQL over a database of the test file's own: started before the file's
+ * tests, stopped and dropped after them. Read its members inside tests (they are set by then).
+ */
+export function serviceForFile(): ServiceForFile {
+  const signingKey = testSigningKey();
+  let service: SyncService | undefined;
+  let database: TestDatabase | undefined;
+  beforeAll(async () => {
+    database = await freshDatabase();
+    service = new SyncService({ database: { url: database.url }, signingKeys: signingKey });
+    await service.start();
+  });
+  afterAll(async () => {
+    await service?.stop();
+    await database?.drop();
+  });
+  return {
+    signingKey,
+    get service() {
+      if (service === undefined) throw new Error('The service starts before the tests');
+      return service;
+    },
+    get database() {
+      if (database === undefined) throw new Error('The database is made before the tests');
+      return database;
     },
   };
 }
