@@ -6,8 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '@/core/strings/app';
 import { useAppTheme } from '@/core/theme/app_theme';
 
+import { FocusScope } from './focus_scope';
+
 interface AppDialogProps {
   children: ReactNode;
+  /** What assistive technology calls the dialog: its title, as a rule. */
+  label: string;
   /** Whether a tap outside closes it; back follows unless told otherwise. */
   dismissable?: boolean;
   dismissableBackButton?: boolean;
@@ -20,10 +24,12 @@ interface AppDialogProps {
  * The toolkit's dialog, drawn as the toolkit draws it (its `Dialog.Title`, `Dialog.Content` and
  * `Dialog.Actions` go inside), on the toolkit's modal with the backdrop named in Spanish. The
  * toolkit's dialog gives its modal no name for the backdrop, so keyboards and screen readers met
- * a button called "Close modal" there.
+ * a button called "Close modal" there. Its content is a named dialog that takes the focus while
+ * it is open (see `FocusScope`); Escape closes it like a tap outside.
  */
 export function AppDialog({
   children,
+  label,
   dismissable = true,
   dismissableBackButton = dismissable,
   onDismiss,
@@ -50,12 +56,14 @@ export function AppDialog({
       ]}
       testID={testID}
     >
-      {Children.toArray(children).map((child, index) =>
-        // The first part (the title, as a rule) keeps the toolkit's space above it.
-        index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-          ? cloneElement(child, { style: [styles.first, child.props.style] })
-          : child,
-      )}
+      <FocusScope label={label} onEscape={dismissable ? onDismiss : undefined}>
+        {Children.toArray(children).map((child, index) =>
+          // The first part (the title, as a rule) keeps the toolkit's space above it.
+          index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+            ? cloneElement(child, { style: [styles.first, child.props.style] })
+            : child,
+        )}
+      </FocusScope>
     </Modal>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps, type RefObject } from 'react';
 import { TextInput as NativeTextInput, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -10,7 +10,14 @@ export type ThemedTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'
    * decoration: not part of the value, not announced, and a tap on it reaches the field.
    */
   prefix?: string;
+  /** Filled with the input while it is mounted, for whoever moves the focus to it. */
+  focusRef?: RefObject<FocusableField | null>;
 };
+
+/** What a form needs of a field from outside: to give it the keyboard. */
+export interface FocusableField {
+  focus(): void;
+}
 
 type FieldTextProps = Parameters<NonNullable<ThemedTextInputProps['render']>>[0];
 
@@ -26,7 +33,7 @@ const toolkitPaddingHorizontal = 16;
  * The toolkit's own prefix (`TextInput.Affix`) does: it lies over the input, where the label
  * rests, and swallows the tap; `prefix` draws the same text without that.
  */
-export function ThemedTextInput({ prefix, ...props }: ThemedTextInputProps) {
+export function ThemedTextInput({ prefix, focusRef, ...props }: ThemedTextInputProps) {
   const { app, colors } = useAppTheme();
   const input = app.input;
   const [focused, setFocused] = useState(false);
@@ -89,13 +96,14 @@ export function ThemedTextInput({ prefix, ...props }: ThemedTextInputProps) {
     // A multi-line field drawn taller than its lines (a minimum height) is input all the way down.
     contentStyle: multiline ? [styles.fill, contentStyle] : contentStyle,
   };
-  if (!input) return <TapAnywhere field={field} editable={props.editable} />;
+  if (!input) return <TapAnywhere field={field} editable={props.editable} focusRef={focusRef} />;
 
   const { style, outlineStyle, outlineColor, activeOutlineColor, error } = props;
   const emphasised = focused || Boolean(error);
   return (
     <TapAnywhere
       editable={props.editable}
+      focusRef={focusRef}
       field={{
         ...field,
         // The toolkit paints this background inside the outline and behind the floating label.
@@ -129,15 +137,24 @@ type PaperFieldProps = ComponentProps<typeof TextInput>;
  * the floating label); a tap there reaches this wrapper, which hands focus to the input. Taps on
  * the input itself stay with the input.
  */
-function TapAnywhere({ field, editable }: { field: PaperFieldProps; editable: boolean | undefined }) {
-  const input = useRef<{ focus(): void } | null>(null);
+function TapAnywhere({
+  field,
+  editable,
+  focusRef,
+}: {
+  field: PaperFieldProps;
+  editable: boolean | undefined;
+  focusRef: RefObject<FocusableField | null> | undefined;
+}) {
+  const input = useRef<FocusableField | null>(null);
   if (editable === false) return <TextInput {...field} />;
   return (
     <Pressable onPress={() => input.current?.focus()} accessible={false} focusable={false} tabIndex={-1}>
       <TextInput
         {...field}
-        ref={(instance: { focus(): void } | null) => {
+        ref={(instance: FocusableField | null) => {
           input.current = instance;
+          if (focusRef !== undefined) focusRef.current = instance;
         }}
       />
     </Pressable>
