@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Card, Divider, IconButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
@@ -21,6 +21,8 @@ interface ContactSummaryCardProps {
   onCall(): void;
   onWhatsApp(): void;
   onEmail(): void;
+  /** A long press on the phone or the e-mail line: copy that text. */
+  onCopy(text: string): void;
 }
 
 /**
@@ -33,6 +35,7 @@ export function ContactSummaryCard({
   onCall,
   onWhatsApp,
   onEmail,
+  onCopy,
 }: ContactSummaryCardProps) {
   const look = useSummaryLook();
   return (
@@ -49,6 +52,22 @@ export function ContactSummaryCard({
             <Text variant="bodyMedium" style={look.company}>
               {contact.company}
             </Text>
+          ) : null}
+          {contact.phone !== '' ? (
+            <CopyableLine
+              icon="phone-outline"
+              text={contact.phone}
+              color={look.company.color}
+              onCopy={onCopy}
+            />
+          ) : null}
+          {contact.email !== '' ? (
+            <CopyableLine
+              icon="email-outline"
+              text={contact.email}
+              color={look.company.color}
+              onCopy={onCopy}
+            />
           ) : null}
           <Text variant="bodyMedium" style={[styles.revenue, interFont('700')]}>
             {DetailText.revenue}
@@ -90,6 +109,36 @@ export function ContactSummaryCard({
   );
 }
 
+interface CopyableLineProps {
+  icon: string;
+  text: string;
+  color: string;
+  onCopy(text: string): void;
+}
+
+/** How to reach the prospect, as stored; a long press (or the screen reader's action) copies it. */
+function CopyableLine({ icon, text, color, onCopy }: CopyableLineProps) {
+  const copy = () => onCopy(text);
+  return (
+    <Pressable
+      onLongPress={copy}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint={DetailText.copyHint}
+      accessibilityActions={[{ name: 'longpress', label: DetailText.copyAction }]}
+      onAccessibilityAction={({ nativeEvent }) =>
+        nativeEvent.actionName === 'longpress' ? copy() : undefined
+      }
+      style={styles.contactLine}
+    >
+      <Icon source={icon} size={16} color={color} />
+      <Text variant="bodyMedium" style={[styles.contactText, { color }]} selectable>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
 const useSummaryLook = themedStyles((theme: AppThemeType) =>
   StyleSheet.create({
     card: { ...cardSurface(theme), marginHorizontal: spacing.lg, marginTop: spacing.sm },
@@ -103,6 +152,8 @@ const styles = StyleSheet.create({
   avatarLetter: { color: brandColor, fontSize: 24 },
   identityText: { flex: 1, gap: spacing.xxs },
   revenue: { color: brandColor, marginTop: spacing.xs },
+  contactLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 24 },
+  contactText: { flexShrink: 1 },
   stageRow: {
     flexDirection: 'row',
     alignItems: 'center',
