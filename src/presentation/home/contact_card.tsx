@@ -23,6 +23,7 @@ import { radii, spacing } from '@/core/theme/tokens';
 import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
 import { GlyphIcon } from '@/presentation/components/decorative_icon';
 import { Tooltip } from '@/presentation/components/tooltip';
+import { hitSlopFor, minTouchTarget, touchRoom } from '@/presentation/components/touch_target';
 
 interface ContactCardProps {
   contact: LeadContact;
@@ -105,6 +106,7 @@ export const ContactCard = memo(function ContactCard({
               accessibilityRole="button"
               accessibilityLabel={HomeText.stageBadge(stage)}
               onPress={() => onCycleStage(contact)}
+              hitSlop={badgeSlop}
               style={styles.badge}
             >
               <Text style={look.badgeText} testID="stage-badge-label">
@@ -164,6 +166,7 @@ function QuickButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={look.ripple}
+      hitSlop={quickButtonSlop}
       style={({ pressed }) => [styles.quickButton, look.fill, pressed && styles.pressed]}
       onPress={onPress}
     >
@@ -192,6 +195,11 @@ const useCardLook = themedStyles((theme: AppThemeType) => {
   };
 });
 
+const quickButtonSize = 32;
+const quickButtonSlop = hitSlopFor(quickButtonSize, quickButtonSize);
+/** The badge is drawn about 22 high (its 11 px label and its padding), and wider than a finger. */
+const badgeSlop = hitSlopFor(minTouchTarget, 22);
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   avatar: {
@@ -204,7 +212,8 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, gap: spacing.xxs },
   lastContact: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
-  right: { alignItems: 'flex-end', gap: 6 },
+  // Room for the badge's and the quick buttons' touch areas, which reach past what they draw.
+  right: { alignItems: 'flex-end', gap: 6, ...touchRoom(spacing.md) },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -215,7 +224,13 @@ const styles = StyleSheet.create({
     backgroundColor: tint(brandColor, 0.12),
   },
   quickButtons: { flexDirection: 'row', gap: 6 },
-  quickButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  quickButton: {
+    width: quickButtonSize,
+    height: quickButtonSize,
+    borderRadius: quickButtonSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
 });
 
