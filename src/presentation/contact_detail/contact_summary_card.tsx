@@ -42,7 +42,10 @@ export function ContactSummaryCard({
     <Card mode="outlined" testID="contact-summary-card" style={look.card}>
       <View style={styles.identity}>
         <View style={[styles.avatar, { backgroundColor: tint(brandColor, 0.12) }]}>
-          <Text style={[styles.avatarLetter, interFont('700')]}>{avatarLetter(contact.name)}</Text>
+          {/* A mark in a circle of fixed size: it grows with the font size only as far as it fits. */}
+          <Text style={[styles.avatarLetter, interFont('700')]} maxFontSizeMultiplier={avatarLetterMaxScale}>
+            {avatarLetter(contact.name)}
+          </Text>
         </View>
         <View style={styles.identityText}>
           <Text variant="titleLarge" style={interFont('700')}>
@@ -138,6 +141,8 @@ function CopyableLine({ icon, text, color, onCopy }: CopyableLineProps) {
     </Pressable>
   );
 }
+
+const avatarLetterMaxScale = 1.5;
 
 const useSummaryLook = themedStyles((theme: AppThemeType) =>
   StyleSheet.create({

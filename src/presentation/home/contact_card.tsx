@@ -68,7 +68,10 @@ export const ContactCard = memo(function ContactCard({
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Text style={look.avatarLetter}>{avatarLetter(contact.name)}</Text>
+          {/* A mark in a circle of fixed size: it grows with the font size only as far as it fits. */}
+          <Text style={look.avatarLetter} maxFontSizeMultiplier={1.5}>
+            {avatarLetter(contact.name)}
+          </Text>
         </View>
         <View style={styles.middle}>
           {/* Only the name line: a checker reads the texts inside a button run together. */}
