@@ -11,6 +11,7 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
+import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { fieldIcon } from '@/presentation/components/field_icon';
 import { FollowUpField } from '@/presentation/components/follow_up_field';
@@ -48,6 +49,7 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
   const insets = useSafeAreaInsets();
   const { colors } = useAppTheme();
   const refs = useFieldRefs();
+  const compact = useCompactLayout();
   const errors = state._errors;
 
   // A refused save puts the keyboard on the first wrong field, whose message is then read out.
@@ -139,7 +141,7 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
           mode="contained"
           buttonColor={brandColor}
           textColor={white}
-          labelStyle={interFont('700')}
+          labelStyle={[interFont('700'), compact && styles.compactLabel]}
           contentStyle={styles.buttonContent}
           testID="create-lead"
           onPress={() => endsQuietly(state._save())}
@@ -151,6 +153,7 @@ export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
             mode="text"
             icon="delete-outline"
             textColor={colors.error}
+            labelStyle={compact && styles.compactLabel}
             onPress={() => endsQuietly(state._askDelete())}
           >
             {EditLeadText.delete}
@@ -227,4 +230,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { padding: spacing.lg, gap: spacing.lg },
   buttonContent: { paddingVertical: spacing.sm },
+  // With little room across, the button's label takes the room the toolkit leaves at its sides.
+  compactLabel: { marginHorizontal: spacing.sm },
 });

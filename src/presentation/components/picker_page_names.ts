@@ -80,17 +80,20 @@ function mendDateDialog(dialog: HTMLElement): void {
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     if (node.textContent?.includes('YYYY')) node.textContent = node.textContent.replace('YYYY', 'AAAA');
   }
-  dialog.querySelectorAll<HTMLElement>('[role="button"], button').forEach((button) => {
-    const hidden = insideHiddenLayer(button, dialog);
-    if (hidden) {
-      setAttribute(button, 'tabindex', '-1');
-      setAttribute(button, 'aria-hidden', 'true');
-    } else if (button.getAttribute('aria-hidden') === 'true' && button.dataset.pickerHidden === 'true') {
-      button.removeAttribute('aria-hidden');
-      setAttribute(button, 'tabindex', '0');
+  // Out of the Tab order and the accessibility tree while hidden; as they were once shown again.
+  dialog.querySelectorAll<HTMLElement>('[role="button"], button, [tabindex]').forEach((element) => {
+    const hidden = insideHiddenLayer(element, dialog);
+    const kept = element.dataset.pickerTabindex;
+    if (hidden && kept === undefined) {
+      element.dataset.pickerTabindex = element.getAttribute('tabindex') ?? '';
+      element.setAttribute('tabindex', '-1');
+      element.setAttribute('aria-hidden', 'true');
+    } else if (!hidden && kept !== undefined) {
+      if (kept === '') element.removeAttribute('tabindex');
+      else element.setAttribute('tabindex', kept);
+      element.removeAttribute('aria-hidden');
+      delete element.dataset.pickerTabindex;
     }
-    if (hidden) button.dataset.pickerHidden = 'true';
-    else delete button.dataset.pickerHidden;
   });
 }
 

@@ -1,8 +1,10 @@
-import { useRef, useState, type ComponentProps, type RefObject } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { TextInput as NativeTextInput, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+
+import { useCompactLayout } from './compact_layout';
 
 export type ThemedTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'dense'> & {
   /**
@@ -34,7 +36,10 @@ const toolkitPaddingHorizontal = 16;
  * rests, and swallows the tap; `prefix` draws the same text without that.
  */
 export function ThemedTextInput({ prefix, focusRef, ...props }: ThemedTextInputProps) {
-  const { app, colors } = useAppTheme();
+  const { app, colors, fonts } = useAppTheme();
+  // With little room across, a label would be cut short inside the outline: it stands above it,
+  // whole, wrapping as it needs to.
+  const labelAbove = useCompactLayout() && typeof props.label === 'string';
   const input = app.input;
   const [focused, setFocused] = useState(false);
   const [prefixWidth, setPrefixWidth] = useState(0);
@@ -46,7 +51,7 @@ export function ThemedTextInput({ prefix, focusRef, ...props }: ThemedTextInputP
       ? props.render
       : (field: FieldTextProps) => {
           const { fontFamily, fontSize, fontWeight, lineHeight } = StyleSheet.flatten(field.style) ?? {};
-          const shown = focused || Boolean(field.value);
+          const shown = labelAbove || focused || Boolean(field.value);
           return (
             <View>
               <NativeTextInput
@@ -80,6 +85,7 @@ export function ThemedTextInput({ prefix, focusRef, ...props }: ThemedTextInputP
 
   const field = {
     ...props,
+    label: labelAbove ? undefined : label,
     mode: 'outlined' as const,
     dense: false,
     // The floating label is a separate text on web, so the field itself carries the name.
@@ -96,11 +102,32 @@ export function ThemedTextInput({ prefix, focusRef, ...props }: ThemedTextInputP
     // A multi-line field drawn taller than its lines (a minimum height) is input all the way down.
     contentStyle: multiline ? [styles.fill, contentStyle] : contentStyle,
   };
-  if (!input) return <TapAnywhere field={field} editable={props.editable} focusRef={focusRef} />;
+  const withLabel = (drawn: ReactNode) =>
+    labelAbove ? (
+      <View>
+        {/* The field itself carries the name; this is what the eye reads. */}
+        <Text
+          aria-hidden
+          importantForAccessibility="no"
+          style={[
+            fonts.bodyMedium,
+            styles.labelAbove,
+            { color: props.error ? colors.error : colors.onSurfaceVariant },
+          ]}
+        >
+          {label as string}
+        </Text>
+        {drawn}
+      </View>
+    ) : (
+      drawn
+    );
+
+  if (!input) return withLabel(<TapAnywhere field={field} editable={props.editable} focusRef={focusRef} />);
 
   const { style, outlineStyle, outlineColor, activeOutlineColor, error } = props;
   const emphasised = focused || Boolean(error);
-  return (
+  return withLabel(
     <TapAnywhere
       editable={props.editable}
       focusRef={focusRef}
@@ -125,7 +152,7 @@ export function ThemedTextInput({ prefix, focusRef, ...props }: ThemedTextInputP
           field.contentStyle,
         ],
       }}
-    />
+    />,
   );
 }
 
@@ -164,4 +191,5 @@ function TapAnywhere({
 const styles = StyleSheet.create({
   prefix: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   fill: { flexGrow: 1 },
+  labelAbove: { marginBottom: 4 },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { avatarLetter } from '@/core/format/avatar_letter';
@@ -11,6 +11,7 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { RowButton } from '@/presentation/components/row_button';
 
 import { StageSelector } from './stage_selector';
@@ -38,9 +39,10 @@ export function ContactSummaryCard({
   onCopy,
 }: ContactSummaryCardProps) {
   const look = useSummaryLook();
+  const compact = useCompactLayout();
   return (
     <Card mode="outlined" testID="contact-summary-card" style={look.card}>
-      <View style={styles.identity}>
+      <View style={[styles.identity, compact && styles.compactIdentity]}>
         <View style={[styles.avatar, { backgroundColor: tint(brandColor, 0.12) }]}>
           {/* A mark in a circle of fixed size: it grows with the font size only as far as it fits. */}
           <Text style={[styles.avatarLetter, interFont('700')]} maxFontSizeMultiplier={avatarLetterMaxScale}>
@@ -79,32 +81,32 @@ export function ContactSummaryCard({
         </View>
       </View>
       <Divider />
-      <View style={styles.stageRow}>
+      <View style={[styles.stageRow, compact && styles.compactStageRow]}>
         <Text variant="bodyLarge" style={interFont('700')}>
           {DetailText.stage}
         </Text>
         <StageSelector value={contact.stage} onChange={onStageChosen} />
       </View>
-      <View style={styles.actions}>
+      <View style={[styles.actions, compact && styles.compactActions]}>
         <RowButton
           label={DetailText.call}
           icon="phone"
           color={callBlue}
-          style={styles.wideAction}
+          style={compact ? undefined : styles.wideAction}
           onPress={onCall}
         />
         <RowButton
           label={DetailText.whatsApp}
           icon="chat"
           color={whatsAppGreen}
-          style={styles.wideAction}
+          style={compact ? undefined : styles.wideAction}
           onPress={onWhatsApp}
         />
         <IconButton
           mode="contained-tonal"
           icon="email-outline"
           accessibilityLabel={DetailText.email}
-          style={styles.emailAction}
+          style={[styles.emailAction, compact && styles.compactEmail]}
           onPress={onEmail}
         />
       </View>
@@ -119,12 +121,16 @@ interface CopyableLineProps {
   onCopy(text: string): void;
 }
 
-/** How to reach the prospect, as stored; a long press (or the screen reader's action) copies it. */
+/**
+ * How to reach the prospect, as stored; a long press (or the screen reader's action) copies it.
+ * On the web a click or Enter copies it too, as a keyboard has no long press.
+ */
 function CopyableLine({ icon, text, color, onCopy }: CopyableLineProps) {
   const copy = () => onCopy(text);
   return (
     <Pressable
       onLongPress={copy}
+      onPress={Platform.OS === 'web' ? copy : undefined}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityHint={DetailText.copyHint}
@@ -155,7 +161,7 @@ const styles = StyleSheet.create({
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg },
   avatar: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { color: brandColor, fontSize: 24 },
-  identityText: { flex: 1, gap: spacing.xxs },
+  identityText: { flexGrow: 1, flexShrink: 1, gap: spacing.xxs },
   revenue: { color: brandColor, marginTop: spacing.xs },
   contactLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 24 },
   contactText: { flexShrink: 1 },
@@ -173,5 +179,10 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
   },
   wideAction: { flex: 1 },
+  // With little room across (a large font, a zoomed page), the buttons stand one under another.
+  compactActions: { flexDirection: 'column', alignItems: 'stretch' },
+  compactEmail: { alignSelf: 'center' },
+  compactIdentity: { flexDirection: 'column', alignItems: 'stretch' },
+  compactStageRow: { flexWrap: 'wrap' },
   emailAction: { margin: 0 },
 });

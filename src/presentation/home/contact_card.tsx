@@ -21,6 +21,7 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
 import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
+import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { GlyphIcon } from '@/presentation/components/decorative_icon';
 import { Tooltip } from '@/presentation/components/tooltip';
 import { hitSlopFor, minTouchTarget, touchRoom } from '@/presentation/components/touch_target';
@@ -49,6 +50,7 @@ export const ContactCard = memo(function ContactCard({
   onQuickWhatsApp,
 }: ContactCardProps) {
   const look = useCardLook();
+  const compact = useCompactLayout();
   const followUp =
     contact.followUpDate !== undefined
       ? followUpLabel(contact.followUpDate, clockService.get().now())
@@ -61,9 +63,10 @@ export const ContactCard = memo(function ContactCard({
     // nothing for a screen reader to land on), and the prospect's name is the button that screen
     // readers and keyboards meet, named with the company too.
     <Pressable onPress={open} style={look.card} accessible={false} focusable={false} tabIndex={-1}>
-      <View style={styles.row} testID={`contact-card-${contact.id}`}>
+      <View style={[styles.row, compact && styles.compactRow]} testID={`contact-card-${contact.id}`}>
+        {/* With little room across, the decorative letter gives its room to the name. */}
         <View
-          style={styles.avatar}
+          style={[styles.avatar, compact && styles.hidden]}
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
@@ -73,15 +76,15 @@ export const ContactCard = memo(function ContactCard({
             {avatarLetter(contact.name)}
           </Text>
         </View>
-        <View style={styles.middle}>
+        <View style={[styles.middle, compact && styles.compactMiddle]}>
           {/* Only the name line: a checker reads the texts inside a button run together. */}
           <Pressable accessibilityRole="button" accessibilityLabel={cardName(contact)} onPress={open}>
-            <Text style={look.name} numberOfLines={1}>
+            <Text style={look.name} numberOfLines={compact ? undefined : 1}>
               {contact.name}
             </Text>
           </Pressable>
           {contact.company !== '' ? (
-            <Text style={look.company} numberOfLines={1}>
+            <Text style={look.company} numberOfLines={compact ? undefined : 1}>
               {contact.company}
             </Text>
           ) : null}
@@ -103,7 +106,7 @@ export const ContactCard = memo(function ContactCard({
             </View>
           ) : null}
         </View>
-        <View style={styles.right}>
+        <View style={[styles.right, compact && styles.compactRight]}>
           <Tooltip title={HomeText.stageBadgeTooltip}>
             <Pressable
               accessibilityRole="button"
@@ -217,6 +220,18 @@ const styles = StyleSheet.create({
   lastContact: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
   // Room for the badge's and the quick buttons' touch areas, which reach past what they draw.
   right: { alignItems: 'flex-end', gap: 6, ...touchRoom(spacing.md) },
+  // With little room across (a large font, a zoomed page), badge, value and quick buttons go
+  // under the name, in a row of their own that wraps, so that all of them stay on the card.
+  compactRow: { flexWrap: 'wrap' },
+  hidden: { display: 'none' },
+  compactMiddle: { flexBasis: '100%' },
+  compactRight: {
+    flexBasis: '100%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
