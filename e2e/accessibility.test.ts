@@ -10,6 +10,8 @@ import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './suppo
 
 const white = '#ffffff';
 const brand = '#059669';
+/** Every text inside the follow-up pickers' two dialogs. */
+const pickerTexts = '[aria-label="Fecha del seguimiento"] *, [aria-label="Hora del seguimiento"] *';
 
 /**
  * Contrast failures of the seed's own fixed colours, accepted as the brand demands them: white on
@@ -33,6 +35,19 @@ const seedColourExceptions: readonly AxeException[] = [
     rule: 'color-contrast',
     element: 'the label of "Guardar" in "Registrar Interacción", white on the brand colour',
     selector: '[data-testid="save-note-text"]',
+    colours: { foreground: white, background: brand },
+  },
+  {
+    rule: 'color-contrast',
+    element:
+      'the text buttons of the date and time pickers in the light theme ("Aceptar", "Cancelar"), the brand colour on the pickers\' surface',
+    selector: pickerTexts,
+    colours: { foreground: brand, background: '#e4eae4' },
+  },
+  {
+    rule: 'color-contrast',
+    element: "the calendar's chosen day, white on the brand colour",
+    selector: pickerTexts,
     colours: { foreground: white, background: brand },
   },
   {
@@ -270,7 +285,8 @@ describe('the app for assistive technology', () => {
       { role: 'button', name: 'Atrás' },
       { role: 'button', name: 'Editar prospecto' },
       { role: 'button', name: 'Añadir nota' },
-      { role: 'button', name: '300 111 2233', description: 'Mantén pulsado para copiar' },
+      // On the web a click copies it (the long-press hint is for Android's screen reader).
+      { role: 'button', name: '300 111 2233' },
       { role: 'button', name: 'Etapa, LEAD' },
       { role: 'button', name: 'Llamar' },
       { role: 'button', name: 'WhatsApp' },
