@@ -1,4 +1,5 @@
-// Two projects: screens and app code under jest-expo; store, HTTP and pure logic on plain Node.
+// Two projects: store, HTTP and pure logic on plain Node; screens and app code under jest-expo as
+// Android, the platform the app ships for (the web build has its own browser tests).
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -35,7 +36,9 @@ module.exports = {
     },
     {
       displayName: 'screens',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
+      // Checked by the setup below: a preset that fell back to another platform fails the run.
+      globals: { screenTestPlatform: 'android' },
       setupFiles: ['<rootDir>/test/setup/loopback_update_servers.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/screen_tests.js'],

@@ -139,6 +139,27 @@ describe('the contact detail screen in the browser', () => {
     },
   );
 
+  it('"Cómo llegar" opens the address in the web maps in a new tab and records nothing', async () => {
+    const withAddress: SeedContact = { ...bruno, address: 'Calle 5 # 3-20, Cali' };
+    await start([withAddress]);
+    await openDetail(page, withAddress);
+
+    await page.getByRole('button', { name: 'Cómo llegar' }).click();
+
+    await untilLaunched(launches, 1);
+    expect(launches).toEqual([
+      {
+        via: 'window.open',
+        url: 'https://www.google.com/maps/search/?api=1&query=Calle%205%20%23%203-20%2C%20Cali',
+        target: '_blank',
+        features: 'noopener',
+      },
+    ]);
+    expect(await activitiesOf(page, withAddress.id)).toEqual([]);
+    await expectVisible(page, 'Sin interacciones registradas aún');
+    expect(browser.blockedRequests).toEqual([]);
+  });
+
   it('logs a meeting by hand: a blank note is refused, the typed one is stored trimmed and shown dated', async () => {
     await start([bruno]);
     await openDetail(page, bruno);

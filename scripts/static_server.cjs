@@ -1,10 +1,12 @@
 // Serves the exported web build on 127.0.0.1 only. The page must be cross-origin isolated
 // (COOP + COEP) because the SQLite engine runs in a worker over shared memory. Whatever arrives,
-// the server answers and goes on: a request it cannot make sense of gets 400, a method other than
-// GET or HEAD 405, and nothing outside the build folder (or hidden in it) is ever read.
+// the server answers and goes on: a request it cannot make sense of gets 400 (or 414, 431 when it
+// is too long), a method other than GET or HEAD 405, and nothing outside the build folder (or
+// hidden in it) is ever read. Every answer carries the same security headers, the ones Node's
+// HTTP parser gives to requests it refuses by itself included.
 const { Buffer } = require('node:buffer');
 const { createReadStream, readFileSync, statSync } = require('node:fs');
-const { createServer } = require('node:http');
+const { STATUS_CODES, ServerResponse, createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
 const contentTypes = {
@@ -72,6 +74,19 @@ function contentSecurityPolicy(updateOrigins) {
   ].join('; ');
 }
 
+/** What every answer carries, the page's and every refusal's alike. */
+function securityHeaders(updateOrigins) {
+  return {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'require-corp',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Content-Security-Policy': contentSecurityPolicy(updateOrigins),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-cache',
+  };
+}
+
 /**
  * The decoded path of a request target, or the status that refuses it. Only origin-form targets
  * ("/path?query") are taken; one that starts with "//" would read as another host.
@@ -121,23 +136,81 @@ function answer(response, status, headers, text) {
 
 const statusTexts = { 400: 'Bad request', 404: 'Not found', 405: 'Method not allowed', 414: 'URI too long' };
 
+/**
+ * The status for a request Node's parser refused. A request past the parser's size limit is
+ * answered 414 when the bytes at hand show it is the request line that is too long, and 431
+ * (its headers are) otherwise.
+ */
+function parserRefusalStatus(error) {
+  switch (error.code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return hasLongRequestLine(error.rawPacket) ? 414 : 431;
+    case 'HPE_CHUNK_EXTENSIONS_OVERFLOW':
+      return 413;
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return 408;
+    default:
+      return 400;
+  }
+}
+
+/** Whether `packet` starts with a request line ("METHOD target…") longer than any address of the app. */
+function hasLongRequestLine(packet) {
+  if (!Buffer.isBuffer(packet) || !/^[A-Za-z]+ /.test(packet.subarray(0, 16).toString('latin1')))
+    return false;
+  const lineEnd = packet.indexOf(0x0a);
+  return (lineEnd === -1 ? packet.length : lineEnd) > maxTargetLength;
+}
+
+/**
+ * Answers a request that never became one (the parser refused it) with `status`, the security
+ * headers and no body, then ends the connection. On a socket that carries or carried an answer
+ * (`answered`), a status line could land inside that answer: such a socket is only destroyed.
+ */
+function refuseUnparsed(socket, status, headers, answered) {
+  if (answered || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const fields = { ...headers, Connection: 'close', 'Content-Length': 0 };
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    ...Object.entries(fields).map(([name, value]) => `${name}: ${value}`),
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n`);
+}
+
+/**
+ * Hands a CONNECT request, which Node keeps out of the request handler, to the handler all the
+ * same, so it gets the 405 of every other method; the connection ends after the answer.
+ */
+function answerConnect(handle, request, socket) {
+  // Node has taken its own listeners off the socket: a client that breaks off must not crash us.
+  socket.on('error', () => socket.destroy());
+  const response = new ServerResponse(request);
+  response.shouldKeepAlive = false;
+  response.assignSocket(socket);
+  response.on('finish', () => socket.end());
+  handle(request, response);
+}
+
 /** Starts the server; resolves with its address once it listens. */
 async function serveWebBuild({ root, port = 8080, host = '127.0.0.1' }) {
   const base = resolve(root);
   const index = join(base, 'index.html');
-  const headers = {
-    'Cross-Origin-Opener-Policy': 'same-origin',
-    'Cross-Origin-Embedder-Policy': 'require-corp',
-    'Cross-Origin-Resource-Policy': 'same-origin',
-    'Content-Security-Policy': contentSecurityPolicy(buildUpdateOrigins(base)),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-    'Cache-Control': 'no-cache',
-  };
-  const server = createServer((request, response) => {
+  const headers = securityHeaders(buildUpdateOrigins(base));
+  /** Sockets that have been given an answer, whole or under way. */
+  const answeredSockets = new WeakSet();
+  const handle = (request, response) => {
+    answeredSockets.add(request.socket);
     try {
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         answer(response, 405, { ...headers, Allow: 'GET, HEAD' }, statusTexts[405]);
+        return;
+      }
+      // HTTP/1.1 requires the Host header; Node would refuse its absence itself, without these headers.
+      if (request.httpVersion === '1.1' && request.headers.host === undefined) {
+        answer(response, 400, headers, statusTexts[400]);
         return;
       }
       const target = requestPath(request.url);
@@ -170,7 +243,14 @@ async function serveWebBuild({ root, port = 8080, host = '127.0.0.1' }) {
       if (response.headersSent) response.destroy();
       else answer(response, 500, headers, 'Server error');
     }
+  };
+  const server = createServer({ requireHostHeader: false }, handle);
+  server.on('clientError', (error, socket) => {
+    // A connection the client broke off has nobody left to answer.
+    if (error.code === 'ECONNRESET') socket.destroy();
+    else refuseUnparsed(socket, parserRefusalStatus(error), headers, answeredSockets.has(socket));
   });
+  server.on('connect', (request, socket) => answerConnect(handle, request, socket));
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

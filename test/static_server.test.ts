@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +24,13 @@ function makeBuild(): { parent: string; root: string } {
   writeFileSync(join(root, '.update-servers'), `${updateServers}\n`);
   writeFileSync(join(parent, 'secret.txt'), 'secret');
   return { parent, root };
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 5000) throw new Error('condition not met within 5 s');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 interface RawResponse {
@@ -53,11 +60,42 @@ function sendRaw(port: number, request: string | Buffer): Promise<RawResponse> {
   });
 }
 
+/** A raw connection that keeps whatever the server sends, until it closes. */
+function openRaw(port: number): { socket: Socket; received(): string; closed: Promise<string> } {
+  const socket = connect(port, '127.0.0.1');
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+  socket.setTimeout(5000, () => socket.destroy(new Error('not closed within 5 s')));
+  const closed = new Promise<string>((resolve, reject) => {
+    socket.on('error', (error: NodeJS.ErrnoException) => error.code !== 'ECONNRESET' && reject(error));
+    socket.on('close', () => resolve(text));
+  });
+  return { socket, received: () => text, closed };
+}
+
 const get = (target: string, method = 'GET') =>
   `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`;
 
 const header = (response: RawResponse, name: string): string | undefined =>
   new RegExp(`^${name}: (.*)$`, 'im').exec(response.head)?.[1];
+
+const contentSecurityPolicy =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; " +
+  `connect-src 'self' ${updateServers.split(',').join(' ')}; ` +
+  "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
+  "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** The security headers every answer must carry, as the response has them. */
+const securityHeadersOf = (response: RawResponse) => ({
+  nosniff: header(response, 'X-Content-Type-Options'),
+  referrer: header(response, 'Referrer-Policy'),
+  policy: header(response, 'Content-Security-Policy'),
+});
+const securityHeaders = { nosniff: 'nosniff', referrer: 'no-referrer', policy: contentSecurityPolicy };
+
+/** A well-formed request line and Host, then `rest` (more header lines, or nothing). */
+const withHost = (rest: string, requestLine = 'GET / HTTP/1.1') =>
+  `${requestLine}\r\nHost: 127.0.0.1\r\n${rest}\r\n`;
 
 describe('the static server', () => {
   let build: { parent: string; root: string };
@@ -87,7 +125,7 @@ describe('the static server', () => {
     console.log(`hostile requests tried: ${tried}, each followed by a good one`);
   });
 
-  it.each<[string, string | Buffer, number | null]>([
+  it.each<[string, string | Buffer, number]>([
     ['a path that reads as another host and a port', get('//x:99999/'), 400],
     ['a protocol-relative path', get('//evil.example/index.html'), 400],
     ['an absolute URL as the target', get('http://evil.example/'), 400],
@@ -107,7 +145,7 @@ describe('the static server', () => {
     ['an escaped hidden file', get('/%2eupdate-servers'), 404],
     ['a missing file', get('/missing.js'), 404],
     ['a 5,000-character path', get(`/${'a'.repeat(5000)}`), 414],
-    ['a 20,000-character path, past the header limit', get(`/${'a'.repeat(20000)}`), 431],
+    ["a 20,000-character path, past the parser's limit", get(`/${'a'.repeat(20000)}`), 414],
     ['a header split into the query', get('/?q=%0d%0aSet-Cookie:%20x=1'), 200],
     ['POST', get('/', 'POST'), 405],
     ['PUT over the page', get('/index.html', 'PUT'), 405],
@@ -115,18 +153,87 @@ describe('the static server', () => {
     ['OPTIONS', get('*', 'OPTIONS'), 405],
     ['TRACE', get('/', 'TRACE'), 405],
     ['PROPFIND', get('/', 'PROPFIND'), 405],
-    ['a method HTTP does not know', get('/', 'BREW'), 400],
-    ['CONNECT', get('127.0.0.1:22', 'CONNECT'), null],
-    ['a lower-case method', get('/', 'get'), 400],
-    ['HTTP version 9.9', 'GET / HTTP/9.9\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
-    ['raw bytes', Buffer.from([0, 1, 2, 0xff, 13, 10, 13, 10]), 400],
-    ['a request with no Host header', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['CONNECT', get('127.0.0.1:22', 'CONNECT'), 405],
   ])('answers %s, then still serves the app', async (_case, request, status) => {
     const response = await sendRaw(port, request);
     expect(response.status).toBe(status);
     if (status === 200) expect(header(response, 'Set-Cookie')).toBeUndefined();
-    if (status !== null && status < 431) expect(response.body).not.toContain('secret');
+    expect(response.body).not.toContain('secret');
     tried++;
+    await expectServesTheApp();
+  });
+
+  // What Node's HTTP parser refuses before the request handler sees anything, and a missing Host,
+  // which Node would also answer by itself.
+  it.each<[string, string | Buffer, number, string]>([
+    ['a lower-case method', withHost('', 'get / HTTP/1.1'), 400, ''],
+    ['a method HTTP does not know', withHost('', 'BREW / HTTP/1.1'), 400, ''],
+    ['a request with no Host header', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400, 'Bad request'],
+    ['HTTP version 9.9', withHost('', 'GET / HTTP/9.9'), 400, ''],
+    ['a space in a header name', withHost('Bad Name: x\r\n'), 400, ''],
+    ['a NUL in a header value', withHost('X-Note: a\0b\r\n'), 400, ''],
+    [
+      'Content-Length with Transfer-Encoding',
+      withHost('Content-Length: 5\r\nTransfer-Encoding: chunked\r\n', 'POST / HTTP/1.1') + '0\r\n\r\n',
+      400,
+      '',
+    ],
+    ['bare LF line endings', 'GET / HTTP/1.1\nHost: 127.0.0.1\n\n', 400, ''],
+    ['the HTTP/2 preface', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 400, ''],
+    ['the start of a TLS handshake', Buffer.from('160301020001000200', 'hex'), 400, ''],
+    ['binary junk', Buffer.from([0, 1, 2, 0xff, 13, 10, 13, 10]), 400, ''],
+    ['a 70 KB URL', withHost('', `GET /${'a'.repeat(70_000)} HTTP/1.1`), 414, ''],
+    ['a 20 KB header', withHost(`X-Filler: ${'b'.repeat(20_000)}\r\n`), 431, ''],
+  ])(
+    'refuses %s with the security headers, closes, then still serves the app',
+    async (_case, request, status, body) => {
+      const response = await sendRaw(port, request);
+      expect({
+        status: response.status,
+        ...securityHeadersOf(response),
+        connection: header(response, 'Connection'),
+        body: response.body,
+      }).toEqual({ status, ...securityHeaders, connection: 'close', body });
+      await expectServesTheApp();
+    },
+  );
+
+  const keptAlive = get('/').replace('Connection: close', 'Connection: keep-alive');
+  const junk = Buffer.from([0, 1, 2, 0xff, 13, 10, 13, 10]);
+  it.each<[string, (connection: ReturnType<typeof openRaw>) => Promise<void>]>([
+    [
+      'after the whole answer',
+      async ({ socket, received }) => {
+        socket.write(keptAlive);
+        await until(() => received().endsWith(indexHtml));
+        socket.write(junk);
+      },
+    ],
+    [
+      'while its answer is under way',
+      async ({ socket }) => void socket.write(Buffer.concat([Buffer.from(keptAlive), junk])),
+    ],
+  ])('sends no refusal on a connection that was answered, %s: only closes it', async (_case, send) => {
+    const connection = openRaw(port);
+    await send(connection);
+    const text = await connection.closed;
+    expect(text).not.toMatch(/HTTP\/1\.1 400/);
+    expect(text.match(/HTTP\/1\.1 /g)?.length ?? 0).toBeLessThanOrEqual(1);
+    await expectServesTheApp();
+  });
+
+  it('stays up when clients break off their CONNECT requests', async () => {
+    for (let attempt = 0; attempt < 20; attempt++) {
+      await new Promise<void>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          socket.write(`${get('127.0.0.1:22', 'CONNECT')}${'x'.repeat(100_000)}`);
+          socket.resetAndDestroy();
+          resolve();
+        });
+        socket.on('error', () => undefined);
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
     await expectServesTheApp();
   });
 
@@ -146,28 +253,18 @@ describe('the static server', () => {
     ['the SQLite engine', '/engine.wasm', 200, 'application/wasm'],
     ['a refusal', '/%', 400, 'text/plain; charset=utf-8'],
     ['a missing file', '/missing.png', 404, 'text/plain; charset=utf-8'],
-    ['another method', '/', 405, 'text/plain; charset=utf-8'],
-  ])('sends the security headers with %s', async (_case, target, status, type) => {
-    const response = await sendRaw(port, get(target, status === 405 ? 'POST' : 'GET'));
+    ['another method', 'POST /', 405, 'text/plain; charset=utf-8'],
+    ['CONNECT, which Node keeps apart', 'CONNECT 127.0.0.1:22', 405, 'text/plain; charset=utf-8'],
+  ])('sends the security headers with %s', async (_case, request, status, type) => {
+    const [method, target] = request.includes(' ') ? request.split(' ') : ['GET', request];
+    const response = await sendRaw(port, get(target ?? '', method));
     expect(response.status).toBe(status);
     expect(header(response, 'Content-Type')).toBe(type);
     expect({
-      nosniff: header(response, 'X-Content-Type-Options'),
-      referrer: header(response, 'Referrer-Policy'),
+      ...securityHeadersOf(response),
       opener: header(response, 'Cross-Origin-Opener-Policy'),
       embedder: header(response, 'Cross-Origin-Embedder-Policy'),
-      policy: header(response, 'Content-Security-Policy'),
-    }).toEqual({
-      nosniff: 'nosniff',
-      referrer: 'no-referrer',
-      opener: 'same-origin',
-      embedder: 'require-corp',
-      policy:
-        "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; " +
-        `connect-src 'self' ${updateServers.split(',').join(' ')}; ` +
-        "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; " +
-        "object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-    });
+    }).toEqual({ ...securityHeaders, opener: 'same-origin', embedder: 'require-corp' });
     if (status === 405) expect(header(response, 'Allow')).toBe('GET, HEAD');
   });
 

@@ -12,7 +12,6 @@ import { LeadContact, LeadStage, type LeadContactFields } from '@/data/models/le
 import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { pressBack } from '@test/support/back_press';
-import type * as BackPress from '@test/support/back_press';
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
 import { followUpShown, pickFollowUp } from '@test/support/follow_up_picker';
@@ -22,9 +21,6 @@ import { StatementGate } from '@test/support/statement_gate';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
-);
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual<typeof BackPress>('@test/support/back_press').androidBackHandler(),
 );
 
 const temp = tempStoreForEachTest();
@@ -507,16 +503,27 @@ describe('address and follow-up', () => {
     expect(screen.queryByTestId('contact-plan-card')).toBeNull();
   });
 
-  it('"Cómo llegar" opens the address in maps and records nothing', async () => {
+  // The phone's map app takes a geo: link, whichever app the user picked for maps.
+  const geoLink = 'geo:0,0?q=Calle%205%20%23%203-20%2C%20Cali';
+  it.each<[string, CanLaunchAnswer, LauncherCall[], string | null]>([
+    [
+      'opens the address in the map app',
+      'yes',
+      [
+        { method: 'canLaunch', url: geoLink },
+        { method: 'launch', url: geoLink, mode: 'externalApplication' },
+      ],
+      null,
+    ],
+    ['says so without a map app', 'no', [{ method: 'canLaunch', url: geoLink }], 'No se pudo abrir el mapa'],
+  ])('"Cómo llegar" %s and records nothing', async (_case, canLaunch, calls, message) => {
+    launcher.canLaunchAnswer = canLaunch;
     await openLoadedDetail(lead({ address: 'Calle 5 # 3-20, Cali' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cómo llegar' }));
-    const link = 'https://www.google.com/maps/search/?api=1&query=Calle%205%20%23%203-20%2C%20Cali';
-    await waitFor(() =>
-      expect(launcher.calls).toEqual([
-        { method: 'canLaunch', url: link },
-        { method: 'launch', url: link, mode: 'externalApplication' },
-      ]),
-    );
+
+    await waitFor(() => expect(launcher.calls).toEqual(calls));
+    if (message !== null) expect(await screen.findByText(message)).toBeOnTheScreen();
+    else expect(screen.queryByText('No se pudo abrir el mapa')).not.toBeOnTheScreen();
     expect(await storedNotes()).toEqual([]);
   });
 

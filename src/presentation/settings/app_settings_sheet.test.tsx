@@ -6,7 +6,6 @@ import type { UpdateCheckResult } from '@/core/services/update_client';
 import { AppTheme, type AppThemeType } from '@/core/theme/app_theme';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
-import type * as BackPress from '@test/support/back_press';
 import { pressBack } from '@test/support/back_press';
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
@@ -15,9 +14,6 @@ import { dragCloses } from './bottom_sheet';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
-);
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual<typeof BackPress>('@test/support/back_press').androidBackHandler(),
 );
 
 tempStoreForEachTest();

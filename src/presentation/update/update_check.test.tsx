@@ -10,7 +10,6 @@ import { OverlayStackProvider, useOverlayStack } from '@/presentation/shell/over
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { refusedBase, startTestServer, type TestServer } from '@test/http_test_server';
-import type * as BackPress from '@test/support/back_press';
 import { pressBack } from '@test/support/back_press';
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
@@ -21,9 +20,6 @@ import { updateCheckContext } from './update_check_context';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
-);
-jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
-  jest.requireActual<typeof BackPress>('@test/support/back_press').androidBackHandler(),
 );
 
 tempStoreForEachTest();
