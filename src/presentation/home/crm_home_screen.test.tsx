@@ -167,8 +167,6 @@ describe('summary, search and chips', () => {
     expect(search).toHaveDisplayValue('');
     expect(screen.queryByLabelText('Borrar búsqueda')).toBeNull();
     expect(listedNames()).toEqual(['Ana', 'Bea', 'Carla', 'Dora']);
-    // The list redraws its cells in a batch after the last change; it lands inside act.
-    await act(async () => {});
   });
 
   it('keeps the search text and the chip across a reload', async () => {
