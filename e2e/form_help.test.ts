@@ -42,7 +42,7 @@ async function focusedName(page: Page): Promise<string | null> {
   });
 }
 
-describe.each(phoneViewports)('the form at $name', (viewport) => {
+describe.each(phoneViewports)('the form and its pickers at $name', (viewport) => {
   const app = servedAppForThisFile();
   let browser: AppBrowser;
   let page: Page;
@@ -136,22 +136,6 @@ describe.each(phoneViewports)('the form at $name', (viewport) => {
     await page.getByRole('button', { name: 'Etapa, LEAD' }).last().waitFor();
     await expect(page.getByRole('button', { name: /^Etapa inicial/ }).count()).resolves.toBe(0);
     await expect(field(page, 'Valor estimado del negocio').inputValue()).resolves.toBe('2.350.000,75');
-  });
-});
-
-describe('the follow-up pickers in Spanish', () => {
-  const app = servedAppForThisFile();
-  let browser: AppBrowser;
-  let page: Page;
-
-  beforeEach(async () => {
-    browser = await launchAppBrowser();
-    page = browser.page;
-    await page.setViewportSize({ width: 390, height: 844 });
-    await openApp(page, app.url);
-  });
-  afterEach(async () => {
-    await browser?.close();
   });
 
   it('names both dialogs and every control in them, keeps hidden years out of reach, and types a date and a time', async () => {
