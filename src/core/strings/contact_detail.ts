@@ -16,6 +16,11 @@ export const DetailText = {
   whatsApp: 'WhatsApp',
   /** The e-mail button shows only an envelope; this is its accessible name. */
   email: 'Enviar correo',
+  /** The phone and e-mail lines of the card: a long press copies them. */
+  copyHint: 'Mantén pulsado para copiar',
+  copyAction: 'Copiar',
+  copied: 'Copiado',
+  copyFailed: 'No se pudo copiar',
 } as const;
 
 export const AddNoteText = {

@@ -1,11 +1,18 @@
+import { counted } from './plural';
+
+const prospects = (count: number) => counted(count, 'prospecto', 'prospectos');
+const interactions = (count: number) => counted(count, 'interacción', 'interacciones');
+
 /** The backup, its restore and the CSV export. */
 export const DataTransferText = {
   backupSaved: (contacts: number, activities: number) =>
-    `Copia guardada: ${contacts} prospectos, ${activities} interacciones`,
+    `Copia guardada: ${prospects(contacts)}, ${interactions(activities)}`,
   restoreTitle: 'Restaurar copia de seguridad',
   restoreQuestion: (contacts: number, activities: number, current: number) =>
-    `La copia tiene ${contacts} prospectos y ${activities} interacciones. ` +
-    `Reemplazará tus ${current} prospectos actuales.`,
+    `La copia tiene ${prospects(contacts)} y ${interactions(activities)}. ` +
+    `Reemplazará ${current === 1 ? 'tu 1 prospecto actual' : `tus ${current} prospectos actuales`}.`,
+  /** After both CSV files were handed over. */
+  csvExported: (contacts: number) => `CSV exportado: ${prospects(contacts)}`,
   cancel: 'Cancelar',
   restore: 'Restaurar',
   restored: 'Copia restaurada',

@@ -34,7 +34,12 @@ interface RestoreDialogProps {
 // backdrop is named in Spanish like every dialog's.
 function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
   return (
-    <AppDialog onDismiss={() => onAnswer(false)} style={darkDialogStyle} testID="restore-dialog">
+    <AppDialog
+      onDismiss={() => onAnswer(false)}
+      style={darkDialogStyle}
+      testID="restore-dialog"
+      label={DataTransferText.restoreTitle}
+    >
       <DarkDialogTitle
         icon="database-import-outline"
         iconColor={brandColor}
