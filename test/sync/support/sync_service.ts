@@ -132,6 +132,16 @@ export async function freshDatabase(
       await pool.end();
       const dropper = new pg.Client({ connectionString: admin });
       await dropper.connect();
+      // Connections still closing (this pool's, a stopped service's) go first: forcing them out
+      // would fail them with an error nobody listens to any more.
+      for (let wait = 0; wait < 100; wait++) {
+        const { rows } = await dropper.query<{ n: number }>(
+          'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        );
+        if (rows[0]!.n === 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
       await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await dropper.end();
     },
