@@ -1,5 +1,6 @@
 // The app's layers, checked by `npm run lint`: presentation → data → core, never back, and a
-// screen reaches another screen only through that screen's entry module (to open it).
+// screen reaches another screen only through that screen's entry module (to open it). The sync
+// service (server/) shares only the protocol with the app, and the app never reaches the service.
 const screens = '(home|add_lead|contact_detail|settings)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -43,6 +44,33 @@ module.exports = {
       to: { path: '^(test|e2e|bench)/' },
     },
     {
+      name: 'sync-client-runs-anywhere',
+      comment:
+        'The sync client is plain TypeScript that runs in Node and in the app: no React Native, no Expo, no store or screens.',
+      severity: 'error',
+      from: { path: '^src/data/sync/', pathNot: '\\.test\\.tsx?$' },
+      to: {
+        path: [
+          '^node_modules/(react|react-native|expo[^/]*|@expo/[^/]+|@react-native[^/]*)/',
+          '^src/(presentation|data/database)/',
+        ],
+      },
+    },
+    {
+      name: 'app-without-the-service',
+      comment: 'The app talks to the sync service over HTTP only.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'service-shares-only-the-protocol',
+      comment: 'The service uses of the app only the sync protocol, the HLC and the date-time text.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: ['^src/data/sync/(protocol|hlc)\\.ts$', '^src/core/time/'] },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: {},
@@ -51,7 +79,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist|dist-[^/]+|android|ios)/' },
+    // Packages stay in the graph (a rule names the ones the sync client must not use), unfollowed.
+    exclude: { path: '^(dist|dist-[^/]+|android|ios)/' },
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {

@@ -48,7 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     name: 'Lumivenda',
     shortName: 'Lumivenda',
-    lang: 'en-US',
+    lang: 'es',
     output: 'single',
     bundler: 'metro',
   },

@@ -30,6 +30,8 @@ module.exports = {
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
       ],
+      // The sync service's suites run on their own (jest.sync.config.js): they need PostgreSQL.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/sync/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
       moduleNameMapper,

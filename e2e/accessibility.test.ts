@@ -10,6 +10,8 @@ import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './suppo
 
 const white = '#ffffff';
 const brand = '#059669';
+/** Every text inside the follow-up pickers' two dialogs. */
+const pickerTexts = '[aria-label="Fecha del seguimiento"] *, [aria-label="Hora del seguimiento"] *';
 
 /**
  * Contrast failures of the seed's own fixed colours, accepted as the brand demands them: white on
@@ -37,6 +39,19 @@ const seedColourExceptions: readonly AxeException[] = [
   },
   {
     rule: 'color-contrast',
+    element:
+      'the text buttons of the date and time pickers in the light theme ("Aceptar", "Cancelar"), the brand colour on the pickers\' surface',
+    selector: pickerTexts,
+    colours: { foreground: brand, background: '#e4eae4' },
+  },
+  {
+    rule: 'color-contrast',
+    element: "the calendar's chosen day, white on the brand colour",
+    selector: pickerTexts,
+    colours: { foreground: white, background: brand },
+  },
+  {
+    rule: 'color-contrast',
     element: "a card's stage badge in the light theme, the brand colour on its tint over the white card",
     selector: '[data-testid="stage-badge-label"]',
     colours: { foreground: brand, background: '#e1f2ed' },
@@ -58,11 +73,25 @@ const ana: SeedContact = {
   expectedRevenue: 1500,
   lastContactDate: '2025-03-01T10:00:00.000',
 };
+/** Ana with everything a prospect can show: e-mail, address, and a follow-up long overdue. */
+const anaInFull: SeedContact = {
+  ...ana,
+  email: 'ana@acme.co',
+  address: 'Calle 5 # 3-20',
+  followUpDate: '2025-03-05T09:30:00.000',
+};
 const bruno: SeedContact = {
   id: '4f5a6b7c-8d9e-4f0a-9b1c-2d3e4f5a6b7c',
   name: 'Bruno Díaz',
   stage: 'won',
   lastContactDate: '2025-02-01T10:00:00.000',
+};
+/** Her phone holds no digit: the quick call says so in a message bar. */
+const carla: SeedContact = {
+  id: '5a6b7c8d-9e0f-4a1b-8c2d-3e4f5a6b7c8e',
+  name: 'Carla Ruiz',
+  phone: 'sin número',
+  lastContactDate: '2025-01-01T10:00:00.000',
 };
 
 /** Waits for the bottom sheet or a dialog to stop moving, so that its colours are final. */
@@ -86,76 +115,115 @@ describe('the app for assistive technology', () => {
     await openApp(page, app.url);
   }
 
-  async function withProspects(): Promise<void> {
-    await seedContacts(page, [ana, bruno]);
+  async function withProspects(prospects: readonly SeedContact[] = [ana, bruno]): Promise<void> {
+    await seedContacts(page, prospects);
     await page.reload();
     await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).waitFor();
   }
 
   it.each(['light', 'dark'] as const)(
-    'has no serious or critical axe-core violation on any screen in the %s theme',
+    'has no serious or critical axe-core violation in any of 25 states of the app in the %s theme',
     async (theme) => {
       await start(theme);
       const findings: Record<string, AxeFinding[]> = {};
-      const check = async (screen: string) => {
-        findings[screen] = await seriousAxeFindings(page, seedColourExceptions);
+      const check = async (state: string) => {
+        await settled(page);
+        findings[state] = await seriousAxeFindings(page, seedColourExceptions);
       };
+      const button = (name: string | RegExp) => page.getByRole('button', { name, exact: true });
 
       await page.getByText('No hay clientes en esta sección').waitFor();
       await check('home, empty');
-      await withProspects();
+      await withProspects([anaInFull, bruno, carla]);
       await check('home, with prospects');
+      await button('WON').click();
+      await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).waitFor({ state: 'detached' });
+      await check('home, a stage chosen');
+      await button('Todos').click();
+      await page.getByLabel('Buscar cliente o empresa...', { exact: true }).fill('zzz');
+      await page.getByText('No hay clientes en esta sección').waitFor();
+      await check('home, a search that finds nothing');
+      await button('Borrar búsqueda').click();
+      await page.getByTestId('follow-up-row').click();
+      await check('home, only the follow-ups due');
+      await page.getByTestId('follow-up-row').click();
+      await page.getByRole('button', { name: 'Llamar' }).nth(1).click();
+      await page.getByText('Número de teléfono inválido').waitFor();
+      await check('home, a message bar');
 
-      await page.getByRole('button', { name: 'Nuevo Prospecto' }).click();
-      await page.getByRole('button', { name: 'Crear Prospecto' }).click();
+      await button('Nuevo Prospecto').click();
+      await page.getByRole('button', { name: 'Crear Prospecto' }).waitFor();
+      await check('add-lead form');
+      await button('Crear Prospecto').click();
       await page.getByText('Ingresa el nombre').waitFor();
       await check('add-lead form, with its messages');
-      await page.getByRole('button', { name: 'Etapa inicial, LEAD' }).click();
+      await button('Etapa inicial, LEAD').click();
       await page.getByRole('menuitem', { name: 'WON' }).waitFor();
-      await settled(page);
       await check('add-lead form, stage menu open');
       await page.getByRole('menuitem', { name: 'WON' }).click();
-      await page.getByRole('button', { name: 'Atrás' }).click();
+      await button('Próximo seguimiento').click();
+      await page.getByRole('dialog', { name: 'Fecha del seguimiento' }).waitFor();
+      await check('date picker, calendar');
+      await button('Escribir la fecha').click();
+      await page.getByRole('textbox', { name: 'Fecha del seguimiento (DD/MM/AAAA)' }).waitFor();
+      await check('date picker, typed date');
+      await button('Aceptar').click();
+      await page.getByRole('dialog', { name: 'Hora del seguimiento' }).waitFor();
+      await check('time picker, clock');
+      await button('Escribir la hora').click();
+      await page.getByRole('textbox', { name: 'Hora', exact: true }).waitFor();
+      await check('time picker, typed time');
+      await page
+        .getByRole('dialog', { name: 'Hora del seguimiento' })
+        .getByRole('button', { name: 'Aceptar' })
+        .click();
+      await page.getByRole('dialog', { name: 'Hora del seguimiento' }).waitFor({ state: 'detached' });
+      await button('Atrás').click();
+      await page.getByRole('dialog', { name: '¿Descartar los cambios?' }).waitFor();
+      await check('the question before changes are lost');
+      await button('Descartar').click();
 
       await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).click();
       await page.getByText('Historial de Interacciones').waitFor();
       await check('detail');
-      await page.getByRole('button', { name: 'Añadir nota' }).click();
+      await button('Etapa, LEAD').click();
+      await page.getByRole('menuitem', { name: 'PROPOSAL' }).waitFor();
+      await check('detail, stage menu open');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem', { name: 'PROPOSAL' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: ana.phone!, exact: true }).click({ delay: 800 });
+      await page.getByText(/^(Copiado|No se pudo copiar)$/).waitFor();
+      await check('detail, a message bar');
+      await button('Añadir nota').click();
       await page.getByLabel('Notas / Acuerdos alcanzados', { exact: true }).click();
       await page.keyboard.type('Primera visita', { delay: 40 });
-      await settled(page);
       await check('"Registrar Interacción" dialog');
-      await page.getByRole('button', { name: 'Guardar' }).click();
+      await button('Tipo de Interacción, 🤝 Reunión').click();
+      await page.getByRole('menuitem', { name: '📞 Llamada' }).waitFor();
+      await check('"Registrar Interacción" dialog, type menu open');
+      await page.getByRole('menuitem', { name: '📞 Llamada' }).click();
+      await button('Guardar').click();
       await page.getByText('Primera visita').waitFor();
       await check('detail, with its history');
-      await page.getByRole('button', { name: 'Editar prospecto' }).click();
-      await page.getByRole('button', { name: 'Eliminar prospecto' }).waitFor();
+      await button('Editar prospecto').click();
+      await button('Eliminar prospecto').waitFor();
       await check('the same form, editing');
-      await page.getByRole('button', { name: 'Eliminar prospecto' }).click();
+      await button('Eliminar prospecto').click();
       await page.getByTestId('delete-lead-dialog').waitFor();
-      await settled(page);
       await check('delete dialog');
-      await page.getByRole('button', { name: 'Cancelar' }).click();
-      await page.getByRole('button', { name: 'Atrás' }).click();
-      await page.getByRole('button', { name: 'Atrás' }).click();
+      await page.getByTestId('delete-lead-dialog').getByRole('button', { name: 'Eliminar' }).click();
+      await page.getByText('Prospecto eliminado').waitFor();
+      await check('home, "Prospecto eliminado" with "Deshacer"');
 
-      await page.getByRole('button', { name: 'Ajustes' }).click();
+      await button('Ajustes').click();
       await page.getByText('Verificar actualización').waitFor();
-      await settled(page);
       await check('settings sheet');
+      await page.getByRole('button', { name: /^Verificar actualización/ }).click();
+      await page.getByText('Sin conexión al servidor').waitFor({ timeout: 60_000 });
+      await check('update check, no server answered');
 
-      expect(findings).toEqual({
-        'home, empty': [],
-        'home, with prospects': [],
-        'add-lead form, with its messages': [],
-        'add-lead form, stage menu open': [],
-        detail: [],
-        '"Registrar Interacción" dialog': [],
-        'detail, with its history': [],
-        'the same form, editing': [],
-        'delete dialog': [],
-        'settings sheet': [],
-      });
+      expect(Object.keys(findings)).toHaveLength(25);
+      expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((state) => [state, []])));
     },
   );
 
@@ -217,6 +285,8 @@ describe('the app for assistive technology', () => {
       { role: 'button', name: 'Atrás' },
       { role: 'button', name: 'Editar prospecto' },
       { role: 'button', name: 'Añadir nota' },
+      // On the web a click copies it (the long-press hint is for Android's screen reader).
+      { role: 'button', name: '300 111 2233' },
       { role: 'button', name: 'Etapa, LEAD' },
       { role: 'button', name: 'Llamar' },
       { role: 'button', name: 'WhatsApp' },
@@ -227,10 +297,8 @@ describe('the app for assistive technology', () => {
 
     await page.getByRole('button', { name: 'Añadir nota' }).click();
     await page.getByRole('button', { name: 'Guardar' }).waitFor();
-    // Nothing keeps the keyboard inside the dialog: the screen behind it comes first.
+    // The dialog holds the keyboard: Tab goes round its own controls, the screen behind is out of reach.
     expect(await tabStops(page)).toEqual([
-      ...detail,
-      { role: 'button', name: 'Cerrar diálogo' },
       { role: 'button', name: 'Tipo de Interacción, 🤝 Reunión' },
       { role: 'textbox', name: 'Notas / Acuerdos alcanzados' },
       { role: 'button', name: 'Próximo seguimiento' },

@@ -104,7 +104,7 @@ describe('moving the data out of the browser and back', () => {
     const backup = await backupDownload;
     expect(backup.suggestedFilename()).toBe(`lumivenda-copia-${today}.db`);
     const backupPath = await saved(backup);
-    await page.getByText('Copia guardada: 2 prospectos, 1 interacciones').waitFor();
+    await page.getByText('Copia guardada: 2 prospectos, 1 interacción').waitFor();
     expect(readFileSync(backupPath).subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
 
     // Wiped as a lost phone would be: nothing of the origin's storage is left.
@@ -121,7 +121,7 @@ describe('moving the data out of the browser and back', () => {
     await (await chooser).setFiles(backupPath);
     const dialog = page.getByTestId('restore-dialog');
     await dialog
-      .getByText('La copia tiene 2 prospectos y 1 interacciones. Reemplazará tus 0 prospectos actuales.')
+      .getByText('La copia tiene 2 prospectos y 1 interacción. Reemplazará tus 0 prospectos actuales.')
       .waitFor();
     await tap(page, dialog.getByRole('button', { name: 'Restaurar' }));
     await page.getByText('Copia restaurada').waitFor();
@@ -140,6 +140,7 @@ describe('moving the data out of the browser and back', () => {
     });
     await tapSettingsTile(page, 'Exportar a CSV');
     const csvFiles = await csvDownloads;
+    await page.getByText('CSV exportado: 2 prospectos').waitFor();
     expect(csvFiles.map((download) => download.suggestedFilename())).toEqual([
       `lumivenda-clientes-${today}.csv`,
       `lumivenda-interacciones-${today}.csv`,

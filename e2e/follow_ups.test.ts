@@ -82,7 +82,7 @@ describe('follow-ups in the browser', () => {
       );
       await tap(page, page.getByRole('button', { name: 'Aceptar' }));
       await page.getByText('Hora del seguimiento').waitFor();
-      await tap(page, page.getByRole('button', { name: 'toggle keyboard' }));
+      await tap(page, page.getByRole('button', { name: 'Escribir la hora' }));
       const [hours, minutes] = [page.getByPlaceholder('00').nth(0), page.getByPlaceholder('00').nth(1)];
       await tap(page, hours);
       await page.keyboard.press('Control+A');

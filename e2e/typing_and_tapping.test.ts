@@ -82,7 +82,12 @@ describe('typing and tapping as a person does', () => {
     await tapAt(page, await fieldSpot(page, 'Notas / Acuerdos alcanzados', 'label'));
     await typeLikeAPerson(page, 'Demo lista, firma en abril');
     await page.waitForTimeout(500);
-    expect(await focused()).toEqual(['Añadir nota', 'Notas / Acuerdos alcanzados']);
+    // The dialog takes the keyboard as it opens (its first control), before the person's tap.
+    expect(await focused()).toEqual([
+      'Añadir nota',
+      'Tipo de Interacción, 🤝 Reunión',
+      'Notas / Acuerdos alcanzados',
+    ]);
     await expect(page.getByRole('menuitem').count()).resolves.toBe(0);
     await page.getByRole('button', { name: 'Guardar' }).click();
 

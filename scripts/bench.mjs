@@ -7,9 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { ensurePostgres } from './postgres.mjs';
 import { closedLoopbackUpdateServers } from './web_build.mjs';
 
 const chromium = ensureChromium();
+// The sync benchmark starts a private PostgreSQL cluster of its own; its programs must be here.
+ensurePostgres();
 const figures = join(mkdtempSync(join(tmpdir(), 'lumivenda-bench-')), 'figures.jsonl');
 const env = {
   ...process.env,

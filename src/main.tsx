@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 
 import { appSupportDirectoryService } from '@/core/platform/app_support_directory';
 import { expoAppSupportDirectory } from '@/core/platform/app_support_directory_impl';
+import { clipboardService } from '@/core/platform/clipboard';
+import { expoClipboard } from '@/core/platform/clipboard_impl';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { expoFileTransfer } from '@/core/platform/file_transfer_impl';
 import { registerPlatformServices, type ServiceRegistration } from '@/core/platform/register_services';
@@ -25,6 +27,7 @@ export const platformServices: readonly ServiceRegistration[] = [
     register: () => reminderNotificationsService.register(platformReminderNotifications()),
   },
   { name: 'file transfer', register: () => fileTransferService.register(expoFileTransfer) },
+  { name: 'clipboard', register: () => clipboardService.register(expoClipboard) },
 ];
 
 export function main(): void {

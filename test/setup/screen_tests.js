@@ -1,4 +1,5 @@
 /* global jest */
+const { VirtualizedList } = require('@react-native/virtualized-lists').default;
 const { configure } = require('@testing-library/react-native');
 const { Platform } = require('react-native');
 
@@ -18,3 +19,13 @@ if (Platform.OS !== expectedPlatform) {
 // its condition holds, so wider limits cost nothing on a quick machine.
 jest.setTimeout(30_000);
 configure({ asyncUtilTimeout: 5000 });
+
+// A list schedules the redraw of its cells on a 50 ms timer after each change of its data. That
+// timer fires on its own, outside any act(), whenever a test happens to be waiting on something
+// else (a store read, the end of the test), and React then warns. In screen tests the redraw runs
+// at once instead, inside the act() of whatever changed the list: the same cells, only sooner.
+jest
+  .spyOn(VirtualizedList.prototype, '_scheduleCellsToRenderUpdate')
+  .mockImplementation(function redrawNow() {
+    this._updateCellsToRender();
+  });

@@ -16,7 +16,7 @@ export async function pickFollowUp(
   await screen.findByText('Fecha del seguimiento', {}, { timeout: 15_000 });
   if (at.day !== undefined) {
     const { year, month, day } = at.day;
-    fireEvent.press(await screen.findByRole('button', { name: 'Escribir fecha' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Escribir la fecha' }));
     const pad = (value: number) => String(value).padStart(2, '0');
     // The calendar's date field: the one number field on screen while the calendar is open.
     const [dateField] = screen.UNSAFE_root.findAll(

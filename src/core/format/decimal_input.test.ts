@@ -1,6 +1,6 @@
-import { parseDecimalInput } from './decimal_input';
+import { readPlainDecimal } from './decimal_input';
 
-describe('parseDecimalInput', () => {
+describe('readPlainDecimal', () => {
   it.each([
     ['250', 250],
     [' 250 ', 250],
@@ -13,7 +13,7 @@ describe('parseDecimalInput', () => {
     ['2.5E-1', 0.25],
     ['-1.25e+2', -125],
   ])('reads %j as %d', (text, expected) => {
-    expect(parseDecimalInput(text)).toBe(expected);
+    expect(readPlainDecimal(text)).toBe(expected);
   });
 
   it.each([
@@ -32,11 +32,11 @@ describe('parseDecimalInput', () => {
     ['Infinity', 'the word Infinity'],
     ['-Infinity', 'the word -Infinity'],
     ['1e400', 'a number too large to represent'],
-  ])('reads %j (%s) as 0', (text) => {
-    expect(parseDecimalInput(text)).toBe(0);
+  ])('reads %j (%s) as no number', (text) => {
+    expect(readPlainDecimal(text)).toBeUndefined();
   });
 
   it.each(['-0', '-0.0', '-1e-400'])('reads %j as an unsigned 0', (text) => {
-    expect(Object.is(parseDecimalInput(text), 0)).toBe(true);
+    expect(Object.is(readPlainDecimal(text), 0)).toBe(true);
   });
 });

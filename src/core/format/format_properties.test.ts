@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { currencyFormat } from './currency_format';
-import { parseDecimalInput } from './decimal_input';
+import { readPlainDecimal } from './decimal_input';
 
 const numRuns = 3000;
 
@@ -70,7 +70,7 @@ describe('currencyFormat', () => {
   });
 });
 
-describe('parseDecimalInput', () => {
+describe('readPlainDecimal', () => {
   const digits = (minLength: number) =>
     fc.string({ unit: fc.constantFrom(...'0123456789'), minLength, maxLength: 12 });
   const blanks = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u00a0'), maxLength: 3 });
@@ -102,34 +102,34 @@ describe('parseDecimalInput', () => {
       return { text: `${before}${body}${after}`, body, isNumber: hasMantissa && hasExponentDigits };
     });
 
-  it('reads text of the grammar as its value and any other as 0', () => {
+  it('reads text of the grammar as its value and any other as no number', () => {
     check(
-      'parseDecimalInput grammar',
+      'readPlainDecimal grammar',
       fc.property(candidate, ({ text, body, isNumber }) => {
         // parseFloat reads the longest numeric prefix, so on a whole number text it gives its value.
-        const value = isNumber ? parseFloat(body) : 0;
-        expect(parseDecimalInput(text)).toBe(Number.isFinite(value) ? value + 0 : 0);
+        const value = isNumber ? parseFloat(body) : NaN;
+        expect(readPlainDecimal(text)).toBe(Number.isFinite(value) ? value + 0 : undefined);
       }),
     );
   });
 
   it('gives back any finite number from its JavaScript text', () => {
     check(
-      'parseDecimalInput round trip',
+      'readPlainDecimal round trip',
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
-        expect(parseDecimalInput(String(value))).toBe(value + 0);
+        expect(readPlainDecimal(String(value))).toBe(value + 0);
       }),
     );
   });
 
-  it('reads 0 once a character outside the grammar follows the start of the number', () => {
+  it('reads no number once a character outside the grammar follows the start of the number', () => {
     const stray = fc.constantFrom(',', '_', '$', 'x', "'", '٣', '..');
     check(
-      'parseDecimalInput stray character',
+      'readPlainDecimal stray character',
       fc.property(candidate, stray, fc.nat(), ({ body }, char, at) => {
         const cut = 1 + (at % Math.max(body.length, 1));
         const text = `${body.slice(0, cut)}${char}${body.slice(cut)}`;
-        expect(parseDecimalInput(text)).toBe(0);
+        expect(readPlainDecimal(text)).toBeUndefined();
       }),
     );
   });

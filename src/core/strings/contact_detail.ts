@@ -21,6 +21,11 @@ export const DetailText = {
     count === 1
       ? '1 interacción no se pudo leer y no se muestra'
       : `${count} interacciones no se pudieron leer y no se muestran`,
+  /** The phone and e-mail lines of the card: a long press copies them. */
+  copyHint: 'Mantén pulsado para copiar',
+  copyAction: 'Copiar',
+  copied: 'Copiado',
+  copyFailed: 'No se pudo copiar',
 } as const;
 
 export const AddNoteText = {

@@ -1,11 +1,16 @@
+import { counted } from './plural';
+
+const prospects = (count: number) => counted(count, 'prospecto', 'prospectos');
+const interactions = (count: number) => counted(count, 'interacción', 'interacciones');
+
 /** The backup, its restore and the CSV export. */
 export const DataTransferText = {
   backupSaved: (contacts: number, activities: number) =>
-    `Copia guardada: ${contacts} prospectos, ${activities} interacciones`,
+    `Copia guardada: ${prospects(contacts)}, ${interactions(activities)}`,
   restoreTitle: 'Restaurar copia de seguridad',
   restoreQuestion: (contacts: number, activities: number, current: number, unreadable: number) =>
-    `La copia tiene ${contacts} prospectos y ${activities} interacciones. ` +
-    `Reemplazará tus ${current} prospectos actuales.` +
+    `La copia tiene ${prospects(contacts)} y ${interactions(activities)}. ` +
+    `Reemplazará ${current === 1 ? 'tu 1 prospecto actual' : `tus ${current} prospectos actuales`}.` +
     (unreadable === 0
       ? ''
       : unreadable === 1
@@ -14,6 +19,8 @@ export const DataTransferText = {
   /** The modal that holds the app while every row is replaced. */
   restoring: 'Restaurando copia…',
   undoing: 'Deshaciendo la restauración…',
+  /** After both CSV files were handed over. */
+  csvExported: (contacts: number) => `CSV exportado: ${prospects(contacts)}`,
   cancel: 'Cancelar',
   restore: 'Restaurar',
   restored: 'Copia restaurada',

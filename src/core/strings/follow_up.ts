@@ -19,6 +19,15 @@ export const FollowUpFieldText = {
   timeTitle: 'Hora del seguimiento',
   confirm: 'Aceptar',
   cancel: 'Cancelar',
+  /** The typed date in the calendar's keyboard mode, with the format it takes. */
+  typedDate: 'Fecha del seguimiento (DD/MM/AAAA)',
+  typeDate: 'Escribir la fecha',
+  pickOnCalendar: 'Elegir en el calendario',
+  /** The clock's switch to the keyboard and back. */
+  typeTime: 'Escribir la hora',
+  pickOnClock: 'Elegir en el reloj',
+  hours: 'Hora',
+  minutes: 'Minutos',
 } as const;
 
 /** Said once, after the user refused the notification permission. */

@@ -3,6 +3,7 @@ export const AddLeadText = {
   create: 'Crear Prospecto',
   nameRequired: 'Ingresa el nombre',
   phoneRequired: 'Ingresa el teléfono',
+  revenueInvalid: 'Escribe el valor con números, por ejemplo 1.500.000',
   saveFailed: 'No se pudo guardar el prospecto',
 } as const;
 
@@ -27,6 +28,13 @@ export const DeleteLeadText = {
   failed: 'No se pudo eliminar el prospecto',
 } as const;
 
+/** Asked when the form is left with typed changes. */
+export const DiscardChangesText = {
+  title: '¿Descartar los cambios?',
+  keepEditing: 'Seguir editando',
+  discard: 'Descartar',
+} as const;
+
 export const LeadFieldLabel = {
   name: 'Nombre del contacto *',
   company: 'Empresa / Negocio',
@@ -35,5 +43,7 @@ export const LeadFieldLabel = {
   address: 'Dirección',
   revenue: 'Valor estimado del negocio',
   stage: 'Etapa inicial',
+  /** The same drop-down when a stored prospect is corrected: its stage now, not its first. */
+  editingStage: 'Etapa',
   notes: 'Notas o requerimientos iniciales',
 } as const;

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
+import { TextInput } from 'react-native';
 
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
@@ -105,18 +106,38 @@ describe('required fields', () => {
     expect(await temp.store.getContacts()).toEqual([]);
   });
 
-  it('checks only on a press: typing leaves the last messages as they were', async () => {
+  it('takes a message away as soon as its field is fixed, and brings none up before a press', async () => {
     await openForm();
+    type({ phone: '300' });
     pressCreate();
     await screen.findByText('Ingresa el nombre');
 
     type({ name: 'Ana' });
+    expect(screen.queryByText('Ingresa el nombre')).toBeNull();
+    // Emptied again, the field the press found wrong says so again; the phone, right at the
+    // press, says nothing until the next one.
+    type({ name: ' ', phone: '' });
     expect(screen.getByText('Ingresa el nombre')).toBeOnTheScreen();
-    expect(screen.getByText('Ingresa el teléfono')).toBeOnTheScreen();
+    expect(screen.queryByText('Ingresa el teléfono')).toBeNull();
 
     pressCreate();
-    await waitFor(() => expect(screen.queryByText('Ingresa el nombre')).toBeNull());
-    expect(screen.getByText('Ingresa el teléfono')).toBeOnTheScreen();
+    expect(await screen.findByText('Ingresa el teléfono')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the name', { name: '', phone: '300', revenue: '' }, field.name],
+    ['the phone', { name: 'Ana', phone: '', revenue: 'mil' }, field.phone],
+    ['the value', { name: 'Ana', phone: '300', revenue: 'mil' }, field.revenue],
+  ])('a refused save puts the keyboard on the first wrong field: %s', async (_case, typed, first) => {
+    await openForm();
+    // The test renderer's inputs share one mock of `focus`; it notes on which input it was called.
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    type(typed);
+    pressCreate();
+    await settle();
+    const focused = focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel);
+    expect(focused).toEqual([first]);
   });
 });
 
@@ -148,7 +169,7 @@ it('stores the trimmed prospect at the chosen stage, contacted now, and closes o
     address: '',
     notes: 'Llamar el lunes',
     stage: 'won',
-    expected_revenue: 1.5,
+    expected_revenue: 1500,
     follow_up_date: null,
     last_contact_date: '2025-06-10T12:00:05.250',
   });
@@ -177,6 +198,81 @@ it('stores one prospect however often the button is pressed while saving', async
   expect(screen.getByText('Nuevo Prospecto')).toBeOnTheScreen();
 });
 
+describe('helping the person through the form', () => {
+  it('groups the value as it is typed, stores what it shows, and refuses what is no amount', async () => {
+    await openForm();
+    type({ name: 'Ana', phone: '300' });
+    const value = screen.getByLabelText(field.revenue);
+    let typed = '';
+    for (const key of '2350000,75') {
+      typed = `${(value.props.value as string) ?? ''}${key}`;
+      fireEvent.changeText(screen.getByLabelText(field.revenue), typed);
+    }
+    expect(screen.getByLabelText(field.revenue)).toHaveDisplayValue('2.350.000,75');
+
+    type({ revenue: '1.50.000' });
+    pressCreate();
+    expect(await screen.findByText('Escribe el valor con números, por ejemplo 1.500.000')).toBeOnTheScreen();
+    expect(await temp.store.getContacts()).toEqual([]);
+
+    type({ revenue: '2.350.000,75' });
+    expect(screen.queryByText(/^Escribe el valor/)).toBeNull();
+    pressCreate();
+    await screen.findByText('1 Clientes / Prospectos en seguimiento');
+    expect((await temp.store.getContacts())[0]?.expectedRevenue).toBe(2350000.75);
+    expect(screen.getAllByText('2.350.001\u00a0$')).toHaveLength(2);
+  });
+
+  it('"Siguiente" on the keyboard goes on to the next field', async () => {
+    await openForm();
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    for (const label of [field.name, field.company, field.phone, field.email, field.address, field.revenue]) {
+      fireEvent(screen.getByLabelText(label), 'submitEditing');
+    }
+    expect(focus.mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel)).toEqual([
+      field.company,
+      field.phone,
+      field.email,
+      field.address,
+      field.revenue,
+      field.notes,
+    ]);
+  });
+
+  it('asks before a form with typed changes is left, and leaves an untouched one at once', async () => {
+    await openForm();
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    await waitFor(() => expect(screen.queryByLabelText(field.name)).toBeNull());
+    expect(screen.queryByTestId('discard-changes-dialog')).toBeNull();
+
+    await openFormAgain();
+    type({ notes: 'a' });
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    const dialog = within(await screen.findByTestId('discard-changes-dialog'));
+    expect(dialog.getByText('¿Descartar los cambios?')).toBeOnTheScreen();
+    fireEvent.press(dialog.getByRole('button', { name: 'Seguir editando' }));
+    await waitFor(() => expect(screen.queryByTestId('discard-changes-dialog')).toBeNull());
+    expect(screen.getByLabelText(field.notes)).toHaveDisplayValue('a');
+
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    fireEvent.press(
+      within(await screen.findByTestId('discard-changes-dialog')).getByRole('button', { name: 'Descartar' }),
+    );
+    await waitFor(() => expect(screen.queryByLabelText(field.name)).toBeNull());
+    expect(await temp.store.getContacts()).toEqual([]);
+  });
+
+  it('asks nothing when it closes itself after a save', async () => {
+    await openForm();
+    type({ name: 'Ana', phone: '300' });
+    pressCreate();
+    await screen.findByText('1 Clientes / Prospectos en seguimiento');
+    await settle();
+    expect(screen.queryByTestId('discard-changes-dialog')).toBeNull();
+  });
+});
+
 it('opens empty at stage lead every time', async () => {
   await openForm();
   type({ name: 'Ana', phone: '300', notes: 'algo' });
@@ -185,6 +281,9 @@ it('opens empty at stage lead every time', async () => {
   await pickFollowUp({ hour: 9, minute: 0 });
   expect(followUpShown()).toBe('mar 10 jun 2025, 09:00');
   fireEvent.press(screen.getByLabelText('Atrás'));
+  fireEvent.press(
+    within(await screen.findByTestId('discard-changes-dialog')).getByRole('button', { name: 'Descartar' }),
+  );
   await waitFor(() => expect(screen.queryByLabelText(field.name)).toBeNull());
 
   await openFormAgain();
@@ -310,10 +409,11 @@ describe('editing a prospect', () => {
       phone: '300 123 45678',
       email: 'ana@acme.co',
       address: 'Calle 5 # 3-20',
-      revenue: '1500000',
+      revenue: '1.500.000',
       notes: 'Quiere una demo',
     });
-    expect(stageField()).toHaveAccessibilityValue({ text: 'PROPOSAL' });
+    expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'PROPOSAL' });
+    expect(screen.queryByRole('button', { name: 'Etapa inicial' })).toBeNull();
     expect(followUpShown()).toBe('jue 12 jun 2025, 09:30');
     expect(screen.getByRole('button', { name: 'Eliminar prospecto' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Crear Prospecto' })).toBeNull();

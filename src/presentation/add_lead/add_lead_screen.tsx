@@ -1,8 +1,9 @@
-import type { ComponentProps } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentProps, type RefObject } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { amountFieldState, nextAmountField } from '@/core/format/amount_input';
 import { AddLeadText, EditLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -11,11 +12,13 @@ import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
 import type { LeadContact } from '@/data/models/lead_contact';
+import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { fieldIcon } from '@/presentation/components/field_icon';
 import { FollowUpField } from '@/presentation/components/follow_up_field';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
-import { ThemedTextInput } from '@/presentation/components/themed_text_input';
+import { ThemedTextInput, type FocusableField } from '@/presentation/components/themed_text_input';
+import { webAria } from '@/presentation/components/web_aria';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
 import { useContact } from '@/presentation/queries/contact_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
@@ -23,6 +26,21 @@ import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 
 import { useAddLeadScreenState, type TextController } from './use_add_lead_screen_state';
+
+/** The form's text fields in their order: "Siguiente" on the keyboard goes from one to the next. */
+const fieldOrder = ['name', 'company', 'phone', 'email', 'address', 'revenue', 'notes'] as const;
+type FieldKey = (typeof fieldOrder)[number];
+
+function useFieldRefs(): Record<FieldKey, RefObject<FocusableField | null>> {
+  const [refs] = useState(
+    () =>
+      Object.fromEntries(fieldOrder.map((key) => [key, { current: null }])) as Record<
+        FieldKey,
+        RefObject<FocusableField | null>
+      >,
+  );
+  return refs;
+}
 
 /**
  * The form for a new prospect, or for correcting a stored one (then it can also delete it); it
@@ -54,6 +72,27 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
   const editing = state._editing !== undefined;
   const insets = useSafeAreaInsets();
   const { colors } = useAppTheme();
+  const refs = useFieldRefs();
+  const compact = useCompactLayout();
+  const errors = state._errors;
+
+  // A refused save puts the keyboard on the first wrong field, whose message is then read out.
+  const refusal = state._refusedSave;
+  useEffect(() => {
+    if (refusal !== undefined) refs[refusal.firstWrongField].current?.focus();
+  }, [refusal, refs]);
+
+  /** Keyboard props that make "Siguiente" go to the field after `key` (Enter on the web). */
+  const next = (key: FieldKey) => {
+    const after = fieldOrder[fieldOrder.indexOf(key) + 1];
+    return {
+      focusRef: refs[key],
+      returnKeyType: 'next' as const,
+      submitBehavior: 'submit' as const,
+      onSubmitEditing: () => (after !== undefined ? refs[after].current?.focus() : undefined),
+    };
+  };
+
   return (
     <View style={styles.screen}>
       <AppTopBar title={editing ? EditLeadText.title : AddLeadText.title} back />
@@ -65,22 +104,25 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
           controller={state._nameCtrl}
           label={LeadFieldLabel.name}
           icon="account-outline"
-          error={state._errors.name}
+          error={errors.name}
           autoCapitalize="words"
+          {...next('name')}
         />
         <FormField
           controller={state._companyCtrl}
           label={LeadFieldLabel.company}
           icon="office-building-outline"
           autoCapitalize="words"
+          {...next('company')}
         />
         <FormField
           controller={state._phoneCtrl}
           label={LeadFieldLabel.phone}
           icon="phone-outline"
-          error={state._errors.phone}
+          error={errors.phone}
           keyboardType="phone-pad"
           autoComplete="tel"
+          {...next('phone')}
         />
         <FormField
           controller={state._emailCtrl}
@@ -89,34 +131,41 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          {...next('email')}
         />
         <FormField
           controller={state._addressCtrl}
           label={LeadFieldLabel.address}
           icon="map-marker-outline"
           autoComplete="street-address"
+          {...next('address')}
         />
-        <FormField
+        <AmountField
           controller={state._revenueCtrl}
           label={LeadFieldLabel.revenue}
-          // Decoration only: the "$ " is not part of the text that is read when saving.
-          prefix="$ "
-          keyboardType="numeric"
+          error={errors.revenue}
+          {...next('revenue')}
         />
         <FieldDropdown
-          label={LeadFieldLabel.stage}
+          label={editing ? LeadFieldLabel.editingStage : LeadFieldLabel.stage}
           value={state._selectedStage}
           choices={leadStages}
           textOf={stageLabel}
           onChange={state._selectStage}
         />
         <FollowUpField value={state._followUpDate} onChange={state._setFollowUpDate} />
-        <FormField controller={state._notesCtrl} label={LeadFieldLabel.notes} multiline numberOfLines={3} />
+        <FormField
+          controller={state._notesCtrl}
+          label={LeadFieldLabel.notes}
+          multiline
+          numberOfLines={3}
+          focusRef={refs.notes}
+        />
         <Button
           mode="contained"
           buttonColor={brandColor}
           textColor={white}
-          labelStyle={interFont('700')}
+          labelStyle={[interFont('700'), compact && styles.compactLabel]}
           contentStyle={styles.buttonContent}
           testID="create-lead"
           onPress={() => endsQuietly(state._save())}
@@ -128,6 +177,7 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
             mode="text"
             icon="delete-outline"
             textColor={colors.error}
+            labelStyle={compact && styles.compactLabel}
             onPress={() => endsQuietly(state._askDelete())}
           >
             {EditLeadText.delete}
@@ -160,13 +210,43 @@ function FormField({ controller, icon, left, error, ...field }: FieldProps) {
         onChangeText={controller.setText}
         error={error !== undefined}
         left={left ?? (icon !== undefined ? fieldIcon(icon) : undefined)}
+        {...webAria({ 'aria-invalid': error !== undefined })}
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      {/* Always there, so that a message that comes is announced, on Android and on the web. */}
+      <View
+        accessibilityLiveRegion="polite"
+        {...(Platform.OS === 'web' ? { 'aria-live': 'polite' as const } : null)}
+      >
+        {error !== undefined ? (
+          <HelperText type="error" visible>
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
+  );
+}
+
+/**
+ * "Valor estimado del negocio": the digits are grouped with "." as they are typed, as the app
+ * writes amounts, and what the field shows is what is stored (see `nextAmountField`).
+ */
+function AmountField({ controller, ...field }: FieldProps) {
+  // Whether the dots shown were put there by the field; a stored amount is written so too.
+  const [grouped, setGrouped] = useState(() => amountFieldState(controller.text).grouped);
+  const onChange = (text: string) => {
+    const shown = nextAmountField({ text: controller.text, grouped }, text);
+    setGrouped(shown.grouped);
+    controller.setText(shown.text);
+  };
+  return (
+    <FormField
+      {...field}
+      controller={{ text: controller.text, setText: onChange }}
+      // Decoration only: the "$ " is not part of the text that is read when saving.
+      prefix="$ "
+      keyboardType="numeric"
+    />
   );
 }
 
@@ -174,4 +254,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { padding: spacing.lg, gap: spacing.lg },
   buttonContent: { paddingVertical: spacing.sm },
+  // With little room across, the button's label takes the room the toolkit leaves at its sides.
+  compactLabel: { marginHorizontal: spacing.sm },
 });

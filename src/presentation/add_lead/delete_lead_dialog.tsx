@@ -47,7 +47,7 @@ function DeleteLeadDialog({
     onConfirm().catch(() => undefined);
   };
   return (
-    <AppDialog onDismiss={onCancel} testID="delete-lead-dialog">
+    <AppDialog onDismiss={onCancel} testID="delete-lead-dialog" label={DeleteLeadText.title(question.name)}>
       <Dialog.Title style={interFont('700')}>{DeleteLeadText.title(question.name)}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{DeleteLeadText.body(question.interactions)}</Text>

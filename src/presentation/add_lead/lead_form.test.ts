@@ -7,9 +7,11 @@ import {
   checkLeadForm,
   editedLeadContact,
   emptyLeadForm,
-  isValid,
+  firstWrongField,
+  formHasChanges,
   leadFormTextOf,
   newLeadContact,
+  remainingErrors,
   type LeadFormErrors,
 } from './lead_form';
 
@@ -24,9 +26,36 @@ describe('checkLeadForm', () => {
     ['\u0000', ' \u0000 ', { name: 'Ingresa el nombre', phone: 'Ingresa el teléfono' }],
     ['\ud800', '300', {}],
   ])('name %j, phone %j', (name, phone, errors) => {
-    const found = checkLeadForm({ name, phone });
+    const found = checkLeadForm({ name, phone, revenue: '' });
     expect(found).toEqual(errors);
-    expect(isValid(found)).toBe(Object.keys(errors).length === 0);
+    expect(firstWrongField(found) === undefined).toBe(Object.keys(errors).length === 0);
+  });
+});
+
+describe('while the person corrects the form', () => {
+  const wrong = { name: '', phone: '', revenue: 'mil' };
+  const shown = checkLeadForm(wrong);
+
+  it('names the first wrong field in the order of the form', () => {
+    expect(firstWrongField(shown)).toBe('name');
+    expect(firstWrongField(checkLeadForm({ ...wrong, name: 'Ana' }))).toBe('phone');
+    expect(firstWrongField(checkLeadForm({ name: 'Ana', phone: '3', revenue: 'mil' }))).toBe('revenue');
+    expect(firstWrongField({})).toBeUndefined();
+  });
+
+  it.each<[string, Partial<typeof wrong>, LeadFormErrors]>([
+    ['nothing fixed yet', {}, shown],
+    ['the name typed', { name: 'A' }, { phone: 'Ingresa el teléfono', revenue: shown.revenue }],
+    ['the value fixed', { revenue: '1.000' }, { name: 'Ingresa el nombre', phone: 'Ingresa el teléfono' }],
+    ['everything fixed', { name: 'Ana', phone: '3', revenue: '' }, {}],
+  ])('%s: only the messages of fields still wrong remain', (_case, typed, remaining) => {
+    expect(remainingErrors(shown, { ...wrong, ...typed })).toEqual(remaining);
+  });
+
+  it('brings no message up before the next press', () => {
+    expect(remainingErrors({ name: 'Ingresa el nombre' }, { name: '', phone: '', revenue: 'mil' })).toEqual({
+      name: 'Ingresa el nombre',
+    });
   });
 });
 
@@ -85,15 +114,26 @@ describe('newLeadContact', () => {
     ['', 0],
     ['250', 250],
     ['  250  ', 250],
-    ['1.500', 1.5],
-    ['1.500.000', 0],
-    ['1,5', 0],
+    ['1.500', 1500],
+    ['1.500.000', 1500000],
+    ['2.350.000,75', 2350000.75],
+    ['1,5', 1.5],
     ['-2500', -2500],
     ['1e3', 1000],
-    ['doscientos', 0],
   ])('reads the value %j as %d', (revenue, value) => {
+    expect(checkLeadForm({ name: 'Ana', phone: '300', revenue })).toEqual({});
     expect(newLeadContact({ ...emptyLeadForm, revenue }, lead, 'id', now).expectedRevenue).toBe(value);
   });
+
+  it.each(['doscientos', '1.50.000', '1,5,0', 'NaN'])(
+    'refuses the value %j, and makes no prospect of it',
+    (revenue) => {
+      expect(checkLeadForm({ name: 'Ana', phone: '300', revenue })).toEqual({
+        revenue: 'Escribe el valor con números, por ejemplo 1.500.000',
+      });
+      expect(() => newLeadContact({ ...emptyLeadForm, revenue }, lead, 'id', now)).toThrow(RangeError);
+    },
+  );
 
   it('keeps a typed address trimmed and the chosen follow-up', () => {
     const followUpDate = LocalDateTime.of(2025, 3, 10, 9, 30);
@@ -125,7 +165,7 @@ describe('editing', () => {
       phone: '300 1234',
       email: '',
       address: 'Calle 5',
-      revenue: '1500000',
+      revenue: '1.500.000',
       notes: '',
     });
     const choices = { stage: stored.stage, followUpDate: stored.followUpDate };
@@ -134,8 +174,9 @@ describe('editing', () => {
 
   it.each([
     [0, ''],
-    [1.5, '1.5'],
-    [-2500, '-2500'],
+    [1.5, '1,5'],
+    [-2500, '-2.500'],
+    [2350000.75, '2.350.000,75'],
     [1e21, '1e+21'],
   ])('shows the value %d as %j', (expectedRevenue, revenue) => {
     const text = leadFormTextOf(aContact({ expectedRevenue }));
@@ -158,5 +199,30 @@ describe('editing', () => {
         followUpDate: undefined,
       }),
     );
+  });
+});
+
+describe('formHasChanges', () => {
+  const followUpDate = LocalDateTime.of(2025, 3, 10, 9, 30);
+  const opened = {
+    text: { ...emptyLeadForm, name: 'Ana' },
+    choices: { stage: LeadStage.lead as LeadStage, followUpDate: followUpDate as LocalDateTime | undefined },
+  };
+
+  it.each<[string, Partial<typeof opened.text>, Partial<typeof opened.choices>, boolean]>([
+    ['nothing touched', {}, {}, false],
+    ['the same follow-up picked again', {}, { followUpDate: LocalDateTime.of(2025, 3, 10, 9, 30) }, false],
+    ['a text typed', { notes: 'x' }, {}, true],
+    ['a blank typed', { company: ' ' }, {}, true],
+    ['another stage', {}, { stage: LeadStage.won }, true],
+    ['the follow-up cleared', {}, { followUpDate: undefined }, true],
+    ['another follow-up', {}, { followUpDate: LocalDateTime.of(2025, 3, 10, 9, 45) }, true],
+  ])('%s: %p', (_case, text, choices, changed) => {
+    expect(
+      formHasChanges(opened, {
+        text: { ...opened.text, ...text },
+        choices: { ...opened.choices, ...choices },
+      }),
+    ).toBe(changed);
   });
 });

@@ -1,4 +1,4 @@
-import { parseDecimalInput } from '@/core/format/decimal_input';
+import { amountFieldText, readAmount } from '@/core/format/amount_input';
 import { storableText } from '@/core/format/storable_text';
 import { AddLeadText } from '@/core/strings/lead_form';
 import type { LocalDateTime } from '@/core/time/local_date_time';
@@ -31,34 +31,54 @@ export interface LeadFormChoices {
   readonly followUpDate: LocalDateTime | undefined;
 }
 
-/** The messages under the two required fields; a field without a message passed its check. */
-export interface LeadFormErrors {
-  readonly name?: string;
-  readonly phone?: string;
-}
+/** The fields that are checked, in the order the form shows them. */
+export const checkedFields = ['name', 'phone', 'revenue'] as const;
+export type CheckedField = (typeof checkedFields)[number];
+
+/** The messages under the checked fields; a field without a message passed its check. */
+export type LeadFormErrors = { readonly [Field in CheckedField]?: string };
 
 /** A field's text as it is stored: without what no build stores faithfully, trimmed. */
 const storedField = (text: string) => storableText(text).trim();
 
 /**
- * Name and phone must hold more than white space (once cleaned as they would be stored); nothing
- * else is checked (not even the e-mail).
+ * Name and phone must hold more than white space (once cleaned as they would be stored), and the
+ * value must read as an amount (empty is 0); nothing else is checked (not even the e-mail).
  */
-export function checkLeadForm(form: Pick<LeadFormText, 'name' | 'phone'>): LeadFormErrors {
+export function checkLeadForm(form: Pick<LeadFormText, CheckedField>): LeadFormErrors {
   return {
     ...(storedField(form.name) === '' ? { name: AddLeadText.nameRequired } : {}),
     ...(storedField(form.phone) === '' ? { phone: AddLeadText.phoneRequired } : {}),
+    ...(readAmount(storableText(form.revenue)) === undefined ? { revenue: AddLeadText.revenueInvalid } : {}),
   };
 }
 
-export function isValid(errors: LeadFormErrors): boolean {
-  return errors.name === undefined && errors.phone === undefined;
+/** The first field, in the form's order, whose check failed. */
+export function firstWrongField(errors: LeadFormErrors): CheckedField | undefined {
+  return checkedFields.find((field) => errors[field] !== undefined);
+}
+
+/**
+ * The messages shown while the person corrects the form: those of the fields the last press of
+ * the save button found wrong, for as long as they are still wrong. A message goes as soon as
+ * its field passes, and a field that passed at the press gets none before the next press.
+ */
+export function remainingErrors(
+  shown: LeadFormErrors,
+  form: Pick<LeadFormText, CheckedField>,
+): LeadFormErrors {
+  const now = checkLeadForm(form);
+  return Object.fromEntries(
+    checkedFields.flatMap((field) =>
+      shown[field] !== undefined && now[field] !== undefined ? [[field, now[field]]] : [],
+    ),
+  );
 }
 
 /**
  * The prospect a filled-in form stands for: texts without NUL and lone surrogates (see
- * `storableText`) and trimmed, the value read as a decimal number (0 when it is not one),
- * contacted at the moment of creation.
+ * `storableText`) and trimmed, the value read as an amount, contacted at the moment of creation.
+ * The form must have passed its checks.
  */
 export function newLeadContact(
   form: LeadFormText,
@@ -85,7 +105,10 @@ export function editedLeadContact(
   });
 }
 
-/** The form's texts for a stored prospect; a value of 0 shows as the empty field it reads from. */
+/**
+ * The form's texts for a stored prospect; the value as the app writes amounts ("2.500.000"), 0
+ * as the empty field it reads from.
+ */
 export function leadFormTextOf(contact: LeadContact): LeadFormText {
   return {
     name: contact.name,
@@ -93,12 +116,15 @@ export function leadFormTextOf(contact: LeadContact): LeadFormText {
     phone: contact.phone,
     email: contact.email,
     address: contact.address,
-    revenue: contact.expectedRevenue === 0 ? '' : String(contact.expectedRevenue),
+    revenue: amountFieldText(contact.expectedRevenue),
     notes: contact.notes,
   };
 }
 
 function fieldsOf(form: LeadFormText, { stage, followUpDate }: LeadFormChoices) {
+  const expectedRevenue = readAmount(storableText(form.revenue));
+  // The checks refuse such a value before any prospect is made of it.
+  if (expectedRevenue === undefined) throw new RangeError(`Not an amount: ${JSON.stringify(form.revenue)}`);
   return {
     name: storedField(form.name),
     company: storedField(form.company),
@@ -107,7 +133,22 @@ function fieldsOf(form: LeadFormText, { stage, followUpDate }: LeadFormChoices) 
     address: storedField(form.address),
     notes: storedField(form.notes),
     stage,
-    expectedRevenue: parseDecimalInput(storableText(form.revenue)),
+    expectedRevenue,
     followUpDate,
   };
+}
+
+/** Whether the person changed anything since the form opened: a text, the stage or the follow-up. */
+export function formHasChanges(
+  opened: { readonly text: LeadFormText; readonly choices: LeadFormChoices },
+  now: { readonly text: LeadFormText; readonly choices: LeadFormChoices },
+): boolean {
+  const textChanged = (Object.keys(opened.text) as (keyof LeadFormText)[]).some(
+    (field) => opened.text[field] !== now.text[field],
+  );
+  const before = opened.choices.followUpDate;
+  const after = now.choices.followUpDate;
+  const followUpChanged =
+    before === undefined || after === undefined ? before !== after : !before.equals(after);
+  return textChanged || opened.choices.stage !== now.choices.stage || followUpChanged;
 }

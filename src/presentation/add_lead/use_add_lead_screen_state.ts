@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
@@ -15,13 +15,17 @@ import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { showDeleteLeadDialog } from './delete_lead_dialog';
+import { askToDiscardChanges } from './discard_changes_dialog';
 import {
   checkLeadForm,
   editedLeadContact,
   emptyLeadForm,
-  isValid,
+  firstWrongField,
+  formHasChanges,
   leadFormTextOf,
   newLeadContact,
+  remainingErrors,
+  type CheckedField,
   type LeadFormErrors,
   type LeadFormText,
 } from './lead_form';
@@ -46,8 +50,10 @@ export interface AddLeadScreenState {
   _selectStage(stage: LeadStage): void;
   readonly _followUpDate: LocalDateTime | undefined;
   _setFollowUpDate(followUpDate: LocalDateTime | undefined): void;
-  /** The messages of the last press of the save button; typing leaves them as they are. */
+  /** The messages of the last press of the save button whose fields are still wrong. */
   readonly _errors: LeadFormErrors;
+  /** The last press of the save button that the checks refused, a new value at each such press. */
+  readonly _refusedSave: { readonly firstWrongField: CheckedField } | undefined;
   _save(): Promise<void>;
   /** Asks whether to delete the prospect being edited, with how many interactions go with it. */
   _askDelete(): Promise<void>;
@@ -83,9 +89,12 @@ export function useAddLeadScreenState(
   const [selectedStage, setSelectedStage] = useState<LeadStage>(editing?.stage ?? LeadStage.lead);
   const [followUpDate, setFollowUpDate] = useState(editing?.followUpDate);
   const [errors, setErrors] = useState<LeadFormErrors>({});
+  const [refusedSave, setRefusedSave] = useState<{ firstWrongField: CheckedField }>();
   // Set from a press that passed the checks until its write fails: presses meanwhile are
   // ignored, so one press stores one prospect. After a successful write the form is closing.
   const saving = useRef(false);
+  // Set once the form closes itself (saved, or its prospect deleted): nothing is left to discard.
+  const leaving = useRef(false);
 
   const form: LeadFormText = {
     name: nameCtrl.text,
@@ -97,17 +106,37 @@ export function useAddLeadScreenState(
     notes: notesCtrl.text,
   };
   const choices = { stage: selectedStage, followUpDate };
+  const [opened] = useState(() => ({ text: initial, choices }));
+  const changed = formHasChanges(opened, { text: form, choices });
+
+  // Leaving with typed changes (back, system back) asks first.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current || !changed) return;
+        event.preventDefault();
+        askToDiscardChanges(context, () => {
+          leaving.current = true;
+          navigation.dispatch(event.data.action);
+        });
+      }),
+    [navigation, context, changed],
+  );
 
   const create = async () => {
     const contact = newLeadContact(form, choices, newUuid(), clockService.get().now());
     // The store announces it: the home list reads itself again.
     await store.saveContact(contact);
+    // Left meanwhile, the form has no result to give, as when it is left by back.
+    if (!context.isShown()) return;
+    leaving.current = true;
     close();
   };
 
   const update = async (original: LeadContact) => {
     // The store announces it: the detail screen below shows the prospect as stored.
     await store.updateContact(editedLeadContact(form, choices, original));
+    leaving.current = true;
     close();
   };
 
@@ -115,7 +144,11 @@ export function useAddLeadScreenState(
     if (saving.current) return;
     const found = checkLeadForm(form);
     setErrors(found);
-    if (!isValid(found)) return;
+    const wrong = firstWrongField(found);
+    if (wrong !== undefined) {
+      setRefusedSave({ firstWrongField: wrong });
+      return;
+    }
     saving.current = true;
     try {
       await (editing === undefined ? create() : update(editing));
@@ -139,6 +172,7 @@ export function useAddLeadScreenState(
         throw error;
       }
       // Back to the list, where the deletion can be undone; the detail screen goes with the form.
+      leaving.current = true;
       if (!context.isShown()) return;
       navigation.popTo('CrmHome');
       offerUndoDelete(messageBar, store, removed);
@@ -158,7 +192,8 @@ export function useAddLeadScreenState(
     _selectStage: setSelectedStage,
     _followUpDate: followUpDate,
     _setFollowUpDate: setFollowUpDate,
-    _errors: errors,
+    _errors: remainingErrors(errors, form),
+    _refusedSave: refusedSave,
     _save: save,
     _askDelete: askDelete,
   };

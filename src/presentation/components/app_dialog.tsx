@@ -1,13 +1,26 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/strings/app';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { spacing } from '@/core/theme/tokens';
+
+import { useCompactLayout } from './compact_layout';
+import { FocusScope } from './focus_scope';
 
 interface AppDialogProps {
   children: ReactNode;
+  /** What assistive technology calls the dialog: its title, as a rule. */
+  label: string;
   /** Whether a tap outside closes it; back follows unless told otherwise. */
   dismissable?: boolean;
   dismissableBackButton?: boolean;
@@ -20,10 +33,12 @@ interface AppDialogProps {
  * The toolkit's dialog, drawn as the toolkit draws it (its `Dialog.Title`, `Dialog.Content` and
  * `Dialog.Actions` go inside), on the toolkit's modal with the backdrop named in Spanish. The
  * toolkit's dialog gives its modal no name for the backdrop, so keyboards and screen readers met
- * a button called "Close modal" there.
+ * a button called "Close modal" there. Its content is a named dialog that takes the focus while
+ * it is open (see `FocusScope`); Escape closes it like a tap outside.
  */
 export function AppDialog({
   children,
+  label,
   dismissable = true,
   dismissableBackButton = dismissable,
   onDismiss,
@@ -32,6 +47,11 @@ export function AppDialog({
 }: AppDialogProps) {
   const { colors, roundness } = useAppTheme();
   const { left, right } = useSafeAreaInsets();
+  // With little room across, the dialog takes nearly the whole width, and scrolls when its
+  // content is taller than the screen (a large font, a zoomed page), so its buttons stay in reach.
+  const compact = useCompactLayout();
+  const margin = compact ? spacing.sm : 26;
+  const { height } = useWindowDimensions();
   return (
     <Modal
       visible
@@ -43,27 +63,44 @@ export function AppDialog({
         {
           borderRadius: 7 * roundness,
           backgroundColor: colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
+          marginHorizontal: Math.max(left, right, margin),
         },
         styles.container,
         style,
       ]}
       testID={testID}
     >
-      {Children.toArray(children).map((child, index) =>
-        // The first part (the title, as a rule) keeps the toolkit's space above it.
-        index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-          ? cloneElement(child, { style: [styles.first, child.props.style] })
-          : child,
-      )}
+      <FocusScope label={label} onEscape={dismissable ? onDismiss : undefined}>
+        {compact ? (
+          <ScrollView
+            style={{ maxHeight: height - 2 * (margin + androidShadowRoom) }}
+            keyboardShouldPersistTaps="handled"
+          >
+            {parts(children)}
+          </ScrollView>
+        ) : (
+          parts(children)
+        )}
+      </FocusScope>
     </Modal>
   );
 }
 
+/** The dialog's parts as given; the first (the title, as a rule) keeps the toolkit's space above it. */
+function parts(children: ReactNode): ReactNode[] {
+  return Children.toArray(children).map((child, index) =>
+    index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+      ? cloneElement(child, { style: [styles.first, child.props.style] })
+      : child,
+  );
+}
+
+/** The toolkit's: on Android, room above and below for the shadow, which Android would otherwise clip. */
+const androidShadowRoom = Platform.OS === 'android' ? 44 : 0;
+
 const styles = StyleSheet.create({
-  // The toolkit's: on Android, room for the shadow, which Android would otherwise clip.
   container: {
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: androidShadowRoom,
     elevation: 3,
     justifyContent: 'flex-start',
   },

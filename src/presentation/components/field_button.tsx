@@ -3,6 +3,7 @@ import { Icon, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
+import { useCompactLayout } from './compact_layout';
 import { labelledValue } from './labelled_value';
 import { ThemedTextInput, type ThemedTextInputProps } from './themed_text_input';
 
@@ -30,6 +31,7 @@ interface FieldButtonProps {
  */
 export function FieldButton({ label, value, icon, caret, endRoom, expanded, onPress }: FieldButtonProps) {
   const { colors } = useAppTheme();
+  const compact = useCompactLayout();
   return (
     <Pressable
       accessibilityRole="button"
@@ -49,7 +51,7 @@ export function FieldButton({ label, value, icon, caret, endRoom, expanded, onPr
               <TextInput.Icon icon={icon} disabled color={colors.onSurfaceVariant} />
             ) : undefined
           }
-          render={(field) => <ShownValue {...field} caret={caret} />}
+          render={(field) => <ShownValue {...field} caret={caret} wraps={compact} />}
           contentStyle={endRoom !== undefined ? { paddingRight: endRoom } : undefined}
         />
       </View>
@@ -59,8 +61,18 @@ export function FieldButton({ label, value, icon, caret, endRoom, expanded, onPr
 
 type FieldTextProps = Parameters<NonNullable<ThemedTextInputProps['render']>>[0];
 
-/** The shown value where a field draws its text, in the field's own type and place, as plain text. */
-function ShownValue({ style, value, onLayout, testID, caret }: FieldTextProps & { caret?: string }) {
+/**
+ * The shown value where a field draws its text, in the field's own type and place, as plain text.
+ * With little room across it `wraps` onto further lines instead of being cut short.
+ */
+function ShownValue({
+  style,
+  value,
+  onLayout,
+  testID,
+  caret,
+  wraps,
+}: FieldTextProps & { caret?: string; wraps: boolean }) {
   const { colors } = useAppTheme();
   const {
     fontFamily,
@@ -71,15 +83,20 @@ function ShownValue({ style, value, onLayout, testID, caret }: FieldTextProps & 
     color,
     textAlign,
     textAlignVertical: _centredAnyway,
+    height,
     ...box
   } = StyleSheet.flatten(style) ?? {};
   return (
-    <View style={[box, styles.row]} onLayout={onLayout} testID={testID}>
+    <View
+      style={[box, styles.row, wraps ? { minHeight: height } : { height }]}
+      onLayout={onLayout}
+      testID={testID}
+    >
       {/* The field's label comes just before this in the page: a space keeps the two words apart
           where the texts are read run together, as accessibility checkers read a button's text. */}
       <Text style={styles.wordBreak}> </Text>
       <Text
-        numberOfLines={1}
+        numberOfLines={wraps ? undefined : 1}
         style={[
           styles.value,
           { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing, color, textAlign },

@@ -5,6 +5,7 @@ import type { AppThemeType } from '@/core/theme/app_theme';
 import { themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
 
+import { hitSlopFor, minTouchTarget } from './touch_target';
 import { webAria } from './web_aria';
 
 interface FilterChipProps {
@@ -28,6 +29,7 @@ export function FilterChip({ label, selected, onPress }: FilterChipProps) {
       {...webAria({ 'aria-pressed': selected })}
       onPress={onPress}
       android_ripple={look.ripple}
+      hitSlop={chipSlop}
       style={({ pressed }) => [look.chip, selected ? styles.withCheck : null, pressed ? look.pressed : null]}
     >
       {selected ? (
@@ -42,6 +44,10 @@ export function FilterChip({ label, selected, onPress }: FilterChipProps) {
   );
 }
 
+const chipHeight = 32;
+/** Chips are wider than a finger; the row leaves room above and below (see `StageChips`). */
+const chipSlop = hitSlopFor(minTouchTarget, chipHeight);
+
 const useChipLook = themedStyles(({ colors, fonts }: AppThemeType) => ({
   content: colors.onSecondaryContainer,
   ripple: { color: colors.onSurfaceVariant },
@@ -49,7 +55,7 @@ const useChipLook = themedStyles(({ colors, fonts }: AppThemeType) => ({
     chip: {
       flexDirection: 'row',
       alignItems: 'center',
-      height: 32,
+      minHeight: chipHeight,
       borderRadius: radii.badge,
       paddingHorizontal: spacing.lg,
       backgroundColor: colors.secondaryContainer,

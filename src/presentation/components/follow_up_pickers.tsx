@@ -4,9 +4,18 @@ import { FollowUpFieldText } from '@/core/strings/follow_up';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { nearestQuarterHour } from '@/core/time/quarter_hour';
 
-// The pickers' own texts (month names, "Anterior", "Siguiente"...) in Spanish.
+import { useSpanishPickerPage } from './picker_page_names';
+
+// The pickers' own texts (month names, "Anterior", "Siguiente"...) in Spanish, with the app's
+// own words where it names the same things elsewhere.
 const pickerLocale = 'es';
-registerTranslation(pickerLocale, es);
+registerTranslation(pickerLocale, {
+  ...es,
+  typeInDate: FollowUpFieldText.typeDate,
+  pickDateFromCalendar: FollowUpFieldText.pickOnCalendar,
+  hour: FollowUpFieldText.hours,
+  minute: FollowUpFieldText.minutes,
+});
 
 /** A new follow-up starts at this time of day until the user picks another. */
 const defaultHour = 9;
@@ -38,6 +47,7 @@ export default function FollowUpPickers({
   onChange,
   onClose,
 }: FollowUpPickersProps) {
+  useSpanishPickerPage(picking.step !== 'none');
   return (
     <>
       <DatePickerModal

@@ -1,8 +1,10 @@
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { TextInput as NativeTextInput, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+
+import { useCompactLayout } from './compact_layout';
 
 export type ThemedTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'dense'> & {
   /**
@@ -10,7 +12,14 @@ export type ThemedTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'
    * decoration: not part of the value, not announced, and a tap on it reaches the field.
    */
   prefix?: string;
+  /** Filled with the input while it is mounted, for whoever moves the focus to it. */
+  focusRef?: RefObject<FocusableField | null>;
 };
+
+/** What a form needs of a field from outside: to give it the keyboard. */
+export interface FocusableField {
+  focus(): void;
+}
 
 type FieldTextProps = Parameters<NonNullable<ThemedTextInputProps['render']>>[0];
 
@@ -26,8 +35,11 @@ const toolkitPaddingHorizontal = 16;
  * The toolkit's own prefix (`TextInput.Affix`) does: it lies over the input, where the label
  * rests, and swallows the tap; `prefix` draws the same text without that.
  */
-export function ThemedTextInput({ prefix, ...props }: ThemedTextInputProps) {
-  const { app, colors } = useAppTheme();
+export function ThemedTextInput({ prefix, focusRef, ...props }: ThemedTextInputProps) {
+  const { app, colors, fonts } = useAppTheme();
+  // With little room across, a label would be cut short inside the outline: it stands above it,
+  // whole, wrapping as it needs to.
+  const labelAbove = useCompactLayout() && typeof props.label === 'string';
   const input = app.input;
   const [focused, setFocused] = useState(false);
   const [prefixWidth, setPrefixWidth] = useState(0);
@@ -39,7 +51,7 @@ export function ThemedTextInput({ prefix, ...props }: ThemedTextInputProps) {
       ? props.render
       : (field: FieldTextProps) => {
           const { fontFamily, fontSize, fontWeight, lineHeight } = StyleSheet.flatten(field.style) ?? {};
-          const shown = focused || Boolean(field.value);
+          const shown = labelAbove || focused || Boolean(field.value);
           return (
             <View>
               <NativeTextInput
@@ -73,6 +85,7 @@ export function ThemedTextInput({ prefix, ...props }: ThemedTextInputProps) {
 
   const field = {
     ...props,
+    label: labelAbove ? undefined : label,
     mode: 'outlined' as const,
     dense: false,
     // The floating label is a separate text on web, so the field itself carries the name.
@@ -89,13 +102,35 @@ export function ThemedTextInput({ prefix, ...props }: ThemedTextInputProps) {
     // A multi-line field drawn taller than its lines (a minimum height) is input all the way down.
     contentStyle: multiline ? [styles.fill, contentStyle] : contentStyle,
   };
-  if (!input) return <TapAnywhere field={field} editable={props.editable} />;
+  const withLabel = (drawn: ReactNode) =>
+    labelAbove ? (
+      <View>
+        {/* The field itself carries the name; this is what the eye reads. */}
+        <Text
+          aria-hidden
+          importantForAccessibility="no"
+          style={[
+            fonts.bodyMedium,
+            styles.labelAbove,
+            { color: props.error ? colors.error : colors.onSurfaceVariant },
+          ]}
+        >
+          {label as string}
+        </Text>
+        {drawn}
+      </View>
+    ) : (
+      drawn
+    );
+
+  if (!input) return withLabel(<TapAnywhere field={field} editable={props.editable} focusRef={focusRef} />);
 
   const { style, outlineStyle, outlineColor, activeOutlineColor, error } = props;
   const emphasised = focused || Boolean(error);
-  return (
+  return withLabel(
     <TapAnywhere
       editable={props.editable}
+      focusRef={focusRef}
       field={{
         ...field,
         // The toolkit paints this background inside the outline and behind the floating label.
@@ -117,7 +152,7 @@ export function ThemedTextInput({ prefix, ...props }: ThemedTextInputProps) {
           field.contentStyle,
         ],
       }}
-    />
+    />,
   );
 }
 
@@ -129,15 +164,24 @@ type PaperFieldProps = ComponentProps<typeof TextInput>;
  * the floating label); a tap there reaches this wrapper, which hands focus to the input. Taps on
  * the input itself stay with the input.
  */
-function TapAnywhere({ field, editable }: { field: PaperFieldProps; editable: boolean | undefined }) {
-  const input = useRef<{ focus(): void } | null>(null);
+function TapAnywhere({
+  field,
+  editable,
+  focusRef,
+}: {
+  field: PaperFieldProps;
+  editable: boolean | undefined;
+  focusRef: RefObject<FocusableField | null> | undefined;
+}) {
+  const input = useRef<FocusableField | null>(null);
   if (editable === false) return <TextInput {...field} />;
   return (
     <Pressable onPress={() => input.current?.focus()} accessible={false} focusable={false} tabIndex={-1}>
       <TextInput
         {...field}
-        ref={(instance: { focus(): void } | null) => {
+        ref={(instance: FocusableField | null) => {
           input.current = instance;
+          if (focusRef !== undefined) focusRef.current = instance;
         }}
       />
     </Pressable>
@@ -147,4 +191,5 @@ function TapAnywhere({ field, editable }: { field: PaperFieldProps; editable: bo
 const styles = StyleSheet.create({
   prefix: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   fill: { flexGrow: 1 },
+  labelAbove: { marginBottom: 4 },
 });

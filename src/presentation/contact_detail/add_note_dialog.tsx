@@ -77,7 +77,7 @@ function AddNoteDialog({ initialFollowUp, onCancel, onSave }: AddNoteDialogProps
   };
 
   return (
-    <AppDialog onDismiss={onCancel} testID="add-note-dialog">
+    <AppDialog onDismiss={onCancel} testID="add-note-dialog" label={AddNoteText.title}>
       <Dialog.Title style={interFont('700')}>{AddNoteText.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <FieldDropdown<ActivityType>

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 
+import { clipboardService } from '@/core/platform/clipboard';
 import { clockService } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { urlLauncherService } from '@/core/platform/url_launcher';
@@ -575,5 +576,44 @@ describe('address and follow-up', () => {
     await waitFor(() => expect(screen.getByText('Registrar Interacción')).toBeOnTheScreen());
     expect(await storedNotes()).toEqual([]);
     expect((await storedContact())?.followUpDate).toEqual(LocalDateTime.of(2025, 6, 11, 9, 30));
+  });
+});
+
+describe('how to reach the prospect', () => {
+  let copied: string[];
+  beforeEach(() => {
+    copied = [];
+    clipboardService.register({ setText: async (text) => void copied.push(text) });
+  });
+  afterEach(() => clipboardService.reset());
+
+  it('shows the phone and the e-mail under the company, each copied on a long press', async () => {
+    await openLoadedDetail(lead({ company: 'Acme', phone: '+57 300 123 4567', email: 'ana@acme.co' }));
+    const card = within(screen.getByTestId('contact-summary-card'));
+
+    fireEvent(card.getByRole('button', { name: '+57 300 123 4567' }), 'longPress');
+    expect(await screen.findByText('Copiado')).toBeOnTheScreen();
+    fireEvent(card.getByRole('button', { name: 'ana@acme.co' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    await waitFor(() => expect(copied).toEqual(['+57 300 123 4567', 'ana@acme.co']));
+    // A plain tap copies nothing: the line is there to read.
+    fireEvent.press(card.getByRole('button', { name: 'ana@acme.co' }));
+    expect(copied).toHaveLength(2);
+  });
+
+  it('shows neither line when both are empty', async () => {
+    await openLoadedDetail(lead({ company: 'Acme', phone: '', email: '' }));
+    const card = within(screen.getByTestId('contact-summary-card'));
+    expect(card.queryAllByRole('button').map((button) => button.props.accessibilityHint)).not.toContain(
+      'Mantén pulsado para copiar',
+    );
+  });
+
+  it('says when the clipboard refuses', async () => {
+    clipboardService.register({ setText: () => Promise.reject(new Error('denied')) });
+    await openLoadedDetail(lead({ phone: '300 1' }));
+    fireEvent(screen.getByRole('button', { name: '300 1' }), 'longPress');
+    expect(await screen.findByText('No se pudo copiar')).toBeOnTheScreen();
   });
 });

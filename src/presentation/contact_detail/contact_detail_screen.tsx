@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { clipboardService } from '@/core/platform/clipboard';
 import { DetailText } from '@/core/strings/contact_detail';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -45,6 +46,21 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
   const message = useCallback(() => endsQuietly(_sendWhatsApp()), [_sendWhatsApp]);
   const email = useCallback(() => endsQuietly(_sendEmail()), [_sendEmail]);
   const directions = useCallback(() => endsQuietly(_openDirections()), [_openDirections]);
+  const copy = useCallback(
+    (text: string) =>
+      endsQuietly(
+        (async () => {
+          try {
+            await clipboardService.get().setText(text);
+          } catch {
+            context.showMessage(DetailText.copyFailed);
+            return;
+          }
+          context.showMessage(DetailText.copied);
+        })(),
+      ),
+    [context],
+  );
   // The form saves the prospect; the store's announcement then shows it here as stored.
   const edit = () => navigation.navigate('AddLead', { editingId: id });
   useLeaveWhenGone(contact === null);
@@ -70,6 +86,7 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
                 onCall={call}
                 onWhatsApp={message}
                 onEmail={email}
+                onCopy={copy}
               />
               <ContactPlanCard contact={contact} onDirections={directions} />
               <NotesCard contact={contact} />

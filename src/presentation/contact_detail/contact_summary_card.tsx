@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Card, Divider, IconButton, Text } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
@@ -11,6 +11,7 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { RowButton } from '@/presentation/components/row_button';
 
 import { StageSelector } from './stage_selector';
@@ -21,6 +22,8 @@ interface ContactSummaryCardProps {
   onCall(): void;
   onWhatsApp(): void;
   onEmail(): void;
+  /** A long press on the phone or the e-mail line: copy that text. */
+  onCopy(text: string): void;
 }
 
 /**
@@ -33,13 +36,18 @@ export function ContactSummaryCard({
   onCall,
   onWhatsApp,
   onEmail,
+  onCopy,
 }: ContactSummaryCardProps) {
   const look = useSummaryLook();
+  const compact = useCompactLayout();
   return (
     <Card mode="outlined" testID="contact-summary-card" style={look.card}>
-      <View style={styles.identity}>
+      <View style={[styles.identity, compact && styles.compactIdentity]}>
         <View style={[styles.avatar, { backgroundColor: tint(brandColor, 0.12) }]}>
-          <Text style={[styles.avatarLetter, interFont('700')]}>{avatarLetter(contact.name)}</Text>
+          {/* A mark in a circle of fixed size: it grows with the font size only as far as it fits. */}
+          <Text style={[styles.avatarLetter, interFont('700')]} maxFontSizeMultiplier={avatarLetterMaxScale}>
+            {avatarLetter(contact.name)}
+          </Text>
         </View>
         <View style={styles.identityText}>
           <Text variant="titleLarge" style={interFont('700')}>
@@ -50,6 +58,22 @@ export function ContactSummaryCard({
               {contact.company}
             </Text>
           ) : null}
+          {contact.phone !== '' ? (
+            <CopyableLine
+              icon="phone-outline"
+              text={contact.phone}
+              color={look.company.color}
+              onCopy={onCopy}
+            />
+          ) : null}
+          {contact.email !== '' ? (
+            <CopyableLine
+              icon="email-outline"
+              text={contact.email}
+              color={look.company.color}
+              onCopy={onCopy}
+            />
+          ) : null}
           <Text variant="bodyMedium" style={[styles.revenue, interFont('700')]}>
             {DetailText.revenue}
             {currencyFormat(contact.expectedRevenue)}
@@ -57,38 +81,74 @@ export function ContactSummaryCard({
         </View>
       </View>
       <Divider />
-      <View style={styles.stageRow}>
+      <View style={[styles.stageRow, compact && styles.compactStageRow]}>
         <Text variant="bodyLarge" style={interFont('700')}>
           {DetailText.stage}
         </Text>
         <StageSelector value={contact.stage} onChange={onStageChosen} />
       </View>
-      <View style={styles.actions}>
+      <View style={[styles.actions, compact && styles.compactActions]}>
         <RowButton
           label={DetailText.call}
           icon="phone"
           color={callBlue}
-          style={styles.wideAction}
+          style={compact ? undefined : styles.wideAction}
           onPress={onCall}
         />
         <RowButton
           label={DetailText.whatsApp}
           icon="chat"
           color={whatsAppGreen}
-          style={styles.wideAction}
+          style={compact ? undefined : styles.wideAction}
           onPress={onWhatsApp}
         />
         <IconButton
           mode="contained-tonal"
           icon="email-outline"
           accessibilityLabel={DetailText.email}
-          style={styles.emailAction}
+          style={[styles.emailAction, compact && styles.compactEmail]}
           onPress={onEmail}
         />
       </View>
     </Card>
   );
 }
+
+interface CopyableLineProps {
+  icon: string;
+  text: string;
+  color: string;
+  onCopy(text: string): void;
+}
+
+/**
+ * How to reach the prospect, as stored; a long press (or the screen reader's action) copies it.
+ * On the web a click or Enter copies it too, as a keyboard has no long press.
+ */
+function CopyableLine({ icon, text, color, onCopy }: CopyableLineProps) {
+  const copy = () => onCopy(text);
+  return (
+    <Pressable
+      onLongPress={copy}
+      onPress={Platform.OS === 'web' ? copy : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint={DetailText.copyHint}
+      accessibilityActions={[{ name: 'longpress', label: DetailText.copyAction }]}
+      onAccessibilityAction={({ nativeEvent }) =>
+        nativeEvent.actionName === 'longpress' ? copy() : undefined
+      }
+      style={styles.contactLine}
+    >
+      <Icon source={icon} size={16} color={color} />
+      <Text variant="bodyMedium" style={[styles.contactText, { color }]} selectable>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const avatarLetterMaxScale = 1.5;
 
 const useSummaryLook = themedStyles((theme: AppThemeType) =>
   StyleSheet.create({
@@ -101,8 +161,10 @@ const styles = StyleSheet.create({
   identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, padding: spacing.lg },
   avatar: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { color: brandColor, fontSize: 24 },
-  identityText: { flex: 1, gap: spacing.xxs },
+  identityText: { flexGrow: 1, flexShrink: 1, gap: spacing.xxs },
   revenue: { color: brandColor, marginTop: spacing.xs },
+  contactLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 24 },
+  contactText: { flexShrink: 1 },
   stageRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -117,5 +179,10 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
   },
   wideAction: { flex: 1 },
+  // With little room across (a large font, a zoomed page), the buttons stand one under another.
+  compactActions: { flexDirection: 'column', alignItems: 'stretch' },
+  compactEmail: { alignSelf: 'center' },
+  compactIdentity: { flexDirection: 'column', alignItems: 'stretch' },
+  compactStageRow: { flexWrap: 'wrap' },
   emailAction: { margin: 0 },
 });

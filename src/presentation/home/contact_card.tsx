@@ -21,8 +21,10 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
 import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
+import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { GlyphIcon } from '@/presentation/components/decorative_icon';
 import { Tooltip } from '@/presentation/components/tooltip';
+import { hitSlopFor, minTouchTarget, touchRoom } from '@/presentation/components/touch_target';
 
 interface ContactCardProps {
   contact: LeadContact;
@@ -48,6 +50,7 @@ export const ContactCard = memo(function ContactCard({
   onQuickWhatsApp,
 }: ContactCardProps) {
   const look = useCardLook();
+  const compact = useCompactLayout();
   const followUp =
     contact.followUpDate !== undefined
       ? followUpLabel(contact.followUpDate, clockService.get().now())
@@ -60,24 +63,28 @@ export const ContactCard = memo(function ContactCard({
     // nothing for a screen reader to land on), and the prospect's name is the button that screen
     // readers and keyboards meet, named with the company too.
     <Pressable onPress={open} style={look.card} accessible={false} focusable={false} tabIndex={-1}>
-      <View style={styles.row} testID={`contact-card-${contact.id}`}>
+      <View style={[styles.row, compact && styles.compactRow]} testID={`contact-card-${contact.id}`}>
+        {/* With little room across, the decorative letter gives its room to the name. */}
         <View
-          style={styles.avatar}
+          style={[styles.avatar, compact && styles.hidden]}
           aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Text style={look.avatarLetter}>{avatarLetter(contact.name)}</Text>
+          {/* A mark in a circle of fixed size: it grows with the font size only as far as it fits. */}
+          <Text style={look.avatarLetter} maxFontSizeMultiplier={1.5}>
+            {avatarLetter(contact.name)}
+          </Text>
         </View>
-        <View style={styles.middle}>
+        <View style={[styles.middle, compact && styles.compactMiddle]}>
           {/* Only the name line: a checker reads the texts inside a button run together. */}
           <Pressable accessibilityRole="button" accessibilityLabel={cardName(contact)} onPress={open}>
-            <Text style={look.name} numberOfLines={1}>
+            <Text style={look.name} numberOfLines={compact ? undefined : 1}>
               {contact.name}
             </Text>
           </Pressable>
           {contact.company !== '' ? (
-            <Text style={look.company} numberOfLines={1}>
+            <Text style={look.company} numberOfLines={compact ? undefined : 1}>
               {contact.company}
             </Text>
           ) : null}
@@ -99,12 +106,13 @@ export const ContactCard = memo(function ContactCard({
             </View>
           ) : null}
         </View>
-        <View style={styles.right}>
+        <View style={[styles.right, compact && styles.compactRight]}>
           <Tooltip title={HomeText.stageBadgeTooltip}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={HomeText.stageBadge(stage)}
               onPress={() => onCycleStage(contact)}
+              hitSlop={badgeSlop}
               style={styles.badge}
             >
               <Text style={look.badgeText} testID="stage-badge-label">
@@ -164,6 +172,7 @@ function QuickButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={look.ripple}
+      hitSlop={quickButtonSlop}
       style={({ pressed }) => [styles.quickButton, look.fill, pressed && styles.pressed]}
       onPress={onPress}
     >
@@ -192,6 +201,11 @@ const useCardLook = themedStyles((theme: AppThemeType) => {
   };
 });
 
+const quickButtonSize = 32;
+const quickButtonSlop = hitSlopFor(quickButtonSize, quickButtonSize);
+/** The badge is drawn about 22 high (its 11 px label and its padding), and wider than a finger. */
+const badgeSlop = hitSlopFor(minTouchTarget, 22);
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   avatar: {
@@ -204,7 +218,20 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, gap: spacing.xxs },
   lastContact: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
-  right: { alignItems: 'flex-end', gap: 6 },
+  // Room for the badge's and the quick buttons' touch areas, which reach past what they draw.
+  right: { alignItems: 'flex-end', gap: 6, ...touchRoom(spacing.md) },
+  // With little room across (a large font, a zoomed page), badge, value and quick buttons go
+  // under the name, in a row of their own that wraps, so that all of them stay on the card.
+  compactRow: { flexWrap: 'wrap' },
+  hidden: { display: 'none' },
+  compactMiddle: { flexBasis: '100%' },
+  compactRight: {
+    flexBasis: '100%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -215,7 +242,13 @@ const styles = StyleSheet.create({
     backgroundColor: tint(brandColor, 0.12),
   },
   quickButtons: { flexDirection: 'row', gap: 6 },
-  quickButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  quickButton: {
+    width: quickButtonSize,
+    height: quickButtonSize,
+    borderRadius: quickButtonSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
 });
 

@@ -254,7 +254,9 @@ function BrandTitle() {
       <View style={[styles.brandMark, { backgroundColor: tint(brandColor, 0.12) }]}>
         <Icon source="account-group" size={20} color={brandColor} />
       </View>
-      <Text style={app.appBar.titleStyle}>{AppText.title}</Text>
+      <Text style={[app.appBar.titleStyle, styles.brandName]} numberOfLines={1}>
+        {AppText.title}
+      </Text>
     </View>
   );
 }
@@ -272,7 +274,9 @@ function EmptyList() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  // On a screen with little room across, the name gives way to the gear rather than run under it.
+  brandName: { flexShrink: 1 },
   brandMark: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   emptyText: { textAlign: 'center' },

@@ -5,13 +5,14 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
 import { HomeText } from '@/core/strings/home';
-import type { AppThemeType } from '@/core/theme/app_theme';
+import { useAppTheme, type AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, brandGradientEnd, white } from '@/core/theme/palette';
 import { themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
 import { FilterChip } from '@/presentation/components/filter_chip';
+import { FitText } from '@/presentation/components/fit_text';
 import { webAria } from '@/presentation/components/web_aria';
 
 import type { StageFilter } from './pipeline';
@@ -29,9 +30,11 @@ export interface PipelineFigures {
 
 /**
  * The value of the active pipeline and how many contacts are tracked, on the brand gradient.
- * Without figures (the whole list is still being read) a small spinner stands in for both.
+ * Without figures (the whole list is still being read) a small spinner stands in for both. The
+ * total stays on one line whatever the font size, shrinking to fit the card.
  */
 export const SummaryCard = memo(function SummaryCard({ figures }: { figures: PipelineFigures | undefined }) {
+  const { fonts } = useAppTheme();
   return (
     <LinearGradient
       colors={[brandColor, brandGradientEnd]}
@@ -44,9 +47,11 @@ export const SummaryCard = memo(function SummaryCard({ figures }: { figures: Pip
       </Text>
       {figures !== undefined ? (
         <>
-          <Text variant="displaySmall" style={[styles.summaryText, interFont('700')]}>
-            {currencyFormat(figures.total)}
-          </Text>
+          <FitText
+            text={currencyFormat(figures.total)}
+            style={[fonts.displaySmall, styles.summaryText, interFont('700')]}
+            testID="pipeline-total"
+          />
           <Text variant="bodyMedium" style={styles.summaryText}>
             {HomeText.trackedCount(figures.trackedCount)}
           </Text>
@@ -84,6 +89,7 @@ export const StageChips = memo(function StageChips({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
       contentContainerStyle={styles.chips}
       keyboardShouldPersistTaps="handled"
       testID="stage-chips"
@@ -259,5 +265,7 @@ const styles = StyleSheet.create({
   summary: { marginHorizontal: spacing.lg, borderRadius: radii.card, padding: spacing.xl, gap: 6 },
   summaryText: { color: white },
   counting: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 52 },
-  chips: { paddingHorizontal: spacing.lg, gap: spacing.sm },
+  chips: { paddingHorizontal: spacing.lg, gap: spacing.sm, paddingVertical: spacing.sm },
+  // Taken back from the room the chips' touch areas need above and below them.
+  chipRow: { marginVertical: -spacing.sm },
 });

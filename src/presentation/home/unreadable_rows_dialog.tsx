@@ -9,7 +9,7 @@ import type { ScreenContext } from '@/presentation/shell/screen_context';
 /** "Ver detalles": which stored prospects cannot be read, by id and column. */
 export function showUnreadableRows(context: ScreenContext, rows: readonly UnreadableRow[]): void {
   context.overlays.push((close) => (
-    <AppDialog onDismiss={close} testID="unreadable-rows-dialog">
+    <AppDialog label={HomeText.unreadableTitle} onDismiss={close} testID="unreadable-rows-dialog">
       <Dialog.Title>{HomeText.unreadableTitle}</Dialog.Title>
       <Dialog.ScrollArea style={styles.area}>
         <ScrollView contentContainerStyle={styles.list}>

@@ -11,6 +11,7 @@ import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import { useCompactLayout } from '@/presentation/components/compact_layout';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
@@ -100,14 +101,16 @@ function SettingsContent({
   onRestoreBackup,
   onExportCsv,
 }: SettingsContentProps) {
+  const compact = useCompactLayout();
   return (
     <View style={styles.content}>
       <View style={styles.handle} />
-      <View style={styles.header}>
+      {/* With little room across, the mark, the name and the version stand one under another. */}
+      <View style={[styles.header, compact && styles.compactHeader]}>
         <View style={styles.brandMark}>
           <Icon source="account-group" size={26} color={brandColor} />
         </View>
-        <View style={styles.headerText}>
+        <View style={[styles.headerText, compact && styles.compactHeaderText]}>
           <Text variant="titleLarge" style={styles.title}>
             {SettingsText.title}
           </Text>
@@ -122,57 +125,47 @@ function SettingsContent({
         </View>
       </View>
       <View style={styles.card}>
-        <List.Item
+        <SheetTile
+          icon="cellphone-arrow-down"
           title={SettingsText.updateTitle}
-          description={SettingsText.updateSubtitle}
-          titleStyle={styles.tileTitle}
-          descriptionStyle={styles.subtitle}
-          left={(props) => <List.Icon {...props} icon="cellphone-arrow-down" color={brandColor} />}
-          right={(props) => <List.Icon {...props} icon="chevron-right" color={subtitleColor} />}
-          accessibilityRole="button"
+          subtitle={SettingsText.updateSubtitle}
           onPress={onCheckUpdate}
         />
       </View>
       <View style={styles.card}>
-        <List.Item
+        <SheetTile
+          icon="shield-check-outline"
+          iconColor={statusColors.success}
           title={SettingsText.privacyTitle}
-          {...informationOnly}
-          description={SettingsText.privacySubtitle}
-          titleStyle={styles.tileTitle}
-          descriptionStyle={styles.subtitle}
-          descriptionNumberOfLines={3}
-          left={(props) => <List.Icon {...props} icon="shield-check-outline" color={statusColors.success} />}
+          subtitle={SettingsText.privacySubtitle}
         />
         <View style={styles.divider} />
-        <DataTile
+        <SheetTile
           icon="database-export-outline"
           title={SettingsText.backupTitle}
           subtitle={SettingsText.backupSubtitle}
           onPress={onExportBackup}
         />
         <View style={styles.divider} />
-        <DataTile
+        <SheetTile
           icon="database-import-outline"
           title={SettingsText.restoreTitle}
           subtitle={SettingsText.restoreSubtitle}
           onPress={onRestoreBackup}
         />
         <View style={styles.divider} />
-        <DataTile
+        <SheetTile
           icon="file-delimited-outline"
           title={SettingsText.csvTitle}
           subtitle={SettingsText.csvSubtitle}
           onPress={onExportCsv}
         />
         <View style={styles.divider} />
-        <List.Item
+        <SheetTile
+          icon="hub-outline"
+          iconColor={statusColors.about}
           title={SettingsText.ecosystemTitle}
-          {...informationOnly}
-          description={SettingsText.ecosystemSubtitle}
-          titleStyle={styles.tileTitle}
-          descriptionStyle={styles.subtitle}
-          descriptionNumberOfLines={3}
-          left={(props) => <List.Icon {...props} icon="hub-outline" color={statusColors.about} />}
+          subtitle={SettingsText.ecosystemSubtitle}
         />
       </View>
       <Button mode="text" textColor={white} style={styles.close} onPress={onClose}>
@@ -182,27 +175,39 @@ function SettingsContent({
   );
 }
 
-interface DataTileProps {
+interface SheetTileProps {
   icon: string;
+  /** The brand colour unless told. */
+  iconColor?: string;
   title: string;
   subtitle: string;
-  onPress(): void;
+  /** A tile without it only informs (see `informationOnly`) and has no arrow. */
+  onPress?(): void;
 }
 
-/** A tile that does something with the stored data, drawn like the sheet's update tile. */
-function DataTile({ icon, title, subtitle, onPress }: DataTileProps) {
+/**
+ * One tile of the sheet: an icon, a title and its subtitle, and an arrow when it does something.
+ * With little room across (a large font, a zoomed page), the icons give their room to the words,
+ * which wrap rather than being cut.
+ */
+function SheetTile({ icon, iconColor = brandColor, title, subtitle, onPress }: SheetTileProps) {
+  const compact = useCompactLayout();
+  const acts = onPress !== undefined;
   return (
     <List.Item
       title={title}
       description={subtitle}
       titleStyle={styles.tileTitle}
       descriptionStyle={styles.subtitle}
-      titleNumberOfLines={2}
-      descriptionNumberOfLines={3}
-      accessibilityRole="button"
-      left={(props) => <List.Icon {...props} icon={icon} color={brandColor} />}
-      right={(props) => <List.Icon {...props} icon="chevron-right" color={subtitleColor} />}
-      onPress={onPress}
+      titleNumberOfLines={compact ? 4 : 2}
+      descriptionNumberOfLines={compact ? 8 : 3}
+      {...(acts ? { accessibilityRole: 'button' as const, onPress } : informationOnly)}
+      left={compact ? undefined : (props) => <List.Icon {...props} icon={icon} color={iconColor} />}
+      right={
+        acts && !compact
+          ? (props) => <List.Icon {...props} icon="chevron-right" color={subtitleColor} />
+          : undefined
+      }
     />
   );
 }
@@ -229,6 +234,8 @@ const styles = StyleSheet.create({
     borderColor: brandColor,
   },
   headerText: { flex: 1, gap: spacing.xxs },
+  compactHeader: { flexDirection: 'column', alignItems: 'flex-start' },
+  compactHeaderText: { flexGrow: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   title: { ...interFont('700'), color: white },
   subtitle: { color: subtitleColor },
   versionChip: {

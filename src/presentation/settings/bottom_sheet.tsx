@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backdrop } from '@/core/theme/palette';
+import { FocusScope } from '@/presentation/components/focus_scope';
 
 /** How far, as a share of the sheet's height, a drag must pull it down to close it. */
 const dragCloseShare = 0.3;
@@ -42,7 +43,7 @@ interface BottomSheetProps {
 /**
  * A modal sheet at the bottom of the screen, as tall as its content, over a dimmed backdrop. It
  * closes on a tap outside it, a drag down, the system back action (Escape on the web) and
- * whatever the content does with `dismiss`. While it slides away it no longer takes touches, so
+ * whatever the content does with `dismiss`. It holds the keyboard while open (`FocusScope`). While it slides away it no longer takes touches, so
  * what was beneath is already usable.
  */
 export function BottomSheet({
@@ -91,14 +92,7 @@ export function BottomSheet({
       dismiss();
       return true;
     });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss();
-    };
-    if (Platform.OS === 'web') document.addEventListener('keydown', onKey);
-    return () => {
-      subscription.remove();
-      if (Platform.OS === 'web') document.removeEventListener('keydown', onKey);
-    };
+    return () => subscription.remove();
   }, [closing, dismiss]);
 
   const drag = useMemo(
@@ -125,10 +119,6 @@ export function BottomSheet({
   return (
     <Animated.View
       style={StyleSheet.absoluteFill}
-      role="dialog"
-      accessibilityLabel={label}
-      accessibilityViewIsModal
-      aria-modal
       pointerEvents={closing ? 'none' : 'box-none'}
       accessibilityElementsHidden={closing}
       importantForAccessibility={closing ? 'no-hide-descendants' : 'auto'}
@@ -164,7 +154,9 @@ export function BottomSheet({
         ]}
         {...drag.panHandlers}
       >
-        {children(dismiss)}
+        <FocusScope label={label} onEscape={dismiss}>
+          {children(dismiss)}
+        </FocusScope>
       </Animated.View>
     </Animated.View>
   );

@@ -64,7 +64,7 @@ it('"Exportar copia de seguridad" hands over the file and says what it holds', a
 
   await tapTile('Exportar copia de seguridad');
 
-  expect(await screen.findByText('Copia guardada: 2 prospectos, 1 interacciones')).toBeOnTheScreen();
+  expect(await screen.findByText('Copia guardada: 2 prospectos, 1 interacción')).toBeOnTheScreen();
   expect(files.handedOver.map((file) => file.name)).toEqual(['lumivenda-copia-2025-06-01.db']);
 });
 
@@ -75,7 +75,7 @@ it('"Restaurar copia de seguridad" asks, restores into the home list, and "Desha
   await tapTile('Restaurar copia de seguridad');
   expect(
     await screen.findByText(
-      'La copia tiene 2 prospectos y 1 interacciones. Reemplazará tus 1 prospectos actuales.',
+      'La copia tiene 2 prospectos y 1 interacción. Reemplazará tu 1 prospecto actual.',
     ),
   ).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Restaurar' }));

@@ -135,9 +135,10 @@ describe('the backup', () => {
 describe('the CSV export', () => {
   it('hands over the prospects, latest contact first, then their interactions, as UTF-8 files named for today', async () => {
     await temp.store.saveBatch(stored);
-    const { deps, files } = surroundings();
+    const { deps, files, messages } = surroundings();
 
     await exportCsv(deps);
+    expect(messages).toEqual([{ text: 'CSV exportado: 2 prospectos', action: undefined }]);
 
     const rows = (name: string) =>
       new TextDecoder('utf-8', { ignoreBOM: true })

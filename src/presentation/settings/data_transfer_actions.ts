@@ -145,6 +145,7 @@ async function writeCsv(deps: DataTransferDeps): Promise<void> {
     mimeType: csvMimeType,
     contents: activitiesCsv(records),
   });
+  deps.showMessage(DataTransferText.csvExported(records.contacts.length));
 }
 
 function refusalText(refusal: BackupRefusal): string {

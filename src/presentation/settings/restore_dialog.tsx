@@ -34,7 +34,12 @@ interface RestoreDialogProps {
 // backdrop is named in Spanish like every dialog's.
 function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
   return (
-    <AppDialog onDismiss={() => onAnswer(false)} style={darkDialogStyle} testID="restore-dialog">
+    <AppDialog
+      onDismiss={() => onAnswer(false)}
+      style={darkDialogStyle}
+      testID="restore-dialog"
+      label={DataTransferText.restoreTitle}
+    >
       <DarkDialogTitle
         icon="database-import-outline"
         iconColor={brandColor}
@@ -79,7 +84,12 @@ export function askToUndoRestore(context: ScreenContext, changes: number): Promi
         resolve(undo);
       };
       return (
-        <AppDialog onDismiss={() => answer(false)} style={darkDialogStyle} testID="undo-restore-dialog">
+        <AppDialog
+          label={DataTransferText.undoTitle}
+          onDismiss={() => answer(false)}
+          style={darkDialogStyle}
+          testID="undo-restore-dialog"
+        >
           <DarkDialogTitle icon="backup-restore" iconColor={brandColor} text={DataTransferText.undoTitle} />
           <Dialog.Content>
             <Text variant="bodyMedium" style={styles.body}>
@@ -107,6 +117,7 @@ export function askToUndoRestore(context: ScreenContext, changes: number): Promi
 export async function holdWhile<T>(context: ScreenContext, text: string, work: () => Promise<T>): Promise<T> {
   const held = context.overlays.push(() => (
     <AppDialog
+      label={text}
       dismissable={false}
       dismissableBackButton={false}
       style={darkDialogStyle}

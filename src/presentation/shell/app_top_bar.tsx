@@ -5,6 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { AppText } from '@/core/strings/app';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { Tooltip } from '@/presentation/components/tooltip';
+import { hitSlopFor } from '@/presentation/components/touch_target';
 
 interface AppTopBarProps {
   /** The title: a text, or a composed title such as the home screen's brand mark. */
@@ -55,7 +56,16 @@ export function TopBarAction({ icon, label, onPress }: TopBarActionProps) {
   const { app } = useAppTheme();
   return (
     <Tooltip title={label}>
-      <Appbar.Action icon={icon} color={app.appBar.foreground} accessibilityLabel={label} onPress={onPress} />
+      <Appbar.Action
+        icon={icon}
+        color={app.appBar.foreground}
+        accessibilityLabel={label}
+        hitSlop={actionSlop}
+        onPress={onPress}
+      />
     </Tooltip>
   );
 }
+
+/** The toolkit draws a top-bar action 40 × 40, inside a margin that leaves the room. */
+const actionSlop = hitSlopFor(40, 40);

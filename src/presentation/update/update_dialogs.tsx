@@ -23,6 +23,7 @@ export function UpdateProgressDialog() {
       dismissableBackButton={false}
       style={styles.dialog}
       testID="update-progress-dialog"
+      label={UpdateText.searching}
     >
       <Dialog.Content style={styles.progress}>
         <ActivityIndicator size="small" color={brandColor} />
@@ -41,7 +42,12 @@ interface ClosingProps {
 
 export function UpToDateDialog({ onClose }: ClosingProps) {
   return (
-    <AppDialog onDismiss={onClose} style={styles.dialog} testID="update-up-to-date-dialog">
+    <AppDialog
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="update-up-to-date-dialog"
+      label={UpdateText.upToDateTitle}
+    >
       <DarkDialogTitle
         icon="check-circle-outline"
         iconColor={statusColors.info}
@@ -59,7 +65,12 @@ export function UpToDateDialog({ onClose }: ClosingProps) {
 
 export function OfflineDialog({ onClose }: ClosingProps) {
   return (
-    <AppDialog onDismiss={onClose} style={styles.dialog} testID="update-offline-dialog">
+    <AppDialog
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="update-offline-dialog"
+      label={UpdateText.offlineTitle}
+    >
       <DarkDialogTitle
         icon="cloud-off-outline"
         iconColor={statusColors.warning}
@@ -94,7 +105,12 @@ export function NewVersionDialog({
   // The content scrolls instead of pushing the buttons off a small screen.
   const { height } = useWindowDimensions();
   return (
-    <AppDialog onDismiss={onClose} style={styles.dialog} testID="update-new-version-dialog">
+    <AppDialog
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="update-new-version-dialog"
+      label={UpdateText.newVersionTitle}
+    >
       <DarkDialogTitle
         icon="cellphone-arrow-down"
         iconColor={statusColors.success}

@@ -1,0 +1,152 @@
+// The service's schema, as a list of steps applied in order at start. Several replicas may start
+// at once: an advisory lock lets one of them apply the missing steps while the others wait, and
+// the steps commit together with their versions, or not at all. A database already past the last step known here belongs
+// to a newer service, and this one refuses to run on it.
+import type { SyncDatabase } from './sync_database';
+
+interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'teams, devices, invites, synced rows and their conflicts',
+    sql: `
+      CREATE TABLE teams (
+        id uuid PRIMARY KEY,
+        name text NOT NULL,
+        created_at timestamptz NOT NULL DEFAULT now(),
+        removed_at timestamptz,
+        -- The latest server order of any row of the team: a pull that has seen it is up to date.
+        last_seq bigint NOT NULL DEFAULT 0
+      );
+
+      -- Only a hash of each code is kept, so the table cannot be read back into working codes.
+      CREATE TABLE invites (
+        code_hash text PRIMARY KEY,
+        team_id uuid NOT NULL REFERENCES teams (id),
+        role text NOT NULL CHECK (role IN ('manager', 'seller')),
+        created_at timestamptz NOT NULL DEFAULT now(),
+        revoked_at timestamptz
+      );
+      CREATE INDEX invites_team ON invites (team_id);
+
+      CREATE TABLE devices (
+        id uuid PRIMARY KEY,
+        team_id uuid NOT NULL REFERENCES teams (id),
+        display_name text NOT NULL,
+        role text NOT NULL CHECK (role IN ('manager', 'seller')),
+        joined_at timestamptz NOT NULL DEFAULT now(),
+        removed_at timestamptz
+      );
+      CREATE INDEX devices_team ON devices (team_id);
+
+      -- One server order for every row and conflict of every team; pulls follow it.
+      CREATE SEQUENCE change_seq;
+
+      -- A prospect in its current state: each column with the HLC stamp of its value in stamps,
+      -- or a tombstone (deleted_hlc), which keeps the values it had.
+      CREATE TABLE contacts (
+        team_id uuid NOT NULL REFERENCES teams (id),
+        id text NOT NULL,
+        name text,
+        company text,
+        phone text,
+        email text,
+        address text,
+        notes text,
+        stage text,
+        expected_revenue double precision,
+        follow_up_date text,
+        last_contact_date text,
+        stamps jsonb NOT NULL,
+        created_by uuid,
+        deleted_hlc text,
+        deleted_by uuid,
+        seq bigint NOT NULL,
+        PRIMARY KEY (team_id, id)
+      );
+      CREATE INDEX contacts_feed ON contacts (team_id, seq);
+
+      CREATE TABLE activities (
+        team_id uuid NOT NULL REFERENCES teams (id),
+        id text NOT NULL,
+        contact_id text NOT NULL,
+        type text NOT NULL,
+        notes text NOT NULL,
+        "timestamp" text NOT NULL,
+        hlc text NOT NULL,
+        device_id uuid NOT NULL,
+        seq bigint NOT NULL,
+        PRIMARY KEY (team_id, id)
+      );
+      CREATE INDEX activities_feed ON activities (team_id, seq);
+      CREATE INDEX activities_contact ON activities (team_id, contact_id);
+
+      -- Every value that did not survive a push: who wrote it, what, and what won over it.
+      CREATE TABLE sync_conflicts (
+        seq bigint PRIMARY KEY,
+        team_id uuid NOT NULL REFERENCES teams (id),
+        table_name text NOT NULL,
+        row_id text NOT NULL,
+        column_name text,
+        kind text NOT NULL,
+        winner_device uuid,
+        winner_hlc text NOT NULL,
+        winner_value jsonb,
+        loser_device uuid,
+        loser_hlc text NOT NULL,
+        loser_value jsonb,
+        loser_change_id text,
+        created_at timestamptz NOT NULL DEFAULT now()
+      );
+      CREATE INDEX sync_conflicts_feed ON sync_conflicts (team_id, seq);
+
+      -- The change ids each device has pushed, so that a push sent again is applied once.
+      CREATE TABLE applied_changes (
+        team_id uuid NOT NULL,
+        device_id uuid NOT NULL,
+        change_id text NOT NULL,
+        applied_at timestamptz NOT NULL DEFAULT now(),
+        PRIMARY KEY (team_id, device_id, change_id)
+      );
+    `,
+  },
+];
+
+export const latestSchemaVersion = migrations[migrations.length - 1]!.version;
+
+/** Arbitrary, fixed: the advisory lock the replicas take while they migrate. */
+const migrationLock = 7_305_162_011;
+
+export async function migrate(db: SyncDatabase): Promise<void> {
+  await db.transaction(async (client) => {
+    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await client.query(
+      `CREATE TABLE IF NOT EXISTS sync_schema (
+         version integer PRIMARY KEY,
+         name text NOT NULL,
+         applied_at timestamptz NOT NULL DEFAULT now()
+       )`,
+    );
+    const { rows } = await client.query<{ version: number | null }>(
+      'SELECT max(version) AS version FROM sync_schema',
+    );
+    const current = rows[0]?.version ?? 0;
+    if (current > latestSchemaVersion) {
+      throw new Error(
+        `The database has schema version ${current}, newer than this service's ${latestSchemaVersion}: run a newer service`,
+      );
+    }
+    for (const migration of migrations.filter((step) => step.version > current)) {
+      await client.query(migration.sql);
+      await client.query('INSERT INTO sync_schema (version, name) VALUES ($1, $2)', [
+        migration.version,
+        migration.name,
+      ]);
+    }
+  });
+}

@@ -1,0 +1,173 @@
+// What the service accepts, checked strictly before anything is read from or written to the
+// database: unknown tables, columns and fields are refused, and so is every value of the wrong
+// kind. The first problem found is named in the 400 answer.
+import { z } from 'zod';
+
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { hlcPattern } from '@/data/sync/hlc';
+import {
+  activityTypeNames,
+  type JoinRequest,
+  maxChangesPerPush,
+  maxPullLimit,
+  maxWaitSeconds,
+  nonFiniteAmountTexts,
+  type PushRequest,
+  stageNames,
+  teamRoles,
+} from '@/data/sync/protocol';
+
+/** Text as the app stores it: PostgreSQL cannot hold NUL, and the app never writes one. */
+const text = z
+  .string()
+  .refine((value) => !value.includes('\u0000'), { error: 'must not hold NUL characters' });
+const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+const uuid = z.string().regex(uuidPattern, { error: 'must be a UUID' });
+const hlc = z.string().regex(hlcPattern, { error: 'must be an HLC stamp' });
+/** Only the form the app writes (2025-03-07T09:05:02.041 or …041317), and only a real date. */
+const dateTime = z.string().refine((text) => LocalDateTime.parse(text)?.toString() === text, {
+  error: 'must be a date-time as the app writes it, such as 2025-03-07T09:05:02.041',
+});
+const amount = z.union([z.number(), z.enum(nonFiniteAmountTexts)], {
+  error: 'must be a finite number, "Infinity", "-Infinity" or "NaN"',
+});
+const maxSeq = 2n ** 63n - 1n;
+export const cursorSchema = z
+  .string()
+  .regex(/^(0|[1-9][0-9]{0,18})$/, { error: 'must be a cursor given by the service' })
+  // Checks run on after a failed one: only digits reach BigInt.
+  .refine((text) => /^[0-9]+$/.test(text) && BigInt(text) <= maxSeq, {
+    error: 'must be a cursor given by the service',
+  });
+
+const contactValues = z.strictObject({
+  name: text,
+  company: text,
+  phone: text,
+  email: text,
+  address: text,
+  notes: text,
+  stage: z.enum(stageNames),
+  expected_revenue: amount,
+  follow_up_date: dateTime.nullable(),
+  last_contact_date: dateTime,
+});
+
+const seen = z.strictObject(
+  Object.fromEntries(Object.keys(contactValues.shape).map((column) => [column, hlc])) as Record<
+    keyof typeof contactValues.shape,
+    typeof hlc
+  >,
+);
+
+const upsert = z.strictObject({
+  id: uuid,
+  table: z.literal('contacts'),
+  op: z.literal('upsert'),
+  rowId: uuid,
+  hlc,
+  values: contactValues
+    .partial()
+    .refine((values) => Object.keys(values).length > 0, { error: 'must write at least one column' }),
+  seen: seen.partial().optional(),
+});
+
+const remove = z.strictObject({
+  id: uuid,
+  table: z.literal('contacts'),
+  op: z.literal('delete'),
+  rowId: uuid,
+  hlc,
+  seen: seen.partial().optional(),
+  pulledUpTo: cursorSchema.optional(),
+});
+
+const insert = z.strictObject({
+  id: uuid,
+  table: z.literal('activities'),
+  op: z.literal('insert'),
+  rowId: uuid,
+  hlc,
+  values: z.strictObject({
+    contact_id: uuid,
+    type: z.enum(activityTypeNames),
+    notes: text,
+    timestamp: dateTime,
+  }),
+});
+
+const change = z.discriminatedUnion('table', [z.discriminatedUnion('op', [upsert, remove]), insert]);
+
+export const pushSchema = z.strictObject({ changes: z.array(change).min(1) });
+// The limit on the count is checked apart (413), before the changes themselves.
+export const pushEnvelopeSchema = z.strictObject({
+  changes: z
+    .array(z.unknown())
+    .max(maxChangesPerPush, { error: `must hold at most ${maxChangesPerPush} changes` }),
+});
+
+const displayName = z
+  .string()
+  .transform((text) => text.trim())
+  .pipe(
+    z
+      .string()
+      .min(1, { error: 'must not be empty' })
+      .max(60, { error: 'must be at most 60 characters' })
+
+      .regex(/^[^\u0000-\u001f\u007f]*$/, { error: 'must not hold control characters' }),
+  );
+
+export const joinSchema = z.strictObject({
+  inviteCode: z.string().max(64, { error: 'is not an invite code' }),
+  displayName,
+});
+
+export const inviteSchema = z.strictObject({ role: z.enum(teamRoles) });
+
+export const pullQuerySchema = z.strictObject({
+  since: cursorSchema,
+  limit: z
+    .string()
+    .regex(/^[1-9][0-9]{0,3}$/, { error: `must be a whole number from 1 to ${maxPullLimit}` })
+    .transform(Number)
+    .refine((limit) => limit <= maxPullLimit, { error: `must be a whole number from 1 to ${maxPullLimit}` })
+    .optional(),
+});
+
+export const waitQuerySchema = z.strictObject({
+  since: cursorSchema,
+  timeout: z
+    .string()
+    .regex(/^[0-9]{1,2}$/, { error: `must be a whole number of seconds up to ${maxWaitSeconds}` })
+    .transform(Number)
+    .refine((seconds) => seconds <= maxWaitSeconds, {
+      error: `must be a whole number of seconds up to ${maxWaitSeconds}`,
+    })
+    .optional(),
+});
+
+export const deviceIdSchema = z.strictObject({ id: uuid });
+
+/** Parsed pushes and joins are the protocol's types: the compiler holds the two to one shape. */
+export const asPushRequest = (parsed: z.infer<typeof pushSchema>): PushRequest => parsed;
+export const asJoinRequest = (parsed: z.infer<typeof joinSchema>): JoinRequest => parsed;
+
+/** The first problem of a failed check, as a field path and a sentence. */
+export function firstProblem(error: z.ZodError): { field: string; message: string } {
+  const issue = error.issues[0]!;
+  const path = [...issue.path];
+  if (issue.code === 'unrecognized_keys') path.push(issue.keys[0]!);
+  const field = path.reduce<string>(
+    (text, key) =>
+      typeof key === 'number' ? `${text}[${key}]` : text === '' ? String(key) : `${text}.${String(key)}`,
+    '',
+  );
+  const message =
+    issue.code === 'unrecognized_keys'
+      ? `unknown field "${issue.keys[0]}"`
+      : issue.code === 'invalid_union' && path[path.length - 1] === 'table'
+        ? 'unknown table'
+        : issue.message;
+  return { field: field === '' ? '(body)' : field, message };
+}

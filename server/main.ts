@@ -1,0 +1,103 @@
+// `npm run sync-server [-- COMMAND …]`: with no command, runs the sync service; the commands
+// manage teams in the same database the service uses (DATABASE_URL, or the embedded one).
+//
+//   create-team NAME                 makes a team and prints a manager's invite code
+//   create-invite TEAM_ID [ROLE]     prints a new invite code (ROLE: manager or seller)
+//   revoke-invite CODE               the code stops admitting devices
+//   remove-team TEAM_ID              every device of the team is refused from then on
+//   new-signing-key [ID]             prints a key for SYNC_SIGNING_KEYS
+import { newSigningKey, readConfig } from './config';
+import { openDatabase, startService } from './service';
+import { createInvite, createTeam, removeTeam, revokeInvite } from './teams/teams';
+
+const usage = `Usage: npm run sync-server [-- COMMAND]
+  (no command)                 run the sync service
+  create-team NAME             make a team and print a manager's invite code
+  create-invite TEAM_ID [ROLE] print a new invite code (ROLE: manager or seller; seller if left out)
+  revoke-invite CODE           stop a code from admitting devices
+  remove-team TEAM_ID          refuse every device of the team from now on
+  new-signing-key [ID]         print a key for SYNC_SIGNING_KEYS`;
+
+async function withDatabase<T>(
+  work: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<T>,
+): Promise<T> {
+  const db = await openDatabase(readConfig().database);
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+async function serveUntilStopped(): Promise<void> {
+  const config = readConfig();
+  const service = await startService(config);
+  const where =
+    config.database.engine === 'postgresql' ? 'PostgreSQL' : `PGlite in ${config.database.dataDir}`;
+  console.log(`Lumivenda sync service on ${service.url} (${where})`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    service.close().then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`Could not stop cleanly: ${error.message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case undefined:
+      await serveUntilStopped();
+      return -1;
+    case 'create-team': {
+      if (rest.length !== 1) break;
+      const { team, code } = await withDatabase((db) => createTeam(db, rest[0]!));
+      console.log(`Team "${team.name}" created (id ${team.id}).`);
+      console.log(`Invite code (manager): ${code}`);
+      return 0;
+    }
+    case 'create-invite': {
+      const [teamId, role = 'seller'] = rest;
+      if (teamId === undefined || rest.length > 2 || (role !== 'manager' && role !== 'seller')) break;
+      const code = await withDatabase((db) => createInvite(db, teamId, role));
+      console.log(`Invite code (${role}): ${code}`);
+      return 0;
+    }
+    case 'revoke-invite': {
+      if (rest.length !== 1) break;
+      const revoked = await withDatabase((db) => revokeInvite(db, rest[0]!));
+      console.log(revoked ? 'The invite code is revoked.' : 'No valid invite code matches.');
+      return revoked ? 0 : 1;
+    }
+    case 'remove-team': {
+      if (rest.length !== 1) break;
+      const removed = await withDatabase((db) => removeTeam(db, rest[0]!));
+      console.log(removed ? 'The team is removed.' : 'No such team, or already removed.');
+      return removed ? 0 : 1;
+    }
+    case 'new-signing-key':
+      if (rest.length > 1) break;
+      console.log(newSigningKey(rest[0]));
+      return 0;
+  }
+  console.error(usage);
+  return 2;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,87 @@
+// The outbox changes of the phone's own writes. A storage calls these inside the transaction that
+// writes the rows, and stores the change and the new stamps in that same transaction, so a change
+// is never stored without being queued, nor queued without being stored.
+import type { HybridLogicalClock } from './hlc';
+import {
+  type ActivityValues,
+  type ContactColumn,
+  type ContactValues,
+  encodeAmount,
+  type SeenStamps,
+  type SyncChange,
+  syncedContactColumns,
+} from './protocol';
+
+export type ContactStamps = Partial<Record<ContactColumn, string>>;
+
+/** A prospect's columns as the app keeps them: the amount as a number, possibly not finite. */
+export type StoredContactValues = Omit<ContactValues, 'expected_revenue'> & {
+  readonly expected_revenue: number;
+};
+
+/** The columns as they travel (a non-finite amount as its text). */
+export function contactValuesForSync(values: StoredContactValues): ContactValues {
+  return { ...values, expected_revenue: encodeAmount(values.expected_revenue) };
+}
+
+export class LocalChanges {
+  constructor(
+    private readonly clock: HybridLogicalClock,
+    private readonly newId: () => string,
+  ) {}
+
+  /**
+   * A prospect written locally. `before` is the stored prospect and `stamps` its column stamps,
+   * both undefined for a new one (every column is then sent); otherwise only the columns whose
+   * values differ are. Undefined when nothing differs.
+   */
+  writeContact(
+    rowId: string,
+    after: ContactValues,
+    before?: ContactValues,
+    stamps?: ContactStamps,
+  ): { change: SyncChange; stamps: ContactStamps } | undefined {
+    const columns = syncedContactColumns.filter(
+      (column) => before === undefined || !Object.is(before[column], after[column]),
+    );
+    if (columns.length === 0) return undefined;
+    const hlc = this.clock.now();
+    const values: Record<string, unknown> = {};
+    const seen: SeenStamps = {};
+    const next: ContactStamps = { ...stamps };
+    for (const column of columns) {
+      values[column] = after[column];
+      const previous = stamps?.[column];
+      if (previous !== undefined) seen[column] = previous;
+      next[column] = hlc;
+    }
+    const change: SyncChange = {
+      id: this.newId(),
+      table: 'contacts',
+      op: 'upsert',
+      rowId,
+      hlc,
+      values: values as Partial<ContactValues>,
+      ...(Object.keys(seen).length > 0 ? { seen } : {}),
+    };
+    return { change, stamps: next };
+  }
+
+  /** A prospect deleted locally, with the stamps its columns had and the last complete pull's cursor. */
+  deleteContact(rowId: string, stamps: ContactStamps | undefined, pulledUpTo: string): SyncChange {
+    return {
+      id: this.newId(),
+      table: 'contacts',
+      op: 'delete',
+      rowId,
+      hlc: this.clock.now(),
+      ...(stamps !== undefined && Object.keys(stamps).length > 0 ? { seen: { ...stamps } } : {}),
+      pulledUpTo,
+    };
+  }
+
+  /** An interaction recorded locally. */
+  insertActivity(rowId: string, values: ActivityValues): SyncChange {
+    return { id: this.newId(), table: 'activities', op: 'insert', rowId, hlc: this.clock.now(), values };
+  }
+}

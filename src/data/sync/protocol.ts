@@ -1,0 +1,306 @@
+// The team sync protocol: what the phones and the sync service say to each other over HTTP. Both
+// sides import this module, so a change here is a change of the wire format: bump
+// `syncProtocolVersion` when an older peer could misread the new form.
+//
+// Rows travel with the app's own table and column names and values as the app stores them:
+// texts, date-times as the app's local date-time text, amounts as numbers. JSON has no form for
+// ±Infinity and NaN, so an amount that is not finite travels as one of the texts of
+// `nonFiniteAmountTexts` (see `encodeAmount` and `decodeAmount`).
+
+/** Sent by the phone in `syncProtocolHeader` and answered by the service in the same header. */
+export const syncProtocolVersion = 1;
+export const syncProtocolHeader = 'x-lumivenda-sync-protocol';
+
+/** The largest request body the service reads, in bytes. */
+export const maxRequestBytes = 5 * 1024 * 1024;
+/** The most changes one push may carry. */
+export const maxChangesPerPush = 5_000;
+/** The most rows one pull may ask for, and how many it gets when it names no limit. */
+export const maxPullLimit = 5_000;
+export const defaultPullLimit = 1_000;
+/** The longest a wait for news may be asked to last, in seconds. */
+export const maxWaitSeconds = 30;
+
+export const syncPaths = {
+  join: '/v1/join',
+  token: '/v1/token',
+  team: '/v1/team',
+  push: '/v1/push',
+  pull: '/v1/pull',
+  wait: '/v1/wait',
+  invites: '/v1/invites',
+  devices: '/v1/devices',
+  health: '/v1/health',
+} as const;
+
+export type TeamRole = 'manager' | 'seller';
+export const teamRoles: readonly TeamRole[] = ['manager', 'seller'];
+
+/** A prospect's columns that sync, all but `id`, in the app's column order. */
+export const syncedContactColumns = [
+  'name',
+  'company',
+  'phone',
+  'email',
+  'address',
+  'notes',
+  'stage',
+  'expected_revenue',
+  'follow_up_date',
+  'last_contact_date',
+] as const;
+export type ContactColumn = (typeof syncedContactColumns)[number];
+
+/** An interaction's columns, all but `id`. Interactions are only ever inserted. */
+export const syncedActivityColumns = ['contact_id', 'type', 'notes', 'timestamp'] as const;
+export type ActivityColumn = (typeof syncedActivityColumns)[number];
+
+/** The stored names a prospect's stage and an interaction's type may have. */
+export const stageNames = ['lead', 'inTalks', 'proposal', 'won', 'lost'] as const;
+export const activityTypeNames = ['call', 'whatsapp', 'email', 'meeting'] as const;
+
+export const syncedTables = ['contacts', 'activities'] as const;
+export type SyncedTable = (typeof syncedTables)[number];
+
+/** An amount as it travels: a JSON number, or one of these texts when it is not finite. */
+export const nonFiniteAmountTexts = ['Infinity', '-Infinity', 'NaN'] as const;
+export type WireAmount = number | (typeof nonFiniteAmountTexts)[number];
+
+export function encodeAmount(amount: number): WireAmount {
+  if (Number.isFinite(amount)) return amount;
+  if (Number.isNaN(amount)) return 'NaN';
+  return amount > 0 ? 'Infinity' : '-Infinity';
+}
+
+export function decodeAmount(wire: WireAmount): number {
+  return typeof wire === 'number' ? wire : Number(wire);
+}
+
+/** A prospect's columns as they travel; `follow_up_date` is null when there is none. */
+export interface ContactValues {
+  readonly name: string;
+  readonly company: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly address: string;
+  readonly notes: string;
+  readonly stage: (typeof stageNames)[number];
+  readonly expected_revenue: WireAmount;
+  readonly follow_up_date: string | null;
+  readonly last_contact_date: string;
+}
+
+export interface ActivityValues {
+  readonly contact_id: string;
+  readonly type: (typeof activityTypeNames)[number];
+  readonly notes: string;
+  readonly timestamp: string;
+}
+
+/** A hybrid logical clock stamp in its text form (see hlc.ts). */
+export type HlcText = string;
+
+/** Per column, the stamp of the value a change replaced, when the phone had one. */
+export type SeenStamps = Partial<Record<ContactColumn, HlcText>>;
+
+/**
+ * One change a phone made. `id` is made by the phone, so a push sent again is applied once;
+ * `hlc` stamps every column the change writes.
+ *
+ * - `upsert` writes some columns of a prospect; the first change of a prospect writes them all.
+ *   `seen` tells which value of each column the phone had when it wrote, so the service can tell
+ *   an edit made on top of a teammate's (no conflict) from one made beside it (a conflict).
+ * - `delete` leaves a tombstone: the prospect stays deleted whatever comes later. `seen` holds
+ *   the stamps of the columns as the phone had them; `pulledUpTo` is the cursor of the phone's
+ *   last complete pull, so interactions it had not received are logged as conflicts.
+ * - `insert` adds an interaction.
+ */
+export type SyncChange =
+  | {
+      readonly id: string;
+      readonly table: 'contacts';
+      readonly op: 'upsert';
+      readonly rowId: string;
+      readonly hlc: HlcText;
+      readonly values: Partial<ContactValues>;
+      readonly seen?: SeenStamps;
+    }
+  | {
+      readonly id: string;
+      readonly table: 'contacts';
+      readonly op: 'delete';
+      readonly rowId: string;
+      readonly hlc: HlcText;
+      readonly seen?: SeenStamps;
+      readonly pulledUpTo?: string;
+    }
+  | {
+      readonly id: string;
+      readonly table: 'activities';
+      readonly op: 'insert';
+      readonly rowId: string;
+      readonly hlc: HlcText;
+      readonly values: ActivityValues;
+    };
+
+export interface PushRequest {
+  readonly changes: readonly SyncChange[];
+}
+
+export interface PushResponse {
+  /** Changes applied by this push (won or lost), and changes this device had pushed before. */
+  readonly applied: number;
+  readonly duplicates: number;
+  /** Conflicts this push logged; they come back in the next pulls. */
+  readonly conflicts: number;
+  readonly serverTime: number;
+}
+
+/** A prospect as the service holds it: every column with the stamp of its value, or a tombstone. */
+export type PulledContact =
+  | {
+      readonly table: 'contacts';
+      readonly rowId: string;
+      readonly seq: string;
+      readonly values: Partial<ContactValues>;
+      readonly stamps: Partial<Record<ContactColumn, HlcText>>;
+      /** The device that created the prospect. */
+      readonly createdBy: string | null;
+      readonly deleted?: undefined;
+    }
+  | {
+      readonly table: 'contacts';
+      readonly rowId: string;
+      readonly seq: string;
+      readonly deleted: { readonly hlc: HlcText; readonly by: string };
+      readonly createdBy: string | null;
+    };
+
+export interface PulledActivity {
+  readonly table: 'activities';
+  readonly rowId: string;
+  readonly seq: string;
+  readonly hlc: HlcText;
+  readonly values: ActivityValues;
+  /** The device that recorded it. */
+  readonly by: string;
+}
+
+export type PulledRow = PulledContact | PulledActivity;
+
+/**
+ * Why a value was not applied:
+ * - `column`: two devices wrote the same column without seeing each other's value; the later
+ *   stamp won.
+ * - `older_than_delete` / `newer_than_delete`: an edit the deleting device had not seen; the
+ *   prospect stays deleted either way.
+ * - `activity_of_deleted`: an interaction of a prospect another device deleted; it is kept with
+ *   the tombstone, not shown.
+ * - `activity_id_taken`: an interaction whose id the service already holds with other values.
+ */
+export type ConflictKind =
+  'column' | 'older_than_delete' | 'newer_than_delete' | 'activity_of_deleted' | 'activity_id_taken';
+
+export interface ConflictSide {
+  readonly device: string | null;
+  /** The device's display name when the service knows it. */
+  readonly name: string | null;
+  readonly hlc: HlcText;
+  /** The column's value, the interaction's values, or null for a delete. */
+  readonly value: unknown;
+}
+
+export interface SyncConflict {
+  readonly seq: string;
+  readonly table: SyncedTable;
+  readonly rowId: string;
+  readonly column: ContactColumn | null;
+  readonly kind: ConflictKind;
+  readonly winner: ConflictSide;
+  readonly loser: ConflictSide;
+  /** When the service logged it, ISO-8601 UTC. */
+  readonly at: string;
+}
+
+export interface PullResponse {
+  /** Rows changed after `since`, in server order; a prospect comes in its latest state. */
+  readonly rows: readonly PulledRow[];
+  /** Conflicts in which the asking device won or lost. */
+  readonly conflicts: readonly SyncConflict[];
+  /** Where the next pull starts. */
+  readonly cursor: string;
+  /** True when more rows wait after `cursor`. */
+  readonly more: boolean;
+  readonly serverTime: number;
+}
+
+export interface WaitResponse {
+  /** True when something changed after `since` (the wait ended early). */
+  readonly changed: boolean;
+  readonly serverTime: number;
+}
+
+export interface JoinRequest {
+  readonly inviteCode: string;
+  readonly displayName: string;
+}
+
+export interface DeviceInfo {
+  readonly id: string;
+  readonly name: string;
+  readonly role: TeamRole;
+}
+
+export interface JoinResponse {
+  readonly token: string;
+  readonly device: DeviceInfo;
+  readonly team: { readonly id: string; readonly name: string };
+  readonly serverTime: number;
+}
+
+export interface TokenResponse {
+  readonly token: string;
+  readonly serverTime: number;
+}
+
+export interface TeamResponse {
+  readonly team: { readonly id: string; readonly name: string };
+  readonly devices: readonly (DeviceInfo & { readonly removed: boolean })[];
+  readonly serverTime: number;
+}
+
+export interface InviteResponse {
+  readonly code: string;
+  readonly role: TeamRole;
+}
+
+/**
+ * Error codes of the service's answers (`{ error, message, field? }`). The 401 and 403 codes say
+ * why the device is refused; `clock_ahead` (409) carries `serverTime` and `maxAheadMs`.
+ */
+export type SyncErrorCode =
+  | 'bad_request'
+  | 'unsupported_media_type'
+  | 'body_too_large'
+  | 'too_many_changes'
+  | 'missing_token'
+  | 'invalid_token'
+  | 'token_expired'
+  | 'device_removed'
+  | 'team_removed'
+  | 'invalid_invite'
+  | 'forbidden'
+  | 'not_found'
+  | 'clock_ahead'
+  | 'protocol_version'
+  | 'rate_limited'
+  | 'internal';
+
+export interface ErrorResponse {
+  readonly error: SyncErrorCode;
+  readonly message: string;
+  /** The first bad field, as a path such as `changes[3].values.stage`. */
+  readonly field?: string;
+  readonly serverTime?: number;
+  readonly maxAheadMs?: number;
+}

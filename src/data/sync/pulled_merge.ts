@@ -1,0 +1,47 @@
+// The rules by which a phone takes in what it pulls; every storage applies pulled pages with
+// these, so that every phone ends with the same rows as the service (see SyncStorage.applyPulled).
+import { maxHlc } from './hlc';
+import type { ContactColumn, ContactValues, PullResponse } from './protocol';
+import { syncedContactColumns } from './protocol';
+
+export interface LocalContactState {
+  readonly values: Partial<ContactValues>;
+  readonly stamps: Partial<Record<ContactColumn, string>>;
+}
+
+/**
+ * A prospect as the phone holds it after taking in the service's state of it: per column, the
+ * later stamp wins, so a pending local edit stays until the service has its own later one.
+ * Undefined when nothing changes.
+ */
+export function mergePulledContact(
+  local: LocalContactState | undefined,
+  pulled: LocalContactState,
+): LocalContactState | undefined {
+  const values: Record<string, unknown> = { ...local?.values };
+  const stamps: Partial<Record<ContactColumn, string>> = { ...local?.stamps };
+  let changed = false;
+  for (const column of syncedContactColumns) {
+    const theirs = pulled.stamps[column];
+    if (theirs === undefined || !(column in pulled.values)) continue;
+    const ours = stamps[column];
+    if (ours !== undefined && ours >= theirs) continue;
+    values[column] = pulled.values[column];
+    stamps[column] = theirs;
+    changed = true;
+  }
+  return changed ? { values: values as Partial<ContactValues>, stamps } : undefined;
+}
+
+/** The latest stamp a page carries (rows and conflicts), for the clock and `settled`. */
+export function latestStampOf(page: PullResponse): string | undefined {
+  let latest: string | undefined;
+  for (const row of page.rows) {
+    if (row.table === 'activities') latest = maxHlc(latest, row.hlc);
+    else if (row.deleted) latest = maxHlc(latest, row.deleted.hlc);
+    else for (const stamp of Object.values(row.stamps)) latest = maxHlc(latest, stamp);
+  }
+  for (const conflict of page.conflicts)
+    latest = maxHlc(maxHlc(latest, conflict.winner.hlc), conflict.loser.hlc);
+  return latest;
+}

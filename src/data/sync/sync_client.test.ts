@@ -1,0 +1,159 @@
+import { retryDelayMs } from './backoff';
+import { hlcWall } from './hlc';
+import { MemorySyncStorage } from './memory_sync_storage';
+import { syncProtocolHeader } from './protocol';
+import { SyncClient } from './sync_client';
+import type { FetchLike } from './sync_http';
+
+const device = 'a0000000-0000-4000-8000-00000000000a';
+const session = {
+  serverUrl: 'http://127.0.0.1:9',
+  token: 'token',
+  deviceId: device,
+  teamId: 'b0000000-0000-4000-8000-00000000000b',
+  teamName: 'Equipo Norte',
+  role: 'seller' as const,
+  displayName: 'Ana',
+};
+
+let ids = 0;
+async function clientAnswering(fetch: FetchLike) {
+  const storage = new MemorySyncStorage();
+  await storage.writeSession(session);
+  const client = (await SyncClient.open({
+    storage,
+    fetch,
+    newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+  }))!;
+  return { storage, client };
+}
+
+const json = (status: number, body: unknown, headers: Record<string, string> = {}) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } });
+
+describe('SyncClient', () => {
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Network request failed')), 'offline', 'offline'],
+    [
+      'a proxy error page',
+      () => Promise.resolve(new Response('<html>Bad gateway</html>', { status: 502 })),
+      'unavailable',
+      'offline',
+    ],
+    [
+      'a removed device',
+      () => Promise.resolve(json(401, { error: 'device_removed', message: 'x' })),
+      'refused',
+      'failed',
+    ],
+    [
+      'a removed team',
+      () => Promise.resolve(json(401, { error: 'team_removed', message: 'x' })),
+      'refused',
+      'failed',
+    ],
+    [
+      'a newer service',
+      () => Promise.resolve(json(426, { error: 'protocol_version', message: 'x' })),
+      'incompatible',
+      'failed',
+    ],
+    [
+      'a service that answers in another protocol',
+      () => Promise.resolve(json(200, { rows: [] }, { [syncProtocolHeader]: '2' })),
+      'incompatible',
+      'failed',
+    ],
+    [
+      'a refused change',
+      () =>
+        Promise.resolve(json(400, { error: 'bad_request', message: 'x', field: 'changes[0].values.stage' })),
+      'rejected',
+      'failed',
+    ],
+    [
+      'too many requests',
+      () => Promise.resolve(json(429, { error: 'rate_limited', message: 'x' }, { 'retry-after': '7' })),
+      'rate_limited',
+      'offline',
+    ],
+  ])('tells %s apart', async (_, answer, kind, state) => {
+    const { client } = await clientAnswering(answer as FetchLike);
+    await expect(client.syncNow()).rejects.toMatchObject({ kind });
+    expect(client.status.state).toBe(state);
+  });
+
+  it('asks again no sooner than a rate-limited answer said', async () => {
+    const { client } = await clientAnswering(() =>
+      Promise.resolve(json(429, { error: 'rate_limited', message: 'x' }, { 'retry-after': '7' })),
+    );
+    await expect(client.syncNow()).rejects.toMatchObject({ details: { retryAfterMs: 7_000 } });
+  });
+
+  it('splits a push so that no request body passes the service’s limit', async () => {
+    const bodies: number[] = [];
+    const { storage, client } = await clientAnswering(async (url, init) => {
+      if (url.includes('/v1/push')) {
+        bodies.push(Buffer.byteLength(String(init.body)));
+        return json(200, { applied: 1, duplicates: 0, conflicts: 0, serverTime: Date.now() });
+      }
+      return json(200, { rows: [], conflicts: [], cursor: '0', more: false, serverTime: Date.now() });
+    });
+    const note = 'ñ'.repeat(1_100_000); // 2.2 MB of UTF-8 each
+    for (let i = 0; i < 3; i++) {
+      storage.addActivity(client.changes, `act-${i}`, {
+        contact_id: 'c0000000-0000-4000-8000-00000000000c',
+        type: 'call',
+        notes: note,
+        timestamp: '2025-03-07T10:00:00.000',
+      });
+    }
+    await client.syncNow();
+    expect(bodies).toHaveLength(2);
+    expect(Math.max(...bodies)).toBeLessThan(5 * 1024 * 1024);
+    expect(await storage.countOutbox()).toBe(0);
+  });
+});
+
+describe("the service's clock", () => {
+  const pulled = (serverTime: number) =>
+    json(200, { rows: [], conflicts: [], cursor: '0', more: false, serverTime });
+
+  it.each([
+    ['a quick answer an hour ahead', 10, 3_600_000, 3_600_000],
+    ['a clock within a second', 10, 800, 0],
+    ['a slow answer (a long poll that waited)', 20_000, 10_000, 0],
+  ])('is followed after %s', async (_, roundTripMs, aheadMs, expectedShiftMs) => {
+    let now = 1_750_000_000_000;
+    const storage = new MemorySyncStorage();
+    await storage.writeSession(session);
+    const client = (await SyncClient.open({
+      storage,
+      now: () => now,
+      fetch: async () => {
+        const answeredAt = now + roundTripMs / 2;
+        now += roundTripMs;
+        return pulled(answeredAt + aheadMs);
+      },
+    }))!;
+    await client.syncNow();
+    const stamp = client.clock.now();
+    expect(hlcWall(stamp) - now).toBe(expectedShiftMs);
+  });
+});
+
+describe('retryDelayMs', () => {
+  it.each([
+    [1, 0, 500],
+    [1, 1, 1_000],
+    [4, 1, 8_000],
+    [30, 1, 60_000],
+    [30, 0, 30_000],
+  ])('try %i with a draw of %p waits %i ms', (attempt, draw, expected) => {
+    expect(retryDelayMs(attempt, () => draw)).toBe(expected);
+  });
+
+  it('waits at least what the service asked', () => {
+    expect(retryDelayMs(1, () => 0, 7_000)).toBe(7_000);
+  });
+});

@@ -1,0 +1,71 @@
+// The service as `npm run sync-server` starts it with nothing installed: the embedded PGlite in
+// a data folder, a development signing key made and kept there.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Phone } from './support/phone';
+import { SyncService } from './support/sync_service';
+
+let dataDir: string;
+let service: SyncService;
+let code: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lumivenda-pglite-'));
+  service = new SyncService({ database: { dataDir } });
+  const made = service.command('create-team', 'Equipo Norte');
+  expect(made.status).toBe(0);
+  code = /Invite code \(manager\): (\S+)/.exec(made.output)![1]!;
+  await service.start();
+});
+
+afterAll(async () => {
+  await service?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+it('syncs two phones, logs their conflict, and keeps everything across restarts and a kill', async () => {
+  expect(existsSync(join(dataDir, 'signing-keys'))).toBe(true);
+  const ana = await Phone.join(service.url, code, 'Ana');
+  const bruno = await Phone.join(service.url, code, 'Bruno');
+  const prospect = ana.addProspect('Marta Díaz', { expected_revenue: 'Infinity' });
+  ana.addActivity(prospect, 'Primera visita');
+  await ana.sync();
+  await bruno.sync();
+  expect(bruno.storage.contact(prospect)?.values.expected_revenue).toBe('Infinity');
+
+  ana.network.online = false;
+  ana.edit(prospect, { stage: 'won' });
+  bruno.edit(prospect, { stage: 'lost', phone: '+57 311 0000001' });
+  await bruno.sync();
+  ana.network.online = true;
+  await ana.sync();
+  await bruno.sync();
+  expect(ana.storage.contact(prospect)!.values).toEqual(bruno.storage.contact(prospect)!.values);
+  expect(ana.storage.contact(prospect)!.values.phone).toBe('+57 311 0000001');
+  const conflicts = [...ana.storage.conflicts(), ...bruno.storage.conflicts()];
+  expect(conflicts.length).toBeGreaterThan(0);
+
+  await service.stop();
+  await service.start();
+  const carla = await Phone.join(service.url, code, 'Carla');
+  await carla.sync();
+  expect(carla.storage.contact(prospect)!.values).toEqual(ana.storage.contact(prospect)!.values);
+
+  // Killed without a chance to close the database, the service keeps what it had committed.
+  carla.edit(prospect, { notes: 'Llamar el lunes' });
+  await carla.sync();
+  await service.kill();
+  await service.start();
+  const dani = await Phone.join(service.url, code, 'Dani');
+  await dani.sync();
+  expect(dani.storage.contact(prospect)!.values.notes).toBe('Llamar el lunes');
+  expect(dani.storage.activities().size).toBe(1);
+});
+
+it('refuses a team command while the service holds the database', () => {
+  const refused = service.command('create-team', 'Equipo Sur');
+  expect(refused.status).toBe(1);
+  expect(refused.output).toMatch(/in use by process \d+/);
+});
