@@ -16,31 +16,57 @@ export function bridgeStoreToQueries(
   store: Pick<DatabaseHelper, 'subscribe' | 'whenIdle'>,
   client: QueryClient,
 ): () => void {
-  let listReadPending = false;
-  // The whole list is read again once no write waits any more: a run of writes (an import in
-  // batches, a sync) is followed by one read, not one read of every prospect per write.
-  const readListWhenIdle = () => {
-    if (listReadPending) return;
-    listReadPending = true;
-    void store.whenIdle().finally(() => {
-      listReadPending = false;
-      // A read under way by now began after the writes (the queue has been idle for a turn,
-      // so any read queued before them is done): it is joined rather than started again.
-      void client.invalidateQueries({ queryKey: queryKeys.contactList }, { cancelRefetch: false });
+  const list = new ListReader(store, client);
+  return store.subscribe((change) => refreshAfter(client, change, list));
+}
+
+/**
+ * The whole list is read again once no write waits any more: a run of writes (an import in
+ * batches, a sync) is followed by one read, not one read of every prospect per write. A read
+ * that began after the writes meanwhile (the home screen's own, as it comes back into view)
+ * already shows them and is not repeated.
+ */
+class ListReader {
+  /** The list's data updates when the first change waiting for a read came. */
+  private waitingSince: number | undefined;
+
+  constructor(
+    private readonly store: Pick<DatabaseHelper, 'whenIdle'>,
+    private readonly client: QueryClient,
+  ) {}
+
+  get waiting(): boolean {
+    return this.waitingSince !== undefined;
+  }
+
+  readWhenIdle(): void {
+    if (this.waitingSince !== undefined) return;
+    this.waitingSince = this.state()?.dataUpdateCount ?? 0;
+    void this.store.whenIdle().finally(() => {
+      const since = this.waitingSince ?? 0;
+      this.waitingSince = undefined;
+      const state = this.state();
+      // The queue has been idle for a turn, so any read queued before the writes is done: a
+      // read under way now, or one done since, began after them.
+      if (state !== undefined && (state.fetchStatus === 'fetching' || state.dataUpdateCount > since)) return;
+      void this.client.invalidateQueries({ queryKey: queryKeys.contactList });
     });
-  };
-  return store.subscribe((change) => refreshAfter(client, change, readListWhenIdle));
+  }
+
+  private state() {
+    return this.client.getQueryState<ContactListData>(queryKeys.contactList);
+  }
 }
 
 const listHash = JSON.stringify(queryKeys.contactList);
 
-function refreshAfter(client: QueryClient, change: StoreChange, readList: () => void): void {
+function refreshAfter(client: QueryClient, change: StoreChange, list: ListReader): void {
   if (change.replacedAll || change.contactIds === 'all') {
     void client.invalidateQueries({ predicate: (query) => query.queryHash !== listHash });
-    readList();
+    list.readWhenIdle();
     return;
   }
-  if (change.tables.includes('contacts')) refreshList(client, change, readList);
+  if (change.tables.includes('contacts')) refreshList(client, change, list);
   for (const id of change.contactIds) {
     if (change.tables.includes('contacts')) {
       const stored = change.stored?.find((contact) => contact.id === id);
@@ -55,11 +81,13 @@ function refreshAfter(client: QueryClient, change: StoreChange, readList: () => 
 
 /**
  * Rows changed in place, with their place in the list kept (not their last contact), are put in
- * the list as stored, with no read; anything else reads the list again.
+ * the list as stored, with no read; anything else, or anything while a read is awaited, reads
+ * the list again.
  */
-function refreshList(client: QueryClient, change: StoreChange, readList: () => void): void {
+function refreshList(client: QueryClient, change: StoreChange, list: ListReader): void {
   const listed = client.getQueryState<ContactListData>(queryKeys.contactList);
   const patched =
+    !list.waiting &&
     change.contactColumns !== 'all' &&
     !change.contactColumns.includes('last_contact_date') &&
     change.stored !== undefined &&
@@ -68,5 +96,5 @@ function refreshList(client: QueryClient, change: StoreChange, readList: () => v
       ? patchContactList(listed.data, change.stored)
       : undefined;
   if (patched !== undefined) client.setQueryData(queryKeys.contactList, patched);
-  else readList();
+  else list.readWhenIdle();
 }
