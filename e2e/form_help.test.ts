@@ -148,6 +148,8 @@ describe.each(phoneViewports)('the form and its pickers at $name', (viewport) =>
     await typedDate.waitFor();
     await calendar.getByText('Fecha del seguimiento (DD/MM/AAAA)').first().waitFor();
     await calendar.getByRole('button', { name: 'Elegir en el calendario' }).waitFor();
+    // The calendar it replaced leaves a moment later; its day buttons are not stops once it is gone.
+    await calendar.getByRole('button', { name: 'Anterior' }).waitFor({ state: 'detached' });
 
     const stops = await tabStops(page, { from: '[role="dialog"] input' });
     // Named stops only (the dialog's own edges are unnamed focus catchers); no year among them.
