@@ -8,8 +8,12 @@ import { gzipSync } from 'node:zlib';
 
 import { report } from './support/report';
 
-/** What a phone downloads of script before the app shows anything, gzipped. */
+/** What a phone downloads of script before the app shows anything, gzipped: over it the run fails. */
 const webBudgetKB = 450;
+/** Where the start-up script is meant to be: only what the home list's first frame needs. */
+const webGoalKB = 300;
+/** The Android Hermes bundle's limit. */
+const androidGoalKB = 3.5 * 1024;
 
 /** The scripts a page of the app loads at start; any other is fetched when a feature first needs it. */
 function loadedAtStart(script: string): boolean {
@@ -54,6 +58,12 @@ function main(): void {
       name: 'web JS loaded at start, gzipped',
       value: atStart,
       unit: 'KB',
+      goal: { atMost: webGoalKB },
+    });
+    report({
+      name: '  the same, against the budget that fails the run',
+      value: atStart,
+      unit: 'KB',
       goal: { atMost: webBudgetKB },
       budget: true,
     });
@@ -62,7 +72,12 @@ function main(): void {
     exportTo('android', android);
     const hermes = filesUnder(android).filter((path) => path.endsWith('.hbc'));
     for (const bundle of hermes) {
-      report({ name: 'Android Hermes bundle', value: statSync(bundle).size / 1024, unit: 'KB' });
+      report({
+        name: 'Android Hermes bundle',
+        value: statSync(bundle).size / 1024,
+        unit: 'KB',
+        goal: { atMost: androidGoalKB },
+      });
     }
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -123,22 +123,40 @@ interface KeystrokeTimes {
  * 40 keystrokes in the search field, one every 100 ms: "1" narrows the list to the prospects
  * holding a 1 (Cliente 1 first), Backspace brings all back (Cliente 0 first).
  */
-async function typeIntoSearch({ page }: Session): Promise<KeystrokeTimes> {
+async function typeIntoSearch(session: Session): Promise<KeystrokeTimes> {
+  return typeKeys(session, (typing) => `contact-card-${contactId(typing ? 1 : 0)}`, 'list');
+}
+
+/**
+ * The same keystrokes in the search field alone, with no list (the page at #keystroke-floor):
+ * the platform's own time from a key to the frame that shows it, in the same browser and run.
+ */
+async function typeIntoFloor(session: Session, url: string): Promise<number[]> {
+  // A page of its own: a change of the hash alone would keep the app's page as it is.
+  await session.page.goto('about:blank');
+  await session.page.goto(`${url}#keystroke-floor`);
+  return (await typeKeys(session, () => '', 'field')).field;
+}
+
+async function typeKeys(
+  { page }: Session,
+  expected: (typing: boolean) => string,
+  awaited: keyof KeystrokeTimes,
+): Promise<KeystrokeTimes> {
   await page.getByLabel('Buscar cliente o empresa...').click();
   await page.evaluate(() => lumivendaBench.watchKeystrokes());
   for (let index = 0; index < keystrokes; index++) {
     const typing = index % 2 === 0;
-    await page.evaluate(
-      (id) => {
-        lumivendaBench.keystrokes.expected = id;
-      },
-      `contact-card-${contactId(typing ? 1 : 0)}`,
-    );
+    await page.evaluate((id) => {
+      lumivendaBench.keystrokes.expected = id;
+    }, expected(typing));
     const pressed = Date.now();
     await page.keyboard.press(typing ? '1' : 'Backspace');
-    await page.waitForFunction((done) => lumivendaBench.keystrokes.list.length >= done, index + 1, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(
+      ([done, times]) => lumivendaBench.keystrokes[times!].length >= done!,
+      [index + 1, awaited] as const,
+      { timeout: 60_000 },
+    );
     await page.waitForTimeout(Math.max(0, keystrokeIntervalMs - (Date.now() - pressed)));
   }
   return page.evaluate(() => {
@@ -185,6 +203,9 @@ async function openRichDetail({ page }: Session): Promise<number> {
   return measured(page, 'detail history', timed);
 }
 
+/** Detail-open times by size and CPU rate ("10000@4"), for the 100,000 ÷ 10,000 ratio. */
+const detailOpen = new Map<string, number>();
+
 async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, number>): Promise<void> {
   const label = (rate: CpuRate) => `${count(size)} contacts, ${cpu(rate)}`;
   let session = await startBrowser(undefined, 1);
@@ -207,7 +228,12 @@ async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, num
       const start = median(starts);
       if (size === 0) {
         emptyStart.set(rate, start);
-        report({ name: `cold start to the empty list (${cpu(rate)})`, value: start, unit: 'ms' });
+        report({
+          name: `cold start to the empty list (${cpu(rate)})`,
+          value: start,
+          unit: 'ms',
+          goal: rate === 4 ? { atMost: 1_200 } : undefined,
+        });
       } else {
         report({
           name: `cold start to the first card (${label(rate)})`,
@@ -272,16 +298,48 @@ async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, num
         unit: 'frames',
       });
       report({
+        name: `  frames dropped, share of the fling's frames (${label(rate)})`,
+        value: (100 * scrolled.framesDropped) / Math.max(1, scrolled.frames),
+        unit: '%',
+        goal: rate === 4 ? { atMost: 10 } : undefined,
+      });
+      report({
         name: `fling: blank cells after ${flingGraceMs} ms (${label(rate)})`,
         value: scrolled.blankCells,
         unit: 'cells',
         goal: rate === 4 ? { atMost: 0 } : undefined,
       });
 
+      const detail = await openRichDetail(session);
+      detailOpen.set(`${size}@${rate}`, detail);
       report({
         name: `detail open → 1,000-entry history painted (${label(rate)})`,
-        value: await openRichDetail(session),
+        value: detail,
         unit: 'ms',
+        goal: size === 100_000 && rate === 1 ? { atMost: 250 } : undefined,
+      });
+      const smaller = detailOpen.get(`10000@${rate}`);
+      if (size === 100_000 && smaller !== undefined) {
+        report({
+          name: `  detail open, 100,000 ÷ 10,000 contacts (${cpu(rate)})`,
+          value: detail / smaller,
+          unit: '×',
+          goal: { atMost: 1.2 },
+        });
+      }
+
+      // The yardstick last, in the same browser: the field alone, with no list behind it.
+      const floor = median(await typeIntoFloor(session, url));
+      report({
+        name: `  floor: keystroke → next frame, field alone, median (${cpu(rate)})`,
+        value: floor,
+        unit: 'ms',
+      });
+      report({
+        name: `  keystroke → filtered list ÷ floor (${label(rate)})`,
+        value: median(typed.list) / floor,
+        unit: '×',
+        goal: size === 100_000 ? { atMost: 1.25 } : undefined,
       });
     }
   } finally {

@@ -3,7 +3,7 @@
 // web bundle's size) fails the run: a missed speed goal is a figure to read, not a broken build.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
@@ -24,6 +24,12 @@ const env = {
 const benches = readdirSync('bench')
   .filter((name) => name.endsWith('_bench.ts'))
   .sort();
+// Others may share the machine: the load beside the figures says how far to trust them.
+const load = () =>
+  `load average ${loadavg()
+    .map((value) => value.toFixed(1))
+    .join(', ')} (${cpus().length} CPUs)`;
+console.log(`Starting with ${load()}.`);
 let failed = false;
 const started = Date.now();
 for (const name of benches) {
@@ -32,6 +38,6 @@ for (const name of benches) {
   failed ||= result.status !== 0;
 }
 const table = spawnSync('npx', ['tsx', 'bench/support/table.ts', figures], { stdio: 'inherit', env });
-console.log(`npm run bench took ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
+console.log(`npm run bench took ${((Date.now() - started) / 60_000).toFixed(1)} min; ended with ${load()}.`);
 rmSync(join(figures, '..'), { recursive: true, force: true });
 process.exit(failed || table.status !== 0 ? 1 : 0);

@@ -36,6 +36,12 @@ export function main(): void {
     // Browser tests seed and inspect data through the real store; production builds leave this out.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('./test_hooks').installTestHooks();
+    if (globalThis.location?.hash === '#keystroke-floor') {
+      // The benchmark's yardstick for a keystroke: the search field alone (see KeystrokeFloor).
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      registerRootComponent(require('./presentation/home/keystroke_floor').KeystrokeFloor);
+      return;
+    }
   }
   registerRootComponent(LumivendaApp);
 }

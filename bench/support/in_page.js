@@ -67,6 +67,8 @@
           channel.port1.onmessage = () => state.work.push(performance.now() - start);
           channel.port2.postMessage(null);
           void afterFrameWhere(() => true).then((at) => state.field.push(at - start));
+          // With nothing expected (the field alone, no list) only the next frame is timed.
+          if (expected === '') return;
           void afterFrameWhere(() => firstCard()?.getAttribute('data-testid') === expected).then((at) =>
             state.list.push(at - start),
           );

@@ -6,7 +6,7 @@ export interface Figure {
   /** What was measured, e.g. "keystroke → filtered list, p95 (100,000 contacts, 4× CPU)". */
   readonly name: string;
   readonly value: number;
-  readonly unit: 'ms' | 'MB' | 'KB' | 'rows/s' | 'changes/s' | 'frames' | 'cells' | 's' | '×';
+  readonly unit: 'ms' | 'MB' | 'KB' | 'rows/s' | 'changes/s' | 'frames' | 'cells' | 's' | '×' | '%';
   /** The goal, when there is one: the value must be at most (or at least) `limit`. */
   readonly goal?: { readonly atMost: number } | { readonly atLeast: number };
   /** Fails `npm run bench` itself when the goal is missed (the bundle budget). */
@@ -20,7 +20,7 @@ export function passes(figure: Figure): boolean | undefined {
 }
 
 function formatValue(value: number, unit: Figure['unit']): string {
-  const digits = unit === 'ms' || unit === 'MB' || unit === 's' ? 1 : unit === '×' ? 2 : 0;
+  const digits = unit === 'ms' || unit === 'MB' || unit === 's' || unit === '%' ? 1 : unit === '×' ? 2 : 0;
   return `${value.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits })} ${unit}`;
 }
 
