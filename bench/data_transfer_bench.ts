@@ -2,7 +2,7 @@
 // interactions: the backup (the store's file, taken in its statement queue), the restore (the
 // whole check of the file, the safety copy and the replacement in one transaction) and the CSV
 // export (both files' texts). On better-sqlite3 and in the browser build (expo-sqlite over OPFS);
-// prints the median of each with its goal: under 1 s on better-sqlite3, under 3 s in the browser.
+// prints the median of each with its goal: under 1 s on better-sqlite3, under 2 s in the browser.
 // The hand-over itself (share sheet, download) is the platform's and is not timed.
 //
 // On better-sqlite3 each figure has a floor beside it: the same SQL work done straight on
@@ -39,7 +39,7 @@ const contactCount = 10_000;
 const activitiesPerContact = 10;
 const nodeRuns = 5;
 const browserRuns = 3;
-const goalMs = { node: 1000, browser: 3000 };
+const goalMs = { node: 1000, browser: 2000 };
 
 interface Figures {
   readonly seedMs: number;
@@ -160,7 +160,7 @@ async function onBetterSqlite(): Promise<{ figures: Figures; floors: Floors }> {
       start = performance.now();
       const reading = await readBackupFile(backup.bytes);
       if (reading.kind !== 'readable') throw new Error(`the backup was refused: ${reading.refusal.reason}`);
-      await store.replaceAll(reading.records);
+      await store.replaceAllFromCopy(reading.copy);
       figures.restore.push(performance.now() - start);
 
       start = performance.now();
@@ -219,7 +219,7 @@ async function inBrowser(): Promise<Figures> {
           const reading = await transfer.readBackupFile(backup.bytes);
           if (reading.kind !== 'readable')
             throw new Error(`the backup was refused: ${reading.refusal.reason}`);
-          await store.replaceAll(reading.records);
+          await store.replaceAllFromCopy(reading.copy);
           restoreTimes.push(performance.now() - start);
 
           start = performance.now();

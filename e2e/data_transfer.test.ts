@@ -217,7 +217,7 @@ describe('moving the data out of the browser and back', () => {
         await store.replaceAll({ contacts: [], activities: [] });
         const reading = await transfer.readBackupFile(backup.bytes);
         if (reading.kind !== 'readable') throw new Error(`refused: ${reading.refusal.reason}`);
-        await store.replaceAll(reading.records);
+        await store.replaceAllFromCopy(reading.copy);
         const restored = await store.getAllRecords();
         return {
           before: {

@@ -6,6 +6,8 @@
 // again once the store's promise has resolved (see crash_log.ts).
 import { writeSync } from 'node:fs';
 
+import Database from 'better-sqlite3';
+
 import { clockService, systemClock, type Clock } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
@@ -13,6 +15,10 @@ import { DatabaseHelper } from '@/data/database/database_helper';
 import { activityTypes, LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact, leadStages } from '@/data/models/lead_contact';
 import type { RecordBatch } from '@/data/models/record_batch';
+import { activitySchema } from '@/data/schema/activity_schema';
+import { contactSchema } from '@/data/schema/contact_schema';
+import { knownSchemas, schemaVersion } from '@/data/schema/migrations';
+import { readBackupFile } from '@/data/transfer/backup_file';
 
 import { BetterSqliteAccess } from '@test/support/better_sqlite_access';
 
@@ -111,6 +117,38 @@ function someRestore(random: SeededRandom, clock: Clock): RecordBatch {
   return { contacts, activities };
 }
 
+/** The batch as the backup file this version of the app writes, holding just these rows. */
+function backupFileOf(batch: RecordBatch): Uint8Array {
+  const db = new Database(':memory:');
+  try {
+    for (const { sql } of knownSchemas().at(-1)!) if (sql !== null) db.exec(sql);
+    db.pragma(`user_version = ${schemaVersion}`);
+    const insert = (table: string, columns: readonly string[]) =>
+      db.prepare(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+    const contact = insert('contacts', contactSchema.columnNames);
+    const activity = insert('activities', activitySchema.columnNames);
+    for (const row of batch.contacts) contact.run(contactSchema.values(row));
+    for (const row of batch.activities) activity.run(activitySchema.values(row));
+    return db.serialize();
+  } finally {
+    db.close();
+  }
+}
+
+/** A restore as the app makes one from a file (every other time), or straight from the records. */
+async function restore(store: DatabaseHelper, batch: RecordBatch, fromFile: boolean): Promise<void> {
+  if (!fromFile) {
+    await store.replaceAll(batch);
+    return;
+  }
+  const reading = await readBackupFile(backupFileOf(batch));
+  if (reading.kind !== 'readable')
+    throw new Error(`the restore's file was refused: ${reading.refusal.reason}`);
+  await store.replaceAllFromCopy(reading.copy);
+}
+
 function log(line: LogLine): void {
   // stdout is a file the parent reads after the kill; a synchronous write that returned is in
   // the kernel and survives the process.
@@ -140,7 +178,7 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
         activities: batch.activities.map((activity) => activity.toMap()),
       };
       log({ begin: { op: 'replaceAll', id, tables } });
-      await store.replaceAll(batch);
+      await restore(store, batch, random.next() < 0.5);
       log({ done: 'replaceAll', id });
       contactIds.splice(0, contactIds.length, ...batch.contacts.map((contact) => contact.id));
     } else if (contactIds.length === 0 || choice < 0.3) {

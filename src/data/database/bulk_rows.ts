@@ -65,24 +65,29 @@ export async function insertRows(
 }
 
 /**
- * Every row of `table` as a column map of `columns`, in no particular order: for tables of
- * texts. A value that is not text comes out as a number or null as it is stored; a blob, which
- * JSON cannot hold, comes out as an empty object. Neither passes for text.
+ * Every row of `table` as a column map of `columns`, in the order of `orderBy` when given, else
+ * in none in particular: for tables of texts. A value that is not text comes out as a number or
+ * null as it is stored; a blob, which JSON cannot hold, comes out as an empty object. Neither
+ * passes for text. SQLite writes each row as a JSON object, which the script's JSON parser turns
+ * into the column map by itself, faster than building one per row.
  */
 export async function selectTextRows(
   connection: Pick<SqliteConnection, 'all'>,
   table: string,
   columns: readonly string[],
+  orderBy?: string,
 ): Promise<SqlRow[]> {
-  const values = columns.map((column) => `iif(typeof(${column}) = 'blob', json_object(), ${column})`);
+  const fields = columns.map(
+    (column) => `'${column}', iif(typeof(${column}) = 'blob', json_object(), ${column})`,
+  );
+  const rows = `SELECT ${columns.join(', ')} FROM ${table}${orderBy === undefined ? '' : ` ORDER BY ${orderBy}`}`;
+  // An aggregate over a subquery with ORDER BY takes its rows in that order.
   const [result] = await connection.all(
-    `SELECT json_group_array(json_array(${values.join(', ')})) AS rows FROM ${table}`,
+    `SELECT json_group_array(json_object(${fields.join(', ')})) AS rows FROM (${rows})`,
   );
   const text = result?.rows;
   if (typeof text !== 'string') throw new Error(`Reading ${table} as JSON gave no text: ${typeof text}`);
-  return (JSON.parse(text) as unknown[][]).map((row) =>
-    Object.fromEntries(columns.map((column, index) => [column, row[index]])),
-  );
+  return JSON.parse(text) as SqlRow[];
 }
 
 /**

@@ -17,6 +17,7 @@ import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/co
 import { historyIndexName, historyIndexSql, migrations, schemaVersion } from '@/data/schema/migrations';
 
 import { insertStoredRows, realParam, selectTextRows } from './bulk_rows';
+import { copyRowsAsWritten } from './copied_rows';
 import { integrityFindings } from './integrity';
 import { inTransaction, SerialConnection } from './serial_connection';
 import {
@@ -65,6 +66,18 @@ const latestContactsSql = `${contactsSql} LIMIT ?`;
 const activitiesSql = 'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC';
 const countsSql =
   'SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM activities) AS activities';
+
+/**
+ * A backup file judged restorable (see `readBackupFile`): its bytes, and its readable rows that
+ * are not stored as the app writes them, read into records to be written anew. Its other rows
+ * the records can read go in as they are stored; the unreadable ones stay out.
+ */
+export interface JudgedCopy {
+  readonly bytes: Uint8Array;
+  readonly rewritten: RecordBatch;
+  /** The tables whose every row is stored as the app writes it: they go in with no row left out. */
+  readonly wholeTables: readonly string[];
+}
 
 /** A copy of the whole store as one SQLite file, with what it holds. */
 export interface StoreBackup {
@@ -337,9 +350,7 @@ export class DatabaseHelper {
     const db = await this.database;
     return db.exclusively(async (connection) => {
       const contactRows = await connection.all(contactsSql);
-      const activityRows = await selectTextRows(connection, 'activities', activityColumns);
-      // Sorted here: SQLite takes several times longer to sort rows into its JSON text.
-      activityRows.sort((a, b) => compareTexts(b.timestamp, a.timestamp));
+      const activityRows = await selectTextRows(connection, 'activities', activityColumns, 'timestamp DESC');
       return {
         contacts: contactRows.map((row) => LeadContact.fromMap(row)),
         activities: activityRows.map((row) => LeadActivity.fromMap(row)),
@@ -394,7 +405,34 @@ export class DatabaseHelper {
    * issued before it, every other write is refused (`StaleWriteError`).
    */
   replaceAll(batch: RecordBatch): Promise<Uint8Array> {
-    return this.replaceEverything(() => Promise.resolve(batchRows(batch)));
+    return this.replaceEverything(async () => {
+      const rows = batchRows(batch);
+      return { fill: (tx) => insertBatchRows(tx, rows) };
+    });
+  }
+
+  /**
+   * Replaces every row with what a judged backup file holds that the records can read, as
+   * `replaceAll` does: the rows stored as the app writes them go from the file to the store in
+   * SQL, as they are; the others as the records read them.
+   */
+  replaceAllFromCopy(copy: JudgedCopy): Promise<Uint8Array> {
+    return this.replaceEverything(async () => {
+      const rewritten = batchRows(copy.rewritten);
+      const source = await sqliteAccessService.get().deserialize(copy.bytes);
+      return {
+        fill: async (tx) => {
+          // Both tables are empty here: the history index is built once, after every row is in.
+          await tx.run(`DROP INDEX IF EXISTS ${historyIndexName}`);
+          for (const schema of [contactSchema, activitySchema]) {
+            await copyRowsAsWritten(source, tx, schema, !copy.wholeTables.includes(schema.table));
+          }
+          await insertRewrittenRows(tx, rewritten);
+          await tx.run(historyIndexSql);
+        },
+        close: () => source.close(),
+      };
+    });
   }
 
   /**
@@ -402,36 +440,47 @@ export class DatabaseHelper {
    * those the records cannot read included, replacing every row as `replaceAll` does.
    */
   replaceAllWithCopy(copy: Uint8Array): Promise<Uint8Array> {
-    return this.replaceEverything(() => storedRowsOf(copy));
+    return this.replaceEverything(async () => {
+      const rows = await storedRowsOf(copy);
+      return { fill: (tx) => insertBatchRows(tx, rows) };
+    });
   }
 
-  private async replaceEverything(rowsToStore: () => Promise<BatchRows>): Promise<Uint8Array> {
+  /**
+   * Every restore's one path. `prepare` runs before the transaction and gives what fills the
+   * emptied tables inside it, and what to close once it has ended either way.
+   */
+  private async replaceEverything(prepare: () => Promise<Replacement>): Promise<Uint8Array> {
     // Counted from the call, before any await: a write issued from here on was meant for the
     // data being replaced.
     this.restoresUnderWay += 1;
     try {
-      const rows = await rowsToStore();
-      const db = await this.database;
-      const change: StoreChange = {
-        tables: ['contacts', 'activities'],
-        contactIds: 'all',
-        contactColumns: 'all',
-        replacedAll: true,
-        origin: 'restore',
-      };
-      const before = await db.transaction('BEGIN IMMEDIATE', async (tx) => {
-        const copy = await tx.serialize();
-        await tx.run('DELETE FROM activities');
-        await tx.run('DELETE FROM contacts');
-        await insertBatchRows(tx, rows);
-        for (const step of this.writeSteps) await step(tx, change);
-        // Still inside the queue: every write queued behind this one sees the new generation.
-        this.generation += 1;
-        return copy;
-      });
-      this.committed += 1;
-      this.announce(change);
-      return before;
+      const replacement = await prepare();
+      try {
+        const db = await this.database;
+        const change: StoreChange = {
+          tables: ['contacts', 'activities'],
+          contactIds: 'all',
+          contactColumns: 'all',
+          replacedAll: true,
+          origin: 'restore',
+        };
+        const before = await db.transaction('BEGIN IMMEDIATE', async (tx) => {
+          const copy = await tx.serialize();
+          await tx.run('DELETE FROM activities');
+          await tx.run('DELETE FROM contacts');
+          await replacement.fill(tx);
+          for (const step of this.writeSteps) await step(tx, change);
+          // Still inside the queue: every write queued behind this one sees the new generation.
+          this.generation += 1;
+          return copy;
+        });
+        this.committed += 1;
+        this.announce(change);
+        return before;
+      } finally {
+        await replacement.close?.();
+      }
     } finally {
       this.restoresUnderWay -= 1;
     }
@@ -794,6 +843,12 @@ interface BatchRows {
   readonly activities: readonly SqlValue[][];
 }
 
+/** What a restore puts into the emptied tables, inside its transaction. */
+interface Replacement {
+  fill(transaction: SqliteConnection): Promise<void>;
+  close?(): Promise<void>;
+}
+
 /**
  * The batch's column values, checked before any statement runs, in the order of their ids: each
  * table's primary-key index is then filled from one end instead of at random places all over
@@ -856,14 +911,8 @@ function compareTexts(a: unknown, b: unknown): number {
  */
 const rebuildIndexFrom = 5_000;
 
-async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): Promise<void> {
-  // Only where the batch outnumbers what is stored (a restore always, after its DELETE): the
-  // rebuild sorts the whole table, which for a small batch into a large table costs more.
-  const rebuild =
-    rows.activities.length >= rebuildIndexFrom &&
-    rows.activities.length >= (await readCounts(connection)).activities;
-  // Inside the write's transaction: a crash leaves the index as it was, with the rows as they were.
-  if (rebuild) await connection.run(`DROP INDEX IF EXISTS ${historyIndexName}`);
+/** The rows of a batch into tables whose history index is built afterwards. */
+async function insertRewrittenRows(connection: SqliteConnection, rows: BatchRows): Promise<void> {
   await insertStoredRows(
     connection,
     'INSERT OR REPLACE INTO contacts',
@@ -872,5 +921,16 @@ async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): P
     contactSchema.realColumns,
   );
   await insertStoredRows(connection, 'INSERT INTO activities', activityColumns, rows.activities);
+}
+
+async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): Promise<void> {
+  // Only where the batch outnumbers what is stored (a restore always, after its DELETE): the
+  // rebuild sorts the whole table, which for a small batch into a large table costs more.
+  const rebuild =
+    rows.activities.length >= rebuildIndexFrom &&
+    rows.activities.length >= (await readCounts(connection)).activities;
+  // Inside the write's transaction: a crash leaves the index as it was, with the rows as they were.
+  if (rebuild) await connection.run(`DROP INDEX IF EXISTS ${historyIndexName}`);
+  await insertRewrittenRows(connection, rows);
   if (rebuild) await connection.run(historyIndexSql);
 }

@@ -1,5 +1,5 @@
 import { clockService } from '@/core/platform/clock';
-import { activityTypeFromName } from '@/data/models/activity_type';
+import { activityTypeFromName, activityTypes } from '@/data/models/activity_type';
 import type { LeadActivityFields } from '@/data/models/record_fields';
 
 import { dateTimeOrNow, enumeration, optionalText, requiredText } from './column_kinds';
@@ -17,7 +17,13 @@ export const activitySchema = new TableSchema(
   [
     activityColumn('id', 'id', 'TEXT PRIMARY KEY', requiredText, undefined),
     activityColumn('contact_id', 'contactId', 'TEXT NOT NULL', requiredText, undefined),
-    activityColumn('type', 'type', 'TEXT NOT NULL', enumeration(activityTypeFromName), undefined),
+    activityColumn(
+      'type',
+      'type',
+      'TEXT NOT NULL',
+      enumeration(activityTypeFromName, activityTypes),
+      undefined,
+    ),
     activityColumn('notes', 'notes', 'TEXT NOT NULL', optionalText, undefined),
     activityColumn(
       'timestamp',

@@ -15,11 +15,35 @@ export interface ColumnKind<T, Id extends string = string> {
   write(value: T): SqlValue;
   /** An SQL condition that holds where `read` succeeds on the column's stored value. */
   readableSql(column: string): string;
+  /**
+   * An SQL condition that holds where the stored value is exactly what `write` gives for the value
+   * `read` makes of it: such a value can go from one file to another as it is stored.
+   */
+  asWrittenSql(column: string): string;
 }
 
 const textOrNull = (column: string) => `typeof(${column}) IN ('text', 'null')`;
 
 const identity = <T extends SqlValue>(value: T): SqlValue => value;
+
+const isText = (column: string) => `typeof(${column}) = 'text'`;
+
+/**
+ * The date-time text `LocalDateTime.toString` writes: 23 characters, or 26 when the microseconds
+ * below the millisecond are not 000, of digits in their places and a date and time that exist.
+ * SQLite's datetime() moves a day, minute or second out of range to the next one, so only a real
+ * date comes back unchanged; it keeps the hour 24, which the records refuse.
+ */
+const writtenDateTime = (column: string) => {
+  const digits = (count: number) => '[0-9]'.repeat(count);
+  const millisecondForm = `${digits(4)}-${digits(2)}-${digits(2)}T${digits(2)}:${digits(2)}:${digits(2)}.${digits(3)}`;
+  return (
+    `(${isText(column)} AND (${column} GLOB '${millisecondForm}' OR ` +
+    `(${column} GLOB '${millisecondForm}${digits(3)}' AND substr(${column}, 24) <> '000')) AND ` +
+    `substr(${column}, 12, 2) < '24' AND ` +
+    `datetime(substr(${column}, 1, 19)) = replace(substr(${column}, 1, 19), 'T', ' '))`
+  );
+};
 
 /** Must be present and text. */
 export const requiredText: ColumnKind<string, 'requiredText'> = {
@@ -27,7 +51,8 @@ export const requiredText: ColumnKind<string, 'requiredText'> = {
   real: false,
   read: (reader, column) => reader.requiredText(column),
   write: identity,
-  readableSql: (column) => `typeof(${column}) = 'text'`,
+  readableSql: isText,
+  asWrittenSql: isText,
 };
 
 /** Text; absent or null reads as empty text. */
@@ -37,6 +62,8 @@ export const optionalText: ColumnKind<string, 'text'> = {
   read: (reader, column) => reader.text(column),
   write: identity,
   readableSql: textOrNull,
+  // Null reads as empty text, which is then written.
+  asWrittenSql: isText,
 };
 
 /** Any number; absent or null reads as 0. */
@@ -46,6 +73,8 @@ export const amount: ColumnKind<number, 'number'> = {
   read: (reader, column) => reader.number(column),
   write: identity,
   readableSql: (column) => `typeof(${column}) IN ('real', 'integer', 'null')`,
+  // Null reads as 0; a whole number in the column is a REAL once stored again, as it reads.
+  asWrittenSql: (column) => `typeof(${column}) IN ('real', 'integer')`,
 };
 
 /** Date-time text; absent, null, empty or unparsable reads as no date-time. */
@@ -55,6 +84,7 @@ export const optionalDateTime: ColumnKind<LocalDateTime | undefined, 'dateTime'>
   read: (reader, column) => reader.dateTime(column),
   write: (value) => value?.toString() ?? null,
   readableSql: textOrNull,
+  asWrittenSql: (column) => `(${column} IS NULL OR ${writtenDateTime(column)})`,
 };
 
 /** Date-time text; absent, null, empty or unparsable reads as the moment of reading. */
@@ -65,11 +95,17 @@ export function dateTimeOrNow(now: () => LocalDateTime): ColumnKind<LocalDateTim
     read: (reader, column) => reader.dateTime(column) ?? now(),
     write: (value) => value.toString(),
     readableSql: textOrNull,
+    asWrittenSql: writtenDateTime,
   };
 }
 
 /** An enumeration stored by name: the member named exactly so, any other value the fallback. */
-export function enumeration<T extends string>(fromName: (value: unknown) => T): ColumnKind<T, 'enumeration'> {
+export function enumeration<T extends string>(
+  fromName: (value: unknown) => T,
+  members: readonly T[],
+): ColumnKind<T, 'enumeration'> {
+  // The members are this app's own names, never outside text.
+  const names = members.map((member) => `'${member.replaceAll("'", "''")}'`).join(', ');
   return {
     id: 'enumeration',
     real: false,
@@ -77,5 +113,6 @@ export function enumeration<T extends string>(fromName: (value: unknown) => T): 
     write: identity,
     // Any value reads as a member.
     readableSql: () => '1',
+    asWrittenSql: (column) => `${column} IN (${names})`,
   };
 }

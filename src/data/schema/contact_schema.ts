@@ -1,6 +1,6 @@
 import { clockService } from '@/core/platform/clock';
 import { CsvHeading } from '@/core/strings/data_transfer';
-import { leadStageFromName } from '@/data/models/lead_stage';
+import { leadStageFromName, leadStages } from '@/data/models/lead_stage';
 import type { LeadContactFields } from '@/data/models/record_fields';
 
 import {
@@ -52,7 +52,7 @@ export const contactSchema = new TableSchema('contacts', 'contact', [
     form: 'notes',
     csv: { position: 9, heading: CsvHeading.notes },
   }),
-  contactColumn('stage', 'stage', 'TEXT NOT NULL', enumeration(leadStageFromName), {
+  contactColumn('stage', 'stage', 'TEXT NOT NULL', enumeration(leadStageFromName, leadStages), {
     form: 'stage',
     csv: { position: 5, heading: CsvHeading.stage },
   }),

@@ -35,6 +35,11 @@ export class TableSchema<R, Extra = unknown> {
   readonly createTableSql: string;
   /** An SQL condition that holds for the rows the records can read. */
   readonly readableSql: string;
+  /**
+   * An SQL condition that holds for the rows stored exactly as the records write what they read
+   * of them: those can be copied from one file to another as they are.
+   */
+  readonly asWrittenSql: string;
 
   constructor(
     readonly table: string,
@@ -47,6 +52,8 @@ export class TableSchema<R, Extra = unknown> {
     const definitions = [...columns.map((c) => `${c.name} ${c.definition}`), ...tableConstraints];
     this.createTableSql = `CREATE TABLE ${table} (\n  ${definitions.join(',\n  ')}\n)`;
     this.readableSql = columns.map((c) => c.kind.readableSql(c.name)).join(' AND ');
+    // Never NULL, so that NOT of it holds for every other row.
+    this.asWrittenSql = `coalesce(${columns.map((c) => c.kind.asWrittenSql(c.name)).join(' AND ')}, 0)`;
   }
 
   /** The record's fields from a row by each column's read rule; fails with a RecordReadError. */
@@ -75,3 +82,6 @@ export class TableSchema<R, Extra = unknown> {
     return found;
   }
 }
+
+/** What SQL written for any table needs to know of it. */
+export type TableSql = Pick<TableSchema<unknown>, 'table' | 'columnNames' | 'realColumns' | 'asWrittenSql'>;

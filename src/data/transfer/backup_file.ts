@@ -1,10 +1,12 @@
 import { sqliteAccessService, type SqlRow, type SqliteConnection } from '@/core/platform/sqlite_access';
-import { selectTextRows } from '@/data/database/bulk_rows';
-import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
-import { contactColumns, LeadContact } from '@/data/models/lead_contact';
-import type { RecordBatch } from '@/data/models/record_batch';
+import type { JudgedCopy } from '@/data/database/database_helper';
+import { LeadActivity } from '@/data/models/lead_activity';
+import { LeadContact } from '@/data/models/lead_contact';
 import { readTolerantly, type UnreadableRow } from '@/data/models/unreadable_row';
+import { activitySchema } from '@/data/schema/activity_schema';
+import { contactSchema } from '@/data/schema/contact_schema';
 import { knownSchemas, normalisedSql, schemaVersion } from '@/data/schema/migrations';
+import type { TableSql } from '@/data/schema/table_schema';
 
 /** Why a file is not restored. */
 export type BackupRefusal =
@@ -19,7 +21,11 @@ export type BackupReading =
   /** What can be restored, and the rows the records cannot read, which stay out of it. */
   | {
       readonly kind: 'readable';
-      readonly records: RecordBatch;
+      /** What the store's `replaceAllFromCopy` takes in. */
+      readonly copy: JudgedCopy;
+      /** How many prospects and interactions of the file the records can read. */
+      readonly contactCount: number;
+      readonly activityCount: number;
       readonly unreadable: readonly UnreadableRow[];
     }
   | { readonly kind: 'refused'; readonly refusal: BackupRefusal };
@@ -64,7 +70,9 @@ function headerVersion(bytes: Uint8Array): number {
  * private in-memory copy of the bytes: the SQLite header and the schema version it gives, then
  * the file's schema, which must be one this app has written, before any other SQL of the file
  * runs (so none of its CHECK constraints, expression indexes, triggers or views is ever
- * evaluated), then SQLite's own integrity check, and every row by the records' read rules.
+ * evaluated), then SQLite's own integrity check, and every row by the records' read rules. Those
+ * rules run as SQL over the rows (see `TableSchema.asWrittenSql`): only the rows not stored as
+ * the app writes them are read here, into records or the unreadable rows.
  */
 export async function readBackupFile(bytes: Uint8Array): Promise<BackupReading> {
   const refusal = headerRefusal(bytes);
@@ -74,13 +82,13 @@ export async function readBackupFile(bytes: Uint8Array): Promise<BackupReading> 
   if (version > schemaVersion) return { kind: 'refused', refusal: { reason: 'newerVersion' } };
   const connection = await sqliteAccessService.get().deserialize(bytes);
   try {
-    return await inspect(connection);
+    return await inspect(connection, bytes);
   } finally {
     await connection.close();
   }
 }
 
-async function inspect(connection: SqliteConnection): Promise<BackupReading> {
+async function inspect(connection: SqliteConnection, bytes: Uint8Array): Promise<BackupReading> {
   let entries: SqlRow[];
   try {
     // Reading the schema parses its statements and runs none of them.
@@ -91,18 +99,42 @@ async function inspect(connection: SqliteConnection): Promise<BackupReading> {
   if (!isKnownSchema(entries)) return notLumivenda;
   if (!(await isIntact(connection))) return damaged;
 
-  const contacts = readTolerantly(
-    await connection.all(`SELECT ${contactColumns.join(', ')} FROM contacts`),
-    LeadContact.fromMap,
-  );
-  const activities = readTolerantly(
-    await selectTextRows(connection, 'activities', activityColumns),
-    LeadActivity.fromMap,
-  );
+  const contacts = await rowsToRewrite(connection, contactSchema, LeadContact.fromMap);
+  const activities = await rowsToRewrite(connection, activitySchema, LeadActivity.fromMap);
+  const tables = [contacts, activities];
   return {
     kind: 'readable',
-    records: { contacts: contacts.records, activities: activities.records },
-    unreadable: [...contacts.unreadable, ...activities.unreadable],
+    copy: {
+      bytes,
+      rewritten: { contacts: contacts.reading.records, activities: activities.reading.records },
+      wholeTables: tables.filter((table) => table.others === 0).map((table) => table.name),
+    },
+    contactCount: contacts.readable,
+    activityCount: activities.readable,
+    unreadable: [...contacts.reading.unreadable, ...activities.reading.unreadable],
+  };
+}
+
+/**
+ * The rows of the table not stored as the app writes them, read by the records' rules: readable
+ * ones, which the store writes anew, and unreadable ones, which stay out. Every other row goes
+ * into the store as it is stored.
+ */
+async function rowsToRewrite<R extends { readonly id: string }>(
+  connection: SqliteConnection,
+  schema: TableSql,
+  read: (row: SqlRow) => R,
+) {
+  const [counted] = await connection.all(`SELECT count(*) AS n FROM ${schema.table}`);
+  const others = await connection.all(
+    `SELECT ${schema.columnNames.join(', ')} FROM ${schema.table} WHERE NOT ${schema.asWrittenSql}`,
+  );
+  const reading = readTolerantly(others, read);
+  return {
+    name: schema.table,
+    others: others.length,
+    readable: Number(counted?.n) - reading.unreadable.length,
+    reading,
   };
 }
 

@@ -27,7 +27,12 @@ export interface RestoreQuestion {
 export interface DataTransferDeps {
   readonly store: Pick<
     DatabaseHelper,
-    'backup' | 'countContacts' | 'getAllRecords' | 'replaceAll' | 'replaceAllWithCopy' | 'committedWrites'
+    | 'backup'
+    | 'countContacts'
+    | 'getAllRecords'
+    | 'replaceAllFromCopy'
+    | 'replaceAllWithCopy'
+    | 'committedWrites'
   >;
   readonly files: FileTransfer;
   /** Today's date, for the file names. */
@@ -88,16 +93,18 @@ async function restore(deps: DataTransferDeps): Promise<void> {
     deps.showMessage(refusalText(reading.refusal));
     return;
   }
-  const { records, unreadable } = reading;
+  const { copy, unreadable } = reading;
   const confirmed = await deps.confirmRestore({
-    contacts: records.contacts.length,
-    activities: records.activities.length,
+    contacts: reading.contactCount,
+    activities: reading.activityCount,
     unreadable: unreadable.length,
     current: await deps.store.countContacts(),
   });
   if (!confirmed) return;
   // Every screen follows the store's announcement of the restore; nothing is told here.
-  const safetyCopy = await deps.holdWhile(DataTransferText.restoring, () => deps.store.replaceAll(records));
+  const safetyCopy = await deps.holdWhile(DataTransferText.restoring, () =>
+    deps.store.replaceAllFromCopy(copy),
+  );
   const restoredAt = deps.store.committedWrites;
   const undo = () => undoRestore(deps, safetyCopy, restoredAt);
   deps.showMessage(
