@@ -22,8 +22,13 @@ export function matchesFilter(
 /** The value of the active pipeline: every expected revenue except that of lost deals. */
 export function pipelineTotal(contacts: readonly Pick<LeadContact, 'stage' | 'expectedRevenue'>[]): number {
   let total = 0.0;
-  for (const contact of contacts) if (contact.stage !== LeadStage.lost) total += contact.expectedRevenue;
+  for (const contact of contacts) if (inPipeline(contact)) total += contact.expectedRevenue;
   return total;
+}
+
+/** Whether the contact's expected revenue counts in the pipeline's value: all but lost deals. */
+export function inPipeline(contact: Pick<LeadContact, 'stage'>): boolean {
+  return contact.stage !== LeadStage.lost;
 }
 
 /** The stage a tap on the badge moves to: one step along the pipeline, from lost back to lead. */

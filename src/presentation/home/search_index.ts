@@ -28,9 +28,15 @@ export class SearchIndex<C extends Searchable> {
   /**
    * The index of `contacts`. When `previous` indexed a list with the same names and companies in
    * the same places (a new stage was stored, say), its text is kept and only the list changes.
+   * `changed`, when given, holds the only places where the list differs from `previous`'s, so
+   * only those are compared.
    */
-  static of<C extends Searchable>(contacts: readonly C[], previous?: SearchIndex<C>): SearchIndex<C> {
-    if (previous !== undefined && sameTexts(previous.contacts, contacts)) {
+  static of<C extends Searchable>(
+    contacts: readonly C[],
+    previous?: SearchIndex<C>,
+    changed?: readonly number[],
+  ): SearchIndex<C> {
+    if (previous !== undefined && sameTexts(previous.contacts, contacts, changed)) {
       return new SearchIndex(contacts, previous.text, previous.starts);
     }
     const starts = new Int32Array(contacts.length + 1);
@@ -84,11 +90,20 @@ export class SearchIndex<C extends Searchable> {
   }
 }
 
-function sameTexts(before: readonly Searchable[], after: readonly Searchable[]): boolean {
+function sameTexts(
+  before: readonly Searchable[],
+  after: readonly Searchable[],
+  changed?: readonly number[],
+): boolean {
   if (before.length !== after.length) return false;
-  for (let index = 0; index < after.length; index++) {
-    const [was, is] = [before[index]!, after[index]!];
-    if (was !== is && (was.name !== is.name || was.company !== is.company)) return false;
-  }
+  const same = (index: number) => {
+    const [was, is] = [before[index], after[index]];
+    return (
+      was === is ||
+      (was !== undefined && is !== undefined && was.name === is.name && was.company === is.company)
+    );
+  };
+  if (changed !== undefined) return changed.every(same);
+  for (let index = 0; index < after.length; index++) if (!same(index)) return false;
   return true;
 }

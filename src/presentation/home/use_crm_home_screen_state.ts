@@ -12,8 +12,9 @@ import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contac
 import { useContactList } from '@/presentation/queries/contact_list_query';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
-import { dueByEndOfToday, followUpCounts, type FollowUpCounts } from './follow_ups';
-import { nextStage, pipelineTotal, toggleStageFilter, type StageFilter } from './pipeline';
+import { dueByEndOfToday, type FollowUpCounts } from './follow_ups';
+import { listFigures } from './list_figures';
+import { nextStage, toggleStageFilter, type StageFilter } from './pipeline';
 import { retryStoreOpen } from './retry_store_open';
 import { SearchIndex } from './search_index';
 
@@ -108,16 +109,24 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     if (chip === undefined) setFollowUpFilterChosen(false);
   }, []);
 
-  // The index is made again only for a new list, and then keeps its text when only stages changed.
-  const [index, setIndex] = useState(() => SearchIndex.of(contacts));
-  let searchIndex = index;
-  if (index.contacts !== contacts) {
-    searchIndex = SearchIndex.of(contacts, index);
-    setIndex(searchIndex);
+  // What is worked out over the whole list is made again only for a new list (the follow-ups
+  // also for a new minute, as their texts change by the minute); after a stage tap, from the
+  // rows it replaced. The index then keeps its text when only stages changed.
+  const [derived, setDerived] = useState(() => ({
+    figures: listFigures(contacts, now),
+    index: SearchIndex.of(contacts),
+  }));
+  let current = derived;
+  const figures = listFigures(contacts, now, derived.figures, list.patchOf);
+  if (figures !== derived.figures) {
+    const changed = list.patchOf?.contacts === derived.index.contacts ? list.patchOf.places : undefined;
+    const index =
+      derived.index.contacts === contacts ? derived.index : SearchIndex.of(contacts, derived.index, changed);
+    current = { figures, index };
+    setDerived(current);
   }
-  // Follow-up texts change by the minute: the counts are made again for a new list or minute.
-  const minute = now.toString().slice(0, 16);
-  const counts = useMemo(() => followUpCounts(contacts, now), [contacts, minute]); // eslint-disable-line react-hooks/exhaustive-deps
+  const searchIndex = current.index;
+  const counts = figures.followUps;
   // With nothing due any more the filter ends, rather than list nobody (nor come back later).
   const anyDue = counts.dueToday + counts.overdue > 0;
   if (followUpFilterChosen && !anyDue) setFollowUpFilterChosen(false);
@@ -138,7 +147,6 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   const passing = wholeQuery === searchQuery ? allMatches : firstMatches;
   // Only while filtering by follow-ups does the list depend on the clock.
   const filtered = followUpFilter ? dueByEndOfToday(passing, now) : passing;
-  const total = useMemo(() => pipelineTotal(contacts), [contacts]);
 
   return {
     _contacts: contacts,
@@ -150,7 +158,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     _searchQuery: searchQuery,
     _stageFilter: stageFilter,
     _filteredContacts: filtered,
-    pipelineTotal: total,
+    pipelineTotal: figures.total,
     followUpCounts: counts,
     _followUpFilter: followUpFilter,
     _toggleFollowUpFilter: toggleFollowUpFilter,

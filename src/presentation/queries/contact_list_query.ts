@@ -19,6 +19,29 @@ export interface ContactListData {
   readonly unreadable: readonly UnreadableRow[];
   /** False while only the first prospects are there, the rest on its way. */
   readonly complete: boolean;
+  /**
+   * Set when this list is an earlier one with the rows at `places` replaced and nothing else
+   * changed: what is worked out over the whole list can then be brought up to date from those rows.
+   */
+  readonly patchOf?: ListPatch;
+}
+
+/** Which rows of which earlier list a patched list replaced. */
+export interface ListPatch {
+  readonly contacts: readonly LeadContact[];
+  readonly places: readonly number[];
+}
+
+/** Each listed id's place, found once per list (and kept for the lists patched from it). */
+const placesOfIds = new WeakMap<readonly LeadContact[], ReadonlyMap<string, number>>();
+
+function placesIn(contacts: readonly LeadContact[]): ReadonlyMap<string, number> {
+  let places = placesOfIds.get(contacts);
+  if (places === undefined) {
+    places = new Map(contacts.map((contact, index) => [contact.id, index]));
+    placesOfIds.set(contacts, places);
+  }
+  return places;
 }
 
 /**
@@ -60,17 +83,31 @@ export function patchContactList(
   stored: readonly LeadContact[],
 ): ContactListData | undefined {
   if (!data.complete) return undefined;
+  const places = placesIn(data.contacts);
   const contacts = data.contacts.slice();
+  const replaced: number[] = [];
   for (const contact of stored) {
-    const index = contacts.findIndex((listed) => listed.id === contact.id);
-    if (index < 0 || !contacts[index]!.lastContactDate.equals(contact.lastContactDate)) return undefined;
+    const index = places.get(contact.id);
+    if (index === undefined || !contacts[index]!.lastContactDate.equals(contact.lastContactDate)) {
+      return undefined;
+    }
     contacts[index] = contact;
+    replaced.push(index);
   }
-  return { ...data, contacts };
+  // The same ids in the same places.
+  placesOfIds.set(contacts, places);
+  return {
+    contacts,
+    unreadable: data.unreadable,
+    complete: true,
+    patchOf: { contacts: data.contacts, places: replaced },
+  };
 }
 
 export interface ContactListState {
   readonly contacts: readonly LeadContact[];
+  /** See `ContactListData.patchOf`. */
+  readonly patchOf: ListPatch | undefined;
   readonly unreadable: readonly UnreadableRow[];
   /** A read is under way and nothing of it has arrived: the home screen shows its spinner. */
   readonly isLoading: boolean;
@@ -111,6 +148,7 @@ export function useContactList(subscribed: boolean, onReadFailed: () => void): C
   const data = unavailable !== null ? noContacts : (query.data ?? noContacts);
   return {
     contacts: data.contacts,
+    patchOf: data.patchOf,
     unreadable: data.unreadable,
     isLoading: query.status === 'pending' || (query.isFetching && data.complete),
     complete: data.complete,
