@@ -109,23 +109,28 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     if (chip === undefined) setFollowUpFilterChosen(false);
   }, []);
 
-  // What is worked out over the whole list is made again only for a new list (the follow-ups
-  // also for a new minute, as their texts change by the minute); after a stage tap, from the
-  // rows it replaced. The index then keeps its text when only stages changed.
+  // What is worked out over the whole list is made again only for a new list, and after a stage
+  // tap from the rows it replaced; the index then keeps its text when only stages changed. The
+  // follow-ups are counted again for a new minute too, as their texts change by the minute.
   const [derived, setDerived] = useState(() => ({
     figures: listFigures(contacts, now),
     index: SearchIndex.of(contacts),
   }));
   let current = derived;
-  const figures = listFigures(contacts, now, derived.figures, list.patchOf);
-  if (figures !== derived.figures) {
-    const changed = list.patchOf?.contacts === derived.index.contacts ? list.patchOf.places : undefined;
-    const index =
-      derived.index.contacts === contacts ? derived.index : SearchIndex.of(contacts, derived.index, changed);
-    current = { figures, index };
+  if (derived.index.contacts !== contacts) {
+    const patch = list.patchOf?.contacts === derived.index.contacts ? list.patchOf : undefined;
+    current = {
+      figures: listFigures(contacts, now, derived.figures, patch),
+      index: SearchIndex.of(contacts, derived.index, patch?.places),
+    };
     setDerived(current);
   }
   const searchIndex = current.index;
+  const minute = now.toString().slice(0, 16);
+  const figures = useMemo(
+    () => (current.figures.minute === minute ? current.figures : listFigures(contacts, now, current.figures)),
+    [current.figures, minute], // eslint-disable-line react-hooks/exhaustive-deps
+  );
   const counts = figures.followUps;
   // With nothing due any more the filter ends, rather than list nobody (nor come back later).
   const anyDue = counts.dueToday + counts.overdue > 0;
