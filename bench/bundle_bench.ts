@@ -15,10 +15,17 @@ const webGoalKB = 300;
 /** The Android Hermes bundle's limit. */
 const androidGoalKB = 3.5 * 1024;
 
-/** The scripts a page of the app loads at start; any other is fetched when a feature first needs it. */
-function loadedAtStart(script: string): boolean {
-  const name = basename(script);
-  return name.startsWith('index-') || name.startsWith('worker-');
+/**
+ * The scripts a page of the app loads at start: those its page names (the entry, the module
+ * runtime and the modules the lazily loaded scripts share) and the database's worker. Any other
+ * is fetched when a feature first needs it.
+ */
+function scriptsAtStart(webDir: string): (script: string) => boolean {
+  const page = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => basename(match[1]!)),
+  );
+  return (script) => named.has(basename(script)) || basename(script).startsWith('worker-');
 }
 
 function filesUnder(directory: string): string[] {
@@ -46,6 +53,7 @@ function main(): void {
     const web = join(root, 'web');
     exportTo('web', web);
     const scripts = filesUnder(web).filter((path) => path.endsWith('.js'));
+    const loadedAtStart = scriptsAtStart(web);
     let atStart = 0;
     for (const script of scripts) {
       const gzipped = gzipSync(readFileSync(script), { level: 9 }).length / 1024;

@@ -15,12 +15,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/strings/app';
 import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme';
-import { AddLeadScreen } from '@/presentation/add_lead/add_lead_screen';
 import { paperSettings } from '@/presentation/components/decorative_icon';
-import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detail_screen';
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
+import { lazyScreen } from '@/presentation/shell/lazy_screen';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
@@ -28,6 +27,14 @@ import type { RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The form and the prospect's screen come in scripts of their own, at their first opening.
+const AddLeadScreen = lazyScreen(() =>
+  import('@/presentation/add_lead/add_lead_screen').then((module) => module.AddLeadScreen),
+);
+const ContactDetailScreen = lazyScreen(() =>
+  import('@/presentation/contact_detail/contact_detail_screen').then((module) => module.ContactDetailScreen),
+);
 
 function navigationTheme(theme: AppThemeType): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;

@@ -33,7 +33,6 @@ import { followUpSummary } from './follow_ups';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
 import { StoreUnavailable } from './store_unavailable';
-import { showUnreadableRows } from './unreadable_rows_dialog';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
 import { useReloadWhenDetailCloses } from './use_reload_when_detail_closes';
 
@@ -97,7 +96,16 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     [context],
   );
   const unreadable = state._unreadable;
-  const showUnreadable = useCallback(() => showUnreadableRows(context, unreadable), [context, unreadable]);
+  // The list of unreadable rows, like the sheet, comes at its first opening.
+  const showUnreadable = useCallback(
+    () =>
+      endsQuietly(
+        import('./unreadable_rows_dialog').then(({ showUnreadableRows }) =>
+          showUnreadableRows(context, unreadable),
+        ),
+      ),
+    [context, unreadable],
+  );
   const refresh = useCallback(() => void loadContacts(), [loadContacts]);
 
   const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
