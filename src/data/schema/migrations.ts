@@ -1,4 +1,13 @@
+import type { SqlValue } from '@/core/platform/sqlite_access';
+
 import { activitySchema } from './activity_schema';
+import {
+  changeIndexName,
+  changeIndexSql,
+  changeSchemas,
+  historyStartSql,
+  historyStartTable,
+} from './change_schemas';
 import { contactSchema } from './contact_schema';
 
 /** One entry of `sqlite_schema` as the app writes it; `sql` is null for SQLite's own key indexes. */
@@ -9,13 +18,17 @@ export interface SchemaEntry {
   readonly sql: string | null;
 }
 
+/** Plain SQL, or SQL whose parameters are made from the date-time text of the moment the step runs. */
+export type MigrationStatement =
+  string | { readonly sql: string; readonly params: (now: string) => readonly SqlValue[] };
+
 /**
  * One step of the schema, from `version - 1` to `version`: its statements run in one transaction
  * with the new version stamped, so a file is at one version or the next, never between.
  */
 export interface Migration {
   readonly version: number;
-  readonly statements: readonly string[];
+  readonly statements: readonly MigrationStatement[];
   /** What the step adds to `sqlite_schema`; a copy is judged against these before any of its SQL runs. */
   readonly creates: readonly SchemaEntry[];
 }
@@ -51,6 +64,28 @@ export const migrations: readonly Migration[] = [
     statements: [historyIndexSql],
     creates: [
       { type: 'index', name: 'activities_by_contact', tableName: 'activities', sql: historyIndexSql },
+    ],
+  },
+  {
+    // Stage and follow-up changes are remembered from the moment a file reaches this version.
+    version: 3,
+    statements: [
+      ...changeSchemas.flatMap((schema) => [schema.createTableSql, changeIndexSql(schema.table)]),
+      historyStartSql,
+      { sql: `INSERT INTO ${historyStartTable} (started_at) VALUES (?)`, params: (now) => [now] },
+    ],
+    creates: [
+      ...changeSchemas.flatMap((schema) => [
+        table(schema.createTableSql, schema.table),
+        keyIndex(schema.table),
+        {
+          type: 'index' as const,
+          name: changeIndexName(schema.table),
+          tableName: schema.table,
+          sql: changeIndexSql(schema.table),
+        },
+      ]),
+      table(historyStartSql, historyStartTable),
     ],
   },
 ];
