@@ -124,13 +124,18 @@ describe('opening', () => {
       expect(db.pragma('foreign_key_list(activities)')).toEqual([
         expect.objectContaining({ table: 'contacts', from: 'contact_id', to: 'id', on_delete: 'CASCADE' }),
       ]);
-      // Besides the primary keys' own indexes, the history's and the remembered changes'.
+      // Besides the primary keys' own indexes, the history's, the summary's and the remembered changes'.
       expect(
         db
           .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
           .pluck()
           .all(),
-      ).toEqual(['activities_by_contact', 'follow_up_changes_by_contact', 'stage_changes_by_contact']);
+      ).toEqual([
+        'activities_by_contact',
+        'activities_by_type',
+        'follow_up_changes_by_contact',
+        'stage_changes_by_contact',
+      ]);
       expect(db.pragma('index_info(activities_by_contact)')).toEqual([
         expect.objectContaining({ name: 'contact_id' }),
         expect.objectContaining({ name: 'timestamp' }),

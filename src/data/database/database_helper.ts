@@ -22,7 +22,7 @@ import {
   stageChangeSchema,
 } from '@/data/schema/change_schemas';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
-import { historyIndexName, historyIndexSql, migrations, schemaVersion } from '@/data/schema/migrations';
+import { activityIndexes, migrations, schemaVersion } from '@/data/schema/migrations';
 
 import { insertStoredRows, realParam, selectTextRows } from './bulk_rows';
 import { readWatched, rememberChanges, watchedIds } from './change_log';
@@ -954,8 +954,8 @@ function compareTexts(a: unknown, b: unknown): number {
 }
 
 /**
- * From how many interactions a bulk write may drop the history index and build it again after
- * the rows are in: one sort instead of an index entry placed per row.
+ * From how many interactions a bulk write may drop the interactions' indexes and build them
+ * again after the rows are in: one sort each instead of an index entry placed per row.
  */
 const rebuildIndexFrom = 5_000;
 
@@ -966,7 +966,9 @@ async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): P
     rows.activities.length >= rebuildIndexFrom &&
     rows.activities.length >= (await readCounts(connection)).activities;
   // Inside the write's transaction: a crash leaves the index as it was, with the rows as they were.
-  if (rebuild) await connection.run(`DROP INDEX IF EXISTS ${historyIndexName}`);
+  if (rebuild) {
+    for (const index of activityIndexes) await connection.run(`DROP INDEX IF EXISTS ${index.name}`);
+  }
   await insertStoredRows(
     connection,
     'INSERT OR REPLACE INTO contacts',
@@ -975,5 +977,7 @@ async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): P
     contactSchema.realColumns,
   );
   await insertStoredRows(connection, 'INSERT INTO activities', activityColumns, rows.activities);
-  if (rebuild) await connection.run(historyIndexSql);
+  if (rebuild) {
+    for (const index of activityIndexes) await connection.run(index.sql);
+  }
 }

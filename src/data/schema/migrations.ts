@@ -47,6 +47,17 @@ function keyIndex(tableName: string): SchemaEntry {
 export const historyIndexName = 'activities_by_contact';
 export const historyIndexSql = `CREATE INDEX ${historyIndexName} ON activities (contact_id, timestamp)`;
 
+// The summary counts interactions by type and week: with this index each count is a walk along
+// one stretch of it instead of a pass over every interaction stored.
+export const activityTypeIndexName = 'activities_by_type';
+export const activityTypeIndexSql = `CREATE INDEX ${activityTypeIndexName} ON activities (type, timestamp)`;
+
+/** The indexes of `activities` a bulk write may drop and build again once its rows are in. */
+export const activityIndexes = [
+  { name: historyIndexName, sql: historyIndexSql },
+  { name: activityTypeIndexName, sql: activityTypeIndexSql },
+] as const;
+
 /** Every schema step, in order; the next columns and indexes are added here as a new version. */
 export const migrations: readonly Migration[] = [
   {
@@ -67,11 +78,13 @@ export const migrations: readonly Migration[] = [
     ],
   },
   {
-    // Stage and follow-up changes are remembered from the moment a file reaches this version.
+    // Stage and follow-up changes are remembered from the moment a file reaches this version;
+    // interactions are found by type and time.
     version: 3,
     statements: [
       ...changeSchemas.flatMap((schema) => [schema.createTableSql, changeIndexSql(schema.table)]),
       historyStartSql,
+      activityTypeIndexSql,
       { sql: `INSERT INTO ${historyStartTable} (started_at) VALUES (?)`, params: (now) => [now] },
     ],
     creates: [
@@ -86,6 +99,7 @@ export const migrations: readonly Migration[] = [
         },
       ]),
       table(historyStartSql, historyStartTable),
+      { type: 'index', name: activityTypeIndexName, tableName: 'activities', sql: activityTypeIndexSql },
     ],
   },
 ];
