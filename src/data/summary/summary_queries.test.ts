@@ -9,13 +9,7 @@ import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { aContact, anActivity } from '@test/support/records';
 
 import { lastDays, lastWeeks, periodSpan } from './summary_periods';
-import {
-  readFollowUpKeeping,
-  readFunnel,
-  readTopOpportunities,
-  readWeeklyActivity,
-  readWonAndLost,
-} from './summary_queries';
+import { readActivity, readFunnel, readTopOpportunities, readWonAndLost } from './summary_queries';
 
 const temp = tempStoreForEachTest();
 /** When the store was first opened: changes are known from then on. */
@@ -47,6 +41,7 @@ const spans = () => ({
   previous: periodSpan('month', now, 1),
   rate: lastDays(now, 90),
 });
+const activity = async () => readActivity(await db(), lastWeeks(now, 8), periodSpan('month', now), now);
 const tally = (count: number, value: number) => ({ count, value });
 const none = tally(0, 0);
 
@@ -71,14 +66,11 @@ describe('an empty store', () => {
       rate: { won: none, lost: none },
       startedAt: opened,
     });
-    const weeks = await readWeeklyActivity(await db(), lastWeeks(now, 8));
+    const { weeks, followUps } = await activity();
     expect(weeks.map((week) => week.counts)).toEqual(
       Array.from({ length: 8 }, () => ({ call: 0, whatsapp: 0, email: 0, meeting: 0 })),
     );
-    expect(await readFollowUpKeeping(await db(), periodSpan('month', now), now)).toEqual({
-      kept: 0,
-      overdue: 0,
-    });
+    expect(followUps).toEqual({ kept: 0, overdue: 0 });
     expect(await readTopOpportunities(await db(), 5)).toEqual([]);
   });
 });
@@ -194,7 +186,7 @@ describe('activity by week', () => {
     // Another tool's type reads as a call.
     sql("INSERT INTO activities VALUES ('a-fax', 'c-ana', 'fax', 'Fax', '2026-03-10T09:00:00.000')");
 
-    const weeks = await readWeeklyActivity(await db(), lastWeeks(now, 8));
+    const { weeks } = await activity();
 
     const counts = (call: number, whatsapp: number, email: number, meeting: number) => ({
       call,
@@ -217,7 +209,7 @@ describe('activity by week', () => {
   it('counts along the index by type and time rather than reading every interaction', async () => {
     const connection = await db();
     let plan: string[] = [];
-    await readWeeklyActivity(
+    await readActivity(
       {
         all: async (statement, params) => {
           const steps = await connection.all(`EXPLAIN QUERY PLAN ${statement}`, params);
@@ -226,12 +218,19 @@ describe('activity by week', () => {
         },
       },
       lastWeeks(now, 8),
+      periodSpan('month', now),
+      now,
     );
-    const activityReads = plan.filter((detail) => /^(SEARCH|SCAN) a /.test(detail));
-    expect(activityReads).toHaveLength(6);
-    expect(activityReads.every((detail) => detail.includes('USING COVERING INDEX activities_by_type'))).toBe(
-      true,
-    );
+    // Each count walks a stretch of an index; none reads the table of interactions itself.
+    expect(plan.filter((detail) => /^(SEARCH|SCAN) a /.test(detail))).toEqual([
+      'SEARCH a USING COVERING INDEX activities_by_type (type=? AND timestamp>? AND timestamp<?)',
+      'SEARCH a USING COVERING INDEX activities_by_type (type<?)',
+      'SEARCH a USING COVERING INDEX activities_by_type (type>? AND type<?)',
+      'SEARCH a USING COVERING INDEX activities_by_type (type>? AND type<?)',
+      'SEARCH a USING COVERING INDEX activities_by_type (type>? AND type<?)',
+      'SEARCH a USING COVERING INDEX activities_by_type (type>?)',
+      'SEARCH a EXISTS USING COVERING INDEX activities_by_contact (contact_id=? AND timestamp>? AND timestamp<?)',
+    ]);
   });
 });
 
@@ -272,10 +271,7 @@ describe('follow-ups kept this month', () => {
     const hugo = await prospect('hugo', LocalDateTime.of(2026, 2, 27));
     await at(march(2), () => temp.store.setFollowUp(hugo, undefined));
 
-    expect(await readFollowUpKeeping(await db(), periodSpan('month', now), now)).toEqual({
-      kept: 2,
-      overdue: 2,
-    });
+    expect((await activity()).followUps).toEqual({ kept: 2, overdue: 2 });
   });
 });
 

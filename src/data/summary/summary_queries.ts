@@ -115,15 +115,30 @@ export async function readWonAndLost(
   return { current: closed('current'), previous: closed('previous'), rate: closed('rate'), startedAt };
 }
 
+/** The interactions of the weeks shown, and how the period's follow-ups went. */
+export interface Activity {
+  readonly weeks: readonly WeekActivity[];
+  readonly followUps: FollowUpKeeping;
+}
+
 /**
- * The interactions of each week, by type (a type another tool wrote counts as a call, as the
- * records read it); `weeks` are consecutive, oldest first. Each figure is a count along one
- * stretch of the index by type and time, so the cost follows the weeks shown, not the history
- * stored; the other tools' types lie outside the stretches of the app's own, where there are
- * normally none.
+ * The interactions of each of `weeks` (consecutive, oldest first) by type, a type another tool
+ * wrote counting as a call, as the records read it; and the follow-ups due in `span`, kept when
+ * one ended no later than its time with an interaction recorded while it was set, overdue when
+ * its time passed while it was still set, whether it was dealt with later or is still waiting
+ * (a closed deal's waiting follow-up aside). One moved or cleared before its time with no
+ * interaction is neither: it never fell due.
+ *
+ * Each interaction figure is a count along one stretch of the index by type and time, so the
+ * cost follows the weeks shown, not the history stored; the other tools' types lie between the
+ * stretches of the app's own, where there are normally none.
  */
-export async function readWeeklyActivity(source: Source, weeks: readonly Span[]): Promise<WeekActivity[]> {
-  if (weeks.length === 0) return [];
+export async function readActivity(
+  source: Source,
+  weeks: readonly Span[],
+  span: Span,
+  now: LocalDateTime,
+): Promise<Activity> {
   const sorted = [...activityTypes].sort().map((type) => `'${type}'`);
   const otherTypes = [
     `a.type < ${sorted[0]}`,
@@ -131,58 +146,55 @@ export async function readWeeklyActivity(source: Source, weeks: readonly Span[])
     `a.type > ${sorted[sorted.length - 1]}`,
   ].join(' OR ');
   const inWeek = 'a.timestamp >= weeks.start AND a.timestamp < weeks.ending';
-  const rows = await source.all(
-    `WITH weeks (n, start, ending) AS (VALUES ${weeks.map(() => '(?, ?, ?)').join(', ')}),
-       kinds (type) AS (VALUES ${activityTypes.map((type) => `('${type}')`).join(', ')})
-     SELECT weeks.n AS week, kinds.type AS type,
-       (SELECT count(*) FROM activities a WHERE a.type = kinds.type AND ${inWeek}) AS count
-     FROM weeks, kinds
-     UNION ALL
-     SELECT weeks.n, '${ActivityType.call}', (SELECT count(*) FROM activities a WHERE (${otherTypes}) AND ${inWeek})
-     FROM weeks`,
-    weeks.flatMap((week, index) => [index, week.start.toString(), week.end.toString()]),
-  );
-  return weeks.map((week, index) => {
-    const counts = Object.fromEntries(activityTypes.map((type) => [type, 0])) as Record<ActivityType, number>;
-    for (const row of rows) {
-      if (row.week === index) counts[row.type as ActivityType] += Number(row.count);
-    }
-    return { week, counts };
-  });
-}
-
-/**
- * The follow-ups due in `span`: kept when one ended no later than its time with an interaction
- * recorded while it was set; overdue when its time passed while it was still set, whether it
- * was dealt with later or is still waiting (a closed deal's waiting follow-up aside). One moved
- * or cleared before its time with no interaction is neither: it never fell due.
- */
-export async function readFollowUpKeeping(
-  source: Source,
-  span: Span,
-  now: LocalDateTime,
-): Promise<FollowUpKeeping> {
   const start = span.start.toString();
   const end = span.end.toString();
   const dueBefore = (now.compareTo(span.end) < 0 ? now : span.end).toString();
-  const [row] = await source.all(
-    `WITH ended AS (
-       SELECT contact_id, from_due, changed_at,
-         lag(changed_at) OVER (PARTITION BY contact_id ORDER BY changed_at, rowid) AS set_at
-       FROM ${followUpChangeSchema.table}
-     )
-     SELECT
+  const weekRows = weeks.length === 0 ? '(NULL, NULL, NULL)' : weeks.map(() => '(?, ?, ?)').join(', ');
+  const rows = await source.all(
+    `WITH weeks (n, start, ending) AS (VALUES ${weekRows}),
+       kinds (type) AS (VALUES ${activityTypes.map((type) => `('${type}')`).join(', ')}),
+       ended AS (
+         SELECT contact_id, from_due, changed_at,
+           lag(changed_at) OVER (PARTITION BY contact_id ORDER BY changed_at, rowid) AS set_at
+         FROM ${followUpChangeSchema.table}
+       )
+     SELECT weeks.n AS week, kinds.type AS type,
+       (SELECT count(*) FROM activities a WHERE a.type = kinds.type AND ${inWeek}) AS count,
+       NULL AS kept, NULL AS overdue
+     FROM weeks, kinds WHERE weeks.n IS NOT NULL
+     UNION ALL
+     SELECT weeks.n, '${ActivityType.call}',
+       (SELECT count(*) FROM activities a WHERE (${otherTypes}) AND ${inWeek}), NULL, NULL
+     FROM weeks WHERE weeks.n IS NOT NULL
+     UNION ALL
+     SELECT NULL, NULL, NULL,
        (SELECT count(*) FROM ended e
          WHERE e.from_due >= ? AND e.from_due < ? AND e.changed_at <= e.from_due
            AND EXISTS (SELECT 1 FROM activities a WHERE a.contact_id = e.contact_id
-             AND a.timestamp > coalesce(e.set_at, '') AND a.timestamp <= e.changed_at)) AS kept,
+             AND a.timestamp > coalesce(e.set_at, '') AND a.timestamp <= e.changed_at)),
        (SELECT count(*) FROM ended e
          WHERE e.from_due >= ? AND e.from_due < ? AND e.changed_at > e.from_due)
        + (SELECT count(*) FROM (${readableContacts})
-         WHERE follow_up_date >= ? AND follow_up_date < ? AND NOT (stage IN ${closedStages})) AS overdue`,
-    [start, end, start, end, start, dueBefore],
+         WHERE follow_up_date >= ? AND follow_up_date < ? AND NOT (stage IN ${closedStages}))`,
+    [
+      ...weeks.flatMap((week, index) => [index, week.start.toString(), week.end.toString()]),
+      ...[start, end, start, end, start, dueBefore],
+    ],
   );
-  return { kept: Number(row?.kept ?? 0), overdue: Number(row?.overdue ?? 0) };
+  const followUps = rows.find((row) => row.week === null);
+  return {
+    weeks: weeks.map((week, index) => {
+      const counts = Object.fromEntries(activityTypes.map((type) => [type, 0])) as Record<
+        ActivityType,
+        number
+      >;
+      for (const row of rows) {
+        if (row.week === index) counts[row.type as ActivityType] += Number(row.count);
+      }
+      return { week, counts };
+    }),
+    followUps: { kept: Number(followUps?.kept ?? 0), overdue: Number(followUps?.overdue ?? 0) },
+  };
 }
 
 /** The open prospects (neither WON nor LOST) worth the most, the most first. */
