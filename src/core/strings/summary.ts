@@ -43,7 +43,9 @@ export const SummaryText = {
 
   activity: 'Actividad',
   activityWeeks: 'Interacciones por semana, últimas 8 semanas',
-  weekLabel: day,
+  /** Under a week's column, in two short lines: "16" and "nov". */
+  weekDay: (date: { day: number }) => String(date.day),
+  weekMonth: (date: { month: number }) => FollowUpText.months[date.month - 1]!,
   /** A week's bar, as a screen reader reads it: its total, then each type. */
   weekBar: (start: { day: number; month: number }, total: number, parts: readonly string[]) =>
     `Semana del ${day(start)}: ${counted(total, 'interacción', 'interacciones')} (${parts.join(', ')})`,

@@ -2,17 +2,7 @@ import type { LocalDateTime } from '@/core/time/local_date_time';
 import { followUpChangeSchema } from '@/data/schema/change_schemas';
 
 import type { ColumnMap } from './column_map';
-
-/** The fields of a follow-up change, in table order. */
-export interface FollowUpChangeFields {
-  readonly id: string;
-  readonly contactId: string;
-  /** The follow-up that was set before, if any. */
-  readonly from?: LocalDateTime;
-  /** The one set by the change; none when it was cleared. */
-  readonly to?: LocalDateTime;
-  readonly changedAt: LocalDateTime;
-}
+import type { FollowUpChangeFields } from './record_fields';
 
 /**
  * One change of a prospect's next follow-up, with when it happened: a follow-up whose `from`

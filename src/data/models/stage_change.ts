@@ -3,15 +3,7 @@ import { stageChangeSchema } from '@/data/schema/change_schemas';
 
 import type { ColumnMap } from './column_map';
 import type { LeadStage } from './lead_stage';
-
-/** The fields of a stage change, in table order. */
-export interface StageChangeFields {
-  readonly id: string;
-  readonly contactId: string;
-  readonly from: LeadStage;
-  readonly to: LeadStage;
-  readonly changedAt: LocalDateTime;
-}
+import type { StageChangeFields } from './record_fields';
 
 /** One change of a prospect's stage, remembered with when it happened. Immutable. */
 export class StageChange implements StageChangeFields {

@@ -1,7 +1,6 @@
 import { clockService } from '@/core/platform/clock';
-import type { FollowUpChangeFields } from '@/data/models/follow_up_change';
 import { leadStageFromName } from '@/data/models/lead_stage';
-import type { StageChangeFields } from '@/data/models/stage_change';
+import type { FollowUpChangeFields, StageChangeFields } from '@/data/models/record_fields';
 
 import { dateTimeOrNow, enumeration, optionalDateTime, requiredText } from './column_kinds';
 import { column, TableSchema } from './table_schema';

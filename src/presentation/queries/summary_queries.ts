@@ -48,11 +48,17 @@ export function useWonAndLost(filter: SummaryFilter) {
     queryKey: queryKeys.summaryCard('wonAndLost', filter.period, today),
     queryFn: async () => {
       const moment = now();
-      return readWonAndLost(await connection(), {
+      const spans = {
         current: periodSpan(filter.period, moment),
         previous: periodSpan(filter.period, moment, 1),
         rate: lastDays(moment, winRateDays),
-      });
+      };
+      const figures = await readWonAndLost(await connection(), spans);
+      // The earliest moment the card counts from: before the history began, it knows nothing.
+      const earliest = [spans.previous.start, spans.rate.start].reduce((a, b) =>
+        a.compareTo(b) <= 0 ? a : b,
+      );
+      return { ...figures, missesHistory: figures.startedAt.compareTo(earliest) > 0 };
     },
   });
 }
