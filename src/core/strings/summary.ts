@@ -16,9 +16,9 @@ export const SummaryText = {
   prospects: (count: number) => counted(count, 'prospecto', 'prospectos'),
 
   funnel: 'Embudo',
-  /** A stage's bar, as a screen reader reads it. */
-  funnelBar: (label: string, value: string, count: number) =>
-    `${label}: ${value}, ${SummaryText.prospects(count)}`,
+  /** A stage's bar, as a screen reader reads it: in the order its words are shown. */
+  funnelBar: (label: string, count: number, value: string) =>
+    `${label}: ${SummaryText.prospects(count)}, ${value}`,
   funnelBarHint: 'Abre la lista de esta etapa',
 
   wonAndLost: 'Ganado y perdido',
@@ -32,8 +32,8 @@ export const SummaryText = {
   >,
   won: 'Ganado',
   lost: 'Perdido',
-  closedBar: (what: string, value: string, count: number) =>
-    `${what}: ${value}, ${SummaryText.prospects(count)}`,
+  closedBar: (what: string, count: number, value: string) =>
+    `${what}: ${SummaryText.prospects(count)}, ${value}`,
   /** Changes are known only from the date given on. */
   noDataBefore: (date: { day: number; month: number; year: number }) =>
     `Sin datos antes del ${day(date)} ${date.year}`,

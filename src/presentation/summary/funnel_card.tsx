@@ -41,18 +41,20 @@ function FunnelBars({ stages, onStage }: { stages: readonly StageTally[]; onStag
           <Pressable
             key={stage}
             accessibilityRole="button"
-            accessibilityLabel={SummaryText.funnelBar(label, amount, count)}
+            accessibilityLabel={SummaryText.funnelBar(label, count, amount)}
             accessibilityHint={SummaryText.funnelBarHint}
             onPress={() => onStage(stage)}
             style={({ pressed }) => [styles.row, pressed ? look.pressed : null]}
             testID={`funnel-bar-${stage}`}
           >
+            {/* Each text ends in a space: the page's text (and a checker matching the name
+                against it) would otherwise run the words together ("LEAD1 prospecto"). */}
             <View style={styles.line}>
               <Text variant="labelLarge" style={[look.label, interFont('600')]}>
-                {label}
+                {label}{' '}
               </Text>
               <Text variant="bodySmall" style={look.count}>
-                {SummaryText.prospects(count)}
+                {SummaryText.prospects(count)}{' '}
               </Text>
               <Text variant="bodyMedium" style={[look.value, interFont('600')]}>
                 {amount}

@@ -78,19 +78,19 @@ describe('the summary', () => {
   it('shows every stage with its value as the currency format writes it, ∞ and NaN included', async () => {
     await openSummary();
 
-    await waitFor(() => expect(funnelBar('lead').props.accessibilityLabel).toBe('LEAD: ∞, 2 prospectos'));
+    await waitFor(() => expect(funnelBar('lead').props.accessibilityLabel).toBe('LEAD: 2 prospectos, ∞'));
     expect(funnelBar('inTalks').props.accessibilityLabel).toBe(
-      `INTALKS: 1.152.921.504.606.847.000${nbsp}$, 1 prospecto`,
+      `INTALKS: 1 prospecto, 1.152.921.504.606.847.000${nbsp}$`,
     );
-    expect(funnelBar('proposal').props.accessibilityLabel).toBe(`PROPOSAL: 1.500.000${nbsp}$, 1 prospecto`);
-    expect(funnelBar('won').props.accessibilityLabel).toBe(`WON: 900.000${nbsp}$, 1 prospecto`);
-    expect(funnelBar('lost').props.accessibilityLabel).toBe('LOST: NaN, 2 prospectos');
+    expect(funnelBar('proposal').props.accessibilityLabel).toBe(`PROPOSAL: 1 prospecto, 1.500.000${nbsp}$`);
+    expect(funnelBar('won').props.accessibilityLabel).toBe(`WON: 1 prospecto, 900.000${nbsp}$`);
+    expect(funnelBar('lost').props.accessibilityLabel).toBe('LOST: 2 prospectos, NaN');
     // The same words are on the screen, not only for screen readers.
     expect(within(funnelBar('lost')).getByText('NaN')).toBeTruthy();
     expect(within(funnelBar('lost')).getByText('2 prospectos')).toBeTruthy();
 
     const wonAndLost = within(screen.getByTestId('summary-won-lost'));
-    expect(await wonAndLost.findByLabelText(`Ganado: 900.000${nbsp}$, 1 prospecto`)).toBeTruthy();
+    expect(await wonAndLost.findByLabelText(`Ganado: 1 prospecto, 900.000${nbsp}$`)).toBeTruthy();
     expect(wonAndLost.getByLabelText(`Tasa de cierre (90 días): 100${nbsp}%`)).toBeTruthy();
     // Changes are known from the first opening on, 1 May: last month is not whole.
     expect(wonAndLost.getByText('Sin datos antes del 1 may 2026')).toBeTruthy();
@@ -117,7 +117,7 @@ describe('the summary', () => {
     await openSummary([]);
 
     await waitFor(() =>
-      expect(funnelBar('lead').props.accessibilityLabel).toBe(`LEAD: 0${nbsp}$, 0 prospectos`),
+      expect(funnelBar('lead').props.accessibilityLabel).toBe(`LEAD: 0 prospectos, 0${nbsp}$`),
     );
     expect(await screen.findByText('No hay oportunidades abiertas')).toBeTruthy();
     expect(within(screen.getByTestId('summary-won-lost')).getByText('Sin cierres')).toBeTruthy();
@@ -132,7 +132,7 @@ describe('the summary', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Resumen' }));
     await screen.findByText('Embudo');
 
-    fireEvent.press(await screen.findByLabelText(`PROPOSAL: 2.400.000${nbsp}$, 2 prospectos`));
+    fireEvent.press(await screen.findByLabelText(`PROPOSAL: 2 prospectos, 2.400.000${nbsp}$`));
 
     await screen.findByTestId(`contact-card-${ana.id}`);
     expect(screen.getByTestId(`contact-card-${eva.id}`)).toBeTruthy();
@@ -166,9 +166,9 @@ describe('the summary', () => {
     ).toBeTruthy();
 
     await temp.store.setStage(ana.id, LeadStage.lost);
-    expect(await wonAndLost.findByLabelText(`Perdido: 1.500.000${nbsp}$, 1 prospecto`)).toBeTruthy();
+    expect(await wonAndLost.findByLabelText(`Perdido: 1 prospecto, 1.500.000${nbsp}$`)).toBeTruthy();
     await waitFor(() =>
-      expect(funnelBar('lost').props.accessibilityLabel).toBe(`LOST: 1.500.000${nbsp}$, 1 prospecto`),
+      expect(funnelBar('lost').props.accessibilityLabel).toBe(`LOST: 1 prospecto, 1.500.000${nbsp}$`),
     );
   });
 });

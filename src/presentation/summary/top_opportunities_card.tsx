@@ -72,7 +72,7 @@ const useOpportunityLook = themedStyles(({ colors }: AppThemeType) =>
   StyleSheet.create({
     text: { color: colors.onSurface },
     quiet: { color: colors.onSurfaceVariant },
-    amount: { color: colors.onSurface, textAlign: 'right', flexShrink: 1 },
+    amount: { color: colors.onSurface, textAlign: 'right', flexShrink: 1, marginLeft: 'auto' },
     pressed: { backgroundColor: colors.surfaceVariant },
   }),
 );
@@ -80,11 +80,13 @@ const useOpportunityLook = themedStyles(({ colors }: AppThemeType) =>
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: spacing.md,
+    columnGap: spacing.md,
     minHeight: minTouchTarget,
     paddingVertical: spacing.xs,
     borderRadius: radii.badge,
   },
-  who: { flex: 1, minWidth: 0 },
+  // A figure too wide to stand beside the name goes under it rather than squeeze it.
+  who: { flexGrow: 1, flexBasis: 160, minWidth: 0 },
 });

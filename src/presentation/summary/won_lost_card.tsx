@@ -92,7 +92,7 @@ function ClosedFigure({
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={SummaryText.closedBar(what, amount, tally.count)}
+      accessibilityLabel={SummaryText.closedBar(what, tally.count, amount)}
       style={styles.figure}
     >
       <View style={styles.line}>
