@@ -8,6 +8,7 @@ import { openApp, seedActivities, seedContacts, type SeedContact } from './suppo
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { tap, typeLikeAPerson } from './support/person';
 import { cutControlTexts } from './support/text_fit';
+import { until } from './support/until';
 import { phoneViewports } from './support/viewports';
 
 // The summary over the web build's own SQLite, on three phone widths and in both themes: opened
@@ -180,9 +181,13 @@ describe.each(phoneViewports)('the summary at $name', (viewport) => {
     await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).waitFor();
     await page.getByRole('button', { name: 'Fabio Sanz' }).waitFor();
     await expect(page.getByTestId(/^contact-card-/).count()).resolves.toBe(2);
-    await expect(
-      page.getByRole('button', { name: 'PROPOSAL', exact: true, pressed: true }).count(),
-    ).resolves.toBe(1);
+    const chip = page.getByRole('button', { name: 'PROPOSAL', exact: true, pressed: true });
+    await expect(chip.count()).resolves.toBe(1);
+    // The chip row scrolls to the stage chosen, whole on the narrowest phone.
+    await until('the PROPOSAL chip in view', async () => {
+      const box = await chip.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= viewport.width;
+    });
     await expect(page.getByLabel('Buscar cliente o empresa...', { exact: true }).inputValue()).resolves.toBe(
       '',
     );
