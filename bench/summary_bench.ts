@@ -132,15 +132,16 @@ async function benchSize(size: number, url: string): Promise<void> {
         firstCharts.push(times.firstChart);
         allCards.push(times.allCards);
       }
-      const label = `${count(size)} prospects, ${count(size * activitiesPerContact)} interactions, ${cpu(rate)}`;
+      // Each prospect has 10 interactions: 10,000 prospects come with 100,000 of them.
+      const label = `${count(size)} prospects, ${cpu(rate)}`;
       const goal = firstChartGoal(size, rate);
       report({
-        name: `Resumen tap → first chart painted (${label})`,
+        name: `Resumen tap → first chart (${label})`,
         value: median(firstCharts),
         unit: 'ms',
         goal: goal === undefined ? undefined : { atMost: goal },
       });
-      report({ name: `Resumen tap → every card painted (${label})`, value: median(allCards), unit: 'ms' });
+      report({ name: `Resumen tap → every card (${label})`, value: median(allCards), unit: 'ms' });
     }
   } finally {
     await session.browser.close();
