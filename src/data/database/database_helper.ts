@@ -7,16 +7,25 @@ import {
   type SqliteConnection,
 } from '@/core/platform/sqlite_access';
 import type { LocalDateTime } from '@/core/time/local_date_time';
+import type { ChangeHistory } from '@/data/models/change_history';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { LeadStage } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
+import { StageChange } from '@/data/models/stage_change';
 import { readTolerantly, type Reading } from '@/data/models/unreadable_row';
 import { activitySchema } from '@/data/schema/activity_schema';
+import {
+  changeSchemas,
+  followUpChangeSchema,
+  historyStartTable,
+  stageChangeSchema,
+} from '@/data/schema/change_schemas';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
-import { historyIndexName, historyIndexSql, migrations, schemaVersion } from '@/data/schema/migrations';
+import { activityIndexes, migrations, schemaVersion } from '@/data/schema/migrations';
 
 import { insertStoredRows, realParam, selectTextRows } from './bulk_rows';
+import { readWatched, rememberChanges, watchedIds } from './change_log';
 import { copyRowsAsWritten } from './copied_rows';
 import { integrityFindings } from './integrity';
 import { inTransaction, SerialConnection } from './serial_connection';
@@ -68,15 +77,18 @@ const countsSql =
   'SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM activities) AS activities';
 
 /**
- * A backup file judged restorable (see `readBackupFile`): its bytes, and its readable rows that
- * are not stored as the app writes them, read into records to be written anew. Its other rows
- * the records can read go in as they are stored; the unreadable ones stay out.
+ * A backup file judged restorable (see `readBackupFile`): its bytes, its readable rows that are
+ * not stored as the app writes them, read into records to be written anew, and the changes it
+ * remembers. Its other rows the records can read go in as they are stored; the unreadable ones
+ * stay out.
  */
 export interface JudgedCopy {
   readonly bytes: Uint8Array;
   readonly rewritten: RecordBatch;
   /** The tables whose every row is stored as the app writes it: they go in with no row left out. */
   readonly wholeTables: readonly string[];
+  /** None for a copy made before changes were remembered: the history then starts now. */
+  readonly history: ChangeHistory | undefined;
 }
 
 /** A copy of the whole store as one SQLite file, with what it holds. */
@@ -93,8 +105,15 @@ export interface StoreBackup {
 export interface RemovedContact {
   readonly contact: LeadContact;
   readonly activities: readonly LeadActivity[];
-  readonly rows: { readonly contact: StoredRow; readonly activities: readonly StoredRow[] };
+  readonly rows: {
+    readonly contact: StoredRow;
+    readonly activities: readonly StoredRow[];
+    /** Its remembered changes, by change table. */
+    readonly changes: readonly { readonly table: ChangeTable; readonly rows: readonly StoredRow[] }[];
+  };
 }
+
+type ChangeTable = (typeof changeSchemas)[number]['table'];
 
 /** A row as read, with the store's own columns only. */
 export type StoredRow = Readonly<Record<string, SqlValue>>;
@@ -336,6 +355,13 @@ export class DatabaseHelper {
     );
   }
 
+  /** Every remembered change of stage, the latest first, with the rows that cannot be read set aside. */
+  async getStageChanges(): Promise<Reading<StageChange>> {
+    const db = await this.database;
+    const rows = await db.all(`SELECT * FROM ${stageChangeSchema.table} ORDER BY changed_at DESC`);
+    return readTolerantly(rows, StageChange.fromMap);
+  }
+
   /** How many prospects are stored. */
   async countContacts(): Promise<number> {
     const db = await this.database;
@@ -402,12 +428,19 @@ export class DatabaseHelper {
    * failure or a crash the store holds either what it held before or the batch, never a mix.
    * Returns the database file as it was just before (the safety copy of what was replaced),
    * which `replaceAllWithCopy` puts back. From the call until it ends, and after it for writes
-   * issued before it, every other write is refused (`StaleWriteError`).
+   * issued before it, every other write is refused (`StaleWriteError`). The changes remembered
+   * are replaced by `history`'s; without one (a copy from before changes were remembered) none
+   * is known, and the history starts now.
    */
-  replaceAll(batch: RecordBatch): Promise<Uint8Array> {
+  replaceAll(batch: RecordBatch, history?: ChangeHistory): Promise<Uint8Array> {
     return this.replaceEverything(async () => {
-      const rows = batchRows(batch);
-      return { fill: (tx) => insertBatchRows(tx, rows) };
+      const rows = { ...batchRows(batch), ...historyRows(history ?? startingNow()) };
+      return {
+        fill: async (tx) => {
+          await insertBatchRows(tx, rows);
+          await replaceHistoryRows(tx, rows);
+        },
+      };
     });
   }
 
@@ -419,16 +452,18 @@ export class DatabaseHelper {
   replaceAllFromCopy(copy: JudgedCopy): Promise<Uint8Array> {
     return this.replaceEverything(async () => {
       const rewritten = batchRows(copy.rewritten);
+      const history = historyRows(copy.history ?? startingNow());
       const source = await sqliteAccessService.get().deserialize(copy.bytes);
       return {
         fill: async (tx) => {
-          // Both tables are empty here: the history index is built once, after every row is in.
-          await tx.run(`DROP INDEX IF EXISTS ${historyIndexName}`);
+          // Both tables are empty here: the interactions' indexes are built once, after every row is in.
+          for (const index of activityIndexes) await tx.run(`DROP INDEX IF EXISTS ${index.name}`);
           for (const schema of [contactSchema, activitySchema]) {
             await copyRowsAsWritten(source, tx, schema, !copy.wholeTables.includes(schema.table));
           }
           await insertRewrittenRows(tx, rewritten);
-          await tx.run(historyIndexSql);
+          for (const index of activityIndexes) await tx.run(index.sql);
+          await replaceHistoryRows(tx, history);
         },
         close: () => source.close(),
       };
@@ -442,7 +477,12 @@ export class DatabaseHelper {
   replaceAllWithCopy(copy: Uint8Array): Promise<Uint8Array> {
     return this.replaceEverything(async () => {
       const rows = await storedRowsOf(copy);
-      return { fill: (tx) => insertBatchRows(tx, rows) };
+      return {
+        fill: async (tx) => {
+          await insertBatchRows(tx, rows);
+          await replaceHistoryRows(tx, rows);
+        },
+      };
     });
   }
 
@@ -499,15 +539,23 @@ export class DatabaseHelper {
           const [contactRow] = await tx.all(contactSql, [id]);
           if (contactRow === undefined) throw new Error(`Cannot delete contact "${id}": no such contact`);
           const activityRows = await tx.all(activitiesSql, [id]);
+          const changes = [];
+          for (const schema of changeSchemas) {
+            const table = schema.table;
+            const rows = await tx.all(`SELECT * FROM ${table} WHERE contact_id = ?`, [id]);
+            changes.push({ table, rows: rows.map((row) => storedRow(row, schema.columnNames, id)) });
+          }
           const removed: RemovedContact = {
             contact: LeadContact.fromMap(contactRow),
             activities: activityRows.map((row) => LeadActivity.fromMap(row)),
             rows: {
               contact: storedRow(contactRow, contactColumns, id),
               activities: activityRows.map((row) => storedRow(row, activityColumns, id)),
+              changes,
             },
           };
           await tx.run(deleteActivitiesSql, [id]);
+          for (const { table } of changes) await tx.run(`DELETE FROM ${table} WHERE contact_id = ?`, [id]);
           await tx.run(deleteContactSql, [id]);
           return { result: removed };
         },
@@ -527,6 +575,9 @@ export class DatabaseHelper {
         run: async (tx) => {
           await insertRow(tx, 'contacts', removed.rows.contact);
           for (const row of removed.rows.activities) await insertRow(tx, 'activities', row);
+          for (const { table, rows } of removed.rows.changes) {
+            for (const row of rows) await insertRow(tx, table, row);
+          }
           return { result: undefined, stored: [removed.contact] };
         },
       },
@@ -621,9 +672,9 @@ export class DatabaseHelper {
   }
 
   /**
-   * Every write's one path: its statements and the write steps in one transaction (a single
-   * statement alone when there is no step), refused when a restore began after it was issued,
-   * then announced.
+   * Every write's one path: its statements, the rows of the stage and follow-up changes they
+   * made, and the write steps in one transaction (a single statement alone when there is nothing
+   * to add), refused when a restore began after it was issued, then announced.
    */
   private async write<R>(plan: WritePlan<R>, options: WriteOptions | undefined): Promise<R> {
     // Taken at the call, before any await: the data this write was meant for.
@@ -635,15 +686,18 @@ export class DatabaseHelper {
     };
     const db = await this.database;
     const change = { ...plan.change, origin: options?.origin ?? 'local' } satisfies StoreChange;
+    const watched = watchedIds(plan.change);
     const outcome =
-      plan.single === true && this.writeSteps.size === 0
+      plan.single === true && this.writeSteps.size === 0 && watched === undefined
         ? await db.exclusively((connection) => {
             refuseIfStale();
             return plan.run(connection);
           })
         : await db.transaction('BEGIN IMMEDIATE', async (tx) => {
             refuseIfStale();
+            const before = watched === undefined ? undefined : await readWatched(tx, watched);
             const done = await plan.run(tx);
+            if (before !== undefined) await rememberChanges(tx, before, clockService.get().now());
             for (const step of this.writeSteps) await step(tx, change);
             return done;
           });
@@ -736,7 +790,11 @@ async function migrate(connection: SqliteConnection, found: number): Promise<voi
     if (found >= migration.version) continue;
     await inTransaction(connection, 'BEGIN EXCLUSIVE', async () => {
       if ((await readUserVersion(connection)) !== migration.version - 1) return;
-      for (const statement of migration.statements) await connection.run(statement);
+      const now = clockService.get().now().toString();
+      for (const statement of migration.statements) {
+        if (typeof statement === 'string') await connection.run(statement);
+        else await connection.run(statement.sql, statement.params(now));
+      }
       await connection.run(`PRAGMA user_version = ${migration.version}`);
     });
   }
@@ -803,7 +861,7 @@ function isSqlValue(value: unknown): value is SqlValue {
  */
 async function insertRow(
   connection: SqliteConnection,
-  table: 'contacts' | 'activities',
+  table: 'contacts' | 'activities' | ChangeTable,
   row: StoredRow,
 ): Promise<void> {
   const columns = Object.keys(row);
@@ -849,6 +907,57 @@ interface Replacement {
   close?(): Promise<void>;
 }
 
+interface ChangeRows {
+  readonly table: ChangeTable;
+  readonly columns: readonly string[];
+  readonly rows: readonly SqlValue[][];
+}
+
+/** The rows of the remembered changes and of when remembering began, for a restore. */
+interface HistoryRows {
+  readonly changes: readonly ChangeRows[];
+  /** The one row's value, or none in a file that lost it. */
+  readonly startedAt: readonly SqlValue[];
+}
+
+function historyRows(history: ChangeHistory): HistoryRows {
+  return {
+    changes: [
+      changeRows(
+        stageChangeSchema,
+        history.stageChanges.map((c) => stageChangeSchema.values(c)),
+      ),
+      changeRows(
+        followUpChangeSchema,
+        history.followUpChanges.map((c) => followUpChangeSchema.values(c)),
+      ),
+    ],
+    startedAt: [history.startedAt.toString()],
+  };
+}
+
+function changeRows(
+  schema: Pick<(typeof changeSchemas)[number], 'table' | 'columnNames'>,
+  rows: SqlValue[][],
+): ChangeRows {
+  return { table: schema.table, columns: schema.columnNames, rows };
+}
+
+function startingNow(): ChangeHistory {
+  return { stageChanges: [], followUpChanges: [], startedAt: clockService.get().now() };
+}
+
+async function replaceHistoryRows(connection: SqliteConnection, rows: HistoryRows): Promise<void> {
+  await connection.run(`DELETE FROM ${historyStartTable}`);
+  for (const startedAt of rows.startedAt) {
+    await connection.run(`INSERT INTO ${historyStartTable} (started_at) VALUES (?)`, [startedAt]);
+  }
+  for (const changes of rows.changes) {
+    await connection.run(`DELETE FROM ${changes.table}`);
+    await insertStoredRows(connection, `INSERT INTO ${changes.table}`, changes.columns, changes.rows);
+  }
+}
+
 /**
  * The batch's column values, checked before any statement runs, in the order of their ids: each
  * table's primary-key index is then filled from one end instead of at random places all over
@@ -873,7 +982,7 @@ function batchRows(batch: RecordBatch): BatchRows {
  * The store's columns of every row of a safety copy, exactly as stored there: texts, numbers,
  * blobs and nulls alike, so that rows the records cannot read come back as they were.
  */
-async function storedRowsOf(copy: Uint8Array): Promise<BatchRows> {
+async function storedRowsOf(copy: Uint8Array): Promise<BatchRows & HistoryRows> {
   const connection = await sqliteAccessService.get().deserialize(copy);
   try {
     const read = async (table: string, columns: readonly string[]) =>
@@ -884,9 +993,15 @@ async function storedRowsOf(copy: Uint8Array): Promise<BatchRows> {
           return value;
         }),
       );
+    const changes: ChangeRows[] = [];
+    for (const schema of changeSchemas) {
+      changes.push(changeRows(schema, await read(schema.table, schema.columnNames)));
+    }
     return {
       contacts: await read('contacts', contactColumns),
       activities: await read('activities', activityColumns),
+      changes,
+      startedAt: (await read(historyStartTable, ['started_at'])).map(([value]) => value ?? null),
     };
   } finally {
     await connection.close();
@@ -906,12 +1021,12 @@ function compareTexts(a: unknown, b: unknown): number {
 }
 
 /**
- * From how many interactions a bulk write may drop the history index and build it again after
- * the rows are in: one sort instead of an index entry placed per row.
+ * From how many interactions a bulk write may drop the interactions' indexes and build them
+ * again after the rows are in: one sort each instead of an index entry placed per row.
  */
 const rebuildIndexFrom = 5_000;
 
-/** The rows of a batch into tables whose history index is built afterwards. */
+/** The rows of a batch into tables whose interactions' indexes are built afterwards. */
 async function insertRewrittenRows(connection: SqliteConnection, rows: BatchRows): Promise<void> {
   await insertStoredRows(
     connection,
@@ -930,7 +1045,11 @@ async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): P
     rows.activities.length >= rebuildIndexFrom &&
     rows.activities.length >= (await readCounts(connection)).activities;
   // Inside the write's transaction: a crash leaves the index as it was, with the rows as they were.
-  if (rebuild) await connection.run(`DROP INDEX IF EXISTS ${historyIndexName}`);
+  if (rebuild) {
+    for (const index of activityIndexes) await connection.run(`DROP INDEX IF EXISTS ${index.name}`);
+  }
   await insertRewrittenRows(connection, rows);
-  if (rebuild) await connection.run(historyIndexSql);
+  if (rebuild) {
+    for (const index of activityIndexes) await connection.run(index.sql);
+  }
 }

@@ -1,9 +1,15 @@
+import { clockService } from '@/core/platform/clock';
 import { sqliteAccessService, type SqlRow, type SqliteConnection } from '@/core/platform/sqlite_access';
+import { LocalDateTime } from '@/core/time/local_date_time';
 import type { JudgedCopy } from '@/data/database/database_helper';
+import type { ChangeHistory } from '@/data/models/change_history';
+import { FollowUpChange } from '@/data/models/follow_up_change';
 import { LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact } from '@/data/models/lead_contact';
+import { StageChange } from '@/data/models/stage_change';
 import { readTolerantly, type UnreadableRow } from '@/data/models/unreadable_row';
 import { activitySchema } from '@/data/schema/activity_schema';
+import { followUpChangeSchema, historyStartTable, stageChangeSchema } from '@/data/schema/change_schemas';
 import { contactSchema } from '@/data/schema/contact_schema';
 import { knownSchemas, normalisedSql, schemaVersion } from '@/data/schema/migrations';
 import type { TableSql } from '@/data/schema/table_schema';
@@ -102,16 +108,23 @@ async function inspect(connection: SqliteConnection, bytes: Uint8Array): Promise
   const contacts = await rowsToRewrite(connection, contactSchema, LeadContact.fromMap);
   const activities = await rowsToRewrite(connection, activitySchema, LeadActivity.fromMap);
   const tables = [contacts, activities];
+  const remembers = entries.some((entry) => entry.type === 'table' && entry.name === stageChangeSchema.table);
+  const history = remembers ? await readHistory(connection) : undefined;
   return {
     kind: 'readable',
     copy: {
       bytes,
       rewritten: { contacts: contacts.reading.records, activities: activities.reading.records },
       wholeTables: tables.filter((table) => table.others === 0).map((table) => table.name),
+      history: history?.history,
     },
     contactCount: contacts.readable,
     activityCount: activities.readable,
-    unreadable: [...contacts.reading.unreadable, ...activities.reading.unreadable],
+    unreadable: [
+      ...contacts.reading.unreadable,
+      ...activities.reading.unreadable,
+      ...(history?.unreadable ?? []),
+    ],
   };
 }
 
@@ -135,6 +148,34 @@ async function rowsToRewrite<R extends { readonly id: string }>(
     others: others.length,
     readable: Number(counted?.n) - reading.unreadable.length,
     reading,
+  };
+}
+
+/** The copy's remembered changes; a copy that lost the moment they began to be remembered starts now. */
+async function readHistory(
+  connection: SqliteConnection,
+): Promise<{ history: ChangeHistory; unreadable: UnreadableRow[] }> {
+  const stageChanges = readTolerantly(
+    await connection.all(
+      `SELECT ${stageChangeSchema.columnNames.join(', ')} FROM ${stageChangeSchema.table}`,
+    ),
+    StageChange.fromMap,
+  );
+  const followUpChanges = readTolerantly(
+    await connection.all(
+      `SELECT ${followUpChangeSchema.columnNames.join(', ')} FROM ${followUpChangeSchema.table}`,
+    ),
+    FollowUpChange.fromMap,
+  );
+  const [start] = await connection.all(`SELECT started_at FROM ${historyStartTable} LIMIT 1`);
+  const startedAt = typeof start?.started_at === 'string' ? LocalDateTime.parse(start.started_at) : null;
+  return {
+    history: {
+      stageChanges: stageChanges.records,
+      followUpChanges: followUpChanges.records,
+      startedAt: startedAt ?? clockService.get().now(),
+    },
+    unreadable: [...stageChanges.unreadable, ...followUpChanges.unreadable],
   };
 }
 

@@ -30,6 +30,7 @@ export interface DataTransferDeps {
     | 'backup'
     | 'countContacts'
     | 'getAllRecords'
+    | 'getStageChanges'
     | 'replaceAllFromCopy'
     | 'replaceAllWithCopy'
     | 'committedWrites'
@@ -137,8 +138,10 @@ export function exportCsv(deps: DataTransferDeps): Promise<void> {
 
 async function writeCsv(deps: DataTransferDeps): Promise<void> {
   // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
-  const [records, { activitiesCsv, contactsCsv }] = await Promise.all([
+  // Both reads are queued at once, so no write comes between them.
+  const [records, stageChanges, { activitiesCsv, contactsCsv }] = await Promise.all([
     deps.store.getAllRecords(),
+    deps.store.getStageChanges(),
     import('@/data/transfer/csv_export'),
   ]);
   const today = deps.today();
@@ -150,7 +153,7 @@ async function writeCsv(deps: DataTransferDeps): Promise<void> {
   await deps.files.handOver({
     name: activitiesCsvFileName(today),
     mimeType: csvMimeType,
-    contents: activitiesCsv(records),
+    contents: activitiesCsv(records, stageChanges.records),
   });
   deps.showMessage(DataTransferText.csvExported(records.contacts.length));
 }
