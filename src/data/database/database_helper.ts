@@ -16,7 +16,13 @@ import { activitySchema } from '@/data/schema/activity_schema';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
 import { historyIndexName, historyIndexSql, migrations, schemaVersion } from '@/data/schema/migrations';
 
-import { insertStoredRows, realParam, selectTextRows } from './bulk_rows';
+import { insertRows, insertStoredRows, realParam, selectTextRows } from './bulk_rows';
+import {
+  fillEmptyColumns,
+  type ImportBatch,
+  type ImportReceipt,
+  updateContactColumns,
+} from './import_writes';
 import { integrityFindings } from './integrity';
 import { inTransaction, SerialConnection } from './serial_connection';
 import {
@@ -379,6 +385,69 @@ export class DatabaseHelper {
         },
         run: async (tx) => {
           await insertBatchRows(tx, rows);
+          return { result: undefined };
+        },
+      },
+      options,
+    );
+  }
+
+  /**
+   * Stores an import in one transaction, all or none: the new prospects (each id must be new),
+   * and, of the stored prospects it fills, the columns that are empty (no text, no date, an
+   * amount of 0) set from its fields; a filled column is never overwritten. Returns what
+   * `undoImport` needs to take it back exactly.
+   */
+  async importContacts(
+    batch: ImportBatch,
+    options: WriteOptions = { origin: 'import' },
+  ): Promise<ImportReceipt> {
+    const added = batchRows({ contacts: batch.added, activities: [] }).contacts;
+    if (added.length !== batch.added.length) throw new Error('Cannot import: two new prospects share an id');
+    const ids = [...batch.added.map((contact) => contact.id), ...batch.fills.map((fill) => fill.id)];
+    return this.write(
+      {
+        change: { tables: ['contacts'], contactIds: ids, contactColumns: 'all', replacedAll: false },
+        run: async (tx) => {
+          const filled = await fillEmptyColumns(tx, batch.fills);
+          await insertRows(tx, 'INSERT INTO contacts', contactColumns, added, contactSchema.realColumns);
+          const receipt: ImportReceipt = {
+            added: batch.added.map((contact) => contact.id),
+            filled,
+            generation: this.generation,
+          };
+          return { result: receipt };
+        },
+      },
+      options,
+    );
+  }
+
+  /**
+   * Takes an import back in one transaction: removes the prospects it added (with whatever
+   * history they got since) and puts back the values the columns it filled held before. Refused
+   * (`StaleWriteError`), changing nothing, once a restore has replaced the data imported into.
+   */
+  undoImport(receipt: ImportReceipt, options: WriteOptions = { origin: 'import' }): Promise<void> {
+    const added = JSON.stringify(receipt.added);
+    const ids = [...receipt.added, ...receipt.filled.map((update) => update.key)];
+    return this.write(
+      {
+        change: {
+          tables: ['contacts', 'activities'],
+          contactIds: ids,
+          contactColumns: 'all',
+          replacedAll: false,
+        },
+        run: async (tx) => {
+          if (receipt.generation !== this.generation) {
+            throw new StaleWriteError('Cannot undo the import: a restore has replaced the data since');
+          }
+          await tx.run(`DELETE FROM activities WHERE contact_id IN (SELECT value FROM json_each(?))`, [
+            added,
+          ]);
+          await tx.run(`DELETE FROM contacts WHERE id IN (SELECT value FROM json_each(?))`, [added]);
+          await updateContactColumns(tx, receipt.filled);
           return { result: undefined };
         },
       },
