@@ -11,7 +11,7 @@ import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { LeadStage } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
-import { readTolerantly, type Reading } from '@/data/models/unreadable_row';
+import { readTolerantly, type Reading, type UnreadableRow } from '@/data/models/unreadable_row';
 import { activitySchema } from '@/data/schema/activity_schema';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
 import { historyIndexName, historyIndexSql, migrations, schemaVersion } from '@/data/schema/migrations';
@@ -340,16 +340,33 @@ export class DatabaseHelper {
    * first), both read at one moment.
    */
   async getAllRecords(): Promise<RecordBatch> {
+    const { contactRows, activityRows } = await this.readBothTables();
+    return {
+      contacts: contactRows.map((row) => LeadContact.fromMap(row)),
+      activities: activityRows.map((row) => LeadActivity.fromMap(row)),
+    };
+  }
+
+  /** As `getAllRecords`, with the rows that cannot be read set aside instead of failing the read. */
+  async getReadableRecords(): Promise<{ records: RecordBatch; unreadable: UnreadableRow[] }> {
+    const { contactRows, activityRows } = await this.readBothTables();
+    const contacts = readTolerantly(contactRows, LeadContact.fromMap);
+    const activities = readTolerantly(activityRows, LeadActivity.fromMap);
+    return {
+      records: { contacts: contacts.records, activities: activities.records },
+      unreadable: [...contacts.unreadable, ...activities.unreadable],
+    };
+  }
+
+  /** Both tables' rows at one moment, in `getAllRecords`' order. */
+  private async readBothTables(): Promise<{ contactRows: SqlRow[]; activityRows: SqlRow[] }> {
     const db = await this.database;
     return db.exclusively(async (connection) => {
       const contactRows = await connection.all(contactsSql);
       const activityRows = await selectTextRows(connection, 'activities', activityColumns);
       // Sorted here: SQLite takes several times longer to sort rows into its JSON text.
       activityRows.sort((a, b) => compareTexts(b.timestamp, a.timestamp));
-      return {
-        contacts: contactRows.map((row) => LeadContact.fromMap(row)),
-        activities: activityRows.map((row) => LeadActivity.fromMap(row)),
-      };
+      return { contactRows, activityRows };
     });
   }
 

@@ -27,7 +27,12 @@ export interface RestoreQuestion {
 export interface DataTransferDeps {
   readonly store: Pick<
     DatabaseHelper,
-    'backup' | 'countContacts' | 'getAllRecords' | 'replaceAll' | 'replaceAllWithCopy' | 'committedWrites'
+    | 'backup'
+    | 'countContacts'
+    | 'getReadableRecords'
+    | 'replaceAll'
+    | 'replaceAllWithCopy'
+    | 'committedWrites'
   >;
   readonly files: FileTransfer;
   /** Today's date, for the file names. */
@@ -130,8 +135,9 @@ export function exportCsv(deps: DataTransferDeps): Promise<void> {
 
 async function writeCsv(deps: DataTransferDeps): Promise<void> {
   // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
-  const [records, { activitiesCsv, contactsCsv }] = await Promise.all([
-    deps.store.getAllRecords(),
+  // A row another program left unreadable stays out of the files, and the message says so.
+  const [{ records, unreadable }, { activitiesCsv, contactsCsv }] = await Promise.all([
+    deps.store.getReadableRecords(),
     import('@/data/transfer/csv_export'),
   ]);
   const today = deps.today();
@@ -145,7 +151,7 @@ async function writeCsv(deps: DataTransferDeps): Promise<void> {
     mimeType: csvMimeType,
     contents: activitiesCsv(records),
   });
-  deps.showMessage(DataTransferText.csvExported(records.contacts.length));
+  deps.showMessage(DataTransferText.csvExported(records.contacts.length, unreadable.length));
 }
 
 function refusalText(refusal: BackupRefusal): string {
