@@ -11,6 +11,8 @@ export type ImportField = keyof ImportedFields;
 
 export interface ImportFieldInfo extends ImportedColumn {
   readonly field: ImportField;
+  /** What the field is called where a column is matched to it: its CSV heading. */
+  readonly label: string;
 }
 
 /** The fields a file can fill, in the prospect's order, each with every heading that names it. */
@@ -23,6 +25,7 @@ export const importFields: readonly ImportFieldInfo[] = contactSchema.columns.fl
       {
         ...imported,
         field: column.field as ImportField,
+        label: column.extra.csv?.heading ?? column.field,
         headings: own.filter((heading): heading is string => heading !== undefined),
       },
     ];
@@ -86,4 +89,28 @@ export function readRow(line: number, cells: readonly string[], mapping: ColumnM
 /** Every row of a file read by `mapping`. */
 export function readTableRows(table: CsvTable, mapping: ColumnMapping): ReadRow[] {
   return table.rows.map((row) => readRow(row.line, row.cells, mapping));
+}
+
+/** The fields a phone contact gives, in the order `contactCells` lists them. */
+const contactMapping: ColumnMapping = ['name', 'company', 'phone', 'email', 'address'];
+
+/** A person of the phone's address book as one row (`line` counts them from 1). */
+export function readContactRow(
+  line: number,
+  contact: {
+    name: string;
+    company: string;
+    phones: readonly string[];
+    emails: readonly string[];
+    address: string;
+  },
+): ReadRow {
+  const cells = [
+    contact.name,
+    contact.company,
+    contact.phones[0] ?? '',
+    contact.emails[0] ?? '',
+    contact.address,
+  ];
+  return readRow(line, cells, contactMapping);
 }

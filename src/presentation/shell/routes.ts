@@ -9,6 +9,10 @@ export type RootStackParamList = {
   /** The prospect form: empty for a new prospect, or filled with the stored `editingId` to correct it. */
   AddLead: { editingId?: string } | undefined;
   ContactDetail: { id: string };
+  /** The review of an import before it is stored: a file's columns and rows, or chosen phone contacts. */
+  ImportContacts: { draftId: string };
+  /** The phone's contacts, to choose the ones to import. */
+  PhoneContacts: { draftId: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
