@@ -207,9 +207,9 @@ describe('files as people bring them', () => {
 
     expect(imported!.review.failed).toEqual([
       { line: 3, problem: { kind: 'noNameNoPhone' } },
-      { line: 4, problem: { kind: 'amount', field: 'expectedRevenue', cell: 'mil pesos' } },
-      { line: 5, problem: { kind: 'stage', field: 'stage', cell: 'caliente' } },
-      { line: 6, problem: { kind: 'date', field: 'followUpDate', cell: '31/02/2025' } },
+      { line: 4, name: 'Beto', problem: { kind: 'amount', field: 'expectedRevenue', cell: 'mil pesos' } },
+      { line: 5, name: 'Carla', problem: { kind: 'stage', field: 'stage', cell: 'caliente' } },
+      { line: 6, name: 'Dora', problem: { kind: 'date', field: 'followUpDate', cell: '31/02/2025' } },
     ]);
     expect(await storedFields()).toEqual([
       fields({

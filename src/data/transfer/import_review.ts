@@ -22,6 +22,7 @@ export interface RepeatedRow extends NewRow {
 export interface FailedRow {
   readonly line: number;
   readonly problem: RowProblem;
+  readonly name?: string;
 }
 
 /** An import's rows sorted out: the new prospects, the ones already there, the ones that cannot come in. */

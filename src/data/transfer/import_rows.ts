@@ -1,6 +1,6 @@
 import type { ImportedFields } from '@/data/database/import_writes';
 import type { LeadContactFields } from '@/data/models/lead_contact';
-import { type CellProblem, foldedText } from '@/data/schema/cell_readers';
+import { type CellProblem, foldedText, textCell } from '@/data/schema/cell_readers';
 import { type ContactColumnExtra, contactSchema, type ImportedColumn } from '@/data/schema/contact_schema';
 import type { SchemaColumn } from '@/data/schema/table_schema';
 
@@ -62,7 +62,12 @@ export type RowProblem =
 /** One row of a file, read into the fields its columns fill, or what is wrong with it. */
 export type ReadRow =
   | { readonly line: number; readonly fields: ImportedFields; readonly problem?: undefined }
-  | { readonly line: number; readonly problem: RowProblem };
+  | {
+      readonly line: number;
+      readonly problem: RowProblem;
+      /** The row's name, when it has one, to find the row by. */
+      readonly name?: string;
+    };
 
 const infoOf = new Map(importFields.map((info) => [info.field, info]));
 
@@ -77,7 +82,11 @@ export function readRow(line: number, cells: readonly string[], mapping: ColumnM
     const cell = cells[index] ?? '';
     if (field === undefined || cell.trim() === '') continue;
     const reading = infoOf.get(field)!.read(cell);
-    if (!reading.ok) return { line, problem: { kind: reading.problem, field, cell: cell.trim() } };
+    if (!reading.ok) {
+      const problem = { kind: reading.problem, field, cell: cell.trim() };
+      const name = textCell(cells[mapping.indexOf('name')] ?? '');
+      return name.ok && name.value !== '' ? { line, problem, name: name.value } : { line, problem };
+    }
     if (reading.value !== '') fields[field] = reading.value;
   }
   if (fields.name === undefined && fields.phone === undefined) {

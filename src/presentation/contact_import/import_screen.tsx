@@ -342,7 +342,7 @@ function FailedRowCard({ row, draft }: { row: FailedRow; draft: ImportDraft }) {
     <Card mode="outlined" style={look.card}>
       <Card.Content style={styles.cardContent}>
         <Text variant="titleSmall" style={interFont('700')}>
-          {rowTitle(draft, row.line, undefined)}
+          {rowTitle(draft, row.line, row.name)}
         </Text>
         <Text variant="bodyMedium" style={{ color: colors.error }}>
           {problemText(row.problem)}
