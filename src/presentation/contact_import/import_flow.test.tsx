@@ -93,10 +93,10 @@ describe('from a CSV file', () => {
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Nombre' }));
 
     expect(await screen.findByText('2 nuevos · 1 repetido · 1 con errores')).toBeOnTheScreen();
-    expect(screen.getByText('Ya existe: Ana Pérez')).toBeOnTheScreen();
-    // In the preview of the first rows, and among the rows with errors.
+    // Each in the preview of the first rows, and again where its row is listed.
+    expect(screen.getAllByText('Ya existe: Ana Pérez')).toHaveLength(2);
     expect(screen.getAllByText('El valor «abc» no es un número')).toHaveLength(2);
-    expect(screen.getByText('Fila 5: Sin datos')).toBeOnTheScreen();
+    expect(screen.getAllByText('Fila 5: Sin datos')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Actualizar: Fila 3: Ana P.'));
     fireEvent.press(await screen.findByRole('button', { name: 'Importar 3 clientes' }));
 

@@ -15,7 +15,12 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { stageLabel } from '@/data/models/lead_contact';
-import { newContact, type RepeatedRow, type FailedRow } from '@/data/transfer/import_review';
+import {
+  newContact,
+  type FailedRow,
+  type ImportReview,
+  type RepeatedRow,
+} from '@/data/transfer/import_review';
 import { importFields, type ImportField, type ReadRow, type RowProblem } from '@/data/transfer/import_rows';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
@@ -182,7 +187,7 @@ function ReviewHeader({ draft, state }: { draft: ImportDraft; state: ImportRevie
             }
           />
           {state.rows.slice(0, previewRows).map((row) => (
-            <PreviewCard key={row.line} row={row} />
+            <PreviewCard key={row.line} row={row} repeats={repeatsText(review, row.line, draft)} />
           ))}
         </>
       ) : null}
@@ -216,15 +221,30 @@ function SectionTitle({ title, hint }: { title: string; hint?: string }) {
   );
 }
 
-/** One row of the file as it will be stored, or why it will not be. */
-function PreviewCard({ row }: { row: ReadRow }) {
-  const look = useCardLook();
+/** What a repeated row repeats, as its card says it; `undefined` for a row that is not repeated. */
+function repeatsText(review: ImportReview, line: number, draft: ImportDraft): string | undefined {
+  const row = review.repeated.find((repeated) => repeated.line === line);
+  if (row === undefined) return undefined;
+  if (row.of.kind === 'stored') {
+    return ImportText.repeatsStored(row.of.contact.name === '' ? ImportText.noName : row.of.contact.name);
+  }
+  return draft.kind === 'file' ? ImportText.repeatsRow(row.of.line) : undefined;
+}
+
+/**
+ * One row of the file as it will be stored, or why it will not be; a repeated row says whom it
+ * repeats (it is stored only as its choice below says).
+ */
+function PreviewCard({ row, repeats }: { row: ReadRow; repeats: string | undefined }) {
+  const look = usePreviewLook();
   const { colors } = useAppTheme();
   if (row.problem !== undefined) {
     return (
       <Card mode="outlined" style={look.card}>
         <Card.Content>
-          <Text variant="labelMedium">{ImportText.row(row.line)}</Text>
+          <Text variant="labelMedium">
+            {row.name === undefined ? ImportText.row(row.line) : `${ImportText.row(row.line)}: ${row.name}`}
+          </Text>
           <Text variant="bodyMedium" style={{ color: colors.error }}>
             {problemText(row.problem)}
           </Text>
@@ -257,6 +277,11 @@ function PreviewCard({ row }: { row: ReadRow }) {
         <Text variant="titleSmall" style={interFont('700')}>
           {contact.name === '' ? ImportText.noName : contact.name}
         </Text>
+        {repeats !== undefined ? (
+          <Text variant="bodyMedium" style={[interFont('600'), { color: colors.onSurfaceVariant }]}>
+            {repeats}
+          </Text>
+        ) : null}
         {lines.map((line, index) => (
           <Text key={index} variant="bodyMedium" numberOfLines={3}>
             {line}
@@ -373,6 +398,8 @@ function rowNames(rows: readonly ReadRow[]): ReadonlyMap<number, string> {
   }
   return names;
 }
+
+const usePreviewLook = themedStyles((theme) => StyleSheet.create({ card: cardSurface(theme) }));
 
 const useCardLook = themedStyles((theme) =>
   StyleSheet.create({
