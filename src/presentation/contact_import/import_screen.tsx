@@ -2,7 +2,6 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, SegmentedButtons, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currencyFormat } from '@/core/format/currency_format';
 import { minuteStamp } from '@/core/format/date_stamp';
@@ -10,7 +9,6 @@ import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
 import { LocalDateTime } from '@/core/time/local_date_time';
@@ -30,6 +28,7 @@ import { useMessageBar } from '@/presentation/shell/message_bar';
 import { useOverlayStack } from '@/presentation/shell/overlay_stack';
 import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/routes';
 
+import { FooterButton } from './footer_button';
 import { draftOf, dropDraft, keepDraft, type ImportDraft } from './import_drafts';
 import { useImportReview, type ImportReviewState } from './use_import_review';
 
@@ -78,7 +77,6 @@ function ImportReviewBody({ draft, onStored }: { draft: ImportDraft; onStored():
   const messageBar = useMessageBar();
   const overlays = useOverlayStack();
   const state = useImportReview(draft, messageBar, overlays);
-  const insets = useSafeAreaInsets();
   const { review } = state;
   const names = useMemo(() => rowNames(state.rows), [state.rows]);
 
@@ -137,20 +135,12 @@ function ImportReviewBody({ draft, onStored }: { draft: ImportDraft; onStored():
         ListHeaderComponent={<ReviewHeader draft={draft} state={state} />}
         contentContainerStyle={styles.list}
       />
-      <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
-        <Button
-          mode="contained"
-          buttonColor={brandColor}
-          textColor={white}
-          labelStyle={interFont('700')}
-          contentStyle={styles.buttonContent}
-          disabled={state.writeCount === 0}
-          loading={state.importing}
-          onPress={() => endsQuietly(state.runImport(onStored))}
-        >
-          {ImportText.importButton(state.writeCount)}
-        </Button>
-      </View>
+      <FooterButton
+        label={ImportText.importButton(state.writeCount)}
+        disabled={state.writeCount === 0}
+        loading={state.importing}
+        onPress={() => endsQuietly(state.runImport(onStored))}
+      />
     </View>
   );
 }
@@ -418,6 +408,4 @@ const styles = StyleSheet.create({
   cardContent: { gap: spacing.xs },
   choice: { marginTop: spacing.sm },
   allChoice: { alignItems: 'flex-start', marginHorizontal: spacing.sm },
-  footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  buttonContent: { paddingVertical: spacing.sm },
 });

@@ -2,13 +2,12 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Checkbox, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PhoneContact } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
+import { brandColor } from '@/core/theme/palette';
 import { radii, spacing } from '@/core/theme/tokens';
 import { foldedText } from '@/data/schema/cell_readers';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
@@ -16,6 +15,7 @@ import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/routes';
 
+import { FooterButton } from './footer_button';
 import { draftOf, dropDraft, keepDraft } from './import_drafts';
 import { openImportReview } from './import_screen';
 
@@ -66,7 +66,6 @@ function ContactChooser({
   contacts: readonly PhoneContact[];
   onChosen(chosen: readonly PhoneContact[]): void;
 }) {
-  const insets = useSafeAreaInsets();
   const { app, colors } = useAppTheme();
   const [query, setQuery] = useState('');
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
@@ -148,19 +147,11 @@ function ContactChooser({
         }
         keyboardShouldPersistTaps="handled"
       />
-      <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
-        <Button
-          mode="contained"
-          buttonColor={brandColor}
-          textColor={white}
-          labelStyle={interFont('700')}
-          contentStyle={styles.buttonContent}
-          disabled={chosen.size === 0}
-          onPress={() => onChosen(contacts.filter((_, index) => chosen.has(index)))}
-        >
-          {ImportText.review}
-        </Button>
-      </View>
+      <FooterButton
+        label={ImportText.review}
+        disabled={chosen.size === 0}
+        onPress={() => onChosen(contacts.filter((_, index) => chosen.has(index)))}
+      />
     </View>
   );
 }
@@ -218,6 +209,4 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, gap: spacing.xxs },
   empty: { textAlign: 'center', padding: spacing.xl },
-  footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  buttonContent: { paddingVertical: spacing.sm },
 });
