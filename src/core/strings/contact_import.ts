@@ -67,10 +67,3 @@ export const ImportText = {
   review: 'Continuar',
   noMatches: 'Ningún contacto coincide',
 } as const;
-
-/** Under the form's phone or e-mail field when another stored prospect has it. */
-export const DuplicateWarningText = {
-  exists: (name: string) => `Ya existe: ${name}`,
-  open: 'Ver',
-  openLabel: (name: string) => `Ver a ${name}`,
-} as const;

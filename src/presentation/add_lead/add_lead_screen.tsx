@@ -6,9 +6,8 @@ import { Button, HelperText, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { amountFieldState, nextAmountField } from '@/core/format/amount_input';
-import { DuplicateWarningText } from '@/core/strings/contact_import';
 import { HomeText } from '@/core/strings/home';
-import { AddLeadText, EditLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
+import { AddLeadText, DuplicateWarningText, EditLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
