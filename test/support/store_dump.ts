@@ -2,7 +2,7 @@ import type { DatabaseHelper } from '@/data/database/database_helper';
 
 /**
  * Everything the store's file holds, serialised: its schema entries, its version, and every row
- * of both tables with its rowid, each value with its storage type (numbers exact, blobs as hex),
+ * of every table with its rowid, each value with its storage type (numbers exact, blobs as hex),
  * in rowid order. Two dumps are equal exactly when the store holds the same bytes in every cell.
  */
 export async function storeDump(store: DatabaseHelper): Promise<string> {
@@ -10,7 +10,10 @@ export async function storeDump(store: DatabaseHelper): Promise<string> {
   const schema = await db.all('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY name');
   const [version] = await db.all('PRAGMA user_version');
   const tables: Record<string, unknown[]> = {};
-  for (const table of ['contacts', 'activities']) {
+  const names = await db.all(
+    "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  for (const table of names.map((row) => String(row.name))) {
     const columns = (await db.all(`PRAGMA table_info(${table})`)).map((info) => String(info.name));
     const selected = columns.map((column) => `${column}, typeof(${column}) AS "${column} (type)"`);
     const rows = await db.all(

@@ -3,6 +3,7 @@ import type { LeadContact, LeadContactFields } from '@/data/models/lead_contact'
 import { type ContactColumn, contactSchema } from '@/data/schema/contact_schema';
 
 import { type RowUpdate, updateRows } from './bulk_rows';
+import type { RememberedRows } from './change_log';
 
 /** The fields of a prospect that an import may give; the id is the store's. */
 export type ImportedFields = {
@@ -28,6 +29,8 @@ export interface ImportBatch {
 export interface ImportReceipt {
   readonly added: readonly string[];
   readonly filled: readonly RowUpdate[];
+  /** The change rows it wrote for the follow-ups it filled in. */
+  readonly remembered: RememberedRows;
   /** The store's count of restores at the import: once a restore has replaced the data, there is nothing to undo. */
   readonly generation: number;
 }

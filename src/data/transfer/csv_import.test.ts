@@ -298,6 +298,10 @@ describe('undoing an import', () => {
     ))!;
     expect(await storeDump(temp.store)).not.toEqual(before);
     expect((await temp.store.getContact(blank.id))?.company).toBe('Acme');
+    // The follow-up it filled in is remembered as a change, like any other.
+    expect(
+      await (await temp.store.database).all('SELECT contact_id, from_due FROM follow_up_changes'),
+    ).toEqual([{ contact_id: blank.id, from_due: null }]);
 
     await temp.store.undoImport(receipt);
 

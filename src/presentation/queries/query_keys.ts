@@ -6,4 +6,8 @@ export const queryKeys = {
   contact: (id: string) => ['contacts', 'one', id] as const,
   /** One prospect's history, newest first. */
   history: (contactId: string) => ['history', contactId] as const,
+  /** Every figure of the summary; any committed change may move any of them. */
+  summary: ['summary'] as const,
+  /** One card's figures, for the options it was read with (a period, the day it was read on). */
+  summaryCard: (card: string, ...options: readonly string[]) => ['summary', card, ...options] as const,
 };

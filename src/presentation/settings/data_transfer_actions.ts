@@ -30,6 +30,7 @@ export interface DataTransferDeps {
     | 'backup'
     | 'countContacts'
     | 'getReadableRecords'
+    | 'getStageChanges'
     | 'replaceAll'
     | 'replaceAllWithCopy'
     | 'committedWrites'
@@ -93,7 +94,7 @@ async function restore(deps: DataTransferDeps): Promise<void> {
     deps.showMessage(refusalText(reading.refusal));
     return;
   }
-  const { records, unreadable } = reading;
+  const { records, history, unreadable } = reading;
   const confirmed = await deps.confirmRestore({
     contacts: records.contacts.length,
     activities: records.activities.length,
@@ -102,7 +103,9 @@ async function restore(deps: DataTransferDeps): Promise<void> {
   });
   if (!confirmed) return;
   // Every screen follows the store's announcement of the restore; nothing is told here.
-  const safetyCopy = await deps.holdWhile(DataTransferText.restoring, () => deps.store.replaceAll(records));
+  const safetyCopy = await deps.holdWhile(DataTransferText.restoring, () =>
+    deps.store.replaceAll(records, history),
+  );
   const restoredAt = deps.store.committedWrites;
   const undo = () => undoRestore(deps, safetyCopy, restoredAt);
   deps.showMessage(
@@ -135,9 +138,11 @@ export function exportCsv(deps: DataTransferDeps): Promise<void> {
 
 async function writeCsv(deps: DataTransferDeps): Promise<void> {
   // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
-  // A row another program left unreadable stays out of the files, and the message says so.
-  const [{ records, unreadable }, { activitiesCsv, contactsCsv }] = await Promise.all([
+  // Both reads are queued at once, so no write comes between them. A row another program left
+  // unreadable stays out of the files, and the message says so.
+  const [{ records, unreadable }, stageChanges, { activitiesCsv, contactsCsv }] = await Promise.all([
     deps.store.getReadableRecords(),
+    deps.store.getStageChanges(),
     import('@/data/transfer/csv_export'),
   ]);
   const today = deps.today();
@@ -149,9 +154,11 @@ async function writeCsv(deps: DataTransferDeps): Promise<void> {
   await deps.files.handOver({
     name: activitiesCsvFileName(today),
     mimeType: csvMimeType,
-    contents: activitiesCsv(records),
+    contents: activitiesCsv(records, stageChanges.records),
   });
-  deps.showMessage(DataTransferText.csvExported(records.contacts.length, unreadable.length));
+  deps.showMessage(
+    DataTransferText.csvExported(records.contacts.length, unreadable.length + stageChanges.unreadable.length),
+  );
 }
 
 function refusalText(refusal: BackupRefusal): string {
