@@ -29,12 +29,18 @@ import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The form and the prospect's screen come in scripts of their own, at their first opening.
+// Every screen but the home list comes in a script of its own, at its first opening.
 const AddLeadScreen = lazyScreen(() =>
   import('@/presentation/add_lead/add_lead_screen').then((module) => module.AddLeadScreen),
 );
 const ContactDetailScreen = lazyScreen(() =>
   import('@/presentation/contact_detail/contact_detail_screen').then((module) => module.ContactDetailScreen),
+);
+const ImportContactsScreen = lazyScreen(() =>
+  import('@/presentation/contact_import/import_screen').then((module) => module.ImportContactsScreen),
+);
+const PhoneContactsScreen = lazyScreen(() =>
+  import('@/presentation/contact_import/phone_contacts_screen').then((module) => module.PhoneContactsScreen),
 );
 
 function navigationTheme(theme: AppThemeType): Theme {
@@ -76,6 +82,8 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                       <Stack.Screen name="AddLead" component={AddLeadScreen} />
                       <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
                       <Stack.Screen name="Summary" component={LazySummaryScreen} />
+                      <Stack.Screen name="ImportContacts" component={ImportContactsScreen} />
+                      <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
                     </Stack.Navigator>
                   </NavigationContainer>
                   <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />

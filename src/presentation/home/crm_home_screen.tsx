@@ -96,10 +96,10 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     () =>
       endsQuietly(
         import('@/presentation/settings/app_settings_sheet').then(({ AppSettingsSheet }) =>
-          AppSettingsSheet.show(context),
+          AppSettingsSheet.show(context, navigation),
         ),
       ),
-    [context],
+    [context, navigation],
   );
   const unreadable = state._unreadable;
   // The list of unreadable rows, like the sheet, comes at its first opening.

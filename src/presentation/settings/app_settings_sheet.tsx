@@ -1,9 +1,12 @@
+import type { NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
 import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
+import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
+import { ImportText } from '@/core/strings/contact_import';
 import { SettingsText } from '@/core/strings/settings';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -12,6 +15,7 @@ import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
+import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
@@ -33,7 +37,10 @@ export abstract class AppSettingsSheet {
    * check with that same `context`, so its dialogs stand over that screen once the sheet is gone;
    * the data tiles show their dialogs and messages there too.
    */
-  static show(context: ScreenContext): void {
+  static show(
+    context: ScreenContext,
+    navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
+  ): void {
     const transfer = dataTransferDeps(context);
     context.overlays.push((close) => (
       <BottomSheet
@@ -62,6 +69,19 @@ export abstract class AppSettingsSheet {
                 onExportBackup={closingThen(exportBackup)}
                 onRestoreBackup={closingThen(restoreBackup)}
                 onExportCsv={closingThen(exportCsv)}
+                onImport={() => {
+                  dismiss();
+                  // The import's dialogs, screens and file reading come in a script of their own.
+                  endsQuietly(
+                    import('./import_start').then(({ offerImport }) =>
+                      offerImport(context, {
+                        files: fileTransferService.get(),
+                        phoneContacts: phoneContactsService.get(),
+                        navigation,
+                      }),
+                    ),
+                  );
+                }}
               />
             </ScrollView>
           );
@@ -92,6 +112,7 @@ interface SettingsContentProps {
   onExportBackup(): void;
   onRestoreBackup(): void;
   onExportCsv(): void;
+  onImport(): void;
 }
 
 function SettingsContent({
@@ -100,6 +121,7 @@ function SettingsContent({
   onExportBackup,
   onRestoreBackup,
   onExportCsv,
+  onImport,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
   return (
@@ -159,6 +181,13 @@ function SettingsContent({
           title={SettingsText.csvTitle}
           subtitle={SettingsText.csvSubtitle}
           onPress={onExportCsv}
+        />
+        <View style={styles.divider} />
+        <SheetTile
+          icon="account-multiple-plus-outline"
+          title={ImportText.tileTitle}
+          subtitle={ImportText.tileSubtitle}
+          onPress={onImport}
         />
         <View style={styles.divider} />
         <SheetTile
