@@ -58,6 +58,17 @@ function withFile<T>(read: (db: Database.Database) => T, path = temp.databasePat
 }
 
 const userVersion = (db: Database.Database) => db.pragma('user_version', { simple: true });
+/** The prospects' two tables and those of team sync, which stay empty without a team. */
+const storeTables = [
+  'activities',
+  'contacts',
+  'sync_activities',
+  'sync_conflicts',
+  'sync_contacts',
+  'sync_outbox',
+  'sync_state',
+  'sync_tombstones',
+];
 const tableNames = (db: Database.Database) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
 const snapshot = () =>
@@ -89,12 +100,12 @@ function recordStatements(delay?: (sql: string) => number): RecordingAccess {
 }
 
 describe('opening', () => {
-  it('creates the file on first use with both tables and user version 2, then lists nothing', async () => {
+  it('creates the file on first use with both tables, the empty sync tables and user version 3, then lists nothing', async () => {
     expect(await temp.store.getContacts()).toEqual([]);
 
     withFile((db) => {
-      expect(userVersion(db)).toBe(2);
-      expect(tableNames(db)).toEqual(['activities', 'contacts']);
+      expect(userVersion(db)).toBe(3);
+      expect(tableNames(db)).toEqual(storeTables);
       const columns = (table: string) =>
         (
           db.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]
@@ -134,8 +145,8 @@ describe('opening', () => {
   });
 
   it.each([
-    ['the current version 2 is used as found', 2],
-    ['a later version is re-stamped 2 with its tables untouched', 7],
+    ['the current version 3 is used as found', 3],
+    ['a later version is re-stamped 3 with its tables untouched', 7],
   ])('a file at %s', async (_, version) => {
     // A schema of someone else's making: the store would fail to create its own over it.
     withFile((db) => {
@@ -148,7 +159,7 @@ describe('opening', () => {
 
     expect(only).toMatchObject({ id: 'c-1', name: 'Ana', stage: LeadStage.lead, lastContactDate: at(1) });
     withFile((db) => {
-      expect(userVersion(db)).toBe(2);
+      expect(userVersion(db)).toBe(3);
       expect(tableNames(db)).toEqual(['contacts']);
     });
   });
@@ -156,7 +167,7 @@ describe('opening', () => {
   it('an existing empty file at version 0 gets both tables', async () => {
     writeFileSync(temp.databasePath, '');
     await temp.store.saveContact(contact('Ana', at(1)));
-    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([2, ['activities', 'contacts']]));
+    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([3, storeTables]));
   });
 
   it.each<[string, () => void | Promise<void>, () => void, string, StoreOpenFailure]>([
@@ -206,7 +217,7 @@ describe('opening', () => {
       mendFile();
       expect(await temp.store.getContacts()).toEqual([]);
       expect(recording.openedPaths).toHaveLength(2);
-      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([2, ['activities', 'contacts']]));
+      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([3, storeTables]));
     },
   );
 
@@ -350,7 +361,9 @@ describe('opening', () => {
     ]);
 
     expect(recording.openedPaths).toEqual([temp.databasePath]);
-    expect(recording.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(2);
+    expect(recording.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(
+      storeTables.length,
+    );
     expect(listed).toEqual([ana]);
     expect(history).toEqual([]);
     expect(await temp.store.database).toBe(await DatabaseHelper.instance.database);

@@ -97,6 +97,22 @@ export interface WriteOptions {
  */
 export type WriteStep = (transaction: SqliteConnection, change: StoreChange) => Promise<void>;
 
+export interface WriteStepOptions {
+  /**
+   * Asked at each write: a step that says it has nothing to do is left out, and a one-statement
+   * write with no step left runs alone, without a transaction of its own.
+   */
+  readonly active?: () => boolean;
+}
+
+/** What a write of statements made elsewhere changed (see `writeSynced`). */
+export interface SyncedWrite<R> {
+  readonly result: R;
+  /** Undefined when the rows of the app stayed as they were: nothing is then announced. */
+  readonly change: Omit<StoreChange, 'origin' | 'stored'> | undefined;
+  readonly stored?: readonly LeadContact[];
+}
+
 /**
  * One write, described before it runs: what it changes, and its statements. Every write of the
  * store goes through `DatabaseHelper.write`, which runs them in one transaction with the write
@@ -104,7 +120,12 @@ export type WriteStep = (transaction: SqliteConnection, change: StoreChange) => 
  */
 interface WritePlan<R> {
   readonly change: Omit<StoreChange, 'origin' | 'stored'>;
-  run(transaction: SqliteConnection): Promise<{ result: R; stored?: readonly LeadContact[] }>;
+  /** A `change` given back replaces the plan's, for a write that finds out what it changes as it runs. */
+  run(transaction: SqliteConnection): Promise<{
+    result: R;
+    stored?: readonly LeadContact[];
+    change?: Omit<StoreChange, 'origin' | 'stored'> | null;
+  }>;
   /** One statement, which SQLite commits on its own when no write step adds any. */
   readonly single?: boolean;
 }
@@ -134,7 +155,7 @@ export class DatabaseHelper {
   private restoresUnderWay = 0;
   private committed = 0;
   private readonly listeners = new Set<StoreChangeListener>();
-  private readonly writeSteps = new Set<WriteStep>();
+  private readonly writeSteps = new Map<WriteStep, () => boolean>();
 
   private constructor() {}
 
@@ -177,11 +198,30 @@ export class DatabaseHelper {
   }
 
   /** Adds statements to every write's transaction (see `WriteStep`). Returns the removal. */
-  addWriteStep(step: WriteStep): () => void {
-    this.writeSteps.add(step);
+  addWriteStep(step: WriteStep, options: WriteStepOptions = {}): () => void {
+    this.writeSteps.set(step, options.active ?? (() => true));
     return () => {
       this.writeSteps.delete(step);
     };
+  }
+
+  /**
+   * A write whose statements are made elsewhere and find out as they run what they change: team
+   * sync taking in what it pulled, merged with the rows stored. `run` issues them on the
+   * transaction it is given and says what changed; the write goes the one write path (the
+   * restore's refusal, the write steps, the announcement with origin 'sync').
+   */
+  writeSynced<R>(run: (transaction: SqliteConnection) => Promise<SyncedWrite<R>>): Promise<R> {
+    return this.write(
+      {
+        change: { tables: [], contactIds: [], contactColumns: [], replacedAll: false },
+        run: async (tx) => {
+          const done = await run(tx);
+          return { result: done.result, stored: done.stored, change: done.change ?? null };
+        },
+      },
+      { origin: 'sync' },
+    );
   }
 
   /** How many writes have committed since the store was made: the difference counts changes made since. */
@@ -424,7 +464,7 @@ export class DatabaseHelper {
         await tx.run('DELETE FROM activities');
         await tx.run('DELETE FROM contacts');
         await insertBatchRows(tx, rows);
-        for (const step of this.writeSteps) await step(tx, change);
+        for (const [step, active] of this.writeSteps) if (active()) await step(tx, change);
         // Still inside the queue: every write queued behind this one sees the new generation.
         this.generation += 1;
         return copy;
@@ -585,9 +625,11 @@ export class DatabaseHelper {
       }
     };
     const db = await this.database;
-    const change = { ...plan.change, origin: options?.origin ?? 'local' } satisfies StoreChange;
+    const origin = options?.origin ?? 'local';
+    const steps = [...this.writeSteps].filter(([, active]) => active()).map(([step]) => step);
+    let change: StoreChange | undefined = { ...plan.change, origin };
     const outcome =
-      plan.single === true && this.writeSteps.size === 0
+      plan.single === true && steps.length === 0
         ? await db.exclusively((connection) => {
             refuseIfStale();
             return plan.run(connection);
@@ -595,11 +637,15 @@ export class DatabaseHelper {
         : await db.transaction('BEGIN IMMEDIATE', async (tx) => {
             refuseIfStale();
             const done = await plan.run(tx);
-            for (const step of this.writeSteps) await step(tx, change);
+            if (done.change !== undefined)
+              change = done.change === null ? undefined : { ...done.change, origin };
+            if (change !== undefined) for (const step of steps) await step(tx, change);
             return done;
           });
     this.committed += 1;
-    this.announce(outcome.stored === undefined ? change : { ...change, stored: outcome.stored });
+    if (change !== undefined) {
+      this.announce(outcome.stored === undefined ? change : { ...change, stored: outcome.stored });
+    }
     return outcome.result;
   }
 

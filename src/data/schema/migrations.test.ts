@@ -54,7 +54,7 @@ const schemaOf = (db: Database.Database) =>
     sql: string | null;
   }[];
 
-it('a version-1 file opens, gets the history index at version 2, and reads back equal', async () => {
+it('a version-1 file opens, gets the history index and the empty sync tables, and reads back equal', async () => {
   withFile((db) => db.exec(versionOneFile));
   const before = withFile((db) => ({
     contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
@@ -74,7 +74,13 @@ it('a version-1 file opens, gets the history index at version 2, and reads back 
   ]);
   expect(history.map((entry) => entry.id)).toEqual(['a-1', 'a-2']);
   withFile((db) => {
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(
+      db
+        .prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name LIKE 'sync_%'")
+        .pluck()
+        .get(),
+    ).toBe(6);
     expect(db.prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before.contacts);
     expect(db.prepare('SELECT * FROM activities ORDER BY id').all()).toEqual(before.activities);
     // The history is read through the index, not by scanning every interaction.
@@ -103,7 +109,7 @@ it('the schemas known for copies are what each version really wrote', async () =
   withFile((db) => db.exec(versionOneFile));
   const versionOne = withFile(schemaOf);
   await temp.store.getContacts();
-  const versionTwo = withFile(schemaOf);
+  const latest = withFile(schemaOf);
 
   const asKnown = (entries: ReturnType<typeof schemaOf>) =>
     entries
@@ -124,5 +130,11 @@ it('the schemas known for copies are what each version really wrote', async () =
       ])
       .sort(),
   );
-  expect(known).toEqual([asKnown(versionOne), asKnown(versionTwo)]);
+  // Each version's entries are those of the one before and some of the latest file's.
+  expect(known[0]).toEqual(asKnown(versionOne));
+  expect(known[known.length - 1]).toEqual(asKnown(latest));
+  known.forEach((schema, version) => {
+    if (version > 0) expect(schema).toEqual(expect.arrayContaining(known[version - 1]!));
+    expect(asKnown(latest)).toEqual(expect.arrayContaining(schema));
+  });
 });

@@ -121,7 +121,7 @@ describe('the backup', () => {
     const copy = new Database(Buffer.from(files.bytesOf('lumivenda-copia-2025-06-01.db')));
     try {
       expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(copy.pragma('user_version', { simple: true })).toBe(2);
+      expect(copy.pragma('user_version', { simple: true })).toBe(3);
       expect(copy.prepare('SELECT name FROM contacts ORDER BY name').pluck().all()).toEqual([
         'Ana Pérez',
         'Beto',
@@ -362,8 +362,8 @@ describe('a file that is refused', () => {
       notLumivenda,
     ],
     [
-      'a file at schema version 3',
-      (backup) => changed(backup, (db) => db.pragma('user_version = 3')),
+      'a file at schema version 4',
+      (backup) => changed(backup, (db) => db.pragma('user_version = 4')),
       'La copia es de una versión más nueva de Lumivenda',
     ],
     [
