@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { AppText } from '@/core/strings/app';
 import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme';
 import { AddLeadScreen } from '@/presentation/add_lead/add_lead_screen';
 import { paperSettings } from '@/presentation/components/decorative_icon';
+import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detail_screen';
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
@@ -24,10 +25,32 @@ import { StoreQueryProvider } from '@/presentation/queries/store_query_provider'
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
-import type { RootStackParamList } from '@/presentation/shell/routes';
+import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A screen whose code comes in a script of its own, fetched the first time it opens. */
+function onFirstUse<Name extends keyof RootStackParamList>(
+  load: () => Promise<ComponentType<RootScreenProps<Name>>>,
+): ComponentType<RootScreenProps<Name>> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function LoadedOnFirstUse(props: RootScreenProps<Name>) {
+    return (
+      <Suspense fallback={<ScreenSpinner />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// Team sync's screens: none of their code is needed to show the pipeline.
+const TeamScreen = onFirstUse<'Team'>(() =>
+  import('@/presentation/team/team_screen').then((module) => module.TeamScreen),
+);
+const TeamConflictsScreen = onFirstUse<'TeamConflicts'>(() =>
+  import('@/presentation/team/team_conflicts_screen').then((module) => module.TeamConflictsScreen),
+);
 
 function navigationTheme(theme: AppThemeType): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -67,6 +90,8 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                       <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
                       <Stack.Screen name="AddLead" component={AddLeadScreen} />
                       <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
+                      <Stack.Screen name="Team" component={TeamScreen} />
+                      <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
                     </Stack.Navigator>
                   </NavigationContainer>
                   <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />

@@ -21,15 +21,14 @@ import type {
   SyncStorage,
 } from '@/data/sync/sync_storage';
 
+import { readFacts, type SyncFacts } from './sync_facts';
 import {
   clearSyncTables,
   deleteRows,
   knownActivities,
   queueChanges,
   readContactStates,
-  readFacts,
   type SyncedContact,
-  type SyncFacts,
   type Tombstone,
   writeActivityStamps,
   writeContactStates,

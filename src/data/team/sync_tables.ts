@@ -6,6 +6,8 @@ import type { ContactStamps } from '@/data/sync/local_changes';
 import type { ContactValues, SyncChange, SyncConflict } from '@/data/sync/protocol';
 import type { SyncCursors, SyncSession } from '@/data/sync/sync_storage';
 
+import { noCursors, stateKeys } from './sync_facts';
+
 type Reader = Pick<SqliteConnection, 'all'>;
 type Writer = Pick<SqliteConnection, 'run' | 'all'>;
 
@@ -15,26 +17,6 @@ export interface SyncedContact {
   readonly stamps: ContactStamps;
   readonly createdBy: string | null;
 }
-
-export interface Tombstone {
-  readonly hlc: string;
-  readonly deletedBy: string;
-  /** The outbox change of a delete made here and not yet sent. */
-  readonly changeId: string | null;
-}
-
-/** The membership and the sync's progress as stored. */
-export interface SyncFacts {
-  readonly session: SyncSession | undefined;
-  readonly cursors: SyncCursors;
-  readonly settled: string | undefined;
-  /** The latest stamp made or confirmed: the later of `settled` and every pending change's. */
-  readonly latest: string | undefined;
-}
-
-export const noCursors: SyncCursors = { next: '0', complete: '0' };
-
-const stateKeys = { session: 'session', cursors: 'cursors', settled: 'settled' } as const;
 
 const allTables = [
   'sync_state',
@@ -47,22 +29,11 @@ const allTables = [
 
 const ids = (values: readonly string[]) => JSON.stringify(values);
 
-export async function readFacts(connection: Reader): Promise<SyncFacts> {
-  const state = new Map(
-    (await connection.all('SELECT key, value FROM sync_state')).map((row) => [
-      String(row.key),
-      JSON.parse(String(row.value)) as unknown,
-    ]),
-  );
-  const [outbox] = await connection.all('SELECT max(hlc) AS latest FROM sync_outbox');
-  const settled = state.get(stateKeys.settled) as string | undefined;
-  const pending = typeof outbox?.latest === 'string' ? outbox.latest : undefined;
-  return {
-    session: state.get(stateKeys.session) as SyncSession | undefined,
-    cursors: (state.get(stateKeys.cursors) as SyncCursors | undefined) ?? noCursors,
-    settled,
-    latest: settled === undefined || (pending !== undefined && pending > settled) ? pending : settled,
-  };
+export interface Tombstone {
+  readonly hlc: string;
+  readonly deletedBy: string;
+  /** The outbox change of a delete made here and not yet sent. */
+  readonly changeId: string | null;
 }
 
 async function writeState(connection: Writer, key: string, value: unknown): Promise<void> {
@@ -227,10 +198,4 @@ export async function readConflicts(connection: Reader): Promise<SyncConflict[]>
 /** Server order of two sequence numbers written as decimal texts. */
 function compareSeq(a: string, b: string): number {
   return a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Each prospect's creator, for the prospects sync knows. */
-export async function readCreators(connection: Reader): Promise<Map<string, string>> {
-  const rows = await connection.all('SELECT id, created_by FROM sync_contacts WHERE created_by IS NOT NULL');
-  return new Map(rows.map((row) => [String(row.id), String(row.created_by)]));
 }

@@ -10,12 +10,7 @@ import { RecordReadError } from '@/data/models/column_map';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import { contactValuesForSync } from '@/data/sync/local_changes';
-import {
-  type ActivityValues,
-  type ContactValues,
-  decodeAmount,
-  syncedContactColumns,
-} from '@/data/sync/protocol';
+import { type ActivityValues, type ContactValues, decodeAmount } from '@/data/sync/protocol';
 
 /** A prospect's columns as they travel. */
 export function contactSyncValues(contact: LeadContact): ContactValues {

@@ -8,7 +8,7 @@ import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
 import type { SyncConflict } from '@/data/sync/protocol';
 
-import { readFacts, type SyncFacts } from './sync_tables';
+import { readFacts, type SyncFacts } from './sync_facts';
 import { TeamViewStore } from './team_view';
 
 /** A restore would replace every prospect of the team on this phone: it is refused in a team. */

@@ -5,14 +5,14 @@ import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import { newUuid } from '@/core/platform/uuid';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
-import type { SyncConflict } from '@/data/sync/protocol';
+import { type SyncConflict, syncProtocolVersion } from '@/data/sync/protocol';
 import { SyncClient, type SyncClientOptions, type SyncStatus } from '@/data/sync/sync_client';
 import { SyncFailure } from '@/data/sync/sync_http';
 
 import { OutboxWriter } from './outbox_writer';
 import { SqliteSyncStorage } from './sqlite_sync_storage';
+import type { SyncFacts } from './sync_facts';
 import { readConflicts } from './sync_tables';
-import type { SyncFacts } from './sync_tables';
 import type { RunningTeam, TeamGate } from './team_gate';
 import type { TeamStatus } from './team_view';
 
@@ -206,6 +206,10 @@ function viewOf(status: SyncStatus): TeamStatus {
     failure:
       failure === undefined
         ? undefined
-        : { kind: failure.kind, code: failure.details.code, serverProtocol: failure.details.serverProtocol },
+        : {
+            kind: failure.kind,
+            code: failure.details.code,
+            serverNewer: (failure.details.serverProtocol ?? 0) > syncProtocolVersion,
+          },
   };
 }

@@ -15,8 +15,8 @@ export interface TeamStatus {
   readonly failure?: {
     readonly kind: SyncFailureKind;
     readonly code?: SyncErrorCode;
-    /** The protocol version the service speaks, when it speaks another. */
-    readonly serverProtocol?: number;
+    /** For a service that speaks another protocol: whether it is the newer one. */
+    readonly serverNewer?: boolean;
   };
 }
 

@@ -27,6 +27,7 @@ import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import { useMessageBarClearance } from '@/presentation/shell/message_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
+import { TeamIndicator } from '@/presentation/team_status/team_indicator';
 
 import { ContactCard } from './contact_card';
 import { followUpSummary } from './follow_ups';
@@ -64,6 +65,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     [navigation, seed],
   );
   const addLead = useCallback(() => navigation.navigate('AddLead'), [navigation]);
+  const openTeam = useCallback(() => navigation.navigate('Team'), [navigation]);
 
   const cycleStage = useCallback((contact: LeadContact) => endsQuietly(_cycleStage(contact)), [_cycleStage]);
   const quickCall = useCallback((phone: string) => endsQuietly(_quickCall(phone)), [_quickCall]);
@@ -72,17 +74,22 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     [_quickWhatsApp],
   );
 
+  const { _creators: creators, _names: names } = state;
   const renderCard = useCallback(
-    ({ item }: { item: LeadContact }) => (
-      <ContactCard
-        contact={item}
-        onOpen={openDetail}
-        onCycleStage={cycleStage}
-        onQuickCall={quickCall}
-        onQuickWhatsApp={quickWhatsApp}
-      />
-    ),
-    [openDetail, cycleStage, quickCall, quickWhatsApp],
+    ({ item }: { item: LeadContact }) => {
+      const creator = creators.get(item.id);
+      return (
+        <ContactCard
+          contact={item}
+          assignee={creator !== undefined ? names.get(creator) : undefined}
+          onOpen={openDetail}
+          onCycleStage={cycleStage}
+          onQuickCall={quickCall}
+          onQuickWhatsApp={quickWhatsApp}
+        />
+      );
+    },
+    [openDetail, cycleStage, quickCall, quickWhatsApp, creators, names],
   );
 
   // The sheet, its update check and the data's ways out and in come in a script of their own,
@@ -91,10 +98,10 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     () =>
       endsQuietly(
         import('@/presentation/settings/app_settings_sheet').then(({ AppSettingsSheet }) =>
-          AppSettingsSheet.show(context),
+          AppSettingsSheet.show(context, { openTeam }),
         ),
       ),
-    [context],
+    [context, openTeam],
   );
   const unreadable = state._unreadable;
   const showUnreadable = useCallback(() => showUnreadableRows(context, unreadable), [context, unreadable]);
@@ -102,6 +109,12 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
 
   const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
   const dueSummary = followUpSummary(state.followUpCounts);
+  const inTeam = state._deviceId !== undefined;
+  const { _mineOnly: mineOnly, _toggleMine: toggleMine } = state;
+  const mineChip = useMemo(
+    () => (inTeam ? { selected: mineOnly, onPress: toggleMine } : undefined),
+    [inTeam, mineOnly, toggleMine],
+  );
   const anyOverdue = state.followUpCounts.overdue > 0;
   const header = useMemo<PipelineHeaderProps>(
     () => ({
@@ -117,6 +130,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       onQueryChange: state._setSearchQuery,
       stageFilter: state._stageFilter,
       onChipPress: state._selectChip,
+      mineChip,
       followUpSummary: state._listComplete ? dueSummary : undefined,
       followUpOverdue: anyOverdue,
       followUpFilter: state._followUpFilter,
@@ -134,6 +148,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       state._setSearchQuery,
       state._stageFilter,
       state._selectChip,
+      mineChip,
       dueSummary,
       anyOverdue,
       state._followUpFilter,
@@ -143,7 +158,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
 
   return (
     <View style={styles.screen}>
-      <HomeTopBar onSettings={showSettings} />
+      <HomeTopBar onSettings={showSettings} onTeam={openTeam} />
       {state._isLoading ? (
         <ScreenSpinner />
       ) : state._storeUnavailable !== null ? (
@@ -212,9 +227,10 @@ const ContactList = memo(function ContactList({
 
 // The bar and the button are memoised so that typing in the search field leaves them alone.
 
-const HomeTopBar = memo(function HomeTopBar({ onSettings }: { onSettings(): void }) {
+const HomeTopBar = memo(function HomeTopBar({ onSettings, onTeam }: { onSettings(): void; onTeam(): void }) {
   return (
     <AppTopBar title={<Appbar.Content title={<BrandTitle />} />}>
+      <TeamIndicator onPress={onTeam} />
       <TopBarAction icon="cog" label={HomeText.settings} onPress={onSettings} />
     </AppTopBar>
   );

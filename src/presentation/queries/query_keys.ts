@@ -6,4 +6,7 @@ export const queryKeys = {
   contact: (id: string) => ['contacts', 'one', id] as const,
   /** One prospect's history, newest first. */
   history: (contactId: string) => ['history', contactId] as const,
+  /** While the phone is in a team (as `deviceId`): the device that created each prospect. */
+  creators: (deviceId: string) => ['team', 'creators', deviceId] as const,
+  everyCreators: ['team', 'creators'] as const,
 };

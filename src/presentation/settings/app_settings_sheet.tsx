@@ -5,14 +5,18 @@ import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { SettingsText } from '@/core/strings/settings';
+import { TeamStatusText } from '@/core/strings/team_status';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { teamStatusLine } from '@/presentation/team_status/team_status_line';
+import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
@@ -33,7 +37,7 @@ export abstract class AppSettingsSheet {
    * check with that same `context`, so its dialogs stand over that screen once the sheet is gone;
    * the data tiles show their dialogs and messages there too.
    */
-  static show(context: ScreenContext): void {
+  static show(context: ScreenContext, { openTeam }: { openTeam(): void }): void {
     const transfer = dataTransferDeps(context);
     context.overlays.push((close) => (
       <BottomSheet
@@ -62,6 +66,10 @@ export abstract class AppSettingsSheet {
                 onExportBackup={closingThen(exportBackup)}
                 onRestoreBackup={closingThen(restoreBackup)}
                 onExportCsv={closingThen(exportCsv)}
+                onTeam={() => {
+                  dismiss();
+                  openTeam();
+                }}
               />
             </ScrollView>
           );
@@ -83,6 +91,7 @@ function dataTransferDeps(context: ScreenContext): DataTransferDeps {
     confirmRestore: (question) => askToRestore(context, question),
     confirmUndo: (changes) => askToUndoRestore(context, changes),
     holdWhile: (text, work) => holdWhile(context, text, work),
+    inTeam: () => currentTeamGate()?.view.get().membership === 'member',
   };
 }
 
@@ -92,6 +101,7 @@ interface SettingsContentProps {
   onExportBackup(): void;
   onRestoreBackup(): void;
   onExportCsv(): void;
+  onTeam(): void;
 }
 
 function SettingsContent({
@@ -100,8 +110,12 @@ function SettingsContent({
   onExportBackup,
   onRestoreBackup,
   onExportCsv,
+  onTeam,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
+  const team = useTeamView();
+  const member = team.membership === 'member' ? team.member : undefined;
+  const now = useNow(member !== undefined);
   return (
     <View style={styles.content}>
       <View style={styles.handle} />
@@ -134,10 +148,22 @@ function SettingsContent({
       </View>
       <View style={styles.card}>
         <SheetTile
+          icon="account-sync-outline"
+          title={TeamStatusText.tileTitle}
+          subtitle={member !== undefined ? teamStatusLine(team.status, now) : TeamStatusText.tileSubtitle}
+          onPress={onTeam}
+        />
+      </View>
+      <View style={styles.card}>
+        <SheetTile
           icon="shield-check-outline"
           iconColor={statusColors.success}
           title={SettingsText.privacyTitle}
-          subtitle={SettingsText.privacySubtitle}
+          subtitle={
+            member !== undefined
+              ? TeamStatusText.privacyInTeam(member.teamName)
+              : SettingsText.privacySubtitle
+          }
         />
         <View style={styles.divider} />
         <SheetTile

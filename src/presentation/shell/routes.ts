@@ -9,6 +9,10 @@ export type RootStackParamList = {
   /** The prospect form: empty for a new prospect, or filled with the stored `editingId` to correct it. */
   AddLead: { editingId?: string } | undefined;
   ContactDetail: { id: string };
+  /** Joining a team, and once in one: its sync's status, "Sincronizar ahora", leaving. */
+  Team: undefined;
+  /** The changes of this phone that the team did not keep. */
+  TeamConflicts: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
