@@ -1,7 +1,7 @@
 // The crash test's schema-step rounds: a file as the first version wrote it is opened by a child
 // process, which the parent kills at a random moment while the store brings it to the current
-// version. Afterwards the file must be at version 1 with no trace of the step, or at the current
-// version with all of it: never between, never damaged, every row as it was.
+// version. Afterwards the file must be at a version with every step up to it whole and none of the
+// later ones begun: never inside a step, never damaged, every row as it was.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -57,12 +57,15 @@ function check(path: string): { version: number; problems: string[] } {
     const integrity = db.pragma('integrity_check', { simple: true });
     if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
     const version = db.pragma('user_version', { simple: true }) as number;
-    const indexed =
-      db.prepare("SELECT count(*) FROM sqlite_schema WHERE name = 'activities_by_contact'").pluck().get() ===
-      1;
-    if (version !== 1 && version !== schemaVersion) problems.push(`user_version ${version}`);
-    if (indexed !== (version === schemaVersion))
-      problems.push(`version ${version} with the index ${indexed ? 'made' : 'missing'}`);
+    const has = (name: string) =>
+      db.prepare('SELECT count(*) FROM sqlite_schema WHERE name = ?').pluck().get(name) === 1;
+    // Each step is whole or absent: the index is version 2's, the sync tables version 3's.
+    if (!Number.isInteger(version) || version < 1 || version > schemaVersion)
+      problems.push(`user_version ${version}`);
+    if (has('activities_by_contact') !== version >= 2)
+      problems.push(`version ${version} with the index ${has('activities_by_contact') ? 'made' : 'missing'}`);
+    if (has('sync_outbox') !== version >= 3)
+      problems.push(`version ${version} with the sync tables ${has('sync_outbox') ? 'made' : 'missing'}`);
     const counts = db
       .prepare('SELECT (SELECT count(*) FROM contacts), (SELECT count(*) FROM activities)')
       .raw()
@@ -80,9 +83,9 @@ export async function killDuringMigrations(
   directory: string,
   random: SeededRandom,
   rounds: number,
-): Promise<{ atOne: number; atCurrent: number }> {
+): Promise<{ atOne: number; between: number; atCurrent: number }> {
   const path = joinPath(directory, databaseFileName);
-  const tally = { atOne: 0, atCurrent: 0 };
+  const tally = { atOne: 0, between: 0, atCurrent: 0 };
   let next = spawnOpener(directory);
   try {
     await runRounds();
@@ -108,7 +111,8 @@ export async function killDuringMigrations(
       const { version, problems } = check(path);
       if (problems.length > 0) throw new Error(`after schema-step kill ${round}: ${problems.join('; ')}`);
       if (version === 1) tally.atOne += 1;
-      else tally.atCurrent += 1;
+      else if (version === schemaVersion) tally.atCurrent += 1;
+      else tally.between += 1;
     }
   }
 }

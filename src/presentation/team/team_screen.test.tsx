@@ -285,3 +285,46 @@ describe('joining', () => {
     expect(gate.view.get().membership).toBe('none');
   });
 });
+
+describe('whose each prospect is', () => {
+  const teammate = '2d3e4f5a-6b7c-4d8e-9f0a-1b2c3d4e5f6a';
+
+  it('"Asignado a" names the phone that created it on the card and the detail; "Míos" keeps only this phone’s', async () => {
+    const ana = aContact({ name: 'Ana Pérez' });
+    const beto = aContact({ name: 'Beto Ríos' });
+    await temp.store.saveContact(ana);
+    await temp.store.saveContact(beto);
+    const db = await temp.store.database;
+    for (const [id, device] of [
+      [ana.id, member.deviceId],
+      [beto.id, teammate],
+    ] as const) {
+      await db.run("INSERT INTO sync_contacts (id, synced, stamps, created_by) VALUES (?, '{}', '{}', ?)", [
+        id,
+        device,
+      ]);
+    }
+    await showHome();
+    inTeam(
+      { state: 'idle', pending: 0, lastSyncedAt: minutesAgo(1) },
+      {
+        names: new Map([
+          [member.deviceId, 'Ana'],
+          [teammate, 'Bruno'],
+        ]),
+      },
+    );
+
+    expect(await screen.findByText('Asignado a Bruno')).toBeOnTheScreen();
+    expect(screen.getByText('Asignado a Ana')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Míos'));
+    await waitFor(() => expect(screen.queryByText('Beto Ríos')).not.toBeOnTheScreen());
+    expect(screen.getByText('Ana Pérez')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Míos'));
+    fireEvent.press(await screen.findByText('Beto Ríos'));
+    expect(
+      await within(await screen.findByTestId('contact-summary-card')).findByText('Asignado a Bruno'),
+    ).toBeOnTheScreen();
+  });
+});
