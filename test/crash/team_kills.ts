@@ -3,8 +3,6 @@
 // hold exactly what its outbox says was written: replaying the queued changes in their order
 // gives every prospect as stored, and the queued interactions are the stored ones, no more and
 // no fewer. Before the join has committed, no sync table holds anything.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { isDeepStrictEqual } from 'node:util';
 
@@ -15,22 +13,10 @@ import { databaseFileName } from '@/data/database/database_helper';
 import type { SyncChange } from '@/data/sync/protocol';
 import { contactSyncValues, readableContact } from '@/data/team/sync_values';
 
+import { spawnKillable } from './killable_child';
 import type { SeededRandom } from './seeded_random';
 
-const repositoryRoot = join(__dirname, '..', '..');
-const childScript = join(__dirname, 'team_child.ts');
 const longestWriteMs = 150;
-
-function spawnWriter(directory: string): { child: ChildProcess; exited: Promise<NodeJS.Signals | null> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', childScript, directory], {
-    cwd: repositoryRoot,
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-    child.once('exit', (_code, signal) => resolve(signal)),
-  );
-  return { child, exited };
-}
 
 /** What does not match between the stored rows and the outbox; whether the phone is in the team. */
 function check(path: string): { joined: boolean; queued: number; problems: string[] } {
@@ -97,11 +83,11 @@ export async function killInTeam(
 ): Promise<{ beforeJoin: number; inTeam: number; queued: number }> {
   const path = joinPath(directory, databaseFileName);
   const tally = { beforeJoin: 0, inTeam: 0, queued: 0 };
-  let next = spawnWriter(directory);
+  let next = spawnKillable('team_child.ts', directory);
   try {
     for (let round = 1; round <= rounds; round++) {
       const writer = next;
-      next = spawnWriter(directory);
+      next = spawnKillable('team_child.ts', directory);
       const ready = new Promise<void>((resolve) => writer.child.once('message', () => resolve()));
       writer.child.send({ seed: random.seed() });
       await ready;
