@@ -988,6 +988,37 @@ describe('many records at once', () => {
   });
 });
 
+describe('a backup of a phone in a team', () => {
+  it('leaves the team sync state out, the sign-in token and its bytes included, and keeps every prospect', async () => {
+    await temp.store.saveContact(contact('Ana', at(1)));
+    const token = 'eyJhbGciOiJFZERTQSJ9.secret-of-this-phone';
+    const db = await temp.store.database;
+    await db.run("INSERT INTO sync_state (key, value) VALUES ('session', ?)", [JSON.stringify({ token })]);
+    await db.run(
+      "INSERT INTO sync_outbox (id, row_id, op, hlc, queued_at, change) VALUES ('c1', 'r1', 'upsert', 'h', 0, '{}')",
+    );
+
+    const { bytes, contactCount } = await temp.store.backup();
+
+    expect(Buffer.from(bytes).includes(Buffer.from(token))).toBe(false);
+    const copy = new Database(Buffer.from(bytes));
+    try {
+      expect(copy.prepare('SELECT name FROM contacts').pluck().all()).toEqual(['Ana']);
+      expect(
+        copy
+          .prepare('SELECT (SELECT count(*) FROM sync_state) + (SELECT count(*) FROM sync_outbox)')
+          .pluck()
+          .get(),
+      ).toBe(0);
+    } finally {
+      copy.close();
+    }
+    expect(contactCount).toBe(1);
+    // The phone itself stays in its team.
+    expect(await db.all('SELECT key FROM sync_state')).toEqual([{ key: 'session' }]);
+  });
+});
+
 async function until(condition: () => boolean): Promise<void> {
   for (let turn = 0; !condition(); turn++) {
     if (turn > 1000) throw new Error('the condition never held');

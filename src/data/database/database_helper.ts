@@ -15,6 +15,7 @@ import { readTolerantly, type Reading } from '@/data/models/unreadable_row';
 import { activitySchema } from '@/data/schema/activity_schema';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
 import { historyIndexName, historyIndexSql, migrations, schemaVersion } from '@/data/schema/migrations';
+import { syncTables } from '@/data/schema/sync_schema';
 
 import { insertStoredRows, realParam, selectTextRows } from './bulk_rows';
 import { integrityFindings } from './integrity';
@@ -396,7 +397,12 @@ export class DatabaseHelper {
     return db.exclusively(async (connection) => {
       const counts = await readCounts(connection);
       const bytes = await connection.serialize();
-      return { bytes, contactCount: counts.contacts, activityCount: counts.activities };
+      const [team] = await connection.all('SELECT 1 AS kept FROM sync_state LIMIT 1');
+      return {
+        bytes: team === undefined ? bytes : await withoutTeamSync(bytes),
+        contactCount: counts.contacts,
+        activityCount: counts.activities,
+      };
     });
   }
 
@@ -858,6 +864,23 @@ function batchRows(batch: RecordBatch): BatchRows {
   const activities = batch.activities.map((activity) => activitySchema.values(activity));
   const lastOfEachId = [...new Map(contacts.map((row) => [row[0], row])).values()];
   return { contacts: lastOfEachId.sort(byFirstColumn), activities: activities.sort(byFirstColumn) };
+}
+
+/**
+ * The file with its team sync tables emptied: a backup is a file its owner shares and keeps,
+ * and the phone's sign-in to the team (its token) must not travel in it. A restore takes only
+ * the prospects and interactions anyway.
+ */
+async function withoutTeamSync(bytes: Uint8Array): Promise<Uint8Array> {
+  const connection = await sqliteAccessService.get().deserialize(bytes);
+  try {
+    // Zeroed where they stood, not just marked free: the token's bytes leave the file.
+    await connection.run('PRAGMA secure_delete = ON');
+    for (const { name } of syncTables) await connection.run(`DELETE FROM ${name}`);
+    return await connection.serialize();
+  } finally {
+    await connection.close();
+  }
 }
 
 /**
