@@ -12,8 +12,9 @@ import { tap, typeLikeAPerson } from './support/person';
 
 // Two phones of one team in two browsers, over the sync service on loopback (its embedded
 // database in a folder of this file's own): joining by typing, a prospect made on one phone
-// reaching the other, offline edits of both merged, a conflict shown to the phone that lost,
-// and a page killed in the middle of a round.
+// reaching the other, offline edits of both merged, a conflict shown to the phone that lost, a
+// delete reaching the phone that has the prospect open, and a page killed in the middle of a
+// round.
 
 let dataDir: string;
 let service: SyncService;
@@ -114,7 +115,7 @@ async function chooseStage(page: Page, stage: string): Promise<void> {
 }
 
 describe('two phones of one team', () => {
-  it('share a prospect, merge offline edits of it, and show the later stage and the conflict on both', async () => {
+  it('share a prospect, merge offline edits of it, show the later stage and the conflict on both, and a delete', async () => {
     const a = await phone(360);
     const b = await phone(412);
 
@@ -188,6 +189,18 @@ describe('two phones of one team', () => {
     for (const { page } of [a, b]) {
       expect(await queryDatabase(page, 'SELECT stage FROM contacts')).toEqual([{ stage: 'proposal' }]);
     }
+
+    // B deletes it while A has it open: once B's undo has passed, A is told it is gone.
+    await tap(a.page, card(a.page, 'Marta Díaz'));
+    await a.page.getByTestId('contact-summary-card').waitFor();
+    await tap(b.page, card(b.page, 'Marta Díaz'));
+    await tap(b.page, b.page.getByRole('button', { name: 'Editar prospecto' }));
+    await tap(b.page, b.page.getByRole('button', { name: 'Eliminar prospecto' }));
+    await tap(b.page, b.page.getByTestId('delete-lead-dialog').getByRole('button', { name: 'Eliminar' }));
+    await a.page.getByText('Este prospecto ya no existe').waitFor({ timeout: 30_000 });
+    await a.page.getByText('Lumivenda').first().waitFor();
+    expect(await card(a.page, 'Marta Díaz').count()).toBe(0);
+    expect(await queryDatabase(a.page, 'SELECT count(*) AS n FROM contacts')).toEqual([{ n: 0 }]);
     expect(a.blockedRequests).toEqual([]);
     expect(b.blockedRequests).toEqual([]);
   });
