@@ -27,6 +27,7 @@ import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
 import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
+import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -92,6 +93,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                       <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
                       <Stack.Screen name="Team" component={TeamScreen} />
                       <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
+                      <Stack.Screen name="Summary" component={LazySummaryScreen} />
                     </Stack.Navigator>
                   </NavigationContainer>
                   <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />

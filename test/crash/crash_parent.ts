@@ -191,8 +191,8 @@ async function main(): Promise<number> {
     );
     console.log(
       `crash test: ${migrationKills} kills while a version-1 file was brought up to date: ` +
-        `left at version 1 ${atOne}, at a version between ${between}, at the current version ${atCurrent}; ` +
-        'none inside a step',
+        `left at version 1 ${atOne}, at a version between ${between}, at the current version ` +
+        `${atCurrent}; each with exactly the steps of its version`,
     );
   } catch (error) {
     failure = error instanceof Error ? error.message : String(error);

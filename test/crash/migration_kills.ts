@@ -1,7 +1,8 @@
 // The crash test's schema-step rounds: a file as the first version wrote it is opened by a child
 // process, which the parent kills at a random moment while the store brings it to the current
-// version. Afterwards the file must be at a version with every step up to it whole and none of the
-// later ones begun: never inside a step, never damaged, every row as it was.
+// version, one step at a time. Afterwards the file must be at the version of a step with all of
+// that step and the ones before it, and nothing of the later ones: never inside a step, never
+// damaged, every row as it was.
 import { rmSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -9,7 +10,7 @@ import Database from 'better-sqlite3';
 
 import { joinPath } from '@/core/platform/sqlite_access';
 import { databaseFileName, schemaVersion } from '@/data/database/database_helper';
-import { migrations } from '@/data/schema/migrations';
+import { knownSchemas, migrations } from '@/data/schema/migrations';
 
 import { spawnKillable } from './killable_child';
 import type { SeededRandom } from './seeded_random';
@@ -22,7 +23,10 @@ function writeVersionOne(path: string): void {
   rmSync(`${path}-journal`, { force: true });
   const db = new Database(path);
   try {
-    for (const statement of migrations[0]!.statements) db.exec(statement);
+    for (const statement of migrations[0]!.statements) {
+      if (typeof statement !== 'string') throw new Error('the first version has plain statements only');
+      db.exec(statement);
+    }
     const numbers = (count: number) =>
       `WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < ${count})`;
     db.exec(`${numbers(1000)} INSERT INTO contacts SELECT 'c-' || value, 'P' || value, '', '', '', '', '',
@@ -43,15 +47,15 @@ function check(path: string): { version: number; problems: string[] } {
     const integrity = db.pragma('integrity_check', { simple: true });
     if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
     const version = db.pragma('user_version', { simple: true }) as number;
-    const has = (name: string) =>
-      db.prepare('SELECT count(*) FROM sqlite_schema WHERE name = ?').pluck().get(name) === 1;
-    // Each step is whole or absent: the index is version 2's, the sync tables version 3's.
-    if (!Number.isInteger(version) || version < 1 || version > schemaVersion)
-      problems.push(`user_version ${version}`);
-    if (has('activities_by_contact') !== version >= 2)
-      problems.push(`version ${version} with the index ${has('activities_by_contact') ? 'made' : 'missing'}`);
-    if (has('sync_outbox') !== version >= 3)
-      problems.push(`version ${version} with the sync tables ${has('sync_outbox') ? 'made' : 'missing'}`);
+    // Each step is a transaction of its own: a file may stop after any of them, with what the
+    // steps up to its version made, and nothing of the later ones.
+    const made = db.prepare('SELECT name FROM sqlite_schema ORDER BY name').pluck().all() as string[];
+    const expected = knownSchemas()
+      [version - 1]?.map((entry) => entry.name)
+      .sort();
+    if (expected === undefined) problems.push(`user_version ${version}`);
+    else if (JSON.stringify(made) !== JSON.stringify(expected))
+      problems.push(`version ${version} with ${made.join(', ')}`);
     const counts = db
       .prepare('SELECT (SELECT count(*) FROM contacts), (SELECT count(*) FROM activities)')
       .raw()

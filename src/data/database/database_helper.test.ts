@@ -16,7 +16,7 @@ import { RecordingAccess } from '@test/support/recording_access';
 import { aContact, anActivity } from '@test/support/records';
 import { StatementGate } from '@test/support/statement_gate';
 
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, schemaVersion } from './database_helper';
 import { StoreOpenError, type StoreOpenFailure } from './store_open_error';
 
 const temp = tempStoreForEachTest();
@@ -58,10 +58,13 @@ function withFile<T>(read: (db: Database.Database) => T, path = temp.databasePat
 }
 
 const userVersion = (db: Database.Database) => db.pragma('user_version', { simple: true });
-/** The prospects' two tables and those of team sync, which stay empty without a team. */
+/** Every table the store makes, by name: the team sync's stay empty without a team. */
 const storeTables = [
   'activities',
   'contacts',
+  'follow_up_changes',
+  'history_start',
+  'stage_changes',
   'sync_activities',
   'sync_conflicts',
   'sync_contacts',
@@ -100,11 +103,11 @@ function recordStatements(delay?: (sql: string) => number): RecordingAccess {
 }
 
 describe('opening', () => {
-  it('creates the file on first use with both tables, the empty sync tables and user version 3, then lists nothing', async () => {
+  it('creates the file on first use with its tables and the current user version, then lists nothing', async () => {
     expect(await temp.store.getContacts()).toEqual([]);
 
     withFile((db) => {
-      expect(userVersion(db)).toBe(3);
+      expect(userVersion(db)).toBe(schemaVersion);
       expect(tableNames(db)).toEqual(storeTables);
       const columns = (table: string) =>
         (
@@ -133,10 +136,18 @@ describe('opening', () => {
       expect(db.pragma('foreign_key_list(activities)')).toEqual([
         expect.objectContaining({ table: 'contacts', from: 'contact_id', to: 'id', on_delete: 'CASCADE' }),
       ]);
-      // Besides the primary keys' own indexes, only the history's.
+      // Besides the primary keys' own indexes, the history's, the summary's and the remembered changes'.
       expect(
-        db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().all(),
-      ).toEqual(['activities_by_contact']);
+        db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+          .pluck()
+          .all(),
+      ).toEqual([
+        'activities_by_contact',
+        'activities_by_type',
+        'follow_up_changes_by_contact',
+        'stage_changes_by_contact',
+      ]);
       expect(db.pragma('index_info(activities_by_contact)')).toEqual([
         expect.objectContaining({ name: 'contact_id' }),
         expect.objectContaining({ name: 'timestamp' }),
@@ -145,8 +156,8 @@ describe('opening', () => {
   });
 
   it.each([
-    ['the current version 3 is used as found', 3],
-    ['a later version is re-stamped 3 with its tables untouched', 7],
+    ['the current version is used as found', schemaVersion],
+    ['a later version is re-stamped the current one with its tables untouched', 7],
   ])('a file at %s', async (_, version) => {
     // A schema of someone else's making: the store would fail to create its own over it.
     withFile((db) => {
@@ -159,15 +170,15 @@ describe('opening', () => {
 
     expect(only).toMatchObject({ id: 'c-1', name: 'Ana', stage: LeadStage.lead, lastContactDate: at(1) });
     withFile((db) => {
-      expect(userVersion(db)).toBe(3);
+      expect(userVersion(db)).toBe(schemaVersion);
       expect(tableNames(db)).toEqual(['contacts']);
     });
   });
 
-  it('an existing empty file at version 0 gets both tables', async () => {
+  it('an existing empty file at version 0 gets every table', async () => {
     writeFileSync(temp.databasePath, '');
     await temp.store.saveContact(contact('Ana', at(1)));
-    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([3, storeTables]));
+    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, storeTables]));
   });
 
   it.each<[string, () => void | Promise<void>, () => void, string, StoreOpenFailure]>([
@@ -217,7 +228,7 @@ describe('opening', () => {
       mendFile();
       expect(await temp.store.getContacts()).toEqual([]);
       expect(recording.openedPaths).toHaveLength(2);
-      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([3, storeTables]));
+      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, storeTables]));
     },
   );
 
@@ -614,7 +625,11 @@ describe('statement order on the one connection', () => {
 
     expect(recording.maxInFlight).toBe(1);
     expect(recording.statements.map((sql) => sql.split(' ').slice(0, 2).join(' '))).toEqual([
+      // A save may change a stored prospect's stage or follow-up: those are read before it.
+      'BEGIN IMMEDIATE',
+      'SELECT json_group_array(json_array(id,',
       'INSERT OR',
+      'COMMIT',
       'BEGIN IMMEDIATE',
       'INSERT INTO',
       'UPDATE contacts',

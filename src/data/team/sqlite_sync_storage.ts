@@ -2,12 +2,15 @@
 // connection. Pulled pages are written through the store's one write path (origin 'sync'), so
 // the screens hear of them as of any write; the sync tables' own bookkeeping (the session, the
 // outbox being acknowledged) changes no row of the app and is not announced.
+import { clockService } from '@/core/platform/clock';
 import type { SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
 import { insertStoredRows, selectTextRows } from '@/data/database/bulk_rows';
+import { readWatched, rememberChanges } from '@/data/database/change_log';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
 import { activityColumns } from '@/data/models/lead_activity';
 import { contactColumns, type LeadContact } from '@/data/models/lead_contact';
+import { changeSchemas } from '@/data/schema/change_schemas';
 import { contactSchema, type ContactColumn } from '@/data/schema/contact_schema';
 import { HybridLogicalClock, maxHlc } from '@/data/sync/hlc';
 import { LocalChanges } from '@/data/sync/local_changes';
@@ -338,12 +341,19 @@ async function takeInPage(tx: SqliteConnection, page: PullResponse): Promise<Pag
     await tx.run('DELETE FROM activities WHERE contact_id IN (SELECT value FROM json_each(?))', [
       JSON.stringify(deleted),
     ]);
+    for (const { table } of changeSchemas) {
+      await tx.run(`DELETE FROM ${table} WHERE contact_id IN (SELECT value FROM json_each(?))`, [
+        JSON.stringify(deleted),
+      ]);
+    }
     await tx.run('DELETE FROM contacts WHERE id IN (SELECT value FROM json_each(?))', [
       JSON.stringify(deleted),
     ]);
     await writeTombstones(tx, newTombstones);
   }
   const contactRows = [...changedStates].map(([id, state]) => contactRowOf(id, state.synced));
+  // A teammate's move of a stage or follow-up is remembered here as any other, dated when it came.
+  const watched = await readWatched(tx, [...changedStates.keys()]);
   await insertStoredRows(
     tx,
     'INSERT OR REPLACE INTO contacts',
@@ -351,6 +361,7 @@ async function takeInPage(tx: SqliteConnection, page: PullResponse): Promise<Pag
     contactRows,
     contactSchema.realColumns,
   );
+  await rememberChanges(tx, watched, clockService.get().now());
   await writeContactStates(tx, changedStates);
   await insertStoredRows(tx, 'INSERT OR IGNORE INTO activities', activityColumns, activityRows);
   await writeActivityStamps(tx, activityStamps);

@@ -47,11 +47,11 @@ const fabRiseMs = 150;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The pipeline: its value, the search and stage filters and the contact cards. */
-export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
+export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>) {
   const context = useScreenContext();
   const shown = useIsFocused();
   const state = useCrmHomeScreenState(context, shown);
-  const { _loadContacts: loadContacts, _cycleStage, _quickCall, _quickWhatsApp } = state;
+  const { _loadContacts: loadContacts, _cycleStage, _quickCall, _quickWhatsApp, _showStage } = state;
   const insets = useSafeAreaInsets();
   useReloadWhenDetailCloses();
 
@@ -66,6 +66,12 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   );
   const addLead = useCallback(() => navigation.navigate('AddLead'), [navigation]);
   const openTeam = useCallback(() => navigation.navigate('Team'), [navigation]);
+  const showSummary = useCallback(() => navigation.navigate('Summary'), [navigation]);
+  // A stage's bar in the summary lists that stage here; each tap brings new params.
+  const params = route.params;
+  useEffect(() => {
+    if (params?.stage !== undefined) _showStage(params.stage);
+  }, [params, _showStage]);
 
   const cycleStage = useCallback((contact: LeadContact) => endsQuietly(_cycleStage(contact)), [_cycleStage]);
   const quickCall = useCallback((phone: string) => endsQuietly(_quickCall(phone)), [_quickCall]);
@@ -158,7 +164,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
 
   return (
     <View style={styles.screen}>
-      <HomeTopBar onSettings={showSettings} onTeam={openTeam} />
+      <HomeTopBar onSummary={showSummary} onSettings={showSettings} onTeam={openTeam} />
       {state._isLoading ? (
         <ScreenSpinner />
       ) : state._storeUnavailable !== null ? (
@@ -227,10 +233,19 @@ const ContactList = memo(function ContactList({
 
 // The bar and the button are memoised so that typing in the search field leaves them alone.
 
-const HomeTopBar = memo(function HomeTopBar({ onSettings, onTeam }: { onSettings(): void; onTeam(): void }) {
+const HomeTopBar = memo(function HomeTopBar({
+  onSummary,
+  onSettings,
+  onTeam,
+}: {
+  onSummary(): void;
+  onSettings(): void;
+  onTeam(): void;
+}) {
   return (
     <AppTopBar title={<Appbar.Content title={<BrandTitle />} />}>
       <TeamIndicator onPress={onTeam} />
+      <TopBarAction icon="chart-bar" label={HomeText.summary} onPress={onSummary} />
       <TopBarAction icon="cog" label={HomeText.settings} onPress={onSettings} />
     </AppTopBar>
   );

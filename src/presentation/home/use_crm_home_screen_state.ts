@@ -6,7 +6,7 @@ import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreOpenFailure } from '@/data/database/store_open_error';
-import type { LeadContact } from '@/data/models/lead_contact';
+import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
 import { useContactList } from '@/presentation/queries/contact_list_query';
@@ -53,6 +53,8 @@ export interface CrmHomeScreenState {
   _setSearchQuery(text: string): void;
   /** A chip was pressed: "Todos" is `undefined`, and also ends the follow-up filter. */
   _selectChip(chip: StageFilter): void;
+  /** Lists every prospect of `stage` and nothing else: no search, no follow-up filter. */
+  _showStage(stage: LeadStage): void;
   _loadContacts(): Promise<void>;
   _cycleStage(contact: LeadContact): Promise<void>;
   _quickCall(phone: string): Promise<void>;
@@ -119,6 +121,12 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     [actionDeps],
   );
 
+  const showStage = useCallback((stage: LeadStage) => {
+    setStageFilter(stage);
+    setSearchQuery('');
+    setFollowUpFilterChosen(false);
+  }, []);
+
   const selectChip = useCallback((chip: StageFilter) => {
     setStageFilter((current) => toggleStageFilter(current, chip));
     if (chip === undefined) {
@@ -184,6 +192,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     _toggleMine: toggleMine,
     _setSearchQuery: setSearchQuery,
     _selectChip: selectChip,
+    _showStage: showStage,
     _loadContacts: loadContacts,
     _cycleStage: cycleStage,
     _quickCall: callQuickly,

@@ -9,4 +9,8 @@ export const queryKeys = {
   /** While the phone is in a team (as `deviceId`): the device that created each prospect. */
   creators: (deviceId: string) => ['team', 'creators', deviceId] as const,
   everyCreators: ['team', 'creators'] as const,
+  /** Every figure of the summary; any committed change may move any of them. */
+  summary: ['summary'] as const,
+  /** One card's figures, for the options it was read with (a period, the day it was read on). */
+  summaryCard: (card: string, ...options: readonly string[]) => ['summary', card, ...options] as const,
 };

@@ -17,7 +17,34 @@ export function bridgeStoreToQueries(
   client: QueryClient,
 ): () => void {
   const list = new ListReader(store, client);
-  return store.subscribe((change) => refreshAfter(client, change, list));
+  const summary = new SummaryReader(store, client);
+  return store.subscribe((change) => {
+    refreshAfter(client, change, list);
+    summary.readWhenIdle();
+  });
+}
+
+/**
+ * Any committed change may move any figure of the summary: its cards are read again once no
+ * write waits any more, so a run of writes costs one read of each card shown (the cards of a
+ * summary not shown are only marked stale, and read when it next opens).
+ */
+class SummaryReader {
+  private waiting = false;
+
+  constructor(
+    private readonly store: Pick<DatabaseHelper, 'whenIdle'>,
+    private readonly client: QueryClient,
+  ) {}
+
+  readWhenIdle(): void {
+    if (this.waiting) return;
+    this.waiting = true;
+    void this.store.whenIdle().finally(() => {
+      this.waiting = false;
+      void this.client.invalidateQueries({ queryKey: queryKeys.summary });
+    });
+  }
 }
 
 /**
@@ -64,7 +91,9 @@ function refreshAfter(client: QueryClient, change: StoreChange, list: ListReader
   // Prospects came or went: in a team, whose each one is.
   if (change.contactColumns === 'all') void client.invalidateQueries({ queryKey: queryKeys.everyCreators });
   if (change.replacedAll || change.contactIds === 'all') {
-    void client.invalidateQueries({ predicate: (query) => query.queryHash !== listHash });
+    void client.invalidateQueries({
+      predicate: (query) => query.queryHash !== listHash && query.queryKey[0] !== queryKeys.summary[0],
+    });
     list.readWhenIdle();
     return;
   }
