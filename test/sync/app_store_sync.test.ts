@@ -132,6 +132,10 @@ describe('two phones change one prospect offline', () => {
     for (const p of [a, b]) {
       const stored = (await p.store.getContact(ids.ana))!;
       expect([stored.stage, stored.phone]).toEqual([LeadStage.won, '+57 311 0000001']);
+      // The move is remembered once on each phone: where it was made, and where it came in.
+      expect(await p.query('SELECT contact_id, from_stage, to_stage FROM stage_changes')).toEqual([
+        { contact_id: ids.ana, from_stage: 'lead', to_stage: 'won' },
+      ]);
     }
     expect(await a.query('SELECT * FROM sync_conflicts')).toEqual([]);
   });
