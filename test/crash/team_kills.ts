@@ -17,6 +17,7 @@ import { spawnKillable } from './killable_child';
 import type { SeededRandom } from './seeded_random';
 
 const longestWriteMs = 150;
+const writersAhead = 3;
 
 /** What does not match between the stored rows and the outbox; whether the phone is in the team. */
 function check(path: string): { joined: boolean; queued: number; problems: string[] } {
@@ -83,11 +84,12 @@ export async function killInTeam(
 ): Promise<{ beforeJoin: number; inTeam: number; queued: number }> {
   const path = joinPath(directory, databaseFileName);
   const tally = { beforeJoin: 0, inTeam: 0, queued: 0 };
-  let next = spawnKillable('team_child.ts', directory);
+  // Writers load their modules ahead, idle until told to start: loading is the slow part.
+  const ahead = Array.from({ length: writersAhead }, () => spawnKillable('team_child.ts', directory));
   try {
     for (let round = 1; round <= rounds; round++) {
-      const writer = next;
-      next = spawnKillable('team_child.ts', directory);
+      const writer = ahead.shift()!;
+      ahead.push(spawnKillable('team_child.ts', directory));
       const ready = new Promise<void>((resolve) => writer.child.once('message', () => resolve()));
       writer.child.send({ seed: random.seed() });
       await ready;
@@ -103,8 +105,8 @@ export async function killInTeam(
       tally.queued = queued;
     }
   } finally {
-    next.child.kill('SIGKILL');
-    await next.exited;
+    for (const idle of ahead) idle.child.kill('SIGKILL');
+    await Promise.all(ahead.map((idle) => idle.exited));
   }
   return tally;
 }
