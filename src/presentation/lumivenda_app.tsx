@@ -31,15 +31,18 @@ import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** A screen whose code comes in a script of its own, fetched the first time it opens. */
+/**
+ * A screen whose code comes in a script of its own, fetched the first time it opens: nothing of
+ * it is needed to start the app. A spinner shows meanwhile.
+ */
 function onFirstUse<Name extends keyof RootStackParamList>(
   load: () => Promise<ComponentType<RootScreenProps<Name>>>,
 ): ComponentType<RootScreenProps<Name>> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LoadedOnFirstUse(props: RootScreenProps<Name>) {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  return function LoadedScreen(props: RootScreenProps<Name>) {
     return (
       <Suspense fallback={<ScreenSpinner />}>
-        <Screen {...props} />
+        <Loaded {...props} />
       </Suspense>
     );
   };
@@ -51,6 +54,12 @@ const TeamScreen = onFirstUse<'Team'>(() =>
 );
 const TeamConflictsScreen = onFirstUse<'TeamConflicts'>(() =>
   import('@/presentation/team/team_conflicts_screen').then((module) => module.TeamConflictsScreen),
+);
+const ImportContactsScreen = onFirstUse<'ImportContacts'>(
+  async () => (await import('@/presentation/contact_import/import_screen')).ImportContactsScreen,
+);
+const PhoneContactsScreen = onFirstUse<'PhoneContacts'>(
+  async () => (await import('@/presentation/contact_import/phone_contacts_screen')).PhoneContactsScreen,
 );
 
 function navigationTheme(theme: AppThemeType): Theme {
@@ -94,6 +103,8 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                       <Stack.Screen name="Team" component={TeamScreen} />
                       <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
                       <Stack.Screen name="Summary" component={LazySummaryScreen} />
+                      <Stack.Screen name="ImportContacts" component={ImportContactsScreen} />
+                      <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
                     </Stack.Navigator>
                   </NavigationContainer>
                   <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />

@@ -1,9 +1,12 @@
+import type { NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
 import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
+import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
+import { ImportText } from '@/core/strings/contact_import';
 import { SettingsText } from '@/core/strings/settings';
 import { TeamStatusText } from '@/core/strings/team_status';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
@@ -14,6 +17,7 @@ import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
+import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { teamStatusLine } from '@/presentation/team_status/team_status_line';
 import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
@@ -37,7 +41,10 @@ export abstract class AppSettingsSheet {
    * check with that same `context`, so its dialogs stand over that screen once the sheet is gone;
    * the data tiles show their dialogs and messages there too.
    */
-  static show(context: ScreenContext, { openTeam }: { openTeam(): void }): void {
+  static show(
+    context: ScreenContext,
+    navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
+  ): void {
     const transfer = dataTransferDeps(context);
     context.overlays.push((close) => (
       <BottomSheet
@@ -68,7 +75,20 @@ export abstract class AppSettingsSheet {
                 onExportCsv={closingThen(exportCsv)}
                 onTeam={() => {
                   dismiss();
-                  openTeam();
+                  navigation.navigate('Team');
+                }}
+                onImport={() => {
+                  dismiss();
+                  // The import's dialogs, screens and file reading come in a script of their own.
+                  endsQuietly(
+                    import('./import_start').then(({ offerImport }) =>
+                      offerImport(context, {
+                        files: fileTransferService.get(),
+                        phoneContacts: phoneContactsService.get(),
+                        navigation,
+                      }),
+                    ),
+                  );
                 }}
               />
             </ScrollView>
@@ -102,6 +122,7 @@ interface SettingsContentProps {
   onRestoreBackup(): void;
   onExportCsv(): void;
   onTeam(): void;
+  onImport(): void;
 }
 
 function SettingsContent({
@@ -111,6 +132,7 @@ function SettingsContent({
   onRestoreBackup,
   onExportCsv,
   onTeam,
+  onImport,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
   const team = useTeamView();
@@ -185,6 +207,13 @@ function SettingsContent({
           title={SettingsText.csvTitle}
           subtitle={SettingsText.csvSubtitle}
           onPress={onExportCsv}
+        />
+        <View style={styles.divider} />
+        <SheetTile
+          icon="account-multiple-plus-outline"
+          title={ImportText.tileTitle}
+          subtitle={ImportText.tileSubtitle}
+          onPress={onImport}
         />
         <View style={styles.divider} />
         <SheetTile
