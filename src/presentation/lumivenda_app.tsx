@@ -29,6 +29,14 @@ import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Every screen but the home list comes in a script of its own, at its first opening; team
+// sync's screens too.
+const TeamScreen = lazyScreen(() =>
+  import('@/presentation/team/team_screen').then((module) => module.TeamScreen),
+);
+const TeamConflictsScreen = lazyScreen(() =>
+  import('@/presentation/team/team_conflicts_screen').then((module) => module.TeamConflictsScreen),
+);
 // Every screen but the home list comes in a script of its own, at its first opening.
 const AddLeadScreen = lazyScreen(() =>
   import('@/presentation/add_lead/add_lead_screen').then((module) => module.AddLeadScreen),
@@ -81,6 +89,8 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                       <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
                       <Stack.Screen name="AddLead" component={AddLeadScreen} />
                       <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
+                      <Stack.Screen name="Team" component={TeamScreen} />
+                      <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
                       <Stack.Screen name="Summary" component={LazySummaryScreen} />
                       <Stack.Screen name="ImportContacts" component={ImportContactsScreen} />
                       <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />

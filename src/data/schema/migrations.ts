@@ -9,6 +9,7 @@ import {
   historyStartTable,
 } from './change_schemas';
 import { contactSchema } from './contact_schema';
+import { syncTables } from './sync_schema';
 
 /** One entry of `sqlite_schema` as the app writes it; `sql` is null for SQLite's own key indexes. */
 export interface SchemaEntry {
@@ -101,6 +102,12 @@ export const migrations: readonly Migration[] = [
       table(historyStartSql, historyStartTable),
       { type: 'index', name: activityTypeIndexName, tableName: 'activities', sql: activityTypeIndexSql },
     ],
+  },
+  {
+    // Team sync's own tables, empty until the phone joins a team.
+    version: 4,
+    statements: syncTables.map((entry) => entry.sql),
+    creates: syncTables.flatMap((entry) => [table(entry.sql, entry.name), keyIndex(entry.name)]),
   },
 ];
 

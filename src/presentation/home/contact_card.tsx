@@ -14,6 +14,7 @@ import { currencyFormat } from '@/core/format/currency_format';
 import { followUpLabel } from '@/core/format/follow_up_text';
 import { clockService } from '@/core/platform/clock';
 import { HomeText } from '@/core/strings/home';
+import { TeamStatusText } from '@/core/strings/team_status';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, quickCallBlue, quickWhatsAppGreen } from '@/core/theme/palette';
@@ -28,6 +29,8 @@ import { hitSlopFor, minTouchTarget, touchRoom } from '@/presentation/components
 
 interface ContactCardProps {
   contact: LeadContact;
+  /** In a team: the name of the teammate whose phone created the prospect. */
+  assignee?: string;
   onOpen(contact: LeadContact): void;
   onCycleStage(contact: LeadContact): void;
   onQuickCall(phone: string): void;
@@ -44,6 +47,7 @@ interface ContactCardProps {
  */
 export const ContactCard = memo(function ContactCard({
   contact,
+  assignee,
   onOpen,
   onCycleStage,
   onQuickCall,
@@ -103,6 +107,14 @@ export const ContactCard = memo(function ContactCard({
                 color={followUp.overdue ? look.overdueColor : look.muted}
               />
               <Text style={followUp.overdue ? look.overdue : look.lastContact}>{followUp.text}</Text>
+            </View>
+          ) : null}
+          {assignee !== undefined ? (
+            <View style={styles.lastContact}>
+              <GlyphIcon name="account-outline" size={14} color={look.muted} />
+              <Text style={look.lastContact} numberOfLines={compact ? undefined : 1}>
+                {TeamStatusText.assignedTo(assignee)}
+              </Text>
             </View>
           ) : null}
         </View>

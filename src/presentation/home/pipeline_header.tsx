@@ -12,6 +12,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
 import { HomeText } from '@/core/strings/home';
+import { TeamStatusText } from '@/core/strings/team_status';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, brandGradientEnd, white } from '@/core/theme/palette';
@@ -80,13 +81,18 @@ export const SummaryCard = memo(function SummaryCard({ figures }: { figures: Pip
   );
 });
 
-/** "Todos" and one chip per stage, in pipeline order; exactly one is shown selected. */
+/**
+ * "Todos" and one chip per stage, in pipeline order; exactly one is shown selected. In a team,
+ * "Míos" at the end keeps only the prospects this phone created, whatever the stage chosen.
+ */
 export const StageChips = memo(function StageChips({
   selected,
   onPress,
+  mine,
 }: {
   selected: StageFilter;
   onPress(chip: StageFilter): void;
+  mine: MineChip | undefined;
 }) {
   const chips: readonly { key: string; label: string; filter: StageFilter }[] = [
     { key: 'all', label: HomeText.allStages, filter: undefined },
@@ -137,6 +143,9 @@ export const StageChips = memo(function StageChips({
           />
         </View>
       ))}
+      {mine !== undefined ? (
+        <FilterChip label={TeamStatusText.mine} selected={mine.selected} onPress={mine.onPress} />
+      ) : null}
     </ScrollView>
   );
 });
@@ -240,6 +249,12 @@ const useNoticeLook = themedStyles((theme: AppThemeType) =>
   }),
 );
 
+/** The "Míos" chip, shown while the phone is in a team. */
+export interface MineChip {
+  readonly selected: boolean;
+  onPress(): void;
+}
+
 export interface PipelineHeaderProps {
   /** Undefined while the whole list is still being read. */
   figures: PipelineFigures | undefined;
@@ -247,6 +262,7 @@ export interface PipelineHeaderProps {
   onQueryChange(text: string): void;
   stageFilter: StageFilter;
   onChipPress(chip: StageFilter): void;
+  mineChip: MineChip | undefined;
   /** The follow-up row's text; no row while nothing is due today or overdue. */
   followUpSummary: string | undefined;
   followUpOverdue: boolean;
@@ -274,7 +290,7 @@ export function PipelineHeader(props: PipelineHeaderProps) {
         />
       ) : null}
       <SearchField query={props.query} onChange={props.onQueryChange} />
-      <StageChips selected={props.stageFilter} onPress={props.onChipPress} />
+      <StageChips selected={props.stageFilter} onPress={props.onChipPress} mine={props.mineChip} />
     </View>
   );
 }

@@ -11,6 +11,7 @@ import type { UnreadableRow } from '@/data/models/unreadable_row';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
 import { useContactList } from '@/presentation/queries/contact_list_query';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { useCreators, useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { dueByEndOfToday, type FollowUpCounts } from './follow_ups';
 import { listFigures } from './list_figures';
@@ -41,6 +42,14 @@ export interface CrmHomeScreenState {
   /** Only the prospects due by the end of today are listed, earliest first. */
   readonly _followUpFilter: boolean;
   _toggleFollowUpFilter(): void;
+  /** In a team: this phone's device, and the device that created each prospect; undefined and empty in none. */
+  readonly _deviceId: string | undefined;
+  readonly _creators: ReadonlyMap<string, string>;
+  /** The teammates' names by device. */
+  readonly _names: ReadonlyMap<string, string>;
+  /** "Míos": only the prospects this phone created. */
+  readonly _mineOnly: boolean;
+  _toggleMine(): void;
   /** Every edit of the search field hands over the field's whole text, untrimmed. */
   _setSearchQuery(text: string): void;
   /** A chip was pressed: "Todos" is `undefined`, and also ends the follow-up filter. */
@@ -68,6 +77,13 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState<StageFilter>(undefined);
   const [followUpFilterChosen, setFollowUpFilterChosen] = useState(false);
+  const team = useTeamView();
+  const deviceId = team.membership === 'member' ? team.member?.deviceId : undefined;
+  const creators = useCreators(deviceId);
+  const [mineChosen, setMineChosen] = useState(false);
+  // Out of a team (left it), the chip is gone and so is its filter.
+  const mineOnly = mineChosen && deviceId !== undefined;
+  const toggleMine = useCallback(() => setMineChosen((chosen) => !chosen), []);
   // Follow-ups are judged against the clock at each render, as the cards' texts are.
   const now = clockService.get().now();
 
@@ -114,7 +130,10 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
 
   const selectChip = useCallback((chip: StageFilter) => {
     setStageFilter((current) => toggleStageFilter(current, chip));
-    if (chip === undefined) setFollowUpFilterChosen(false);
+    if (chip === undefined) {
+      setFollowUpFilterChosen(false);
+      setMineChosen(false);
+    }
   }, []);
 
   // What is worked out over the whole list is made again only for a new list, and after a stage
@@ -157,7 +176,11 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     () => searchIndex.matches(wholeQuery, stageFilter),
     [searchIndex, wholeQuery, stageFilter],
   );
-  const passing = wholeQuery === searchQuery ? allMatches : firstMatches;
+  const matching = wholeQuery === searchQuery ? allMatches : firstMatches;
+  const passing = useMemo(
+    () => (mineOnly ? matching.filter((contact) => creators.get(contact.id) === deviceId) : matching),
+    [mineOnly, matching, creators, deviceId],
+  );
   // Only while filtering by follow-ups does the list depend on the clock.
   const filtered = followUpFilter ? dueByEndOfToday(passing, now) : passing;
 
@@ -175,6 +198,11 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     followUpCounts: counts,
     _followUpFilter: followUpFilter,
     _toggleFollowUpFilter: toggleFollowUpFilter,
+    _deviceId: deviceId,
+    _creators: creators,
+    _names: team.names,
+    _mineOnly: mineOnly,
+    _toggleMine: toggleMine,
     _setSearchQuery: setSearchQuery,
     _selectChip: selectChip,
     _showStage: showStage,

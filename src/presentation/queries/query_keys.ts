@@ -6,6 +6,9 @@ export const queryKeys = {
   contact: (id: string) => ['contacts', 'one', id] as const,
   /** One prospect's history, newest first. */
   history: (contactId: string) => ['history', contactId] as const,
+  /** While the phone is in a team (as `deviceId`): the device that created each prospect. */
+  creators: (deviceId: string) => ['team', 'creators', deviceId] as const,
+  everyCreators: ['team', 'creators'] as const,
   /** Every figure of the summary; any committed change may move any of them. */
   summary: ['summary'] as const,
   /** One card's figures, for the options it was read with (a period, the day it was read on). */

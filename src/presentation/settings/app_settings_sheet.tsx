@@ -8,15 +8,19 @@ import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { ImportText } from '@/core/strings/contact_import';
 import { SettingsText } from '@/core/strings/settings';
+import { TeamStatusText } from '@/core/strings/team_status';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { teamStatusLine } from '@/presentation/team_status/team_status_line';
+import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
@@ -69,6 +73,10 @@ export abstract class AppSettingsSheet {
                 onExportBackup={closingThen(exportBackup)}
                 onRestoreBackup={closingThen(restoreBackup)}
                 onExportCsv={closingThen(exportCsv)}
+                onTeam={() => {
+                  dismiss();
+                  navigation.navigate('Team');
+                }}
                 onImport={() => {
                   dismiss();
                   // The import's dialogs, screens and file reading come in a script of their own.
@@ -103,6 +111,7 @@ function dataTransferDeps(context: ScreenContext): DataTransferDeps {
     confirmRestore: (question) => askToRestore(context, question),
     confirmUndo: (changes) => askToUndoRestore(context, changes),
     holdWhile: (text, work) => holdWhile(context, text, work),
+    inTeam: () => currentTeamGate()?.view.get().membership === 'member',
   };
 }
 
@@ -112,6 +121,7 @@ interface SettingsContentProps {
   onExportBackup(): void;
   onRestoreBackup(): void;
   onExportCsv(): void;
+  onTeam(): void;
   onImport(): void;
 }
 
@@ -121,9 +131,13 @@ function SettingsContent({
   onExportBackup,
   onRestoreBackup,
   onExportCsv,
+  onTeam,
   onImport,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
+  const team = useTeamView();
+  const member = team.membership === 'member' ? team.member : undefined;
+  const now = useNow(member !== undefined);
   return (
     <View style={styles.content}>
       <View style={styles.handle} />
@@ -156,10 +170,22 @@ function SettingsContent({
       </View>
       <View style={styles.card}>
         <SheetTile
+          icon="account-sync-outline"
+          title={TeamStatusText.tileTitle}
+          subtitle={member !== undefined ? teamStatusLine(team.status, now) : TeamStatusText.tileSubtitle}
+          onPress={onTeam}
+        />
+      </View>
+      <View style={styles.card}>
+        <SheetTile
           icon="shield-check-outline"
           iconColor={statusColors.success}
           title={SettingsText.privacyTitle}
-          subtitle={SettingsText.privacySubtitle}
+          subtitle={
+            member !== undefined
+              ? TeamStatusText.privacyInTeam(member.teamName)
+              : SettingsText.privacySubtitle
+          }
         />
         <View style={styles.divider} />
         <SheetTile
