@@ -13,7 +13,7 @@ describe('the web build and its database', () => {
     await browser?.close();
   });
 
-  it('creates the database with both tables at the current version 2 on first load', async () => {
+  it('creates the database with its tables at the current version 3 on first load', async () => {
     await openApp(browser.page, app.url);
 
     const tables = await queryDatabase(
@@ -22,8 +22,8 @@ describe('the web build and its database', () => {
     );
     const version = await queryDatabase(browser.page, 'PRAGMA user_version');
 
-    expect(tables.map((row) => row.name)).toEqual(['activities', 'contacts']);
-    expect(version).toEqual([{ user_version: 2 }]);
+    expect(tables.map((row) => row.name)).toEqual(['activities', 'contacts', 'settings']);
+    expect(version).toEqual([{ user_version: 3 }]);
   });
 
   it('keeps a saved contact across a reload and a browser restart', async () => {

@@ -181,10 +181,15 @@ async function main(): Promise<number> {
   const migrationDirectory = join(workDirectory, 'migration');
   mkdirSync(migrationDirectory);
   try {
-    const { atOne, atCurrent } = await killDuringMigrations(migrationDirectory, random, migrationKills);
+    const { atOne, between, atCurrent } = await killDuringMigrations(
+      migrationDirectory,
+      random,
+      migrationKills,
+    );
     console.log(
       `crash test: ${migrationKills} kills while a version-1 file was brought up to date: ` +
-        `left at version 1 ${atOne}, at the current version ${atCurrent}; none between`,
+        `left at version 1 ${atOne}, at a version between ${between}, at the current version ` +
+        `${atCurrent}; each with exactly its own steps`,
     );
   } catch (error) {
     failure = error instanceof Error ? error.message : String(error);

@@ -1,7 +1,7 @@
 // The crash test's schema-step rounds: a file as the first version wrote it is opened by a child
 // process, which the parent kills at a random moment while the store brings it to the current
-// version. Afterwards the file must be at version 1 with no trace of the step, or at the current
-// version with all of it: never between, never damaged, every row as it was.
+// version. Afterwards the file must be at one of the versions, with exactly what the steps up to it
+// create and nothing of the next: never between two, never damaged, every row as it was.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 
 import { joinPath } from '@/core/platform/sqlite_access';
 import { databaseFileName, schemaVersion } from '@/data/database/database_helper';
-import { migrations } from '@/data/schema/migrations';
+import { knownSchemas, migrations, normalisedSql } from '@/data/schema/migrations';
 
 import type { SeededRandom } from './seeded_random';
 
@@ -57,12 +57,24 @@ function check(path: string): { version: number; problems: string[] } {
     const integrity = db.pragma('integrity_check', { simple: true });
     if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
     const version = db.pragma('user_version', { simple: true }) as number;
-    const indexed =
-      db.prepare("SELECT count(*) FROM sqlite_schema WHERE name = 'activities_by_contact'").pluck().get() ===
-      1;
-    if (version !== 1 && version !== schemaVersion) problems.push(`user_version ${version}`);
-    if (indexed !== (version === schemaVersion))
-      problems.push(`version ${version} with the index ${indexed ? 'made' : 'missing'}`);
+    const expected = knownSchemas()[version - 1];
+    if (expected === undefined) problems.push(`user_version ${version}`);
+    else {
+      const entry = (type: unknown, name: unknown, sql: unknown) =>
+        `${String(type)} ${String(name)}: ${typeof sql === 'string' ? normalisedSql(sql) : 'none'}`;
+      const found = (
+        db.prepare('SELECT type, name, sql FROM sqlite_schema').all() as {
+          type: string;
+          name: string;
+          sql: unknown;
+        }[]
+      )
+        .map((row) => entry(row.type, row.name, row.sql))
+        .sort();
+      const wanted = expected.map((known) => entry(known.type, known.name, known.sql)).sort();
+      if (JSON.stringify(found) !== JSON.stringify(wanted))
+        problems.push(`version ${version} with the schema ${JSON.stringify(found)}`);
+    }
     const counts = db
       .prepare('SELECT (SELECT count(*) FROM contacts), (SELECT count(*) FROM activities)')
       .raw()
@@ -80,9 +92,9 @@ export async function killDuringMigrations(
   directory: string,
   random: SeededRandom,
   rounds: number,
-): Promise<{ atOne: number; atCurrent: number }> {
+): Promise<{ atOne: number; between: number; atCurrent: number }> {
   const path = joinPath(directory, databaseFileName);
-  const tally = { atOne: 0, atCurrent: 0 };
+  const tally = { atOne: 0, between: 0, atCurrent: 0 };
   let next = spawnOpener(directory);
   try {
     await runRounds();
@@ -108,7 +120,8 @@ export async function killDuringMigrations(
       const { version, problems } = check(path);
       if (problems.length > 0) throw new Error(`after schema-step kill ${round}: ${problems.join('; ')}`);
       if (version === 1) tally.atOne += 1;
-      else tally.atCurrent += 1;
+      else if (version === schemaVersion) tally.atCurrent += 1;
+      else tally.between += 1;
     }
   }
 }

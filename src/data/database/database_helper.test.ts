@@ -16,7 +16,7 @@ import { RecordingAccess } from '@test/support/recording_access';
 import { aContact, anActivity } from '@test/support/records';
 import { StatementGate } from '@test/support/statement_gate';
 
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, schemaVersion } from './database_helper';
 import { StoreOpenError, type StoreOpenFailure } from './store_open_error';
 
 const temp = tempStoreForEachTest();
@@ -58,6 +58,8 @@ function withFile<T>(read: (db: Database.Database) => T, path = temp.databasePat
 }
 
 const userVersion = (db: Database.Database) => db.pragma('user_version', { simple: true });
+/** The tables the store makes, by name. */
+const allTables = ['activities', 'contacts', 'settings'];
 const tableNames = (db: Database.Database) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
 const snapshot = () =>
@@ -89,12 +91,12 @@ function recordStatements(delay?: (sql: string) => number): RecordingAccess {
 }
 
 describe('opening', () => {
-  it('creates the file on first use with both tables and user version 2, then lists nothing', async () => {
+  it('creates the file on first use with its tables at the current user version, then lists nothing', async () => {
     expect(await temp.store.getContacts()).toEqual([]);
 
     withFile((db) => {
-      expect(userVersion(db)).toBe(2);
-      expect(tableNames(db)).toEqual(['activities', 'contacts']);
+      expect(userVersion(db)).toBe(schemaVersion);
+      expect(tableNames(db)).toEqual(allTables);
       const columns = (table: string) =>
         (
           db.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]
@@ -119,6 +121,7 @@ describe('opening', () => {
         'notes TEXT true false',
         'timestamp TEXT true false',
       ]);
+      expect(columns('settings')).toEqual(['key TEXT false true', 'value TEXT true false']);
       expect(db.pragma('foreign_key_list(activities)')).toEqual([
         expect.objectContaining({ table: 'contacts', from: 'contact_id', to: 'id', on_delete: 'CASCADE' }),
       ]);
@@ -134,8 +137,8 @@ describe('opening', () => {
   });
 
   it.each([
-    ['the current version 2 is used as found', 2],
-    ['a later version is re-stamped 2 with its tables untouched', 7],
+    ['the current version is used as found', schemaVersion],
+    ['a later version is re-stamped with the current one, its tables untouched', 7],
   ])('a file at %s', async (_, version) => {
     // A schema of someone else's making: the store would fail to create its own over it.
     withFile((db) => {
@@ -148,15 +151,15 @@ describe('opening', () => {
 
     expect(only).toMatchObject({ id: 'c-1', name: 'Ana', stage: LeadStage.lead, lastContactDate: at(1) });
     withFile((db) => {
-      expect(userVersion(db)).toBe(2);
+      expect(userVersion(db)).toBe(schemaVersion);
       expect(tableNames(db)).toEqual(['contacts']);
     });
   });
 
-  it('an existing empty file at version 0 gets both tables', async () => {
+  it('an existing empty file at version 0 gets its tables', async () => {
     writeFileSync(temp.databasePath, '');
     await temp.store.saveContact(contact('Ana', at(1)));
-    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([2, ['activities', 'contacts']]));
+    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, allTables]));
   });
 
   it.each<[string, () => void | Promise<void>, () => void, string, StoreOpenFailure]>([
@@ -206,7 +209,7 @@ describe('opening', () => {
       mendFile();
       expect(await temp.store.getContacts()).toEqual([]);
       expect(recording.openedPaths).toHaveLength(2);
-      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([2, ['activities', 'contacts']]));
+      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, allTables]));
     },
   );
 
@@ -350,7 +353,9 @@ describe('opening', () => {
     ]);
 
     expect(recording.openedPaths).toEqual([temp.databasePath]);
-    expect(recording.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(2);
+    expect(recording.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(
+      allTables.length,
+    );
     expect(listed).toEqual([ana]);
     expect(history).toEqual([]);
     expect(await temp.store.database).toBe(await DatabaseHelper.instance.database);

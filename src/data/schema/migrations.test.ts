@@ -4,7 +4,7 @@ import { StoreOpenError } from '@/data/database/store_open_error';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 
-import { knownSchemas, normalisedSql } from './migrations';
+import { knownSchemas, migrations, normalisedSql, schemaVersion } from './migrations';
 
 const temp = tempStoreForEachTest();
 
@@ -54,7 +54,7 @@ const schemaOf = (db: Database.Database) =>
     sql: string | null;
   }[];
 
-it('a version-1 file opens, gets the history index at version 2, and reads back equal', async () => {
+it('a version-1 file opens, is brought to the current version (the history index, the settings table) and reads back equal', async () => {
   withFile((db) => db.exec(versionOneFile));
   const before = withFile((db) => ({
     contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
@@ -74,7 +74,8 @@ it('a version-1 file opens, gets the history index at version 2, and reads back 
   ]);
   expect(history.map((entry) => entry.id)).toEqual(['a-1', 'a-2']);
   withFile((db) => {
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.prepare("SELECT count(*) FROM sqlite_schema WHERE name = 'settings'").pluck().get()).toBe(1);
     expect(db.prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before.contacts);
     expect(db.prepare('SELECT * FROM activities ORDER BY id').all()).toEqual(before.activities);
     // The history is read through the index, not by scanning every interaction.
@@ -101,9 +102,20 @@ it('a step that fails leaves the file at the version before, whole, and the open
 
 it('the schemas known for copies are what each version really wrote', async () => {
   withFile((db) => db.exec(versionOneFile));
-  const versionOne = withFile(schemaOf);
+  const written = [withFile(schemaOf)];
+  // The versions between the first and the store's own, step by step as an older app left them.
+  for (const step of migrations.slice(1, -1)) {
+    written.push(
+      withFile((db) => {
+        for (const statement of step.statements) db.exec(statement);
+        db.pragma(`user_version = ${step.version}`);
+        return schemaOf(db);
+      }),
+    );
+  }
   await temp.store.getContacts();
-  const versionTwo = withFile(schemaOf);
+  written.push(withFile(schemaOf));
+  expect(withFile((db) => db.pragma('user_version', { simple: true }))).toBe(schemaVersion);
 
   const asKnown = (entries: ReturnType<typeof schemaOf>) =>
     entries
@@ -124,5 +136,5 @@ it('the schemas known for copies are what each version really wrote', async () =
       ])
       .sort(),
   );
-  expect(known).toEqual([asKnown(versionOne), asKnown(versionTwo)]);
+  expect(known).toEqual(written.map(asKnown));
 });

@@ -1,5 +1,6 @@
 import { activitySchema } from './activity_schema';
 import { contactSchema } from './contact_schema';
+import { settingsCreateTableSql, settingsTable } from './settings_schema';
 
 /** One entry of `sqlite_schema` as the app writes it; `sql` is null for SQLite's own key indexes. */
 export interface SchemaEntry {
@@ -52,6 +53,11 @@ export const migrations: readonly Migration[] = [
     creates: [
       { type: 'index', name: 'activities_by_contact', tableName: 'activities', sql: historyIndexSql },
     ],
+  },
+  {
+    version: 3,
+    statements: [settingsCreateTableSql],
+    creates: [table(settingsCreateTableSql, settingsTable), keyIndex(settingsTable)],
   },
 ];
 

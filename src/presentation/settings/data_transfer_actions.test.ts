@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { schemaVersion } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
 import type { RecordBatch } from '@/data/models/record_batch';
 import type { MessageAction } from '@/presentation/shell/message_bar';
@@ -121,7 +122,7 @@ describe('the backup', () => {
     const copy = new Database(Buffer.from(files.bytesOf('lumivenda-copia-2025-06-01.db')));
     try {
       expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(copy.pragma('user_version', { simple: true })).toBe(2);
+      expect(copy.pragma('user_version', { simple: true })).toBe(schemaVersion);
       expect(copy.prepare('SELECT name FROM contacts ORDER BY name').pluck().all()).toEqual([
         'Ana Pérez',
         'Beto',
@@ -362,8 +363,8 @@ describe('a file that is refused', () => {
       notLumivenda,
     ],
     [
-      'a file at schema version 3',
-      (backup) => changed(backup, (db) => db.pragma('user_version = 3')),
+      "a file at a schema version after the store's",
+      (backup) => changed(backup, (db) => db.pragma(`user_version = ${schemaVersion + 1}`)),
       'La copia es de una versión más nueva de Lumivenda',
     ],
     [
