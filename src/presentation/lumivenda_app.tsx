@@ -21,6 +21,7 @@ import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detai
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
+import { LiveClockProvider } from '@/presentation/shell/live_clock';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
@@ -55,23 +56,25 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
         <ThemeTransition background={theme.colors.background}>
           <StoreQueryProvider>
             <RenderErrorBoundary>
-              <MessageBarProvider>
-                <OverlayStackProvider>
-                  <NavigationContainer
-                    ref={navigation}
-                    onReady={() => setNavigationReady(true)}
-                    theme={navigationTheme(theme)}
-                    documentTitle={{ formatter: () => AppText.title }}
-                  >
-                    <Stack.Navigator initialRouteName="CrmHome" screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
-                      <Stack.Screen name="AddLead" component={AddLeadScreen} />
-                      <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                  <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
-                </OverlayStackProvider>
-              </MessageBarProvider>
+              <LiveClockProvider>
+                <MessageBarProvider>
+                  <OverlayStackProvider>
+                    <NavigationContainer
+                      ref={navigation}
+                      onReady={() => setNavigationReady(true)}
+                      theme={navigationTheme(theme)}
+                      documentTitle={{ formatter: () => AppText.title }}
+                    >
+                      <Stack.Navigator initialRouteName="CrmHome" screenOptions={{ headerShown: false }}>
+                        <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
+                        <Stack.Screen name="AddLead" component={AddLeadScreen} />
+                        <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                    <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
+                  </OverlayStackProvider>
+                </MessageBarProvider>
+              </LiveClockProvider>
             </RenderErrorBoundary>
           </StoreQueryProvider>
         </ThemeTransition>

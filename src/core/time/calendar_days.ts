@@ -22,7 +22,12 @@ export function weekday(date: CalendarDate): number {
 
 /** Midnight at the start of the calendar day after `date`. */
 export function startOfNextDay(date: CalendarDate): LocalDateTime {
+  return startOfDayAfter(date, 1);
+}
+
+/** Midnight at the start of the calendar day `days` after `date` (0: its own). */
+export function startOfDayAfter(date: CalendarDate, days: number): LocalDateTime {
   const next = new Date(0);
-  next.setUTCFullYear(date.year, date.month - 1, date.day + 1);
+  next.setUTCFullYear(date.year, date.month - 1, date.day + days);
   return LocalDateTime.of(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
 }

@@ -28,10 +28,11 @@ import { useMessageBarClearance } from '@/presentation/shell/message_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 
-import { ContactCard } from './contact_card';
+import { ContactCard, type MenuAnchor } from './contact_card';
 import { followUpSummary } from './follow_ups';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
+import { showStageMenu } from './stage_menu';
 import { StoreUnavailable } from './store_unavailable';
 import { showUnreadableRows } from './unreadable_rows_dialog';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
@@ -50,7 +51,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   const context = useScreenContext();
   const shown = useIsFocused();
   const state = useCrmHomeScreenState(context, shown);
-  const { _loadContacts: loadContacts, _cycleStage, _quickCall, _quickWhatsApp } = state;
+  const { _loadContacts: loadContacts, _cycleStage, _chooseStage, _quickCall, _quickWhatsApp } = state;
   const insets = useSafeAreaInsets();
   useReloadWhenDetailCloses();
 
@@ -66,6 +67,11 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   const addLead = useCallback(() => navigation.navigate('AddLead'), [navigation]);
 
   const cycleStage = useCallback((contact: LeadContact) => endsQuietly(_cycleStage(contact)), [_cycleStage]);
+  const chooseStage = useCallback(
+    (contact: LeadContact, anchor: MenuAnchor) =>
+      showStageMenu(context, anchor, contact.stage, (stage) => endsQuietly(_chooseStage(contact, stage))),
+    [context, _chooseStage],
+  );
   const quickCall = useCallback((phone: string) => endsQuietly(_quickCall(phone)), [_quickCall]);
   const quickWhatsApp = useCallback(
     (phone: string, name: string) => endsQuietly(_quickWhatsApp(phone, name)),
@@ -78,11 +84,12 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
         contact={item}
         onOpen={openDetail}
         onCycleStage={cycleStage}
+        onChooseStage={chooseStage}
         onQuickCall={quickCall}
         onQuickWhatsApp={quickWhatsApp}
       />
     ),
-    [openDetail, cycleStage, quickCall, quickWhatsApp],
+    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp],
   );
 
   // The sheet, its update check and the data's ways out and in come in a script of their own,
@@ -103,6 +110,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
   const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
   const dueSummary = followUpSummary(state.followUpCounts);
   const anyOverdue = state.followUpCounts.overdue > 0;
+  const anyDue = anyOverdue || state.followUpCounts.dueToday > 0;
   const header = useMemo<PipelineHeaderProps>(
     () => ({
       // Totals and follow-ups are about the whole list: they wait until it is all there.
@@ -118,6 +126,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       stageFilter: state._stageFilter,
       onChipPress: state._selectChip,
       followUpSummary: state._listComplete ? dueSummary : undefined,
+      followUpDue: anyDue,
       followUpOverdue: anyOverdue,
       followUpFilter: state._followUpFilter,
       onFollowUpPress: state._toggleFollowUpFilter,
@@ -135,6 +144,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
       state._stageFilter,
       state._selectChip,
       dueSummary,
+      anyDue,
       anyOverdue,
       state._followUpFilter,
       state._toggleFollowUpFilter,

@@ -1,18 +1,20 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
-import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreOpenFailure } from '@/data/database/store_open_error';
-import type { LeadContact } from '@/data/models/lead_contact';
+import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
+import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
+import { changeStage } from '@/presentation/contacts/stage_change';
 import { useContactList } from '@/presentation/queries/contact_list_query';
+import { useClockTick, useNow, useRedrawAt } from '@/presentation/shell/live_clock';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
-import { dueByEndOfToday, followUpCounts, type FollowUpCounts } from './follow_ups';
+import { dueByEndOfToday, followUpDay, type FollowUpDay } from './follow_ups';
 import { nextStage, pipelineTotal, toggleStageFilter, type StageFilter } from './pipeline';
 import { retryStoreOpen } from './retry_store_open';
 import { SearchIndex } from './search_index';
@@ -36,8 +38,8 @@ export interface CrmHomeScreenState {
   readonly _filteredContacts: readonly LeadContact[];
   readonly pipelineTotal: number;
   /** Follow-ups still due today and already past, for the row under the summary. */
-  readonly followUpCounts: FollowUpCounts;
-  /** Only the prospects due by the end of today are listed, earliest first. */
+  readonly followUpCounts: FollowUpDay;
+  /** The day's agenda: only the prospects due by the end of today are listed, earliest first. */
   readonly _followUpFilter: boolean;
   _toggleFollowUpFilter(): void;
   /** Every edit of the search field hands over the field's whole text, untrimmed. */
@@ -45,7 +47,10 @@ export interface CrmHomeScreenState {
   /** A chip was pressed: "Todos" is `undefined`, and also ends the follow-up filter. */
   _selectChip(chip: StageFilter): void;
   _loadContacts(): Promise<void>;
+  /** The badge's tap: the next stage of the pipeline. */
   _cycleStage(contact: LeadContact): Promise<void>;
+  /** A stage chosen from the badge's menu (a long press). */
+  _chooseStage(contact: LeadContact, stage: LeadStage): Promise<void>;
   _quickCall(phone: string): Promise<void>;
   _quickWhatsApp(phone: string, name: string): Promise<void>;
 }
@@ -65,26 +70,49 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState<StageFilter>(undefined);
   const [followUpFilterChosen, setFollowUpFilterChosen] = useState(false);
-  // Follow-ups are judged against the clock at each render, as the cards' texts are.
-  const now = clockService.get().now();
+  // Follow-ups are judged against the clock at each render, as the cards' texts are, and the
+  // live clock draws the screen again whenever one of them changes.
+  const now = useNow();
+  const tick = useClockTick();
 
   const loadContacts = list.reload;
   const retryOpen = useCallback(() => {
     if (unavailable !== null) retryStoreOpen(loadContacts, unavailable);
   }, [loadContacts, unavailable]);
 
-  const cycleStage = useCallback(
-    async (contact: LeadContact) => {
+  const moveStage = useCallback(
+    async (contact: LeadContact, stage: LeadStage) => {
+      // The menu's own stage: nothing to change, nothing to undo.
+      if (stage === contact.stage) return;
+      let changed;
       try {
-        // Only the stage is written, so the card keeps its place in the list; the store's
-        // announcement then puts the prospect as stored in its place.
-        await store.setStage(contact.id, nextStage(contact.stage));
+        // Only the stage (and, when asked to, the follow-up) is written, so the card keeps its
+        // place in the list; the store's announcement then puts the prospect as stored in its place.
+        changed = await changeStage(
+          { store, askToRemoveFollowUp: (shown, to) => askToRemoveFollowUp(context, shown, to) },
+          contact,
+          stage,
+        );
       } catch {
         // Nothing was stored, so the card still shows the stored stage; the bar says so.
         context.showMessage(AppText.stageChangeFailed);
+        return;
       }
+      if (changed === undefined) return;
+      const { undo } = changed;
+      context.showMessage(HomeText.stageChanged(stageLabel(stage)), {
+        label: HomeText.undo,
+        onPress: () =>
+          void undo().catch(() => {
+            context.showMessage(AppText.stageChangeFailed);
+          }),
+      });
     },
     [store, context],
+  );
+  const cycleStage = useCallback(
+    (contact: LeadContact) => moveStage(contact, nextStage(contact.stage)),
+    [moveStage],
   );
 
   const actionDeps = useMemo<ActionDeps>(
@@ -115,9 +143,10 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     searchIndex = SearchIndex.of(contacts, index);
     setIndex(searchIndex);
   }
-  // Follow-up texts change by the minute: the counts are made again for a new list or minute.
+  // Made again for a new list, at each tick of the live clock and each new minute.
   const minute = now.toString().slice(0, 16);
-  const counts = useMemo(() => followUpCounts(contacts, now), [contacts, minute]); // eslint-disable-line react-hooks/exhaustive-deps
+  const counts = useMemo(() => followUpDay(contacts, now), [contacts, tick, minute]); // eslint-disable-line react-hooks/exhaustive-deps
+  useRedrawAt(counts.nextDue);
   // With nothing due any more the filter ends, rather than list nobody (nor come back later).
   const anyDue = counts.dueToday + counts.overdue > 0;
   if (followUpFilterChosen && !anyDue) setFollowUpFilterChosen(false);
@@ -158,6 +187,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     _selectChip: selectChip,
     _loadContacts: loadContacts,
     _cycleStage: cycleStage,
+    _chooseStage: moveStage,
     _quickCall: callQuickly,
     _quickWhatsApp: messageQuickly,
   };
