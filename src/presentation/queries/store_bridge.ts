@@ -61,6 +61,7 @@ class ListReader {
 const listHash = JSON.stringify(queryKeys.contactList);
 
 function refreshAfter(client: QueryClient, change: StoreChange, list: ListReader): void {
+  if (change.tables.includes('settings')) void client.invalidateQueries({ queryKey: queryKeys.settings });
   if (change.replacedAll || change.contactIds === 'all') {
     void client.invalidateQueries({ predicate: (query) => query.queryHash !== listHash });
     list.readWhenIdle();

@@ -24,6 +24,8 @@ const sheetTexts = [
   'v1.0.2',
   'Verificar actualización',
   'Comprobar si hay una nueva versión disponible',
+  'Código de país para WhatsApp',
+  'Sin código: los números se usan tal como están',
   'Privacidad & Datos',
   '100% Offline-First. Datos guardados solo en tu equipo.',
   'Exportar copia de seguridad',

@@ -4,18 +4,22 @@ import { Button, Icon, List, Text } from 'react-native-paper';
 import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
-import { SettingsText } from '@/core/strings/settings';
+import { CountryCodeText, SettingsText } from '@/core/strings/settings';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import { SettingKey } from '@/data/schema/settings_schema';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
+import { storedCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
+import { useSetting } from '@/presentation/queries/settings_queries';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
+import { showCountryCodeDialog } from './country_code_dialog';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
 
@@ -62,6 +66,10 @@ export abstract class AppSettingsSheet {
                 onExportBackup={closingThen(exportBackup)}
                 onRestoreBackup={closingThen(restoreBackup)}
                 onExportCsv={closingThen(exportCsv)}
+                onSetCountryCode={(code) => {
+                  dismiss();
+                  showCountryCodeDialog(context, code);
+                }}
               />
             </ScrollView>
           );
@@ -92,6 +100,8 @@ interface SettingsContentProps {
   onExportBackup(): void;
   onRestoreBackup(): void;
   onExportCsv(): void;
+  /** Opens the country code's dialog, starting from the code kept now. */
+  onSetCountryCode(current: CountryCode | undefined): void;
 }
 
 function SettingsContent({
@@ -100,8 +110,10 @@ function SettingsContent({
   onExportBackup,
   onRestoreBackup,
   onExportCsv,
+  onSetCountryCode,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
+  const countryCode = storedCountryCode(useSetting(SettingKey.whatsAppCountryCode));
   return (
     <View style={styles.content}>
       <View style={styles.handle} />
@@ -130,6 +142,14 @@ function SettingsContent({
           title={SettingsText.updateTitle}
           subtitle={SettingsText.updateSubtitle}
           onPress={onCheckUpdate}
+        />
+      </View>
+      <View style={styles.card}>
+        <SheetTile
+          icon="whatsapp"
+          title={CountryCodeText.title}
+          subtitle={CountryCodeText.subtitle(countryCode)}
+          onPress={() => onSetCountryCode(countryCode)}
         />
       </View>
       <View style={styles.card}>

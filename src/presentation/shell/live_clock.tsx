@@ -100,6 +100,28 @@ export function LiveClockProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/** What the live clock gives the components under it, to be handed on past a portal. */
+export interface LiveClockState {
+  readonly tick: number;
+  readonly schedule: RedrawSchedule | null;
+}
+
+export function useLiveClockState(): LiveClockState {
+  return { tick: useContext(TickContext), schedule: useContext(ScheduleContext) };
+}
+
+/**
+ * Gives what is drawn elsewhere (a dialog in the toolkit's portal, which stands outside the
+ * app's providers) the live clock of where it was opened.
+ */
+export function LiveClockRelay({ state, children }: { state: LiveClockState; children: ReactNode }) {
+  return (
+    <ScheduleContext.Provider value={state.schedule}>
+      <TickContext.Provider value={state.tick}>{children}</TickContext.Provider>
+    </ScheduleContext.Provider>
+  );
+}
+
 /**
  * The time now, read afresh at each render, and a render at each tick of the live clock: a
  * component showing "Hoy" or "Vencido" takes its `now` here.
