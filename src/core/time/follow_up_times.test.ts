@@ -1,7 +1,6 @@
 import { isPastFollowUp, quickFollowUpAt, quickFollowUps, suggestedFollowUpTime } from './follow_up_times';
 import { LocalDateTime } from './local_date_time';
 
-
 const at = (text: string): LocalDateTime => {
   const value = LocalDateTime.parse(text);
   if (value === null) throw new Error(`not a date-time: ${text}`);

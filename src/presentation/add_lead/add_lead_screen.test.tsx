@@ -278,8 +278,8 @@ it('opens empty at stage lead every time', async () => {
   type({ name: 'Ana', phone: '300', notes: 'algo' });
   await chooseStage('PROPOSAL');
   expect(stageField()).toHaveAccessibilityValue({ text: 'PROPOSAL' });
-  await pickFollowUp({ hour: 9, minute: 0 });
-  expect(followUpShown()).toBe('mar 10 jun 2025, 09:00');
+  await pickFollowUp({ hour: 17, minute: 0 });
+  expect(followUpShown()).toBe('mar 10 jun 2025, 17:00');
   fireEvent.press(screen.getByLabelText('Atrás'));
   fireEvent.press(
     within(await screen.findByTestId('discard-changes-dialog')).getByRole('button', { name: 'Descartar' }),
@@ -328,7 +328,7 @@ describe('address and follow-up', () => {
   it('a follow-up cleared again is not stored', async () => {
     await openForm();
     type({ name: 'Ana', phone: '300' });
-    await pickFollowUp({ hour: 10, minute: 30 });
+    await pickFollowUp({ hour: 18, minute: 30 });
     fireEvent.press(screen.getByRole('button', { name: 'Quitar seguimiento' }));
     expect(followUpShown()).toBe('');
     expect(screen.queryByRole('button', { name: 'Quitar seguimiento' })).toBeNull();
