@@ -178,8 +178,10 @@ export function useAddLeadScreenState(
     if (saving.current) return;
     const found = checkLeadForm(form);
     setErrors(found);
-    setFollowUpRefused(followUpProblem !== undefined);
-    const wrong = firstWrongField(found) ?? (followUpProblem !== undefined ? 'followUp' : undefined);
+    // Judged at the press: a follow-up chosen earlier may have fallen due while the form was open.
+    const pastNow = followUpRefusal(opened.choices.followUpDate, followUpDate, clockService.get().now());
+    setFollowUpRefused(pastNow !== undefined);
+    const wrong = firstWrongField(found) ?? (pastNow !== undefined ? 'followUp' : undefined);
     if (wrong !== undefined) {
       setRefusedSave({ firstWrongField: wrong });
       return;

@@ -552,6 +552,29 @@ describe('address and follow-up', () => {
     expect((await storedContact())?.followUpDate).toEqual(LocalDateTime.of(2025, 6, 16, 15, 0));
   });
 
+  it.each<[string, 'keep' | 'new', boolean]>([
+    ['left as it was, is offered as done', 'keep', true],
+    ['replaced by a new one, is not asked about', 'new', false],
+  ])('an overdue follow-up, %s after the interaction', async (_case, choice, asked) => {
+    const overdue = LocalDateTime.fromEpochMicroseconds(clockStart.toEpochMicroseconds() - 3_600_000_000);
+    await openLoadedDetail(lead({ followUpDate: overdue }));
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    expect(textsIn('current-follow-up')[0]).toMatch(/^Seguimiento actual: .* \(vencido\)$/);
+    fireEvent.changeText(screen.getByLabelText('Notas / Acuerdos alcanzados'), 'Llamó de vuelta');
+    if (choice === 'new') fireEvent.press(screen.getByRole('button', { name: 'En 3 días' }));
+    fireEvent.press(screen.getByText('Guardar'));
+    await screen.findByText('Llamó de vuelta');
+
+    if (!asked) {
+      await waitFor(async () => expect((await storedContact())?.followUpDate?.hour).toBe(9));
+      expect(screen.queryByText('¿Seguimiento hecho?')).toBeNull();
+      return;
+    }
+    expect(await screen.findByText('¿Seguimiento hecho?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Marcar hecho' }));
+    await waitFor(async () => expect((await storedContact())?.followUpDate).toBeUndefined());
+  });
+
   it('a follow-up cleared in the dialog is removed with the interaction', async () => {
     await openLoadedDetail(lead({ followUpDate: LocalDateTime.of(2025, 6, 11, 9, 30) }));
     fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
