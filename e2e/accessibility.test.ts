@@ -235,6 +235,7 @@ describe('the app for assistive technology', () => {
       ...['LEAD', 'INTALKS', 'PROPOSAL', 'WON', 'LOST'].map((name) => ({ role: 'button', name })),
     ];
     const top = [
+      { role: 'button', name: 'Resumen' },
       { role: 'button', name: 'Ajustes' },
       { role: 'textbox', name: 'Buscar cliente o empresa...' },
       ...chips,

@@ -22,8 +22,15 @@ describe('the web build and its database', () => {
     );
     const version = await queryDatabase(browser.page, 'PRAGMA user_version');
 
-    expect(tables.map((row) => row.name)).toEqual(['activities', 'contacts', 'settings']);
-    expect(version).toEqual([{ user_version: 3 }]);
+    expect(tables.map((row) => row.name)).toEqual([
+      'activities',
+      'contacts',
+      'follow_up_changes',
+      'history_start',
+      'settings',
+      'stage_changes',
+    ]);
+    expect(version).toEqual([{ user_version: 4 }]);
   });
 
   it('keeps a saved contact across a reload and a browser restart', async () => {

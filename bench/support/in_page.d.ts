@@ -28,6 +28,8 @@ declare global {
     firstBadgeCentre(): Point;
     /** The time the last armed press took to show its change. */
     pressed: Promise<number>;
+    /** Arms the timing from the next pointer-down to the frame in which `changed()` holds. */
+    timeFromNextPress(changed: () => boolean): void;
     timeNextStageCycle(): void;
     timeNextHistory(): void;
     watchScrolling(durationMs: number, graceMs: number): Promise<Scrolling>;
@@ -36,6 +38,7 @@ declare global {
     scrollToTop(): void;
     flingPoint(): Point;
   };
+  var lumivendaTestHooks: import('../../src/test_hooks').TestHooks;
   var lumivendaSeed: (options: {
     contacts: number;
     activitiesPerContact: number;

@@ -27,6 +27,7 @@ import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
+import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -69,6 +70,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                         <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
                         <Stack.Screen name="AddLead" component={AddLeadScreen} />
                         <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
+                        <Stack.Screen name="Summary" component={LazySummaryScreen} />
                       </Stack.Navigator>
                     </NavigationContainer>
                     <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />

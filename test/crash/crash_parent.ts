@@ -189,7 +189,7 @@ async function main(): Promise<number> {
     console.log(
       `crash test: ${migrationKills} kills while a version-1 file was brought up to date: ` +
         `left at version 1 ${atOne}, at a version between ${between}, at the current version ` +
-        `${atCurrent}; each with exactly its own steps`,
+        `${atCurrent}; each with exactly the steps of its version`,
     );
   } catch (error) {
     failure = error instanceof Error ? error.message : String(error);

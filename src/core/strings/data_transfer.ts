@@ -65,4 +65,7 @@ export const CsvText = {
   whatsapp: 'WhatsApp',
   email: 'Correo',
   meeting: 'Reunión',
+  /** A change of stage, listed among the interactions: "LEAD → WON". */
+  stageChange: 'Cambio de etapa',
+  stageChangeNote: (from: string, to: string) => `${from} → ${to}`,
 } as const;

@@ -1,5 +1,7 @@
 export const HomeText = {
   settings: 'Ajustes',
+  /** The top bar's chart icon, which opens the summary. */
+  summary: 'Resumen',
   newLead: 'Nuevo Prospecto',
   emptyList: 'No hay clientes en esta sección',
   loadFailed: 'No se pudieron cargar los clientes',

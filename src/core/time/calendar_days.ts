@@ -25,7 +25,7 @@ export function startOfNextDay(date: CalendarDate): LocalDateTime {
   return startOfDayAfter(date, 1);
 }
 
-/** Midnight at the start of the calendar day `days` after `date` (0: its own). */
+/** Midnight at the start of the calendar day `days` after `date` (before it, when negative). */
 export function startOfDayAfter(date: CalendarDate, days: number): LocalDateTime {
   const next = new Date(0);
   next.setUTCFullYear(date.year, date.month - 1, date.day + days);

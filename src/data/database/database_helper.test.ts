@@ -58,8 +58,15 @@ function withFile<T>(read: (db: Database.Database) => T, path = temp.databasePat
 }
 
 const userVersion = (db: Database.Database) => db.pragma('user_version', { simple: true });
-/** The tables the store makes, by name. */
-const allTables = ['activities', 'contacts', 'settings'];
+/** Every table the store makes, by name. */
+const storeTables = [
+  'activities',
+  'contacts',
+  'follow_up_changes',
+  'history_start',
+  'settings',
+  'stage_changes',
+];
 const tableNames = (db: Database.Database) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
 const snapshot = () =>
@@ -91,12 +98,12 @@ function recordStatements(delay?: (sql: string) => number): RecordingAccess {
 }
 
 describe('opening', () => {
-  it('creates the file on first use with its tables at the current user version, then lists nothing', async () => {
+  it('creates the file on first use with its tables and the current user version, then lists nothing', async () => {
     expect(await temp.store.getContacts()).toEqual([]);
 
     withFile((db) => {
       expect(userVersion(db)).toBe(schemaVersion);
-      expect(tableNames(db)).toEqual(allTables);
+      expect(tableNames(db)).toEqual(storeTables);
       const columns = (table: string) =>
         (
           db.pragma(`table_info(${table})`) as { name: string; type: string; notnull: number; pk: number }[]
@@ -125,10 +132,18 @@ describe('opening', () => {
       expect(db.pragma('foreign_key_list(activities)')).toEqual([
         expect.objectContaining({ table: 'contacts', from: 'contact_id', to: 'id', on_delete: 'CASCADE' }),
       ]);
-      // Besides the primary keys' own indexes, only the history's.
+      // Besides the primary keys' own indexes, the history's, the summary's and the remembered changes'.
       expect(
-        db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").pluck().all(),
-      ).toEqual(['activities_by_contact']);
+        db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+          .pluck()
+          .all(),
+      ).toEqual([
+        'activities_by_contact',
+        'activities_by_type',
+        'follow_up_changes_by_contact',
+        'stage_changes_by_contact',
+      ]);
       expect(db.pragma('index_info(activities_by_contact)')).toEqual([
         expect.objectContaining({ name: 'contact_id' }),
         expect.objectContaining({ name: 'timestamp' }),
@@ -138,7 +153,7 @@ describe('opening', () => {
 
   it.each([
     ['the current version is used as found', schemaVersion],
-    ['a later version is re-stamped with the current one, its tables untouched', 7],
+    ['a later version is re-stamped the current one with its tables untouched', 7],
   ])('a file at %s', async (_, version) => {
     // A schema of someone else's making: the store would fail to create its own over it.
     withFile((db) => {
@@ -156,10 +171,10 @@ describe('opening', () => {
     });
   });
 
-  it('an existing empty file at version 0 gets its tables', async () => {
+  it('an existing empty file at version 0 gets every table', async () => {
     writeFileSync(temp.databasePath, '');
     await temp.store.saveContact(contact('Ana', at(1)));
-    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, allTables]));
+    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, storeTables]));
   });
 
   it.each<[string, () => void | Promise<void>, () => void, string, StoreOpenFailure]>([
@@ -209,7 +224,7 @@ describe('opening', () => {
       mendFile();
       expect(await temp.store.getContacts()).toEqual([]);
       expect(recording.openedPaths).toHaveLength(2);
-      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, allTables]));
+      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, storeTables]));
     },
   );
 
@@ -354,7 +369,7 @@ describe('opening', () => {
 
     expect(recording.openedPaths).toEqual([temp.databasePath]);
     expect(recording.statements.filter((sql) => sql.startsWith('CREATE TABLE'))).toHaveLength(
-      allTables.length,
+      storeTables.length,
     );
     expect(listed).toEqual([ana]);
     expect(history).toEqual([]);
@@ -606,7 +621,11 @@ describe('statement order on the one connection', () => {
 
     expect(recording.maxInFlight).toBe(1);
     expect(recording.statements.map((sql) => sql.split(' ').slice(0, 2).join(' '))).toEqual([
+      // A save may change a stored prospect's stage or follow-up: those are read before it.
+      'BEGIN IMMEDIATE',
+      'SELECT json_group_array(json_array(id,',
       'INSERT OR',
+      'COMMIT',
       'BEGIN IMMEDIATE',
       'INSERT INTO',
       'UPDATE contacts',

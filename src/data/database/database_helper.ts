@@ -7,17 +7,26 @@ import {
   type SqliteConnection,
 } from '@/core/platform/sqlite_access';
 import type { LocalDateTime } from '@/core/time/local_date_time';
+import type { ChangeHistory } from '@/data/models/change_history';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { LeadStage } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
+import { StageChange } from '@/data/models/stage_change';
 import { readTolerantly, type Reading } from '@/data/models/unreadable_row';
 import { activitySchema } from '@/data/schema/activity_schema';
+import {
+  changeSchemas,
+  followUpChangeSchema,
+  historyStartTable,
+  stageChangeSchema,
+} from '@/data/schema/change_schemas';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
-import { historyIndexName, historyIndexSql, migrations, schemaVersion } from '@/data/schema/migrations';
+import { activityIndexes, migrations, schemaVersion } from '@/data/schema/migrations';
 import { type SettingKey, settingsTable } from '@/data/schema/settings_schema';
 
 import { insertStoredRows, realParam, selectTextRows } from './bulk_rows';
+import { readWatched, rememberChanges, watchedIds } from './change_log';
 import { integrityFindings } from './integrity';
 import { inTransaction, SerialConnection } from './serial_connection';
 import {
@@ -85,8 +94,15 @@ export interface StoreBackup {
 export interface RemovedContact {
   readonly contact: LeadContact;
   readonly activities: readonly LeadActivity[];
-  readonly rows: { readonly contact: StoredRow; readonly activities: readonly StoredRow[] };
+  readonly rows: {
+    readonly contact: StoredRow;
+    readonly activities: readonly StoredRow[];
+    /** Its remembered changes, by change table. */
+    readonly changes: readonly { readonly table: ChangeTable; readonly rows: readonly StoredRow[] }[];
+  };
 }
+
+type ChangeTable = (typeof changeSchemas)[number]['table'];
 
 /** A row as read, with the store's own columns only. */
 export type StoredRow = Readonly<Record<string, SqlValue>>;
@@ -374,6 +390,13 @@ export class DatabaseHelper {
     );
   }
 
+  /** Every remembered change of stage, the latest first, with the rows that cannot be read set aside. */
+  async getStageChanges(): Promise<Reading<StageChange>> {
+    const db = await this.database;
+    const rows = await db.all(`SELECT * FROM ${stageChangeSchema.table} ORDER BY changed_at DESC`);
+    return readTolerantly(rows, StageChange.fromMap);
+  }
+
   /** How many prospects are stored. */
   async countContacts(): Promise<number> {
     const db = await this.database;
@@ -442,10 +465,14 @@ export class DatabaseHelper {
    * failure or a crash the store holds either what it held before or the batch, never a mix.
    * Returns the database file as it was just before (the safety copy of what was replaced),
    * which `replaceAllWithCopy` puts back. From the call until it ends, and after it for writes
-   * issued before it, every other write is refused (`StaleWriteError`).
+   * issued before it, every other write is refused (`StaleWriteError`). The changes remembered
+   * are replaced by `history`'s; without one (a copy from before changes were remembered) none
+   * is known, and the history starts now.
    */
-  replaceAll(batch: RecordBatch): Promise<Uint8Array> {
-    return this.replaceEverything(() => Promise.resolve(batchRows(batch)));
+  replaceAll(batch: RecordBatch, history?: ChangeHistory): Promise<Uint8Array> {
+    return this.replaceEverything(() =>
+      Promise.resolve({ ...batchRows(batch), ...historyRows(history ?? startingNow()) }),
+    );
   }
 
   /**
@@ -456,7 +483,7 @@ export class DatabaseHelper {
     return this.replaceEverything(() => storedRowsOf(copy));
   }
 
-  private async replaceEverything(rowsToStore: () => Promise<BatchRows>): Promise<Uint8Array> {
+  private async replaceEverything(rowsToStore: () => Promise<BatchRows & HistoryRows>): Promise<Uint8Array> {
     // Counted from the call, before any await: a write issued from here on was meant for the
     // data being replaced.
     this.restoresUnderWay += 1;
@@ -475,6 +502,7 @@ export class DatabaseHelper {
         await tx.run('DELETE FROM activities');
         await tx.run('DELETE FROM contacts');
         await insertBatchRows(tx, rows);
+        await replaceHistoryRows(tx, rows);
         for (const step of this.writeSteps) await step(tx, change);
         // Still inside the queue: every write queued behind this one sees the new generation.
         this.generation += 1;
@@ -501,15 +529,23 @@ export class DatabaseHelper {
           const [contactRow] = await tx.all(contactSql, [id]);
           if (contactRow === undefined) throw new Error(`Cannot delete contact "${id}": no such contact`);
           const activityRows = await tx.all(activitiesSql, [id]);
+          const changes = [];
+          for (const schema of changeSchemas) {
+            const table = schema.table;
+            const rows = await tx.all(`SELECT * FROM ${table} WHERE contact_id = ?`, [id]);
+            changes.push({ table, rows: rows.map((row) => storedRow(row, schema.columnNames, id)) });
+          }
           const removed: RemovedContact = {
             contact: LeadContact.fromMap(contactRow),
             activities: activityRows.map((row) => LeadActivity.fromMap(row)),
             rows: {
               contact: storedRow(contactRow, contactColumns, id),
               activities: activityRows.map((row) => storedRow(row, activityColumns, id)),
+              changes,
             },
           };
           await tx.run(deleteActivitiesSql, [id]);
+          for (const { table } of changes) await tx.run(`DELETE FROM ${table} WHERE contact_id = ?`, [id]);
           await tx.run(deleteContactSql, [id]);
           return { result: removed };
         },
@@ -529,6 +565,9 @@ export class DatabaseHelper {
         run: async (tx) => {
           await insertRow(tx, 'contacts', removed.rows.contact);
           for (const row of removed.rows.activities) await insertRow(tx, 'activities', row);
+          for (const { table, rows } of removed.rows.changes) {
+            for (const row of rows) await insertRow(tx, table, row);
+          }
           return { result: undefined, stored: [removed.contact] };
         },
       },
@@ -623,9 +662,9 @@ export class DatabaseHelper {
   }
 
   /**
-   * Every write's one path: its statements and the write steps in one transaction (a single
-   * statement alone when there is no step), refused when a restore began after it was issued,
-   * then announced.
+   * Every write's one path: its statements, the rows of the stage and follow-up changes they
+   * made, and the write steps in one transaction (a single statement alone when there is nothing
+   * to add), refused when a restore began after it was issued, then announced.
    */
   private async write<R>(plan: WritePlan<R>, options: WriteOptions | undefined): Promise<R> {
     // Taken at the call, before any await: the data this write was meant for.
@@ -637,15 +676,18 @@ export class DatabaseHelper {
     };
     const db = await this.database;
     const change = { ...plan.change, origin: options?.origin ?? 'local' } satisfies StoreChange;
+    const watched = watchedIds(plan.change);
     const outcome =
-      plan.single === true && this.writeSteps.size === 0
+      plan.single === true && this.writeSteps.size === 0 && watched === undefined
         ? await db.exclusively((connection) => {
             refuseIfStale();
             return plan.run(connection);
           })
         : await db.transaction('BEGIN IMMEDIATE', async (tx) => {
             refuseIfStale();
+            const before = watched === undefined ? undefined : await readWatched(tx, watched);
             const done = await plan.run(tx);
+            if (before !== undefined) await rememberChanges(tx, before, clockService.get().now());
             for (const step of this.writeSteps) await step(tx, change);
             return done;
           });
@@ -738,7 +780,11 @@ async function migrate(connection: SqliteConnection, found: number): Promise<voi
     if (found >= migration.version) continue;
     await inTransaction(connection, 'BEGIN EXCLUSIVE', async () => {
       if ((await readUserVersion(connection)) !== migration.version - 1) return;
-      for (const statement of migration.statements) await connection.run(statement);
+      const now = clockService.get().now().toString();
+      for (const statement of migration.statements) {
+        if (typeof statement === 'string') await connection.run(statement);
+        else await connection.run(statement.sql, statement.params(now));
+      }
       await connection.run(`PRAGMA user_version = ${migration.version}`);
     });
   }
@@ -805,7 +851,7 @@ function isSqlValue(value: unknown): value is SqlValue {
  */
 async function insertRow(
   connection: SqliteConnection,
-  table: 'contacts' | 'activities',
+  table: 'contacts' | 'activities' | ChangeTable,
   row: StoredRow,
 ): Promise<void> {
   const columns = Object.keys(row);
@@ -845,6 +891,57 @@ interface BatchRows {
   readonly activities: readonly SqlValue[][];
 }
 
+interface ChangeRows {
+  readonly table: ChangeTable;
+  readonly columns: readonly string[];
+  readonly rows: readonly SqlValue[][];
+}
+
+/** The rows of the remembered changes and of when remembering began, for a restore. */
+interface HistoryRows {
+  readonly changes: readonly ChangeRows[];
+  /** The one row's value, or none in a file that lost it. */
+  readonly startedAt: readonly SqlValue[];
+}
+
+function historyRows(history: ChangeHistory): HistoryRows {
+  return {
+    changes: [
+      changeRows(
+        stageChangeSchema,
+        history.stageChanges.map((c) => stageChangeSchema.values(c)),
+      ),
+      changeRows(
+        followUpChangeSchema,
+        history.followUpChanges.map((c) => followUpChangeSchema.values(c)),
+      ),
+    ],
+    startedAt: [history.startedAt.toString()],
+  };
+}
+
+function changeRows(
+  schema: Pick<(typeof changeSchemas)[number], 'table' | 'columnNames'>,
+  rows: SqlValue[][],
+): ChangeRows {
+  return { table: schema.table, columns: schema.columnNames, rows };
+}
+
+function startingNow(): ChangeHistory {
+  return { stageChanges: [], followUpChanges: [], startedAt: clockService.get().now() };
+}
+
+async function replaceHistoryRows(connection: SqliteConnection, rows: HistoryRows): Promise<void> {
+  await connection.run(`DELETE FROM ${historyStartTable}`);
+  for (const startedAt of rows.startedAt) {
+    await connection.run(`INSERT INTO ${historyStartTable} (started_at) VALUES (?)`, [startedAt]);
+  }
+  for (const changes of rows.changes) {
+    await connection.run(`DELETE FROM ${changes.table}`);
+    await insertStoredRows(connection, `INSERT INTO ${changes.table}`, changes.columns, changes.rows);
+  }
+}
+
 /**
  * The batch's column values, checked before any statement runs, in the order of their ids: each
  * table's primary-key index is then filled from one end instead of at random places all over
@@ -869,7 +966,7 @@ function batchRows(batch: RecordBatch): BatchRows {
  * The store's columns of every row of a safety copy, exactly as stored there: texts, numbers,
  * blobs and nulls alike, so that rows the records cannot read come back as they were.
  */
-async function storedRowsOf(copy: Uint8Array): Promise<BatchRows> {
+async function storedRowsOf(copy: Uint8Array): Promise<BatchRows & HistoryRows> {
   const connection = await sqliteAccessService.get().deserialize(copy);
   try {
     const read = async (table: string, columns: readonly string[]) =>
@@ -880,9 +977,15 @@ async function storedRowsOf(copy: Uint8Array): Promise<BatchRows> {
           return value;
         }),
       );
+    const changes: ChangeRows[] = [];
+    for (const schema of changeSchemas) {
+      changes.push(changeRows(schema, await read(schema.table, schema.columnNames)));
+    }
     return {
       contacts: await read('contacts', contactColumns),
       activities: await read('activities', activityColumns),
+      changes,
+      startedAt: (await read(historyStartTable, ['started_at'])).map(([value]) => value ?? null),
     };
   } finally {
     await connection.close();
@@ -902,8 +1005,8 @@ function compareTexts(a: unknown, b: unknown): number {
 }
 
 /**
- * From how many interactions a bulk write may drop the history index and build it again after
- * the rows are in: one sort instead of an index entry placed per row.
+ * From how many interactions a bulk write may drop the interactions' indexes and build them
+ * again after the rows are in: one sort each instead of an index entry placed per row.
  */
 const rebuildIndexFrom = 5_000;
 
@@ -914,7 +1017,9 @@ async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): P
     rows.activities.length >= rebuildIndexFrom &&
     rows.activities.length >= (await readCounts(connection)).activities;
   // Inside the write's transaction: a crash leaves the index as it was, with the rows as they were.
-  if (rebuild) await connection.run(`DROP INDEX IF EXISTS ${historyIndexName}`);
+  if (rebuild) {
+    for (const index of activityIndexes) await connection.run(`DROP INDEX IF EXISTS ${index.name}`);
+  }
   await insertStoredRows(
     connection,
     'INSERT OR REPLACE INTO contacts',
@@ -923,5 +1028,7 @@ async function insertBatchRows(connection: SqliteConnection, rows: BatchRows): P
     contactSchema.realColumns,
   );
   await insertStoredRows(connection, 'INSERT INTO activities', activityColumns, rows.activities);
-  if (rebuild) await connection.run(historyIndexSql);
+  if (rebuild) {
+    for (const index of activityIndexes) await connection.run(index.sql);
+  }
 }

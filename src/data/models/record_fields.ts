@@ -26,3 +26,23 @@ export interface LeadActivityFields {
   readonly notes: string;
   readonly timestamp: LocalDateTime;
 }
+
+/** The fields of a stage change, in table order (see `StageChange`). */
+export interface StageChangeFields {
+  readonly id: string;
+  readonly contactId: string;
+  readonly from: LeadStage;
+  readonly to: LeadStage;
+  readonly changedAt: LocalDateTime;
+}
+
+/** The fields of a follow-up change, in table order (see `FollowUpChange`). */
+export interface FollowUpChangeFields {
+  readonly id: string;
+  readonly contactId: string;
+  /** The follow-up that was set before, if any. */
+  readonly from?: LocalDateTime;
+  /** The one set by the change; none when it was cleared. */
+  readonly to?: LocalDateTime;
+  readonly changedAt: LocalDateTime;
+}

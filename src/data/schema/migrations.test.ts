@@ -1,5 +1,9 @@
+import { rmSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
+import { clockService } from '@/core/platform/clock';
+import { LocalDateTime } from '@/core/time/local_date_time';
 import { StoreOpenError } from '@/data/database/store_open_error';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
@@ -54,7 +58,11 @@ const schemaOf = (db: Database.Database) =>
     sql: string | null;
   }[];
 
-it('a version-1 file opens, is brought to the current version (the history index, the settings table) and reads back equal', async () => {
+const openedAt = LocalDateTime.of(2025, 6, 20, 8, 30);
+beforeEach(() => clockService.register({ now: () => openedAt }));
+afterEach(() => clockService.reset());
+
+it('a version-1 file opens, gets the history index and the change tables, and reads back equal', async () => {
   withFile((db) => db.exec(versionOneFile));
   const before = withFile((db) => ({
     contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
@@ -74,8 +82,12 @@ it('a version-1 file opens, is brought to the current version (the history index
   ]);
   expect(history.map((entry) => entry.id)).toEqual(['a-1', 'a-2']);
   withFile((db) => {
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
-    expect(db.prepare("SELECT count(*) FROM sqlite_schema WHERE name = 'settings'").pluck().get()).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
+    // Changes are remembered from the moment the file was brought up to date, and none before.
+    expect(db.prepare('SELECT started_at FROM history_start').all()).toEqual([
+      { started_at: '2025-06-20T08:30:00.000' },
+    ]);
+    expect(db.prepare('SELECT count(*) FROM stage_changes').pluck().get()).toBe(0);
     expect(db.prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before.contacts);
     expect(db.prepare('SELECT * FROM activities ORDER BY id').all()).toEqual(before.activities);
     // The history is read through the index, not by scanning every interaction.
@@ -101,21 +113,25 @@ it('a step that fails leaves the file at the version before, whole, and the open
 });
 
 it('the schemas known for copies are what each version really wrote', async () => {
-  withFile((db) => db.exec(versionOneFile));
-  const written = [withFile(schemaOf)];
-  // The versions between the first and the store's own, step by step as an older app left them.
-  for (const step of migrations.slice(1, -1)) {
-    written.push(
-      withFile((db) => {
-        for (const statement of step.statements) db.exec(statement);
+  // The versions between the first and the current one, made by running their steps by hand.
+  const written = [];
+  for (let version = 1; version < schemaVersion; version++) {
+    rmSync(temp.databasePath, { force: true });
+    withFile((db) => {
+      db.exec(versionOneFile);
+      for (const step of migrations.slice(1, version)) {
+        for (const statement of step.statements) {
+          if (typeof statement === 'string') db.exec(statement);
+          else db.prepare(statement.sql).run(...statement.params(openedAt.toString()));
+        }
         db.pragma(`user_version = ${step.version}`);
-        return schemaOf(db);
-      }),
-    );
+      }
+    });
+    written.push(withFile(schemaOf));
   }
+  // The current one, as the store brings the last of them up to date.
   await temp.store.getContacts();
   written.push(withFile(schemaOf));
-  expect(withFile((db) => db.pragma('user_version', { simple: true }))).toBe(schemaVersion);
 
   const asKnown = (entries: ReturnType<typeof schemaOf>) =>
     entries

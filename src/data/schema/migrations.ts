@@ -1,4 +1,13 @@
+import type { SqlValue } from '@/core/platform/sqlite_access';
+
 import { activitySchema } from './activity_schema';
+import {
+  changeIndexName,
+  changeIndexSql,
+  changeSchemas,
+  historyStartSql,
+  historyStartTable,
+} from './change_schemas';
 import { contactSchema } from './contact_schema';
 import { settingsCreateTableSql, settingsTable } from './settings_schema';
 
@@ -10,13 +19,17 @@ export interface SchemaEntry {
   readonly sql: string | null;
 }
 
+/** Plain SQL, or SQL whose parameters are made from the date-time text of the moment the step runs. */
+export type MigrationStatement =
+  string | { readonly sql: string; readonly params: (now: string) => readonly SqlValue[] };
+
 /**
  * One step of the schema, from `version - 1` to `version`: its statements run in one transaction
  * with the new version stamped, so a file is at one version or the next, never between.
  */
 export interface Migration {
   readonly version: number;
-  readonly statements: readonly string[];
+  readonly statements: readonly MigrationStatement[];
   /** What the step adds to `sqlite_schema`; a copy is judged against these before any of its SQL runs. */
   readonly creates: readonly SchemaEntry[];
 }
@@ -34,6 +47,17 @@ function keyIndex(tableName: string): SchemaEntry {
 // every interaction stored.
 export const historyIndexName = 'activities_by_contact';
 export const historyIndexSql = `CREATE INDEX ${historyIndexName} ON activities (contact_id, timestamp)`;
+
+// The summary counts interactions by type and week: with this index each count is a walk along
+// one stretch of it instead of a pass over every interaction stored.
+export const activityTypeIndexName = 'activities_by_type';
+export const activityTypeIndexSql = `CREATE INDEX ${activityTypeIndexName} ON activities (type, timestamp)`;
+
+/** The indexes of `activities` a bulk write may drop and build again once its rows are in. */
+export const activityIndexes = [
+  { name: historyIndexName, sql: historyIndexSql },
+  { name: activityTypeIndexName, sql: activityTypeIndexSql },
+] as const;
 
 /** Every schema step, in order; the next columns and indexes are added here as a new version. */
 export const migrations: readonly Migration[] = [
@@ -55,7 +79,33 @@ export const migrations: readonly Migration[] = [
     ],
   },
   {
+    // Stage and follow-up changes are remembered from the moment a file reaches this version;
+    // interactions are found by type and time.
     version: 3,
+    statements: [
+      ...changeSchemas.flatMap((schema) => [schema.createTableSql, changeIndexSql(schema.table)]),
+      historyStartSql,
+      activityTypeIndexSql,
+      { sql: `INSERT INTO ${historyStartTable} (started_at) VALUES (?)`, params: (now) => [now] },
+    ],
+    creates: [
+      ...changeSchemas.flatMap((schema) => [
+        table(schema.createTableSql, schema.table),
+        keyIndex(schema.table),
+        {
+          type: 'index' as const,
+          name: changeIndexName(schema.table),
+          tableName: schema.table,
+          sql: changeIndexSql(schema.table),
+        },
+      ]),
+      table(historyStartSql, historyStartTable),
+      { type: 'index', name: activityTypeIndexName, tableName: 'activities', sql: activityTypeIndexSql },
+    ],
+  },
+  {
+    // The phone's own settings (the country code for WhatsApp links).
+    version: 4,
     statements: [settingsCreateTableSql],
     creates: [table(settingsCreateTableSql, settingsTable), keyIndex(settingsTable)],
   },

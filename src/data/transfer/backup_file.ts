@@ -1,9 +1,15 @@
+import { clockService } from '@/core/platform/clock';
 import { sqliteAccessService, type SqlRow, type SqliteConnection } from '@/core/platform/sqlite_access';
+import { LocalDateTime } from '@/core/time/local_date_time';
 import { selectTextRows } from '@/data/database/bulk_rows';
+import type { ChangeHistory } from '@/data/models/change_history';
+import { FollowUpChange } from '@/data/models/follow_up_change';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { RecordBatch } from '@/data/models/record_batch';
+import { StageChange } from '@/data/models/stage_change';
 import { readTolerantly, type UnreadableRow } from '@/data/models/unreadable_row';
+import { followUpChangeSchema, historyStartTable, stageChangeSchema } from '@/data/schema/change_schemas';
 import { knownSchemas, normalisedSql, schemaVersion } from '@/data/schema/migrations';
 
 /** Why a file is not restored. */
@@ -20,6 +26,8 @@ export type BackupReading =
   | {
       readonly kind: 'readable';
       readonly records: RecordBatch;
+      /** The changes it remembers; none for a copy made before changes were remembered. */
+      readonly history: ChangeHistory | undefined;
       readonly unreadable: readonly UnreadableRow[];
     }
   | { readonly kind: 'refused'; readonly refusal: BackupRefusal };
@@ -99,10 +107,41 @@ async function inspect(connection: SqliteConnection): Promise<BackupReading> {
     await selectTextRows(connection, 'activities', activityColumns),
     LeadActivity.fromMap,
   );
+  const remembers = entries.some((entry) => entry.type === 'table' && entry.name === stageChangeSchema.table);
+  const history = remembers ? await readHistory(connection) : undefined;
   return {
     kind: 'readable',
     records: { contacts: contacts.records, activities: activities.records },
-    unreadable: [...contacts.unreadable, ...activities.unreadable],
+    history: history?.history,
+    unreadable: [...contacts.unreadable, ...activities.unreadable, ...(history?.unreadable ?? [])],
+  };
+}
+
+/** The copy's remembered changes; a copy that lost the moment they began to be remembered starts now. */
+async function readHistory(
+  connection: SqliteConnection,
+): Promise<{ history: ChangeHistory; unreadable: UnreadableRow[] }> {
+  const stageChanges = readTolerantly(
+    await connection.all(
+      `SELECT ${stageChangeSchema.columnNames.join(', ')} FROM ${stageChangeSchema.table}`,
+    ),
+    StageChange.fromMap,
+  );
+  const followUpChanges = readTolerantly(
+    await connection.all(
+      `SELECT ${followUpChangeSchema.columnNames.join(', ')} FROM ${followUpChangeSchema.table}`,
+    ),
+    FollowUpChange.fromMap,
+  );
+  const [start] = await connection.all(`SELECT started_at FROM ${historyStartTable} LIMIT 1`);
+  const startedAt = typeof start?.started_at === 'string' ? LocalDateTime.parse(start.started_at) : null;
+  return {
+    history: {
+      stageChanges: stageChanges.records,
+      followUpChanges: followUpChanges.records,
+      startedAt: startedAt ?? clockService.get().now(),
+    },
+    unreadable: [...stageChanges.unreadable, ...followUpChanges.unreadable],
   };
 }
 

@@ -3,6 +3,7 @@ import { parse } from 'papaparse';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { ActivityType } from '@/data/models/lead_activity';
 import { LeadStage } from '@/data/models/lead_contact';
+import { StageChange } from '@/data/models/stage_change';
 
 import { aContact, anActivity } from '@test/support/records';
 
@@ -109,6 +110,40 @@ describe('the interactions file', () => {
       ['Ana', 'Reunión', 'Demo; firma', '2025-06-01 12:00'],
       ['', 'Correo', 'Llamada telefónica realizada.', '2025-06-01 12:00'],
       ['Ana', 'Llamada', 'Llamada telefónica realizada.', '2025-06-01 12:00'],
+    ]);
+  });
+
+  it('lists each change of stage among the interactions, in date order, latest first', () => {
+    const ana = aContact({ name: 'Ana' });
+    const change = (day: number, from: LeadStage, to: LeadStage) =>
+      new StageChange({
+        id: `s-${day}`,
+        contactId: ana.id,
+        from,
+        to,
+        changedAt: LocalDateTime.of(2025, 6, day, 9),
+      });
+    const text = activitiesCsv(
+      {
+        contacts: [ana],
+        activities: [
+          anActivity({ contactId: ana.id, timestamp: LocalDateTime.of(2025, 6, 20, 9) }),
+          anActivity({ contactId: ana.id, timestamp: LocalDateTime.of(2025, 6, 10, 9) }),
+        ],
+      },
+      [
+        change(25, LeadStage.proposal, LeadStage.won),
+        change(15, LeadStage.lead, LeadStage.proposal),
+        change(1, LeadStage.lost, LeadStage.lead),
+      ],
+    );
+    expect(readBack(text).map((row) => row.slice(1))).toEqual([
+      ['Tipo', 'Nota', 'Fecha'],
+      ['Cambio de etapa', 'PROPOSAL → WON', '2025-06-25 09:00'],
+      ['Llamada', 'Llamada telefónica realizada.', '2025-06-20 09:00'],
+      ['Cambio de etapa', 'LEAD → PROPOSAL', '2025-06-15 09:00'],
+      ['Llamada', 'Llamada telefónica realizada.', '2025-06-10 09:00'],
+      ['Cambio de etapa', 'LOST → LEAD', '2025-06-01 09:00'],
     ]);
   });
 });

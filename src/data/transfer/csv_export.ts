@@ -6,6 +6,7 @@ import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ActivityType } from '@/data/models/lead_activity';
 import { type LeadStage, stageLabel } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
+import type { StageChange } from '@/data/models/stage_change';
 import { contactSchema } from '@/data/schema/contact_schema';
 
 // The form a spreadsheet set to Spanish opens straight into columns: UTF-8 with a byte-order
@@ -89,14 +90,34 @@ export function contactsCsv({ contacts, activities }: RecordBatch): string {
   return csv([...csvColumns.map((c) => c.heading), ...CsvText.historyHeadings], rows);
 }
 
-/** One row per interaction, in the order given; one whose prospect is not stored has no name. */
-export function activitiesCsv({ contacts, activities }: RecordBatch): string {
+/**
+ * One row per interaction and per change of stage ("Cambio de etapa", "LEAD → WON"), the
+ * latest first when both come latest first; one whose prospect is not stored has no name.
+ */
+export function activitiesCsv(
+  { contacts, activities }: RecordBatch,
+  stageChanges: readonly StageChange[] = [],
+): string {
   const names = new Map(contacts.map((contact) => [contact.id, contact.name]));
-  const rows = activities.map((activity) => [
-    names.get(activity.contactId) ?? '',
-    activityTypeName[activity.type],
-    activity.notes,
-    dateCell(activity.timestamp),
-  ]);
+  const rows: (string | number)[][] = [];
+  let next = 0;
+  const changeRow = (change: StageChange) => [
+    names.get(change.contactId) ?? '',
+    CsvText.stageChange,
+    CsvText.stageChangeNote(stageLabel(change.from), stageLabel(change.to)),
+    dateCell(change.changedAt),
+  ];
+  for (const activity of activities) {
+    while (next < stageChanges.length && stageChanges[next]!.changedAt.compareTo(activity.timestamp) > 0) {
+      rows.push(changeRow(stageChanges[next++]!));
+    }
+    rows.push([
+      names.get(activity.contactId) ?? '',
+      activityTypeName[activity.type],
+      activity.notes,
+      dateCell(activity.timestamp),
+    ]);
+  }
+  for (const change of stageChanges.slice(next)) rows.push(changeRow(change));
   return csv(CsvText.activityHeadings, rows);
 }

@@ -10,8 +10,7 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
 import type { LeadActivity } from '@/data/models/lead_activity';
-
-import { activityLook } from './activity_look';
+import { activityLook } from '@/presentation/components/activity_look';
 
 /** One interaction: its kind as a coloured icon, what happened, and when. */
 export const HistoryCard = memo(function HistoryCard({ activity }: { activity: LeadActivity }) {

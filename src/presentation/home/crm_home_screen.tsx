@@ -47,11 +47,18 @@ const fabRiseMs = 150;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** The pipeline: its value, the search and stage filters and the contact cards. */
-export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
+export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>) {
   const context = useScreenContext();
   const shown = useIsFocused();
   const state = useCrmHomeScreenState(context, shown);
-  const { _loadContacts: loadContacts, _cycleStage, _chooseStage, _quickCall, _quickWhatsApp } = state;
+  const {
+    _loadContacts: loadContacts,
+    _cycleStage,
+    _chooseStage,
+    _quickCall,
+    _quickWhatsApp,
+    _showStage,
+  } = state;
   const insets = useSafeAreaInsets();
   useReloadWhenDetailCloses();
 
@@ -65,6 +72,12 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
     [navigation, seed],
   );
   const addLead = useCallback(() => navigation.navigate('AddLead'), [navigation]);
+  const showSummary = useCallback(() => navigation.navigate('Summary'), [navigation]);
+  // A stage's bar in the summary lists that stage here; each tap brings new params.
+  const params = route.params;
+  useEffect(() => {
+    if (params?.stage !== undefined) _showStage(params.stage);
+  }, [params, _showStage]);
 
   const cycleStage = useCallback((contact: LeadContact) => endsQuietly(_cycleStage(contact)), [_cycleStage]);
   const chooseStage = useCallback(
@@ -153,7 +166,7 @@ export function CrmHomeScreen({ navigation }: RootScreenProps<'CrmHome'>) {
 
   return (
     <View style={styles.screen}>
-      <HomeTopBar onSettings={showSettings} />
+      <HomeTopBar onSummary={showSummary} onSettings={showSettings} />
       {state._isLoading ? (
         <ScreenSpinner />
       ) : state._storeUnavailable !== null ? (
@@ -222,9 +235,16 @@ const ContactList = memo(function ContactList({
 
 // The bar and the button are memoised so that typing in the search field leaves them alone.
 
-const HomeTopBar = memo(function HomeTopBar({ onSettings }: { onSettings(): void }) {
+const HomeTopBar = memo(function HomeTopBar({
+  onSummary,
+  onSettings,
+}: {
+  onSummary(): void;
+  onSettings(): void;
+}) {
   return (
     <AppTopBar title={<Appbar.Content title={<BrandTitle />} />}>
+      <TopBarAction icon="chart-bar" label={HomeText.summary} onPress={onSummary} />
       <TopBarAction icon="cog" label={HomeText.settings} onPress={onSettings} />
     </AppTopBar>
   );

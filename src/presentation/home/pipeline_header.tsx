@@ -1,6 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { createContext, memo, useContext } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutRectangle,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
@@ -106,17 +113,46 @@ export const StageChips = memo(function StageChips({
       onPress: () => onPress(stage),
     })),
   ];
+  const selectedKey = followUpFilter ? 'follow-ups' : (selected ?? 'all');
+  const row = useRef<ScrollView>(null);
+  const places = useRef(new Map<string, LayoutRectangle>());
+  const shown = useRef({ x: 0, width: 0 });
+  // A stage chosen elsewhere (a bar of the summary) may lie past the edge of a narrow phone: the
+  // row scrolls to it, so that the list says which stage it holds. Checked again as the row and
+  // the chip are laid out, since the row may be drawn anew with the new choice.
+  const showSelected = useCallback(() => {
+    const place = places.current.get(selectedKey);
+    const { x, width } = shown.current;
+    if (place === undefined || width === 0 || (place.x >= x && place.x + place.width <= x + width)) return;
+    row.current?.scrollTo({ x: Math.max(0, place.x - spacing.lg), animated: true });
+  }, [selectedKey]);
+  useEffect(showSelected, [showSelected]);
   return (
     <ScrollView
+      ref={row}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.chipRow}
       contentContainerStyle={styles.chips}
       keyboardShouldPersistTaps="handled"
+      onLayout={(event) => {
+        shown.current.width = event.nativeEvent.layout.width;
+        showSelected();
+      }}
+      onScroll={(event) => (shown.current.x = event.nativeEvent.contentOffset.x)}
+      scrollEventThrottle={100}
       testID="stage-chips"
     >
       {chips.map((chip) => (
-        <FilterChip key={chip.key} label={chip.label} selected={chip.selected} onPress={chip.onPress} />
+        <View
+          key={chip.key}
+          onLayout={(event) => {
+            places.current.set(chip.key, event.nativeEvent.layout);
+            if (chip.key === selectedKey) showSelected();
+          }}
+        >
+          <FilterChip label={chip.label} selected={chip.selected} onPress={chip.onPress} />
+        </View>
       ))}
     </ScrollView>
   );

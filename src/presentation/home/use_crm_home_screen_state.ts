@@ -49,6 +49,8 @@ export interface CrmHomeScreenState {
   _setSearchQuery(text: string): void;
   /** A chip was pressed: "Todos" is `undefined`, and also ends the follow-up filter. */
   _selectChip(chip: StageFilter): void;
+  /** Lists every prospect of `stage` and nothing else: no search, no follow-up filter. */
+  _showStage(stage: LeadStage): void;
   _loadContacts(): Promise<void>;
   /** The badge's tap: the next stage of the pipeline. */
   _cycleStage(contact: LeadContact): Promise<void>;
@@ -136,6 +138,12 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     [actionDeps],
   );
 
+  const showStage = useCallback((stage: LeadStage) => {
+    setStageFilter(stage);
+    setSearchQuery('');
+    setFollowUpFilterChosen(false);
+  }, []);
+
   const selectChip = useCallback((chip: StageFilter) => {
     setStageFilter((current) => toggleStageFilter(current, chip));
     if (chip === undefined) setFollowUpFilterChosen(false);
@@ -190,6 +198,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     _toggleFollowUpFilter: toggleFollowUpFilter,
     _setSearchQuery: setSearchQuery,
     _selectChip: selectChip,
+    _showStage: showStage,
     _loadContacts: loadContacts,
     _cycleStage: cycleStage,
     _chooseStage: moveStage,

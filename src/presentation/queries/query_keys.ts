@@ -9,4 +9,8 @@ export const queryKeys = {
   /** Every setting of the phone, and one of them by key (its value, or null when unset). */
   settings: ['settings'] as const,
   setting: (key: string) => ['settings', key] as const,
+  /** Every figure of the summary; any committed change may move any of them. */
+  summary: ['summary'] as const,
+  /** One card's figures, for the options it was read with (a period, the day it was read on). */
+  summaryCard: (card: string, ...options: readonly string[]) => ['summary', card, ...options] as const,
 };

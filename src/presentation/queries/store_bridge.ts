@@ -17,7 +17,34 @@ export function bridgeStoreToQueries(
   client: QueryClient,
 ): () => void {
   const list = new ListReader(store, client);
-  return store.subscribe((change) => refreshAfter(client, change, list));
+  const summary = new SummaryReader(store, client);
+  return store.subscribe((change) => {
+    refreshAfter(client, change, list);
+    summary.readWhenIdle();
+  });
+}
+
+/**
+ * Any committed change may move any figure of the summary: its cards are read again once no
+ * write waits any more, so a run of writes costs one read of each card shown (the cards of a
+ * summary not shown are only marked stale, and read when it next opens).
+ */
+class SummaryReader {
+  private waiting = false;
+
+  constructor(
+    private readonly store: Pick<DatabaseHelper, 'whenIdle'>,
+    private readonly client: QueryClient,
+  ) {}
+
+  readWhenIdle(): void {
+    if (this.waiting) return;
+    this.waiting = true;
+    void this.store.whenIdle().finally(() => {
+      this.waiting = false;
+      void this.client.invalidateQueries({ queryKey: queryKeys.summary });
+    });
+  }
 }
 
 /**
@@ -63,7 +90,9 @@ const listHash = JSON.stringify(queryKeys.contactList);
 function refreshAfter(client: QueryClient, change: StoreChange, list: ListReader): void {
   if (change.tables.includes('settings')) void client.invalidateQueries({ queryKey: queryKeys.settings });
   if (change.replacedAll || change.contactIds === 'all') {
-    void client.invalidateQueries({ predicate: (query) => query.queryHash !== listHash });
+    void client.invalidateQueries({
+      predicate: (query) => query.queryHash !== listHash && query.queryKey[0] !== queryKeys.summary[0],
+    });
     list.readWhenIdle();
     return;
   }

@@ -363,7 +363,7 @@ describe('a file that is refused', () => {
       notLumivenda,
     ],
     [
-      "a file at a schema version after the store's",
+      'a file at a later schema version',
       (backup) => changed(backup, (db) => db.pragma(`user_version = ${schemaVersion + 1}`)),
       'La copia es de una versión más nueva de Lumivenda',
     ],

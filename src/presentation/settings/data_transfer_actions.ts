@@ -27,7 +27,13 @@ export interface RestoreQuestion {
 export interface DataTransferDeps {
   readonly store: Pick<
     DatabaseHelper,
-    'backup' | 'countContacts' | 'getAllRecords' | 'replaceAll' | 'replaceAllWithCopy' | 'committedWrites'
+    | 'backup'
+    | 'countContacts'
+    | 'getAllRecords'
+    | 'getStageChanges'
+    | 'replaceAll'
+    | 'replaceAllWithCopy'
+    | 'committedWrites'
   >;
   readonly files: FileTransfer;
   /** Today's date, for the file names. */
@@ -88,7 +94,7 @@ async function restore(deps: DataTransferDeps): Promise<void> {
     deps.showMessage(refusalText(reading.refusal));
     return;
   }
-  const { records, unreadable } = reading;
+  const { records, history, unreadable } = reading;
   const confirmed = await deps.confirmRestore({
     contacts: records.contacts.length,
     activities: records.activities.length,
@@ -97,7 +103,9 @@ async function restore(deps: DataTransferDeps): Promise<void> {
   });
   if (!confirmed) return;
   // Every screen follows the store's announcement of the restore; nothing is told here.
-  const safetyCopy = await deps.holdWhile(DataTransferText.restoring, () => deps.store.replaceAll(records));
+  const safetyCopy = await deps.holdWhile(DataTransferText.restoring, () =>
+    deps.store.replaceAll(records, history),
+  );
   const restoredAt = deps.store.committedWrites;
   const undo = () => undoRestore(deps, safetyCopy, restoredAt);
   deps.showMessage(
@@ -130,8 +138,10 @@ export function exportCsv(deps: DataTransferDeps): Promise<void> {
 
 async function writeCsv(deps: DataTransferDeps): Promise<void> {
   // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
-  const [records, { activitiesCsv, contactsCsv }] = await Promise.all([
+  // Both reads are queued at once, so no write comes between them.
+  const [records, stageChanges, { activitiesCsv, contactsCsv }] = await Promise.all([
     deps.store.getAllRecords(),
+    deps.store.getStageChanges(),
     import('@/data/transfer/csv_export'),
   ]);
   const today = deps.today();
@@ -143,7 +153,7 @@ async function writeCsv(deps: DataTransferDeps): Promise<void> {
   await deps.files.handOver({
     name: activitiesCsvFileName(today),
     mimeType: csvMimeType,
-    contents: activitiesCsv(records),
+    contents: activitiesCsv(records, stageChanges.records),
   });
   deps.showMessage(DataTransferText.csvExported(records.contacts.length));
 }

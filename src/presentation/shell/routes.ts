@@ -1,14 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { LeadStage } from '@/data/models/lead_stage';
+
 /**
  * The screens of the stack. Routes carry ids, never records: each screen reads what it shows
  * from the store through the query layer, so it always shows the prospect as stored.
  */
 export type RootStackParamList = {
-  CrmHome: undefined;
+  /** The pipeline; `stage`, when given, lists only that stage's prospects (from the summary). */
+  CrmHome: { stage?: LeadStage } | undefined;
   /** The prospect form: empty for a new prospect, or filled with the stored `editingId` to correct it. */
   AddLead: { editingId?: string } | undefined;
   ContactDetail: { id: string };
+  /** The pipeline at a glance: its figures and charts. */
+  Summary: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,0 +1,55 @@
+import { clockService } from '@/core/platform/clock';
+import { leadStageFromName } from '@/data/models/lead_stage';
+import type { FollowUpChangeFields, StageChangeFields } from '@/data/models/record_fields';
+
+import { dateTimeOrNow, enumeration, optionalDateTime, requiredText } from './column_kinds';
+import { column, TableSchema } from './table_schema';
+
+// What the store remembers of how its prospects changed, one row per change, written inside the
+// transaction of the write that made it. Like the history, each row names its prospect by a
+// foreign key that is declared, never enforced.
+
+const stageChangeColumn = column<StageChangeFields>();
+const followUpChangeColumn = column<FollowUpChangeFields>();
+const now = () => clockService.get().now();
+const ownedByContact = 'FOREIGN KEY (contact_id) REFERENCES contacts (id) ON DELETE CASCADE';
+
+/** The `stage_changes` table: a prospect moved from one stage to another at a moment. */
+export const stageChangeSchema = new TableSchema(
+  'stage_changes',
+  'stageChange',
+  [
+    stageChangeColumn('id', 'id', 'TEXT PRIMARY KEY', requiredText, undefined),
+    stageChangeColumn('contact_id', 'contactId', 'TEXT NOT NULL', requiredText, undefined),
+    stageChangeColumn('from_stage', 'from', 'TEXT NOT NULL', enumeration(leadStageFromName), undefined),
+    stageChangeColumn('to_stage', 'to', 'TEXT NOT NULL', enumeration(leadStageFromName), undefined),
+    stageChangeColumn('changed_at', 'changedAt', 'TEXT NOT NULL', dateTimeOrNow(now), undefined),
+  ],
+  [ownedByContact],
+);
+
+/** The `follow_up_changes` table: a prospect's next follow-up was set, moved or cleared at a moment. */
+export const followUpChangeSchema = new TableSchema(
+  'follow_up_changes',
+  'followUpChange',
+  [
+    followUpChangeColumn('id', 'id', 'TEXT PRIMARY KEY', requiredText, undefined),
+    followUpChangeColumn('contact_id', 'contactId', 'TEXT NOT NULL', requiredText, undefined),
+    followUpChangeColumn('from_due', 'from', 'TEXT', optionalDateTime, undefined),
+    followUpChangeColumn('to_due', 'to', 'TEXT', optionalDateTime, undefined),
+    followUpChangeColumn('changed_at', 'changedAt', 'TEXT NOT NULL', dateTimeOrNow(now), undefined),
+  ],
+  [ownedByContact],
+);
+
+/** Both change tables, each read and written alike by restore, backup and deletion. */
+export const changeSchemas = [stageChangeSchema, followUpChangeSchema] as const;
+
+/** One row: when the store began to remember changes. */
+export const historyStartTable = 'history_start';
+export const historyStartSql = `CREATE TABLE ${historyStartTable} (\n  started_at TEXT NOT NULL\n)`;
+
+/** Each change table's index by prospect (a deletion takes its rows), then by time. */
+export const changeIndexName = (table: string) => `${table}_by_contact`;
+export const changeIndexSql = (table: string) =>
+  `CREATE INDEX ${changeIndexName(table)} ON ${table} (contact_id, changed_at)`;
