@@ -30,6 +30,8 @@ const unusedPermissions = [
   'android.permission.VIBRATE',
   // Push registration, merged in with expo-notifications' Firebase library: reminders are local only.
   'com.google.android.c2dm.permission.RECEIVE',
+  // expo-contacts' plugin asks to write the address book too; the import only reads it.
+  'android.permission.WRITE_CONTACTS',
 ];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({

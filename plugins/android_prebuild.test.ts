@@ -24,13 +24,17 @@ const projectRoot = join(__dirname, '..');
 // expo 56.0.23 ships the next SDK's template; the matching one comes from the registry.
 const templateSpec = 'expo-template-bare-minimum@56.0.9';
 
-/** What a release build asks the user for; later features add their own needs here. */
-const releasePermissions = ['android.permission.INTERNET'];
+/**
+ * What a release build asks the user for; later features add their own needs here. Reading the
+ * contacts is the import's, from the phone's address book; nothing writes to it.
+ */
+const releasePermissions = ['android.permission.INTERNET', 'android.permission.READ_CONTACTS'];
 /** Asked for by the template or by libraries: removed from the merged manifest as well. */
 const removedPermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.WRITE_CONTACTS',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'com.google.android.c2dm.permission.RECEIVE',
 ];

@@ -6,6 +6,8 @@ import { clipboardService } from '@/core/platform/clipboard';
 import { expoClipboard } from '@/core/platform/clipboard_impl';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { expoFileTransfer } from '@/core/platform/file_transfer_impl';
+import { phoneContactsService } from '@/core/platform/phone_contacts';
+import { platformPhoneContacts } from '@/core/platform/phone_contacts_impl';
 import { registerPlatformServices, type ServiceRegistration } from '@/core/platform/register_services';
 import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
 import { platformReminderNotifications } from '@/core/platform/reminder_notifications_impl';
@@ -28,6 +30,7 @@ export const platformServices: readonly ServiceRegistration[] = [
   },
   { name: 'file transfer', register: () => fileTransferService.register(expoFileTransfer) },
   { name: 'clipboard', register: () => clipboardService.register(expoClipboard) },
+  { name: 'phone contacts', register: () => phoneContactsService.register(platformPhoneContacts) },
 ];
 
 export function main(): void {

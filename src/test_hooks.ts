@@ -6,6 +6,18 @@ import { LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact } from '@/data/models/lead_contact';
 import { readBackupFile } from '@/data/transfer/backup_file';
 import { activitiesCsv, contactsCsv } from '@/data/transfer/csv_export';
+import type { readCsvTable } from '@/data/transfer/csv_file';
+import type { importBatch, reviewImport } from '@/data/transfer/import_review';
+import type { guessMapping, readTableRows } from '@/data/transfer/import_rows';
+
+/** The steps of a spreadsheet's import, in the order the import screen takes them. */
+export interface ImportSteps {
+  readonly readCsvTable: typeof readCsvTable;
+  readonly guessMapping: typeof guessMapping;
+  readonly readTableRows: typeof readTableRows;
+  readonly reviewImport: typeof reviewImport;
+  readonly importBatch: typeof importBatch;
+}
 
 /** What browser tests reach through `window.lumivendaTestHooks` in a build made for them. */
 export interface TestHooks {
@@ -23,6 +35,23 @@ export interface TestHooks {
     readonly contactsCsv: typeof contactsCsv;
     readonly activitiesCsv: typeof activitiesCsv;
   };
+  /** The import's steps, loaded as the app loads them: on first use. */
+  loadImportSteps(): Promise<ImportSteps>;
+}
+
+async function loadImportSteps(): Promise<ImportSteps> {
+  const [file, review, rows] = await Promise.all([
+    import('@/data/transfer/csv_file'),
+    import('@/data/transfer/import_review'),
+    import('@/data/transfer/import_rows'),
+  ]);
+  return {
+    readCsvTable: file.readCsvTable,
+    guessMapping: rows.guessMapping,
+    readTableRows: rows.readTableRows,
+    reviewImport: review.reviewImport,
+    importBatch: review.importBatch,
+  };
 }
 
 export function installTestHooks(): void {
@@ -34,6 +63,7 @@ export function installTestHooks(): void {
     StoreOpenError,
     clockService,
     transfer: { readBackupFile, contactsCsv, activitiesCsv },
+    loadImportSteps,
   };
   (globalThis as { lumivendaTestHooks?: TestHooks }).lumivendaTestHooks = hooks;
 }

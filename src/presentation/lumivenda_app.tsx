@@ -8,7 +8,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { AppText } from '@/core/strings/app';
 import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme';
 import { AddLeadScreen } from '@/presentation/add_lead/add_lead_screen';
 import { paperSettings } from '@/presentation/components/decorative_icon';
+import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ContactDetailScreen } from '@/presentation/contact_detail/contact_detail_screen';
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
@@ -25,11 +26,35 @@ import { LiveClockProvider } from '@/presentation/shell/live_clock';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
-import type { RootStackParamList } from '@/presentation/shell/routes';
+import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
 import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * A screen whose code comes in a script of its own, fetched the first time it opens: nothing of
+ * it is needed to start the app. A spinner shows meanwhile.
+ */
+function onFirstUse<Name extends keyof RootStackParamList>(
+  load: () => Promise<ComponentType<RootScreenProps<Name>>>,
+): ComponentType<RootScreenProps<Name>> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  return function LoadedScreen(props: RootScreenProps<Name>) {
+    return (
+      <Suspense fallback={<ScreenSpinner />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const ImportContactsScreen = onFirstUse<'ImportContacts'>(
+  async () => (await import('@/presentation/contact_import/import_screen')).ImportContactsScreen,
+);
+const PhoneContactsScreen = onFirstUse<'PhoneContacts'>(
+  async () => (await import('@/presentation/contact_import/phone_contacts_screen')).PhoneContactsScreen,
+);
 
 function navigationTheme(theme: AppThemeType): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -71,6 +96,8 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                         <Stack.Screen name="AddLead" component={AddLeadScreen} />
                         <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
                         <Stack.Screen name="Summary" component={LazySummaryScreen} />
+                        <Stack.Screen name="ImportContacts" component={ImportContactsScreen} />
+                        <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
                       </Stack.Navigator>
                     </NavigationContainer>
                     <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />

@@ -20,8 +20,10 @@ describe('counts in the data texts', () => {
     [DataTransferText.restoredWithout(2), 'Copia restaurada sin 2 filas ilegibles'],
     [DataTransferText.undoQuestion(1), 'Deshacer la restauración borrará 1 cambio hecho después.'],
     [DataTransferText.undoQuestion(3), 'Deshacer la restauración borrará 3 cambios hechos después.'],
-    [DataTransferText.csvExported(1), 'CSV exportado: 1 prospecto'],
-    [DataTransferText.csvExported(10000), 'CSV exportado: 10000 prospectos'],
+    [DataTransferText.csvExported(1, 0), 'CSV exportado: 1 prospecto'],
+    [DataTransferText.csvExported(10000, 0), 'CSV exportado: 10000 prospectos'],
+    [DataTransferText.csvExported(2, 1), 'CSV exportado: 2 prospectos, sin 1 fila ilegible'],
+    [DataTransferText.csvExported(0, 3), 'CSV exportado: 0 prospectos, sin 3 filas ilegibles'],
   ])('%j', (text, expected) => {
     expect(text).toBe(expected);
   });

@@ -20,7 +20,9 @@ export const DataTransferText = {
   restoring: 'Restaurando copia…',
   undoing: 'Deshaciendo la restauración…',
   /** After both CSV files were handed over. */
-  csvExported: (contacts: number) => `CSV exportado: ${prospects(contacts)}`,
+  csvExported: (contacts: number, unreadable: number) =>
+    `CSV exportado: ${prospects(contacts)}` +
+    (unreadable === 0 ? '' : `, sin ${counted(unreadable, 'fila ilegible', 'filas ilegibles')}`),
   cancel: 'Cancelar',
   restore: 'Restaurar',
   restored: 'Copia restaurada',

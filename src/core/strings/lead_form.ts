@@ -49,3 +49,10 @@ export const LeadFieldLabel = {
   editingStage: 'Etapa',
   notes: 'Notas o requerimientos iniciales',
 } as const;
+
+/** Under the form's phone or e-mail field when another stored prospect has it. */
+export const DuplicateWarningText = {
+  exists: (name: string) => `Ya existe: ${name}`,
+  open: 'Ver',
+  openLabel: (name: string) => `Ver a ${name}`,
+} as const;

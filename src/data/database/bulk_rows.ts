@@ -124,3 +124,56 @@ export async function insertStoredRows(
 function bindReal(value: SqlValue): SqlValue {
   return typeof value === 'number' ? realParam(value) : value;
 }
+
+/** New values for some columns of one row, found by its key. */
+export interface RowUpdate {
+  readonly key: string;
+  readonly values: Readonly<Record<string, SqlValue>>;
+}
+
+/**
+ * Sets, in each row of `table` whose `keyColumn` is an update's key, the columns that update
+ * names to its values, and leaves every other column as it is. Texts and nulls go as JSON, the
+ * values of `realColumns` are bound and cast to REAL, as `insertRows` does. Column names come
+ * from the callers' schemas, never from the values.
+ */
+export async function updateRows(
+  connection: Pick<SqliteConnection, 'run'>,
+  table: string,
+  keyColumn: string,
+  columns: readonly string[],
+  updates: readonly RowUpdate[],
+  realColumns: readonly string[] = [],
+): Promise<void> {
+  const used = columns.filter((column) => updates.some((update) => column in update.values));
+  if (used.length === 0 || updates.length === 0) return;
+  const bound = used.filter((column) => realColumns.includes(column));
+  const named = (column: string) => `json_type(j.value, '$.${column}') IS NULL`;
+  const assignments = used.map((column) => {
+    const position = bound.indexOf(column);
+    const value = position < 0 ? `j.value ->> '$.${column}'` : `CAST(n.column${position + 2} AS REAL)`;
+    return `${column} = iif(${named(column)}, ${column}, ${value})`;
+  });
+  const perStatement =
+    bound.length === 0 ? textRowsPerStatement : Math.floor((maxParameters - 1) / bound.length);
+  const sql = (count: number) => {
+    const numbers =
+      bound.length === 0
+        ? ''
+        : ` JOIN (VALUES ${Array.from({ length: count }, (_, k) => `(${k}${', ?'.repeat(bound.length)})`).join(', ')}) AS n ON n.column1 = j.key`;
+    return `UPDATE ${table} SET ${assignments.join(', ')} FROM json_each(?) AS j${numbers} WHERE ${table}.${keyColumn} = j.value ->> '$.key'`;
+  };
+  for (let start = 0; start < updates.length; start += perStatement) {
+    const chunk = updates.slice(start, start + perStatement);
+    // A REAL column's place in the JSON only says that it is set; its value is bound.
+    const texts = chunk.map(({ key, values }) => {
+      const entry: Record<string, SqlValue | true> = { key };
+      for (const column of used) {
+        if (column in values) entry[column] = bound.includes(column) ? true : (values[column] ?? null);
+      }
+      return entry;
+    });
+    const numbers = chunk.flatMap(({ values }) => bound.map((column) => bindReal(values[column] ?? null)));
+    await connection.run(sql(chunk.length), [JSON.stringify(texts), ...numbers]);
+  }
+}

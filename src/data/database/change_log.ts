@@ -57,6 +57,9 @@ export async function readWatched(
   return watched;
 }
 
+/** The rows `rememberChanges` wrote: their ids, by change table. */
+export type RememberedRows = readonly { readonly table: string; readonly ids: readonly string[] }[];
+
 /**
  * Compares the prospects read `before` a write's statements with how they are stored now and
  * writes a row for each change of stage and of follow-up, dated `now`. A prospect the write
@@ -66,8 +69,8 @@ export async function rememberChanges(
   connection: Pick<SqliteConnection, 'all' | 'run'>,
   before: ReadonlyMap<string, Watched>,
   now: LocalDateTime,
-): Promise<void> {
-  if (before.size === 0) return;
+): Promise<RememberedRows> {
+  if (before.size === 0) return [];
   const after = await readWatched(connection, [...before.keys()]);
   const stageChanges: StageChange[] = [];
   const followUpChanges: FollowUpChange[] = [];
@@ -85,21 +88,30 @@ export async function rememberChanges(
       );
     }
   }
-  await insertChanges(connection, stageChanges, followUpChanges);
+  return insertChanges(connection, stageChanges, followUpChanges);
 }
 
 async function insertChanges(
   connection: Pick<SqliteConnection, 'run'>,
   stageChanges: readonly StageChange[],
   followUpChanges: readonly FollowUpChange[],
-): Promise<void> {
-  for (const [schema, rows] of [
-    [stageChangeSchema, stageChanges.map((change) => stageChangeSchema.values(change))],
-    [followUpChangeSchema, followUpChanges.map((change) => followUpChangeSchema.values(change))],
-  ] as const) {
-    if (rows.length > 0)
-      await insertRows(connection, `INSERT INTO ${schema.table}`, schema.columnNames, rows);
+): Promise<RememberedRows> {
+  const tables = [
+    {
+      schema: stageChangeSchema,
+      ids: stageChanges.map((change) => change.id),
+      rows: stageChanges.map((change) => stageChangeSchema.values(change)),
+    },
+    {
+      schema: followUpChangeSchema,
+      ids: followUpChanges.map((change) => change.id),
+      rows: followUpChanges.map((change) => followUpChangeSchema.values(change)),
+    },
+  ].filter((table) => table.rows.length > 0);
+  for (const { schema, rows } of tables) {
+    await insertRows(connection, `INSERT INTO ${schema.table}`, schema.columnNames, rows);
   }
+  return tables.map(({ schema, ids }) => ({ table: schema.table, ids }));
 }
 
 function sameMoment(a: LocalDateTime | undefined, b: LocalDateTime | undefined): boolean {

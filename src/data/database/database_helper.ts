@@ -13,7 +13,7 @@ import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { LeadStage } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
 import { StageChange } from '@/data/models/stage_change';
-import { readTolerantly, type Reading } from '@/data/models/unreadable_row';
+import { readTolerantly, type Reading, type UnreadableRow } from '@/data/models/unreadable_row';
 import { activitySchema } from '@/data/schema/activity_schema';
 import {
   changeSchemas,
@@ -25,8 +25,14 @@ import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/co
 import { activityIndexes, migrations, schemaVersion } from '@/data/schema/migrations';
 import { type SettingKey, settingsTable } from '@/data/schema/settings_schema';
 
-import { insertStoredRows, realParam, selectTextRows } from './bulk_rows';
+import { insertRows, insertStoredRows, realParam, selectTextRows } from './bulk_rows';
 import { readWatched, rememberChanges, watchedIds } from './change_log';
+import {
+  fillEmptyColumns,
+  type ImportBatch,
+  type ImportReceipt,
+  updateContactColumns,
+} from './import_writes';
 import { integrityFindings } from './integrity';
 import { inTransaction, SerialConnection } from './serial_connection';
 import {
@@ -128,6 +134,8 @@ interface WritePlan<R> {
   run(transaction: SqliteConnection): Promise<{ result: R; stored?: readonly LeadContact[] }>;
   /** One statement, which SQLite commits on its own when no write step adds any. */
   readonly single?: boolean;
+  /** False for a write that keeps the rows of its stage and follow-up changes itself (an import and its undo). */
+  readonly remembers?: false;
 }
 
 /** The prospects and their histories in "lumivenda.db". Reached through `DatabaseHelper.instance`. */
@@ -408,16 +416,33 @@ export class DatabaseHelper {
    * first), both read at one moment.
    */
   async getAllRecords(): Promise<RecordBatch> {
+    const { contactRows, activityRows } = await this.readBothTables();
+    return {
+      contacts: contactRows.map((row) => LeadContact.fromMap(row)),
+      activities: activityRows.map((row) => LeadActivity.fromMap(row)),
+    };
+  }
+
+  /** As `getAllRecords`, with the rows that cannot be read set aside instead of failing the read. */
+  async getReadableRecords(): Promise<{ records: RecordBatch; unreadable: UnreadableRow[] }> {
+    const { contactRows, activityRows } = await this.readBothTables();
+    const contacts = readTolerantly(contactRows, LeadContact.fromMap);
+    const activities = readTolerantly(activityRows, LeadActivity.fromMap);
+    return {
+      records: { contacts: contacts.records, activities: activities.records },
+      unreadable: [...contacts.unreadable, ...activities.unreadable],
+    };
+  }
+
+  /** Both tables' rows at one moment, in `getAllRecords`' order. */
+  private async readBothTables(): Promise<{ contactRows: SqlRow[]; activityRows: SqlRow[] }> {
     const db = await this.database;
     return db.exclusively(async (connection) => {
       const contactRows = await connection.all(contactsSql);
       const activityRows = await selectTextRows(connection, 'activities', activityColumns);
       // Sorted here: SQLite takes several times longer to sort rows into its JSON text.
       activityRows.sort((a, b) => compareTexts(b.timestamp, a.timestamp));
-      return {
-        contacts: contactRows.map((row) => LeadContact.fromMap(row)),
-        activities: activityRows.map((row) => LeadActivity.fromMap(row)),
-      };
+      return { contactRows, activityRows };
     });
   }
 
@@ -453,6 +478,86 @@ export class DatabaseHelper {
         },
         run: async (tx) => {
           await insertBatchRows(tx, rows);
+          return { result: undefined };
+        },
+      },
+      options,
+    );
+  }
+
+  /**
+   * Stores an import in one transaction, all or none: the new prospects (each id must be new),
+   * and, of the stored prospects it fills, the columns that are empty (no text, no date, an
+   * amount of 0) set from its fields; a filled column is never overwritten. Returns what
+   * `undoImport` needs to take it back exactly.
+   */
+  async importContacts(
+    batch: ImportBatch,
+    options: WriteOptions = { origin: 'import' },
+  ): Promise<ImportReceipt> {
+    const added = batchRows({ contacts: batch.added, activities: [] }).contacts;
+    if (added.length !== batch.added.length) throw new Error('Cannot import: two new prospects share an id');
+    const ids = [...batch.added.map((contact) => contact.id), ...batch.fills.map((fill) => fill.id)];
+    return this.write(
+      {
+        change: { tables: ['contacts'], contactIds: ids, contactColumns: 'all', replacedAll: false },
+        // A follow-up filled in is a change to remember, and the undo takes back exactly its row.
+        remembers: false,
+        run: async (tx) => {
+          const before = await readWatched(
+            tx,
+            batch.fills.map((fill) => fill.id),
+          );
+          const filled = await fillEmptyColumns(tx, batch.fills);
+          await insertRows(tx, 'INSERT INTO contacts', contactColumns, added, contactSchema.realColumns);
+          const receipt: ImportReceipt = {
+            added: batch.added.map((contact) => contact.id),
+            filled,
+            remembered: await rememberChanges(tx, before, clockService.get().now()),
+            generation: this.generation,
+          };
+          return { result: receipt };
+        },
+      },
+      options,
+    );
+  }
+
+  /**
+   * Takes an import back in one transaction: removes the prospects it added (with whatever
+   * history and changes they got since), puts back the values the columns it filled held before,
+   * and removes the change rows it wrote; it writes none of its own, so the store is as it was
+   * before the import. Refused (`StaleWriteError`), changing nothing, once a restore has replaced
+   * the data imported into.
+   */
+  undoImport(receipt: ImportReceipt, options: WriteOptions = { origin: 'import' }): Promise<void> {
+    const added = JSON.stringify(receipt.added);
+    const ids = [...receipt.added, ...receipt.filled.map((update) => update.key)];
+    return this.write(
+      {
+        change: {
+          tables: ['contacts', 'activities'],
+          contactIds: ids,
+          contactColumns: 'all',
+          replacedAll: false,
+        },
+        remembers: false,
+        run: async (tx) => {
+          if (receipt.generation !== this.generation) {
+            throw new StaleWriteError('Cannot undo the import: a restore has replaced the data since');
+          }
+          for (const { table, ids: rows } of receipt.remembered) {
+            await tx.run(`DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`, [
+              JSON.stringify(rows),
+            ]);
+          }
+          for (const table of ['activities', ...changeSchemas.map((schema) => schema.table)]) {
+            await tx.run(`DELETE FROM ${table} WHERE contact_id IN (SELECT value FROM json_each(?))`, [
+              added,
+            ]);
+          }
+          await tx.run(`DELETE FROM contacts WHERE id IN (SELECT value FROM json_each(?))`, [added]);
+          await updateContactColumns(tx, receipt.filled);
           return { result: undefined };
         },
       },
@@ -676,7 +781,7 @@ export class DatabaseHelper {
     };
     const db = await this.database;
     const change = { ...plan.change, origin: options?.origin ?? 'local' } satisfies StoreChange;
-    const watched = watchedIds(plan.change);
+    const watched = plan.remembers === false ? undefined : watchedIds(plan.change);
     const outcome =
       plan.single === true && this.writeSteps.size === 0 && watched === undefined
         ? await db.exclusively((connection) => {

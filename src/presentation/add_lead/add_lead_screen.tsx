@@ -1,10 +1,13 @@
-import { useEffect, useState, type ComponentProps, type RefObject } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { amountFieldState, nextAmountField } from '@/core/format/amount_input';
-import { AddLeadText, EditLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
+import { HomeText } from '@/core/strings/home';
+import { AddLeadText, DuplicateWarningText, EditLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -20,12 +23,13 @@ import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ThemedTextInput, type FocusableField } from '@/presentation/components/themed_text_input';
 import { webAria } from '@/presentation/components/web_aria';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
-import { useContact } from '@/presentation/queries/contact_queries';
+import { useContact, useSeedContact } from '@/presentation/queries/contact_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
-import type { RootScreenProps } from '@/presentation/shell/routes';
+import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 
 import { useAddLeadScreenState, type TextController } from './use_add_lead_screen_state';
+import { useRepeatedContacts } from './use_repeated_contacts';
 
 /** The form's text fields in their order: "Siguiente" on the keyboard goes from one to the next. */
 const fieldOrder = ['name', 'company', 'phone', 'email', 'address', 'revenue', 'notes'] as const;
@@ -76,6 +80,7 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
   const refs = useFieldRefs();
   const compact = useCompactLayout();
   const errors = state._errors;
+  const repeated = useRepeatedContacts(state._phoneCtrl.text, state._emailCtrl.text, state._editing?.id);
 
   // A refused save puts the keyboard on the first wrong field, whose message is then read out.
   const refusal = state._refusedSave;
@@ -124,6 +129,7 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
           hint={state._phoneHint}
           keyboardType="phone-pad"
           autoComplete="tel"
+          below={repeated.phone !== undefined ? <RepeatedWarning contact={repeated.phone} /> : undefined}
           {...next('phone')}
         />
         <FormField
@@ -133,6 +139,7 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          below={repeated.email !== undefined ? <RepeatedWarning contact={repeated.email} /> : undefined}
           {...next('email')}
         />
         <FormField
@@ -208,9 +215,11 @@ type FieldProps = Omit<
   error?: string;
   /** Help shown under the field while it has no message. */
   hint?: string;
+  /** Shown under the field while it applies (a warning that lets the save go ahead). */
+  below?: ReactNode;
 };
 
-function FormField({ controller, icon, left, error, hint, ...field }: FieldProps) {
+function FormField({ controller, icon, left, error, hint, below, ...field }: FieldProps) {
   return (
     <View>
       <ThemedTextInput
@@ -235,7 +244,38 @@ function FormField({ controller, icon, left, error, hint, ...field }: FieldProps
             {hint}
           </HelperText>
         ) : null}
+        {below}
       </View>
+    </View>
+  );
+}
+
+/**
+ * "Ya existe: {name}" under the phone or e-mail field while another stored prospect has it, with
+ * "Ver" to open that prospect; the form can still be saved.
+ */
+function RepeatedWarning({ contact }: { contact: LeadContact }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const seed = useSeedContact();
+  const { app, colors } = useAppTheme();
+  const name = contact.name === '' ? HomeText.unnamedProspect : contact.name;
+  return (
+    <View style={styles.repeated}>
+      <Text variant="bodySmall" style={[styles.repeatedText, { color: colors.onSurfaceVariant }]}>
+        {DuplicateWarningText.exists(name)}
+      </Text>
+      <Button
+        mode="text"
+        compact
+        textColor={app.textAction}
+        accessibilityLabel={DuplicateWarningText.openLabel(name)}
+        onPress={() => {
+          seed(contact);
+          navigation.push('ContactDetail', { id: contact.id });
+        }}
+      >
+        {DuplicateWarningText.open}
+      </Button>
     </View>
   );
 }
@@ -265,6 +305,8 @@ function AmountField({ controller, ...field }: FieldProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  repeated: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingLeft: spacing.md },
+  repeatedText: { flexShrink: 1 },
   form: { padding: spacing.lg, gap: spacing.lg },
   buttonContent: { paddingVertical: spacing.sm },
   // With little room across, the button's label takes the room the toolkit leaves at its sides.

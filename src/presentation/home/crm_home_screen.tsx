@@ -111,10 +111,10 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     () =>
       endsQuietly(
         import('@/presentation/settings/app_settings_sheet').then(({ AppSettingsSheet }) =>
-          AppSettingsSheet.show(context),
+          AppSettingsSheet.show(context, navigation),
         ),
       ),
-    [context],
+    [context, navigation],
   );
   const unreadable = state._unreadable;
   const showUnreadable = useCallback(() => showUnreadableRows(context, unreadable), [context, unreadable]);

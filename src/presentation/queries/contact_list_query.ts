@@ -118,3 +118,16 @@ export function useContactList(subscribed: boolean, onReadFailed: () => void): C
     reload,
   };
 }
+
+/**
+ * Every readable stored prospect, kept up to date as the store changes: for screens that check
+ * what they are about to store against what is there (repeated phones and e-mails). Empty until
+ * the first read, and while the store cannot be opened.
+ */
+export function useStoredContacts(): readonly LeadContact[] {
+  const query = useQuery({
+    queryKey: queryKeys.contactList,
+    queryFn: ({ client, signal }) => readContactList(DatabaseHelper.instance, client, signal),
+  });
+  return query.data?.contacts ?? noContacts.contacts;
+}

@@ -34,6 +34,8 @@ const sheetTexts = [
   'Reemplaza tus datos por los de un archivo',
   'Exportar a CSV',
   'Para abrir en Excel o Google Sheets',
+  'Importar clientes',
+  'Desde un archivo CSV o tus contactos',
   'Ecosistema Velmor Apps',
   'Suite de herramientas móviles independientes.',
   'Cerrar',

@@ -1,9 +1,12 @@
+import type { NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
 import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
+import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
+import { ImportText } from '@/core/strings/contact_import';
 import { CountryCodeText, SettingsText } from '@/core/strings/settings';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -15,6 +18,7 @@ import { SettingKey } from '@/data/schema/settings_schema';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { storedCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
 import { useSetting } from '@/presentation/queries/settings_queries';
+import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
@@ -37,7 +41,10 @@ export abstract class AppSettingsSheet {
    * check with that same `context`, so its dialogs stand over that screen once the sheet is gone;
    * the data tiles show their dialogs and messages there too.
    */
-  static show(context: ScreenContext): void {
+  static show(
+    context: ScreenContext,
+    navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
+  ): void {
     const transfer = dataTransferDeps(context);
     context.overlays.push((close) => (
       <BottomSheet
@@ -69,6 +76,19 @@ export abstract class AppSettingsSheet {
                 onSetCountryCode={(code) => {
                   dismiss();
                   showCountryCodeDialog(context, code);
+                }}
+                onImport={() => {
+                  dismiss();
+                  // The import's dialogs, screens and file reading come in a script of their own.
+                  endsQuietly(
+                    import('./import_start').then(({ offerImport }) =>
+                      offerImport(context, {
+                        files: fileTransferService.get(),
+                        phoneContacts: phoneContactsService.get(),
+                        navigation,
+                      }),
+                    ),
+                  );
                 }}
               />
             </ScrollView>
@@ -102,6 +122,7 @@ interface SettingsContentProps {
   onExportCsv(): void;
   /** Opens the country code's dialog, starting from the code kept now. */
   onSetCountryCode(current: CountryCode | undefined): void;
+  onImport(): void;
 }
 
 function SettingsContent({
@@ -111,6 +132,7 @@ function SettingsContent({
   onRestoreBackup,
   onExportCsv,
   onSetCountryCode,
+  onImport,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
   const countryCode = storedCountryCode(useSetting(SettingKey.whatsAppCountryCode));
@@ -179,6 +201,13 @@ function SettingsContent({
           title={SettingsText.csvTitle}
           subtitle={SettingsText.csvSubtitle}
           onPress={onExportCsv}
+        />
+        <View style={styles.divider} />
+        <SheetTile
+          icon="account-multiple-plus-outline"
+          title={ImportText.tileTitle}
+          subtitle={ImportText.tileSubtitle}
+          onPress={onImport}
         />
         <View style={styles.divider} />
         <SheetTile

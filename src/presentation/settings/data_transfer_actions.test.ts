@@ -156,6 +156,32 @@ describe('the CSV export', () => {
     expect(activities.map((row) => row[0])).toEqual(['\uFEFFProspecto', 'Ana Pérez', 'Ana Pérez', 'Beto']);
     expect(files.handedOver.map((file) => file.mimeType)).toEqual(['text/csv', 'text/csv']);
   });
+
+  it('leaves out the rows it cannot read, exports every other one and says how many stayed out', async () => {
+    await temp.store.saveBatch(stored);
+    // Stored by another program: a blob where a name belongs, an interaction without an id.
+    const db = await temp.store.database;
+    await db.run("UPDATE contacts SET name = x'00ff' WHERE id = ?", [beto.id]);
+    await db.run('INSERT INTO activities VALUES (NULL, ?, ?, ?, ?)', [
+      ana.id,
+      'call',
+      'x',
+      '2025-05-29T10:00:00.000',
+    ]);
+    const { deps, files, messages } = surroundings();
+
+    await exportCsv(deps);
+
+    expect(messages).toEqual([
+      { text: 'CSV exportado: 1 prospecto, sin 2 filas ilegibles', action: undefined },
+    ]);
+    const lines = (name: string) => new TextDecoder().decode(files.bytesOf(name)).split('\r\n');
+    expect(lines('lumivenda-clientes-2025-06-01.csv').map((line) => line.split(';')[0])).toEqual([
+      'Nombre',
+      'Ana Pérez',
+    ]);
+    expect(lines('lumivenda-interacciones-2025-06-01.csv')).toHaveLength(4);
+  });
 });
 
 describe('the restore', () => {

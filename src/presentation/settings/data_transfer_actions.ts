@@ -29,7 +29,7 @@ export interface DataTransferDeps {
     DatabaseHelper,
     | 'backup'
     | 'countContacts'
-    | 'getAllRecords'
+    | 'getReadableRecords'
     | 'getStageChanges'
     | 'replaceAll'
     | 'replaceAllWithCopy'
@@ -138,9 +138,10 @@ export function exportCsv(deps: DataTransferDeps): Promise<void> {
 
 async function writeCsv(deps: DataTransferDeps): Promise<void> {
   // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
-  // Both reads are queued at once, so no write comes between them.
-  const [records, stageChanges, { activitiesCsv, contactsCsv }] = await Promise.all([
-    deps.store.getAllRecords(),
+  // Both reads are queued at once, so no write comes between them. A row another program left
+  // unreadable stays out of the files, and the message says so.
+  const [{ records, unreadable }, stageChanges, { activitiesCsv, contactsCsv }] = await Promise.all([
+    deps.store.getReadableRecords(),
     deps.store.getStageChanges(),
     import('@/data/transfer/csv_export'),
   ]);
@@ -155,7 +156,9 @@ async function writeCsv(deps: DataTransferDeps): Promise<void> {
     mimeType: csvMimeType,
     contents: activitiesCsv(records, stageChanges.records),
   });
-  deps.showMessage(DataTransferText.csvExported(records.contacts.length));
+  deps.showMessage(
+    DataTransferText.csvExported(records.contacts.length, unreadable.length + stageChanges.unreadable.length),
+  );
 }
 
 function refusalText(refusal: BackupRefusal): string {

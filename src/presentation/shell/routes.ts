@@ -14,6 +14,10 @@ export type RootStackParamList = {
   ContactDetail: { id: string };
   /** The pipeline at a glance: its figures and charts. */
   Summary: undefined;
+  /** The review of an import before it is stored: a file's columns and rows, or chosen phone contacts. */
+  ImportContacts: { draftId: string };
+  /** The phone's contacts, to choose the ones to import. */
+  PhoneContacts: { draftId: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

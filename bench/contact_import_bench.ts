@@ -1,0 +1,229 @@
+// A spreadsheet of 10,000 customers brought into a store that already holds 10,000 prospects, as
+// the import screen does it: the file read (UTF-8 with a byte-order mark, ";" between fields,
+// Spanish amounts and dates), its headings matched to fields, every row read, the stored
+// prospects read and each row checked against them and the rows before it, and the one write
+// that adds the new prospects and fills the empty fields of the repeated ones set to
+// "Actualizar". 2,000 rows repeat a stored prospect (1,000 by the phone without its +57, 1,000
+// by the e-mail in capitals); the other 8,000 are new. Each run is undone afterwards (timed too)
+// so the next one meets the same store. On better-sqlite3 and in the browser build (expo-sqlite
+// over OPFS); goals: the import under 2 s on better-sqlite3 and under 4 s in the browser.
+//
+//   npx tsx bench/contact_import_bench.ts        (BENCH_REUSE_BUILD=1 keeps dist-e2e/)
+import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+
+import { sqliteAccessService } from '@/core/platform/sqlite_access';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { LeadContact, leadStages, stageLabel } from '@/data/models/lead_contact';
+import { readCsvTable } from '@/data/transfer/csv_file';
+import { importBatch, reviewImport } from '@/data/transfer/import_review';
+import { guessMapping, readTableRows } from '@/data/transfer/import_rows';
+
+import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
+
+import { report } from './support/report';
+import { openApp } from '../e2e/support/app_page';
+import { launchAppBrowser, serveApp } from '../e2e/support/browser';
+import { ensureE2eBuild } from '../e2e/support/e2e_build';
+import type { TestHooks } from '../src/test_hooks';
+
+const storedCount = 10_000;
+const fileRows = 10_000;
+const nodeRuns = 5;
+const browserRuns = 3;
+const goalMs = { node: 2000, browser: 4000 };
+/** What every run's review must come to: new, repeated, with errors. */
+const expectedCounts = [8_000, 2_000, 0] as const;
+
+interface Figures {
+  readonly importMs: number[];
+  readonly undoMs: number[];
+}
+
+const digits7 = (n: number) => String(n).padStart(7, '0');
+
+/** The prospects already in the store: a phone with +57 and an e-mail each, no address. */
+function storedContacts(): LeadContact[] {
+  const base = LocalDateTime.of(2024, 1, 1).toEpochMicroseconds();
+  return Array.from(
+    { length: storedCount },
+    (_, n) =>
+      new LeadContact({
+        id: randomUUID(),
+        name: `Contacto ${n}`,
+        company: `Empresa ${n % 700}`,
+        phone: `+57 300 ${digits7(n)}`,
+        email: `contacto${n}@example.com`,
+        address: '',
+        notes: '',
+        stage: leadStages[n % leadStages.length]!,
+        expectedRevenue: n % 2 === 0 ? 0 : 125_000,
+        lastContactDate: LocalDateTime.fromEpochMicroseconds(base + n * 60_000_000),
+      }),
+  );
+}
+
+/** The spreadsheet, as Excel in Spanish saves it ("CSV UTF-8"). */
+function spreadsheet(): string {
+  const amounts = ['1.500.000', '2.350.000,75', '1500000.5', ''];
+  const dates = ['15/03/2026', '2026-04-02 09:30', '', ''];
+  const lines = ['Nombre;Empresa;Celular;E-mail;Dirección;Etapa;Valor estimado;Notas;Próximo seguimiento'];
+  for (let n = 0; n < fileRows; n++) {
+    // Every tenth row is a stored prospect by its phone, written without the country code; the
+    // one five after it another stored prospect by its e-mail in capitals.
+    const phone = n % 10 === 0 ? `300${digits7(n)}` : `+57 310 ${digits7(n)}`;
+    const email = n % 10 === 5 ? `CONTACTO${n}@EXAMPLE.COM` : `cliente${n}@correo.co`;
+    lines.push(
+      [
+        `Cliente ${n}`,
+        `"Distribuciones ${n % 300}; S.A.S."`,
+        phone,
+        email,
+        `Carrera ${n % 90} # ${n % 50}-10, Medellín`,
+        stageLabel(leadStages[n % leadStages.length]!),
+        amounts[n % amounts.length],
+        n % 7 === 0 ? '"Pidió cotización;\nllamar en la tarde"' : '',
+        dates[n % dates.length],
+      ].join(';'),
+    );
+  }
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+function checkCounts(counts: readonly number[]): void {
+  if (counts.join() !== expectedCounts.join()) {
+    throw new Error(`the review came to ${counts.join(' / ')}, not ${expectedCounts.join(' / ')}`);
+  }
+}
+
+async function onBetterSqlite(file: Uint8Array): Promise<Figures> {
+  const directory = makeTempDirectory('lumivenda-bench-import-');
+  const access = new BetterSqliteAccess(directory);
+  sqliteAccessService.register(access);
+  DatabaseHelper.resetInstanceForTests();
+  const store = DatabaseHelper.instance;
+  const now = LocalDateTime.of(2026, 3, 1, 9, 0);
+  try {
+    await store.saveBatch({ contacts: storedContacts(), activities: [] });
+    const figures: Figures = { importMs: [], undoMs: [] };
+    for (let run = 0; run < nodeRuns; run++) {
+      let start = performance.now();
+      const table = readCsvTable(file);
+      if (table === undefined) throw new Error('the spreadsheet could not be read');
+      const rows = readTableRows(table, guessMapping(table.headings));
+      const review = reviewImport(rows, (await store.getContactList()).records);
+      const updating = new Set(review.repeated.map((row) => row.line));
+      const receipt = await store.importContacts(importBatch(review, updating, randomUUID, now));
+      figures.importMs.push(performance.now() - start);
+      checkCounts([review.added.length, review.repeated.length, review.failed.length]);
+
+      start = performance.now();
+      await store.undoImport(receipt);
+      figures.undoMs.push(performance.now() - start);
+      const left = await store.countContacts();
+      if (left !== storedCount) throw new Error(`the undo left ${left} prospects, not ${storedCount}`);
+    }
+    return figures;
+  } finally {
+    DatabaseHelper.resetInstanceForTests();
+    sqliteAccessService.reset();
+    await access.closeAll();
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
+async function inBrowser(text: string): Promise<Figures & { counts: number[][] }> {
+  ensureE2eBuild({ reuse: process.env.BENCH_REUSE_BUILD === '1' });
+  const app = await serveApp();
+  const browser = await launchAppBrowser();
+  try {
+    await openApp(browser.page, app.url);
+    const rows = storedContacts().map((contact) => contact.toMap());
+    // No named helpers inside the page's function: tsx would wrap them in one the page has not got.
+    return await browser.page.evaluate(
+      async ({ rows, text, runs, storedCount }) => {
+        const hooks = (globalThis as unknown as { lumivendaTestHooks: TestHooks }).lumivendaTestHooks;
+        const { store, LeadContact, LocalDateTime } = hooks;
+        await store.saveBatch({ contacts: rows.map((row) => LeadContact.fromMap(row)), activities: [] });
+        const steps = await hooks.loadImportSteps();
+        const file = new TextEncoder().encode(text);
+        const now = LocalDateTime.of(2026, 3, 1, 9, 0);
+        const importMs: number[] = [];
+        const undoMs: number[] = [];
+        const counts: number[][] = [];
+        for (let run = 0; run < runs; run++) {
+          let start = performance.now();
+          const table = steps.readCsvTable(file);
+          if (table === undefined) throw new Error('the spreadsheet could not be read');
+          const read = steps.readTableRows(table, steps.guessMapping(table.headings));
+          const review = steps.reviewImport(read, (await store.getContactList()).records);
+          const updating = new Set(review.repeated.map((row) => row.line));
+          const batch = steps.importBatch(review, updating, () => crypto.randomUUID(), now);
+          const receipt = await store.importContacts(batch);
+          importMs.push(performance.now() - start);
+          counts.push([review.added.length, review.repeated.length, review.failed.length]);
+
+          start = performance.now();
+          await store.undoImport(receipt);
+          undoMs.push(performance.now() - start);
+          const left = await store.countContacts();
+          if (left !== storedCount) throw new Error(`the undo left ${left} prospects, not ${storedCount}`);
+        }
+        return { importMs, undoMs, counts };
+      },
+      { rows, text, runs: browserRuns, storedCount },
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const text = spreadsheet();
+  const file = new TextEncoder().encode(text);
+  console.log(
+    `Import of a ${(file.length / 1e6).toFixed(1)} MB spreadsheet of ${fileRows.toLocaleString('en-US')} rows ` +
+      `into ${storedCount.toLocaleString('en-US')} stored prospects; medians of ${nodeRuns} and ${browserRuns} runs`,
+  );
+  const node = await onBetterSqlite(file);
+  const browser = await inBrowser(text);
+  browser.counts.forEach(checkCounts);
+  const what = `import of a ${fileRows.toLocaleString('en-US')}-row CSV into ${storedCount.toLocaleString('en-US')} stored`;
+  report({
+    name: `${what}, better-sqlite3`,
+    value: median(node.importMs),
+    unit: 'ms',
+    goal: { atMost: goalMs.node },
+  });
+  report({
+    name: `${what}, browser`,
+    value: median(browser.importMs),
+    unit: 'ms',
+    goal: { atMost: goalMs.browser },
+  });
+  report({ name: 'undo of that import, better-sqlite3', value: median(node.undoMs), unit: 'ms' });
+  report({ name: 'undo of that import, browser', value: median(browser.undoMs), unit: 'ms' });
+  console.log(
+    `all runs (ms): better-sqlite3 import ${node.importMs.map((ms) => ms.toFixed(0)).join(', ')}; ` +
+      `browser import ${browser.importMs.map((ms) => ms.toFixed(0)).join(', ')}`,
+  );
+  console.log(
+    `load average while measuring: ${loadavg()
+      .map((load) => load.toFixed(1))
+      .join(', ')} (${cpus().length} CPUs)`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

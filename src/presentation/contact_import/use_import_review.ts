@@ -1,0 +1,122 @@
+import { useMemo, useRef, useState } from 'react';
+
+import { clockService } from '@/core/platform/clock';
+import { newUuid } from '@/core/platform/uuid';
+import { ImportText } from '@/core/strings/contact_import';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { importBatch, reviewImport, type ImportReview } from '@/data/transfer/import_review';
+import {
+  guessMapping,
+  readContactRow,
+  readTableRows,
+  type ColumnMapping,
+  type ImportField,
+  type ReadRow,
+} from '@/data/transfer/import_rows';
+import { useStoredContacts } from '@/presentation/queries/contact_list_query';
+import type { MessageBar } from '@/presentation/shell/message_bar';
+import type { OverlayStack } from '@/presentation/shell/overlay_stack';
+
+import type { ImportDraft } from './import_drafts';
+import { offerUndoImport } from './undo_import';
+
+export interface ImportReviewState {
+  /** The file's headings and the field each column fills; none for phone contacts. */
+  readonly columns: { readonly headings: readonly string[]; readonly mapping: ColumnMapping } | undefined;
+  setColumn(index: number, field: ImportField | undefined): void;
+  readonly rows: readonly ReadRow[];
+  readonly review: ImportReview;
+  /** The lines of the repeated rows set to "Actualizar"; every other one is left out ("Omitir"). */
+  readonly updating: ReadonlySet<number>;
+  setUpdating(lines: readonly number[], update: boolean): void;
+  /** How many rows the import button writes: the new ones and the ones set to "Actualizar". */
+  readonly writeCount: number;
+  readonly importing: boolean;
+  /**
+   * Stores the import in one write, calls `onStored`, and offers "Deshacer" on the message bar;
+   * a failure is said on the bar, and nothing is stored.
+   */
+  runImport(onStored: () => void): Promise<void>;
+}
+
+/**
+ * The review of one import: the columns' fields (a file's guessed from its headings, changeable),
+ * its rows read by them, sorted against the stored prospects as they are now (the list follows
+ * the store), and each repeated row's choice.
+ */
+export function useImportReview(
+  draft: ImportDraft,
+  messageBar: MessageBar,
+  overlays: OverlayStack,
+): ImportReviewState {
+  const [mapping, setMapping] = useState<ColumnMapping | undefined>(() =>
+    draft.kind === 'file' ? guessMapping(draft.table.headings) : undefined,
+  );
+  const rows = useMemo(
+    () =>
+      draft.kind === 'file'
+        ? readTableRows(draft.table, mapping ?? [])
+        : draft.contacts.map((contact, index) => readContactRow(index + 1, contact)),
+    [draft, mapping],
+  );
+  const stored = useStoredContacts();
+  const review = useMemo(() => reviewImport(rows, stored), [rows, stored]);
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
+  // Only rows that still repeat someone count: a changed column can make a row new.
+  const updating = useMemo(
+    () => new Set(review.repeated.filter((row) => chosen.has(row.line)).map((row) => row.line)),
+    [review, chosen],
+  );
+  const [importing, setImporting] = useState(false);
+  const busy = useRef(false);
+
+  const setColumn = (index: number, field: ImportField | undefined) =>
+    setMapping((current) =>
+      // A field fills from one column: the column that had it no longer imports.
+      current?.map((other, at) => (at === index ? field : other === field ? undefined : other)),
+    );
+
+  const setUpdating = (lines: readonly number[], update: boolean) =>
+    setChosen((current) => {
+      const next = new Set(current);
+      for (const line of lines) {
+        if (update) next.add(line);
+        else next.delete(line);
+      }
+      return next;
+    });
+
+  const runImport = async (onStored: () => void): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setImporting(true);
+    const store = DatabaseHelper.instance;
+    try {
+      const batch = importBatch(review, updating, newUuid, clockService.get().now());
+      const receipt = await store.importContacts(batch);
+      // The store's announcement brings the new prospects to every screen; this is the one write
+      // that an undo may take back without asking.
+      const importedAt = store.committedWrites;
+      onStored();
+      offerUndoImport({ messageBar, overlays, store }, receipt, importedAt);
+    } catch (error) {
+      messageBar.show(ImportText.importFailed);
+      throw error;
+    } finally {
+      busy.current = false;
+      setImporting(false);
+    }
+  };
+
+  return {
+    columns: draft.kind === 'file' ? { headings: draft.table.headings, mapping: mapping ?? [] } : undefined,
+    setColumn,
+    rows,
+    review,
+    updating,
+    setUpdating,
+    writeCount: review.added.length + updating.size,
+    importing,
+    runImport,
+  };
+}

@@ -1,0 +1,140 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { FileTransfer } from '@/core/platform/file_transfer';
+import type { PhoneContactsSource } from '@/core/platform/phone_contacts';
+import { ImportText } from '@/core/strings/contact_import';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { brandColor, onDark, white } from '@/core/theme/palette';
+import { spacing } from '@/core/theme/tokens';
+import { readCsvTable } from '@/data/transfer/csv_file';
+import { AppDialog } from '@/presentation/components/app_dialog';
+import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
+import { openImportReview } from '@/presentation/contact_import/import_screen';
+import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_screen';
+import type { RootStackParamList } from '@/presentation/shell/routes';
+import type { ScreenContext } from '@/presentation/shell/screen_context';
+
+export interface ImportStartDeps {
+  readonly files: FileTransfer;
+  readonly phoneContacts: PhoneContactsSource;
+  readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+}
+
+/**
+ * Asks where to import from: a CSV file, or the phone's contacts where the platform has a
+ * source of them. Each answer opens its chooser straight from the tap, as browsers require.
+ */
+export function offerImport(context: ScreenContext, deps: ImportStartDeps): void {
+  context.overlays.push((close) => {
+    const then = (flow: () => Promise<void>) => () => {
+      close();
+      endsQuietly(flow());
+    };
+    return (
+      <ImportChoiceDialog
+        withContacts={deps.phoneContacts.kind !== 'none'}
+        onFile={then(() => importFile(context, deps))}
+        onContacts={then(() => importPhoneContacts(context, deps))}
+        onCancel={close}
+      />
+    );
+  });
+}
+
+/** Lets the user pick a CSV file and opens its review; a file that is no table changes nothing. */
+export async function importFile(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
+  // First, and before any await: the browser opens its file chooser only during the tap.
+  const picked = await deps.files.pick();
+  if (picked === undefined) return;
+  const table = readCsvTable(picked.bytes);
+  if (table === undefined) {
+    context.showMessage(ImportText.unreadableFile);
+    return;
+  }
+  openImportReview(deps.navigation, { kind: 'file', name: picked.name, table });
+}
+
+/**
+ * The phone's contacts: on Android the address book, read once the person allows it, then a list
+ * to choose from; in a browser with a contact picker, the ones chosen there, straight to review.
+ */
+export async function importPhoneContacts(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
+  const source = deps.phoneContacts;
+  try {
+    if (source.kind === 'picker') {
+      const chosen = await source.pick();
+      if (chosen.length > 0) openImportReview(deps.navigation, { kind: 'contacts', contacts: chosen });
+      return;
+    }
+    if (source.kind !== 'addressBook') return;
+    const reading = await source.readAll();
+    if (reading.kind === 'refused') context.showMessage(ImportText.noPermission);
+    else if (reading.contacts.length === 0) context.showMessage(ImportText.noContacts);
+    else openPhoneContacts(deps.navigation, reading.contacts);
+  } catch (error) {
+    context.showMessage(ImportText.contactsFailed);
+    throw error;
+  }
+}
+
+interface ImportChoiceDialogProps {
+  withContacts: boolean;
+  onFile(): void;
+  onContacts(): void;
+  onCancel(): void;
+}
+
+// Like the settings sheet it comes from, the dialog keeps the dark look whatever the theme.
+function ImportChoiceDialog({ withContacts, onFile, onContacts, onCancel }: ImportChoiceDialogProps) {
+  return (
+    <AppDialog
+      onDismiss={onCancel}
+      style={darkDialogStyle}
+      testID="import-choice-dialog"
+      label={ImportText.chooseTitle}
+    >
+      <DarkDialogTitle
+        icon="account-multiple-plus-outline"
+        iconColor={brandColor}
+        text={ImportText.chooseTitle}
+      />
+      <Dialog.Content style={styles.content}>
+        <Text variant="bodyMedium" style={styles.body}>
+          {ImportText.chooseBody}
+        </Text>
+        <Button
+          mode="contained"
+          icon="file-delimited-outline"
+          buttonColor={brandColor}
+          textColor={white}
+          onPress={onFile}
+        >
+          {ImportText.fromFile}
+        </Button>
+        {withContacts ? (
+          <Button
+            mode="contained"
+            icon="contacts-outline"
+            buttonColor={brandColor}
+            textColor={white}
+            onPress={onContacts}
+          >
+            {ImportText.fromPhone}
+          </Button>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" textColor={onDark.body} onPress={onCancel}>
+          {ImportText.cancel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md },
+  body: { color: onDark.body },
+});
