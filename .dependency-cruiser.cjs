@@ -1,7 +1,7 @@
 // The app's layers, checked by `npm run lint`: presentation → data → core, never back, and a
 // screen reaches another screen only through that screen's entry module (to open it). The sync
 // service (server/) shares only the protocol with the app, and the app never reaches the service.
-const screens = '(home|add_lead|contact_detail|settings|contact_import)';
+const screens = '(home|add_lead|contact_detail|settings|contact_import|team)';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

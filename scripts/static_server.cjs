@@ -54,15 +54,41 @@ function buildUpdateOrigins(root) {
   });
 }
 
-/** What the page may load and reach: its own files, its wasm and worker, and the update servers. */
-function contentSecurityPolicy(updateOrigins) {
+/**
+ * The team sync services the page may reach: the origins of a comma-separated list of base URLs
+ * (the `SYNC_SERVERS` setting of the server). The address is typed in the app, so it is a
+ * setting of the server that serves the page, not of the build. A malformed entry stops the
+ * server, naming it.
+ */
+function syncOrigins(setting) {
+  if (setting === undefined || setting.trim() === '') return [];
+  return setting.split(',').map((entry) => {
+    const base = entry.trim();
+    let url;
+    try {
+      url = new URL(base);
+    } catch {
+      throw new Error(`SYNC_SERVERS entry "${base}" is not a URL`);
+    }
+    if (!['http:', 'https:'].includes(url.protocol)) {
+      throw new Error(`SYNC_SERVERS entry "${base}" is not an http(s) URL`);
+    }
+    return url.origin;
+  });
+}
+
+/**
+ * What the page may load and reach: its own files, its wasm and worker, the update servers and
+ * the team sync services it was told of.
+ */
+function contentSecurityPolicy(updateOrigins, syncServers = []) {
   return [
     "default-src 'self'",
     // The SQLite engine is WebAssembly compiled in its worker, which the bundle starts from a blob
     // that loads the worker's script (the way Metro starts workers on a cross-origin isolated page).
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
-    `connect-src 'self' ${updateOrigins.join(' ')}`,
+    `connect-src 'self' ${[...new Set([...updateOrigins, ...syncServers])].join(' ')}`,
     // react-native-web writes its styles into style elements at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -75,12 +101,12 @@ function contentSecurityPolicy(updateOrigins) {
 }
 
 /** What every answer carries, the page's and every refusal's alike. */
-function securityHeaders(updateOrigins) {
+function securityHeaders(updateOrigins, syncServers) {
   return {
     'Cross-Origin-Opener-Policy': 'same-origin',
     'Cross-Origin-Embedder-Policy': 'require-corp',
     'Cross-Origin-Resource-Policy': 'same-origin',
-    'Content-Security-Policy': contentSecurityPolicy(updateOrigins),
+    'Content-Security-Policy': contentSecurityPolicy(updateOrigins, syncServers),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cache-Control': 'no-cache',
@@ -194,11 +220,19 @@ function answerConnect(handle, request, socket) {
   handle(request, response);
 }
 
-/** Starts the server; resolves with its address once it listens. */
-async function serveWebBuild({ root, port = 8080, host = '127.0.0.1' }) {
+/**
+ * Starts the server; resolves with its address once it listens. `syncServers` is the
+ * `SYNC_SERVERS` setting unless given.
+ */
+async function serveWebBuild({
+  root,
+  port = 8080,
+  host = '127.0.0.1',
+  syncServers = process.env.SYNC_SERVERS,
+}) {
   const base = resolve(root);
   const index = join(base, 'index.html');
-  const headers = securityHeaders(buildUpdateOrigins(base));
+  const headers = securityHeaders(buildUpdateOrigins(base), syncOrigins(syncServers));
   /** Sockets that have been given an answer, whole or under way. */
   const answeredSockets = new WeakSet();
   const handle = (request, response) => {

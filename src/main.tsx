@@ -15,6 +15,8 @@ import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { expoSqliteAccess } from '@/core/platform/sqlite_access_expo';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { reactNativeUrlLauncher } from '@/core/platform/url_launcher_impl';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { installTeamSync } from '@/data/team/team_sync';
 import { LumivendaApp } from '@/presentation/lumivenda_app';
 
 export const platformServices: readonly ServiceRegistration[] = [
@@ -35,6 +37,8 @@ export const platformServices: readonly ServiceRegistration[] = [
 
 export function main(): void {
   registerPlatformServices(platformServices);
+  // Before anything can write: a phone in a team queues every write for the team.
+  installTeamSync(DatabaseHelper.instance);
   if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
     // Browser tests seed and inspect data through the real store; production builds leave this out.
     // eslint-disable-next-line @typescript-eslint/no-require-imports

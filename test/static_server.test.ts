@@ -6,7 +6,11 @@ import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveWebBuild } = require('../scripts/static_server.cjs') as {
-  serveWebBuild(options: { root: string; port: number }): Promise<{ server: Server; url: string }>;
+  serveWebBuild(options: {
+    root: string;
+    port: number;
+    syncServers?: string;
+  }): Promise<{ server: Server; url: string }>;
 };
 
 const updateServers =
@@ -266,6 +270,25 @@ describe('the static server', () => {
       embedder: header(response, 'Cross-Origin-Embedder-Policy'),
     }).toEqual({ ...securityHeaders, opener: 'same-origin', embedder: 'require-corp' });
     if (status === 405) expect(header(response, 'Allow')).toBe('GET, HEAD');
+  });
+
+  it('lets the page reach the team sync services it is told of, and refuses a malformed one', async () => {
+    const served = await serveWebBuild({
+      root: build.root,
+      port: 0,
+      syncServers: 'http://127.0.0.1:8791/, https://equipo.example:8443/sync',
+    });
+    try {
+      const response = await sendRaw(Number(new URL(served.url).port), get('/'));
+      expect(header(response, 'Content-Security-Policy')).toContain(
+        `connect-src 'self' ${updateServers.split(',').join(' ')} http://127.0.0.1:8791 https://equipo.example:8443;`,
+      );
+    } finally {
+      await new Promise((resolve) => served.server.close(resolve));
+    }
+    await expect(
+      serveWebBuild({ root: build.root, port: 0, syncServers: 'ftp://127.0.0.1:21' }),
+    ).rejects.toThrow('SYNC_SERVERS entry "ftp://127.0.0.1:21" is not an http(s) URL');
   });
 
   it('will not serve a build that does not record its update servers', async () => {

@@ -10,7 +10,11 @@ import { e2eBuildDir } from './e2e_build';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveWebBuild } = require('../../scripts/static_server.cjs') as {
-  serveWebBuild(options: { root: string; port: number }): Promise<{ server: Server; url: string }>;
+  serveWebBuild(options: {
+    root: string;
+    port: number;
+    syncServers?: string;
+  }): Promise<{ server: Server; url: string }>;
 };
 
 export const phoneViewport = { width: 412, height: 915 };
@@ -96,9 +100,15 @@ export async function launchAppBrowser(options: LaunchOptions = {}): Promise<App
   return browser;
 }
 
-/** Serves the browser tests' build on a free loopback port. */
-export async function serveApp(): Promise<{ url: string; close(): Promise<void> }> {
-  const { server, url } = await serveWebBuild({ root: e2eBuildDir, port: 0 });
+/**
+ * Serves the browser tests' build on a free loopback port; the page may reach the team sync
+ * services of `syncServers` (comma-separated base URLs), none unless given.
+ */
+export async function serveApp({ syncServers = '' }: { syncServers?: string } = {}): Promise<{
+  url: string;
+  close(): Promise<void>;
+}> {
+  const { server, url } = await serveWebBuild({ root: e2eBuildDir, port: 0, syncServers });
   return {
     url,
     close: () =>

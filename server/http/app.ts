@@ -4,6 +4,7 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
 import type { z } from 'zod';
 
 import {
@@ -107,6 +108,20 @@ export function createApp(options: ServiceOptions): Hono<Env> {
     );
   });
   app.notFound((c) => c.json({ error: 'not_found', message: 'No such path' } satisfies ErrorResponse, 404));
+
+  // The web build of the app calls from its own origin. Any origin may: a device proves itself
+  // with the token it sends in a header, never with a cookie a browser would add by itself, so
+  // a page elsewhere can do nothing here that it could not do without a browser. Preflights are
+  // answered before the protocol is checked, since they carry no headers of the app's.
+  app.use(
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'DELETE'],
+      allowHeaders: ['authorization', 'content-type', syncProtocolHeader],
+      exposeHeaders: [syncProtocolHeader, 'retry-after'],
+      maxAge: 600,
+    }),
+  );
 
   app.use(async (c, next) => {
     c.header(syncProtocolHeader, String(syncProtocolVersion));

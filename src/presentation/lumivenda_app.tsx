@@ -49,6 +49,13 @@ function onFirstUse<Name extends keyof RootStackParamList>(
   };
 }
 
+// Team sync's screens: none of their code is needed to show the pipeline.
+const TeamScreen = onFirstUse<'Team'>(() =>
+  import('@/presentation/team/team_screen').then((module) => module.TeamScreen),
+);
+const TeamConflictsScreen = onFirstUse<'TeamConflicts'>(() =>
+  import('@/presentation/team/team_conflicts_screen').then((module) => module.TeamConflictsScreen),
+);
 const ImportContactsScreen = onFirstUse<'ImportContacts'>(
   async () => (await import('@/presentation/contact_import/import_screen')).ImportContactsScreen,
 );
@@ -95,6 +102,8 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                         <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
                         <Stack.Screen name="AddLead" component={AddLeadScreen} />
                         <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
+                        <Stack.Screen name="Team" component={TeamScreen} />
+                        <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
                         <Stack.Screen name="Summary" component={LazySummaryScreen} />
                         <Stack.Screen name="ImportContacts" component={ImportContactsScreen} />
                         <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />

@@ -18,11 +18,14 @@ import { parseChildLog } from './crash_log';
 import { ExpectedStore, type StoredTables } from './expected_store';
 import { killDuringMigrations } from './migration_kills';
 import { SeededRandom, seedOrRandom } from './seeded_random';
+import { killInTeam } from './team_kills';
 
 const minimumKills = 100;
 const targetKills = 150;
 /** Kills while the store brings a version-1 file up to date, before the writers' rounds. */
 const migrationKills = 20;
+/** Kills of a phone in a team (its service out of reach), from its join on, on a file of their own. */
+const teamKills = 20;
 /** No round starts later than this after the start, so that the whole run stays under a minute. */
 const roundsDeadlineMs = 50_000;
 /** How long a writer writes after it has opened the store, at most. */
@@ -191,6 +194,20 @@ async function main(): Promise<number> {
         `left at version 1 ${atOne}, at a version between ${between}, at the current version ` +
         `${atCurrent}; each with exactly the steps of its version`,
     );
+  } catch (error) {
+    failure = error instanceof Error ? error.message : String(error);
+  }
+  const teamDirectory = join(workDirectory, 'team');
+  mkdirSync(teamDirectory);
+  try {
+    if (failure === undefined) {
+      const { beforeJoin, inTeam, queued } = await killInTeam(teamDirectory, random, teamKills);
+      console.log(
+        `crash test: ${teamKills} kills of a phone in a team: before its join committed ${beforeJoin}, ` +
+          `in the team ${inTeam}; every stored change queued and every queued change stored ` +
+          `(${queued} changes queued at the end)`,
+      );
+    }
   } catch (error) {
     failure = error instanceof Error ? error.message : String(error);
   }

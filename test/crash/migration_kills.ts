@@ -3,9 +3,7 @@
 // version, one step at a time. Afterwards the file must be at the version of a step with all of
 // that step and the ones before it, and nothing of the later ones: never inside a step, never
 // damaged, every row as it was.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
@@ -14,23 +12,11 @@ import { joinPath } from '@/core/platform/sqlite_access';
 import { databaseFileName, schemaVersion } from '@/data/database/database_helper';
 import { knownSchemas, migrations } from '@/data/schema/migrations';
 
+import { spawnKillable } from './killable_child';
 import type { SeededRandom } from './seeded_random';
 
-const repositoryRoot = join(__dirname, '..', '..');
-const childScript = join(__dirname, 'migration_child.ts');
 /** Enough interactions that building the history index takes tens of milliseconds. */
 const activityCount = 40_000;
-
-function spawnOpener(directory: string): { child: ChildProcess; exited: Promise<NodeJS.Signals | null> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', childScript, directory], {
-    cwd: repositoryRoot,
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-    child.once('exit', (_code, signal) => resolve(signal)),
-  );
-  return { child, exited };
-}
 
 function writeVersionOne(path: string): void {
   rmSync(path, { force: true });
@@ -90,7 +76,7 @@ export async function killDuringMigrations(
 ): Promise<{ atOne: number; between: number; atCurrent: number }> {
   const path = joinPath(directory, databaseFileName);
   const tally = { atOne: 0, between: 0, atCurrent: 0 };
-  let next = spawnOpener(directory);
+  let next = spawnKillable('migration_child.ts', directory);
   try {
     await runRounds();
   } finally {
@@ -104,7 +90,7 @@ export async function killDuringMigrations(
       writeVersionOne(path);
       const opener = next;
       // The next one loads its modules while this one is at work.
-      next = spawnOpener(directory);
+      next = spawnKillable('migration_child.ts', directory);
       const opening = new Promise<void>((resolve) => opener.child.once('message', () => resolve()));
       opener.child.send('open');
       await opening;

@@ -18,6 +18,8 @@ export const DataTransferText = {
         : ` ${unreadable} filas de la copia no se pueden leer y no se restaurarán.`),
   /** The modal that holds the app while every row is replaced. */
   restoring: 'Restaurando copia…',
+  /** A phone in a team restores nothing: the copy would replace the team's prospects on it. */
+  restoreInTeam: 'Sal del equipo para restaurar una copia',
   undoing: 'Deshaciendo la restauración…',
   /** After both CSV files were handed over. */
   csvExported: (contacts: number, unreadable: number) =>

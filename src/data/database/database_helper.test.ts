@@ -58,7 +58,7 @@ function withFile<T>(read: (db: Database.Database) => T, path = temp.databasePat
 }
 
 const userVersion = (db: Database.Database) => db.pragma('user_version', { simple: true });
-/** Every table the store makes, by name. */
+/** Every table the store makes, by name: the team sync's stay empty without a team. */
 const storeTables = [
   'activities',
   'contacts',
@@ -66,6 +66,12 @@ const storeTables = [
   'history_start',
   'settings',
   'stage_changes',
+  'sync_activities',
+  'sync_conflicts',
+  'sync_contacts',
+  'sync_outbox',
+  'sync_state',
+  'sync_tombstones',
 ];
 const tableNames = (db: Database.Database) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
@@ -996,6 +1002,37 @@ describe('many records at once', () => {
     }
     expect([contactCount, activityCount]).toEqual([1, 0]);
     expect(snapshot().contacts).toHaveLength(2);
+  });
+});
+
+describe('a backup of a phone in a team', () => {
+  it('leaves the team sync state out, the sign-in token and its bytes included, and keeps every prospect', async () => {
+    await temp.store.saveContact(contact('Ana', at(1)));
+    const token = 'eyJhbGciOiJFZERTQSJ9.secret-of-this-phone';
+    const db = await temp.store.database;
+    await db.run("INSERT INTO sync_state (key, value) VALUES ('session', ?)", [JSON.stringify({ token })]);
+    await db.run(
+      "INSERT INTO sync_outbox (id, row_id, op, hlc, queued_at, change) VALUES ('c1', 'r1', 'upsert', 'h', 0, '{}')",
+    );
+
+    const { bytes, contactCount } = await temp.store.backup();
+
+    expect(Buffer.from(bytes).includes(Buffer.from(token))).toBe(false);
+    const copy = new Database(Buffer.from(bytes));
+    try {
+      expect(copy.prepare('SELECT name FROM contacts').pluck().all()).toEqual(['Ana']);
+      expect(
+        copy
+          .prepare('SELECT (SELECT count(*) FROM sync_state) + (SELECT count(*) FROM sync_outbox)')
+          .pluck()
+          .get(),
+      ).toBe(0);
+    } finally {
+      copy.close();
+    }
+    expect(contactCount).toBe(1);
+    // The phone itself stays in its team.
+    expect(await db.all('SELECT key FROM sync_state')).toEqual([{ key: 'session' }]);
   });
 });
 

@@ -24,6 +24,7 @@ import {
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
 import { activityIndexes, migrations, schemaVersion } from '@/data/schema/migrations';
 import { type SettingKey, settingsTable } from '@/data/schema/settings_schema';
+import { syncTables } from '@/data/schema/sync_schema';
 
 import { insertRows, insertStoredRows, realParam, selectTextRows } from './bulk_rows';
 import { readWatched, rememberChanges, watchedIds } from './change_log';
@@ -124,6 +125,22 @@ export interface WriteOptions {
  */
 export type WriteStep = (transaction: SqliteConnection, change: StoreChange) => Promise<void>;
 
+export interface WriteStepOptions {
+  /**
+   * Asked at each write: a step that says it has nothing to do is left out, and a one-statement
+   * write with no step left runs alone, without a transaction of its own.
+   */
+  readonly active?: () => boolean;
+}
+
+/** What a write of statements made elsewhere changed (see `writeSynced`). */
+export interface SyncedWrite<R> {
+  readonly result: R;
+  /** Undefined when the rows of the app stayed as they were: nothing is then announced. */
+  readonly change: Omit<StoreChange, 'origin' | 'stored'> | undefined;
+  readonly stored?: readonly LeadContact[];
+}
+
 /**
  * One write, described before it runs: what it changes, and its statements. Every write of the
  * store goes through `DatabaseHelper.write`, which runs them in one transaction with the write
@@ -131,7 +148,12 @@ export type WriteStep = (transaction: SqliteConnection, change: StoreChange) => 
  */
 interface WritePlan<R> {
   readonly change: Omit<StoreChange, 'origin' | 'stored'>;
-  run(transaction: SqliteConnection): Promise<{ result: R; stored?: readonly LeadContact[] }>;
+  /** A `change` given back replaces the plan's, for a write that finds out what it changes as it runs. */
+  run(transaction: SqliteConnection): Promise<{
+    result: R;
+    stored?: readonly LeadContact[];
+    change?: Omit<StoreChange, 'origin' | 'stored'> | null;
+  }>;
   /** One statement, which SQLite commits on its own when no write step adds any. */
   readonly single?: boolean;
   /** False for a write that keeps the rows of its stage and follow-up changes itself (an import and its undo). */
@@ -163,7 +185,7 @@ export class DatabaseHelper {
   private restoresUnderWay = 0;
   private committed = 0;
   private readonly listeners = new Set<StoreChangeListener>();
-  private readonly writeSteps = new Set<WriteStep>();
+  private readonly writeSteps = new Map<WriteStep, () => boolean>();
 
   private constructor() {}
 
@@ -206,11 +228,30 @@ export class DatabaseHelper {
   }
 
   /** Adds statements to every write's transaction (see `WriteStep`). Returns the removal. */
-  addWriteStep(step: WriteStep): () => void {
-    this.writeSteps.add(step);
+  addWriteStep(step: WriteStep, options: WriteStepOptions = {}): () => void {
+    this.writeSteps.set(step, options.active ?? (() => true));
     return () => {
       this.writeSteps.delete(step);
     };
+  }
+
+  /**
+   * A write whose statements are made elsewhere and find out as they run what they change: team
+   * sync taking in what it pulled, merged with the rows stored. `run` issues them on the
+   * transaction it is given and says what changed; the write goes the one write path (the
+   * restore's refusal, the write steps, the announcement with origin 'sync').
+   */
+  writeSynced<R>(run: (transaction: SqliteConnection) => Promise<SyncedWrite<R>>): Promise<R> {
+    return this.write(
+      {
+        change: { tables: [], contactIds: [], contactColumns: [], replacedAll: false },
+        run: async (tx) => {
+          const done = await run(tx);
+          return { result: done.result, stored: done.stored, change: done.change ?? null };
+        },
+      },
+      { origin: 'sync' },
+    );
   }
 
   /** How many writes have committed since the store was made: the difference counts changes made since. */
@@ -455,7 +496,12 @@ export class DatabaseHelper {
     return db.exclusively(async (connection) => {
       const counts = await readCounts(connection);
       const bytes = await connection.serialize();
-      return { bytes, contactCount: counts.contacts, activityCount: counts.activities };
+      const [team] = await connection.all('SELECT 1 AS kept FROM sync_state LIMIT 1');
+      return {
+        bytes: team === undefined ? bytes : await withoutTeamSync(bytes),
+        contactCount: counts.contacts,
+        activityCount: counts.activities,
+      };
     });
   }
 
@@ -608,7 +654,7 @@ export class DatabaseHelper {
         await tx.run('DELETE FROM contacts');
         await insertBatchRows(tx, rows);
         await replaceHistoryRows(tx, rows);
-        for (const step of this.writeSteps) await step(tx, change);
+        for (const [step, active] of this.writeSteps) if (active()) await step(tx, change);
         // Still inside the queue: every write queued behind this one sees the new generation.
         this.generation += 1;
         return copy;
@@ -780,10 +826,12 @@ export class DatabaseHelper {
       }
     };
     const db = await this.database;
-    const change = { ...plan.change, origin: options?.origin ?? 'local' } satisfies StoreChange;
+    const origin = options?.origin ?? 'local';
+    const steps = [...this.writeSteps].filter(([, active]) => active()).map(([step]) => step);
+    let change: StoreChange | undefined = { ...plan.change, origin };
     const watched = plan.remembers === false ? undefined : watchedIds(plan.change);
     const outcome =
-      plan.single === true && this.writeSteps.size === 0 && watched === undefined
+      plan.single === true && steps.length === 0 && watched === undefined
         ? await db.exclusively((connection) => {
             refuseIfStale();
             return plan.run(connection);
@@ -793,11 +841,15 @@ export class DatabaseHelper {
             const before = watched === undefined ? undefined : await readWatched(tx, watched);
             const done = await plan.run(tx);
             if (before !== undefined) await rememberChanges(tx, before, clockService.get().now());
-            for (const step of this.writeSteps) await step(tx, change);
+            if (done.change !== undefined)
+              change = done.change === null ? undefined : { ...done.change, origin };
+            if (change !== undefined) for (const step of steps) await step(tx, change);
             return done;
           });
     this.committed += 1;
-    this.announce(outcome.stored === undefined ? change : { ...change, stored: outcome.stored });
+    if (change !== undefined) {
+      this.announce(outcome.stored === undefined ? change : { ...change, stored: outcome.stored });
+    }
     return outcome.result;
   }
 
@@ -1065,6 +1117,23 @@ function batchRows(batch: RecordBatch): BatchRows {
   const activities = batch.activities.map((activity) => activitySchema.values(activity));
   const lastOfEachId = [...new Map(contacts.map((row) => [row[0], row])).values()];
   return { contacts: lastOfEachId.sort(byFirstColumn), activities: activities.sort(byFirstColumn) };
+}
+
+/**
+ * The file with its team sync tables emptied: a backup is a file its owner shares and keeps,
+ * and the phone's sign-in to the team (its token) must not travel in it. A restore takes only
+ * the prospects and interactions anyway.
+ */
+async function withoutTeamSync(bytes: Uint8Array): Promise<Uint8Array> {
+  const connection = await sqliteAccessService.get().deserialize(bytes);
+  try {
+    // Zeroed where they stood, not just marked free: the token's bytes leave the file.
+    await connection.run('PRAGMA secure_delete = ON');
+    for (const { name } of syncTables) await connection.run(`DELETE FROM ${name}`);
+    return await connection.serialize();
+  } finally {
+    await connection.close();
+  }
 }
 
 /**

@@ -62,7 +62,7 @@ const openedAt = LocalDateTime.of(2025, 6, 20, 8, 30);
 beforeEach(() => clockService.register({ now: () => openedAt }));
 afterEach(() => clockService.reset());
 
-it('a version-1 file opens, gets the history index and the change tables, and reads back equal', async () => {
+it('a version-1 file opens, gets the history index, the change tables and the empty sync tables, and reads back equal', async () => {
   withFile((db) => db.exec(versionOneFile));
   const before = withFile((db) => ({
     contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
@@ -88,6 +88,12 @@ it('a version-1 file opens, gets the history index and the change tables, and re
       { started_at: '2025-06-20T08:30:00.000' },
     ]);
     expect(db.prepare('SELECT count(*) FROM stage_changes').pluck().get()).toBe(0);
+    expect(
+      db
+        .prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name LIKE 'sync_%'")
+        .pluck()
+        .get(),
+    ).toBe(6);
     expect(db.prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before.contacts);
     expect(db.prepare('SELECT * FROM activities ORDER BY id').all()).toEqual(before.activities);
     // The history is read through the index, not by scanning every interaction.

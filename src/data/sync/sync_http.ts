@@ -31,6 +31,8 @@ export class SyncFailure extends Error {
       readonly field?: string;
       readonly retryAfterMs?: number;
       readonly serverTime?: number;
+      /** The protocol version the service speaks, when it is not this app's. */
+      readonly serverProtocol?: number;
       /** For an answered request: this phone's clock when it left and when the answer came. */
       readonly sentAt?: number;
       readonly receivedAt?: number;
@@ -134,10 +136,7 @@ export class SyncHttp {
       throw new SyncFailure(
         'incompatible',
         `The service speaks protocol ${spoken}, this app ${syncProtocolVersion}`,
-        {
-          status: response.status,
-          code: 'protocol_version',
-        },
+        { status: response.status, code: 'protocol_version', serverProtocol: Number(spoken) },
       );
     }
     const body = parseJson(text);

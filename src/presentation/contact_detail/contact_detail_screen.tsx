@@ -17,6 +17,7 @@ import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
+import { useCreators, useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { ContactPlanCard } from './contact_plan_card';
 import { ContactSummaryCard } from './contact_summary_card';
@@ -39,6 +40,9 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
   } = state;
   const insets = useSafeAreaInsets();
   const { app } = useAppTheme();
+  const team = useTeamView();
+  const creator = useCreators(team.membership === 'member' ? team.member?.deviceId : undefined).get(id);
+  const assignee = creator !== undefined ? team.names.get(creator) : undefined;
 
   // Each press runs on its own; a failure of the store or the launcher just ends it.
   const chooseStage = useCallback((stage: LeadStage) => endsQuietly(_updateStage(stage)), [_updateStage]);
@@ -82,6 +86,7 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
             <>
               <ContactSummaryCard
                 contact={contact}
+                assignee={assignee}
                 onStageChosen={chooseStage}
                 onCall={call}
                 onWhatsApp={message}

@@ -4,6 +4,7 @@ import { Card, Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
 import { DetailText } from '@/core/strings/contact_detail';
+import { TeamStatusText } from '@/core/strings/team_status';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, callBlue, whatsAppGreen } from '@/core/theme/palette';
@@ -18,6 +19,8 @@ import { StageSelector } from './stage_selector';
 
 interface ContactSummaryCardProps {
   contact: LeadContact;
+  /** In a team: the name of the teammate whose phone created the prospect. */
+  assignee?: string;
   onStageChosen(stage: LeadStage): void;
   onCall(): void;
   onWhatsApp(): void;
@@ -32,6 +35,7 @@ interface ContactSummaryCardProps {
  */
 export function ContactSummaryCard({
   contact,
+  assignee,
   onStageChosen,
   onCall,
   onWhatsApp,
@@ -57,6 +61,14 @@ export function ContactSummaryCard({
             <Text variant="bodyMedium" style={look.company}>
               {contact.company}
             </Text>
+          ) : null}
+          {assignee !== undefined ? (
+            <View style={styles.assignee}>
+              <Icon source="account-outline" size={16} color={look.company.color} />
+              <Text variant="bodyMedium" style={look.company}>
+                {TeamStatusText.assignedTo(assignee)}
+              </Text>
+            </View>
           ) : null}
           {contact.phone !== '' ? (
             <CopyableLine
@@ -162,6 +174,7 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { color: brandColor, fontSize: 24 },
   identityText: { flexGrow: 1, flexShrink: 1, gap: spacing.xxs },
+  assignee: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   revenue: { color: brandColor, marginTop: spacing.xs },
   contactLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: 24 },
   contactText: { flexShrink: 1 },

@@ -13,6 +13,7 @@ import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
 import { followUpLabel } from '@/core/format/follow_up_text';
 import { HomeText } from '@/core/strings/home';
+import { TeamStatusText } from '@/core/strings/team_status';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, quickCallBlue, quickWhatsAppGreen } from '@/core/theme/palette';
@@ -34,6 +35,8 @@ export interface MenuAnchor {
 
 interface ContactCardProps {
   contact: LeadContact;
+  /** In a team: the name of the teammate whose phone created the prospect. */
+  assignee?: string;
   onOpen(contact: LeadContact): void;
   onCycleStage(contact: LeadContact): void;
   /** A long press on the badge: the stage menu, under the badge. */
@@ -52,6 +55,7 @@ interface ContactCardProps {
  */
 export const ContactCard = memo(function ContactCard({
   contact,
+  assignee,
   onOpen,
   onCycleStage,
   onChooseStage,
@@ -117,6 +121,14 @@ export const ContactCard = memo(function ContactCard({
                 color={followUp.overdue ? look.overdueColor : look.muted}
               />
               <Text style={followUp.overdue ? look.overdue : look.lastContact}>{followUp.text}</Text>
+            </View>
+          ) : null}
+          {assignee !== undefined ? (
+            <View style={styles.lastContact}>
+              <GlyphIcon name="account-outline" size={14} color={look.muted} />
+              <Text style={look.lastContact} numberOfLines={compact ? undefined : 1}>
+                {TeamStatusText.assignedTo(assignee)}
+              </Text>
             </View>
           ) : null}
         </View>

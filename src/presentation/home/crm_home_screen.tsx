@@ -27,6 +27,7 @@ import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import { useMessageBarClearance } from '@/presentation/shell/message_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
+import { TeamIndicator } from '@/presentation/team_status/team_indicator';
 
 import { ContactCard, type MenuAnchor } from './contact_card';
 import { followUpSummary } from './follow_ups';
@@ -72,6 +73,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     [navigation, seed],
   );
   const addLead = useCallback(() => navigation.navigate('AddLead'), [navigation]);
+  const openTeam = useCallback(() => navigation.navigate('Team'), [navigation]);
   const showSummary = useCallback(() => navigation.navigate('Summary'), [navigation]);
   // A stage's bar in the summary lists that stage here; each tap brings new params.
   const params = route.params;
@@ -91,18 +93,23 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     [_quickWhatsApp],
   );
 
+  const { _creators: creators, _names: names } = state;
   const renderCard = useCallback(
-    ({ item }: { item: LeadContact }) => (
-      <ContactCard
-        contact={item}
-        onOpen={openDetail}
-        onCycleStage={cycleStage}
-        onChooseStage={chooseStage}
-        onQuickCall={quickCall}
-        onQuickWhatsApp={quickWhatsApp}
-      />
-    ),
-    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp],
+    ({ item }: { item: LeadContact }) => {
+      const creator = creators.get(item.id);
+      return (
+        <ContactCard
+          contact={item}
+          assignee={creator !== undefined ? names.get(creator) : undefined}
+          onOpen={openDetail}
+          onCycleStage={cycleStage}
+          onChooseStage={chooseStage}
+          onQuickCall={quickCall}
+          onQuickWhatsApp={quickWhatsApp}
+        />
+      );
+    },
+    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, creators, names],
   );
 
   // The sheet, its update check and the data's ways out and in come in a script of their own,
@@ -122,6 +129,12 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
 
   const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
   const dueSummary = followUpSummary(state.followUpCounts);
+  const inTeam = state._deviceId !== undefined;
+  const { _mineOnly: mineOnly, _toggleMine: toggleMine } = state;
+  const mineChip = useMemo(
+    () => (inTeam ? { selected: mineOnly, onPress: toggleMine } : undefined),
+    [inTeam, mineOnly, toggleMine],
+  );
   const anyOverdue = state.followUpCounts.overdue > 0;
   const anyDue = anyOverdue || state.followUpCounts.dueToday > 0;
   const header = useMemo<PipelineHeaderProps>(
@@ -138,6 +151,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
       onQueryChange: state._setSearchQuery,
       stageFilter: state._stageFilter,
       onChipPress: state._selectChip,
+      mineChip,
       followUpSummary: state._listComplete ? dueSummary : undefined,
       followUpDue: anyDue,
       followUpOverdue: anyOverdue,
@@ -156,6 +170,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
       state._setSearchQuery,
       state._stageFilter,
       state._selectChip,
+      mineChip,
       dueSummary,
       anyDue,
       anyOverdue,
@@ -166,7 +181,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
 
   return (
     <View style={styles.screen}>
-      <HomeTopBar onSummary={showSummary} onSettings={showSettings} />
+      <HomeTopBar onSummary={showSummary} onSettings={showSettings} onTeam={openTeam} />
       {state._isLoading ? (
         <ScreenSpinner />
       ) : state._storeUnavailable !== null ? (
@@ -238,12 +253,15 @@ const ContactList = memo(function ContactList({
 const HomeTopBar = memo(function HomeTopBar({
   onSummary,
   onSettings,
+  onTeam,
 }: {
   onSummary(): void;
   onSettings(): void;
+  onTeam(): void;
 }) {
   return (
     <AppTopBar title={<Appbar.Content title={<BrandTitle />} />}>
+      <TeamIndicator onPress={onTeam} />
       <TopBarAction icon="chart-bar" label={HomeText.summary} onPress={onSummary} />
       <TopBarAction icon="cog" label={HomeText.settings} onPress={onSettings} />
     </AppTopBar>

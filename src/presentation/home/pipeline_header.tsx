@@ -12,6 +12,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { currencyFormat } from '@/core/format/currency_format';
 import { HomeText } from '@/core/strings/home';
+import { TeamStatusText } from '@/core/strings/team_status';
 import { useAppTheme, type AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, brandGradientEnd, white } from '@/core/theme/palette';
@@ -83,18 +84,21 @@ export const SummaryCard = memo(function SummaryCard({ figures }: { figures: Pip
 /**
  * "Todos" and one chip per stage, in pipeline order. While the list is the day's agenda a chip
  * "Seguimientos" follows "Todos", selected (pressing it ends the agenda); "Todos" is selected
- * only while no other chip is.
+ * only while no other chip is. In a team, "Míos" at the end keeps only the prospects this phone
+ * created, whatever the stage chosen.
  */
 export const StageChips = memo(function StageChips({
   selected,
   onPress,
   followUpFilter,
   onFollowUpChip,
+  mine,
 }: {
   selected: StageFilter;
   onPress(chip: StageFilter): void;
   followUpFilter: boolean;
   onFollowUpChip(): void;
+  mine: MineChip | undefined;
 }) {
   const chips: readonly { key: string; label: string; selected: boolean; onPress(): void }[] = [
     {
@@ -154,6 +158,9 @@ export const StageChips = memo(function StageChips({
           <FilterChip label={chip.label} selected={chip.selected} onPress={chip.onPress} />
         </View>
       ))}
+      {mine !== undefined ? (
+        <FilterChip label={TeamStatusText.mine} selected={mine.selected} onPress={mine.onPress} />
+      ) : null}
     </ScrollView>
   );
 });
@@ -271,6 +278,12 @@ const useNoticeLook = themedStyles((theme: AppThemeType) =>
   }),
 );
 
+/** The "Míos" chip, shown while the phone is in a team. */
+export interface MineChip {
+  readonly selected: boolean;
+  onPress(): void;
+}
+
 export interface PipelineHeaderProps {
   /** Undefined while the whole list is still being read. */
   figures: PipelineFigures | undefined;
@@ -278,6 +291,7 @@ export interface PipelineHeaderProps {
   onQueryChange(text: string): void;
   stageFilter: StageFilter;
   onChipPress(chip: StageFilter): void;
+  mineChip: MineChip | undefined;
   /** The follow-up row's text; no row while the whole list is still being read. */
   followUpSummary: string | undefined;
   /** Something is due today or overdue: the row is a button that shows the agenda. */
@@ -313,6 +327,7 @@ export function PipelineHeader(props: PipelineHeaderProps) {
         onPress={props.onChipPress}
         followUpFilter={props.followUpFilter}
         onFollowUpChip={props.onFollowUpPress}
+        mine={props.mineChip}
       />
     </View>
   );

@@ -16,6 +16,7 @@ import { useContactList } from '@/presentation/queries/contact_list_query';
 import { useSettingReader } from '@/presentation/queries/settings_queries';
 import { useClockTick, useNow, useRedrawAt } from '@/presentation/shell/live_clock';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { useCreators, useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { dueByEndOfToday, followUpDay, type FollowUpDay } from './follow_ups';
 import { nextStage, pipelineTotal, toggleStageFilter, type StageFilter } from './pipeline';
@@ -45,6 +46,14 @@ export interface CrmHomeScreenState {
   /** The day's agenda: only the prospects due by the end of today are listed, earliest first. */
   readonly _followUpFilter: boolean;
   _toggleFollowUpFilter(): void;
+  /** In a team: this phone's device, and the device that created each prospect; undefined and empty in none. */
+  readonly _deviceId: string | undefined;
+  readonly _creators: ReadonlyMap<string, string>;
+  /** The teammates' names by device. */
+  readonly _names: ReadonlyMap<string, string>;
+  /** "Míos": only the prospects this phone created. */
+  readonly _mineOnly: boolean;
+  _toggleMine(): void;
   /** Every edit of the search field hands over the field's whole text, untrimmed. */
   _setSearchQuery(text: string): void;
   /** A chip was pressed: "Todos" is `undefined`, and also ends the follow-up filter. */
@@ -75,6 +84,13 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   const [searchQuery, setSearchQuery] = useState('');
   const [stageFilter, setStageFilter] = useState<StageFilter>(undefined);
   const [followUpFilterChosen, setFollowUpFilterChosen] = useState(false);
+  const team = useTeamView();
+  const deviceId = team.membership === 'member' ? team.member?.deviceId : undefined;
+  const creators = useCreators(deviceId);
+  const [mineChosen, setMineChosen] = useState(false);
+  // Out of a team (left it), the chip is gone and so is its filter.
+  const mineOnly = mineChosen && deviceId !== undefined;
+  const toggleMine = useCallback(() => setMineChosen((chosen) => !chosen), []);
   // Follow-ups are judged against the clock at each render, as the cards' texts are, and the
   // live clock draws the screen again whenever one of them changes.
   const now = useNow();
@@ -146,7 +162,10 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
 
   const selectChip = useCallback((chip: StageFilter) => {
     setStageFilter((current) => toggleStageFilter(current, chip));
-    if (chip === undefined) setFollowUpFilterChosen(false);
+    if (chip === undefined) {
+      setFollowUpFilterChosen(false);
+      setMineChosen(false);
+    }
   }, []);
 
   // The index is made again only for a new list, and then keeps its text when only stages changed.
@@ -177,7 +196,11 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     () => searchIndex.matches(wholeQuery, stageFilter),
     [searchIndex, wholeQuery, stageFilter],
   );
-  const passing = wholeQuery === searchQuery ? allMatches : firstMatches;
+  const matching = wholeQuery === searchQuery ? allMatches : firstMatches;
+  const passing = useMemo(
+    () => (mineOnly ? matching.filter((contact) => creators.get(contact.id) === deviceId) : matching),
+    [mineOnly, matching, creators, deviceId],
+  );
   // Only while filtering by follow-ups does the list depend on the clock.
   const filtered = followUpFilter ? dueByEndOfToday(passing, now) : passing;
   const total = useMemo(() => pipelineTotal(contacts), [contacts]);
@@ -196,6 +219,11 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     followUpCounts: counts,
     _followUpFilter: followUpFilter,
     _toggleFollowUpFilter: toggleFollowUpFilter,
+    _deviceId: deviceId,
+    _creators: creators,
+    _names: team.names,
+    _mineOnly: mineOnly,
+    _toggleMine: toggleMine,
     _setSearchQuery: setSearchQuery,
     _selectChip: selectChip,
     _showStage: showStage,

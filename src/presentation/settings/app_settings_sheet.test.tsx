@@ -26,6 +26,8 @@ const sheetTexts = [
   'Comprobar si hay una nueva versión disponible',
   'Código de país para WhatsApp',
   'Sin código: los números se usan tal como están',
+  'Sincronizar con tu equipo',
+  'Comparte tu pipeline entre teléfonos',
   'Privacidad & Datos',
   '100% Offline-First. Datos guardados solo en tu equipo.',
   'Exportar copia de seguridad',

@@ -8,6 +8,7 @@ import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { ImportText } from '@/core/strings/contact_import';
 import { CountryCodeText, SettingsText } from '@/core/strings/settings';
+import { TeamStatusText } from '@/core/strings/team_status';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
@@ -15,11 +16,14 @@ import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { SettingKey } from '@/data/schema/settings_schema';
+import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { storedCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
 import { useSetting } from '@/presentation/queries/settings_queries';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { teamStatusLine } from '@/presentation/team_status/team_status_line';
+import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
@@ -77,6 +81,10 @@ export abstract class AppSettingsSheet {
                   dismiss();
                   showCountryCodeDialog(context, code);
                 }}
+                onTeam={() => {
+                  dismiss();
+                  navigation.navigate('Team');
+                }}
                 onImport={() => {
                   dismiss();
                   // The import's dialogs, screens and file reading come in a script of their own.
@@ -111,6 +119,7 @@ function dataTransferDeps(context: ScreenContext): DataTransferDeps {
     confirmRestore: (question) => askToRestore(context, question),
     confirmUndo: (changes) => askToUndoRestore(context, changes),
     holdWhile: (text, work) => holdWhile(context, text, work),
+    inTeam: () => currentTeamGate()?.view.get().membership === 'member',
   };
 }
 
@@ -122,6 +131,7 @@ interface SettingsContentProps {
   onExportCsv(): void;
   /** Opens the country code's dialog, starting from the code kept now. */
   onSetCountryCode(current: CountryCode | undefined): void;
+  onTeam(): void;
   onImport(): void;
 }
 
@@ -132,10 +142,14 @@ function SettingsContent({
   onRestoreBackup,
   onExportCsv,
   onSetCountryCode,
+  onTeam,
   onImport,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
   const countryCode = storedCountryCode(useSetting(SettingKey.whatsAppCountryCode));
+  const team = useTeamView();
+  const member = team.membership === 'member' ? team.member : undefined;
+  const now = useNow(member !== undefined);
   return (
     <View style={styles.content}>
       <View style={styles.handle} />
@@ -176,10 +190,22 @@ function SettingsContent({
       </View>
       <View style={styles.card}>
         <SheetTile
+          icon="account-sync-outline"
+          title={TeamStatusText.tileTitle}
+          subtitle={member !== undefined ? teamStatusLine(team.status, now) : TeamStatusText.tileSubtitle}
+          onPress={onTeam}
+        />
+      </View>
+      <View style={styles.card}>
+        <SheetTile
           icon="shield-check-outline"
           iconColor={statusColors.success}
           title={SettingsText.privacyTitle}
-          subtitle={SettingsText.privacySubtitle}
+          subtitle={
+            member !== undefined
+              ? TeamStatusText.privacyInTeam(member.teamName)
+              : SettingsText.privacySubtitle
+          }
         />
         <View style={styles.divider} />
         <SheetTile

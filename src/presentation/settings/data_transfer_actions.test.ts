@@ -33,7 +33,7 @@ interface Shown {
  * The flows' surroundings: a fake picker and share sheet, the messages they give, the questions
  * they ask, what the app was held for, and the changes the store announced meanwhile.
  */
-function surroundings(answer: boolean = true, undoAnyway: boolean = true) {
+function surroundings(answer: boolean = true, undoAnyway: boolean = true, inTeam = false) {
   const files = new FakeFileTransfer();
   const messages: Shown[] = [];
   const news: Pick<StoreChange, 'replacedAll' | 'origin'>[] = [];
@@ -58,6 +58,7 @@ function surroundings(answer: boolean = true, undoAnyway: boolean = true) {
       held.push(text);
       return work();
     },
+    inTeam: () => inTeam,
   };
   return { deps, files, messages, news, questions, undoQuestions, held };
 }
@@ -280,6 +281,17 @@ describe('the restore', () => {
     await restoreBackup(deps);
 
     for (const write of late) await expect(write).rejects.toThrow('a restore replaced the data');
+    expect(await storedRecords()).toEqual(sorted(stored));
+  });
+
+  it('in a team, says to leave it first, before any file is chosen, and changes nothing', async () => {
+    await temp.store.saveBatch(stored);
+    const { deps, files, messages, questions } = surroundings(true, true, true);
+
+    await restoreBackup(deps);
+
+    expect(messages.map((shown) => shown.text)).toEqual(['Sal del equipo para restaurar una copia']);
+    expect([files.picksAsked, questions.length]).toEqual([0, 0]);
     expect(await storedRecords()).toEqual(sorted(stored));
   });
 });

@@ -3,6 +3,7 @@ import { DataTransferText } from '@/core/strings/data_transfer';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { DatabaseHelper } from '@/data/database/database_helper';
+import { RestoreInTeamError } from '@/data/team/team_gate';
 import { readBackupFile, type BackupRefusal } from '@/data/transfer/backup_file';
 import {
   activitiesCsvFileName,
@@ -45,6 +46,8 @@ export interface DataTransferDeps {
   confirmUndo(changes: number): Promise<boolean>;
   /** Runs `work` under a modal saying `text` that takes every tap until `work` has ended. */
   holdWhile<T>(text: string, work: () => Promise<T>): Promise<T>;
+  /** Whether the phone is in a team: a restore would replace the team's prospects on it. */
+  inTeam(): boolean;
 }
 
 /**
@@ -86,6 +89,10 @@ export function restoreBackup(deps: DataTransferDeps): Promise<void> {
 }
 
 async function restore(deps: DataTransferDeps): Promise<void> {
+  if (deps.inTeam()) {
+    deps.showMessage(DataTransferText.restoreInTeam);
+    return;
+  }
   // First, and before any await: the browser opens its file chooser only during the tap.
   const picked = await deps.files.pick();
   if (picked === undefined) return;
@@ -103,9 +110,17 @@ async function restore(deps: DataTransferDeps): Promise<void> {
   });
   if (!confirmed) return;
   // Every screen follows the store's announcement of the restore; nothing is told here.
-  const safetyCopy = await deps.holdWhile(DataTransferText.restoring, () =>
-    deps.store.replaceAll(records, history),
-  );
+  let safetyCopy: Uint8Array;
+  try {
+    safetyCopy = await deps.holdWhile(DataTransferText.restoring, () =>
+      deps.store.replaceAll(records, history),
+    );
+  } catch (error) {
+    // Joined meanwhile: the store refused it, and nothing changed.
+    if (!(error instanceof RestoreInTeamError)) throw error;
+    deps.showMessage(DataTransferText.restoreInTeam);
+    return;
+  }
   const restoredAt = deps.store.committedWrites;
   const undo = () => undoRestore(deps, safetyCopy, restoredAt);
   deps.showMessage(

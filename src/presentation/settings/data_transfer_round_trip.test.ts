@@ -42,6 +42,7 @@ function deps(store: DatabaseHelper, files: FakeFileTransfer): DataTransferDeps 
     confirmRestore: async () => true,
     confirmUndo: async () => true,
     holdWhile: (_text, work) => work(),
+    inTeam: () => false,
   };
 }
 

@@ -12,6 +12,10 @@ export type RootStackParamList = {
   /** The prospect form: empty for a new prospect, or filled with the stored `editingId` to correct it. */
   AddLead: { editingId?: string } | undefined;
   ContactDetail: { id: string };
+  /** Joining a team, and once in one: its sync's status, "Sincronizar ahora", leaving. */
+  Team: undefined;
+  /** The changes of this phone that the team did not keep. */
+  TeamConflicts: undefined;
   /** The pipeline at a glance: its figures and charts. */
   Summary: undefined;
   /** The review of an import before it is stored: a file's columns and rows, or chosen phone contacts. */

@@ -1,0 +1,69 @@
+// What the phone keeps for team sync, beside the prospects and their histories. The tables are
+// made for every file (schema version 3) and stay empty until the phone joins a team; leaving
+// empties them again. The prospects' own tables are never changed by joining or leaving.
+
+/**
+ * The membership and the sync's progress, one JSON value per key: 'session' (the team, this
+ * device and its token), 'cursors' (where the next pull starts), 'settled' (the latest stamp the
+ * service has confirmed).
+ */
+export const syncStateSql = `CREATE TABLE sync_state (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+)`;
+
+/**
+ * Per prospect: its columns as sync last wrote or saw them (`synced`, JSON in the form they
+ * travel), the stamp of each column's value (`stamps`, JSON), and the device that created it.
+ * A local write is compared with `synced` to find the columns it changed.
+ */
+export const syncContactsSql = `CREATE TABLE sync_contacts (
+  id TEXT PRIMARY KEY,
+  synced TEXT NOT NULL,
+  stamps TEXT NOT NULL,
+  created_by TEXT
+)`;
+
+/** The stamp of each interaction sync knows of; an interaction without one is new. */
+export const syncActivitiesSql = `CREATE TABLE sync_activities (
+  id TEXT PRIMARY KEY,
+  hlc TEXT NOT NULL
+)`;
+
+/**
+ * Prospects deleted in the team, here or by a teammate: they stay deleted. `change_id` is the
+ * outbox change of a delete made here, while it has not been sent.
+ */
+export const syncTombstonesSql = `CREATE TABLE sync_tombstones (
+  id TEXT PRIMARY KEY,
+  hlc TEXT NOT NULL,
+  deleted_by TEXT NOT NULL,
+  change_id TEXT
+)`;
+
+/** Changes made here and not yet acknowledged, in the order they were made (`seq`). */
+export const syncOutboxSql = `CREATE TABLE sync_outbox (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  row_id TEXT NOT NULL,
+  op TEXT NOT NULL,
+  hlc TEXT NOT NULL,
+  queued_at INTEGER NOT NULL,
+  change TEXT NOT NULL
+)`;
+
+/** The conflicts the service told of that concern this device, by the service's order. */
+export const syncConflictsSql = `CREATE TABLE sync_conflicts (
+  seq TEXT PRIMARY KEY,
+  conflict TEXT NOT NULL
+)`;
+
+/** Each with one index of SQLite's own, for its key (the outbox's: for the change id). */
+export const syncTables = [
+  { name: 'sync_state', sql: syncStateSql },
+  { name: 'sync_contacts', sql: syncContactsSql },
+  { name: 'sync_activities', sql: syncActivitiesSql },
+  { name: 'sync_tombstones', sql: syncTombstonesSql },
+  { name: 'sync_outbox', sql: syncOutboxSql },
+  { name: 'sync_conflicts', sql: syncConflictsSql },
+] as const;

@@ -1,0 +1,106 @@
+import { currencyFormat } from '@/core/format/currency_format';
+import { followUpFieldText } from '@/core/format/follow_up_text';
+import { ConflictText } from '@/core/strings/team';
+import { LocalDateTime } from '@/core/time/local_date_time';
+import { leadStageFromName, stageLabel } from '@/data/models/lead_contact';
+import { hlcWall } from '@/data/sync/hlc';
+import { type ContactColumn, decodeAmount, type SyncConflict, type WireAmount } from '@/data/sync/protocol';
+
+/** One change of this phone that the team did not keep, as the list shows it. */
+export interface ConflictLine {
+  readonly key: string;
+  /** The prospect's name as stored here, or "Prospecto eliminado". */
+  readonly prospect: string;
+  readonly text: string;
+  readonly when: string;
+}
+
+/** Longer texts (notes) are cut to this many characters. */
+const shownLength = 60;
+
+/**
+ * The conflicts this phone lost, latest first, each told as "{teammate} cambió la etapa a WON;
+ * tu cambio a PROPOSAL no se aplicó" with when each change was made.
+ */
+export function conflictLines(
+  conflicts: readonly SyncConflict[],
+  deviceId: string,
+  names: ReadonlyMap<string, string>,
+  prospectName: (id: string) => string | undefined,
+): ConflictLine[] {
+  return conflicts
+    .filter((conflict) => conflict.loser.device === deviceId)
+    .map((conflict) => {
+      const contactId = conflictContactId(conflict);
+      return {
+        key: conflict.seq,
+        prospect: (contactId && prospectName(contactId)) || ConflictText.deletedProspect,
+        text: conflictText(conflict, teammateName(conflict, names)),
+        when: ConflictText.when(stampTime(conflict.winner.hlc), stampTime(conflict.loser.hlc)),
+      };
+    });
+}
+
+function conflictText(conflict: SyncConflict, teammate: string): string {
+  const column = conflict.column;
+  switch (conflict.kind) {
+    case 'column':
+      return column === null
+        ? ConflictText.activityTaken
+        : ConflictText.column(
+            teammate,
+            ConflictText.columns[column],
+            valueText(column, conflict.winner.value),
+            valueText(column, conflict.loser.value),
+          );
+    case 'older_than_delete':
+    case 'newer_than_delete':
+      return column === null
+        ? ConflictText.deletedActivity(teammate)
+        : ConflictText.deletedEdit(
+            teammate,
+            ConflictText.columns[column],
+            valueText(column, conflict.loser.value),
+          );
+    case 'activity_of_deleted':
+      return ConflictText.deletedActivity(teammate);
+    case 'activity_id_taken':
+      return ConflictText.activityTaken;
+  }
+}
+
+function teammateName(conflict: SyncConflict, names: ReadonlyMap<string, string>): string {
+  const device = conflict.winner.device;
+  return conflict.winner.name ?? (device !== null ? names.get(device) : undefined) ?? ConflictText.someone;
+}
+
+/** A column's value as the app shows it: a stage by its label, an amount and a date as everywhere. */
+function valueText(column: ContactColumn, value: unknown): string {
+  if (value === null || value === undefined || value === '') return ConflictText.emptyValue;
+  switch (column) {
+    case 'stage':
+      return stageLabel(leadStageFromName(value));
+    case 'expected_revenue':
+      return currencyFormat(decodeAmount(value as WireAmount));
+    case 'follow_up_date':
+    case 'last_contact_date': {
+      const date = typeof value === 'string' ? LocalDateTime.parse(value) : null;
+      return date === null ? String(value) : followUpFieldText(date);
+    }
+    default: {
+      const text = String(value);
+      return `«${text.length > shownLength ? `${text.slice(0, shownLength)}…` : text}»`;
+    }
+  }
+}
+
+function stampTime(hlc: string): string {
+  return followUpFieldText(LocalDateTime.fromEpochMicroseconds(hlcWall(hlc) * 1000));
+}
+
+/** The prospect a conflict is about: its own row, or the one an interaction belongs to. */
+export function conflictContactId(conflict: SyncConflict): string | undefined {
+  if (conflict.table === 'contacts') return conflict.rowId;
+  const id = (conflict.loser.value as { contact_id?: unknown } | null)?.contact_id;
+  return typeof id === 'string' ? id : undefined;
+}

@@ -1,0 +1,82 @@
+import { useQuery } from '@tanstack/react-query';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ConflictText } from '@/core/strings/team';
+import { interFont } from '@/core/theme/inter_fonts';
+import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
+import { radii, spacing } from '@/core/theme/tokens';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { currentTeamGate } from '@/data/team/team_sync';
+import { ScreenSpinner } from '@/presentation/components/screen_spinner';
+import { AppTopBar } from '@/presentation/shell/app_top_bar';
+import type { RootScreenProps } from '@/presentation/shell/routes';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
+
+import { conflictContactId, conflictLines, type ConflictLine } from './conflict_lines';
+
+/** "Cambios no aplicados": each change of this phone that the team did not keep, latest first. */
+export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
+  const view = useTeamView();
+  const deviceId = view.member?.deviceId;
+  const insets = useSafeAreaInsets();
+  const look = useLook();
+  const lines = useQuery({
+    // Read again as the count changes: a round brought more.
+    queryKey: ['team', 'conflicts', deviceId, view.unapplied],
+    enabled: deviceId !== undefined,
+    queryFn: async (): Promise<ConflictLine[]> => {
+      const conflicts =
+        (await currentTeamGate()
+          ?.team()
+          ?.then((team) => team.conflicts())) ?? [];
+      const names = new Map<string, string>();
+      for (const conflict of conflicts) {
+        const id = conflictContactId(conflict);
+        if (id === undefined || names.has(id)) continue;
+        const contact = await DatabaseHelper.instance.getContact(id).catch(() => undefined);
+        if (contact !== undefined) names.set(id, contact.name);
+      }
+      return conflictLines(conflicts, deviceId!, view.names, (id) => names.get(id));
+    },
+  });
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title={ConflictText.title} back />
+      {lines.data === undefined ? (
+        <ScreenSpinner />
+      ) : (
+        <FlatList
+          data={lines.data}
+          keyExtractor={(line) => line.key}
+          contentContainerStyle={[styles.list, { paddingBottom: spacing.xxl + insets.bottom }]}
+          ListEmptyComponent={<Text variant="bodyLarge">{ConflictText.empty}</Text>}
+          renderItem={({ item }) => (
+            <View style={look.entry} testID="conflict-line">
+              <Text variant="titleSmall" style={interFont('700')}>
+                {item.prospect}
+              </Text>
+              <Text variant="bodyMedium">{item.text}</Text>
+              <Text variant="bodySmall" style={look.muted}>
+                {item.when}
+              </Text>
+            </View>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: spacing.lg, gap: spacing.md },
+});
+
+const useLook = themedStyles((theme) =>
+  StyleSheet.create({
+    entry: { ...cardSurface(theme), borderRadius: radii.card, padding: spacing.lg, gap: spacing.xs },
+    muted: { color: theme.colors.onSurfaceVariant },
+  }),
+);
