@@ -275,6 +275,11 @@ describe('the app for assistive technology', () => {
       ].map((name) => ({ role: 'textbox', name })),
       { role: 'button', name: 'Etapa inicial, LEAD' },
       { role: 'button', name: 'Próximo seguimiento' },
+      // The follow-up's quick choices, then the pickers for any other day.
+      ...['Mañana 9:00', 'En 3 días', 'Próxima semana', 'Otra fecha'].map((name) => ({
+        role: 'button',
+        name,
+      })),
       { role: 'textbox', name: 'Notas o requerimientos iniciales' },
       { role: 'button', name: 'Crear Prospecto' },
     ]);
@@ -303,6 +308,10 @@ describe('the app for assistive technology', () => {
       { role: 'button', name: 'Tipo de Interacción, 🤝 Reunión' },
       { role: 'textbox', name: 'Notas / Acuerdos alcanzados' },
       { role: 'button', name: 'Próximo seguimiento' },
+      ...['Mañana 9:00', 'En 3 días', 'Próxima semana', 'Otra fecha'].map((name) => ({
+        role: 'button',
+        name,
+      })),
       { role: 'button', name: 'Cancelar' },
       { role: 'button', name: 'Guardar' },
     ]);

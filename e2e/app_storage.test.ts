@@ -13,7 +13,7 @@ describe('the web build and its database', () => {
     await browser?.close();
   });
 
-  it('creates the database with its tables at the current version 4 on first load, the sync ones empty', async () => {
+  it('creates the database with its tables at the current version 5 on first load, the sync ones empty', async () => {
     await openApp(browser.page, app.url);
 
     const tables = await queryDatabase(
@@ -27,6 +27,7 @@ describe('the web build and its database', () => {
       'contacts',
       'follow_up_changes',
       'history_start',
+      'settings',
       'stage_changes',
       'sync_activities',
       'sync_conflicts',
@@ -35,7 +36,7 @@ describe('the web build and its database', () => {
       'sync_state',
       'sync_tombstones',
     ]);
-    expect(version).toEqual([{ user_version: 4 }]);
+    expect(version).toEqual([{ user_version: 5 }]);
     // Without a team, nothing of it is kept.
     expect(await queryDatabase(browser.page, 'SELECT count(*) AS n FROM sync_state')).toEqual([{ n: 0 }]);
   });

@@ -59,16 +59,20 @@ describe('follow-ups in the browser', () => {
   });
 
   it.each([360, 390, 412])(
-    'at %i px: set for 08:00 today at 10:00, it is overdue on the card and in the row, which filters the list',
+    'at %i px: set for 08:00 today at 07:00, it is overdue at 10:00 on the card and in the row, which filters the list',
     async (width) => {
       browser = await launchAppBrowser();
       const { page } = browser;
       await page.setViewportSize({ width, height: 900 });
+      // The browser's clock, at 07:00 today: the follow-up is set ahead, and falls due while the
+      // app stays open.
+      const now = new Date();
+      const today = { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+      await page.clock.install({ time: new Date(today.year, today.month - 1, today.day, 7, 0) });
       await openApp(page, app.url);
       await seedContacts(page, [ana, bruno]);
       await openApp(page, app.url);
       await page.getByTestId(`contact-card-${ana.id}`).waitFor();
-      const today = await fixClockAtTenToday(page);
 
       await tap(page, page.getByTestId(`contact-card-${ana.id}`));
       await tap(page, page.getByRole('button', { name: 'Editar prospecto' }));
@@ -99,6 +103,8 @@ describe('follow-ups in the browser', () => {
       await expect(shown.count()).resolves.toBe(1);
       await tap(page, page.getByRole('button', { name: 'Guardar cambios' }));
 
+      await page.getByTestId('contact-plan-card').getByText('Seguimiento: Hoy 08:00').waitFor();
+      await page.clock.fastForward('03:00:00');
       await page.getByTestId('contact-plan-card').getByText('Vencido: Hoy 08:00').waitFor();
       await tap(page, page.getByRole('button', { name: 'Atrás' }));
       const card = page.getByTestId(`contact-card-${ana.id}`);

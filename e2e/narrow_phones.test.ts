@@ -100,6 +100,7 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     expect(await cutControlTexts(page)).toEqual([]);
     await shot('add-lead');
 
+    await page.getByRole('button', { name: 'Crear Prospecto' }).scrollIntoViewIfNeeded();
     await tapAt(page, await center(page.getByRole('button', { name: 'Crear Prospecto' })));
     await page.getByRole('button', { name: 'Carla Gómez, Panadería La Espiga' }).waitFor();
     expect(

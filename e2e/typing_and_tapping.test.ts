@@ -64,6 +64,7 @@ describe('typing and tapping as a person does', () => {
     expect(await focused()).toEqual(['Nuevo Prospecto', 'Nombre del contacto *', 'Teléfono / WhatsApp *']);
     await expect(page.getByRole('menuitem').count()).resolves.toBe(0);
 
+    await page.getByRole('button', { name: 'Crear Prospecto' }).scrollIntoViewIfNeeded();
     await tapAt(page, await center(page, page.getByRole('button', { name: 'Crear Prospecto' })));
     await page.getByRole('button', { name: 'Lucía Pérez Gómez' }).waitFor();
     expect(await queryDatabase(page, 'SELECT name, phone, stage FROM contacts')).toEqual([

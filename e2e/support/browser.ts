@@ -47,6 +47,8 @@ export interface AppBrowser {
 interface LaunchOptions {
   colorScheme?: 'light' | 'dark';
   profileDir?: string;
+  /** The page's time zone ("America/Bogota"); the machine's unless told. */
+  timezoneId?: string;
 }
 
 /**
@@ -64,6 +66,7 @@ export async function launchAppBrowser(options: LaunchOptions = {}): Promise<App
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
     locale: 'en-US',
+    ...(options.timezoneId !== undefined ? { timezoneId: options.timezoneId } : {}),
     args: [
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       '--disable-background-networking',

@@ -47,6 +47,8 @@ export type FieldSpot = 'label' | 'left edge' | 'right edge' | 'bottom edge';
  */
 export async function fieldSpot(page: Page, name: string, spot: FieldSpot): Promise<Point> {
   const field = fieldRoot(page.getByLabel(name, { exact: true }));
+  // A field below the fold is scrolled to first, as a person does before tapping it.
+  await field.scrollIntoViewIfNeeded();
   const outline = await box(field.getByTestId('text-input-outline'));
   switch (spot) {
     case 'label': {

@@ -20,6 +20,7 @@ import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
 import { lazyScreen } from '@/presentation/shell/lazy_screen';
+import { LiveClockProvider } from '@/presentation/shell/live_clock';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
@@ -29,15 +30,13 @@ import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Every screen but the home list comes in a script of its own, at its first opening; team
-// sync's screens too.
+// Every screen but the home list comes in a script of its own, at its first opening.
 const TeamScreen = lazyScreen(() =>
   import('@/presentation/team/team_screen').then((module) => module.TeamScreen),
 );
 const TeamConflictsScreen = lazyScreen(() =>
   import('@/presentation/team/team_conflicts_screen').then((module) => module.TeamConflictsScreen),
 );
-// Every screen but the home list comes in a script of its own, at its first opening.
 const AddLeadScreen = lazyScreen(() =>
   import('@/presentation/add_lead/add_lead_screen').then((module) => module.AddLeadScreen),
 );
@@ -77,28 +76,30 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
         <ThemeTransition background={theme.colors.background}>
           <StoreQueryProvider>
             <RenderErrorBoundary>
-              <MessageBarProvider>
-                <OverlayStackProvider>
-                  <NavigationContainer
-                    ref={navigation}
-                    onReady={() => setNavigationReady(true)}
-                    theme={navigationTheme(theme)}
-                    documentTitle={{ formatter: () => AppText.title }}
-                  >
-                    <Stack.Navigator initialRouteName="CrmHome" screenOptions={{ headerShown: false }}>
-                      <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
-                      <Stack.Screen name="AddLead" component={AddLeadScreen} />
-                      <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
-                      <Stack.Screen name="Team" component={TeamScreen} />
-                      <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
-                      <Stack.Screen name="Summary" component={LazySummaryScreen} />
-                      <Stack.Screen name="ImportContacts" component={ImportContactsScreen} />
-                      <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                  <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
-                </OverlayStackProvider>
-              </MessageBarProvider>
+              <LiveClockProvider>
+                <MessageBarProvider>
+                  <OverlayStackProvider>
+                    <NavigationContainer
+                      ref={navigation}
+                      onReady={() => setNavigationReady(true)}
+                      theme={navigationTheme(theme)}
+                      documentTitle={{ formatter: () => AppText.title }}
+                    >
+                      <Stack.Navigator initialRouteName="CrmHome" screenOptions={{ headerShown: false }}>
+                        <Stack.Screen name="CrmHome" component={CrmHomeScreen} />
+                        <Stack.Screen name="AddLead" component={AddLeadScreen} />
+                        <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
+                        <Stack.Screen name="Team" component={TeamScreen} />
+                        <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
+                        <Stack.Screen name="Summary" component={LazySummaryScreen} />
+                        <Stack.Screen name="ImportContacts" component={ImportContactsScreen} />
+                        <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                    <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
+                  </OverlayStackProvider>
+                </MessageBarProvider>
+              </LiveClockProvider>
             </RenderErrorBoundary>
           </StoreQueryProvider>
         </ThemeTransition>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 
 /**
- * Sets the "Próximo seguimiento" field on screen as a person does: presses it, types the day
+ * Sets the "Próximo seguimiento" field on screen as a person does: presses it (or "Otra fecha"), types the day
  * (or keeps the one the calendar shows, when `day` is left out), confirms, types the hour and
  * minute into the clock's fields and confirms again. The calendar's days are laid out only once
  * the screen has a size, which the test renderer never gives it, hence the typed date.
@@ -11,7 +11,9 @@ import type { LocalDateTime } from '@/core/time/local_date_time';
 export async function pickFollowUp(
   at: Pick<LocalDateTime, 'hour' | 'minute'> & { day?: Pick<LocalDateTime, 'year' | 'month' | 'day'> },
 ): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name: 'Próximo seguimiento' }));
+  // The field, or, while the interaction dialog shows the prospect's current follow-up, "Otra fecha".
+  const field = screen.queryByRole('button', { name: 'Próximo seguimiento' });
+  fireEvent.press(field ?? screen.getByRole('button', { name: 'Otra fecha' }));
   // The pickers are a module of their own, loaded (and, in a fresh test run, compiled) on first use.
   await screen.findByText('Fecha del seguimiento', {}, { timeout: 15_000 });
   if (at.day !== undefined) {
@@ -41,6 +43,6 @@ export async function pickFollowUp(
 
 /** What the "Próximo seguimiento" field shows. */
 export function followUpShown(): string | undefined {
-  const field = screen.getByRole('button', { name: 'Próximo seguimiento' });
+  const field = screen.getByRole('button', { name: /^Próximo seguimiento/ });
   return (field.props.accessibilityValue as { text?: string } | undefined)?.text;
 }

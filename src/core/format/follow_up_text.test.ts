@@ -1,6 +1,6 @@
 import { LocalDateTime } from '@/core/time/local_date_time';
 
-import { followUpFieldText, followUpLabel } from './follow_up_text';
+import { followUpFieldText, followUpLabel, followUpWhen } from './follow_up_text';
 
 const at = (text: string): LocalDateTime => {
   const value = LocalDateTime.parse(text);
@@ -61,4 +61,25 @@ describe('followUpLabel', () => {
 it('the field shows the date with its year and the time', () => {
   expect(followUpFieldText(at('2025-12-22T09:30:00.000'))).toBe('lun 22 dic 2025, 09:30');
   expect(followUpFieldText(at('2026-09-06T17:05:00.000'))).toBe('dom 6 sep 2026, 17:05');
+});
+
+describe('a closed deal', () => {
+  it.each<[string, string, string]>([
+    ['ahead', '2025-12-23T09:30:00.000', 'Seguimiento: Mañana 09:30'],
+    ['past this morning', '2025-12-22T08:00:00.000', 'Seguimiento: Hoy 08:00'],
+    ['past yesterday', '2025-12-21T17:00:00.000', 'Seguimiento: Ayer 17:00'],
+    ['past last week', '2025-12-15T09:00:00.000', 'Seguimiento: lun 15 dic, 09:00'],
+  ])('says when its follow-up is, never as overdue: %s', (_, followUp, text) => {
+    expect(followUpLabel(at(followUp), at(monday), true)).toEqual({ text, overdue: false });
+  });
+});
+
+it.each<[string, string]>([
+  ['2025-12-22T08:00:00.000', 'Hoy 08:00'],
+  ['2025-12-23T09:30:00.000', 'Mañana 09:30'],
+  ['2025-12-21T17:00:00.000', 'Ayer 17:00'],
+  ['2025-12-19T09:00:00.000', 'vie 19 dic, 09:00'],
+  ['2026-01-05T09:30:00.000', 'lun 5 ene 2026, 09:30'],
+])('a follow-up at %s is %s, seen on Monday 22 December 2025', (followUp, when) => {
+  expect(followUpWhen(at(followUp), at(monday))).toBe(when);
 });

@@ -13,27 +13,39 @@ export interface FollowUpLabel {
  * year added when it is not this one); once past, "Vencido: Hoy 08:00" on its own day, then
  * "Vencido: Ayer" and "Vencido: Hace N días". Days are calendar days of the wall clock, so a
  * change of zone or of daylight-saving time moves no follow-up to another day. A follow-up is
- * past from the first microsecond after it.
+ * past from the first microsecond after it. A deal `closed` (won or lost) is past nagging: its
+ * follow-up only says when it is or was, and never reads as overdue.
  */
-export function followUpLabel(followUp: LocalDateTime, now: LocalDateTime): FollowUpLabel {
-  const days = calendarDaysBetween(now, followUp);
-  const time = clockTime(followUp);
-  if (followUp.compareTo(now) < 0) {
-    const since =
-      days === 0
-        ? FollowUpText.today(time)
-        : days === -1
-          ? FollowUpText.yesterday
-          : FollowUpText.daysAgo(-days);
-    return { text: FollowUpText.overdue(since), overdue: true };
+export function followUpLabel(followUp: LocalDateTime, now: LocalDateTime, closed = false): FollowUpLabel {
+  if (closed || followUp.compareTo(now) >= 0) {
+    return { text: FollowUpText.upcoming(followUpWhen(followUp, now)), overdue: false };
   }
-  const when =
+  const days = calendarDaysBetween(now, followUp);
+  const since =
     days === 0
-      ? FollowUpText.today(time)
-      : days === 1
-        ? FollowUpText.tomorrow(time)
-        : `${calendarDate(followUp, followUp.year !== now.year)}, ${time}`;
-  return { text: FollowUpText.upcoming(when), overdue: false };
+      ? FollowUpText.today(clockTime(followUp))
+      : days === -1
+        ? FollowUpText.yesterday
+        : FollowUpText.daysAgo(-days);
+  return { text: FollowUpText.overdue(since), overdue: true };
+}
+
+/**
+ * The day and time of a follow-up seen from `now`, past or ahead: "Hoy 10:00", "Mañana 09:30",
+ * "Ayer 17:00", or the date, "lun 22 dic, 09:30" (with the year when it is not this one).
+ */
+export function followUpWhen(followUp: LocalDateTime, now: LocalDateTime): string {
+  const time = clockTime(followUp);
+  switch (calendarDaysBetween(now, followUp)) {
+    case 0:
+      return FollowUpText.today(time);
+    case 1:
+      return FollowUpText.tomorrow(time);
+    case -1:
+      return FollowUpText.yesterdayAt(time);
+    default:
+      return `${calendarDate(followUp, followUp.year !== now.year)}, ${time}`;
+  }
 }
 
 /** The follow-up as its field shows it, always with the year: "lun 22 dic 2025, 09:30". */

@@ -5,6 +5,7 @@ export const FollowUpText = {
   today: (time: string) => `Hoy ${time}`,
   tomorrow: (time: string) => `Mañana ${time}`,
   yesterday: 'Ayer',
+  yesterdayAt: (time: string) => `Ayer ${time}`,
   daysAgo: (days: number) => `Hace ${days} días`,
   /** Sunday first, as `Date.getDay()` counts. */
   weekdays: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
@@ -28,6 +29,33 @@ export const FollowUpFieldText = {
   pickOnClock: 'Elegir en el reloj',
   hours: 'Hora',
   minutes: 'Minutos',
+  /** The one-tap choices under the field, then the pickers for any other day. */
+  quick: { tomorrow: 'Mañana 9:00', inThreeDays: 'En 3 días', nextWeek: 'Próxima semana' },
+  otherDate: 'Otra fecha',
+  quickChoices: 'Elegir el próximo seguimiento',
+  /** Under the field when the time picked for the day is already past. */
+  pastTime: 'Elige una hora futura',
+  /** The calendar's own message for a typed day before the first it offers, which is today. */
+  beforeToday: 'No puede ser anterior a hoy',
+  /** In "Registrar Interacción", the follow-up the prospect already has. */
+  current: (when: string, overdue: boolean) => `Seguimiento actual: ${when}${overdue ? ' (vencido)' : ''}`,
+  removeCurrent: 'Quitar',
+} as const;
+
+/** After an interaction with a prospect whose follow-up was due: the loop can be closed at once. */
+export const FollowUpDoneText = {
+  question: '¿Seguimiento hecho?',
+  markDone: 'Marcar hecho',
+  failed: 'No se pudo quitar el seguimiento',
+} as const;
+
+/** Asked when a prospect with a follow-up moves to WON or LOST. */
+export const ClosedDealText = {
+  title: '¿Quitar el seguimiento?',
+  body: (name: string, stage: string, when: string) =>
+    `${name} pasa a ${stage} y tiene un seguimiento: ${when}.`,
+  remove: 'Quitar',
+  keep: 'Mantener',
 } as const;
 
 /** Said once, after the user refused the notification permission. */

@@ -35,6 +35,13 @@ export const HomeText = {
   followUps: (parts: readonly string[]) => `Seguimientos: ${parts.join(' · ')}`,
   dueToday: (count: number) => `${count} para hoy`,
   overdue: (count: number) => (count === 1 ? '1 vencido' : `${count} vencidos`),
+  noFollowUpsDue: 'Sin seguimientos pendientes',
+  /** The chip shown selected while the list is the day's agenda. */
+  followUpChip: 'Seguimientos',
+  /** After a tap on the stage badge: the stage it moved to, with a way back. */
+  stageChanged: (label: string) => `Etapa: ${label}`,
+  /** What the badge's long press offers to screen readers: the stage menu. */
+  chooseStage: 'Elegir etapa',
   deleted: 'Prospecto eliminado',
   undo: 'Deshacer',
   restoreFailed: 'No se pudo restaurar el prospecto',

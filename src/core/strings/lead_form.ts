@@ -5,6 +5,8 @@ export const AddLeadText = {
   phoneRequired: 'Ingresa el teléfono',
   revenueInvalid: 'Escribe el valor con números, por ejemplo 1.500.000',
   saveFailed: 'No se pudo guardar el prospecto',
+  /** Under the phone while no country code is set for WhatsApp. */
+  countryCodeHint: 'Para WhatsApp, incluye el código de país (p. ej. +57)',
 } as const;
 
 /** The same form, opened from a prospect's detail screen to correct it. */

@@ -64,6 +64,7 @@ const storeTables = [
   'contacts',
   'follow_up_changes',
   'history_start',
+  'settings',
   'stage_changes',
   'sync_activities',
   'sync_conflicts',
@@ -133,6 +134,7 @@ describe('opening', () => {
         'notes TEXT true false',
         'timestamp TEXT true false',
       ]);
+      expect(columns('settings')).toEqual(['key TEXT false true', 'value TEXT true false']);
       expect(db.pragma('foreign_key_list(activities)')).toEqual([
         expect.objectContaining({ table: 'contacts', from: 'contact_id', to: 'id', on_delete: 'CASCADE' }),
       ]);

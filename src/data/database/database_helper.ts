@@ -23,6 +23,7 @@ import {
 } from '@/data/schema/change_schemas';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
 import { activityIndexes, migrations, schemaVersion } from '@/data/schema/migrations';
+import { type SettingKey, settingsTable } from '@/data/schema/settings_schema';
 import { syncTables } from '@/data/schema/sync_schema';
 
 import { insertRows, insertStoredRows, realParam, selectTextRows } from './bulk_rows';
@@ -67,6 +68,7 @@ const setReadableSql = (columns: readonly ContactColumn[]) =>
   `UPDATE contacts SET ${assignments(columns)} WHERE id = ? AND ${contactSchema.readableSql} RETURNING *`;
 const setStageSql = setReadableSql(['stage']);
 const setFollowUpSql = setReadableSql(['follow_up_date']);
+const setStageWithFollowUpSql = setReadableSql(['stage', 'follow_up_date']);
 // Every column the form edits; last_contact_date is left as stored, so an edit never moves the
 // prospect in the list nor undoes an interaction recorded meanwhile. The row is read back after
 // it, triggers and all.
@@ -80,6 +82,9 @@ const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
 const contactSql = 'SELECT * FROM contacts WHERE id = ?';
 const latestContactsSql = `${contactsSql} LIMIT ?`;
 const activitiesSql = 'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC';
+const settingSql = `SELECT value FROM ${settingsTable} WHERE key = ?`;
+const putSettingSql = `INSERT INTO ${settingsTable} (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`;
+const dropSettingSql = `DELETE FROM ${settingsTable} WHERE key = ?`;
 const countsSql =
   'SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM activities) AS activities';
 
@@ -317,6 +322,26 @@ export class DatabaseHelper {
   }
 
   /**
+   * Sets one prospect's stage and its next follow-up (`undefined` clears it) in one write, and
+   * returns the prospect as stored: a deal closed with its follow-up taken away, or that change
+   * undone. Fails, changing nothing, as `setStage` does.
+   */
+  setStageWithFollowUp(
+    id: string,
+    stage: LeadStage,
+    followUpDate: LocalDateTime | undefined,
+    options?: WriteOptions,
+  ): Promise<LeadContact> {
+    return this.setReadable(
+      id,
+      ['stage', 'follow_up_date'],
+      setStageWithFollowUpSql,
+      [stage, followUpDate?.toString() ?? null, id],
+      options,
+    );
+  }
+
+  /**
    * Writes the fields the form edits of a stored prospect and returns its row as stored
    * afterwards. The id, the stored last contact and the history stay as they are; the
    * `lastContactDate` of `edited` is not written. Fails, changing nothing, when no prospect has
@@ -400,6 +425,32 @@ export class DatabaseHelper {
       ['last_contact_date', 'follow_up_date'],
       touchContactWithFollowUpSql,
       (now) => [now, followUpDate?.toString() ?? null, activity.contactId],
+      options,
+    );
+  }
+
+  /** The value kept for a setting of this phone, or `undefined` when none was ever set (or it was cleared). */
+  async getSetting(key: SettingKey): Promise<string | undefined> {
+    const db = await this.database;
+    const [row] = await db.all(settingSql, [key]);
+    if (row === undefined) return undefined;
+    const { value } = row;
+    if (typeof value !== 'string') throw new Error(`Setting "${key}" holds ${typeof value}, not text`);
+    return value;
+  }
+
+  /** Keeps `value` for a setting of this phone; `undefined` forgets it. */
+  async setSetting(key: SettingKey, value: string | undefined, options?: WriteOptions): Promise<void> {
+    await this.write(
+      {
+        change: { tables: ['settings'], contactIds: [], contactColumns: [], replacedAll: false },
+        single: true,
+        run: async (tx) => {
+          if (value === undefined) await tx.run(dropSettingSql, [key]);
+          else await tx.run(putSettingSql, [key, value]);
+          return { result: undefined };
+        },
+      },
       options,
     );
   }

@@ -4,7 +4,8 @@ import type { ContactColumn } from '@/data/schema/contact_schema';
 /** Who wrote: this phone's screens, a restore of a backup, an import, team sync, a schema step. */
 export type WriteOrigin = 'local' | 'restore' | 'import' | 'sync' | 'migration';
 
-export type StoreTable = 'contacts' | 'activities';
+/** The tables a write can change; `settings` holds the phone's own choices (see `settings_schema`). */
+export type StoreTable = 'contacts' | 'activities' | 'settings';
 
 /**
  * What one committed write changed, announced to the store's subscribers after COMMIT whoever
@@ -20,7 +21,7 @@ export interface StoreChange {
    * were added or removed as a whole.
    */
   readonly contactColumns: readonly ContactColumn[] | 'all';
-  /** Every row of both tables was replaced (a restore, or its undoing). */
+  /** Every row of the prospects' and interactions' tables was replaced (a restore, or its undoing). */
   readonly replacedAll: boolean;
   readonly origin: WriteOrigin;
   /** The changed prospects as stored after the write, when the write read them back. */

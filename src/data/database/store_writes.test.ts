@@ -4,12 +4,13 @@ import { clockService } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadStage } from '@/data/models/lead_contact';
+import { SettingKey } from '@/data/schema/settings_schema';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { aContact, anActivity } from '@test/support/records';
 import { StatementGate } from '@test/support/statement_gate';
 
-import type { DatabaseHelper } from './database_helper';
+import { DatabaseHelper } from './database_helper';
 import type { StoreChange } from './store_change';
 
 const temp = tempStoreForEachTest();
@@ -61,6 +62,16 @@ describe('every write announces what it changed, after COMMIT, whoever wrote it'
   it.each<Write>([
     ['a save', (store) => store.saveContact(beto), one('c-beto', ['contacts'], 'all')],
     ['a new stage', (store) => store.setStage('c-ana', LeadStage.won), one('c-ana', ['contacts'], ['stage'])],
+    [
+      'a deal closed with its follow-up taken away',
+      (store) => store.setStageWithFollowUp('c-ana', LeadStage.won, undefined),
+      one('c-ana', ['contacts'], ['stage', 'follow_up_date']),
+    ],
+    [
+      'a setting of the phone',
+      (store) => store.setSetting(SettingKey.whatsAppCountryCode, '57'),
+      { tables: ['settings'], contactIds: [], contactColumns: [], replacedAll: false, origin: 'local' },
+    ],
     [
       'a follow-up set',
       (store) => store.setFollowUp('c-ana', undefined),
@@ -157,6 +168,49 @@ it('a new stage writes the stage alone: a follow-up and a last contact it cannot
   await temp.store.setStage('c-ana', LeadStage.proposal);
 
   expect(rows().contacts[0]).toEqual({ ...before, stage: 'proposal' });
+});
+
+it('a stage with its follow-up writes those two columns in one statement, and an undo puts both back', async () => {
+  await temp.store.saveContact(ana);
+  withFile((db) => db.exec("UPDATE contacts SET last_contact_date = '2025-06-01 09:00 hora local'"));
+  const before = rows().contacts[0] as Record<string, unknown>;
+
+  const closed = await temp.store.setStageWithFollowUp('c-ana', LeadStage.won, undefined);
+  expect(rows().contacts[0]).toEqual({ ...before, stage: 'won', follow_up_date: null });
+  expect(closed.followUpDate).toBeUndefined();
+
+  await temp.store.setStageWithFollowUp('c-ana', LeadStage.proposal, ana.followUpDate);
+  expect(rows().contacts[0]).toEqual({ ...before, stage: 'proposal' });
+  await expect(temp.store.setStageWithFollowUp('c-nobody', LeadStage.won, undefined)).rejects.toThrow(
+    'no such contact',
+  );
+});
+
+describe("the phone's settings", () => {
+  const key = SettingKey.whatsAppCountryCode;
+
+  it('keeps a value across openings, replaces it, and forgets it', async () => {
+    expect(await temp.store.getSetting(key)).toBeUndefined();
+    await temp.store.setSetting(key, '57');
+    await temp.store.setSetting(key, '34');
+    await temp.access.closeAll();
+    DatabaseHelper.resetInstanceForTests();
+    expect(await temp.store.getSetting(key)).toBe('34');
+    expect(withFile((db) => db.prepare('SELECT key, value FROM settings').all())).toEqual([
+      { key: 'whatsapp_country_code', value: '34' },
+    ]);
+
+    await temp.store.setSetting(key, undefined);
+    expect(await temp.store.getSetting(key)).toBeUndefined();
+  });
+
+  it('stay as they are through a restore, which replaces only prospects and interactions', async () => {
+    await temp.store.setSetting(key, '57');
+    const copy = await temp.store.replaceAll({ contacts: [beto], activities: [] });
+    await temp.store.setSetting(key, '52');
+    await temp.store.replaceAllWithCopy(copy);
+    expect(await temp.store.getSetting(key)).toBe('52');
+  });
 });
 
 describe('steps added to every write', () => {

@@ -7,7 +7,7 @@ import type { ColumnMap } from './column_map';
 import type { LeadStage } from './lead_stage';
 import type { LeadContactFields } from './record_fields';
 
-export { LeadStage, leadStageFromName, leadStages, stageLabel } from './lead_stage';
+export { isClosedStage, LeadStage, leadStageFromName, leadStages, stageLabel } from './lead_stage';
 export type { LeadContactFields } from './record_fields';
 
 /** The `contacts` columns, in table and column-map order. */

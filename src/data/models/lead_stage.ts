@@ -19,6 +19,11 @@ export const leadStages: readonly LeadStage[] = [
   LeadStage.lost,
 ];
 
+/** A deal won or lost: it has left the pipeline, and its follow-up no longer counts nor reminds. */
+export function isClosedStage(stage: LeadStage): boolean {
+  return stage === LeadStage.won || stage === LeadStage.lost;
+}
+
 /** How a stage is shown: its stored name in capitals (INTALKS). */
 export function stageLabel(stage: LeadStage): string {
   return stage.toUpperCase();

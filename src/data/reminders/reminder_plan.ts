@@ -1,19 +1,19 @@
 import type { Reminder } from '@/core/platform/reminder_notifications';
 import { ReminderText } from '@/core/strings/follow_up';
-import type { LeadContact } from '@/data/models/lead_contact';
+import { isClosedStage, type LeadContact } from '@/data/models/lead_contact';
 
 /**
- * The reminders the device should hold: one per prospect whose follow-up is still ahead, at
+ * The reminders the device should hold: one per open prospect (not won, not lost) whose follow-up is still ahead, at
  * that moment in the device's current zone, titled with the name and saying the company (or,
  * without one, the phone).
  */
 export function remindersFor(
-  contacts: readonly Pick<LeadContact, 'id' | 'name' | 'company' | 'phone' | 'followUpDate'>[],
+  contacts: readonly Pick<LeadContact, 'id' | 'name' | 'company' | 'phone' | 'stage' | 'followUpDate'>[],
   nowEpochMs: number,
 ): Reminder[] {
   const reminders: Reminder[] = [];
   for (const contact of contacts) {
-    if (contact.followUpDate === undefined) continue;
+    if (contact.followUpDate === undefined || isClosedStage(contact.stage)) continue;
     const at = Math.floor(contact.followUpDate.toEpochMicroseconds() / 1000);
     if (at <= nowEpochMs) continue;
     reminders.push({

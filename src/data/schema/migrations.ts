@@ -9,6 +9,7 @@ import {
   historyStartTable,
 } from './change_schemas';
 import { contactSchema } from './contact_schema';
+import { settingsCreateTableSql, settingsTable } from './settings_schema';
 import { syncTables } from './sync_schema';
 
 /** One entry of `sqlite_schema` as the app writes it; `sql` is null for SQLite's own key indexes. */
@@ -108,6 +109,12 @@ export const migrations: readonly Migration[] = [
     version: 4,
     statements: syncTables.map((entry) => entry.sql),
     creates: syncTables.flatMap((entry) => [table(entry.sql, entry.name), keyIndex(entry.name)]),
+  },
+  {
+    // The phone's own settings (the country code for WhatsApp links).
+    version: 5,
+    statements: [settingsCreateTableSql],
+    creates: [table(settingsCreateTableSql, settingsTable), keyIndex(settingsTable)],
   },
 ];
 

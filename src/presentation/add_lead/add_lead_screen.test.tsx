@@ -278,8 +278,8 @@ it('opens empty at stage lead every time', async () => {
   type({ name: 'Ana', phone: '300', notes: 'algo' });
   await chooseStage('PROPOSAL');
   expect(stageField()).toHaveAccessibilityValue({ text: 'PROPOSAL' });
-  await pickFollowUp({ hour: 9, minute: 0 });
-  expect(followUpShown()).toBe('mar 10 jun 2025, 09:00');
+  await pickFollowUp({ hour: 17, minute: 0 });
+  expect(followUpShown()).toBe('mar 10 jun 2025, 17:00');
   fireEvent.press(screen.getByLabelText('Atrás'));
   fireEvent.press(
     within(await screen.findByTestId('discard-changes-dialog')).getByRole('button', { name: 'Descartar' }),
@@ -328,7 +328,7 @@ describe('address and follow-up', () => {
   it('a follow-up cleared again is not stored', async () => {
     await openForm();
     type({ name: 'Ana', phone: '300' });
-    await pickFollowUp({ hour: 10, minute: 30 });
+    await pickFollowUp({ hour: 18, minute: 30 });
     fireEvent.press(screen.getByRole('button', { name: 'Quitar seguimiento' }));
     expect(followUpShown()).toBe('');
     expect(screen.queryByRole('button', { name: 'Quitar seguimiento' })).toBeNull();
@@ -337,6 +337,42 @@ describe('address and follow-up', () => {
 
     const [stored] = await temp.store.getContacts();
     expect(stored?.toMap().follow_up_date).toBeNull();
+  });
+});
+
+describe('follow-ups ahead only', () => {
+  it.each<[string, string]>([
+    // Today is Tuesday 10 June 2025, 12:00.
+    ['Mañana 9:00', 'mié 11 jun 2025, 09:00'],
+    ['En 3 días', 'vie 13 jun 2025, 09:00'],
+    ['Próxima semana', 'lun 16 jun 2025, 09:00'],
+  ])('the quick choice "%s" sets %s, shown selected, and it is stored', async (choice, shown) => {
+    await openForm();
+    type({ name: 'Ana', phone: '300' });
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+    expect(followUpShown()).toBe(shown);
+    expect(screen.getByRole('button', { name: choice })).toBeSelected();
+    pressCreate();
+    await screen.findByText('1 Clientes / Prospectos en seguimiento');
+    const [stored] = await temp.store.getContacts();
+    expect(stored?.followUpDate?.toString().slice(11, 16)).toBe('09:00');
+  });
+
+  it('a follow-up that fell due while the form was open is refused on save with "Elige una hora futura"', async () => {
+    await openForm();
+    type({ name: 'Ana', phone: '300' });
+    await pickFollowUp({ hour: 12, minute: 15 });
+    expect(followUpShown()).toBe('mar 10 jun 2025, 12:15');
+    clockService.register({ now: () => LocalDateTime.of(2025, 6, 10, 12, 20) });
+    pressCreate();
+    expect(await screen.findByText('Elige una hora futura')).toBeOnTheScreen();
+    expect(await temp.store.getContacts()).toEqual([]);
+
+    // Fixed, the message goes, and the save goes through.
+    fireEvent.press(screen.getByRole('button', { name: 'Mañana 9:00' }));
+    expect(screen.queryByText('Elige una hora futura')).toBeNull();
+    pressCreate();
+    await screen.findByText('1 Clientes / Prospectos en seguimiento');
   });
 });
 

@@ -35,11 +35,12 @@ import { useRepeatedContacts } from './use_repeated_contacts';
 const fieldOrder = ['name', 'company', 'phone', 'email', 'address', 'revenue', 'notes'] as const;
 type FieldKey = (typeof fieldOrder)[number];
 
-function useFieldRefs(): Record<FieldKey, RefObject<FocusableField | null>> {
+/** The text fields, and the follow-up's button, which a refused save may point at. */
+function useFieldRefs(): Record<FieldKey | 'followUp', RefObject<FocusableField | null>> {
   const [refs] = useState(
     () =>
-      Object.fromEntries(fieldOrder.map((key) => [key, { current: null }])) as Record<
-        FieldKey,
+      Object.fromEntries([...fieldOrder, 'followUp'].map((key) => [key, { current: null }])) as Record<
+        FieldKey | 'followUp',
         RefObject<FocusableField | null>
       >,
   );
@@ -125,6 +126,7 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
           label={LeadFieldLabel.phone}
           icon="phone-outline"
           error={errors.phone}
+          hint={state._phoneHint}
           keyboardType="phone-pad"
           autoComplete="tel"
           below={repeated.phone !== undefined ? <RepeatedWarning contact={repeated.phone} /> : undefined}
@@ -160,7 +162,12 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
           textOf={stageLabel}
           onChange={state._selectStage}
         />
-        <FollowUpField value={state._followUpDate} onChange={state._setFollowUpDate} />
+        <FollowUpField
+          value={state._followUpDate}
+          onChange={state._setFollowUpDate}
+          error={state._followUpError}
+          focusRef={refs.followUp}
+        />
         <FormField
           controller={state._notesCtrl}
           label={LeadFieldLabel.notes}
@@ -206,11 +213,13 @@ type FieldProps = Omit<
   left?: ComponentProps<typeof ThemedTextInput>['left'];
   /** The message of the last save press, shown under the field. */
   error?: string;
+  /** Help shown under the field while it has no message. */
+  hint?: string;
   /** Shown under the field while it applies (a warning that lets the save go ahead). */
   below?: ReactNode;
 };
 
-function FormField({ controller, icon, left, error, below, ...field }: FieldProps) {
+function FormField({ controller, icon, left, error, hint, below, ...field }: FieldProps) {
   return (
     <View>
       <ThemedTextInput
@@ -229,6 +238,10 @@ function FormField({ controller, icon, left, error, below, ...field }: FieldProp
         {error !== undefined ? (
           <HelperText type="error" visible>
             {error}
+          </HelperText>
+        ) : hint !== undefined ? (
+          <HelperText type="info" visible>
+            {hint}
           </HelperText>
         ) : null}
         {below}

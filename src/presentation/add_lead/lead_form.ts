@@ -1,6 +1,8 @@
 import { amountFieldText, readAmount } from '@/core/format/amount_input';
 import { storableText } from '@/core/format/storable_text';
+import { FollowUpFieldText } from '@/core/strings/follow_up';
 import { AddLeadText } from '@/core/strings/lead_form';
+import { isPastFollowUp } from '@/core/time/follow_up_times';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
 
@@ -51,6 +53,30 @@ export function checkLeadForm(form: Pick<LeadFormText, CheckedField>): LeadFormE
     ...(storedField(form.phone) === '' ? { phone: AddLeadText.phoneRequired } : {}),
     ...(readAmount(storableText(form.revenue)) === undefined ? { revenue: AddLeadText.revenueInvalid } : {}),
   };
+}
+
+/**
+ * Why the chosen follow-up cannot be saved: one chosen in this form that is already past
+ * ("Elige una hora futura"). The follow-up the prospect already had stays as it is, past or not:
+ * correcting a name does not ask for a new follow-up.
+ */
+export function followUpRefusal(
+  opened: LocalDateTime | undefined,
+  chosen: LocalDateTime | undefined,
+  now: LocalDateTime,
+): string | undefined {
+  if (chosen === undefined || (opened !== undefined && opened.equals(chosen))) return undefined;
+  return isPastFollowUp(chosen, now) ? FollowUpFieldText.pastTime : undefined;
+}
+
+/**
+ * "Para WhatsApp, incluye el código de país (p. ej. +57)" under the phone while no country code
+ * is set (`countryCode` null; undefined while it is being read) and the typed number has no "+".
+ */
+export function phoneHint(phone: string, countryCode: string | null | undefined): string | undefined {
+  return countryCode === null && phone.trim() !== '' && !phone.includes('+')
+    ? AddLeadText.countryCodeHint
+    : undefined;
 }
 
 /** The first field, in the form's order, whose check failed. */

@@ -2,13 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
+import { storableText } from '@/core/format/storable_text';
 import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
 import { AddLeadText, DeleteLeadText, EditLeadText } from '@/core/strings/lead_form';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
-import { LeadStage, type LeadContact } from '@/data/models/lead_contact';
+import { isClosedStage, LeadStage, type LeadContact } from '@/data/models/lead_contact';
+import { SettingKey } from '@/data/schema/settings_schema';
+import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { offerUndoDelete } from '@/presentation/contacts/undo_delete';
+import { useSetting } from '@/presentation/queries/settings_queries';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -21,9 +26,11 @@ import {
   editedLeadContact,
   emptyLeadForm,
   firstWrongField,
+  followUpRefusal,
   formHasChanges,
   leadFormTextOf,
   newLeadContact,
+  phoneHint,
   remainingErrors,
   type CheckedField,
   type LeadFormErrors,
@@ -47,13 +54,18 @@ export interface AddLeadScreenState {
   readonly _revenueCtrl: TextController;
   readonly _notesCtrl: TextController;
   readonly _selectedStage: LeadStage;
+  /** WON or LOST with a follow-up chosen asks first whether the follow-up goes. */
   _selectStage(stage: LeadStage): void;
   readonly _followUpDate: LocalDateTime | undefined;
   _setFollowUpDate(followUpDate: LocalDateTime | undefined): void;
   /** The messages of the last press of the save button whose fields are still wrong. */
   readonly _errors: LeadFormErrors;
+  /** The follow-up's message of the last press, while it is still wrong ("Elige una hora futura"). */
+  readonly _followUpError: string | undefined;
+  /** What the phone field says under it while there is no message: how WhatsApp reads the number. */
+  readonly _phoneHint: string | undefined;
   /** The last press of the save button that the checks refused, a new value at each such press. */
-  readonly _refusedSave: { readonly firstWrongField: CheckedField } | undefined;
+  readonly _refusedSave: { readonly firstWrongField: CheckedField | 'followUp' } | undefined;
   _save(): Promise<void>;
   /** Asks whether to delete the prospect being edited, with how many interactions go with it. */
   _askDelete(): Promise<void>;
@@ -89,7 +101,9 @@ export function useAddLeadScreenState(
   const [selectedStage, setSelectedStage] = useState<LeadStage>(editing?.stage ?? LeadStage.lead);
   const [followUpDate, setFollowUpDate] = useState(editing?.followUpDate);
   const [errors, setErrors] = useState<LeadFormErrors>({});
-  const [refusedSave, setRefusedSave] = useState<{ firstWrongField: CheckedField }>();
+  const [followUpRefused, setFollowUpRefused] = useState(false);
+  const [refusedSave, setRefusedSave] = useState<{ firstWrongField: CheckedField | 'followUp' }>();
+  const countryCode = useSetting(SettingKey.whatsAppCountryCode);
   // Set from a press that passed the checks until its write fails: presses meanwhile are
   // ignored, so one press stores one prospect. After a successful write the form is closing.
   const saving = useRef(false);
@@ -108,6 +122,26 @@ export function useAddLeadScreenState(
   const choices = { stage: selectedStage, followUpDate };
   const [opened] = useState(() => ({ text: initial, choices }));
   const changed = formHasChanges(opened, { text: form, choices });
+  const followUpProblem = followUpRefusal(
+    opened.choices.followUpDate,
+    followUpDate,
+    clockService.get().now(),
+  );
+
+  const selectStage = (stage: LeadStage) => {
+    if (stage === selectedStage || !isClosedStage(stage) || followUpDate === undefined) {
+      setSelectedStage(stage);
+      return;
+    }
+    const asked = { name: storableText(nameCtrl.text).trim(), followUpDate };
+    endsQuietly(
+      askToRemoveFollowUp(context, asked, stage).then((answer) => {
+        if (answer === 'cancel') return;
+        setSelectedStage(stage);
+        if (answer === 'remove') setFollowUpDate(undefined);
+      }),
+    );
+  };
 
   // Leaving with typed changes (back, system back) asks first.
   useEffect(
@@ -144,7 +178,10 @@ export function useAddLeadScreenState(
     if (saving.current) return;
     const found = checkLeadForm(form);
     setErrors(found);
-    const wrong = firstWrongField(found);
+    // Judged at the press: a follow-up chosen earlier may have fallen due while the form was open.
+    const pastNow = followUpRefusal(opened.choices.followUpDate, followUpDate, clockService.get().now());
+    setFollowUpRefused(pastNow !== undefined);
+    const wrong = firstWrongField(found) ?? (pastNow !== undefined ? 'followUp' : undefined);
     if (wrong !== undefined) {
       setRefusedSave({ firstWrongField: wrong });
       return;
@@ -189,10 +226,12 @@ export function useAddLeadScreenState(
     _revenueCtrl: revenueCtrl,
     _notesCtrl: notesCtrl,
     _selectedStage: selectedStage,
-    _selectStage: setSelectedStage,
+    _selectStage: selectStage,
     _followUpDate: followUpDate,
     _setFollowUpDate: setFollowUpDate,
     _errors: remainingErrors(errors, form),
+    _followUpError: followUpRefused ? followUpProblem : undefined,
+    _phoneHint: phoneHint(phoneCtrl.text, countryCode),
     _refusedSave: refusedSave,
     _save: save,
     _askDelete: askDelete,

@@ -1,11 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { RefObject } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
 import { useCompactLayout } from './compact_layout';
 import { labelledValue } from './labelled_value';
-import { ThemedTextInput, type ThemedTextInputProps } from './themed_text_input';
+import { ThemedTextInput, type FocusableField, type ThemedTextInputProps } from './themed_text_input';
+import { webAria } from './web_aria';
 
 interface FieldButtonProps {
   label: string;
@@ -19,6 +21,10 @@ interface FieldButtonProps {
   endRoom?: number;
   /** Whether what the button opens is open now. */
   expanded?: boolean;
+  /** Drawn in the error colour, and said to be wrong, while its message shows under it. */
+  error?: boolean;
+  /** Where a refused save puts the focus: on the button (the screen reader's focus on Android). */
+  buttonRef?: RefObject<FocusableField | null>;
   onPress(): void;
 }
 
@@ -29,14 +35,32 @@ interface FieldButtonProps {
  * would be controls nested in the button, which keyboards stop at and screen readers announce
  * apart.
  */
-export function FieldButton({ label, value, icon, caret, endRoom, expanded, onPress }: FieldButtonProps) {
+export function FieldButton({
+  label,
+  value,
+  icon,
+  caret,
+  endRoom,
+  expanded,
+  error,
+  buttonRef,
+  onPress,
+}: FieldButtonProps) {
   const { colors } = useAppTheme();
   const compact = useCompactLayout();
   return (
     <Pressable
+      ref={
+        buttonRef === undefined
+          ? undefined
+          : (view: View | null) => {
+              buttonRef.current = view === null ? null : { focus: () => focusControl(view) };
+            }
+      }
       accessibilityRole="button"
       {...labelledValue(label, value)}
       accessibilityState={expanded === undefined ? undefined : { expanded }}
+      {...webAria({ 'aria-invalid': error === true })}
       onPress={onPress}
     >
       {/* Drawn as a field for the look only: the press and the name belong to the button around it. */}
@@ -45,6 +69,7 @@ export function FieldButton({ label, value, icon, caret, endRoom, expanded, onPr
           label={label}
           value={value}
           editable={false}
+          error={error}
           // Disabled, the toolkit's icon button is no focusable element; its colour stays the field's.
           left={
             icon !== undefined ? (
@@ -57,6 +82,12 @@ export function FieldButton({ label, value, icon, caret, endRoom, expanded, onPr
       </View>
     </Pressable>
   );
+}
+
+/** Gives a button the keyboard's focus on the web, and the screen reader's on Android. */
+function focusControl(view: View): void {
+  if (Platform.OS === 'web') (view as unknown as HTMLElement).focus();
+  else AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
 
 type FieldTextProps = Parameters<NonNullable<ThemedTextInputProps['render']>>[0];

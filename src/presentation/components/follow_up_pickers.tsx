@@ -1,6 +1,9 @@
 import { DatePickerModal, es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
+import { clockService } from '@/core/platform/clock';
 import { FollowUpFieldText } from '@/core/strings/follow_up';
+import { calendarDaysBetween } from '@/core/time/calendar_days';
+import { isPastFollowUp, suggestedFollowUpTime } from '@/core/time/follow_up_times';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { nearestQuarterHour } from '@/core/time/quarter_hour';
 
@@ -15,10 +18,10 @@ registerTranslation(pickerLocale, {
   pickDateFromCalendar: FollowUpFieldText.pickOnCalendar,
   hour: FollowUpFieldText.hours,
   minute: FollowUpFieldText.minutes,
+  // The calendar's first day is always today: its own message named the day before it
+  // ("Debe ser posterior a 20/12/2026" on the 20th), while the 20th itself is allowed.
+  mustBeHigherThan: () => FollowUpFieldText.beforeToday,
 });
-
-/** A new follow-up starts at this time of day until the user picks another. */
-const defaultHour = 9;
 
 /**
  * Picking goes from the calendar to the clock; the date waits while the time is being picked.
@@ -33,6 +36,8 @@ interface FollowUpPickersProps {
   value: LocalDateTime | undefined;
   onPicking(picking: Picking): void;
   onChange(value: LocalDateTime): void;
+  /** A time was confirmed that is already past: nothing was changed. */
+  onPast(): void;
   onClose(): void;
 }
 
@@ -45,9 +50,11 @@ export default function FollowUpPickers({
   value,
   onPicking,
   onChange,
+  onPast,
   onClose,
 }: FollowUpPickersProps) {
   useSpanishPickerPage(picking.step !== 'none');
+  const shownTime = picking.step === 'time' ? firstTimeShown(picking.date, value) : undefined;
   return (
     <>
       <DatePickerModal
@@ -65,8 +72,8 @@ export default function FollowUpPickers({
       <TimePickerModal
         locale={pickerLocale}
         visible={picking.step === 'time'}
-        hours={value?.hour ?? defaultHour}
-        minutes={value?.minute ?? 0}
+        hours={shownTime?.hour}
+        minutes={shownTime?.minute}
         use24HourClock
         label={FollowUpFieldText.timeTitle}
         cancelLabel={FollowUpFieldText.cancel}
@@ -76,10 +83,25 @@ export default function FollowUpPickers({
           if (picking.step !== 'time') return;
           const { date } = picking;
           const { hour, minute } = nearestQuarterHour(hours, minutes);
-          onChange(LocalDateTime.of(date.getFullYear(), date.getMonth() + 1, date.getDate(), hour, minute));
+          const at = LocalDateTime.of(date.getFullYear(), date.getMonth() + 1, date.getDate(), hour, minute);
+          if (isPastFollowUp(at, clockService.get().now())) onPast();
+          else onChange(at);
           onClose();
         }}
       />
     </>
   );
+}
+
+/**
+ * The time the clock opens at for the day picked: the follow-up's own when it is on that day and
+ * still ahead, otherwise the one suggested for the day (today: the next full hour).
+ */
+function firstTimeShown(date: Date, value: LocalDateTime | undefined): { hour: number; minute: number } {
+  const now = clockService.get().now();
+  const day = { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  if (value !== undefined && calendarDaysBetween(value, day) === 0 && !isPastFollowUp(value, now)) {
+    return { hour: value.hour, minute: value.minute };
+  }
+  return suggestedFollowUpTime(day, now);
 }

@@ -34,6 +34,8 @@ interface TooltipProps {
   title: string;
   /** One pressable control: a `Pressable`, or one of the toolkit's buttons. */
   children: ReactElement<TooltipChildProps>;
+  /** False for a control whose long press does something of its own (Android shows no bubble then). */
+  onLongPress?: boolean;
 }
 
 /**
@@ -45,7 +47,7 @@ interface TooltipProps {
  * control's name, it is the control's hint: announced after the name on Android, and its
  * description on the web.
  */
-export function Tooltip({ title, children }: TooltipProps) {
+export function Tooltip({ title, children, onLongPress: showOnLongPress = true }: TooltipProps) {
   const { colors, roundness } = useAppTheme();
   const window = useWindowDimensions();
   /** The control's box in the window while the tooltip shows. */
@@ -86,7 +88,7 @@ export function Tooltip({ title, children }: TooltipProps) {
         }
       : {
           onLongPress: (event: GestureResponderEvent) => {
-            timing.show(anchor, 0);
+            if (showOnLongPress) timing.show(anchor, 0);
             own.onLongPress?.(event);
           },
           onPressOut: (event: GestureResponderEvent) => {

@@ -17,6 +17,7 @@ import {
   whatsAppForm,
   whatsAppLink,
 } from './contact_links';
+import type { CountryCode } from './country_code';
 
 export interface ActionDeps {
   launcher: UrlLauncher;
@@ -25,6 +26,8 @@ export interface ActionDeps {
    * the message otherwise; the actions call it after their waits, never before.
    */
   showMessage(text: string): void;
+  /** The phone's setting for WhatsApp links, read when a chat is opened; none: the digits as they stand. */
+  whatsAppCountryCode?(): Promise<CountryCode | undefined>;
 }
 
 /** What the detail screen adds so that its actions can record the interaction afterwards. */
@@ -36,6 +39,11 @@ export interface RecordingDeps extends ActionDeps {
   contactId(): string;
   /** Starts the history reload; not awaited. */
   reloadHistory(): void;
+  /**
+   * Hears of each interaction `recordActivity` stored (a call, a message, an e-mail), after the
+   * history reload started; not awaited.
+   */
+  onRecorded?(): void;
 }
 
 // Errors from the launcher and the store are deliberately not caught: they end the action
@@ -53,7 +61,7 @@ export async function quickCall(deps: ActionDeps, phone: string): Promise<void> 
 
 /** Home card: open a WhatsApp chat with the home greeting typed. Records nothing. */
 export async function quickWhatsApp(deps: ActionDeps, phone: string, name: string): Promise<void> {
-  const number = whatsAppForm(phone);
+  const number = whatsAppForm(phone, await deps.whatsAppCountryCode?.());
   if (number === undefined) {
     deps.showMessage(ContactActionMessage.invalidWhatsApp);
     return;
@@ -78,7 +86,7 @@ export async function sendWhatsApp(
   deps: RecordingDeps,
   contact: Pick<LeadContact, 'phone' | 'name'>,
 ): Promise<void> {
-  const number = whatsAppForm(contact.phone);
+  const number = whatsAppForm(contact.phone, await deps.whatsAppCountryCode?.());
   if (number === undefined) {
     deps.showMessage(ContactActionMessage.contactWithoutPhone);
     return;
@@ -111,6 +119,7 @@ export async function recordActivity(deps: RecordingDeps, type: ActivityType, no
   const timestamp = deps.clock.now();
   await deps.store.addActivity(new LeadActivity({ id, contactId, type, notes: note, timestamp }));
   deps.reloadHistory();
+  deps.onRecorded?.();
 }
 
 /**

@@ -1,5 +1,7 @@
 import { Greeting } from '@/core/strings/contact_actions';
 
+import type { CountryCode } from './country_code';
+
 /** A phone text reduced to what a dialer takes: ASCII digits and "+" wherever it stood. Never empty. */
 export type DialNumber = string & { readonly __form: 'dial' };
 
@@ -12,10 +14,17 @@ export function dialForm(phone: string): DialNumber | undefined {
   return stripped === '' ? undefined : (stripped as DialNumber);
 }
 
-/** The WhatsApp form of a phone text, or `undefined` when it holds no digit. */
-export function whatsAppForm(phone: string): WhatsAppNumber | undefined {
+/**
+ * The WhatsApp form of a phone text, or `undefined` when it holds no digit. With a country code
+ * set, a number that does not start with its own ("+" or "00", where the dialer would take it)
+ * gets the code in front: WhatsApp reads every number as international.
+ */
+export function whatsAppForm(phone: string, countryCode?: CountryCode): WhatsAppNumber | undefined {
   const stripped = phone.replace(/[^0-9]/g, '');
-  return stripped === '' ? undefined : (stripped as WhatsAppNumber);
+  if (stripped === '') return undefined;
+  const dialled = phone.replace(/[^0-9+]/g, '');
+  const hasOwnCode = dialled.startsWith('+') || dialled.startsWith('00');
+  return (countryCode === undefined || hasOwnCode ? stripped : countryCode + stripped) as WhatsAppNumber;
 }
 
 /** The text typed into a chat opened from a home-screen card. */

@@ -31,8 +31,9 @@ export type RecordInteraction = (
 /**
  * Opens the "Registrar Interacción" dialog over the screen of `context` and returns at once. The
  * dialog starts with an empty note, a meeting chosen and the prospect's current follow-up at
- * every opening; it closes after a recording only while that screen is still shown, and only its
- * own entry, never the screen below.
+ * every opening, shown as "Seguimiento actual" until it is taken away or another is chosen; it
+ * closes after a recording only while that screen is still shown, and only its own entry, never
+ * the screen below.
  */
 export function showAddNoteDialog(
   context: ScreenContext,
@@ -95,7 +96,7 @@ function AddNoteDialog({ initialFollowUp, onCancel, onSave }: AddNoteDialogProps
           numberOfLines={3}
           style={styles.note}
         />
-        <FollowUpField value={followUp} onChange={setFollowUp} />
+        <FollowUpField value={followUp} onChange={setFollowUp} current={initialFollowUp} />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" textColor={app.textAction} onPress={onCancel}>

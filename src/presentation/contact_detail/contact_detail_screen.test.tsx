@@ -14,7 +14,7 @@ import { AppRoot } from '@/presentation/lumivenda_app';
 import { pressBack } from '@test/support/back_press';
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { FakeUrlLauncher, type CanLaunchAnswer, type LauncherCall } from '@test/support/fake_url_launcher';
-import { followUpShown, pickFollowUp } from '@test/support/follow_up_picker';
+import { pickFollowUp } from '@test/support/follow_up_picker';
 import { aContact, anActivity } from '@test/support/records';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 import { StatementGate } from '@test/support/statement_gate';
@@ -530,7 +530,9 @@ describe('address and follow-up', () => {
   it('the dialog starts with the current follow-up and stores the next one with the interaction', async () => {
     await openLoadedDetail(lead({ followUpDate: LocalDateTime.of(2025, 6, 11, 9, 30) }));
     fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
-    expect(followUpShown()).toBe('mié 11 jun 2025, 09:30');
+    // Said as it stands, with "Quitar" and the quick choices, rather than carried on unseen.
+    expect(textsIn('current-follow-up')).toEqual(['Seguimiento actual: Mañana 09:30', 'Quitar']);
+    expect(screen.queryByRole('button', { name: 'Próximo seguimiento' })).toBeNull();
 
     fireEvent.changeText(screen.getByLabelText('Notas / Acuerdos alcanzados'), 'Pide la propuesta');
     await pickFollowUp({ day: { year: 2025, month: 6, day: 16 }, hour: 15, minute: 0 });
@@ -543,11 +545,34 @@ describe('address and follow-up', () => {
     expect(stored?.lastContactDate.compareTo(lastWeek)).toBeGreaterThan(0);
 
     // A stage chosen next keeps the follow-up just stored.
-    chooseStage('WON');
+    chooseStage('PROPOSAL');
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'WON' }),
+      expect(screen.getByRole('button', { name: 'Etapa' })).toHaveAccessibilityValue({ text: 'PROPOSAL' }),
     );
     expect((await storedContact())?.followUpDate).toEqual(LocalDateTime.of(2025, 6, 16, 15, 0));
+  });
+
+  it.each<[string, 'keep' | 'new', boolean]>([
+    ['left as it was, is offered as done', 'keep', true],
+    ['replaced by a new one, is not asked about', 'new', false],
+  ])('an overdue follow-up, %s after the interaction', async (_case, choice, asked) => {
+    const overdue = LocalDateTime.fromEpochMicroseconds(clockStart.toEpochMicroseconds() - 3_600_000_000);
+    await openLoadedDetail(lead({ followUpDate: overdue }));
+    fireEvent.press(screen.getByRole('button', { name: 'Añadir nota' }));
+    expect(textsIn('current-follow-up')[0]).toMatch(/^Seguimiento actual: .* \(vencido\)$/);
+    fireEvent.changeText(screen.getByLabelText('Notas / Acuerdos alcanzados'), 'Llamó de vuelta');
+    if (choice === 'new') fireEvent.press(screen.getByRole('button', { name: 'En 3 días' }));
+    fireEvent.press(screen.getByText('Guardar'));
+    await screen.findByText('Llamó de vuelta');
+
+    if (!asked) {
+      await waitFor(async () => expect((await storedContact())?.followUpDate?.hour).toBe(9));
+      expect(screen.queryByText('¿Seguimiento hecho?')).toBeNull();
+      return;
+    }
+    expect(await screen.findByText('¿Seguimiento hecho?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Marcar hecho' }));
+    await waitFor(async () => expect((await storedContact())?.followUpDate).toBeUndefined());
   });
 
   it('a follow-up cleared in the dialog is removed with the interaction', async () => {

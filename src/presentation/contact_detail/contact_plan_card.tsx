@@ -2,27 +2,30 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { followUpLabel } from '@/core/format/follow_up_text';
-import { clockService } from '@/core/platform/clock';
 import { DetailText } from '@/core/strings/contact_detail';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
-import type { LeadContact } from '@/data/models/lead_contact';
+import { isClosedStage, type LeadContact } from '@/data/models/lead_contact';
+import { useNow, useRedrawAt } from '@/presentation/shell/live_clock';
 
 interface ContactPlanCardProps {
-  contact: Pick<LeadContact, 'address' | 'followUpDate'>;
+  contact: Pick<LeadContact, 'address' | 'followUpDate' | 'stage'>;
   onDirections(): void;
 }
 
 /**
  * Where the prospect is and when to follow up: the address with "Cómo llegar", and the next
- * follow-up (in the error colour once past). Absent when the prospect has neither.
+ * follow-up (in the error colour once past, unless the deal is closed). Absent when the prospect has neither.
  */
 export function ContactPlanCard({ contact, onDirections }: ContactPlanCardProps) {
   const look = usePlanLook();
+  const now = useNow();
+  // Drawn again the moment it falls due, as on the home screen; a deal closed never reads overdue.
+  useRedrawAt(contact.followUpDate);
   const followUp =
     contact.followUpDate !== undefined
-      ? followUpLabel(contact.followUpDate, clockService.get().now())
+      ? followUpLabel(contact.followUpDate, now, isClosedStage(contact.stage))
       : undefined;
   if (contact.address === '' && followUp === undefined) return null;
   return (

@@ -1,14 +1,16 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { newUuid } from '@/core/platform/uuid';
 import { AppText } from '@/core/strings/app';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import { SettingKey } from '@/data/schema/settings_schema';
 import {
   callPhone,
   openDirections,
@@ -18,8 +20,14 @@ import {
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
+import { storedCountryCode } from '@/presentation/contact_actions/country_code';
+import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
+import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
+import { changeStage } from '@/presentation/contacts/stage_change';
 import { useContact, useHistory, useRefresh } from '@/presentation/queries/contact_queries';
 import { queryKeys } from '@/presentation/queries/query_keys';
+import { useSettingReader } from '@/presentation/queries/settings_queries';
+import { whenInForeground } from '@/presentation/shell/foreground';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { showAddNoteDialog } from './add_note_dialog';
@@ -58,7 +66,25 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
   const contact = useContact(id).data;
   const history = useHistory(id);
   const refresh = useRefresh();
+  // The prospect as last drawn, for what runs after a wait (a stage question, a recording).
+  const shown = useRef(contact);
+  useEffect(() => {
+    shown.current = contact;
+  }, [contact]);
 
+  // Once an interaction is stored for a prospect whose follow-up was due, the bar offers to
+  // close it; after a call or a message, when the person is back from it.
+  const askAboutFollowUp = useCallback(
+    () =>
+      whenInForeground(() =>
+        endsQuietly(
+          askWhetherFollowUpDone({ store, clock: clockService.get(), showMessage: context.showMessage }, id),
+        ),
+      ),
+    [store, context, id],
+  );
+
+  const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);
   const deps = useMemo<RecordingDeps>(
     () => ({
       // Looked up at each use, so a launcher that failed to register fails the action, not the screen.
@@ -73,29 +99,44 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       newId: newUuid,
       contactId: () => id,
       reloadHistory: () => refresh(queryKeys.history(id)),
+      onRecorded: askAboutFollowUp,
+      whatsAppCountryCode: async () => storedCountryCode(await readCountryCode()),
     }),
-    [context, store, id, refresh],
+    [context, store, id, refresh, askAboutFollowUp, readCountryCode],
   );
 
   const updateStage = useCallback(
     async (stage: LeadStage) => {
+      const current = shown.current;
+      if (current === null || current === undefined) return;
       try {
-        // Only the stage is written: a call just logged here keeps the last contact it set, and
-        // the follow-up stays as stored. The prospect shows as stored once the write is done.
-        await store.setStage(id, stage);
+        // Only the stage is written (and the follow-up, when a closed deal is asked to lose it):
+        // a call just logged here keeps the last contact it set. The prospect shows as stored
+        // once the write is done.
+        await changeStage(
+          { store, askToRemoveFollowUp: (asked, to) => askToRemoveFollowUp(context, asked, to) },
+          current,
+          stage,
+        );
       } catch {
         // Nothing was stored: the selector keeps showing the stored stage, and the bar says why.
         context.showMessage(AppText.stageChangeFailed);
       }
     },
-    [store, id, context],
+    [store, context],
   );
 
   const record = useCallback((type: ActivityType, note: string) => recordActivity(deps, type, note), [deps]);
   const logInteraction = useCallback(
-    (type: ActivityType, note: string, followUpDate: LocalDateTime | undefined) =>
-      recordActivityWithFollowUp(deps, type, note, followUpDate),
-    [deps],
+    async (type: ActivityType, note: string, followUpDate: LocalDateTime | undefined) => {
+      const before = shown.current?.followUpDate;
+      await recordActivityWithFollowUp(deps, type, note, followUpDate);
+      // A follow-up the dialog left as it was may be the one this interaction saw to; a new
+      // one, or none, already says what comes next.
+      const kept = before !== undefined && followUpDate !== undefined && before.equals(followUpDate);
+      if (kept) askAboutFollowUp();
+    },
+    [deps, askAboutFollowUp],
   );
   // Bound at each render to the prospect as stored now; before it is read there is nothing to
   // call, message or map.

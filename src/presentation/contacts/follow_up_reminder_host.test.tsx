@@ -4,6 +4,7 @@ import { clockService } from '@/core/platform/clock';
 import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { LeadStage } from '@/data/models/lead_contact';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
@@ -101,4 +102,22 @@ it('asks for the permission when a follow-up is first saved, says once that it w
 
   await waitFor(() => expect(device.reminders.map((reminder) => reminder.title)).toHaveLength(2));
   expect(device.requests).toBe(1);
+});
+
+it('a deal won or lost has no reminder, and gets it back when it is reopened', async () => {
+  await temp.store.saveContact(ana);
+  await showApp();
+  const anaReminder = {
+    id: ana.id,
+    title: 'Seguimiento: Ana Gómez',
+    body: 'Acme',
+    at: epochMs(ana.followUpDate!),
+  };
+  await waitFor(() => expect(device.reminders).toEqual([anaReminder]));
+
+  await act(() => temp.store.setStage(ana.id, LeadStage.won));
+  await waitFor(() => expect(device.reminders).toEqual([]));
+  await act(() => temp.store.setStage(ana.id, LeadStage.lost));
+  await act(() => temp.store.setStage(ana.id, LeadStage.lead));
+  await waitFor(() => expect(device.reminders).toEqual([anaReminder]));
 });

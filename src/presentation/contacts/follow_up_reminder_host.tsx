@@ -65,8 +65,11 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
   return null;
 }
 
-/** What a reminder says and when: a change of anything else (a stage, a last contact) leaves them. */
-const reminderColumns = ['name', 'company', 'phone', 'follow_up_date'] as const;
+/**
+ * What a reminder says and when, and whether there is one (a deal won or lost has none): a change
+ * of anything else (a last contact, an amount) leaves them.
+ */
+const reminderColumns = ['name', 'company', 'phone', 'stage', 'follow_up_date'] as const;
 
 /** Each sync reads every prospect, so it runs only where a reminder may have changed. */
 function changesReminders(change: StoreChange): boolean {

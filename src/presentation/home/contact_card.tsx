@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,7 +12,6 @@ import {
 import { avatarLetter } from '@/core/format/avatar_letter';
 import { currencyFormat } from '@/core/format/currency_format';
 import { followUpLabel } from '@/core/format/follow_up_text';
-import { clockService } from '@/core/platform/clock';
 import { HomeText } from '@/core/strings/home';
 import { TeamStatusText } from '@/core/strings/team_status';
 import type { AppThemeType } from '@/core/theme/app_theme';
@@ -21,11 +20,18 @@ import { brandColor, quickCallBlue, quickWhatsAppGreen } from '@/core/theme/pale
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
-import { stageLabel, type LeadContact } from '@/data/models/lead_contact';
+import { isClosedStage, stageLabel, type LeadContact } from '@/data/models/lead_contact';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { GlyphIcon } from '@/presentation/components/decorative_icon';
 import { Tooltip } from '@/presentation/components/tooltip';
 import { hitSlopFor, minTouchTarget, touchRoom } from '@/presentation/components/touch_target';
+import { useNow } from '@/presentation/shell/live_clock';
+
+/** Where on the screen a menu opened from a card stands: under the control, at its left edge. */
+export interface MenuAnchor {
+  readonly x: number;
+  readonly y: number;
+}
 
 interface ContactCardProps {
   contact: LeadContact;
@@ -33,6 +39,8 @@ interface ContactCardProps {
   assignee?: string;
   onOpen(contact: LeadContact): void;
   onCycleStage(contact: LeadContact): void;
+  /** A long press on the badge: the stage menu, under the badge. */
+  onChooseStage(contact: LeadContact, anchor: MenuAnchor): void;
   onQuickCall(phone: string): void;
   onQuickWhatsApp(phone: string, name: string): void;
 }
@@ -50,15 +58,21 @@ export const ContactCard = memo(function ContactCard({
   assignee,
   onOpen,
   onCycleStage,
+  onChooseStage,
   onQuickCall,
   onQuickWhatsApp,
 }: ContactCardProps) {
   const look = useCardLook();
   const compact = useCompactLayout();
+  // Drawn again by the live clock when the follow-up falls due, at midnight and back in front.
+  const now = useNow();
   const followUp =
     contact.followUpDate !== undefined
-      ? followUpLabel(contact.followUpDate, clockService.get().now())
+      ? followUpLabel(contact.followUpDate, now, isClosedStage(contact.stage))
       : undefined;
+  const badge = useRef<View>(null);
+  const chooseStage = () =>
+    badge.current?.measureInWindow((x, y, _width, height) => onChooseStage(contact, { x, y: y + height }));
   const open = () => onOpen(contact);
   const stage = stageLabel(contact.stage);
   return (
@@ -119,11 +133,17 @@ export const ContactCard = memo(function ContactCard({
           ) : null}
         </View>
         <View style={[styles.right, compact && styles.compactRight]}>
-          <Tooltip title={HomeText.stageBadgeTooltip}>
+          <Tooltip title={HomeText.stageBadgeTooltip} onLongPress={false}>
             <Pressable
+              ref={badge}
               accessibilityRole="button"
               accessibilityLabel={HomeText.stageBadge(stage)}
+              accessibilityActions={stageMenuAction}
+              onAccessibilityAction={({ nativeEvent }) => {
+                if (nativeEvent.actionName === 'longpress') chooseStage();
+              }}
               onPress={() => onCycleStage(contact)}
+              onLongPress={chooseStage}
               hitSlop={badgeSlop}
               style={styles.badge}
             >
@@ -212,6 +232,9 @@ const useCardLook = themedStyles((theme: AppThemeType) => {
     }),
   };
 });
+
+/** Screen readers offer the badge's long press by name. */
+const stageMenuAction = [{ name: 'longpress', label: HomeText.chooseStage }] as const;
 
 const quickButtonSize = 32;
 const quickButtonSlop = hitSlopFor(quickButtonSize, quickButtonSize);

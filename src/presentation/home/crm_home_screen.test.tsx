@@ -437,16 +437,35 @@ describe('follow-ups', () => {
   const on = (day: number, hour: number, minute = 0) => LocalDateTime.of(2025, 6, day, hour, minute);
   const row = () => screen.queryByTestId('follow-up-row');
 
-  it.each<[string, (LocalDateTime | undefined)[], string | undefined]>([
-    ['none at all', [undefined], undefined],
-    ['only later days', [on(11, 9), on(20, 9)], undefined],
-    ['one later today', [on(10, 16, 30), on(11, 9)], 'Seguimientos: 1 para hoy'],
-    ['one missed this morning', [on(10, 8)], 'Seguimientos: 1 vencido'],
-    ['both kinds', [on(10, 8), on(3, 9), on(10, 12), on(10, 18)], 'Seguimientos: 2 para hoy · 2 vencidos'],
+  it.each<[string, [LocalDateTime | undefined, LeadStage?][], string | undefined]>([
+    ['none at all', [[undefined]], undefined],
+    ['only later days', [[on(11, 9)], [on(20, 9)]], undefined],
+    [
+      'only deals won or lost, however overdue',
+      [
+        [on(10, 8), LeadStage.won],
+        [on(3, 9), LeadStage.lost],
+      ],
+      undefined,
+    ],
+    ['one later today', [[on(10, 16, 30)], [on(11, 9)]], 'Seguimientos: 1 para hoy'],
+    ['one missed this morning', [[on(10, 8)], [on(9, 8), LeadStage.lost]], 'Seguimientos: 1 vencido'],
+    [
+      'both kinds',
+      [[on(10, 8)], [on(3, 9)], [on(10, 12)], [on(10, 18)]],
+      'Seguimientos: 2 para hoy · 2 vencidos',
+    ],
   ])('the row under the summary with %s', async (_case, followUps, summary) => {
-    await showHome(...followUps.map((followUpDate, index) => lead(`P${index}`, { followUpDate })));
-    if (summary === undefined) expect(row()).toBeNull();
-    else expect(screen.getByRole('button', { name: summary })).toBeOnTheScreen();
+    await showHome(
+      ...followUps.map(([followUpDate, stage], index) =>
+        lead(`P${index}`, { followUpDate, stage: stage ?? LeadStage.lead }),
+      ),
+    );
+    if (summary === undefined) {
+      // Said in words, and no button: there is nothing to list.
+      expect(within(row()!).getByText('Sin seguimientos pendientes')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /seguimiento/i })).toBeNull();
+    } else expect(screen.getByRole('button', { name: summary })).toBeOnTheScreen();
   });
 
   it('lists only what is due by the end of today, earliest first, until pressed again or "Todos"; the summary stays', async () => {
@@ -466,20 +485,31 @@ describe('follow-ups', () => {
     await waitFor(() => expect(listedNames()).toEqual(['Vencido', 'Temprano', 'Tarde']));
     for (const line of summaryLines) expect(screen.getByText(line)).toBeOnTheScreen();
     expect(row()).toBeSelected();
+    // The chip row says what is listed: the agenda, not everyone.
+    expect(chip('Seguimientos')).toBeSelected();
+    expect(chip('Todos')).not.toBeSelected();
 
     fireEvent.press(row()!);
     await waitFor(() => expect(listedNames()).toEqual(everyone));
+    expect(within(screen.getByTestId('stage-chips')).queryByText('Seguimientos')).toBeNull();
+    expect(chip('Todos')).toBeSelected();
 
     fireEvent.press(row()!);
     await waitFor(() => expect(listedNames()).toHaveLength(3));
     fireEvent.press(chip('Todos'));
     await waitFor(() => expect(listedNames()).toEqual(everyone));
     expect(row()).not.toBeSelected();
+    expect(chip('Todos')).toBeSelected();
+
+    fireEvent.press(row()!);
+    await waitFor(() => expect(listedNames()).toHaveLength(3));
+    fireEvent.press(chip('Seguimientos'));
+    await waitFor(() => expect(listedNames()).toEqual(everyone));
   });
 
   it('combines with the search and the stage chips', async () => {
     await showHome(
-      lead('Ana', { followUpDate: on(10, 8), stage: LeadStage.won }, 1),
+      lead('Ana', { followUpDate: on(10, 8), stage: LeadStage.inTalks }, 1),
       lead('Andrés', { followUpDate: on(10, 9) }, 2),
       lead('Beto', { followUpDate: on(10, 10) }, 3),
     );

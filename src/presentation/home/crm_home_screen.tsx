@@ -29,10 +29,11 @@ import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 import { TeamIndicator } from '@/presentation/team_status/team_indicator';
 
-import { ContactCard } from './contact_card';
+import { ContactCard, type MenuAnchor } from './contact_card';
 import { followUpSummary } from './follow_ups';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
+import { showStageMenu } from './stage_menu';
 import { StoreUnavailable } from './store_unavailable';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
 import { useReloadWhenDetailCloses } from './use_reload_when_detail_closes';
@@ -50,7 +51,14 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   const context = useScreenContext();
   const shown = useIsFocused();
   const state = useCrmHomeScreenState(context, shown);
-  const { _loadContacts: loadContacts, _cycleStage, _quickCall, _quickWhatsApp, _showStage } = state;
+  const {
+    _loadContacts: loadContacts,
+    _cycleStage,
+    _chooseStage,
+    _quickCall,
+    _quickWhatsApp,
+    _showStage,
+  } = state;
   const insets = useSafeAreaInsets();
   useReloadWhenDetailCloses();
 
@@ -73,6 +81,11 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   }, [params, _showStage]);
 
   const cycleStage = useCallback((contact: LeadContact) => endsQuietly(_cycleStage(contact)), [_cycleStage]);
+  const chooseStage = useCallback(
+    (contact: LeadContact, anchor: MenuAnchor) =>
+      showStageMenu(context, anchor, contact.stage, (stage) => endsQuietly(_chooseStage(contact, stage))),
+    [context, _chooseStage],
+  );
   const quickCall = useCallback((phone: string) => endsQuietly(_quickCall(phone)), [_quickCall]);
   const quickWhatsApp = useCallback(
     (phone: string, name: string) => endsQuietly(_quickWhatsApp(phone, name)),
@@ -89,12 +102,13 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
           assignee={creator !== undefined ? names.get(creator) : undefined}
           onOpen={openDetail}
           onCycleStage={cycleStage}
+          onChooseStage={chooseStage}
           onQuickCall={quickCall}
           onQuickWhatsApp={quickWhatsApp}
         />
       );
     },
-    [openDetail, cycleStage, quickCall, quickWhatsApp, creators, names],
+    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, creators, names],
   );
 
   // The sheet, its update check and the data's ways out and in come in a script of their own,
@@ -130,6 +144,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     [inTeam, mineOnly, toggleMine],
   );
   const anyOverdue = state.followUpCounts.overdue > 0;
+  const anyDue = anyOverdue || state.followUpCounts.dueToday > 0;
   const header = useMemo<PipelineHeaderProps>(
     () => ({
       // Totals and follow-ups are about the whole list: they wait until it is all there.
@@ -146,6 +161,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
       onChipPress: state._selectChip,
       mineChip,
       followUpSummary: state._listComplete ? dueSummary : undefined,
+      followUpDue: anyDue,
       followUpOverdue: anyOverdue,
       followUpFilter: state._followUpFilter,
       onFollowUpPress: state._toggleFollowUpFilter,
@@ -164,6 +180,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
       state._selectChip,
       mineChip,
       dueSummary,
+      anyDue,
       anyOverdue,
       state._followUpFilter,
       state._toggleFollowUpFilter,

@@ -1,52 +1,61 @@
 import { HomeText } from '@/core/strings/home';
 import { startOfNextDay } from '@/core/time/calendar_days';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import type { LeadContact } from '@/data/models/lead_contact';
+import { isClosedStage, type LeadContact } from '@/data/models/lead_contact';
+import { isDueBefore } from '@/presentation/contacts/follow_up_due';
 
-/** Follow-ups still ahead today, and follow-ups already past (of any day). */
-export interface FollowUpCounts {
+type WithFollowUp = Pick<LeadContact, 'followUpDate' | 'stage'>;
+
+/**
+ * Where the day's follow-ups stand: those still ahead today, those already past (of any day),
+ * and the next moment one of them becomes overdue, when the counts change again before midnight.
+ * Deals won or lost are left out: their follow-ups no longer ask for anything.
+ */
+export interface FollowUpDay {
   readonly dueToday: number;
   readonly overdue: number;
+  readonly nextDue: LocalDateTime | undefined;
 }
 
-export function followUpCounts(
-  contacts: readonly Pick<LeadContact, 'followUpDate'>[],
-  now: LocalDateTime,
-): FollowUpCounts {
-  // Counted at each render of the home screen, so it only compares.
+export function followUpDay(contacts: readonly WithFollowUp[], now: LocalDateTime): FollowUpDay {
+  // Counted again for every new list and every tick of the clock: it only compares.
   const tomorrow = startOfNextDay(now);
   let dueToday = 0;
   let overdue = 0;
-  for (const { followUpDate } of contacts) {
-    if (followUpDate === undefined) continue;
+  let nextDue: LocalDateTime | undefined;
+  for (const { followUpDate, stage } of contacts) {
+    if (followUpDate === undefined || isClosedStage(stage)) continue;
     if (followUpDate.compareTo(now) < 0) overdue++;
-    else if (followUpDate.compareTo(tomorrow) < 0) dueToday++;
+    else {
+      if (followUpDate.compareTo(tomorrow) < 0) dueToday++;
+      if (nextDue === undefined || followUpDate.compareTo(nextDue) < 0) nextDue = followUpDate;
+    }
   }
-  return { dueToday, overdue };
+  return { dueToday, overdue, nextDue };
 }
 
-/** "Seguimientos: 2 para hoy · 1 vencido", without a part that is zero; nothing when both are. */
-export function followUpSummary({ dueToday, overdue }: FollowUpCounts): string | undefined {
+/**
+ * "Seguimientos: 2 para hoy · 1 vencido", without a part that is zero; "Sin seguimientos
+ * pendientes" when both are.
+ */
+export function followUpSummary({ dueToday, overdue }: Pick<FollowUpDay, 'dueToday' | 'overdue'>): string {
   const parts = [
     ...(dueToday > 0 ? [HomeText.dueToday(dueToday)] : []),
     ...(overdue > 0 ? [HomeText.overdue(overdue)] : []),
   ];
-  return parts.length > 0 ? HomeText.followUps(parts) : undefined;
+  return parts.length > 0 ? HomeText.followUps(parts) : HomeText.noFollowUpsDue;
 }
 
 /**
- * The prospects whose follow-up falls before the end of today, overdue ones included, earliest
- * first; prospects due at the same moment keep their list order.
+ * The day's agenda: the open prospects whose follow-up falls before the end of today, overdue
+ * ones first as the earliest, then by due time; prospects due at the same moment keep their
+ * list order.
  */
-export function dueByEndOfToday<C extends Pick<LeadContact, 'followUpDate'>>(
-  contacts: readonly C[],
-  now: LocalDateTime,
-): C[] {
+export function dueByEndOfToday<C extends WithFollowUp>(contacts: readonly C[], now: LocalDateTime): C[] {
   const tomorrow = startOfNextDay(now);
   const due: { contact: C; at: LocalDateTime }[] = [];
   for (const contact of contacts) {
-    const at = contact.followUpDate;
-    if (at !== undefined && at.compareTo(tomorrow) < 0) due.push({ contact, at });
+    if (isDueBefore(contact, tomorrow)) due.push({ contact, at: contact.followUpDate! });
   }
   // Array.prototype.sort is stable.
   return due.sort((a, b) => a.at.compareTo(b.at)).map(({ contact }) => contact);

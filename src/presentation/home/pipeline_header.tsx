@@ -82,23 +82,42 @@ export const SummaryCard = memo(function SummaryCard({ figures }: { figures: Pip
 });
 
 /**
- * "Todos" and one chip per stage, in pipeline order; exactly one is shown selected. In a team,
- * "Míos" at the end keeps only the prospects this phone created, whatever the stage chosen.
+ * "Todos" and one chip per stage, in pipeline order. While the list is the day's agenda a chip
+ * "Seguimientos" follows "Todos", selected (pressing it ends the agenda); "Todos" is selected
+ * only while no other chip is. In a team, "Míos" at the end keeps only the prospects this phone
+ * created, whatever the stage chosen.
  */
 export const StageChips = memo(function StageChips({
   selected,
   onPress,
+  followUpFilter,
+  onFollowUpChip,
   mine,
 }: {
   selected: StageFilter;
   onPress(chip: StageFilter): void;
+  followUpFilter: boolean;
+  onFollowUpChip(): void;
   mine: MineChip | undefined;
 }) {
-  const chips: readonly { key: string; label: string; filter: StageFilter }[] = [
-    { key: 'all', label: HomeText.allStages, filter: undefined },
-    ...leadStages.map((stage) => ({ key: stage, label: stageLabel(stage), filter: stage })),
+  const chips: readonly { key: string; label: string; selected: boolean; onPress(): void }[] = [
+    {
+      key: 'all',
+      label: HomeText.allStages,
+      selected: selected === undefined && !followUpFilter,
+      onPress: () => onPress(undefined),
+    },
+    ...(followUpFilter
+      ? [{ key: 'follow-ups', label: HomeText.followUpChip, selected: true, onPress: onFollowUpChip }]
+      : []),
+    ...leadStages.map((stage) => ({
+      key: stage,
+      label: stageLabel(stage),
+      selected: selected === stage,
+      onPress: () => onPress(stage),
+    })),
   ];
-  const selectedKey = selected ?? 'all';
+  const selectedKey = followUpFilter ? 'follow-ups' : (selected ?? 'all');
   const row = useRef<ScrollView>(null);
   const places = useRef(new Map<string, LayoutRectangle>());
   const shown = useRef({ x: 0, width: 0 });
@@ -136,11 +155,7 @@ export const StageChips = memo(function StageChips({
             if (chip.key === selectedKey) showSelected();
           }}
         >
-          <FilterChip
-            label={chip.label}
-            selected={selected === chip.filter}
-            onPress={() => onPress(chip.filter)}
-          />
+          <FilterChip label={chip.label} selected={chip.selected} onPress={chip.onPress} />
         </View>
       ))}
       {mine !== undefined ? (
@@ -153,20 +168,33 @@ export const StageChips = memo(function StageChips({
 /**
  * "Seguimientos: 2 para hoy · 1 vencido": pressing it lists only what is due by the end of
  * today, pressing it again lists everything. Marked in the error colour while any is overdue.
+ * With nothing due it says so ("Sin seguimientos pendientes") and is no button.
  */
 export const FollowUpRow = memo(function FollowUpRow({
   summary,
+  due,
   overdue,
   selected,
   onPress,
 }: {
   summary: string;
+  due: boolean;
   overdue: boolean;
   selected: boolean;
   onPress(): void;
 }) {
   const look = useFollowUpRowLook();
   const accent = overdue ? look.overdue.color : look.due.color;
+  if (!due) {
+    return (
+      <View style={look.row} testID="follow-up-row">
+        <Icon source="bell-check-outline" size={20} color={look.muted.color} />
+        <Text variant="bodyMedium" style={[look.text, look.muted]}>
+          {summary}
+        </Text>
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -205,6 +233,7 @@ const useFollowUpRowLook = themedStyles((theme: AppThemeType) =>
       borderColor: theme.colors.secondaryContainer,
     },
     text: { flex: 1, color: theme.colors.onSurface },
+    muted: { color: theme.colors.onSurfaceVariant },
     due: { color: brandColor },
     overdue: { color: theme.colors.error },
   }),
@@ -263,8 +292,10 @@ export interface PipelineHeaderProps {
   stageFilter: StageFilter;
   onChipPress(chip: StageFilter): void;
   mineChip: MineChip | undefined;
-  /** The follow-up row's text; no row while nothing is due today or overdue. */
+  /** The follow-up row's text; no row while the whole list is still being read. */
   followUpSummary: string | undefined;
+  /** Something is due today or overdue: the row is a button that shows the agenda. */
+  followUpDue: boolean;
   followUpOverdue: boolean;
   followUpFilter: boolean;
   onFollowUpPress(): void;
@@ -284,13 +315,20 @@ export function PipelineHeader(props: PipelineHeaderProps) {
       {props.followUpSummary !== undefined ? (
         <FollowUpRow
           summary={props.followUpSummary}
+          due={props.followUpDue}
           overdue={props.followUpOverdue}
           selected={props.followUpFilter}
           onPress={props.onFollowUpPress}
         />
       ) : null}
       <SearchField query={props.query} onChange={props.onQueryChange} />
-      <StageChips selected={props.stageFilter} onPress={props.onChipPress} mine={props.mineChip} />
+      <StageChips
+        selected={props.stageFilter}
+        onPress={props.onChipPress}
+        followUpFilter={props.followUpFilter}
+        onFollowUpChip={props.onFollowUpPress}
+        mine={props.mineChip}
+      />
     </View>
   );
 }

@@ -1,19 +1,24 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
-import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreOpenFailure } from '@/data/database/store_open_error';
-import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
+import { SettingKey } from '@/data/schema/settings_schema';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
+import { storedCountryCode } from '@/presentation/contact_actions/country_code';
+import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
+import { changeStage } from '@/presentation/contacts/stage_change';
 import { useContactList } from '@/presentation/queries/contact_list_query';
+import { useSettingReader } from '@/presentation/queries/settings_queries';
+import { useClockTick, useNow, useRedrawAt } from '@/presentation/shell/live_clock';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { useCreators, useTeamView } from '@/presentation/team_status/use_team_view';
 
-import { dueByEndOfToday, type FollowUpCounts } from './follow_ups';
+import { dueByEndOfToday, type FollowUpDay } from './follow_ups';
 import { listFigures } from './list_figures';
 import { nextStage, toggleStageFilter, type StageFilter } from './pipeline';
 import { retryStoreOpen } from './retry_store_open';
@@ -38,8 +43,8 @@ export interface CrmHomeScreenState {
   readonly _filteredContacts: readonly LeadContact[];
   readonly pipelineTotal: number;
   /** Follow-ups still due today and already past, for the row under the summary. */
-  readonly followUpCounts: FollowUpCounts;
-  /** Only the prospects due by the end of today are listed, earliest first. */
+  readonly followUpCounts: FollowUpDay;
+  /** The day's agenda: only the prospects due by the end of today are listed, earliest first. */
   readonly _followUpFilter: boolean;
   _toggleFollowUpFilter(): void;
   /** In a team: this phone's device, and the device that created each prospect; undefined and empty in none. */
@@ -57,7 +62,10 @@ export interface CrmHomeScreenState {
   /** Lists every prospect of `stage` and nothing else: no search, no follow-up filter. */
   _showStage(stage: LeadStage): void;
   _loadContacts(): Promise<void>;
+  /** The badge's tap: the next stage of the pipeline. */
   _cycleStage(contact: LeadContact): Promise<void>;
+  /** A stage chosen from the badge's menu (a long press). */
+  _chooseStage(contact: LeadContact, stage: LeadStage): Promise<void>;
   _quickCall(phone: string): Promise<void>;
   _quickWhatsApp(phone: string, name: string): Promise<void>;
 }
@@ -84,28 +92,52 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   // Out of a team (left it), the chip is gone and so is its filter.
   const mineOnly = mineChosen && deviceId !== undefined;
   const toggleMine = useCallback(() => setMineChosen((chosen) => !chosen), []);
-  // Follow-ups are judged against the clock at each render, as the cards' texts are.
-  const now = clockService.get().now();
+  // Follow-ups are judged against the clock at each render, as the cards' texts are, and the
+  // live clock draws the screen again whenever one of them changes.
+  const now = useNow();
+  const tick = useClockTick();
 
   const loadContacts = list.reload;
   const retryOpen = useCallback(() => {
     if (unavailable !== null) retryStoreOpen(loadContacts, unavailable);
   }, [loadContacts, unavailable]);
 
-  const cycleStage = useCallback(
-    async (contact: LeadContact) => {
+  const moveStage = useCallback(
+    async (contact: LeadContact, stage: LeadStage) => {
+      // The menu's own stage: nothing to change, nothing to undo.
+      if (stage === contact.stage) return;
+      let changed;
       try {
-        // Only the stage is written, so the card keeps its place in the list; the store's
-        // announcement then puts the prospect as stored in its place.
-        await store.setStage(contact.id, nextStage(contact.stage));
+        // Only the stage (and, when asked to, the follow-up) is written, so the card keeps its
+        // place in the list; the store's announcement then puts the prospect as stored in its place.
+        changed = await changeStage(
+          { store, askToRemoveFollowUp: (shown, to) => askToRemoveFollowUp(context, shown, to) },
+          contact,
+          stage,
+        );
       } catch {
         // Nothing was stored, so the card still shows the stored stage; the bar says so.
         context.showMessage(AppText.stageChangeFailed);
+        return;
       }
+      if (changed === undefined) return;
+      const { undo } = changed;
+      context.showMessage(HomeText.stageChanged(stageLabel(stage)), {
+        label: HomeText.undo,
+        onPress: () =>
+          void undo().catch(() => {
+            context.showMessage(AppText.stageChangeFailed);
+          }),
+      });
     },
     [store, context],
   );
+  const cycleStage = useCallback(
+    (contact: LeadContact) => moveStage(contact, nextStage(contact.stage)),
+    [moveStage],
+  );
 
+  const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);
   const actionDeps = useMemo<ActionDeps>(
     () => ({
       // Looked up at each use, so a launcher that failed to register fails the action, not the screen.
@@ -113,8 +145,9 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
         return urlLauncherService.get();
       },
       showMessage: context.showMessage,
+      whatsAppCountryCode: async () => storedCountryCode(await readCountryCode()),
     }),
-    [context],
+    [context, readCountryCode],
   );
   const callQuickly = useCallback((phone: string) => quickCall(actionDeps, phone), [actionDeps]);
   const messageQuickly = useCallback(
@@ -140,25 +173,27 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   // tap from the rows it replaced; the index then keeps its text when only stages changed. The
   // follow-ups are counted again for a new minute too, as their texts change by the minute.
   const [derived, setDerived] = useState(() => ({
-    figures: listFigures(contacts, now),
+    figures: listFigures(contacts, now, undefined, undefined, tick),
     index: SearchIndex.of(contacts),
   }));
   let current = derived;
   if (derived.index.contacts !== contacts) {
     const patch = list.patchOf?.contacts === derived.index.contacts ? list.patchOf : undefined;
     current = {
-      figures: listFigures(contacts, now, derived.figures, patch),
+      figures: listFigures(contacts, now, derived.figures, patch, tick),
       index: SearchIndex.of(contacts, derived.index, patch?.places),
     };
     setDerived(current);
   }
   const searchIndex = current.index;
+  // The follow-ups are counted again at each new minute and each tick of the live clock.
   const minute = now.toString().slice(0, 16);
   const figures = useMemo(
-    () => (current.figures.minute === minute ? current.figures : listFigures(contacts, now, current.figures)),
-    [current.figures, minute], // eslint-disable-line react-hooks/exhaustive-deps
+    () => listFigures(contacts, now, current.figures, undefined, tick),
+    [current.figures, minute, tick], // eslint-disable-line react-hooks/exhaustive-deps
   );
   const counts = figures.followUps;
+  useRedrawAt(counts.nextDue);
   // With nothing due any more the filter ends, rather than list nobody (nor come back later).
   const anyDue = counts.dueToday + counts.overdue > 0;
   if (followUpFilterChosen && !anyDue) setFollowUpFilterChosen(false);
@@ -208,6 +243,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     _showStage: showStage,
     _loadContacts: loadContacts,
     _cycleStage: cycleStage,
+    _chooseStage: moveStage,
     _quickCall: callQuickly,
     _quickWhatsApp: messageQuickly,
   };

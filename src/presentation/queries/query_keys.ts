@@ -6,6 +6,9 @@ export const queryKeys = {
   contact: (id: string) => ['contacts', 'one', id] as const,
   /** One prospect's history, newest first. */
   history: (contactId: string) => ['history', contactId] as const,
+  /** Every setting of the phone, and one of them by key (its value, or null when unset). */
+  settings: ['settings'] as const,
+  setting: (key: string) => ['settings', key] as const,
   /** While the phone is in a team (as `deviceId`): the device that created each prospect. */
   creators: (deviceId: string) => ['team', 'creators', deviceId] as const,
   everyCreators: ['team', 'creators'] as const,

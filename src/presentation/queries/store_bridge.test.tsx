@@ -46,7 +46,7 @@ const beto = aContact({ id: 'c-beto', name: 'Beto', lastContactDate: LocalDateTi
 interface Shown {
   /** The home list's cards, top to bottom: name and stage. */
   readonly list: string[];
-  /** The row under the summary, or null when nothing is due. */
+  /** The row under the summary, or null when nothing is due ("Sin seguimientos pendientes"). */
   readonly followUps: string | null;
   /** The detail screen's title, or null when it closed by itself ("Este prospecto ya no existe"). */
   readonly detail: string | null;
@@ -86,14 +86,10 @@ it.each<[string, (store: DatabaseHelper) => Promise<unknown>, Shown, Reads]>([
   ],
   [
     'a stage tap',
+    // A deal won: its follow-up no longer counts, and its reminder goes.
     (store) => store.setStage(ana.id, LeadStage.won),
-    {
-      list: ['Ana WON', 'Beto LEAD'],
-      followUps: 'Seguimientos: 1 para hoy',
-      detail: 'Ana',
-      reminders: [anaReminder],
-    },
-    { list: 1, contact: 0, history: 0, reminders: 0 },
+    { list: ['Ana WON', 'Beto LEAD'], followUps: null, detail: 'Ana', reminders: [] },
+    { list: 1, contact: 0, history: 0, reminders: 1 },
   ],
   [
     'an interaction',
@@ -171,8 +167,11 @@ it.each<[string, (store: DatabaseHelper) => Promise<unknown>, Shown, Reads]>([
   }
   await waitFor(() => expect(cards()).toEqual(shown.list));
   await waitFor(() => expect(device.reminders.map((reminder) => reminder.title)).toEqual(shown.reminders));
-  if (shown.followUps === null) expect(screen.queryByTestId('follow-up-row')).toBeNull();
-  else expect(screen.getByRole('button', { name: shown.followUps })).toBeOnTheScreen();
+  if (shown.followUps === null) {
+    expect(
+      within(screen.getByTestId('follow-up-row')).getByText('Sin seguimientos pendientes'),
+    ).toBeOnTheScreen();
+  } else expect(screen.getByRole('button', { name: shown.followUps })).toBeOnTheScreen();
   await new Promise((resolve) => setImmediate(resolve));
 
   expect({

@@ -88,6 +88,7 @@ class ListReader {
 const listHash = JSON.stringify(queryKeys.contactList);
 
 function refreshAfter(client: QueryClient, change: StoreChange, list: ListReader): void {
+  if (change.tables.includes('settings')) void client.invalidateQueries({ queryKey: queryKeys.settings });
   // Prospects came or went: in a team, whose each one is.
   if (change.contactColumns === 'all') void client.invalidateQueries({ queryKey: queryKeys.everyCreators });
   if (change.replacedAll || change.contactIds === 'all') {

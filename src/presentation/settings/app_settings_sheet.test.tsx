@@ -24,6 +24,8 @@ const sheetTexts = [
   'v1.0.2',
   'Verificar actualización',
   'Comprobar si hay una nueva versión disponible',
+  'Código de país para WhatsApp',
+  'Sin código: los números se usan tal como están',
   'Sincronizar con tu equipo',
   'Comparte tu pipeline entre teléfonos',
   'Privacidad & Datos',

@@ -7,7 +7,7 @@ import { fileTransferService } from '@/core/platform/file_transfer';
 import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { ImportText } from '@/core/strings/contact_import';
-import { SettingsText } from '@/core/strings/settings';
+import { CountryCodeText, SettingsText } from '@/core/strings/settings';
 import { TeamStatusText } from '@/core/strings/team_status';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -15,8 +15,11 @@ import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import { SettingKey } from '@/data/schema/settings_schema';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
+import { storedCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
+import { useSetting } from '@/presentation/queries/settings_queries';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { teamStatusLine } from '@/presentation/team_status/team_status_line';
@@ -24,6 +27,7 @@ import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
+import { showCountryCodeDialog } from './country_code_dialog';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
 
@@ -73,6 +77,10 @@ export abstract class AppSettingsSheet {
                 onExportBackup={closingThen(exportBackup)}
                 onRestoreBackup={closingThen(restoreBackup)}
                 onExportCsv={closingThen(exportCsv)}
+                onSetCountryCode={(code) => {
+                  dismiss();
+                  showCountryCodeDialog(context, code);
+                }}
                 onTeam={() => {
                   dismiss();
                   navigation.navigate('Team');
@@ -121,6 +129,8 @@ interface SettingsContentProps {
   onExportBackup(): void;
   onRestoreBackup(): void;
   onExportCsv(): void;
+  /** Opens the country code's dialog, starting from the code kept now. */
+  onSetCountryCode(current: CountryCode | undefined): void;
   onTeam(): void;
   onImport(): void;
 }
@@ -131,10 +141,12 @@ function SettingsContent({
   onExportBackup,
   onRestoreBackup,
   onExportCsv,
+  onSetCountryCode,
   onTeam,
   onImport,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
+  const countryCode = storedCountryCode(useSetting(SettingKey.whatsAppCountryCode));
   const team = useTeamView();
   const member = team.membership === 'member' ? team.member : undefined;
   const now = useNow(member !== undefined);
@@ -166,6 +178,14 @@ function SettingsContent({
           title={SettingsText.updateTitle}
           subtitle={SettingsText.updateSubtitle}
           onPress={onCheckUpdate}
+        />
+      </View>
+      <View style={styles.card}>
+        <SheetTile
+          icon="whatsapp"
+          title={CountryCodeText.title}
+          subtitle={CountryCodeText.subtitle(countryCode)}
+          onPress={() => onSetCountryCode(countryCode)}
         />
       </View>
       <View style={styles.card}>

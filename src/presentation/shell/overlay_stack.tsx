@@ -1,5 +1,8 @@
+import { QueryClientContext } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Portal } from 'react-native-paper';
+
+import { LiveClockRelay, useLiveClockState } from './live_clock';
 
 /**
  * The app's top-level stack of dialogs and sheets. Entries are drawn over every screen in the
@@ -41,6 +44,11 @@ export function OverlayStackProvider({ children }: { children: ReactNode }) {
     [commit],
   );
 
+  // The toolkit's portal draws outside the app's providers: dialogs and sheets get the same
+  // reads (when there are any above) and the same live clock as the screens.
+  const queryClient = useContext(QueryClientContext);
+  const clock = useLiveClockState();
+
   const stack = useMemo<OverlayStack>(
     () => ({
       push(render) {
@@ -60,7 +68,11 @@ export function OverlayStackProvider({ children }: { children: ReactNode }) {
     <OverlayStackContext.Provider value={stack}>
       {children}
       {entries.map((entry) => (
-        <Portal key={entry.id}>{entry.render(entry.close)}</Portal>
+        <Portal key={entry.id}>
+          <QueryClientContext.Provider value={queryClient}>
+            <LiveClockRelay state={clock}>{entry.render(entry.close)}</LiveClockRelay>
+          </QueryClientContext.Provider>
+        </Portal>
       ))}
     </OverlayStackContext.Provider>
   );

@@ -1,0 +1,15 @@
+/**
+ * The choices made on this phone, one row per key: a small table of its own, beside the data it
+ * holds. A restore brings back prospects and interactions, never these: they belong to the phone.
+ */
+export const settingsTable = 'settings';
+
+export const settingsCreateTableSql = `CREATE TABLE ${settingsTable} (\n  key TEXT PRIMARY KEY,\n  value TEXT NOT NULL\n)`;
+
+/** Every setting the app keeps; a key not listed here is never read nor written. */
+export const SettingKey = {
+  /** Digits put in front of a phone without its own ("57"), for WhatsApp links only. */
+  whatsAppCountryCode: 'whatsapp_country_code',
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type SettingKey = (typeof SettingKey)[keyof typeof SettingKey];

@@ -1,0 +1,105 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, HelperText } from 'react-native-paper';
+
+import { CountryCodeText } from '@/core/strings/settings';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { interFont } from '@/core/theme/inter_fonts';
+import { brandColor, white } from '@/core/theme/palette';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { SettingKey } from '@/data/schema/settings_schema';
+import { AppDialog } from '@/presentation/components/app_dialog';
+import { ThemedTextInput } from '@/presentation/components/themed_text_input';
+import { webAria } from '@/presentation/components/web_aria';
+import { readCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
+import type { ScreenContext } from '@/presentation/shell/screen_context';
+
+/**
+ * "Código de país para WhatsApp" over the screen of `context`, starting from the code kept now.
+ * Saving an empty field forgets the code; text that is no code stays in the field with its
+ * message and is not kept.
+ */
+export function showCountryCodeDialog(context: ScreenContext, current: CountryCode | undefined): void {
+  context.overlays.push((close) => (
+    <CountryCodeDialog
+      initial={current ?? ''}
+      onCancel={close}
+      onSave={async (code) => {
+        try {
+          await DatabaseHelper.instance.setSetting(SettingKey.whatsAppCountryCode, code);
+        } catch {
+          context.showMessage(CountryCodeText.saveFailed);
+          return;
+        }
+        close();
+        context.showMessage(code === undefined ? CountryCodeText.removed : CountryCodeText.saved(code));
+      }}
+    />
+  ));
+}
+
+interface CountryCodeDialogProps {
+  initial: string;
+  onCancel(): void;
+  onSave(code: CountryCode | undefined): Promise<void>;
+}
+
+function CountryCodeDialog({ initial, onCancel, onSave }: CountryCodeDialogProps) {
+  const { app } = useAppTheme();
+  const [text, setText] = useState(initial);
+  const [refused, setRefused] = useState(false);
+  // One write per press: presses while it is being written are ignored.
+  const saving = useRef(false);
+  const reading = readCountryCode(text);
+  // The message of a refused press, until the text is a code (or empty) again.
+  const wrong = refused && reading.kind === 'invalid';
+
+  const save = () => {
+    if (saving.current) return;
+    if (reading.kind === 'invalid') {
+      setRefused(true);
+      return;
+    }
+    saving.current = true;
+    void onSave(reading.kind === 'code' ? reading.code : undefined).finally(() => {
+      saving.current = false;
+    });
+  };
+
+  return (
+    <AppDialog onDismiss={onCancel} testID="country-code-dialog" label={CountryCodeText.title}>
+      <Dialog.Title style={interFont('700')}>{CountryCodeText.title}</Dialog.Title>
+      <Dialog.Content>
+        <ThemedTextInput
+          label={CountryCodeText.field}
+          value={text}
+          onChangeText={setText}
+          prefix="+"
+          keyboardType="phone-pad"
+          autoFocus
+          maxLength={5}
+          error={wrong}
+          {...webAria({ 'aria-invalid': wrong })}
+          onSubmitEditing={save}
+        />
+        <View accessibilityLiveRegion="polite" {...webAria({ 'aria-live': 'polite' })}>
+          <HelperText type={wrong ? 'error' : 'info'} visible style={styles.help}>
+            {wrong ? CountryCodeText.invalid : CountryCodeText.help}
+          </HelperText>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" textColor={app.textAction} onPress={onCancel}>
+          {CountryCodeText.cancel}
+        </Button>
+        <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={save}>
+          {CountryCodeText.save}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  help: { paddingHorizontal: 0 },
+});
