@@ -15,6 +15,11 @@ export const SummaryText = {
   readFailed: 'No se pudo calcular',
   prospects: (count: number) => counted(count, 'prospecto', 'prospectos'),
 
+  /** In a team: whose prospects the figures count. */
+  whose: 'Cifras de',
+  wholeTeam: 'Todo el equipo',
+  onlyMe: 'Solo yo',
+
   funnel: 'Embudo',
   /** A stage's bar, as a screen reader reads it: in the order its words are shown. */
   funnelBar: (label: string, count: number, value: string) =>
@@ -62,6 +67,17 @@ export const SummaryText = {
   >,
   followUpKeeping: (of: string, kept: number, overdue: number) =>
     `Seguimientos de ${of}: ${kept} a tiempo · ${overdue === 1 ? '1 vencido' : `${overdue} vencidos`}`,
+
+  bySeller: 'Por vendedor',
+  bySellerOf: (of: string) => `En curso ahora · ganado ${of}`,
+  /** Prospects no device is known to have created. */
+  unassigned: 'Sin asignar',
+  /** A teammate whose name the team has not told yet. */
+  unnamedSeller: 'Vendedor sin nombre',
+  noProspects: 'Sin prospectos',
+  sellerOpen: (value: string) => `En curso: ${value}`,
+  sellerWon: (count: number, value: string) => `Ganado: ${SummaryText.prospects(count)}, ${value}`,
+  seller: (name: string, open: string, won: string) => `${name}. ${open}. ${won}`,
 
   topOpportunities: 'Mayores oportunidades',
   noOpenDeals: 'No hay oportunidades abiertas',

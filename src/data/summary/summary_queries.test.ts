@@ -9,7 +9,13 @@ import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { aContact, anActivity } from '@test/support/records';
 
 import { lastDays, lastWeeks, periodSpan } from './summary_periods';
-import { readActivity, readFunnel, readTopOpportunities, readWonAndLost } from './summary_queries';
+import {
+  readActivity,
+  readBySeller,
+  readFunnel,
+  readTopOpportunities,
+  readWonAndLost,
+} from './summary_queries';
 
 const temp = tempStoreForEachTest();
 /** When the store was first opened: changes are known from then on. */
@@ -272,6 +278,124 @@ describe('follow-ups kept this month', () => {
     await at(march(2), () => temp.store.setFollowUp(hugo, undefined));
 
     expect((await activity()).followUps).toEqual({ kept: 2, overdue: 2 });
+  });
+});
+
+describe('in a team, by the device that created each prospect', () => {
+  const mine = 'device-mine';
+  const theirs = 'device-theirs';
+  const march = (day: number, hour = 9) => LocalDateTime.of(2026, 3, day, hour);
+
+  /**
+   * Mine: Ana (LEAD, 1.000) and Beto (won in March, 2.000). Theirs: Carla (PROPOSAL, 4.000),
+   * Dario (won in March, 8.000), Eva (won in February, 16.000). Of no known creator: Fede (LEAD,
+   * 32.000, never synced) and Gabi (INTALKS, 64.000, synced with no creator). Ana and Carla each
+   * have a call on 10 March and a follow-up still set whose time passed.
+   */
+  async function team(): Promise<void> {
+    const prospect = async (name: string, value: number, stage: LeadStage, creator?: string | null) => {
+      const id = `c-${name}`;
+      await temp.store.saveContact(aContact({ id, name, stage, expectedRevenue: value }));
+      if (creator !== undefined) {
+        await (
+          await db()
+        ).run("INSERT INTO sync_contacts (id, synced, stamps, created_by) VALUES (?, '{}', '{}', ?)", [
+          id,
+          creator,
+        ]);
+      }
+      return id;
+    };
+    const ana = await prospect('ana', 1000, LeadStage.lead, mine);
+    const beto = await prospect('beto', 2000, LeadStage.proposal, mine);
+    const carla = await prospect('carla', 4000, LeadStage.proposal, theirs);
+    const dario = await prospect('dario', 8000, LeadStage.lead, theirs);
+    const eva = await prospect('eva', 16000, LeadStage.lead, theirs);
+    await prospect('fede', 32000, LeadStage.lead);
+    await prospect('gabi', 64000, LeadStage.inTalks, null);
+    await at(LocalDateTime.of(2026, 2, 10), () => temp.store.setStage(eva, LeadStage.won));
+    await at(march(3), () => temp.store.setStage(beto, LeadStage.won));
+    await at(march(3), () => temp.store.setStage(dario, LeadStage.won));
+    for (const [id, due] of [
+      [ana, march(12)],
+      [carla, march(10)],
+    ] as const) {
+      await at(LocalDateTime.of(2026, 2, 20), () => temp.store.setFollowUp(id, due));
+      await at(march(10), () =>
+        temp.store.addActivity(anActivity({ contactId: id, type: ActivityType.call, timestamp: march(10) })),
+      );
+    }
+  }
+
+  const figures = async (creator?: string) => {
+    const connection = await db();
+    const [funnel, closed, weeks, top, sellers] = await Promise.all([
+      readFunnel(connection, creator),
+      readWonAndLost(connection, spans(), creator),
+      readActivity(connection, lastWeeks(now, 8), periodSpan('month', now), now, creator),
+      readTopOpportunities(connection, 5, creator),
+      readBySeller(connection, periodSpan('month', now), creator),
+    ]);
+    return {
+      funnel: funnel.map(({ stage, count, value }) => [stage, count, value]),
+      closed: [closed.current.won, closed.previous.won, closed.rate.won, closed.current.lost],
+      calls: weeks.weeks[7]!.counts.call,
+      followUps: weeks.followUps,
+      top: top.map((contact) => contact.name),
+      sellers: [...sellers].sort((a, b) => String(a.createdBy).localeCompare(String(b.createdBy))),
+    };
+  };
+  const seller = (createdBy: string | null, open: [number, number], won: [number, number]) => ({
+    createdBy,
+    open: tally(...open),
+    won: tally(...won),
+  });
+
+  it('counts the whole team, and each seller apart with those of no known creator together', async () => {
+    await team();
+    expect(await figures()).toEqual({
+      funnel: [
+        ['lead', 2, 33000],
+        ['inTalks', 1, 64000],
+        ['proposal', 1, 4000],
+        ['won', 3, 26000],
+        ['lost', 0, 0],
+      ],
+      closed: [tally(2, 10000), tally(1, 16000), tally(3, 26000), none],
+      calls: 2,
+      followUps: { kept: 0, overdue: 2 },
+      top: ['gabi', 'fede', 'carla', 'ana'],
+      sellers: [
+        seller(mine, [1, 1000], [1, 2000]),
+        seller(theirs, [1, 4000], [1, 8000]),
+        seller(null, [2, 96000], [0, 0]),
+      ],
+    });
+  });
+
+  it('counts only what one device created on every figure', async () => {
+    await team();
+    expect(await figures(mine)).toEqual({
+      funnel: [
+        ['lead', 1, 1000],
+        ['inTalks', 0, 0],
+        ['proposal', 0, 0],
+        ['won', 1, 2000],
+        ['lost', 0, 0],
+      ],
+      closed: [tally(1, 2000), none, tally(1, 2000), none],
+      calls: 1,
+      followUps: { kept: 0, overdue: 1 },
+      top: ['ana'],
+      sellers: [seller(mine, [1, 1000], [1, 2000])],
+    });
+  });
+
+  it('binds the device as a value: a quote in it matches no prospect', async () => {
+    await team();
+    const { funnel, top, sellers } = await figures("x' OR '1'='1");
+    expect(funnel.every(([, count]) => count === 0)).toBe(true);
+    expect([top, sellers]).toEqual([[], []]);
   });
 });
 

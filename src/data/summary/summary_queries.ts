@@ -52,16 +52,50 @@ export interface FollowUpKeeping {
   readonly overdue: number;
 }
 
+/**
+ * Whose prospects a figure counts: everyone's (undefined), or only those one device created,
+ * as the team's sync recorded it. The device is bound once, in a `who` row at the query's start.
+ */
+export type Creator = string | undefined;
+
+interface Scope {
+  /** A WITH clause of the `who` row alone, for a query that has none of its own. */
+  readonly with: string;
+  /** The first entry of a query's own WITH list. */
+  readonly withFirst: string;
+  /** Narrows a query to the prospect in `column` when it is the creator's. */
+  of(column: string): string;
+  readonly params: readonly SqlValue[];
+}
+
+function scope(creator: Creator): Scope {
+  if (creator === undefined) return { with: '', withFirst: '', of: () => '', params: [] };
+  const row = 'who (device) AS (VALUES (?))';
+  return {
+    with: `WITH ${row}`,
+    withFirst: `${row},`,
+    of: (column) =>
+      ` AND EXISTS (SELECT 1 FROM sync_contacts s, who WHERE s.id = ${column} AND s.created_by = who.device)`,
+    params: [creator],
+  };
+}
+
+/** The prospects the records can read, and of those only the creator's. */
+const readable = (who: Scope) =>
+  `SELECT * FROM contacts WHERE ${contactSchema.readableSql}${who.of('contacts.id')}`;
+
 const storedStage = (column: string) =>
   `CASE WHEN ${column} IN (${leadStages.map((stage) => `'${stage}'`).join(', ')}) THEN ${column} ELSE '${LeadStage.lead}' END`;
-const readableContacts = `SELECT * FROM contacts WHERE ${contactSchema.readableSql}`;
 const closedStages = `('${LeadStage.won}', '${LeadStage.lost}')`;
 
 /** Every stage in pipeline order, with its prospects and their value (stages without any at 0). */
-export async function readFunnel(source: Source): Promise<StageTally[]> {
+export async function readFunnel(source: Source, creator?: Creator): Promise<StageTally[]> {
+  const who = scope(creator);
   const rows = await source.all(
-    `SELECT ${storedStage('stage')} AS stage, count(*) AS count, total(expected_revenue) AS value
-     FROM contacts WHERE ${contactSchema.readableSql} GROUP BY 1`,
+    `${who.with}
+     SELECT ${storedStage('stage')} AS stage, count(*) AS count, total(expected_revenue) AS value
+     FROM (${readable(who)}) GROUP BY 1`,
+    [...who.params],
   );
   return leadStages.map((stage) => {
     const row = rows.find((found) => found.stage === stage);
@@ -77,15 +111,16 @@ export async function readFunnel(source: Source): Promise<StageTally[]> {
 export async function readWonAndLost(
   source: Source,
   spans: { readonly current: Span; readonly previous: Span; readonly rate: Span },
+  creator?: Creator,
 ): Promise<WonAndLost> {
+  const who = scope(creator);
   const names = ['current', 'previous', 'rate'] as const;
-  const params: SqlValue[] = names.flatMap((name) => [
-    name,
-    spans[name].start.toString(),
-    spans[name].end.toString(),
-  ]);
+  const params: SqlValue[] = [
+    ...who.params,
+    ...names.flatMap((name) => [name, spans[name].start.toString(), spans[name].end.toString()]),
+  ];
   const rows = await source.all(
-    `WITH spans (name, start, ending) AS (VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?)),
+    `WITH ${who.withFirst} spans (name, start, ending) AS (VALUES (?, ?, ?), (?, ?, ?), (?, ?, ?)),
      last AS (
        SELECT spans.name, c.contact_id, c.to_stage,
          row_number() OVER (PARTITION BY spans.name, c.contact_id ORDER BY c.changed_at DESC, c.rowid DESC) AS n
@@ -93,7 +128,7 @@ export async function readWonAndLost(
      )
      SELECT last.name AS span, last.to_stage AS stage, count(*) AS count, total(p.expected_revenue) AS value,
        NULL AS started_at
-     FROM last JOIN (${readableContacts}) p ON p.id = last.contact_id
+     FROM last JOIN (${readable(who)}) p ON p.id = last.contact_id
      WHERE last.n = 1 AND last.to_stage IN ${closedStages}
      GROUP BY last.name, last.to_stage
      UNION ALL
@@ -138,20 +173,22 @@ export async function readActivity(
   weeks: readonly Span[],
   span: Span,
   now: LocalDateTime,
+  creator?: Creator,
 ): Promise<Activity> {
+  const who = scope(creator);
   const sorted = [...activityTypes].sort().map((type) => `'${type}'`);
   const otherTypes = [
     `a.type < ${sorted[0]}`,
     ...sorted.slice(1).map((type, index) => `(a.type > ${sorted[index]} AND a.type < ${type})`),
     `a.type > ${sorted[sorted.length - 1]}`,
   ].join(' OR ');
-  const inWeek = 'a.timestamp >= weeks.start AND a.timestamp < weeks.ending';
+  const inWeek = `a.timestamp >= weeks.start AND a.timestamp < weeks.ending${who.of('a.contact_id')}`;
   const start = span.start.toString();
   const end = span.end.toString();
   const dueBefore = (now.compareTo(span.end) < 0 ? now : span.end).toString();
   const weekRows = weeks.length === 0 ? '(NULL, NULL, NULL)' : weeks.map(() => '(?, ?, ?)').join(', ');
   const rows = await source.all(
-    `WITH weeks (n, start, ending) AS (VALUES ${weekRows}),
+    `WITH ${who.withFirst} weeks (n, start, ending) AS (VALUES ${weekRows}),
        kinds (type) AS (VALUES ${activityTypes.map((type) => `('${type}')`).join(', ')}),
        ended AS (
          SELECT contact_id, from_due, changed_at,
@@ -169,14 +206,15 @@ export async function readActivity(
      UNION ALL
      SELECT NULL, NULL, NULL,
        (SELECT count(*) FROM ended e
-         WHERE e.from_due >= ? AND e.from_due < ? AND e.changed_at <= e.from_due
+         WHERE e.from_due >= ? AND e.from_due < ? AND e.changed_at <= e.from_due${who.of('e.contact_id')}
            AND EXISTS (SELECT 1 FROM activities a WHERE a.contact_id = e.contact_id
              AND a.timestamp > coalesce(e.set_at, '') AND a.timestamp <= e.changed_at)),
        (SELECT count(*) FROM ended e
-         WHERE e.from_due >= ? AND e.from_due < ? AND e.changed_at > e.from_due)
-       + (SELECT count(*) FROM (${readableContacts})
+         WHERE e.from_due >= ? AND e.from_due < ? AND e.changed_at > e.from_due${who.of('e.contact_id')})
+       + (SELECT count(*) FROM (${readable(who)})
          WHERE follow_up_date >= ? AND follow_up_date < ? AND NOT (stage IN ${closedStages}))`,
     [
+      ...who.params,
       ...weeks.flatMap((week, index) => [index, week.start.toString(), week.end.toString()]),
       ...[start, end, start, end, start, dueBefore],
     ],
@@ -198,13 +236,61 @@ export async function readActivity(
 }
 
 /** The open prospects (neither WON nor LOST) worth the most, the most first. */
-export async function readTopOpportunities(source: Source, limit: number): Promise<LeadContact[]> {
+export async function readTopOpportunities(
+  source: Source,
+  limit: number,
+  creator?: Creator,
+): Promise<LeadContact[]> {
+  const who = scope(creator);
   const rows = await source.all(
-    `${readableContacts} AND NOT (stage IN ${closedStages})
+    `${who.with}
+     ${readable(who)} AND NOT (stage IN ${closedStages})
      ORDER BY expected_revenue DESC, last_contact_date DESC, id LIMIT ?`,
-    [limit],
+    [...who.params, limit],
   );
   return rows.map((row) => LeadContact.fromMap(row));
+}
+
+/** One seller's figures: the device that created the prospects, null for those of no known creator. */
+export interface SellerFigures {
+  readonly createdBy: string | null;
+  /** The prospects neither WON nor LOST. */
+  readonly open: Tally;
+  /** Those whose last change in the span moved them to WON. */
+  readonly won: Tally;
+}
+
+/**
+ * Each creator's open pipeline and what they won in `span`, counted as the won and lost card
+ * counts, in one pass grouped by the device that created each prospect. Only creators with a
+ * prospect the records can read appear.
+ */
+export async function readBySeller(source: Source, span: Span, creator?: Creator): Promise<SellerFigures[]> {
+  const who = scope(creator);
+  const rows = await source.all(
+    `WITH ${who.withFirst} won AS (
+       SELECT contact_id FROM (
+         SELECT contact_id, to_stage,
+           row_number() OVER (PARTITION BY contact_id ORDER BY changed_at DESC, rowid DESC) AS n
+         FROM ${stageChangeSchema.table} WHERE changed_at >= ? AND changed_at < ?
+       ) WHERE n = 1 AND to_stage = '${LeadStage.won}'
+     )
+     SELECT s.created_by AS created_by,
+       count(CASE WHEN NOT (p.stage IN ${closedStages}) THEN 1 END) AS open_count,
+       total(CASE WHEN NOT (p.stage IN ${closedStages}) THEN p.expected_revenue END) AS open_value,
+       count(won.contact_id) AS won_count,
+       total(CASE WHEN won.contact_id IS NOT NULL THEN p.expected_revenue END) AS won_value
+     FROM (${readable(who)}) p
+       LEFT JOIN sync_contacts s ON s.id = p.id
+       LEFT JOIN won ON won.contact_id = p.id
+     GROUP BY s.created_by`,
+    [...who.params, span.start.toString(), span.end.toString()],
+  );
+  return rows.map((row) => ({
+    createdBy: row.created_by === null ? null : String(row.created_by),
+    open: tally({ count: row.open_count, value: row.open_value }),
+    won: tally({ count: row.won_count, value: row.won_value }),
+  }));
 }
 
 /** A row's count and summed value; SQLite gives NULL for a sum that is not a number. */

@@ -6,6 +6,7 @@ import { DatabaseHelper } from '@/data/database/database_helper';
 import { lastDays, lastWeeks, periodSpan, type SummaryPeriod } from '@/data/summary/summary_periods';
 import {
   readActivity,
+  readBySeller,
   readFunnel,
   readTopOpportunities,
   readWonAndLost,
@@ -20,13 +21,15 @@ export const activityWeekCount = 8;
 /** The days the win rate is counted over, today the last. */
 export const winRateDays = 90;
 
-/**
- * What the summary's figures are read for. A team adds here whose figures (the whole team's or
- * only this phone's seller's); every card's query takes the whole of it, keyed by it.
- */
+/** What the summary's figures are read for; every card's query takes the whole of it, keyed by it. */
 export interface SummaryFilter {
   readonly period: SummaryPeriod;
+  /** In a team, "Solo yo": only the prospects this device created. */
+  readonly createdBy?: string;
 }
+
+/** The part of a card's key that says whose figures it holds. */
+const whose = (filter: SummaryFilter) => filter.createdBy ?? '';
 
 const connection = () => DatabaseHelper.instance.database;
 const now = () => clockService.get().now();
@@ -34,10 +37,10 @@ const now = () => clockService.get().now();
 const dayOf = (moment: LocalDateTime) => moment.toString().slice(0, 10);
 
 /** Every stage's prospects and value. */
-export function useFunnel() {
+export function useFunnel(filter: SummaryFilter) {
   return useQuery({
-    queryKey: queryKeys.summaryCard('funnel'),
-    queryFn: async () => readFunnel(await connection()),
+    queryKey: queryKeys.summaryCard('funnel', whose(filter)),
+    queryFn: async () => readFunnel(await connection(), filter.createdBy),
   });
 }
 
@@ -45,7 +48,7 @@ export function useFunnel() {
 export function useWonAndLost(filter: SummaryFilter) {
   const today = dayOf(now());
   return useQuery({
-    queryKey: queryKeys.summaryCard('wonAndLost', filter.period, today),
+    queryKey: queryKeys.summaryCard('wonAndLost', filter.period, whose(filter), today),
     queryFn: async () => {
       const moment = now();
       const spans = {
@@ -53,7 +56,7 @@ export function useWonAndLost(filter: SummaryFilter) {
         previous: periodSpan(filter.period, moment, 1),
         rate: lastDays(moment, winRateDays),
       };
-      const figures = await readWonAndLost(await connection(), spans);
+      const figures = await readWonAndLost(await connection(), spans, filter.createdBy);
       // The earliest moment the card counts from: before the history began, it knows nothing.
       const earliest = [spans.previous.start, spans.rate.start].reduce((a, b) =>
         a.compareTo(b) <= 0 ? a : b,
@@ -68,7 +71,7 @@ export function useActivity(filter: SummaryFilter) {
   // Overdue follow-ups change by the minute.
   const minute = now().toString().slice(0, 16);
   return useQuery({
-    queryKey: queryKeys.summaryCard('activity', filter.period, minute),
+    queryKey: queryKeys.summaryCard('activity', filter.period, whose(filter), minute),
     queryFn: async () => {
       const moment = now();
       return readActivity(
@@ -76,15 +79,25 @@ export function useActivity(filter: SummaryFilter) {
         lastWeeks(moment, activityWeekCount),
         periodSpan(filter.period, moment),
         moment,
+        filter.createdBy,
       );
     },
   });
 }
 
 /** The open prospects worth the most. */
-export function useTopOpportunities() {
+export function useTopOpportunities(filter: SummaryFilter) {
   return useQuery({
-    queryKey: queryKeys.summaryCard('topOpportunities'),
-    queryFn: async () => readTopOpportunities(await connection(), topOpportunityCount),
+    queryKey: queryKeys.summaryCard('topOpportunities', whose(filter)),
+    queryFn: async () => readTopOpportunities(await connection(), topOpportunityCount, filter.createdBy),
+  });
+}
+
+/** In a team, each seller's open pipeline and what they won in the period. */
+export function useBySeller(filter: SummaryFilter) {
+  const today = dayOf(now());
+  return useQuery({
+    queryKey: queryKeys.summaryCard('bySeller', filter.period, whose(filter), today),
+    queryFn: async () => readBySeller(await connection(), periodSpan(filter.period, now()), filter.createdBy),
   });
 }

@@ -11,15 +11,21 @@ import { radii, spacing } from '@/core/theme/tokens';
 import { type LeadStage, LeadStage as Stage, stageLabel } from '@/data/models/lead_contact';
 import type { StageTally } from '@/data/summary/summary_queries';
 import { minTouchTarget } from '@/presentation/components/touch_target';
-import { useFunnel } from '@/presentation/queries/summary_queries';
+import { type SummaryFilter, useFunnel } from '@/presentation/queries/summary_queries';
 
 import { HorizontalBar } from './horizontal_bar';
 import { SummaryCard } from './summary_card';
 import { barLengths } from './summary_figures';
 
 /** "Embudo": each stage's value as a bar, with its count; a tap lists that stage's prospects. */
-export const FunnelCard = memo(function FunnelCard({ onStage }: { onStage(stage: LeadStage): void }) {
-  const funnel = useFunnel();
+export const FunnelCard = memo(function FunnelCard({
+  filter,
+  onStage,
+}: {
+  filter: SummaryFilter;
+  onStage(stage: LeadStage): void;
+}) {
+  const funnel = useFunnel(filter);
   return (
     <SummaryCard title={SummaryText.funnel} query={funnel} testID="summary-funnel">
       {(stages) => <FunnelBars stages={stages} onStage={onStage} />}

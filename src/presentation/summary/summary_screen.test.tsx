@@ -1,10 +1,13 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clockService } from '@/core/platform/clock';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { ActivityType } from '@/data/models/lead_activity';
 import { LeadStage, type LeadContact } from '@/data/models/lead_contact';
+import type { TeamGate } from '@/data/team/team_gate';
+import { installTeamSync, uninstallTeamSync } from '@/data/team/team_sync';
+import type { TeamMember } from '@/data/team/team_view';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
@@ -170,5 +173,101 @@ describe('the summary', () => {
     await waitFor(() =>
       expect(funnelBar('lost').props.accessibilityLabel).toBe(`LOST: 1 prospecto, 1.500.000${nbsp}$`),
     );
+  });
+});
+
+describe('in a team', () => {
+  const mine = '9c1d8f4e-2b7a-4c31-8e5f-0a6b7c8d9e0f';
+  const teammate = '2d3e4f5a-6b7c-4d8e-9f0a-1b2c3d4e5f6a';
+  const hugo = aContact({ id: 'c-hugo', name: 'Hugo', stage: LeadStage.lead, expectedRevenue: 100_000 });
+  let gate: TeamGate;
+
+  beforeEach(async () => {
+    gate = installTeamSync(temp.store);
+    await waitFor(() => expect(gate.view.get().membership).toBe('none'));
+  });
+  afterEach(() => uninstallTeamSync());
+
+  /** Ana is this phone's, Beto and Eva the teammate's; Hugo has no known creator. */
+  async function openTeamSummary(role: TeamMember['role'] | undefined) {
+    const db = await temp.store.database;
+    for (const [contact, device] of [
+      [ana, mine],
+      [beto, teammate],
+      [eva, teammate],
+    ] as const) {
+      await temp.store.saveContact(contact);
+      await db.run("INSERT INTO sync_contacts (id, synced, stamps, created_by) VALUES (?, '{}', '{}', ?)", [
+        contact.id,
+        device,
+      ]);
+    }
+    if (role !== undefined) {
+      const member = { teamName: 'Equipo Norte', displayName: 'Ana', deviceId: mine, role, serverUrl: '' };
+      const names = new Map([
+        [mine, 'Ana'],
+        [teammate, 'Bruno'],
+      ]);
+      act(() => gate.view.update({ membership: 'member', member, names }));
+    }
+    await openSummary([ana, beto, eva, hugo]);
+  }
+
+  const switchButton = (name: string) => screen.getByRole('button', { name });
+
+  it('out of one has no choice of whose figures, nor figures per seller', async () => {
+    await openTeamSummary(undefined);
+
+    await waitFor(() =>
+      expect(funnelBar('lead').props.accessibilityLabel).toBe(`LEAD: 2 prospectos, 350.000${nbsp}$`),
+    );
+    expect(screen.queryByRole('button', { name: 'Todo el equipo' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Solo yo' })).toBeNull();
+    expect(screen.queryByText('Por vendedor')).toBeNull();
+  });
+
+  it.each<[TeamMember['role'], boolean]>([
+    ['seller', false],
+    ['manager', true],
+  ])('as a %s shows the whole team, "Solo yo" only this phone’s prospects', async (role, perSeller) => {
+    await openTeamSummary(role);
+
+    expect(switchButton('Todo el equipo').props.accessibilityState).toMatchObject({ checked: true });
+    await waitFor(() =>
+      expect(funnelBar('lead').props.accessibilityLabel).toBe(`LEAD: 2 prospectos, 350.000${nbsp}$`),
+    );
+    const wonAndLost = within(screen.getByTestId('summary-won-lost'));
+    expect(await wonAndLost.findByLabelText(`Ganado: 1 prospecto, 900.000${nbsp}$`)).toBeTruthy();
+    expect(screen.queryByText('Por vendedor') !== null).toBe(perSeller);
+
+    fireEvent.press(switchButton('Solo yo'));
+
+    await waitFor(() =>
+      expect(funnelBar('lead').props.accessibilityLabel).toBe(`LEAD: 0 prospectos, 0${nbsp}$`),
+    );
+    expect(switchButton('Solo yo').props.accessibilityState).toMatchObject({ checked: true });
+    expect(funnelBar('proposal').props.accessibilityLabel).toBe(`PROPOSAL: 1 prospecto, 1.500.000${nbsp}$`);
+    expect(await wonAndLost.findByText('Sin cierres')).toBeTruthy();
+    const top = within(screen.getByTestId('summary-top'));
+    await waitFor(() =>
+      expect(top.getAllByRole('button').map((row) => row.props.accessibilityLabel)).toEqual([
+        `Ana Pérez, Acme SAS, PROPOSAL, 1.500.000${nbsp}$`,
+      ]),
+    );
+  });
+
+  it('for a manager, "Por vendedor" gives each seller’s open pipeline and what they won this month', async () => {
+    await openTeamSummary('manager');
+
+    const card = within(await screen.findByTestId('summary-by-seller'));
+    expect(card.getByText('En curso ahora · ganado este mes')).toBeTruthy();
+    await card.findByTestId('seller-unassigned');
+    expect(
+      card.getAllByLabelText(/^(Ana|Bruno|Sin asignar)\./).map((row) => row.props.accessibilityLabel),
+    ).toEqual([
+      `Ana. En curso: 1.500.000${nbsp}$. Ganado: 0 prospectos, 0${nbsp}$`,
+      `Bruno. En curso: 250.000${nbsp}$. Ganado: 1 prospecto, 900.000${nbsp}$`,
+      `Sin asignar. En curso: 100.000${nbsp}$. Ganado: 0 prospectos, 0${nbsp}$`,
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SummaryText } from '@/core/strings/summary';
@@ -11,8 +12,10 @@ import { useSeedContact } from '@/presentation/queries/contact_queries';
 import type { SummaryFilter } from '@/presentation/queries/summary_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { ActivityCard } from './activity_card';
+import { BySellerCard } from './by_seller_card';
 import { FunnelCard } from './funnel_card';
 import { TopOpportunitiesCard } from './top_opportunities_card';
 import { WonLostCard } from './won_lost_card';
@@ -27,7 +30,12 @@ const maxContentWidth = 640;
 export function SummaryScreen({ navigation }: RootScreenProps<'Summary'>) {
   const insets = useSafeAreaInsets();
   const [period, setPeriod] = useState<SummaryPeriod>('month');
-  const filter = useMemo<SummaryFilter>(() => ({ period }), [period]);
+  const team = useTeamView();
+  const member = team.membership === 'member' ? team.member : undefined;
+  const [onlyMineChosen, setOnlyMineChosen] = useState(false);
+  // Out of a team the switch is gone, and so is its choice.
+  const createdBy = onlyMineChosen ? member?.deviceId : undefined;
+  const filter = useMemo<SummaryFilter>(() => ({ period, createdBy }), [period, createdBy]);
   const seed = useSeedContact();
 
   const showStage = useCallback((stage: LeadStage) => navigation.popTo('CrmHome', { stage }), [navigation]);
@@ -45,20 +53,21 @@ export function SummaryScreen({ navigation }: RootScreenProps<'Summary'>) {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: spacing.xxl + insets.bottom }]}>
         <View style={styles.column}>
           <PeriodSwitch period={period} onChange={setPeriod} />
-          <FunnelCard onStage={showStage} />
+          {member !== undefined ? (
+            <WhoseSwitch onlyMine={onlyMineChosen} onChange={setOnlyMineChosen} />
+          ) : null}
+          <FunnelCard filter={filter} onStage={showStage} />
           <WonLostCard filter={filter} />
           <ActivityCard filter={filter} />
-          <TopOpportunitiesCard onOpen={openContact} />
+          {member?.role === 'manager' ? <BySellerCard filter={filter} names={team.names} /> : null}
+          <TopOpportunitiesCard filter={filter} onOpen={openContact} />
         </View>
       </ScrollView>
     </View>
   );
 }
 
-/**
- * The period the won and lost deals and the follow-ups are counted over. In a team, the choice
- * of whose figures ("Todo el equipo" / "Solo yo") stands beside it and joins the filter.
- */
+/** The period the won and lost deals and the follow-ups are counted over. */
 function PeriodSwitch({
   period,
   onChange,
@@ -76,6 +85,22 @@ function PeriodSwitch({
           onPress={() => onChange(choice)}
         />
       ))}
+    </View>
+  );
+}
+
+/** In a team: the whole team's figures, or only those of the prospects this phone created. */
+function WhoseSwitch({ onlyMine, onChange }: { onlyMine: boolean; onChange(onlyMine: boolean): void }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={SummaryText.whose}>
+      <SegmentedButtons
+        value={onlyMine ? 'mine' : 'team'}
+        onValueChange={(value) => onChange(value === 'mine')}
+        buttons={[
+          { value: 'team', label: SummaryText.wholeTeam, accessibilityLabel: SummaryText.wholeTeam },
+          { value: 'mine', label: SummaryText.onlyMe, accessibilityLabel: SummaryText.onlyMe },
+        ]}
+      />
     </View>
   );
 }

@@ -10,17 +10,19 @@ import { themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
 import { type LeadContact, stageLabel } from '@/data/models/lead_contact';
 import { minTouchTarget } from '@/presentation/components/touch_target';
-import { useTopOpportunities } from '@/presentation/queries/summary_queries';
+import { type SummaryFilter, useTopOpportunities } from '@/presentation/queries/summary_queries';
 
 import { SummaryCard } from './summary_card';
 
 /** "Mayores oportunidades": the open prospects worth the most; a tap opens one. */
 export const TopOpportunitiesCard = memo(function TopOpportunitiesCard({
+  filter,
   onOpen,
 }: {
+  filter: SummaryFilter;
   onOpen(contact: LeadContact): void;
 }) {
-  const query = useTopOpportunities();
+  const query = useTopOpportunities(filter);
   const look = useOpportunityLook();
   return (
     <SummaryCard title={SummaryText.topOpportunities} query={query} testID="summary-top">
