@@ -140,7 +140,8 @@ describe('the app for assistive technology', () => {
       await page.getByRole('button', { name: 'Ana Pérez, Acme SAS' }).waitFor({ state: 'detached' });
       await check('home, a stage chosen');
       await button('Todos').click();
-      await page.getByLabel('Buscar cliente o empresa...', { exact: true }).fill('zzz');
+      await page.getByLabel('Buscar cliente o empresa...', { exact: true }).click();
+      await page.keyboard.type('zzz', { delay: 40 });
       await page.getByText('No hay clientes en esta sección').waitFor();
       await check('home, a search that finds nothing');
       await button('Borrar búsqueda').click();
