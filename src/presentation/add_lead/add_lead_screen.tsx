@@ -10,8 +10,6 @@ import { HomeText } from '@/core/strings/home';
 import { AddLeadText, DuplicateWarningText, EditLeadText, LeadFieldLabel } from '@/core/strings/lead_form';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import { leadStages, stageLabel } from '@/data/models/lead_contact';
 import type { LeadContact } from '@/data/models/lead_contact';
@@ -19,6 +17,7 @@ import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { fieldIcon } from '@/presentation/components/field_icon';
 import { FollowUpField } from '@/presentation/components/follow_up_field';
+import { PrimaryButton } from '@/presentation/components/primary_button';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ThemedTextInput, type FocusableField } from '@/presentation/components/themed_text_input';
 import { webAria } from '@/presentation/components/web_aria';
@@ -175,17 +174,13 @@ function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined
           numberOfLines={3}
           focusRef={refs.notes}
         />
-        <Button
-          mode="contained"
-          buttonColor={brandColor}
-          textColor={white}
-          labelStyle={[interFont('700'), compact && styles.compactLabel]}
-          contentStyle={styles.buttonContent}
+        <PrimaryButton
+          labelStyle={compact && styles.compactLabel}
           testID="create-lead"
           onPress={() => endsQuietly(state._save())}
         >
           {editing ? EditLeadText.save : AddLeadText.create}
-        </Button>
+        </PrimaryButton>
         {editing ? (
           <Button
             mode="text"
@@ -308,7 +303,6 @@ const styles = StyleSheet.create({
   repeated: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingLeft: spacing.md },
   repeatedText: { flexShrink: 1 },
   form: { padding: spacing.lg, gap: spacing.lg },
-  buttonContent: { paddingVertical: spacing.sm },
   // With little room across, the button's label takes the room the toolkit leaves at its sides.
   compactLabel: { marginHorizontal: spacing.sm },
 });

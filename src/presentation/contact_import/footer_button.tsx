@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
+import { PrimaryButton } from '@/presentation/components/primary_button';
 
 interface FooterButtonProps {
   label: string;
@@ -18,23 +16,13 @@ export function FooterButton({ label, disabled, loading = false, onPress }: Foot
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
-      <Button
-        mode="contained"
-        buttonColor={brandColor}
-        textColor={white}
-        labelStyle={interFont('700')}
-        contentStyle={styles.buttonContent}
-        disabled={disabled}
-        loading={loading}
-        onPress={onPress}
-      >
+      <PrimaryButton disabled={disabled} loading={loading} onPress={onPress}>
         {label}
-      </Button>
+      </PrimaryButton>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  buttonContent: { paddingVertical: spacing.sm },
 });

@@ -9,7 +9,7 @@ import { TeamText } from '@/core/strings/team';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
+import { brandColor } from '@/core/theme/palette';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
 import { DatabaseHelper } from '@/data/database/database_helper';
@@ -18,6 +18,7 @@ import { TeamSession } from '@/data/team/team_session';
 import { currentTeamGate, teamSessionOptions } from '@/data/team/team_sync';
 import type { TeamMember, TeamView } from '@/data/team/team_view';
 import { fieldIcon } from '@/presentation/components/field_icon';
+import { PrimaryButton } from '@/presentation/components/primary_button';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { webAria } from '@/presentation/components/web_aria';
@@ -128,17 +129,9 @@ function JoinForm() {
         autoCapitalize="words"
         maxLength={maxNameLength + 20}
       />
-      <Button
-        mode="contained"
-        buttonColor={brandColor}
-        textColor={white}
-        labelStyle={interFont('700')}
-        contentStyle={styles.buttonContent}
-        loading={joining}
-        onPress={() => endsQuietly(join())}
-      >
+      <PrimaryButton loading={joining} onPress={() => endsQuietly(join())}>
         {joining ? TeamText.joining : TeamText.join}
-      </Button>
+      </PrimaryButton>
       <LiveRegion>
         {failure !== undefined ? (
           <HelperText type="error" visible>
@@ -316,7 +309,6 @@ async function leaveTeam(context: ScreenContext, teamName: string, done: () => v
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacing.lg, gap: spacing.lg },
-  buttonContent: { paddingVertical: spacing.sm },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   statusText: { flex: 1 },
 });
