@@ -5,18 +5,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { Scrolling } from './support/in_page';
 import { report } from './support/report';
-import { launchAppBrowser, serveApp, type AppBrowser } from '../e2e/support/browser';
+import { cpu, measuredRates, startBrowser, type CpuRate, type Session } from './support/throttled_browser';
+import { serveApp } from '../e2e/support/browser';
 import { ensureE2eBuild } from '../e2e/support/e2e_build';
 
 /** BENCH_SIZES=0,1000 runs other sizes (a quick look while working); the goals are set for these. */
 const sizes: readonly number[] = process.env.BENCH_SIZES?.split(',').map(Number) ?? [0, 10_000, 100_000];
-const cpuRates = [1, 4] as const;
-/** BENCH_CPU_RATES=1 measures one rate only (a quick look while working). */
-const measuredRates = (process.env.BENCH_CPU_RATES?.split(',').map(Number) ?? cpuRates) as readonly CpuRate[];
 const activitiesPerContact = 10;
 const richActivities = 1_000;
 const seedBatch = 20_000;
@@ -30,8 +28,6 @@ const flingGraceMs = 300;
 const flingSpeed = 8_000;
 const frameMs = 1000 / 60;
 const artifacts = join(__dirname, '..', 'test-artifacts');
-
-type CpuRate = (typeof cpuRates)[number];
 
 /** Waits for an in-page measurement; one that never ends leaves a screenshot and fails the bench. */
 async function measured<T>(
@@ -57,7 +53,6 @@ async function measured<T>(
 
 const contactId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const count = (n: number) => n.toLocaleString('en-US');
-const cpu = (rate: CpuRate) => (rate === 1 ? 'unthrottled' : `${rate}× CPU`);
 
 function quantile(values: readonly number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,23 +61,6 @@ function quantile(values: readonly number[], q: number): number {
   return sorted[index]!;
 }
 const median = (values: readonly number[]) => quantile(values, 0.5);
-
-interface Session {
-  browser: AppBrowser;
-  page: Page;
-  cdp: CDPSession;
-}
-
-/** A fresh browser on the size's profile, with the measuring aids in place and the CPU rate set. */
-async function startBrowser(previous: AppBrowser | undefined, rate: CpuRate): Promise<Session> {
-  const browser = previous === undefined ? await launchAppBrowser() : await previous.restart();
-  await browser.context.addInitScript({ path: join(__dirname, 'support', 'in_page.js') });
-  await browser.context.addInitScript({ path: join(__dirname, 'support', 'in_page_seed.js') });
-  const page = browser.page;
-  const cdp = await browser.context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { browser, page, cdp };
-}
 
 /** Navigation start to the first frame showing a card (or, with no contacts, the empty list). */
 async function coldStart({ page }: Session, url: string): Promise<number> {

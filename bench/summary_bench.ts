@@ -3,18 +3,15 @@
 // chart icon to the first chart painted (its script fetched then, as on first use), and to
 // every card painted. Data goes in through the store, inside the page; a share of the prospects
 // is then won or lost one by one, as a person does it, so that the stage changes are there too.
-import { join } from 'node:path';
-
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { report } from './support/report';
-import { launchAppBrowser, serveApp, type AppBrowser } from '../e2e/support/browser';
+import { cpu, measuredRates, startBrowser, type CpuRate, type Session } from './support/throttled_browser';
+import { serveApp } from '../e2e/support/browser';
 import { ensureE2eBuild } from '../e2e/support/e2e_build';
 
 /** BENCH_SIZES=1000 runs other sizes (a quick look while working); the goals are set for these. */
 const sizes: readonly number[] = process.env.BENCH_SIZES?.split(',').map(Number) ?? [10_000, 100_000];
-const cpuRates = [1, 4] as const;
-const measuredRates = (process.env.BENCH_CPU_RATES?.split(',').map(Number) ?? cpuRates) as readonly CpuRate[];
 const activitiesPerContact = 10;
 const seedBatch = 20_000;
 /** Prospects won or lost one by one after the import (the stage changes the summary counts). */
@@ -26,10 +23,7 @@ const opens = 2;
  */
 const readOn = [2026, 12, 2, 12, 0] as const;
 
-type CpuRate = (typeof cpuRates)[number];
-
 const count = (n: number) => n.toLocaleString('en-US');
-const cpu = (rate: CpuRate) => (rate === 1 ? 'unthrottled' : `${rate}× CPU`);
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -37,22 +31,6 @@ const median = (values: readonly number[]) =>
 function firstChartGoal(size: number, rate: CpuRate): number | undefined {
   const unthrottled = size === 10_000 ? 300 : size === 100_000 ? 1_000 : undefined;
   return unthrottled === undefined ? undefined : rate === 1 ? unthrottled : 3 * unthrottled;
-}
-
-interface Session {
-  browser: AppBrowser;
-  page: Page;
-  cdp: CDPSession;
-}
-
-async function startBrowser(previous: AppBrowser | undefined, rate: CpuRate): Promise<Session> {
-  const browser = previous === undefined ? await launchAppBrowser() : await previous.restart();
-  await browser.context.addInitScript({ path: join(__dirname, 'support', 'in_page.js') });
-  await browser.context.addInitScript({ path: join(__dirname, 'support', 'in_page_seed.js') });
-  const page = browser.page;
-  const cdp = await browser.context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { browser, page, cdp };
 }
 
 // What runs in the page below is given as text: the functions tsx would compile there get a
