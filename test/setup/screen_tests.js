@@ -1,4 +1,4 @@
-/* global jest */
+/* global jest, afterEach */
 const { VirtualizedList } = require('@react-native/virtualized-lists').default;
 const { configure } = require('@testing-library/react-native');
 const { Platform } = require('react-native');
@@ -29,3 +29,16 @@ jest
   .mockImplementation(function redrawNow() {
     this._updateCellsToRender();
   });
+
+// An icon left out of the app's icon set is drawn as nothing, with a console error in development.
+// Every screen the tests render draws its icons and the toolkit's, so a missing one fails its test.
+const missingIcons = [];
+const reportError = console.error;
+console.error = (...args) => {
+  if (typeof args[0] === 'string' && args[0].includes("is not in the app's icon set"))
+    missingIcons.push(args[0]);
+  reportError(...args);
+};
+afterEach(() => {
+  if (missingIcons.length > 0) throw new Error(missingIcons.splice(0).join('\n'));
+});

@@ -17,6 +17,7 @@ import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { fieldIcon } from '@/presentation/components/field_icon';
 import { FollowUpField } from '@/presentation/components/follow_up_field';
+import type { IconName } from '@/presentation/components/icon_glyphs';
 import { PrimaryButton } from '@/presentation/components/primary_button';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ThemedTextInput, type FocusableField } from '@/presentation/components/themed_text_input';
@@ -204,7 +205,7 @@ type FieldProps = Omit<
   controller: TextController;
   label: string;
   /** An outlined icon in front of the text. */
-  icon?: string;
+  icon?: IconName;
   left?: ComponentProps<typeof ThemedTextInput>['left'];
   /** The message of the last save press, shown under the field. */
   error?: string;

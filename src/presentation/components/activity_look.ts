@@ -1,11 +1,12 @@
 import { callBlue, emailIndigo, meetingGreen, whatsAppGreen } from '@/core/theme/palette';
 import { ActivityType } from '@/data/models/lead_activity';
 
+import type { IconName } from './icon_glyphs';
+
 export interface ActivityLook {
   /** '#RRGGBB'; the history card's icon, and at 12 % its background; the summary's bars. */
   readonly color: string;
-  /** A Material Community Icons name. */
-  readonly icon: string;
+  readonly icon: IconName;
 }
 
 /** How each kind of interaction is drawn, in the history and in the summary. */

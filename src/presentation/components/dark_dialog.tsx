@@ -5,6 +5,8 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { darkDialogBackground, white } from '@/core/theme/palette';
 import { radii, spacing } from '@/core/theme/tokens';
 
+import type { IconName } from './icon_glyphs';
+
 // The dialogs of the update check and of the settings sheet keep one dark look whatever the theme.
 
 /** The surface of a dark dialog, for `AppDialog`'s style. */
@@ -14,7 +16,7 @@ export const darkDialogStyle: ViewStyle = {
 };
 
 interface DarkDialogTitleProps {
-  icon: string;
+  icon: IconName;
   iconColor: string;
   text: string;
   /** The dialog hands its first child the top padding of a title. */

@@ -1,7 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import iconFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+
+import { type IconName, iconGlyphs } from './icon_glyphs';
+
+/** The toolkit's icon font under its own family name, holding only the glyphs the app draws. */
+const AppIcon = createIconSet(iconGlyphs, 'material-community', iconFont);
+
+function isIconName(name: string): name is IconName {
+  return Object.hasOwn(iconGlyphs, name);
+}
 
 type IconRenderer = NonNullable<NonNullable<ComponentProps<typeof PaperProvider>['settings']>['icon']>;
 
@@ -12,27 +22,34 @@ type IconRenderer = NonNullable<NonNullable<ComponentProps<typeof PaperProvider>
  * too would only say "image". The toolkit's own renderer gives web icons the role "img" with no
  * name, which screen readers read out as an unnamed image.
  */
-export const DecorativeIcon: IconRenderer = ({ name, color, size, direction, allowFontScaling, testID }) => (
-  <MaterialCommunityIcons
-    name={name}
-    color={color}
-    size={size}
-    allowFontScaling={allowFontScaling}
-    testID={testID}
-    style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
-    pointerEvents="none"
-    selectable={false}
-    aria-hidden
-    accessibilityElementsHidden
-    importantForAccessibility="no-hide-descendants"
-  />
-);
+export const DecorativeIcon: IconRenderer = ({ name, color, size, direction, allowFontScaling, testID }) => {
+  if (!isIconName(name)) {
+    // The screen tests fail on this message: every icon a screen draws is in the set.
+    if (__DEV__) console.error(`The icon "${name}" is not in the app's icon set (icon_glyphs.ts)`);
+    return null;
+  }
+  return (
+    <AppIcon
+      name={name}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      style={[styles.icon, { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }]}
+      pointerEvents="none"
+      selectable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+};
 
 /**
  * The same decorative glyph without the toolkit's icon component in between, which looks up its
  * theme and settings on each render: for cards drawn by the dozen at each keystroke.
  */
-export function GlyphIcon({ name, size, color }: { name: string; size: number; color: string }) {
+export function GlyphIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
   return <DecorativeIcon name={name} size={size} color={color} direction="ltr" />;
 }
 

@@ -3,9 +3,11 @@ import { Button } from 'react-native-paper';
 
 import { white } from '@/core/theme/palette';
 
+import type { IconName } from './icon_glyphs';
+
 interface RowButtonProps {
   label: string;
-  icon: string;
+  icon: IconName;
   /** The fill; the label and the icon are white on it. */
   color: string;
   onPress(): void;

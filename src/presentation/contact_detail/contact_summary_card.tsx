@@ -13,6 +13,7 @@ import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
+import type { IconName } from '@/presentation/components/icon_glyphs';
 import { RowButton } from '@/presentation/components/row_button';
 
 import { StageSelector } from './stage_selector';
@@ -127,7 +128,7 @@ export function ContactSummaryCard({
 }
 
 interface CopyableLineProps {
-  icon: string;
+  icon: IconName;
   text: string;
   color: string;
   onCopy(text: string): void;

@@ -23,6 +23,7 @@ import { radii, spacing } from '@/core/theme/tokens';
 import { isClosedStage, stageLabel, type LeadContact } from '@/data/models/lead_contact';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { GlyphIcon } from '@/presentation/components/decorative_icon';
+import type { IconName } from '@/presentation/components/icon_glyphs';
 import { Tooltip } from '@/presentation/components/tooltip';
 import { hitSlopFor, minTouchTarget, touchRoom } from '@/presentation/components/touch_target';
 import { useNow } from '@/presentation/shell/live_clock';
@@ -194,7 +195,7 @@ function QuickButton({
   look,
   onPress,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   look: QuickButtonLook;
   onPress(): void;

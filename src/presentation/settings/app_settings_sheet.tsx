@@ -18,6 +18,7 @@ import { DatabaseHelper } from '@/data/database/database_helper';
 import { SettingKey } from '@/data/schema/settings_schema';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
+import type { IconName } from '@/presentation/components/icon_glyphs';
 import { storedCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
 import { useSetting } from '@/presentation/queries/settings_queries';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -251,7 +252,7 @@ function SettingsContent({
 }
 
 interface SheetTileProps {
-  icon: string;
+  icon: IconName;
   /** The brand colour unless told. */
   iconColor?: string;
   title: string;

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { AppText } from '@/core/strings/app';
 import { useAppTheme } from '@/core/theme/app_theme';
+import type { IconName } from '@/presentation/components/icon_glyphs';
 import { Tooltip } from '@/presentation/components/tooltip';
 import { hitSlopFor } from '@/presentation/components/touch_target';
 
@@ -45,7 +46,7 @@ export function AppTopBar({ title, back = false, children }: AppTopBarProps) {
 }
 
 interface TopBarActionProps {
-  icon: string;
+  icon: IconName;
   /** Its name for screen readers, also shown as its tooltip. */
   label: string;
   onPress(): void;

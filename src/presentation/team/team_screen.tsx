@@ -18,6 +18,7 @@ import { TeamSession } from '@/data/team/team_session';
 import { currentTeamGate, teamSessionOptions } from '@/data/team/team_sync';
 import type { TeamMember, TeamView } from '@/data/team/team_view';
 import { fieldIcon } from '@/presentation/components/field_icon';
+import type { IconName } from '@/presentation/components/icon_glyphs';
 import { PrimaryButton } from '@/presentation/components/primary_button';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
@@ -155,7 +156,10 @@ function JoinField({
   error,
   icon,
   ...field
-}: Omit<React.ComponentProps<typeof ThemedTextInput>, 'error' | 'left'> & { error?: string; icon: string }) {
+}: Omit<React.ComponentProps<typeof ThemedTextInput>, 'error' | 'left'> & {
+  error?: string;
+  icon: IconName;
+}) {
   return (
     <View>
       <ThemedTextInput

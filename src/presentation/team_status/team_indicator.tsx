@@ -1,9 +1,10 @@
+import type { IconName } from '@/presentation/components/icon_glyphs';
 import { TopBarAction } from '@/presentation/shell/app_top_bar';
 
 import { teamAttention, teamStatusLine, type TeamAttention } from './team_status_line';
 import { epochMs, useTeamView } from './use_team_view';
 
-const icons: Record<TeamAttention, string> = {
+const icons: Record<TeamAttention, IconName> = {
   pending: 'cloud-upload-outline',
   offline: 'cloud-off-outline',
   failed: 'cloud-alert',
