@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Rect } from 'react-native-svg';
 
 import { SummaryText } from '@/core/strings/summary';
 import type { AppThemeType } from '@/core/theme/app_theme';
@@ -101,25 +100,19 @@ function StackedColumn({ week, height, total }: { week: WeekActivity; height: nu
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <Svg width="100%" height={chartHeight}>
-        <Rect x="20%" y={0} width="60%" height={chartHeight} rx={4} fill={look.track} />
-        {total > 0
-          ? activityTypes.map((type) => {
-              const segment = (week.counts[type] / total) * height;
-              top -= segment;
-              return segment > 0 ? (
-                <Rect
-                  key={type}
-                  x="20%"
-                  y={top}
-                  width="60%"
-                  height={segment}
-                  fill={activityLook[type].color}
-                />
-              ) : null;
-            })
-          : null}
-      </Svg>
+      <View style={[styles.segment, styles.track, { backgroundColor: look.track }]} />
+      {total > 0
+        ? activityTypes.map((type) => {
+            const segment = (week.counts[type] / total) * height;
+            top -= segment;
+            return segment > 0 ? (
+              <View
+                key={type}
+                style={[styles.segment, { top, height: segment, backgroundColor: activityLook[type].color }]}
+              />
+            ) : null;
+          })
+        : null}
     </View>
   );
 }
@@ -156,6 +149,9 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'center', gap: spacing.xs, minWidth: 0 },
   chart: { width: '100%', height: chartHeight },
+  // The segments stand on the track, a rounded column the full height of the chart.
+  segment: { position: 'absolute', left: '20%', width: '60%' },
+  track: { top: 0, height: chartHeight, borderRadius: 4 },
   weekLabel: { textAlign: 'center' },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.lg, rowGap: spacing.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

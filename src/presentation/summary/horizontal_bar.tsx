@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 interface HorizontalBarProps {
   /** From 0 to 1: how much of the track the bar fills (see `barLengths`). */
@@ -17,21 +16,21 @@ export function HorizontalBar({ length, color, trackColor, height = 12 }: Horizo
   const radius = height / 2;
   return (
     <View
-      style={[styles.frame, { height }]}
+      style={[styles.frame, { height, borderRadius: radius, backgroundColor: trackColor }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <Svg width="100%" height={height}>
-        <Rect x={0} y={0} width="100%" height={height} rx={radius} fill={trackColor} />
-        {length > 0 ? (
-          <Rect x={0} y={0} width={`${length * 100}%`} height={height} rx={radius} fill={color} />
-        ) : null}
-      </Svg>
+      {length > 0 ? (
+        <View
+          style={[styles.bar, { width: `${length * 100}%`, borderRadius: radius, backgroundColor: color }]}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { width: '100%' },
+  bar: { height: '100%' },
 });
