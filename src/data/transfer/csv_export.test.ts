@@ -1,4 +1,4 @@
-import { parse } from 'papaparse';
+import { parse, unparse } from 'papaparse';
 
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { ActivityType } from '@/data/models/lead_activity';
@@ -74,6 +74,40 @@ describe('the prospects file', () => {
     const [, row] = readBack(contactsCsv({ contacts: [contact], activities: [] }));
     expect(row).toHaveLength(12);
     expect([row![0], row![1], row![9]]).toEqual([shown, shown, shown]);
+  });
+
+  it('writes byte for byte what the spreadsheet library writes with the same options', () => {
+    const cells = [
+      '=SUMA(A1:A9)',
+      '-1500,5',
+      '-2+3',
+      '\tcelda',
+      'Ferretería "El Sol"',
+      '"',
+      'uno; dos',
+      'línea\r\nsegunda',
+      '\rcelda',
+      `marca${byteOrderMark}dentro`,
+      ' Ana',
+      'Ana ',
+      ' ',
+      '',
+      'Ñandú 🚀',
+    ];
+    const at = LocalDateTime.of(2025, 6, 1, 9, 5);
+    const contacts = cells.map((cell, n) => aContact({ id: `c${n}`, name: cell }));
+    const activities = cells.map((cell, n) => anActivity({ contactId: `c${n}`, notes: cell, timestamp: at }));
+    const formulaStart = /^(?!-\d+(?:,\d+)?(?:e[+-]\d+)?$)[=+\-@\t\r]/;
+    expect(activitiesCsv({ contacts, activities })).toBe(
+      byteOrderMark +
+        unparse(
+          {
+            fields: ['Prospecto', 'Tipo', 'Nota', 'Fecha'],
+            data: cells.map((cell) => [cell, 'Llamada', cell, '2025-06-01 09:05']),
+          },
+          { delimiter: ';', newline: '\r\n', escapeFormulae: formulaStart },
+        ),
+    );
   });
 
   it('opens with 10,000 prospects as 10,001 rows of 12 columns', () => {

@@ -1,5 +1,3 @@
-import { unparse } from 'papaparse';
-
 import { minuteStamp } from '@/core/format/date_stamp';
 import { CsvText } from '@/core/strings/data_transfer';
 import type { LocalDateTime } from '@/core/time/local_date_time';
@@ -15,11 +13,25 @@ import { contactSchema } from '@/data/schema/contact_schema';
 const byteOrderMark = '\uFEFF';
 
 /**
- * Cells a spreadsheet would run as a formula, which papaparse neutralises the standard way (a
- * leading "'", the cell quoted). A plain negative amount such as "-1500,5" is left as it is: the
- * spreadsheet reads it as the number it is, and nothing runs.
+ * Cells a spreadsheet would run as a formula, neutralised the standard way (a leading "'", the
+ * cell quoted). A plain negative amount such as "-1500,5" is left as it is: the spreadsheet reads
+ * it as the number it is, and nothing runs.
  */
 const formulaStart = /^(?!-\d+(?:,\d+)?(?:e[+-]\d+)?$)[=+\-@\t\r]/;
+/**
+ * A cell holding a line break, a quote, the separator or a byte-order mark, or starting or ending
+ * with a space, goes in quotes.
+ */
+const needsQuotes = /[\r\n";\uFEFF]|^ | $/;
+
+function csvField(value: string | number): string {
+  if (typeof value === 'number') return String(value);
+  const formula = formulaStart.test(value);
+  const text = formula ? `'${value}` : value;
+  return formula || needsQuotes.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+const csvLine = (cells: readonly (string | number)[]) => cells.map(csvField).join(';');
 
 const activityTypeName: Readonly<Record<ActivityType, string>> = {
   call: CsvText.call,
@@ -28,14 +40,8 @@ const activityTypeName: Readonly<Record<ActivityType, string>> = {
   meeting: CsvText.meeting,
 };
 
-function csv(headings: readonly string[], rows: (string | number)[][]): string {
-  return (
-    byteOrderMark +
-    unparse(
-      { fields: [...headings], data: rows },
-      { delimiter: ';', newline: '\r\n', escapeFormulae: formulaStart },
-    )
-  );
+function csv(headings: readonly string[], rows: readonly (string | number)[][]): string {
+  return byteOrderMark + [headings, ...rows].map(csvLine).join('\r\n');
 }
 
 /** An amount with "," before its decimals and no grouping, as a Spanish spreadsheet reads it. */
