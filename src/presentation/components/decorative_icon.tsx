@@ -1,13 +1,19 @@
 import iconFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { type ComponentProps, memo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 
 import { type IconName, iconGlyphs } from './icon_glyphs';
 
-/** The toolkit's icon font under its own family name, holding only the glyphs the app draws. */
-const AppIcon = createIconSet(iconGlyphs, 'material-community', iconFont);
+/** The toolkit's icon font under its own family name, knowing only the glyphs the app draws. */
+const iconFamily = 'material-community';
+const AppIcon = createIconSet(iconGlyphs, iconFamily, iconFont);
+// Loading starts with the first icon module, before any icon is drawn: a glyph drawn as a plain
+// text (`GlyphIcon`) shows as soon as the font is in, without waiting on a component of its own.
+endsQuietly(AppIcon.loadFont());
 
 function isIconName(name: string): name is IconName {
   return Object.hasOwn(iconGlyphs, name);
@@ -46,14 +52,44 @@ export const DecorativeIcon: IconRenderer = ({ name, color, size, direction, all
 };
 
 /**
- * The same decorative glyph without the toolkit's icon component in between, which looks up its
- * theme and settings on each render: for cards drawn by the dozen at each keystroke.
+ * The same decorative glyph as one text in the icon font, without the toolkit's icon component
+ * (which looks up its theme and settings on each render) nor the icon set's two components in
+ * between: for cards drawn by the dozen at each keystroke and fling.
  */
-export function GlyphIcon({ name, size, color }: { name: IconName; size: number; color: string }) {
-  return <DecorativeIcon name={name} size={size} color={color} direction="ltr" />;
-}
+export const GlyphIcon = memo(function GlyphIcon({
+  name,
+  size,
+  color,
+}: {
+  name: IconName;
+  size: number;
+  color: string;
+}) {
+  return (
+    <Text
+      style={[styles.glyph, { fontSize: size, lineHeight: size, color }]}
+      allowFontScaling={false}
+      selectable={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {String.fromCodePoint(iconGlyphs[name])}
+    </Text>
+  );
+});
 
 /** The toolkit settings of the app: every icon decorative. */
 export const paperSettings = { icon: DecorativeIcon };
 
-const styles = StyleSheet.create({ icon: { backgroundColor: 'transparent' } });
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+  // As the icon set draws a glyph: the font's own weight and style, never the text's around it.
+  glyph: {
+    backgroundColor: 'transparent',
+    fontFamily: iconFamily,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    pointerEvents: 'none',
+  },
+});
