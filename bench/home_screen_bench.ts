@@ -157,13 +157,16 @@ async function cycleStages({ page }: Session): Promise<number[]> {
   return times;
 }
 
-/** A fling down the list, let run out by itself, watched frame by frame. */
-async function fling({ page }: Session): Promise<Scrolling> {
+/**
+ * A fling down the list from its top, let run out by itself, watched frame by frame: its frames
+ * alone, or with `cells` its blank cells too.
+ */
+async function fling({ page }: Session, cells: boolean): Promise<Scrolling> {
   await page.evaluate(() => lumivendaBench.scrollToTop());
   await page.waitForTimeout(300);
   const watched = page.evaluate(
-    ([duration, grace]) => lumivendaBench.watchScrolling(duration!, grace!),
-    [flingMs, flingGraceMs],
+    ([duration, grace, watchCells]) => lumivendaBench.watchScrolling(duration, grace, watchCells),
+    [flingMs, flingGraceMs, cells] as const,
   );
   await page.evaluate((speed) => lumivendaBench.fling(speed), flingSpeed);
   return measured(page, 'fling', watched);
@@ -269,7 +272,8 @@ async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, num
         goal: size === 100_000 && rate === 4 ? { atMost: 100 } : undefined,
       });
 
-      const scrolled = await fling(session);
+      const scrolled = await fling(session, false);
+      const { blankCells } = await fling(session, true);
       report({
         name: `fling of ${count(Math.round(scrolled.scrolled))} px: frames dropped of ${scrolled.frames} (${label(rate)})`,
         value: scrolled.framesDropped,
@@ -283,7 +287,7 @@ async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, num
       });
       report({
         name: `fling: blank cells after ${flingGraceMs} ms (${label(rate)})`,
-        value: scrolled.blankCells,
+        value: blankCells,
         unit: 'cells',
         goal: rate === 4 ? { atMost: 0 } : undefined,
       });

@@ -32,7 +32,7 @@ declare global {
     timeFromNextPress(changed: () => boolean): void;
     timeNextStageCycle(): void;
     timeNextHistory(): void;
-    watchScrolling(durationMs: number, graceMs: number): Promise<Scrolling>;
+    watchScrolling(durationMs: number, graceMs: number, cells: boolean): Promise<Scrolling>;
     wholeList(): Promise<number>;
     fling(speed: number): Promise<number>;
     scrollToTop(): void;

@@ -122,10 +122,12 @@
 
     /**
      * Watches every frame for `durationMs` while the list moves: frames dropped (beyond one per
-     * 1/60 s), and blank cells seen after `graceMs` (card-sized gaps in the list's viewport that
-     * no card covers, counted per frame).
+     * 1/60 s), and with `cells`, blank cells seen after `graceMs` (card-sized gaps in the list's
+     * viewport that no card covers, counted per frame). Looking for gaps measures every card's
+     * box each frame, which forces a layout the app itself would not do then: the frames are
+     * counted on a fling watched without it.
      */
-    watchScrolling(durationMs, graceMs) {
+    watchScrolling(durationMs, graceMs, cells) {
       const list = scroller();
       const header = document.querySelector('[data-testid="stage-chips"]');
       const frameMs = 1000 / 60;
@@ -140,6 +142,11 @@
           frames++;
           framesDropped += Math.max(0, Math.round((now - last) / frameMs) - 1);
           last = now;
+          if (cells) blankCells += blankCellsNow(now);
+          if (now - start < durationMs) requestAnimationFrame(watch);
+          else resolve({ framesDropped, blankCells, frames, scrolled: list.scrollTop });
+        };
+        const blankCellsNow = (now) => {
           const view = list.getBoundingClientRect();
           const headerBottom = header?.getBoundingClientRect().bottom ?? view.top;
           let top = Math.max(view.top, headerBottom);
@@ -155,11 +162,10 @@
             top = Math.max(top, box.bottom);
           }
           gap += Math.max(0, bottom - top - 16);
-          if (now - start >= graceMs && list.scrollTop + list.clientHeight < list.scrollHeight - 200) {
-            blankCells += Math.ceil(gap / (cardHeight + 12));
-          }
-          if (now - start < durationMs) requestAnimationFrame(watch);
-          else resolve({ framesDropped, blankCells, frames, scrolled: list.scrollTop });
+          const settled = now - start >= graceMs;
+          return settled && list.scrollTop + list.clientHeight < list.scrollHeight - 200
+            ? Math.ceil(gap / (cardHeight + 12))
+            : 0;
         };
         requestAnimationFrame(watch);
       });
