@@ -32,16 +32,32 @@ export interface ListPatch {
   readonly places: readonly number[];
 }
 
-/** Each listed id's place, found once per list (and kept for the lists patched from it). */
+/** Each listed id's place, once found for a list (and kept for the lists patched from it). */
 const placesOfIds = new WeakMap<readonly LeadContact[], ReadonlyMap<string, number>>();
 
-function placesIn(contacts: readonly LeadContact[]): ReadonlyMap<string, number> {
+/** Up to this many rows are found by a scan from the top: a tapped card is near it. */
+const rowsFoundByScan = 8;
+
+/**
+ * Where each id of `count` rows stands in `contacts`. For a few rows, a scan from the top: one
+ * costs a millisecond at 100,000 prospects, while making the id→place map costs a hundred times
+ * that, which the first tap after each read of the list would wait for. For more (a sync's
+ * batch), the map, made once per list.
+ */
+function placesIn(contacts: readonly LeadContact[], count: number): (id: string) => number | undefined {
   let places = placesOfIds.get(contacts);
+  if (places === undefined && count <= rowsFoundByScan) {
+    return (id) => {
+      const index = contacts.findIndex((contact) => contact.id === id);
+      return index < 0 ? undefined : index;
+    };
+  }
   if (places === undefined) {
     places = new Map(contacts.map((contact, index) => [contact.id, index]));
     placesOfIds.set(contacts, places);
   }
-  return places;
+  const known = places;
+  return (id) => known.get(id);
 }
 
 /**
@@ -83,11 +99,11 @@ export function patchContactList(
   stored: readonly LeadContact[],
 ): ContactListData | undefined {
   if (!data.complete) return undefined;
-  const places = placesIn(data.contacts);
+  const placeOf = placesIn(data.contacts, stored.length);
   const contacts = data.contacts.slice();
   const replaced: number[] = [];
   for (const contact of stored) {
-    const index = places.get(contact.id);
+    const index = placeOf(contact.id);
     if (index === undefined || !contacts[index]!.lastContactDate.equals(contact.lastContactDate)) {
       return undefined;
     }
@@ -95,7 +111,8 @@ export function patchContactList(
     replaced.push(index);
   }
   // The same ids in the same places.
-  placesOfIds.set(contacts, places);
+  const places = placesOfIds.get(data.contacts);
+  if (places !== undefined) placesOfIds.set(contacts, places);
   return {
     contacts,
     unreadable: data.unreadable,
