@@ -24,6 +24,7 @@ const keystrokeIntervalMs = 100;
 const stageCycles = 5;
 const flingMs = 2_500;
 const flingGraceMs = 300;
+const flingsTimed = 3;
 /** A brisk flick of the thumb: about 2,600 px before it comes to rest. */
 const flingSpeed = 8_000;
 const frameMs = 1000 / 60;
@@ -272,19 +273,28 @@ async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, num
         goal: size === 100_000 && rate === 4 ? { atMost: 100 } : undefined,
       });
 
-      const scrolled = await fling(session, false);
+      // One fling's frames swing widely from run to run (a collection, a batch of cells landing on
+      // a frame): the figure is the middle one of three.
+      const flings: Scrolling[] = [];
+      for (let index = 0; index < flingsTimed; index++) flings.push(await fling(session, false));
+      const dropped = (scrolling: Scrolling) =>
+        (100 * scrolling.framesDropped) / Math.max(1, scrolling.frames);
+      const scrolled = flings.sort((a, b) => dropped(a) - dropped(b))[Math.floor(flingsTimed / 2)]!;
       const { blankCells } = await fling(session, true);
       report({
-        name: `fling of ${count(Math.round(scrolled.scrolled))} px: frames dropped of ${scrolled.frames} (${label(rate)})`,
+        name: `fling of ${count(Math.round(scrolled.scrolled))} px: frames dropped of ${scrolled.frames}, the middle of ${flingsTimed} (${label(rate)})`,
         value: scrolled.framesDropped,
         unit: 'frames',
       });
       report({
         name: `  frames dropped, share of the fling's frames (${label(rate)})`,
-        value: (100 * scrolled.framesDropped) / Math.max(1, scrolled.frames),
+        value: dropped(scrolled),
         unit: '%',
         goal: rate === 4 ? { atMost: 10 } : undefined,
       });
+      console.log(
+        `the three flings, % of frames dropped, least first: ${flings.map((f) => dropped(f).toFixed(1)).join(', ')}`,
+      );
       report({
         name: `fling: blank cells after ${flingGraceMs} ms (${label(rate)})`,
         value: blankCells,
