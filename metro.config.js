@@ -1,4 +1,6 @@
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -26,9 +28,31 @@ function neverRun(moduleName, origin, dev) {
   return false;
 }
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  neverRun(moduleName, context.originModulePath, context.dev)
-    ? { type: 'empty' }
-    : context.resolveRequest(context, moduleName, platform);
+// The web worker's pool of database files, replaced by one that tops itself up at each start
+// (src/core/platform/opfs_file_pool.ts says why); that one builds on the package's own.
+const filePool = './wa-sqlite/AccessHandlePoolVFS';
+const packageFilePool = 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
+const filePools = {
+  app: path.join(__dirname, 'src/core/platform/opfs_file_pool.ts'),
+  package: path.join(
+    path.dirname(require.resolve('expo-sqlite/package.json')),
+    'web/wa-sqlite/AccessHandlePoolVFS.js',
+  ),
+};
+
+function replacement(moduleName, origin) {
+  if (moduleName === filePool && origin.endsWith('/node_modules/expo-sqlite/web/worker.ts'))
+    return { type: 'sourceFile', filePath: filePools.app };
+  if (moduleName === packageFilePool && origin === filePools.app)
+    return { type: 'sourceFile', filePath: filePools.package };
+  return undefined;
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (neverRun(moduleName, context.originModulePath, context.dev)) return { type: 'empty' };
+  return (
+    replacement(moduleName, context.originModulePath) ?? context.resolveRequest(context, moduleName, platform)
+  );
+};
 
 module.exports = config;

@@ -222,3 +222,39 @@ describe('the store when the database cannot be opened', () => {
     },
   );
 });
+
+describe('the store after a first start cut short', () => {
+  const app = servedAppForThisFile();
+  let browser: AppBrowser;
+
+  beforeEach(async () => {
+    browser = await launchAppBrowser();
+  });
+
+  afterEach(async () => {
+    expect(browser.blockedRequests).toEqual([]);
+    await browser?.close();
+  });
+
+  it('opens with the pool of files a reload left half made, stores a prospect and keeps it', async () => {
+    const page = browser.page;
+    // A page reloaded while its first start was making the pool's files leaves one free file.
+    await openBlankPageOfOrigin(page, app.url);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('expo-sqlite', { create: true });
+      const writable = await (await pool.getFileHandle('cortado', { create: true })).createWritable();
+      await writable.write(new Uint8Array(4096));
+      await writable.close();
+    });
+
+    await openApp(page, app.url);
+    expect(await storeFailure(page, 'saveContact')).toBeNull();
+    await page.reload();
+    await page.getByText('Nuevo').first().waitFor();
+    await waitForHooks(page);
+    expect(await queryDatabase(page, 'SELECT name FROM contacts')).toEqual([{ name: 'Nuevo' }]);
+    await openBlankPageOfOrigin(page, app.url);
+    expect((await poolFiles(page)).length).toBeGreaterThanOrEqual(6);
+  });
+});

@@ -1,0 +1,13 @@
+// The web worker's pool of origin-private files in expo-sqlite (plain JavaScript in the package):
+// the part that opfs_file_pool.ts builds on.
+declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
+  export class AccessHandlePoolVFS {
+    constructor(name: string, module: unknown);
+    static create(name: string, module: unknown): Promise<AccessHandlePoolVFS>;
+    isReady(): Promise<boolean>;
+    /** Files in the pool, in use or free. */
+    getCapacity(): number;
+    /** Creates `count` more free files. */
+    addCapacity(count: number): Promise<number>;
+  }
+}
