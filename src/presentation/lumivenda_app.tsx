@@ -9,13 +9,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/strings/app';
 import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme';
-import { paperSettings } from '@/presentation/components/decorative_icon';
+import { iconFontFile, paperSettings } from '@/presentation/components/decorative_icon';
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
@@ -109,10 +109,17 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
   );
 }
 
+/**
+ * The fonts the first frame waits for. On Android a text drawn before its font is registered
+ * keeps the fallback typeface, so the icon font (the cards' glyphs are plain texts in it) is
+ * waited for too; a browser draws such a text again by itself once its font is in.
+ */
+const startFonts = Platform.OS === 'web' ? themeFonts : { ...themeFonts, ...iconFontFile };
+
 /** The root of the app: the theme follows the device's light or dark setting. */
 export function LumivendaApp() {
   const dark = useColorScheme() === 'dark';
-  const [fontsLoaded, fontError] = useFonts(themeFonts);
+  const [fontsLoaded, fontError] = useFonts(startFonts);
   // Without the fonts the app still works in the platform's font; it only waits while they load.
   if (!fontsLoaded && fontError === null) return null;
   return <AppRoot theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme} />;

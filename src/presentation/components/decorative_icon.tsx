@@ -11,9 +11,13 @@ import { type IconName, iconGlyphs } from './icon_glyphs';
 /** The toolkit's icon font under its own family name, knowing only the glyphs the app draws. */
 const iconFamily = 'material-community';
 const AppIcon = createIconSet(iconGlyphs, iconFamily, iconFont);
-// Loading starts with the first icon module, before any icon is drawn: a glyph drawn as a plain
-// text (`GlyphIcon`) shows as soon as the font is in, without waiting on a component of its own.
+// Loading starts with the first icon module, before any icon is drawn. A glyph drawn as a plain
+// text (`GlyphIcon`) has no component of its own waiting for the font: a browser draws it again
+// once the font is in, while on Android the app's first frame waits for it (`startFonts`).
 endsQuietly(AppIcon.loadFont());
+
+/** The icon font, by family name, as the font loader takes it. */
+export const iconFontFile: Readonly<Record<string, number>> = { [iconFamily]: iconFont };
 
 function isIconName(name: string): name is IconName {
   return Object.hasOwn(iconGlyphs, name);
