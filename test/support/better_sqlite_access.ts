@@ -149,6 +149,8 @@ export interface TempStore {
   readonly access: BetterSqliteAccess;
   /** `DatabaseHelper.instance`, a fresh unopened store in each test. */
   readonly store: DatabaseHelper;
+  /** Runs `work` on a connection of its own to the store's file, closed afterwards. */
+  withFile<T>(work: (db: Database.Database) => T): T;
 }
 
 /**
@@ -194,6 +196,14 @@ export function tempStoreForEachTest(): TempStore {
     get store() {
       current();
       return DatabaseHelper.instance;
+    },
+    withFile(work) {
+      const db = new Database(joinPath(current().directory, databaseFileName));
+      try {
+        return work(db);
+      } finally {
+        db.close();
+      }
     },
   };
 }

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-
 import { clockService } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadStage } from '@/data/models/lead_contact';
@@ -26,25 +24,16 @@ const dueLater = LocalDateTime.of(2025, 6, 19, 9, 0);
 const ana = aContact({ id: 'c-ana', name: 'Ana', stage: LeadStage.lead, followUpDate: dueFirst });
 const beto = aContact({ id: 'c-beto', name: 'Beto', stage: LeadStage.proposal });
 
-function withFile<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(temp.databasePath);
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
 const stageRows = () =>
-  withFile((db) =>
+  temp.withFile((db) =>
     db.prepare('SELECT contact_id, from_stage, to_stage, changed_at FROM stage_changes ORDER BY rowid').all(),
   );
 const followUpRows = () =>
-  withFile((db) =>
+  temp.withFile((db) =>
     db.prepare('SELECT contact_id, from_due, to_due, changed_at FROM follow_up_changes ORDER BY rowid').all(),
   );
 const changeTables = () =>
-  withFile((db) => ({
+  temp.withFile((db) => ({
     stage: db.prepare('SELECT * FROM stage_changes ORDER BY id').all(),
     followUp: db.prepare('SELECT * FROM follow_up_changes ORDER BY id').all(),
     start: db.prepare('SELECT * FROM history_start').all(),
@@ -117,7 +106,7 @@ describe('every write that moves a stored prospect to another stage leaves one r
 
   it('reads a stage stored in another spelling as the records do: from LEAD, which it already was', async () => {
     await stored();
-    withFile((db) => db.exec("UPDATE contacts SET stage = 'WON' WHERE id = 'c-ana'"));
+    temp.withFile((db) => db.exec("UPDATE contacts SET stage = 'WON' WHERE id = 'c-ana'"));
 
     await temp.store.setStage('c-ana', LeadStage.lead);
     await temp.store.setStage('c-ana', LeadStage.won);
@@ -132,7 +121,7 @@ describe('every write that moves a stored prospect to another stage leaves one r
     });
     await expect(temp.store.setStage('c-ana', LeadStage.won)).rejects.toThrow('refused');
     remove();
-    withFile((db) =>
+    temp.withFile((db) =>
       db.exec("CREATE TRIGGER refuse BEFORE UPDATE ON contacts BEGIN SELECT RAISE(ABORT, 'disk full'); END"),
     );
     await expect(temp.store.setStage('c-ana', LeadStage.won)).rejects.toThrow('disk full');

@@ -48,14 +48,6 @@ const at = (day: number, hour = 12, microsecond = 0) =>
   LocalDateTime.of(2025, 6, day, hour, 0, 0, microsecond);
 
 /** Opens the store's file beside the store, as another tool would. */
-function withFile<T>(read: (db: Database.Database) => T, path = temp.databasePath): T {
-  const db = new Database(path);
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 const userVersion = (db: Database.Database) => db.pragma('user_version', { simple: true });
 /** Every table the store makes, by name: the team sync's stay empty without a team. */
@@ -76,7 +68,7 @@ const storeTables = [
 const tableNames = (db: Database.Database) =>
   db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
 const snapshot = () =>
-  withFile((db) => ({
+  temp.withFile((db) => ({
     contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
     activities: db.prepare('SELECT * FROM activities ORDER BY id').all(),
   }));
@@ -107,7 +99,7 @@ describe('opening', () => {
   it('creates the file on first use with its tables and the current user version, then lists nothing', async () => {
     expect(await temp.store.getContacts()).toEqual([]);
 
-    withFile((db) => {
+    temp.withFile((db) => {
       expect(userVersion(db)).toBe(schemaVersion);
       expect(tableNames(db)).toEqual(storeTables);
       const columns = (table: string) =>
@@ -162,7 +154,7 @@ describe('opening', () => {
     ['a later version is re-stamped the current one with its tables untouched', 7],
   ])('a file at %s', async (_, version) => {
     // A schema of someone else's making: the store would fail to create its own over it.
-    withFile((db) => {
+    temp.withFile((db) => {
       db.exec(`CREATE TABLE contacts (id TEXT, name TEXT, last_contact_date TEXT);
                INSERT INTO contacts VALUES ('c-1', 'Ana', '2025-06-01T12:00:00.000');
                PRAGMA user_version = ${version};`);
@@ -171,7 +163,7 @@ describe('opening', () => {
     const [only] = await temp.store.getContacts();
 
     expect(only).toMatchObject({ id: 'c-1', name: 'Ana', stage: LeadStage.lead, lastContactDate: at(1) });
-    withFile((db) => {
+    temp.withFile((db) => {
       expect(userVersion(db)).toBe(schemaVersion);
       expect(tableNames(db)).toEqual(['contacts']);
     });
@@ -180,7 +172,7 @@ describe('opening', () => {
   it('an existing empty file at version 0 gets every table', async () => {
     writeFileSync(temp.databasePath, '');
     await temp.store.saveContact(contact('Ana', at(1)));
-    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, storeTables]));
+    temp.withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, storeTables]));
   });
 
   it.each<[string, () => void | Promise<void>, () => void, string, StoreOpenFailure]>([
@@ -211,8 +203,8 @@ describe('opening', () => {
     ],
     [
       'creating the tables fails (version 0 with a contacts table already there)',
-      () => withFile((db) => db.exec('CREATE TABLE contacts (x)')),
-      () => withFile((db) => db.exec('DROP TABLE contacts')),
+      () => temp.withFile((db) => db.exec('CREATE TABLE contacts (x)')),
+      () => temp.withFile((db) => db.exec('DROP TABLE contacts')),
       'table contacts already exists',
       'unknown',
     ],
@@ -230,7 +222,7 @@ describe('opening', () => {
       mendFile();
       expect(await temp.store.getContacts()).toEqual([]);
       expect(recording.openedPaths).toHaveLength(2);
-      withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, storeTables]));
+      temp.withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([schemaVersion, storeTables]));
     },
   );
 
@@ -240,7 +232,7 @@ describe('opening', () => {
       'a file at another version, before it is re-stamped',
       async () => {
         await temp.store.getContacts();
-        withFile((db) => db.exec('PRAGMA user_version = 7'));
+        temp.withFile((db) => db.exec('PRAGMA user_version = 7'));
       },
       true,
     ],
@@ -358,9 +350,9 @@ describe('opening', () => {
   });
 
   it('a failed table creation leaves the file as it was (one exclusive transaction)', async () => {
-    withFile((db) => db.exec('CREATE TABLE activities (x)'));
+    temp.withFile((db) => db.exec('CREATE TABLE activities (x)'));
     await expect(temp.store.getContacts()).rejects.toThrow('table activities already exists');
-    withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([0, ['activities']]));
+    temp.withFile((db) => expect([userVersion(db), tableNames(db)]).toEqual([0, ['activities']]));
   });
 
   it('concurrent first operations share one opening of the file and one creation', async () => {
@@ -395,7 +387,7 @@ describe('contacts', () => {
     await temp.store.saveContact(without);
 
     expect(await temp.store.getContacts()).toEqual([withFollowUp, without]);
-    const followUps = withFile((db) =>
+    const followUps = temp.withFile((db) =>
       db.prepare('SELECT name, follow_up_date FROM contacts ORDER BY name').raw().all(),
     );
     expect(followUps).toEqual([
@@ -443,7 +435,7 @@ describe('contacts', () => {
     expect(back.map((c) => c.expectedRevenue).sort((a, b) => a - b)).toEqual(
       [...amounts].sort((a, b) => a - b),
     );
-    const kinds = withFile((db) =>
+    const kinds = temp.withFile((db) =>
       db.prepare('SELECT DISTINCT typeof(expected_revenue) FROM contacts').pluck().all(),
     );
     expect(kinds).toEqual(['real']);
@@ -469,7 +461,7 @@ describe('contacts', () => {
 
       await temp.store.saveContact(ana);
       expect(
-        withFile((db) => db.prepare('SELECT typeof(expected_revenue) FROM contacts').pluck().get()),
+        temp.withFile((db) => db.prepare('SELECT typeof(expected_revenue) FROM contacts').pluck().get()),
       ).toBe('real');
       expect(await temp.store.getContact(ana.id)).toEqual(ana);
 
@@ -499,7 +491,7 @@ describe('contacts', () => {
     ],
   ])('fails the list on a row with %s, naming the column and the row', async (_, insert, column, rowId) => {
     await temp.store.saveContact(contact('Beto', at(1)));
-    withFile((db) => db.exec(insert));
+    temp.withFile((db) => db.exec(insert));
     const listing = temp.store.getContacts();
     await expect(listing).rejects.toThrow(RecordReadError);
     await expect(listing).rejects.toMatchObject({ column, rowId });
@@ -526,7 +518,7 @@ describe('one contact by id', () => {
   it('reads the one row, even beside a row that cannot be read, and nothing for an unknown id', async () => {
     const ana = contact('Ana', at(2, 9, 41_317), { followUpDate: at(9) });
     await temp.store.saveContact(ana);
-    withFile((db) =>
+    temp.withFile((db) =>
       db.exec(
         "INSERT INTO contacts VALUES ('broken', 'Beto', x'00', '', '', '', '', 'lead', 0, NULL, '2025-06-01T12:00:00.000')",
       ),
@@ -684,7 +676,7 @@ describe('editing a prospect', () => {
     [
       'the row written cannot be read back',
       (ana) => {
-        withFile((db) =>
+        temp.withFile((db) =>
           db.exec(`CREATE TRIGGER spoil AFTER UPDATE ON contacts BEGIN
                      UPDATE contacts SET company = x'00' WHERE id = NEW.id; END`),
         );
@@ -719,7 +711,7 @@ describe('amounts beyond the exact whole numbers of a double', () => {
 
       expect(snapshot()).toEqual(before);
       expect(
-        withFile((db) => db.prepare('SELECT typeof(expected_revenue) FROM contacts').pluck().get()),
+        temp.withFile((db) => db.prepare('SELECT typeof(expected_revenue) FROM contacts').pluck().get()),
       ).toBe('real');
     },
   );
@@ -736,7 +728,7 @@ describe('deleting and restoring a prospect', () => {
     await temp.store.addActivity(activity(ana.id, at(3)));
     await temp.store.addActivity(activity(beto.id, at(4)));
     // An older tool's row: NULL company, an integer revenue, a stage in capitals.
-    withFile((db) =>
+    temp.withFile((db) =>
       db
         .prepare("UPDATE contacts SET company = NULL, expected_revenue = 250, stage = 'WON' WHERE id = ?")
         .run(ana.id),
@@ -745,7 +737,7 @@ describe('deleting and restoring a prospect', () => {
   }
 
   const rowsOf = (id: string) =>
-    withFile((db) => ({
+    temp.withFile((db) => ({
       contacts: db.prepare('SELECT *, typeof(expected_revenue) AS kind FROM contacts WHERE id = ?').all(id),
       activities: db.prepare('SELECT * FROM activities WHERE contact_id = ? ORDER BY id').all(id),
     }));
@@ -781,14 +773,16 @@ describe('deleting and restoring a prospect', () => {
     [
       'removing the prospect fails after its activities are gone',
       () =>
-        withFile((db) =>
+        temp.withFile((db) =>
           db.exec(`CREATE TRIGGER keep BEFORE DELETE ON contacts BEGIN SELECT RAISE(ABORT, 'kept'); END`),
         ),
     ],
     [
       'one activity cannot be read',
       () =>
-        withFile((db) => db.exec("UPDATE activities SET notes = x'00' WHERE timestamp LIKE '2025-06-03%'")),
+        temp.withFile((db) =>
+          db.exec("UPDATE activities SET notes = x'00' WHERE timestamp LIKE '2025-06-03%'"),
+        ),
     ],
   ])('when %s, fails and leaves both tables as they were', async (_, breakIt) => {
     const { ana } = await anaWithHistory();
@@ -855,7 +849,7 @@ describe('an interaction with the next follow-up', () => {
 
 describe('files written before follow-ups and addresses were set', () => {
   it('read as before: no follow-up, empty address, and the list order is unchanged', async () => {
-    withFile((db) => {
+    temp.withFile((db) => {
       db.exec(`CREATE TABLE contacts (id TEXT PRIMARY KEY, name TEXT NOT NULL, company TEXT, phone TEXT,
                  email TEXT, address TEXT, notes TEXT, stage TEXT NOT NULL, expected_revenue REAL NOT NULL,
                  follow_up_date TEXT, last_contact_date TEXT NOT NULL);

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-
 import { clockService } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
@@ -22,17 +20,8 @@ afterEach(() => clockService.reset());
 const ana = aContact({ id: 'c-ana', name: 'Ana', followUpDate: LocalDateTime.of(2025, 6, 12, 9, 0) });
 const beto = aContact({ id: 'c-beto', name: 'Beto' });
 
-function withFile<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(temp.databasePath);
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
 const rows = () =>
-  withFile((db) => ({
+  temp.withFile((db) => ({
     contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
     activities: db.prepare('SELECT * FROM activities ORDER BY id').all(),
   }));
@@ -43,7 +32,7 @@ function listen(store: DatabaseHelper) {
   store.subscribe(({ stored: _stored, ...change }) => {
     heard.push({
       change,
-      stages: withFile((db) => db.prepare('SELECT stage FROM contacts ORDER BY id').pluck().all()),
+      stages: temp.withFile((db) => db.prepare('SELECT stage FROM contacts ORDER BY id').pluck().all()),
     });
   });
   return heard;
@@ -158,7 +147,7 @@ describe('every write announces what it changed, after COMMIT, whoever wrote it'
 
 it('a new stage writes the stage alone: a follow-up and a last contact it cannot read stay as stored', async () => {
   await temp.store.saveContact(ana);
-  withFile((db) =>
+  temp.withFile((db) =>
     db.exec(
       "UPDATE contacts SET follow_up_date = 'el martes', last_contact_date = '2025-06-01 09:00 hora local'",
     ),
@@ -172,7 +161,7 @@ it('a new stage writes the stage alone: a follow-up and a last contact it cannot
 
 it('a stage with its follow-up writes those two columns in one statement, and an undo puts both back', async () => {
   await temp.store.saveContact(ana);
-  withFile((db) => db.exec("UPDATE contacts SET last_contact_date = '2025-06-01 09:00 hora local'"));
+  temp.withFile((db) => db.exec("UPDATE contacts SET last_contact_date = '2025-06-01 09:00 hora local'"));
   const before = rows().contacts[0] as Record<string, unknown>;
 
   const closed = await temp.store.setStageWithFollowUp('c-ana', LeadStage.won, undefined);
@@ -196,7 +185,7 @@ describe("the phone's settings", () => {
     await temp.access.closeAll();
     DatabaseHelper.resetInstanceForTests();
     expect(await temp.store.getSetting(key)).toBe('34');
-    expect(withFile((db) => db.prepare('SELECT key, value FROM settings').all())).toEqual([
+    expect(temp.withFile((db) => db.prepare('SELECT key, value FROM settings').all())).toEqual([
       { key: 'whatsapp_country_code', value: '34' },
     ]);
 
@@ -216,7 +205,7 @@ describe("the phone's settings", () => {
 describe('steps added to every write', () => {
   it('run in the write’s own transaction: a failing step rolls the write back', async () => {
     await temp.store.saveContact(ana);
-    withFile((db) => db.exec('CREATE TABLE outbox (contact TEXT, columns TEXT)'));
+    temp.withFile((db) => db.exec('CREATE TABLE outbox (contact TEXT, columns TEXT)'));
     const remove = temp.store.addWriteStep(async (tx, change) => {
       if (change.contactIds !== 'all' && change.contactIds.includes('c-refused')) throw new Error('refused');
       await tx.run('INSERT INTO outbox VALUES (?, ?)', [
@@ -231,7 +220,7 @@ describe('steps added to every write', () => {
     remove();
     await temp.store.saveContact(beto);
 
-    expect(withFile((db) => db.prepare('SELECT * FROM outbox').all())).toEqual([
+    expect(temp.withFile((db) => db.prepare('SELECT * FROM outbox').all())).toEqual([
       { contact: 'c-ana', columns: '["stage"]' },
     ]);
     expect(rows().contacts.map((row) => (row as { id: string }).id)).toEqual(['c-ana', 'c-beto']);
@@ -306,7 +295,7 @@ describe('the tolerant list', () => {
     ],
   ])('sets aside a row with %s and lists the others', async (_case, sql, id, column) => {
     await temp.store.saveContact(ana);
-    withFile((db) => db.exec(sql));
+    temp.withFile((db) => db.exec(sql));
 
     expect(await temp.store.getContactList()).toEqual({
       records: [ana],

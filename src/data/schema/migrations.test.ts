@@ -41,15 +41,6 @@ const versionOneFile = `
   INSERT INTO activities VALUES ('a-2', 'c-1', 'call', 'Llamada', '2025-05-30T10:00:00.000');
   PRAGMA user_version = 1;`;
 
-function withFile<T>(work: (db: Database.Database) => T): T {
-  const db = new Database(temp.databasePath);
-  try {
-    return work(db);
-  } finally {
-    db.close();
-  }
-}
-
 const schemaOf = (db: Database.Database) =>
   db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_schema ORDER BY name').all() as {
     type: string;
@@ -63,8 +54,8 @@ beforeEach(() => clockService.register({ now: () => openedAt }));
 afterEach(() => clockService.reset());
 
 it('a version-1 file opens, gets the history index, the change tables and the empty sync tables, and reads back equal', async () => {
-  withFile((db) => db.exec(versionOneFile));
-  const before = withFile((db) => ({
+  temp.withFile((db) => db.exec(versionOneFile));
+  const before = temp.withFile((db) => ({
     contacts: db.prepare('SELECT * FROM contacts ORDER BY id').all(),
     activities: db.prepare('SELECT * FROM activities ORDER BY id').all(),
   }));
@@ -81,7 +72,7 @@ it('a version-1 file opens, gets the history index, the change tables and the em
     expect.objectContaining({ id: 'c-2', company: '', expected_revenue: 9e300 }),
   ]);
   expect(history.map((entry) => entry.id)).toEqual(['a-1', 'a-2']);
-  withFile((db) => {
+  temp.withFile((db) => {
     expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
     // Changes are remembered from the moment the file was brought up to date, and none before.
     expect(db.prepare('SELECT started_at FROM history_start').all()).toEqual([
@@ -106,11 +97,11 @@ it('a version-1 file opens, gets the history index, the change tables and the em
 
 it('a step that fails leaves the file at the version before, whole, and the opening fails', async () => {
   // Something of that name already there: the step's CREATE INDEX fails inside its transaction.
-  withFile((db) => db.exec(`${versionOneFile} CREATE TABLE activities_by_contact (x);`));
+  temp.withFile((db) => db.exec(`${versionOneFile} CREATE TABLE activities_by_contact (x);`));
 
   await expect(temp.store.getContacts()).rejects.toThrow(StoreOpenError);
 
-  withFile((db) => {
+  temp.withFile((db) => {
     expect(db.pragma('user_version', { simple: true })).toBe(1);
     expect(
       db.prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL").pluck().get(),
@@ -123,7 +114,7 @@ it('the schemas known for copies are what each version really wrote', async () =
   const written = [];
   for (let version = 1; version < schemaVersion; version++) {
     rmSync(temp.databasePath, { force: true });
-    withFile((db) => {
+    temp.withFile((db) => {
       db.exec(versionOneFile);
       for (const step of migrations.slice(1, version)) {
         for (const statement of step.statements) {
@@ -133,11 +124,11 @@ it('the schemas known for copies are what each version really wrote', async () =
         db.pragma(`user_version = ${step.version}`);
       }
     });
-    written.push(withFile(schemaOf));
+    written.push(temp.withFile(schemaOf));
   }
   // The current one, as the store brings the last of them up to date.
   await temp.store.getContacts();
-  written.push(withFile(schemaOf));
+  written.push(temp.withFile(schemaOf));
 
   const asKnown = (entries: ReturnType<typeof schemaOf>) =>
     entries
