@@ -11,7 +11,6 @@
 //   npx tsx bench/contact_import_bench.ts        (BENCH_REUSE_BUILD=1 keeps dist-e2e/)
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
 
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
@@ -23,6 +22,7 @@ import { guessMapping, readTableRows } from '@/data/transfer/import_rows';
 
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 
+import { printLoadWhileMeasuring } from './support/machine_load';
 import { report } from './support/report';
 import { openApp } from '../e2e/support/app_page';
 import { launchAppBrowser, serveApp } from '../e2e/support/browser';
@@ -216,11 +216,7 @@ async function main(): Promise<void> {
     `all runs (ms): better-sqlite3 import ${node.importMs.map((ms) => ms.toFixed(0)).join(', ')}; ` +
       `browser import ${browser.importMs.map((ms) => ms.toFixed(0)).join(', ')}`,
   );
-  console.log(
-    `load average while measuring: ${loadavg()
-      .map((load) => load.toFixed(1))
-      .join(', ')} (${cpus().length} CPUs)`,
-  );
+  printLoadWhileMeasuring();
 }
 
 main().catch((error: unknown) => {

@@ -13,7 +13,6 @@
 //   npx tsx bench/data_transfer_bench.ts        (BENCH_REUSE_BUILD=1 keeps dist-e2e/)
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
 
 import Database from 'better-sqlite3';
 import { unparse } from 'papaparse';
@@ -29,6 +28,7 @@ import { activitiesCsv, contactsCsv } from '@/data/transfer/csv_export';
 
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 
+import { printLoadWhileMeasuring } from './support/machine_load';
 import { report } from './support/report';
 import { openApp } from '../e2e/support/app_page';
 import { launchAppBrowser, serveApp } from '../e2e/support/browser';
@@ -317,11 +317,7 @@ async function main(): Promise<void> {
     value: rows / (browser.seedMs / 1000),
     unit: 'rows/s',
   });
-  console.log(
-    `load average while measuring: ${loadavg()
-      .map((load) => load.toFixed(1))
-      .join(', ')} (${cpus().length} CPUs)`,
-  );
+  printLoadWhileMeasuring();
 }
 
 main().catch((error: unknown) => {
