@@ -203,7 +203,7 @@ describe('joining', () => {
     ],
     [
       'plain HTTP to another machine',
-      { address: 'http://192.168.1.20:8787', code: 'K7QF', name: 'Ana' },
+      { address: 'http://equipo.example:8787', code: 'K7QF', name: 'Ana' },
       ['La dirección debe empezar por https:// (http:// solo para 127.0.0.1, localhost o 10.0.2.2)'],
     ],
     [
