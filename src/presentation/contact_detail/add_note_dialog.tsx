@@ -6,11 +6,11 @@ import { storableText } from '@/core/format/storable_text';
 import { AddNoteText } from '@/core/strings/contact_detail';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { ActivityType } from '@/data/models/lead_activity';
 import { AppDialog } from '@/presentation/components/app_dialog';
+import { BrandButton } from '@/presentation/components/brand_button';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { FollowUpField } from '@/presentation/components/follow_up_field';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
@@ -102,9 +102,9 @@ function AddNoteDialog({ initialFollowUp, onCancel, onSave }: AddNoteDialogProps
         <Button mode="text" textColor={app.textAction} onPress={onCancel}>
           {AddNoteText.cancel}
         </Button>
-        <Button mode="contained" buttonColor={brandColor} textColor={white} testID="save-note" onPress={save}>
+        <BrandButton testID="save-note" onPress={save}>
           {AddNoteText.save}
-        </Button>
+        </BrandButton>
       </Dialog.Actions>
     </AppDialog>
   );

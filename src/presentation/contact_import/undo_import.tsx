@@ -4,10 +4,10 @@ import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { ImportReceipt } from '@/data/database/import_writes';
 import { AppDialog } from '@/presentation/components/app_dialog';
+import { BrandButton } from '@/presentation/components/brand_button';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 import type { OverlayStack } from '@/presentation/shell/overlay_stack';
 
@@ -64,9 +64,7 @@ function UndoImportDialog({ changes, onAnswer }: { changes: number; onAnswer(und
         <Button mode="text" textColor={app.textAction} onPress={() => onAnswer(false)}>
           {ImportText.cancel}
         </Button>
-        <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={() => onAnswer(true)}>
-          {ImportText.undoAnyway}
-        </Button>
+        <BrandButton onPress={() => onAnswer(true)}>{ImportText.undoAnyway}</BrandButton>
       </Dialog.Actions>
     </AppDialog>
   );

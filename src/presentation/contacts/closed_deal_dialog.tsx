@@ -5,9 +5,9 @@ import { clockService } from '@/core/platform/clock';
 import { ClosedDealText } from '@/core/strings/follow_up';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
 import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import { AppDialog } from '@/presentation/components/app_dialog';
+import { BrandButton } from '@/presentation/components/brand_button';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import type { FollowUpAnswer } from './stage_change';
@@ -67,9 +67,7 @@ function ClosedDealDialog({
         <Button mode="text" textColor={app.textAction} onPress={onKeep}>
           {ClosedDealText.keep}
         </Button>
-        <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={onRemove}>
-          {ClosedDealText.remove}
-        </Button>
+        <BrandButton onPress={onRemove}>{ClosedDealText.remove}</BrandButton>
       </Dialog.Actions>
     </AppDialog>
   );

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { HomeText } from '@/core/strings/home';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import type { StoreOpenFailure } from '@/data/database/store_open_error';
+import { BrandButton } from '@/presentation/components/brand_button';
 
 /**
  * Stands in for the pipeline while the database cannot be opened: why, in plain words, and a way
@@ -28,9 +28,7 @@ export function StoreUnavailable({ failure, onRetry }: { failure: StoreOpenFailu
       <Text variant="bodyMedium" style={[styles.text, { color: colors.onSurfaceVariant }]}>
         {HomeText.storeUnavailableHint[failure]}
       </Text>
-      <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={onRetry}>
-        {HomeText.retry}
-      </Button>
+      <BrandButton onPress={onRetry}>{HomeText.retry}</BrandButton>
     </View>
   );
 }

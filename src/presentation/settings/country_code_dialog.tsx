@@ -5,10 +5,10 @@ import { Button, Dialog, HelperText } from 'react-native-paper';
 import { CountryCodeText } from '@/core/strings/settings';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { SettingKey } from '@/data/schema/settings_schema';
 import { AppDialog } from '@/presentation/components/app_dialog';
+import { BrandButton } from '@/presentation/components/brand_button';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { webAria } from '@/presentation/components/web_aria';
 import { readCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
@@ -92,9 +92,7 @@ function CountryCodeDialog({ initial, onCancel, onSave }: CountryCodeDialogProps
         <Button mode="text" textColor={app.textAction} onPress={onCancel}>
           {CountryCodeText.cancel}
         </Button>
-        <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={save}>
-          {CountryCodeText.save}
-        </Button>
+        <BrandButton onPress={save}>{CountryCodeText.save}</BrandButton>
       </Dialog.Actions>
     </AppDialog>
   );

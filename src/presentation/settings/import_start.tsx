@@ -6,10 +6,11 @@ import type { FileTransfer } from '@/core/platform/file_transfer';
 import type { PhoneContactsSource } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import { brandColor, onDark, white } from '@/core/theme/palette';
+import { brandColor, onDark } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import { readCsvTable } from '@/data/transfer/csv_file';
 import { AppDialog } from '@/presentation/components/app_dialog';
+import { BrandButton } from '@/presentation/components/brand_button';
 import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
 import { openImportReview } from '@/presentation/contact_import/import_screen';
 import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_screen';
@@ -104,25 +105,13 @@ function ImportChoiceDialog({ withContacts, onFile, onContacts, onCancel }: Impo
         <Text variant="bodyMedium" style={styles.body}>
           {ImportText.chooseBody}
         </Text>
-        <Button
-          mode="contained"
-          icon="file-delimited-outline"
-          buttonColor={brandColor}
-          textColor={white}
-          onPress={onFile}
-        >
+        <BrandButton icon="file-delimited-outline" onPress={onFile}>
           {ImportText.fromFile}
-        </Button>
+        </BrandButton>
         {withContacts ? (
-          <Button
-            mode="contained"
-            icon="contacts-outline"
-            buttonColor={brandColor}
-            textColor={white}
-            onPress={onContacts}
-          >
+          <BrandButton icon="contacts-outline" onPress={onContacts}>
             {ImportText.fromPhone}
-          </Button>
+          </BrandButton>
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>

@@ -2,8 +2,9 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DataTransferText } from '@/core/strings/data_transfer';
-import { brandColor, onDark, white } from '@/core/theme/palette';
+import { brandColor, onDark } from '@/core/theme/palette';
 import { AppDialog } from '@/presentation/components/app_dialog';
+import { BrandButton } from '@/presentation/components/brand_button';
 import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
@@ -59,9 +60,7 @@ function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
         <Button mode="text" textColor={onDark.body} onPress={() => onAnswer(false)}>
           {DataTransferText.cancel}
         </Button>
-        <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={() => onAnswer(true)}>
-          {DataTransferText.restore}
-        </Button>
+        <BrandButton onPress={() => onAnswer(true)}>{DataTransferText.restore}</BrandButton>
       </Dialog.Actions>
     </AppDialog>
   );
@@ -100,9 +99,7 @@ export function askToUndoRestore(context: ScreenContext, changes: number): Promi
             <Button mode="text" textColor={onDark.body} onPress={() => answer(false)}>
               {DataTransferText.cancel}
             </Button>
-            <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={() => answer(true)}>
-              {DataTransferText.undoAnyway}
-            </Button>
+            <BrandButton onPress={() => answer(true)}>{DataTransferText.undoAnyway}</BrandButton>
           </Dialog.Actions>
         </AppDialog>
       );

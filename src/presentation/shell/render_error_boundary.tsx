@@ -1,11 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { AppText } from '@/core/strings/app';
 import { interFont } from '@/core/theme/inter_fonts';
-import { brandColor, white } from '@/core/theme/palette';
+import { brandColor } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
+import { BrandButton } from '@/presentation/components/brand_button';
 
 interface Props {
   children: ReactNode;
@@ -60,9 +61,7 @@ function RenderFailed({ onRetry }: { onRetry(): void }) {
       <Text variant="bodyMedium" style={styles.body}>
         {AppText.renderFailedBody}
       </Text>
-      <Button mode="contained" buttonColor={brandColor} textColor={white} onPress={onRetry}>
-        {AppText.retry}
-      </Button>
+      <BrandButton onPress={onRetry}>{AppText.retry}</BrandButton>
     </View>
   );
 }

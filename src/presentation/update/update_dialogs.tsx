@@ -9,6 +9,7 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, onDark, white } from '@/core/theme/palette';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { AppDialog } from '@/presentation/components/app_dialog';
+import { BrandButton } from '@/presentation/components/brand_button';
 import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
 
 // The update dialogs keep one dark look whatever the theme.
@@ -159,9 +160,9 @@ function Body({ children }: { children: ReactNode }) {
 
 function FilledButton({ icon, onPress, children }: { icon?: string; onPress(): void; children: ReactNode }) {
   return (
-    <Button mode="contained" icon={icon} buttonColor={brandColor} textColor={white} onPress={onPress}>
+    <BrandButton icon={icon} onPress={onPress}>
       {children}
-    </Button>
+    </BrandButton>
   );
 }
 
