@@ -27,7 +27,7 @@ export interface TeamSessionOptions {
   readonly waitSeconds?: number;
 }
 
-type Store = Pick<DatabaseHelper, 'database' | 'writeSynced' | 'subscribe'>;
+type Store = Pick<DatabaseHelper, 'database' | 'run' | 'subscribe'>;
 
 export class TeamSession implements RunningTeam {
   private readonly writer: OutboxWriter;

@@ -1,4 +1,4 @@
-import type { ImportedFields } from '@/data/database/import_writes';
+import type { ImportedFields } from '@/data/database/import_plan';
 import type { LeadContactFields } from '@/data/models/lead_contact';
 import { type CellProblem, foldedText, textCell } from '@/data/schema/cell_readers';
 import { type ContactColumnExtra, contactSchema, type ImportedColumn } from '@/data/schema/contact_schema';

@@ -5,7 +5,7 @@ import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import type { DatabaseHelper } from '@/data/database/database_helper';
-import type { ImportReceipt } from '@/data/database/import_writes';
+import type { ImportReceipt } from '@/data/database/import_plan';
 import { AppDialog } from '@/presentation/components/app_dialog';
 import { BrandButton } from '@/presentation/components/brand_button';
 import type { MessageBar } from '@/presentation/shell/message_bar';
