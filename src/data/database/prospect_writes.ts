@@ -4,10 +4,9 @@ import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { LeadStage } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
-import { activitySchema } from '@/data/schema/activity_schema';
+import { activityIndexes, activitySchema } from '@/data/schema/activity_schema';
 import { changeSchemas } from '@/data/schema/change_schemas';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
-import { activityIndexes } from '@/data/schema/migrations';
 
 import { insertStoredRows, realParam } from './bulk_rows';
 import { historySql } from './interaction_reads';

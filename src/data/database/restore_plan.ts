@@ -4,7 +4,7 @@ import type { ChangeHistory } from '@/data/models/change_history';
 import { activityColumns } from '@/data/models/lead_activity';
 import { contactColumns } from '@/data/models/lead_contact';
 import type { RecordBatch } from '@/data/models/record_batch';
-import { activitySchema } from '@/data/schema/activity_schema';
+import { activityIndexes, activitySchema } from '@/data/schema/activity_schema';
 import {
   changeSchemas,
   followUpChangeSchema,
@@ -12,7 +12,6 @@ import {
   stageChangeSchema,
 } from '@/data/schema/change_schemas';
 import { contactSchema } from '@/data/schema/contact_schema';
-import { activityIndexes } from '@/data/schema/migrations';
 
 import { insertStoredRows } from './bulk_rows';
 import { copyRowsAsWritten } from './copied_rows';
