@@ -14,8 +14,17 @@ import {
 } from './column_kinds';
 import { type ColumnsOf, columnWith, type FieldsOf, type RowOf, TableSchema } from './table_schema';
 
-/** The prospect form's typed fields; the stage and the follow-up are chosen instead. */
-export type LeadFormTextField = 'name' | 'company' | 'phone' | 'email' | 'address' | 'revenue' | 'notes';
+/** The prospect form's typed fields, in the form's order; the stage and the follow-up are chosen instead. */
+export const leadFormTextFields = [
+  'name',
+  'company',
+  'phone',
+  'email',
+  'address',
+  'revenue',
+  'notes',
+] as const;
+export type LeadFormTextField = (typeof leadFormTextFields)[number];
 
 export interface ContactColumnExtra {
   /** The form control that edits the column; without one the form leaves it as stored. */
