@@ -37,6 +37,15 @@ module.exports = {
       },
     },
     {
+      name: 'only-queries-reach-the-store',
+      comment:
+        'Screens read and write through the query layer (presentation/queries), which alone reaches ' +
+        'the store; the composition root (src/main.tsx, src/test_hooks.ts) sits outside presentation.',
+      severity: 'error',
+      from: { path: '^src/presentation/', pathNot: ['^src/presentation/queries/', '\\.test\\.tsx?$'] },
+      to: { path: '^src/data/database/' },
+    },
+    {
       name: 'app-code-without-test-code',
       comment: 'Only tests use the test doubles and fixtures.',
       severity: 'error',

@@ -8,11 +8,17 @@ import { newUuid } from '@/core/platform/uuid';
 import { AddLeadText, DeleteLeadText, EditLeadText } from '@/core/strings/lead_form';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { isClosedStage, LeadStage, type LeadContact } from '@/data/models/lead_contact';
 import { SettingKey } from '@/data/schema/settings_schema';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { offerUndoDelete } from '@/presentation/contacts/undo_delete';
+import {
+  useDeleteProspect,
+  useReadInteractions,
+  useRestoreProspect,
+  useSaveProspect,
+  useUpdateProspect,
+} from '@/presentation/queries/contact_queries';
 import { useSetting } from '@/presentation/queries/settings_queries';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
 import { useMessageBar } from '@/presentation/shell/message_bar';
@@ -85,7 +91,11 @@ export function useAddLeadScreenState(
   context: ScreenContext,
   editing: LeadContact | undefined,
 ): AddLeadScreenState {
-  const store = useRef(DatabaseHelper.instance).current;
+  const saveProspect = useSaveProspect();
+  const updateProspect = useUpdateProspect();
+  const deleteProspect = useDeleteProspect();
+  const restoreProspect = useRestoreProspect();
+  const readInteractions = useReadInteractions();
   const messageBar = useMessageBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const close = useCloseScreen(context.isShown);
@@ -160,7 +170,7 @@ export function useAddLeadScreenState(
   const create = async () => {
     const contact = newLeadContact(form, choices, newUuid(), clockService.get().now());
     // The store announces it: the home list reads itself again.
-    await store.saveContact(contact);
+    await saveProspect(contact);
     // Left meanwhile, the form has no result to give, as when it is left by back.
     if (!context.isShown()) return;
     leaving.current = true;
@@ -169,7 +179,7 @@ export function useAddLeadScreenState(
 
   const update = async (original: LeadContact) => {
     // The store announces it: the detail screen below shows the prospect as stored.
-    await store.updateContact(editedLeadContact(form, choices, original));
+    await updateProspect(editedLeadContact(form, choices, original));
     leaving.current = true;
     close();
   };
@@ -198,12 +208,12 @@ export function useAddLeadScreenState(
 
   const askDelete = async () => {
     if (editing === undefined) return;
-    const interactions = (await store.getActivitiesForContact(editing.id)).length;
+    const interactions = (await readInteractions(editing.id)).length;
     if (!context.isShown()) return;
     showDeleteLeadDialog(context, { name: editing.name, interactions }, async () => {
       let removed;
       try {
-        removed = await store.deleteContact(editing.id);
+        removed = await deleteProspect(editing.id);
       } catch (error) {
         context.showMessage(DeleteLeadText.failed);
         throw error;
@@ -212,7 +222,7 @@ export function useAddLeadScreenState(
       leaving.current = true;
       if (!context.isShown()) return;
       navigation.popTo('CrmHome');
-      offerUndoDelete(messageBar, store, removed);
+      offerUndoDelete(messageBar, restoreProspect, removed);
     });
   };
 

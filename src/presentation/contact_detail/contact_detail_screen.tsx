@@ -14,10 +14,11 @@ import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
+import { useCreators } from '@/presentation/queries/team_queries';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
-import { useCreators, useTeamView } from '@/presentation/team_status/use_team_view';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { ContactPlanCard } from './contact_plan_card';
 import { ContactSummaryCard } from './contact_summary_card';

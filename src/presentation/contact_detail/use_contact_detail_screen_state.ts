@@ -1,13 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { clockService } from '@/core/platform/clock';
-import { urlLauncherService } from '@/core/platform/url_launcher';
-import { newUuid } from '@/core/platform/uuid';
 import { AppText } from '@/core/strings/app';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { SettingKey } from '@/data/schema/settings_schema';
@@ -24,7 +20,18 @@ import { storedCountryCode } from '@/presentation/contact_actions/country_code';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
 import { changeStage } from '@/presentation/contacts/stage_change';
-import { useContact, useHistory, useRefresh } from '@/presentation/queries/contact_queries';
+import {
+  useChangeStage,
+  useContact,
+  useHistory,
+  useReadContact,
+  useRefresh,
+  useSetFollowUp,
+} from '@/presentation/queries/contact_queries';
+import {
+  useRecordInteraction,
+  useRecordInteractionWithFollowUp,
+} from '@/presentation/queries/interaction_queries';
 import { queryKeys } from '@/presentation/queries/query_keys';
 import { useSettingReader } from '@/presentation/queries/settings_queries';
 import { whenInForeground } from '@/presentation/shell/foreground';
@@ -62,7 +69,6 @@ export interface ContactDetailScreenState {
  * to this prospect.
  */
 export function useContactDetailScreenState(id: string, context: ScreenContext): ContactDetailScreenState {
-  const [store] = useState(() => DatabaseHelper.instance);
   const contact = useContact(id).data;
   const history = useHistory(id);
   const refresh = useRefresh();
@@ -74,36 +80,42 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
 
   // Once an interaction is stored for a prospect whose follow-up was due, the bar offers to
   // close it; after a call or a message, when the person is back from it.
+  const readContact = useReadContact();
+  const setFollowUp = useSetFollowUp();
   const askAboutFollowUp = useCallback(
     () =>
       whenInForeground(() =>
         endsQuietly(
-          askWhetherFollowUpDone({ store, clock: clockService.get(), showMessage: context.showMessage }, id),
+          askWhetherFollowUpDone({ readContact, setFollowUp, showMessage: context.showMessage }, id),
         ),
       ),
-    [store, context, id],
+    [readContact, setFollowUp, context, id],
   );
 
   const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);
+  const recordInteraction = useRecordInteraction();
+  const recordInteractionWithFollowUp = useRecordInteractionWithFollowUp();
   const deps = useMemo<RecordingDeps>(
     () => ({
-      // Looked up at each use, so a launcher that failed to register fails the action, not the screen.
-      get launcher() {
-        return urlLauncherService.get();
-      },
       showMessage: context.showMessage,
-      store,
-      get clock() {
-        return clockService.get();
-      },
-      newId: newUuid,
+      recordInteraction,
+      recordInteractionWithFollowUp,
       contactId: () => id,
       reloadHistory: () => refresh(queryKeys.history(id)),
       onRecorded: askAboutFollowUp,
       whatsAppCountryCode: async () => storedCountryCode(await readCountryCode()),
     }),
-    [context, store, id, refresh, askAboutFollowUp, readCountryCode],
+    [
+      context,
+      recordInteraction,
+      recordInteractionWithFollowUp,
+      id,
+      refresh,
+      askAboutFollowUp,
+      readCountryCode,
+    ],
   );
+  const writeStage = useChangeStage();
 
   const updateStage = useCallback(
     async (stage: LeadStage) => {
@@ -114,7 +126,10 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
         // a call just logged here keeps the last contact it set. The prospect shows as stored
         // once the write is done.
         await changeStage(
-          { store, askToRemoveFollowUp: (asked, to) => askToRemoveFollowUp(context, asked, to) },
+          {
+            changeStage: writeStage,
+            askToRemoveFollowUp: (asked, to) => askToRemoveFollowUp(context, asked, to),
+          },
           current,
           stage,
         );
@@ -123,7 +138,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
         context.showMessage(AppText.stageChangeFailed);
       }
     },
-    [store, context],
+    [writeStage, context],
   );
 
   const record = useCallback((type: ActivityType, note: string) => recordActivity(deps, type, note), [deps]);

@@ -1,10 +1,7 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
-import { urlLauncherService } from '@/core/platform/url_launcher';
 import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
-import { DatabaseHelper } from '@/data/database/database_helper';
-import type { StoreOpenFailure } from '@/data/database/store_open_error';
 import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
 import { SettingKey } from '@/data/schema/settings_schema';
@@ -12,11 +9,13 @@ import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contac
 import { storedCountryCode } from '@/presentation/contact_actions/country_code';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { changeStage } from '@/presentation/contacts/stage_change';
-import { useContactList } from '@/presentation/queries/contact_list_query';
+import { type StoreOpenFailure, useContactList } from '@/presentation/queries/contact_list_query';
+import { useChangeStage } from '@/presentation/queries/contact_queries';
 import { useSettingReader } from '@/presentation/queries/settings_queries';
+import { useCreators } from '@/presentation/queries/team_queries';
 import { useClockTick, useNow, useRedrawAt } from '@/presentation/shell/live_clock';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
-import { useCreators, useTeamView } from '@/presentation/team_status/use_team_view';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { dueByEndOfToday, type FollowUpDay } from './follow_ups';
 import { listFigures } from './list_figures';
@@ -77,8 +76,7 @@ export interface CrmHomeScreenState {
  * covers this one (`shown` false) the list stays as it is and is read again when it shows.
  */
 export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): CrmHomeScreenState {
-  // Taken once, like the screen's own store reference: the process-wide store never changes.
-  const [store] = useState(() => DatabaseHelper.instance);
+  const writeStage = useChangeStage();
   const sayLoadFailed = useCallback(() => context.showMessage(HomeText.loadFailed), [context]);
   const list = useContactList(shown, sayLoadFailed);
   const { contacts, unreadable, isLoading, complete, unavailable } = list;
@@ -111,7 +109,10 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
         // Only the stage (and, when asked to, the follow-up) is written, so the card keeps its
         // place in the list; the store's announcement then puts the prospect as stored in its place.
         changed = await changeStage(
-          { store, askToRemoveFollowUp: (shown, to) => askToRemoveFollowUp(context, shown, to) },
+          {
+            changeStage: writeStage,
+            askToRemoveFollowUp: (shown, to) => askToRemoveFollowUp(context, shown, to),
+          },
           contact,
           stage,
         );
@@ -130,7 +131,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
           }),
       });
     },
-    [store, context],
+    [writeStage, context],
   );
   const cycleStage = useCallback(
     (contact: LeadContact) => moveStage(contact, nextStage(contact.stage)),
@@ -140,10 +141,6 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);
   const actionDeps = useMemo<ActionDeps>(
     () => ({
-      // Looked up at each use, so a launcher that failed to register fails the action, not the screen.
-      get launcher() {
-        return urlLauncherService.get();
-      },
       showMessage: context.showMessage,
       whatsAppCountryCode: async () => storedCountryCode(await readCountryCode()),
     }),

@@ -2,9 +2,6 @@ import type { NavigationProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
-import { clockService } from '@/core/platform/clock';
-import { fileTransferService } from '@/core/platform/file_transfer';
-import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { ImportText } from '@/core/strings/contact_import';
 import { CountryCodeText, SettingsText } from '@/core/strings/settings';
@@ -14,13 +11,13 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { SettingKey } from '@/data/schema/settings_schema';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import type { IconName } from '@/presentation/components/icon_glyphs';
 import { storedCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
 import { useSetting } from '@/presentation/queries/settings_queries';
+import { useDataTransferStore } from '@/presentation/queries/transfer_queries';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { teamStatusLine } from '@/presentation/team_status/team_status_line';
@@ -50,7 +47,6 @@ export abstract class AppSettingsSheet {
     context: ScreenContext,
     navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
   ): void {
-    const transfer = dataTransferDeps(context);
     context.overlays.push((close) => (
       <BottomSheet
         backgroundColor={sheetBackground}
@@ -58,64 +54,65 @@ export abstract class AppSettingsSheet {
         onClosed={close}
         testID="settings-sheet"
       >
-        {(dismiss) => {
-          // Like the update tile: the sheet starts closing, then the work runs over the screen below.
-          const closingThen = (flow: (deps: DataTransferDeps) => Promise<void>) => () => {
-            dismiss();
-            endsQuietly(flow(transfer));
-          };
-          return (
-            // With the data tiles the content can be taller than a small phone's screen: it then
-            // scrolls inside the sheet instead of leaving "Cerrar" out of reach.
-            <ScrollView bounces={false}>
-              <SettingsContent
-                onClose={dismiss}
-                onCheckUpdate={() => {
-                  // The sheet starts closing first; the progress dialog then comes up as it slides away.
-                  dismiss();
-                  endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
-                }}
-                onExportBackup={closingThen(exportBackup)}
-                onRestoreBackup={closingThen(restoreBackup)}
-                onExportCsv={closingThen(exportCsv)}
-                onSetCountryCode={(code) => {
-                  dismiss();
-                  showCountryCodeDialog(context, code);
-                }}
-                onTeam={() => {
-                  dismiss();
-                  navigation.navigate('Team');
-                }}
-                onImport={() => {
-                  dismiss();
-                  // The import's dialogs, screens and file reading come in a script of their own.
-                  endsQuietly(
-                    import('./import_start').then(({ offerImport }) =>
-                      offerImport(context, {
-                        files: fileTransferService.get(),
-                        phoneContacts: phoneContactsService.get(),
-                        navigation,
-                      }),
-                    ),
-                  );
-                }}
-              />
-            </ScrollView>
-          );
-        }}
+        {(dismiss) => <SheetBody context={context} navigation={navigation} dismiss={dismiss} />}
       </BottomSheet>
     ));
   }
 }
 
-function dataTransferDeps(context: ScreenContext): DataTransferDeps {
+interface SheetBodyProps {
+  context: ScreenContext;
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+  /** Starts closing the sheet. */
+  dismiss(): void;
+}
+
+function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
+  const transfer = useDataTransferDeps(context);
+  // Like the update tile: the sheet starts closing, then the work runs over the screen below.
+  const closingThen = (flow: (deps: DataTransferDeps) => Promise<void>) => () => {
+    dismiss();
+    endsQuietly(flow(transfer));
+  };
+  return (
+    // With the data tiles the content can be taller than a small phone's screen: it then
+    // scrolls inside the sheet instead of leaving "Cerrar" out of reach.
+    <ScrollView bounces={false}>
+      <SettingsContent
+        onClose={dismiss}
+        onCheckUpdate={() => {
+          // The sheet starts closing first; the progress dialog then comes up as it slides away.
+          dismiss();
+          endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
+        }}
+        onExportBackup={closingThen(exportBackup)}
+        onRestoreBackup={closingThen(restoreBackup)}
+        onExportCsv={closingThen(exportCsv)}
+        onSetCountryCode={(code) => {
+          dismiss();
+          showCountryCodeDialog(context, code);
+        }}
+        onTeam={() => {
+          dismiss();
+          navigation.navigate('Team');
+        }}
+        onImport={() => {
+          dismiss();
+          // The import's dialogs, screens and file reading come in a script of their own.
+          endsQuietly(
+            import('./import_start').then(({ offerImport }) => offerImport(context, { navigation })),
+          );
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+/** What the data tiles' flows use, over the screen of `context`. */
+function useDataTransferDeps(context: ScreenContext): DataTransferDeps {
+  const store = useDataTransferStore();
   return {
-    store: DatabaseHelper.instance,
-    // Looked up at each use, so a service that failed to register fails the action, not the sheet.
-    get files() {
-      return fileTransferService.get();
-    },
-    today: () => clockService.get().now(),
+    store,
     showMessage: context.showMessage,
     confirmRestore: (question) => askToRestore(context, question),
     confirmUndo: (changes) => askToUndoRestore(context, changes),

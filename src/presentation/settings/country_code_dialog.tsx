@@ -5,13 +5,13 @@ import { Button, Dialog, HelperText } from 'react-native-paper';
 import { CountryCodeText } from '@/core/strings/settings';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { SettingKey } from '@/data/schema/settings_schema';
 import { AppDialog } from '@/presentation/components/app_dialog';
 import { BrandButton } from '@/presentation/components/brand_button';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { webAria } from '@/presentation/components/web_aria';
 import { readCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
+import { useSaveSetting } from '@/presentation/queries/settings_queries';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 /**
@@ -24,16 +24,11 @@ export function showCountryCodeDialog(context: ScreenContext, current: CountryCo
     <CountryCodeDialog
       initial={current ?? ''}
       onCancel={close}
-      onSave={async (code) => {
-        try {
-          await DatabaseHelper.instance.setSetting(SettingKey.whatsAppCountryCode, code);
-        } catch {
-          context.showMessage(CountryCodeText.saveFailed);
-          return;
-        }
+      onSaved={(code) => {
         close();
         context.showMessage(code === undefined ? CountryCodeText.removed : CountryCodeText.saved(code));
       }}
+      onFailed={() => context.showMessage(CountryCodeText.saveFailed)}
     />
   ));
 }
@@ -41,11 +36,15 @@ export function showCountryCodeDialog(context: ScreenContext, current: CountryCo
 interface CountryCodeDialogProps {
   initial: string;
   onCancel(): void;
-  onSave(code: CountryCode | undefined): Promise<void>;
+  /** The code was kept (`undefined`: forgotten). */
+  onSaved(code: CountryCode | undefined): void;
+  /** It could not be kept: the dialog stays open with the text as typed. */
+  onFailed(): void;
 }
 
-function CountryCodeDialog({ initial, onCancel, onSave }: CountryCodeDialogProps) {
+function CountryCodeDialog({ initial, onCancel, onSaved, onFailed }: CountryCodeDialogProps) {
   const { app } = useAppTheme();
+  const keep = useSaveSetting(SettingKey.whatsAppCountryCode);
   const [text, setText] = useState(initial);
   const [refused, setRefused] = useState(false);
   // One write per press: presses while it is being written are ignored.
@@ -61,9 +60,17 @@ function CountryCodeDialog({ initial, onCancel, onSave }: CountryCodeDialogProps
       return;
     }
     saving.current = true;
-    void onSave(reading.kind === 'code' ? reading.code : undefined).finally(() => {
-      saving.current = false;
-    });
+    const code = reading.kind === 'code' ? reading.code : undefined;
+    keep(code).then(
+      () => {
+        saving.current = false;
+        onSaved(code);
+      },
+      () => {
+        saving.current = false;
+        onFailed();
+      },
+    );
   };
 
   return (

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { clockService } from '@/core/platform/clock';
+import { fileTransferService } from '@/core/platform/file_transfer';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { schemaVersion } from '@/data/database/database_helper';
@@ -24,6 +26,11 @@ import {
 const temp = tempStoreForEachTest();
 const today = LocalDateTime.of(2025, 6, 1, 18, 30);
 
+afterEach(() => {
+  fileTransferService.reset();
+  clockService.reset();
+});
+
 interface Shown {
   readonly text: string;
   readonly action?: MessageAction;
@@ -34,7 +41,10 @@ interface Shown {
  * they ask, what the app was held for, and the changes the store announced meanwhile.
  */
 function surroundings(answer: boolean = true, undoAnyway: boolean = true, inTeam = false) {
+  // The flows look up the share sheet, the file chooser and today's date.
   const files = new FakeFileTransfer();
+  fileTransferService.register(files);
+  clockService.register({ now: () => today });
   const messages: Shown[] = [];
   const news: Pick<StoreChange, 'replacedAll' | 'origin'>[] = [];
   temp.store.subscribe(({ replacedAll, origin }) => news.push({ replacedAll, origin }));
@@ -43,8 +53,6 @@ function surroundings(answer: boolean = true, undoAnyway: boolean = true, inTeam
   const held: string[] = [];
   const deps: DataTransferDeps = {
     store: temp.store,
-    files,
-    today: () => today,
     showMessage: (text, action) => messages.push({ text, action }),
     confirmRestore: async (question) => {
       questions.push(question);

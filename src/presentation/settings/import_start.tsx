@@ -2,8 +2,8 @@ import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import type { FileTransfer } from '@/core/platform/file_transfer';
-import type { PhoneContactsSource } from '@/core/platform/phone_contacts';
+import { fileTransferService } from '@/core/platform/file_transfer';
+import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { brandColor, onDark } from '@/core/theme/palette';
@@ -17,9 +17,10 @@ import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
+// The file chooser and the phone's contacts are looked up at each use: a service that failed to
+// register fails the import that needs it, not the sheet.
+
 export interface ImportStartDeps {
-  readonly files: FileTransfer;
-  readonly phoneContacts: PhoneContactsSource;
   readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 }
 
@@ -28,6 +29,7 @@ export interface ImportStartDeps {
  * source of them. Each answer opens its chooser straight from the tap, as browsers require.
  */
 export function offerImport(context: ScreenContext, deps: ImportStartDeps): void {
+  const withContacts = phoneContactsService.get().kind !== 'none';
   context.overlays.push((close) => {
     const then = (flow: () => Promise<void>) => () => {
       close();
@@ -35,7 +37,7 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
     };
     return (
       <ImportChoiceDialog
-        withContacts={deps.phoneContacts.kind !== 'none'}
+        withContacts={withContacts}
         onFile={then(() => importFile(context, deps))}
         onContacts={then(() => importPhoneContacts(context, deps))}
         onCancel={close}
@@ -47,7 +49,7 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
 /** Lets the user pick a CSV file and opens its review; a file that is no table changes nothing. */
 export async function importFile(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
   // First, and before any await: the browser opens its file chooser only during the tap.
-  const picked = await deps.files.pick();
+  const picked = await fileTransferService.get().pick();
   if (picked === undefined) return;
   const table = readCsvTable(picked.bytes);
   if (table === undefined) {
@@ -62,7 +64,7 @@ export async function importFile(context: ScreenContext, deps: ImportStartDeps):
  * to choose from; in a browser with a contact picker, the ones chosen there, straight to review.
  */
 export async function importPhoneContacts(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
-  const source = deps.phoneContacts;
+  const source = phoneContactsService.get();
   try {
     if (source.kind === 'picker') {
       const chosen = await source.pick();
