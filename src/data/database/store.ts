@@ -1,3 +1,4 @@
+import { log } from '@/core/log';
 import { clockService } from '@/core/platform/clock';
 import { joinPath, sqliteAccessService, type SqliteConnection } from '@/core/platform/sqlite_access';
 import { schemaVersion } from '@/data/schema/migrations';
@@ -182,6 +183,7 @@ export class Store {
       } catch (error) {
         // The write has committed; a subscriber's failure must not turn it into a failed write.
         console.error('A store subscriber failed on a change', error);
+        log.error('A store subscriber failed on a change', error);
       }
     }
   }

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
 import { storableText } from '@/core/format/storable_text';
+import { log } from '@/core/log';
 import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
 import { AddLeadText, DeleteLeadText, EditLeadText } from '@/core/strings/lead_form';
@@ -199,7 +200,8 @@ export function useAddLeadScreenState(
     saving.current = true;
     try {
       await (editing === undefined ? create() : update(editing));
-    } catch {
+    } catch (failure) {
+      log.warn('Saving the prospect failed', failure);
       // The form stays open with its input as typed, so the user can press again.
       saving.current = false;
       context.showMessage(editing === undefined ? AddLeadText.saveFailed : EditLeadText.saveFailed);

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { storableText } from '@/core/format/storable_text';
+import { log } from '@/core/log';
 import { AddNoteText } from '@/core/strings/contact_detail';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -72,7 +73,9 @@ function AddNoteDialog({ initialFollowUp, onCancel, onSave }: AddNoteDialogProps
     const trimmed = storableText(note).trim();
     if (trimmed === '' || recording.current) return;
     recording.current = true;
-    onSave(type, trimmed, followUp).catch(() => {
+    onSave(type, trimmed, followUp).catch((failure: unknown) => {
+      // Nothing was stored: the dialog stays open with the note as typed, to be saved again.
+      log.warn('Saving the interaction failed', failure);
       recording.current = false;
     });
   };

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '@/core/log';
 import { clipboardService } from '@/core/platform/clipboard';
 import { DetailText } from '@/core/strings/contact_detail';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
@@ -57,7 +58,8 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
         (async () => {
           try {
             await clipboardService.get().setText(text);
-          } catch {
+          } catch (failure) {
+            log.warn('Copying to the clipboard failed', failure);
             context.showMessage(DetailText.copyFailed);
             return;
           }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { log } from '@/core/log';
 import { AppText } from '@/core/strings/app';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
@@ -133,7 +134,8 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
           current,
           stage,
         );
-      } catch {
+      } catch (failure) {
+        log.warn('A stage change failed', failure);
         // Nothing was stored: the selector keeps showing the stored stage, and the bar says why.
         context.showMessage(AppText.stageChangeFailed);
       }

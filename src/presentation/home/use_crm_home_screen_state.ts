@@ -1,5 +1,6 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
+import { log } from '@/core/log';
 import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
 import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
@@ -116,7 +117,8 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
           contact,
           stage,
         );
-      } catch {
+      } catch (failure) {
+        log.warn('A stage change failed', failure);
         // Nothing was stored, so the card still shows the stored stage; the bar says so.
         context.showMessage(AppText.stageChangeFailed);
         return;
@@ -126,7 +128,8 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
       context.showMessage(HomeText.stageChanged(stageLabel(stage)), {
         label: HomeText.undo,
         onPress: () =>
-          void undo().catch(() => {
+          void undo().catch((failure: unknown) => {
+            log.warn('Undoing a stage change failed', failure);
             context.showMessage(AppText.stageChangeFailed);
           }),
       });

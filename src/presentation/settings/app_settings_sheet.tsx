@@ -1,5 +1,5 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
@@ -25,6 +25,7 @@ import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
+import { copyLogForSupport } from './copy_log';
 import { showCountryCodeDialog } from './country_code_dialog';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
@@ -103,6 +104,7 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
             import('./import_start').then(({ offerImport }) => offerImport(context, { navigation })),
           );
         }}
+        onCopyLog={() => endsQuietly(copyLogForSupport(context))}
       />
     </ScrollView>
   );
@@ -131,6 +133,8 @@ interface SettingsContentProps {
   onSetCountryCode(current: CountryCode | undefined): void;
   onTeam(): void;
   onImport(): void;
+  /** The hidden long press on the version: the app's log to the clipboard, for support. */
+  onCopyLog(): void;
 }
 
 function SettingsContent({
@@ -142,6 +146,7 @@ function SettingsContent({
   onSetCountryCode,
   onTeam,
   onImport,
+  onCopyLog,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
   const countryCode = storedCountryCode(useSetting(SettingKey.whatsAppCountryCode));
@@ -164,11 +169,22 @@ function SettingsContent({
             {SettingsText.tagline}
           </Text>
         </View>
-        <View style={styles.versionChip}>
+        {/* A long press copies the log; it is no tab stop, and assistive technology offers it as an action. */}
+        <Pressable
+          style={styles.versionChip}
+          onLongPress={onCopyLog}
+          focusable={false}
+          accessibilityRole="text"
+          accessibilityLabel={SettingsText.version}
+          accessibilityActions={[{ name: 'longpress', label: SettingsText.copyLog }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') onCopyLog();
+          }}
+        >
           <Text variant="labelMedium" style={styles.versionText}>
             {SettingsText.version}
           </Text>
-        </View>
+        </Pressable>
       </View>
       <View style={styles.card}>
         <SheetTile

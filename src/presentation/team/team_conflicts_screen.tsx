@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '@/core/log';
 import { ConflictText } from '@/core/strings/team';
 import { interFont } from '@/core/theme/inter_fonts';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
@@ -36,7 +37,11 @@ export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
       for (const conflict of conflicts) {
         const id = conflictContactId(conflict);
         if (id === undefined || names.has(id)) continue;
-        const contact = await readContact(id).catch(() => undefined);
+        const contact = await readContact(id).catch((failure: unknown) => {
+          // Its line shows without the prospect's name.
+          log.info("A conflict's prospect could not be read", failure);
+          return undefined;
+        });
         if (contact !== undefined) names.set(id, contact.name);
       }
       return conflictLines(conflicts, deviceId!, view.names, (id) => names.get(id));

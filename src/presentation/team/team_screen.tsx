@@ -5,6 +5,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '@/core/log';
 import { TeamText } from '@/core/strings/team';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -208,8 +209,9 @@ function JoinedTeam({ view, member }: { view: TeamView; member: TeamMember }) {
       await currentTeamGate()
         ?.team()
         ?.then((team) => team.syncNow());
-    } catch {
+    } catch (failure) {
       // The status line tells what went wrong.
+      log.info('"Sincronizar ahora" failed', failure);
     } finally {
       setSyncing(false);
     }
