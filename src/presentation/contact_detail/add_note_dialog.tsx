@@ -17,7 +17,7 @@ import { FollowUpField } from '@/presentation/components/follow_up_field';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
-import { activityTypeChoices, activityTypeLabel } from './activity_look';
+import { activityTypeChoices, activityTypeLabel } from './activity_type_choices';
 
 /**
  * Stores one interaction of the chosen type with the (already cleaned and trimmed) note, and the prospect's

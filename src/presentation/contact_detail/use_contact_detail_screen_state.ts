@@ -18,9 +18,9 @@ import {
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
 import { storedCountryCode } from '@/presentation/contact_actions/country_code';
+import { changeStage } from '@/presentation/contacts/change_stage';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
-import { changeStage } from '@/presentation/contacts/stage_change';
 import {
   useChangeStage,
   useContact,
