@@ -43,8 +43,8 @@ const AddLeadScreen = lazyScreen(() =>
 const ContactDetailScreen = lazyScreen(() =>
   import('@/presentation/contact_detail/contact_detail_screen').then((module) => module.ContactDetailScreen),
 );
-const ImportContactsScreen = lazyScreen(() =>
-  import('@/presentation/contact_import/import_screen').then((module) => module.ImportContactsScreen),
+const ImportProspectsScreen = lazyScreen(() =>
+  import('@/presentation/contact_import/import_screen').then((module) => module.ImportProspectsScreen),
 );
 const PhoneContactsScreen = lazyScreen(() =>
   import('@/presentation/contact_import/phone_contacts_screen').then((module) => module.PhoneContactsScreen),
@@ -92,7 +92,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                         <Stack.Screen name="Team" component={TeamScreen} />
                         <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
                         <Stack.Screen name="Summary" component={LazySummaryScreen} />
-                        <Stack.Screen name="ImportContacts" component={ImportContactsScreen} />
+                        <Stack.Screen name="ImportProspects" component={ImportProspectsScreen} />
                         <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
                       </Stack.Navigator>
                     </NavigationContainer>

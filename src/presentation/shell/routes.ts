@@ -19,7 +19,7 @@ export type RootStackParamList = {
   /** The pipeline at a glance: its figures and charts. */
   Summary: undefined;
   /** The review of an import before it is stored: a file's columns and rows, or chosen phone contacts. */
-  ImportContacts: { draftId: string };
+  ImportProspects: { draftId: string };
   /** The phone's contacts, to choose the ones to import. */
   PhoneContacts: { draftId: string };
 };
