@@ -4,11 +4,23 @@
 // LocalChanges. `snapshot()` and `fromSnapshot()` stand in for the file on disk, for a process
 // that is killed and started again: `onCommit` is called after every write, where a store would
 // commit its transaction.
-import { maxHlc } from './hlc';
-import type { ContactStamps, LocalChanges } from './local_changes';
-import type { ActivityValues, ContactValues, PullResponse, SyncChange, SyncConflict } from './protocol';
-import { mergePulledContact } from './pulled_merge';
-import type { StampMove, SyncClockFacts, SyncCursors, SyncSession, SyncStorage } from './sync_storage';
+import { maxHlc } from '@/data/sync/hlc';
+import type { ContactStamps, LocalChanges } from '@/data/sync/local_changes';
+import type {
+  ActivityValues,
+  ContactValues,
+  PullResponse,
+  SyncChange,
+  SyncConflict,
+} from '@/data/sync/protocol';
+import { mergePulledContact } from '@/data/sync/pulled_merge';
+import type {
+  StampMove,
+  SyncClockFacts,
+  SyncCursors,
+  SyncSession,
+  SyncStorage,
+} from '@/data/sync/sync_storage';
 
 export interface MemoryContact {
   readonly values: ContactValues;
