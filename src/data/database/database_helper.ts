@@ -10,14 +10,14 @@ import type { SettingKey } from '@/data/schema/settings_schema';
 
 import { readBackup, type StoreBackup } from './backup_copy';
 import { type ImportBatch, importPlan, type ImportReceipt, undoImportPlan } from './import_plan';
-import { readActivities, readHistory } from './interaction_reads';
+import { readInteractions, readHistory } from './interaction_reads';
 import { recordInteractionPlan, recordInteractionWithFollowUpPlan } from './interaction_writes';
 import { readSetting, settingPlan } from './phone_settings';
 import {
   readAllRecords,
-  readContact,
-  readContactList,
-  readContacts,
+  readProspect,
+  readProspectList,
+  readProspects,
   readCounts,
   readReadableRecords,
   readStageChanges,
@@ -158,7 +158,7 @@ export class DatabaseHelper {
 
   /** Every prospect, the latest `last_contact_date` text first; fails on a row it cannot read. */
   async getContacts(): Promise<LeadContact[]> {
-    return readContacts(await this.database);
+    return readProspects(await this.database);
   }
 
   /**
@@ -166,17 +166,17 @@ export class DatabaseHelper {
    * that cannot be read set aside instead of failing the whole list.
    */
   async getContactList(limit?: number): Promise<Reading<LeadContact>> {
-    return readContactList(await this.database, limit);
+    return readProspectList(await this.database, limit);
   }
 
   /** The stored row of one prospect, or `undefined` when none has this id; other rows are not read. */
   async getContact(id: string): Promise<LeadContact | undefined> {
-    return readContact(await this.database, id);
+    return readProspect(await this.database, id);
   }
 
   /** One prospect's history, the latest `timestamp` text first. */
   async getActivitiesForContact(contactId: string): Promise<LeadActivity[]> {
-    return readActivities(await this.database, contactId);
+    return readInteractions(await this.database, contactId);
   }
 
   /** As `getActivitiesForContact`, with the rows that cannot be read set aside. */

@@ -9,12 +9,12 @@ type Reader = Pick<SqliteConnection, 'all'>;
 export const historySql = 'SELECT * FROM activities WHERE contact_id = ? ORDER BY timestamp DESC';
 
 /** One prospect's history, the latest `timestamp` text first; fails on a row it cannot read. */
-export async function readActivities(db: Reader, contactId: string): Promise<LeadActivity[]> {
+export async function readInteractions(db: Reader, contactId: string): Promise<LeadActivity[]> {
   const rows = await db.all(historySql, [contactId]);
   return rows.map((row) => LeadActivity.fromMap(row));
 }
 
-/** As `readActivities`, with the rows that cannot be read set aside. */
+/** As `readInteractions`, with the rows that cannot be read set aside. */
 export async function readHistory(db: Reader, contactId: string): Promise<Reading<LeadActivity>> {
   return readTolerantly(await db.all(historySql, [contactId]), LeadActivity.fromMap);
 }

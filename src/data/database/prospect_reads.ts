@@ -14,29 +14,29 @@ import type { SerialConnection } from './serial_connection';
 type Reader = Pick<SqliteConnection, 'all'>;
 
 const contactsSql = 'SELECT * FROM contacts ORDER BY last_contact_date DESC';
-export const contactSql = 'SELECT * FROM contacts WHERE id = ?';
+export const prospectSql = 'SELECT * FROM contacts WHERE id = ?';
 const latestContactsSql = `${contactsSql} LIMIT ?`;
 const countsSql =
   'SELECT (SELECT count(*) FROM contacts) AS contacts, (SELECT count(*) FROM activities) AS activities';
 
 /** Every prospect, the latest `last_contact_date` text first; fails on a row it cannot read. */
-export async function readContacts(db: Reader): Promise<LeadContact[]> {
+export async function readProspects(db: Reader): Promise<LeadContact[]> {
   const rows = await db.all(contactsSql);
   return rows.map((row) => LeadContact.fromMap(row));
 }
 
 /**
- * The prospects in `readContacts`' order, the first `limit` of them when given, with the rows
+ * The prospects in `readProspects`' order, the first `limit` of them when given, with the rows
  * that cannot be read set aside instead of failing the whole list.
  */
-export async function readContactList(db: Reader, limit?: number): Promise<Reading<LeadContact>> {
+export async function readProspectList(db: Reader, limit?: number): Promise<Reading<LeadContact>> {
   const rows = await (limit === undefined ? db.all(contactsSql) : db.all(latestContactsSql, [limit]));
   return readTolerantly(rows, LeadContact.fromMap);
 }
 
 /** The stored row of one prospect, or `undefined` when none has this id; other rows are not read. */
-export async function readContact(db: Reader, id: string): Promise<LeadContact | undefined> {
-  const [row] = await db.all(contactSql, [id]);
+export async function readProspect(db: Reader, id: string): Promise<LeadContact | undefined> {
+  const [row] = await db.all(prospectSql, [id]);
   return row === undefined ? undefined : LeadContact.fromMap(row);
 }
 

@@ -10,7 +10,7 @@ import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/co
 
 import { insertStoredRows, realParam } from './bulk_rows';
 import { historySql } from './interaction_reads';
-import { contactSql, readCounts } from './prospect_reads';
+import { prospectSql, readCounts } from './prospect_reads';
 import { oneProspect, type WritePlan } from './write_plan';
 
 // The writes of prospects: each function builds the plan of one write, which `Store.run` runs.
@@ -118,7 +118,7 @@ export function updateProspectPlan(edited: LeadContact): WritePlan<LeadContact> 
   );
   return changeOnePlan(edited.id, formColumns, false, async (tx) => {
     await tx.run(updateContactSql, [...values, edited.id]);
-    return (await tx.all(contactSql, [edited.id]))[0];
+    return (await tx.all(prospectSql, [edited.id]))[0];
   });
 }
 
@@ -144,7 +144,7 @@ export function deleteProspectPlan(id: string): WritePlan<RemovedContact> {
   return {
     change: oneProspect(id, ['contacts', 'activities'], 'all'),
     statements: async (tx) => {
-      const [contactRow] = await tx.all(contactSql, [id]);
+      const [contactRow] = await tx.all(prospectSql, [id]);
       if (contactRow === undefined) throw new Error(`Cannot delete contact "${id}": no such contact`);
       const activityRows = await tx.all(historySql, [id]);
       const changes = [];

@@ -25,7 +25,7 @@ import {
   useChangeStage,
   useContact,
   useHistory,
-  useReadContact,
+  useReadProspect,
   useRefresh,
   useSetFollowUp,
 } from '@/presentation/queries/contact_queries';
@@ -81,16 +81,16 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
 
   // Once an interaction is stored for a prospect whose follow-up was due, the bar offers to
   // close it; after a call or a message, when the person is back from it.
-  const readContact = useReadContact();
+  const readProspect = useReadProspect();
   const setFollowUp = useSetFollowUp();
   const askAboutFollowUp = useCallback(
     () =>
       whenInForeground(() =>
         endsQuietly(
-          askWhetherFollowUpDone({ readContact, setFollowUp, showMessage: context.showMessage }, id),
+          askWhetherFollowUpDone({ readProspect, setFollowUp, showMessage: context.showMessage }, id),
         ),
       ),
-    [readContact, setFollowUp, context, id],
+    [readProspect, setFollowUp, context, id],
   );
 
   const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);

@@ -8,8 +8,8 @@ import type { MessageAction } from '@/presentation/shell/message_bar';
 import { isFollowUpDue } from './follow_up_due';
 
 export interface FollowUpDoneDeps {
-  /** The prospect as stored now (`useReadContact`). */
-  readContact(id: string): Promise<LeadContact | undefined>;
+  /** The prospect as stored now (`useReadProspect`). */
+  readProspect(id: string): Promise<LeadContact | undefined>;
   /** The write of a follow-up (`useSetFollowUp`). */
   setFollowUp(write: { readonly id: string; readonly date: LocalDateTime | undefined }): Promise<LeadContact>;
   showMessage(text: string, action?: MessageAction): void;
@@ -21,12 +21,12 @@ export interface FollowUpDoneDeps {
  * follow-up cleared is the one asked about: one set anew meanwhile stays.
  */
 export async function askWhetherFollowUpDone(deps: FollowUpDoneDeps, id: string): Promise<void> {
-  const contact = await deps.readContact(id);
+  const contact = await deps.readProspect(id);
   if (contact === undefined || !isFollowUpDue(contact, clockService.get().now())) return;
   const asked = contact.followUpDate;
   const markDone = async () => {
     try {
-      const now = await deps.readContact(id);
+      const now = await deps.readProspect(id);
       if (now?.followUpDate === undefined || asked === undefined || !now.followUpDate.equals(asked)) return;
       await deps.setFollowUp({ id, date: undefined });
     } catch (error) {

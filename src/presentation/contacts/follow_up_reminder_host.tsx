@@ -5,7 +5,7 @@ import { reminderNotificationsService } from '@/core/platform/reminder_notificat
 import { ReminderText } from '@/core/strings/follow_up';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LeadContact } from '@/data/models/lead_contact';
-import { useReadContact } from '@/presentation/queries/contact_queries';
+import { useReadProspect } from '@/presentation/queries/contact_queries';
 import { type StoreChange, useFollowUpReminders, useStoreChanges } from '@/presentation/queries/store_events';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -24,7 +24,7 @@ interface FollowUpReminderHostProps {
 export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpReminderHostProps) {
   const messageBar = useMessageBar();
   const reminders = useFollowUpReminders();
-  const readContact = useReadContact();
+  const readProspect = useReadProspect();
   // Prospects of reminders tapped before the screens could be opened (the tap that started the app).
   const waiting = useRef<LeadContact[]>([]);
   const ready = useRef(navigationReady);
@@ -49,13 +49,13 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
   useEffect(() => {
     const open = async (id: string) => {
       // A prospect deleted since its reminder was scheduled has nothing to show.
-      const contact = await readContact(id);
+      const contact = await readProspect(id);
       if (contact === undefined) return;
       if (ready.current) navigation.dispatch(StackActions.push('ContactDetail', { id: contact.id }));
       else waiting.current.push(contact);
     };
     return reminderNotificationsService.get().onOpened((id) => endsQuietly(open(id)));
-  }, [navigation, readContact]);
+  }, [navigation, readProspect]);
 
   useEffect(() => {
     ready.current = navigationReady;

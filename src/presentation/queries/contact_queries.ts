@@ -17,7 +17,7 @@ export type { RemovedContact } from '@/data/database/database_helper';
 
 const store = () => DatabaseHelper.instance;
 
-function contactQuery(id: string) {
+function prospectQuery(id: string) {
   return {
     queryKey: queryKeys.contact(id),
     queryFn: async () => (await store().getContact(id)) ?? null,
@@ -26,17 +26,17 @@ function contactQuery(id: string) {
 
 /** One prospect as stored: `null` once none has the id (deleted, or replaced by a restore). */
 export function useContact(id: string) {
-  return useQuery(contactQuery(id));
+  return useQuery(prospectQuery(id));
 }
 
 /**
  * Reads a prospect at the moment it is needed (a tapped reminder, a question after a call): from
  * the cache, unless a change since has marked it to be read again; `undefined` when none has the id.
  */
-export function useReadContact(): (id: string) => Promise<LeadContact | undefined> {
+export function useReadProspect(): (id: string) => Promise<LeadContact | undefined> {
   const client = useQueryClient();
   return useCallback(
-    async (id: string) => (await client.fetchQuery(contactQuery(id))) ?? undefined,
+    async (id: string) => (await client.fetchQuery(prospectQuery(id))) ?? undefined,
     [client],
   );
 }

@@ -10,7 +10,7 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
-import { useReadContact } from '@/presentation/queries/contact_queries';
+import { useReadProspect } from '@/presentation/queries/contact_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
@@ -23,7 +23,7 @@ export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
   const deviceId = view.member?.deviceId;
   const insets = useSafeAreaInsets();
   const look = useLook();
-  const readContact = useReadContact();
+  const readProspect = useReadProspect();
   const lines = useQuery({
     // Read again as the count changes: a round brought more.
     queryKey: ['team', 'conflicts', deviceId, view.unapplied],
@@ -37,7 +37,7 @@ export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
       for (const conflict of conflicts) {
         const id = conflictContactId(conflict);
         if (id === undefined || names.has(id)) continue;
-        const contact = await readContact(id).catch((failure: unknown) => {
+        const contact = await readProspect(id).catch((failure: unknown) => {
           // Its line shows without the prospect's name.
           log.info("A conflict's prospect could not be read", failure);
           return undefined;
