@@ -2,10 +2,10 @@ import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ChangeHistory } from '@/data/models/change_history';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact } from '@/data/models/lead_contact';
-import type { LeadStage } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
 import type { StageChange } from '@/data/models/stage_change';
 import type { Reading, UnreadableRow } from '@/data/models/unreadable_row';
+import type { LeadStage } from '@/data/schema/lead_stage';
 import type { SettingKey } from '@/data/schema/settings_schema';
 
 import { readBackup, type StoreBackup } from './backup_copy';

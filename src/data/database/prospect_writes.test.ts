@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 
 import { clockService } from '@/core/platform/clock';
-import { RecordReadError } from '@/data/models/column_map';
 import { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import { RecordReadError } from '@/data/schema/column_map';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { hardAmounts } from '@test/support/hard_amounts';

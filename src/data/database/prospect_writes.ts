@@ -2,11 +2,11 @@ import type { SqlRow, SqlValue, SqliteConnection } from '@/core/platform/sqlite_
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
-import type { LeadStage } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
 import { activityIndexes, activitySchema } from '@/data/schema/activity_schema';
 import { changeSchemas } from '@/data/schema/change_schemas';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
+import type { LeadStage } from '@/data/schema/lead_stage';
 
 import { insertStoredRows, realParam } from './bulk_rows';
 import { historySql } from './interaction_reads';

@@ -1,9 +1,9 @@
 import { type ActivityRow, activitySchema } from '@/data/schema/activity_schema';
+import type { ColumnMap } from '@/data/schema/column_map';
 
-import type { ColumnMap } from './column_map';
 import { recordOf } from './record_class';
 
-export { ActivityType, activityTypeFromName, activityTypes } from './activity_type';
+export { ActivityType, activityTypeFromName, activityTypes } from '@/data/schema/activity_type';
 export type { ActivityRow, LeadActivityFields } from '@/data/schema/activity_schema';
 
 /** The `activities` columns, in table and column-map order. */

@@ -1,13 +1,19 @@
 import { clockService } from '@/core/platform/clock';
 import { LastContactText } from '@/core/strings/records';
 import type { LocalDateTime } from '@/core/time/local_date_time';
+import type { ColumnMap } from '@/data/schema/column_map';
 import { type ContactRow, contactSchema } from '@/data/schema/contact_schema';
+import type { LeadStage } from '@/data/schema/lead_stage';
 
-import type { ColumnMap } from './column_map';
-import type { LeadStage } from './lead_stage';
 import { recordOf } from './record_class';
 
-export { isClosedStage, LeadStage, leadStageFromName, leadStages, stageLabel } from './lead_stage';
+export {
+  isClosedStage,
+  LeadStage,
+  leadStageFromName,
+  leadStages,
+  stageLabel,
+} from '@/data/schema/lead_stage';
 export type { ContactRow, LeadContactFields } from '@/data/schema/contact_schema';
 
 /** The `contacts` columns, in table and column-map order. */

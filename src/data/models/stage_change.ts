@@ -1,6 +1,6 @@
 import { stageChangeSchema } from '@/data/schema/change_schemas';
+import type { ColumnMap } from '@/data/schema/column_map';
 
-import type { ColumnMap } from './column_map';
 import { recordOf } from './record_class';
 
 export type { StageChangeFields } from '@/data/schema/change_schemas';

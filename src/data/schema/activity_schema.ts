@@ -1,6 +1,6 @@
 import { clockService } from '@/core/platform/clock';
-import { activityTypeFromName, activityTypes } from '@/data/models/activity_type';
 
+import { activityTypeFromName, activityTypes } from './activity_type';
 import { dateTimeOrNow, enumeration, optionalText, recordId, requiredText } from './column_kinds';
 import { type ColumnsOf, columnWith, type FieldsOf, type RowOf, TableSchema } from './table_schema';
 

@@ -1,7 +1,7 @@
 import { clockService } from '@/core/platform/clock';
-import { leadStageFromName, leadStages } from '@/data/models/lead_stage';
 
 import { dateTimeOrNow, enumeration, optionalDateTime, recordId, requiredText } from './column_kinds';
+import { leadStageFromName, leadStages } from './lead_stage';
 import { type ColumnsOf, columnWith, type FieldsOf, TableSchema } from './table_schema';
 
 // What the store remembers of how its prospects changed, one row per change, written inside the

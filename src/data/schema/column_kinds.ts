@@ -1,6 +1,7 @@
 import type { SqlValue } from '@/core/platform/sqlite_access';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import type { ColumnReader } from '@/data/models/column_map';
+
+import type { ColumnReader } from './column_map';
 
 /**
  * How a column's values travel to the team and back (see `protocol.ts`), which the sync

@@ -1,7 +1,6 @@
 import { clockService } from '@/core/platform/clock';
 import { CsvHeading } from '@/core/strings/data_transfer';
 import { LeadFieldLabel } from '@/core/strings/lead_form';
-import { leadStageFromName, leadStages } from '@/data/models/lead_stage';
 
 import { amountCell, type CellReader, dateTimeCell, stageCell, textCell } from './cell_readers';
 import {
@@ -12,6 +11,7 @@ import {
   optionalText,
   requiredText,
 } from './column_kinds';
+import { leadStageFromName, leadStages } from './lead_stage';
 import { type ColumnsOf, columnWith, type FieldsOf, type RowOf, TableSchema } from './table_schema';
 
 /** The prospect form's typed fields, in the form's order; the stage and the follow-up are chosen instead. */

@@ -1,7 +1,7 @@
 import type { SqlValue } from '@/core/platform/sqlite_access';
-import { type ColumnMap, ColumnReader, type RecordKind } from '@/data/models/column_map';
 
 import type { ColumnKind } from './column_kinds';
+import { type ColumnMap, ColumnReader, type RecordKind } from './column_map';
 
 /**
  * One column of a table as declared: its name, the record field it holds, its SQL definition

@@ -9,11 +9,11 @@
 //
 // The rows' columns and the form each travels in are not listed here: they follow from the
 // app's one declaration of each table (`contactSchema`, `activitySchema`).
-import { activityTypes } from '@/data/models/activity_type';
-import { leadStages } from '@/data/models/lead_stage';
 import { type ActivityRow, activitySchema } from '@/data/schema/activity_schema';
+import { activityTypes } from '@/data/schema/activity_type';
 import type { WireForm } from '@/data/schema/column_kinds';
 import { type ContactRow, contactSchema } from '@/data/schema/contact_schema';
+import { leadStages } from '@/data/schema/lead_stage';
 
 export type { WireForm } from '@/data/schema/column_kinds';
 

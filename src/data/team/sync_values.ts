@@ -5,10 +5,10 @@
 import { storableText } from '@/core/format/storable_text';
 import type { SqlValue } from '@/core/platform/sqlite_access';
 import { realParam } from '@/data/database/bulk_rows';
-import { RecordReadError } from '@/data/models/column_map';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import { activitySchema } from '@/data/schema/activity_schema';
+import { RecordReadError } from '@/data/schema/column_map';
 import { contactSchema } from '@/data/schema/contact_schema';
 import type { AnyColumn, FieldsOf, TableSchema } from '@/data/schema/table_schema';
 import { contactValuesForSync, type StoredContactValues } from '@/data/sync/local_changes';

@@ -6,6 +6,7 @@ import { HomeText } from '@/core/strings/home';
 import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
 import { SettingKey } from '@/data/schema/settings_schema';
+import { useClockTick, useNow, useRedrawAt } from '@/presentation/components/live_clock';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
 import { storedCountryCode } from '@/presentation/contact_actions/country_code';
 import { changeStage } from '@/presentation/contacts/change_stage';
@@ -14,7 +15,6 @@ import { type StoreOpenFailure, useContactList } from '@/presentation/queries/co
 import { useChangeStage } from '@/presentation/queries/contact_queries';
 import { useSettingReader } from '@/presentation/queries/settings_queries';
 import { useCreators } from '@/presentation/queries/team_queries';
-import { useClockTick, useNow, useRedrawAt } from '@/presentation/shell/live_clock';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
 

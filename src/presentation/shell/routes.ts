@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LeadStage } from '@/data/models/lead_stage';
+import type { LeadStage } from '@/data/schema/lead_stage';
 
 /**
  * The screens of the stack. Routes carry ids, never records: each screen reads what it shows
