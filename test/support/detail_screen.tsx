@@ -1,7 +1,7 @@
 // The prospect's screen over the real store, as its screen tests open it: a fake URL launcher, a
 // statement gate before the store's SQLite, and a clock that moves a minute at each reading.
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 
 import { clockService } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
@@ -76,14 +76,7 @@ export function detailScreenForEachTest() {
   }
 
   /** Works on the database file behind the store's back, through a connection of its own. */
-  function withDatabaseFile<T>(work: (db: Database.Database) => T): T {
-    const db = new Database(temp.databasePath);
-    try {
-      return work(db);
-    } finally {
-      db.close();
-    }
-  }
+  const withDatabaseFile = <T,>(work: (db: Database.Database) => T): T => temp.withFile(work);
 
   /** The stage stored for the prospect, read from the file whatever else the table holds. */
   function storedStage(id = 'c1'): unknown {

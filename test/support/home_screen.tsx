@@ -1,7 +1,7 @@
 // The pipeline home screen over the real store, as its screen tests show it: a fake URL
 // launcher and a clock stopped at `now`.
 import { act, render, screen, within } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { RefreshControl } from 'react-native';
 
 import { clockService } from '@/core/platform/clock';
@@ -44,14 +44,7 @@ export function homeScreenForEachTest() {
   }
 
   /** Works on the database file behind the store's back, through a connection of its own. */
-  function withDatabaseFile(work: (db: Database.Database) => void): void {
-    const db = new Database(temp.databasePath);
-    try {
-      work(db);
-    } finally {
-      db.close();
-    }
-  }
+  const withDatabaseFile = (work: (db: Database.Database) => void): void => temp.withFile(work);
 
   /**
    * Stores a prospect through a connection of its own, as another program would: the store does

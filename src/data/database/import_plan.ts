@@ -6,7 +6,7 @@ import { insertRows, type RowUpdate, updateRows } from './bulk_rows';
 import type { RememberedRows } from './change_log';
 import { batchRows, deleteProspectRows } from './prospect_writes';
 import { StaleWriteError } from './store_change';
-import type { WritePlan } from './write_plan';
+import { wholeProspects, type WritePlan } from './write_plan';
 
 // The write of an import and of its undo: each function builds the plan of one write, which
 // `Store.run` runs.
@@ -61,9 +61,10 @@ function isEmpty(value: unknown): boolean {
 export function importPlan(batch: ImportBatch): WritePlan<ImportReceipt> {
   const added = batchRows({ contacts: batch.added, activities: [] }).contacts;
   if (added.length !== batch.added.length) throw new Error('Cannot import: two new prospects share an id');
-  const ids = [...batch.added.map((contact) => contact.id), ...batch.fills.map((fill) => fill.id)];
+  const filledIds = batch.fills.map((fill) => fill.id);
   return {
-    change: { tables: ['contacts'], contactIds: ids, contactColumns: 'all', replacedAll: false },
+    change: wholeProspects([...batch.added.map((contact) => contact.id), ...filledIds], ['contacts']),
+    watches: filledIds,
     statements: async (tx, _, { generation }) => {
       const filled = await fillEmptyColumns(tx, batch.fills);
       await insertRows(tx, 'INSERT INTO contacts', contactColumns, added, contactSchema.realColumns);
@@ -83,12 +84,7 @@ export function importPlan(batch: ImportBatch): WritePlan<ImportReceipt> {
 export function undoImportPlan(receipt: ImportReceipt): WritePlan<void> {
   const ids = [...receipt.added, ...receipt.filled.map((update) => update.key)];
   return {
-    change: {
-      tables: ['contacts', 'activities'],
-      contactIds: ids,
-      contactColumns: 'all',
-      replacedAll: false,
-    },
+    change: wholeProspects(ids),
     remembers: false,
     statements: async (tx, _, { generation }) => {
       if (receipt.generation !== generation) {

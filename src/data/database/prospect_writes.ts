@@ -11,7 +11,7 @@ import type { LeadStage } from '@/data/schema/lead_stage';
 import { insertStoredRows, realParam } from './bulk_rows';
 import { historySql } from './interaction_reads';
 import { prospectSql, readCounts } from './prospect_reads';
-import { oneProspect, type WritePlan } from './write_plan';
+import { oneProspect, wholeProspects, type WritePlan } from './write_plan';
 
 // The writes of prospects: each function builds the plan of one write, which `Store.run` runs.
 
@@ -196,12 +196,7 @@ export function batchPlan(batch: RecordBatch): WritePlan<void> {
   const ids = new Set(batch.contacts.map((contact) => contact.id));
   for (const activity of batch.activities) ids.add(activity.contactId);
   return {
-    change: {
-      tables: ['contacts', 'activities'],
-      contactIds: [...ids],
-      contactColumns: 'all',
-      replacedAll: false,
-    },
+    change: wholeProspects([...ids]),
     statements: async (tx) => {
       await insertBatchRows(tx, rows);
       return { result: undefined };

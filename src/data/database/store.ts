@@ -137,7 +137,7 @@ export class Store {
     const db = await this.database;
     const origin = options?.origin ?? 'local';
     let change: StoreChange | undefined = { ...plan.change, origin };
-    const watched = plan.remembers === false ? undefined : watchedIds(plan.change);
+    const watched = plan.remembers === false ? undefined : (plan.watches ?? watchedIds(plan.change));
     const alone = plan.single === true && watched === undefined && this.activeSteps().length === 0;
     const outcome: { written: Written<R>; remembered: RememberedRows } = alone
       ? await db.exclusively(async (connection) => {

@@ -51,6 +51,11 @@ export interface WritePlan<R, P = undefined> {
    * import's undo): it remembers no change of its own.
    */
   readonly remembers?: false;
+  /**
+   * The prospects whose stage or follow-up the write may change, where fewer than it names:
+   * the prospects an import adds were not stored before it, so only those it fills are read.
+   */
+  readonly watches?: readonly string[];
   /** Work before the transaction (opening a copy of a file), whose outcome the statements get. */
   prepare?(): Promise<P>;
   /** Runs once the write has ended, committed or not, with what `prepare` gave. */
@@ -65,4 +70,12 @@ export function oneProspect(
   contactColumns: StoreChange['contactColumns'],
 ): PlannedChange {
   return { tables, contactIds: [id], contactColumns, replacedAll: false };
+}
+
+/** The change of a write that adds, removes or replaces whole rows of these prospects. */
+export function wholeProspects(
+  ids: readonly string[],
+  tables: StoreChange['tables'] = ['contacts', 'activities'],
+): PlannedChange {
+  return { tables, contactIds: ids, contactColumns: 'all', replacedAll: false };
 }

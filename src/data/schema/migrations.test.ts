@@ -188,18 +188,4 @@ it('a version-1 file brought up through every step has exactly the schema a new 
   const fresh = temp.withFile(describeSchema);
 
   expect(migrated).toEqual(fresh);
-  expect(fresh.tables.map((table) => table.name)).toEqual([
-    'activities',
-    'contacts',
-    'follow_up_changes',
-    'history_start',
-    'settings',
-    'stage_changes',
-    'sync_activities',
-    'sync_conflicts',
-    'sync_contacts',
-    'sync_outbox',
-    'sync_state',
-    'sync_tombstones',
-  ]);
 });

@@ -4,7 +4,7 @@ import type { SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
 import { insertStoredRows } from '@/data/database/bulk_rows';
 import { deleteProspectRows } from '@/data/database/prospect_writes';
 import type { StoreChange } from '@/data/database/store_change';
-import type { PlannedChange, WritePlan } from '@/data/database/write_plan';
+import { type PlannedChange, wholeProspects, type WritePlan } from '@/data/database/write_plan';
 import { activityColumns } from '@/data/models/lead_activity';
 import { contactColumns, type LeadContact } from '@/data/models/lead_contact';
 import { contactSchema, type ContactColumn } from '@/data/schema/contact_schema';
@@ -52,12 +52,7 @@ export function pulledPagePlan(
     }
   }
   return {
-    change: {
-      tables: ['contacts', 'activities'],
-      contactIds: [...contactIds],
-      contactColumns: 'all',
-      replacedAll: false,
-    },
+    change: wholeProspects([...contactIds]),
     statements: async (tx) => {
       const change = await takeInPage(tx, page, [...contactIds], activityIds);
       await writeCursors(tx, cursors);

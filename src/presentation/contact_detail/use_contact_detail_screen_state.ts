@@ -79,10 +79,10 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     shown.current = contact;
   }, [contact]);
 
-  // Once an interaction is stored for a prospect whose follow-up was due, the bar offers to
-  // close it; after a call or a message, when the person is back from it.
   const readProspect = useReadProspect();
   const setFollowUp = useSetFollowUp();
+  // Once an interaction is stored for a prospect whose follow-up was due, the bar offers to
+  // close it; after a call or a message, when the person is back from it.
   const askAboutFollowUp = useCallback(
     () =>
       whenInForeground(() =>
