@@ -1,8 +1,8 @@
 import { clockService } from '@/core/platform/clock';
 import { FollowUpDoneText } from '@/core/strings/follow_up';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { LeadContact } from '@/data/models/lead_contact';
+import type { FollowUpWrite } from '@/presentation/queries/contact_queries';
 import type { MessageAction } from '@/presentation/shell/message_bar';
 
 import { isFollowUpDue } from './follow_up_due';
@@ -11,7 +11,7 @@ export interface FollowUpDoneDeps {
   /** The prospect as stored now (`useReadProspect`). */
   readProspect(id: string): Promise<LeadContact | undefined>;
   /** The write of a follow-up (`useSetFollowUp`). */
-  setFollowUp(write: { readonly id: string; readonly date: LocalDateTime | undefined }): Promise<LeadContact>;
+  setFollowUp(write: FollowUpWrite): Promise<LeadContact>;
   showMessage(text: string, action?: MessageAction): void;
 }
 

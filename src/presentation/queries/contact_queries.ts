@@ -83,25 +83,31 @@ export function useReadInteractions(): (contactId: string) => Promise<LeadActivi
   return useCallback((contactId: string) => store().getActivitiesForContact(contactId), []);
 }
 
+// Each write's options are made once, not at every render: the hook then leaves its mutation as
+// it is when the screen draws again (at every keystroke on the home screen).
+const saveProspect = { mutationFn: (contact: LeadContact) => store().saveContact(contact) };
+const updateProspect = { mutationFn: (edited: LeadContact) => store().updateContact(edited) };
+const deleteProspect = { mutationFn: (id: string) => store().deleteContact(id) };
+const restoreProspect = { mutationFn: (removed: RemovedContact) => store().restoreContact(removed) };
+
 /** Stores a new prospect (or replaces the stored one with its id as a whole). */
 export function useSaveProspect(): (contact: LeadContact) => Promise<void> {
-  return useMutation({ mutationFn: (contact: LeadContact) => store().saveContact(contact) }).mutateAsync;
+  return useMutation(saveProspect).mutateAsync;
 }
 
 /** Writes the fields the form edits of a stored prospect; gives it as stored. */
 export function useUpdateProspect(): (edited: LeadContact) => Promise<LeadContact> {
-  return useMutation({ mutationFn: (edited: LeadContact) => store().updateContact(edited) }).mutateAsync;
+  return useMutation(updateProspect).mutateAsync;
 }
 
 /** Deletes a prospect with its history; gives what `useRestoreProspect` puts back. */
 export function useDeleteProspect(): (id: string) => Promise<RemovedContact> {
-  return useMutation({ mutationFn: (id: string) => store().deleteContact(id) }).mutateAsync;
+  return useMutation(deleteProspect).mutateAsync;
 }
 
 /** Puts back a deleted prospect with its history, every row as it was. */
 export function useRestoreProspect(): (removed: RemovedContact) => Promise<void> {
-  return useMutation({ mutationFn: (removed: RemovedContact) => store().restoreContact(removed) })
-    .mutateAsync;
+  return useMutation(restoreProspect).mutateAsync;
 }
 
 /**
@@ -114,23 +120,27 @@ export interface StageWrite {
   readonly followUp?: { readonly date: LocalDateTime | undefined };
 }
 
+const changeStage = {
+  mutationFn: ({ id, stage, followUp }: StageWrite) =>
+    followUp === undefined
+      ? store().setStage(id, stage)
+      : store().setStageWithFollowUp(id, stage, followUp.date),
+};
+
 /** Writes a stage (see `StageWrite`) and nothing else; gives the prospect as stored. */
 export function useChangeStage(): (write: StageWrite) => Promise<LeadContact> {
-  return useMutation({
-    mutationFn: ({ id, stage, followUp }: StageWrite) =>
-      followUp === undefined
-        ? store().setStage(id, stage)
-        : store().setStageWithFollowUp(id, stage, followUp.date),
-  }).mutateAsync;
+  return useMutation(changeStage).mutateAsync;
 }
 
-/** Sets (or, with `date` undefined, clears) a prospect's next follow-up; gives it as stored. */
-export function useSetFollowUp(): (write: {
+/** A prospect's next follow-up (`date` undefined: none). */
+export interface FollowUpWrite {
   readonly id: string;
   readonly date: LocalDateTime | undefined;
-}) => Promise<LeadContact> {
-  return useMutation({
-    mutationFn: ({ id, date }: { readonly id: string; readonly date: LocalDateTime | undefined }) =>
-      store().setFollowUp(id, date),
-  }).mutateAsync;
+}
+
+const setFollowUp = { mutationFn: ({ id, date }: FollowUpWrite) => store().setFollowUp(id, date) };
+
+/** Sets (or clears) a prospect's next follow-up; gives it as stored. */
+export function useSetFollowUp(): (write: FollowUpWrite) => Promise<LeadContact> {
+  return useMutation(setFollowUp).mutateAsync;
 }

@@ -9,17 +9,17 @@ export type { ImportReceipt } from '@/data/database/import_plan';
 // The writes of an import and of its undo, and the count of writes that says whether anything
 // was written after one.
 
+const importProspects = { mutationFn: (batch: ImportBatch) => DatabaseHelper.instance.importContacts(batch) };
+const undoImport = { mutationFn: (receipt: ImportReceipt) => DatabaseHelper.instance.undoImport(receipt) };
+
 /** Stores an import in one write; gives what its undo needs. */
 export function useImportProspects(): (batch: ImportBatch) => Promise<ImportReceipt> {
-  return useMutation({ mutationFn: (batch: ImportBatch) => DatabaseHelper.instance.importContacts(batch) })
-    .mutateAsync;
+  return useMutation(importProspects).mutateAsync;
 }
 
 /** Takes an import back exactly; refused once a restore has replaced the data imported into. */
 export function useUndoImport(): (receipt: ImportReceipt) => Promise<void> {
-  return useMutation({
-    mutationFn: (receipt: ImportReceipt) => DatabaseHelper.instance.undoImport(receipt),
-  }).mutateAsync;
+  return useMutation(undoImport).mutateAsync;
 }
 
 /** How many writes the store has committed so far: the difference of two counts is the writes between. */

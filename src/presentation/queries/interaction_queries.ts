@@ -20,10 +20,12 @@ export interface InteractionWithFollowUp {
   readonly followUpDate: LocalDateTime | undefined;
 }
 
+const recordInteractionWithFollowUp = {
+  mutationFn: ({ activity, followUpDate }: InteractionWithFollowUp) =>
+    DatabaseHelper.instance.addActivityWithFollowUp(activity, followUpDate),
+};
+
 /** Stores an interaction and its prospect's next follow-up in one write. */
 export function useRecordInteractionWithFollowUp(): (write: InteractionWithFollowUp) => Promise<void> {
-  return useMutation({
-    mutationFn: ({ activity, followUpDate }: InteractionWithFollowUp) =>
-      DatabaseHelper.instance.addActivityWithFollowUp(activity, followUpDate),
-  }).mutateAsync;
+  return useMutation(recordInteractionWithFollowUp).mutateAsync;
 }

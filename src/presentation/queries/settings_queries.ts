@@ -1,5 +1,5 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { SettingKey } from '@/data/schema/settings_schema';
@@ -29,7 +29,9 @@ export function useSettingReader(key: SettingKey): () => Promise<string | null> 
 
 /** Keeps a value for a setting of this phone; `undefined` forgets it. */
 export function useSaveSetting(key: SettingKey): (value: string | undefined) => Promise<void> {
-  return useMutation({
-    mutationFn: (value: string | undefined) => DatabaseHelper.instance.setSetting(key, value),
-  }).mutateAsync;
+  const options = useMemo(
+    () => ({ mutationFn: (value: string | undefined) => DatabaseHelper.instance.setSetting(key, value) }),
+    [key],
+  );
+  return useMutation(options).mutateAsync;
 }

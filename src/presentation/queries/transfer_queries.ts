@@ -20,6 +20,11 @@ export interface DataTransferStore {
   readonly committedWrites: number;
 }
 
+const restoreFromCopy = {
+  mutationFn: (copy: JudgedCopy) => DatabaseHelper.instance.replaceAllFromCopy(copy),
+};
+const putBackCopy = { mutationFn: (copy: Uint8Array) => DatabaseHelper.instance.replaceAllWithCopy(copy) };
+
 /**
  * The reads and the two restore writes of the settings sheet's data tiles. Each flow reads at
  * its own moment (the rows of an export, the count a restore asks about), so the reads are plain
@@ -28,10 +33,8 @@ export interface DataTransferStore {
  */
 export function useDataTransferStore(): DataTransferStore {
   const store = DatabaseHelper.instance;
-  const restore = useMutation({
-    mutationFn: (copy: JudgedCopy) => store.replaceAllFromCopy(copy),
-  }).mutateAsync;
-  const undo = useMutation({ mutationFn: (copy: Uint8Array) => store.replaceAllWithCopy(copy) }).mutateAsync;
+  const restore = useMutation(restoreFromCopy).mutateAsync;
+  const undo = useMutation(putBackCopy).mutateAsync;
   return useMemo(
     () => ({
       backup: () => store.backup(),
