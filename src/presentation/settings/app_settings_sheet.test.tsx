@@ -204,7 +204,7 @@ describe('the log for support, on a long press on the version', () => {
     log.clear();
   });
 
-  it('copies which build this is and the entries, oldest first, says so and leaves the sheet open', async () => {
+  it('copies which build this is and the entries, oldest first, and says so over the screen once the sheet closes', async () => {
     await openSheet();
     log.info('A last round before leaving failed', new Error('offline'));
     log.warn('An action ended without finishing', new TypeError('boom', { cause: new Error('disk full') }));
@@ -221,7 +221,9 @@ describe('the log for support, on a long press on the version', () => {
       'INFO A last round before leaving failed Error: offline',
       'WARN An action ended without finishing TypeError: boom ← Error: disk full',
     ]);
-    expect(screen.getByText('Verificar actualización')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen(),
+    );
   });
 
   it("is offered to assistive technology as the version text's action", async () => {

@@ -104,7 +104,11 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
             import('./import_start').then(({ offerImport }) => offerImport(context, { navigation })),
           );
         }}
-        onCopyLog={() => endsQuietly(copyLogForSupport(context))}
+        onCopyLog={() => {
+          // The sheet starts closing, so that the confirmation shows over the screen below.
+          dismiss();
+          endsQuietly(copyLogForSupport(context));
+        }}
       />
     </ScrollView>
   );
