@@ -8,7 +8,8 @@ import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { brandColor, onDark } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
-import { readCsvTable } from '@/data/transfer/csv_file';
+import { spreadsheetFileTypes } from '@/data/transfer/spreadsheet_file';
+import { importLimits } from '@/data/transfer/spreadsheet_table';
 import { AppDialog } from '@/presentation/components/app_dialog';
 import { BrandButton } from '@/presentation/components/brand_button';
 import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
@@ -16,6 +17,8 @@ import { openImportReview } from '@/presentation/contact_import/import_screen';
 import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_screen';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+
+import { readPickedFile, refusalText } from './import_file_reading';
 
 export interface ImportStartDeps {
   readonly files: FileTransfer;
@@ -44,17 +47,25 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
   });
 }
 
-/** Lets the user pick a CSV file and opens its review; a file that is no table changes nothing. */
+/**
+ * Lets the user pick a CSV or Excel file, reads it, and opens its review; a file the import does
+ * not take is told on the message bar with why, and changes nothing.
+ */
 export async function importFile(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
   // First, and before any await: the browser opens its file chooser only during the tap.
-  const picked = await deps.files.pick();
+  const picked = await deps.files.pick({ accept: spreadsheetFileTypes, maxBytes: importLimits.bytes });
   if (picked === undefined) return;
-  const table = readCsvTable(picked.bytes);
-  if (table === undefined) {
-    context.showMessage(ImportText.unreadableFile);
+  if ('oversized' in picked) {
+    context.showMessage(ImportText.tooLarge);
     return;
   }
-  openImportReview(deps.navigation, { kind: 'file', name: picked.name, table });
+  const reading = await readPickedFile(context, picked);
+  if (reading === undefined) return;
+  if (reading.kind === 'refused') {
+    context.showMessage(refusalText(reading.refusal));
+    return;
+  }
+  openImportReview(deps.navigation, { kind: 'file', name: picked.name, table: reading.table });
 }
 
 /**
