@@ -262,7 +262,7 @@ export function ChoiceSwitch({
       <Text variant="bodyLarge" style={styles.switchLabel}>
         {label}
       </Text>
-      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} accessibilityRole="switch" />
+      <Switch value={value} onValueChange={onChange} accessibilityLabel={label} />
     </View>
   );
 }
