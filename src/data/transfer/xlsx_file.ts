@@ -4,8 +4,8 @@ import { importLimits, type CsvRow, type CsvTable, type TableReading } from './s
 import { xlsxArchiveForReading } from './xlsx_archive';
 
 // An Excel workbook (.xlsx, also what Google Sheets and LibreOffice write as "Excel"). The
-// reader is loaded with the import, not with the app: it is some 40 KB of script that most
-// sessions never need.
+// reader (read-excel-file with its unzipper and XML parser, about 30 KB gzipped) is loaded only
+// once a workbook is picked: most sessions never need it.
 
 /** One sheet of a workbook, read as a table, or why it cannot be imported. */
 export interface WorkbookSheet {
