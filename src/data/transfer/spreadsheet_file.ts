@@ -13,6 +13,9 @@ export const spreadsheetFileTypes = {
     'text/tab-separated-values',
     'text/plain',
     'application/csv',
+    // What many Android file providers call a .csv (an old Windows association); an .xls
+    // picked this way is refused with the message that says what to save it as.
+    'application/vnd.ms-excel',
     'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   ],
 } as const;
