@@ -1,6 +1,5 @@
 import { clockService } from '@/core/platform/clock';
 import { CsvHeading } from '@/core/strings/data_transfer';
-import { LeadFieldLabel } from '@/core/strings/lead_form';
 import { leadStageFromName, leadStages } from '@/data/models/lead_stage';
 import type { LeadContactFields } from '@/data/models/record_fields';
 

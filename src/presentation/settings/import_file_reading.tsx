@@ -9,9 +9,10 @@ import { readSpreadsheetFile, type SpreadsheetReading } from '@/data/transfer/sp
 import type { TableRefusal, TableReading } from '@/data/transfer/spreadsheet_table';
 import type { WorkbookSheet } from '@/data/transfer/xlsx_file';
 import { AppDialog } from '@/presentation/components/app_dialog';
-import { BrandButton } from '@/presentation/components/brand_button';
-import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
+import { darkDialogStyle } from '@/presentation/components/dark_dialog';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+
+import { ImportChoiceDialog } from './import_choice_dialog';
 
 /** A value a dialog shows while it changes: the percent of a file read. */
 class Progress {
@@ -112,33 +113,14 @@ function chooseSheet(
         resolve(sheet?.reading);
       };
       return (
-        <AppDialog
-          label={ImportText.sheetTitle}
-          onDismiss={() => answer(undefined)}
-          style={darkDialogStyle}
+        <ImportChoiceDialog
+          title={ImportText.sheetTitle}
+          icon="file-delimited-outline"
+          body={ImportText.sheetBody}
+          choices={sheets.map((sheet) => ({ label: sheet.name, onPress: () => answer(sheet) }))}
+          onCancel={() => answer(undefined)}
           testID="import-sheet-dialog"
-        >
-          <DarkDialogTitle
-            icon="file-delimited-outline"
-            iconColor={brandColor}
-            text={ImportText.sheetTitle}
-          />
-          <Dialog.Content style={styles.sheets}>
-            <Text variant="bodyMedium" style={styles.body}>
-              {ImportText.sheetBody}
-            </Text>
-            {sheets.map((sheet) => (
-              <BrandButton key={sheet.name} onPress={() => answer(sheet)}>
-                {sheet.name}
-              </BrandButton>
-            ))}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" textColor={onDark.body} onPress={() => answer(undefined)}>
-              {ImportText.cancel}
-            </Button>
-          </Dialog.Actions>
-        </AppDialog>
+        />
       );
     });
   });
@@ -146,6 +128,5 @@ function chooseSheet(
 
 const styles = StyleSheet.create({
   reading: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, paddingTop: spacing.xxl },
-  sheets: { gap: spacing.md },
   body: { color: onDark.body, flexShrink: 1 },
 });
