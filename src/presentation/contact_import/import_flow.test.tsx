@@ -13,6 +13,7 @@ import { FakeFileTransfer } from '@test/support/fake_file_transfer';
 import { aContact } from '@test/support/records';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 import { storeDump } from '@test/support/store_dump';
+import { xlsxWorkbook } from '@test/support/xlsx_workbook';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
@@ -142,6 +143,30 @@ describe('from a CSV file', () => {
       'Ana Pérez',
       'Carla',
     ]);
+  });
+
+  it('a workbook of several sheets asks which one, and reviews that one', async () => {
+    await showHome();
+    files.willPick(
+      xlsxWorkbook({
+        Proveedores: [['Nombre'], ['Otro']],
+        Clientes: [
+          ['Nombre', 'Apellido', 'Celular'],
+          ['Sofía', 'Mejía', '315 000 1111'],
+        ],
+      }),
+      'libro.xlsx',
+    );
+
+    await startImport('Desde un archivo CSV o Excel');
+
+    expect(
+      await screen.findByText('El archivo tiene varias hojas. ¿Cuál quieres importar?'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Clientes' }));
+    expect(await screen.findByText('libro.xlsx')).toBeOnTheScreen();
+    expect(screen.getByText('Sofía Mejía')).toBeOnTheScreen();
+    expect(screen.getByText('1 nuevo · 0 repetidos · 0 con errores')).toBeOnTheScreen();
   });
 
   it.each([
