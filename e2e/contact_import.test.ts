@@ -59,13 +59,14 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await choice.getByText('¿De dónde quieres traer a tus clientes?').waitFor();
     expect(await choice.getByRole('button', { name: 'Desde los contactos del teléfono' }).count()).toBe(0);
     const chooser = page.waitForEvent('filechooser');
-    await tap(page, choice.getByRole('button', { name: 'Desde un archivo CSV' }));
+    await tap(page, choice.getByRole('button', { name: 'Desde un archivo CSV o Excel' }));
     await (await chooser).setFiles(path);
 
     await page.getByText('clientes de excel.csv').waitFor();
-    await page.getByText('2 nuevos · 1 repetido · 0 con errores').waitFor();
-    // "Cliente" names no field: until it is told, the rows come in without names.
-    expect(await page.getByText('Sin nombre', { exact: true }).count()).toBe(3);
+    await page.getByText('0 nuevos · 1 repetido · 2 con errores').waitFor();
+    // "Cliente" names no field: until it is told, the rows have no names, and only the one that
+    // repeats a stored prospect can come in (three in the preview, two listed as errors).
+    expect(await page.getByText('Sin nombre', { exact: true }).count()).toBe(5);
     await shot('review');
     expect(await cutControlTexts(page)).toEqual([]);
     await tap(page, page.getByRole('button', { name: 'Cliente, No importar' }));
@@ -110,10 +111,12 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await tap(page, page.getByRole('button', { name: 'Ajustes' }));
     await tap(page, page.getByRole('button', { name: /^Importar clientes/ }));
     const chooser = page.waitForEvent('filechooser');
-    await tap(page, page.getByRole('button', { name: 'Desde un archivo CSV' }));
+    await tap(page, page.getByRole('button', { name: 'Desde un archivo CSV o Excel' }));
     await (await chooser).setFiles(path);
 
-    await page.getByText('No se pudo leer el archivo').waitFor();
+    await page
+      .getByText('No se pudo leer el archivo. Guárdalo como CSV o Excel (.xlsx) e inténtalo de nuevo.')
+      .waitFor();
     expect(await queryDatabase(page, 'SELECT count(*) AS n FROM contacts')).toEqual([{ n: 1 }]);
   });
 });

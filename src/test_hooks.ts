@@ -9,10 +9,13 @@ import { activitiesCsv, contactsCsv } from '@/data/transfer/csv_export';
 import type { readCsvTable } from '@/data/transfer/csv_file';
 import type { importBatch, reviewImport } from '@/data/transfer/import_review';
 import type { guessMapping, readTableRows } from '@/data/transfer/import_rows';
+import type { readSpreadsheetFile } from '@/data/transfer/spreadsheet_file';
 
 /** The steps of a spreadsheet's import, in the order the import screen takes them. */
 export interface ImportSteps {
   readonly readCsvTable: typeof readCsvTable;
+  /** A picked file read as the import reads it: an .xlsx whole, text between frames. */
+  readonly readSpreadsheetFile: typeof readSpreadsheetFile;
   readonly guessMapping: typeof guessMapping;
   readonly readTableRows: typeof readTableRows;
   readonly reviewImport: typeof reviewImport;
@@ -40,13 +43,15 @@ export interface TestHooks {
 }
 
 async function loadImportSteps(): Promise<ImportSteps> {
-  const [file, review, rows] = await Promise.all([
+  const [file, review, rows, spreadsheet] = await Promise.all([
     import('@/data/transfer/csv_file'),
     import('@/data/transfer/import_review'),
     import('@/data/transfer/import_rows'),
+    import('@/data/transfer/spreadsheet_file'),
   ]);
   return {
     readCsvTable: file.readCsvTable,
+    readSpreadsheetFile: spreadsheet.readSpreadsheetFile,
     guessMapping: rows.guessMapping,
     readTableRows: rows.readTableRows,
     reviewImport: review.reviewImport,

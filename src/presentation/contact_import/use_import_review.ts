@@ -4,7 +4,14 @@ import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
 import { ImportText } from '@/core/strings/contact_import';
 import { DatabaseHelper } from '@/data/database/database_helper';
-import { importBatch, reviewImport, type ImportReview } from '@/data/transfer/import_review';
+import { assignColumn } from '@/data/transfer/column_mapping';
+import {
+  defaultChoices,
+  importBatch,
+  reviewImport,
+  type ImportReview,
+  type ReviewChoices,
+} from '@/data/transfer/import_review';
 import {
   guessMapping,
   readContactRow,
@@ -26,6 +33,9 @@ export interface ImportReviewState {
   setColumn(index: number, field: ImportField | undefined): void;
   readonly rows: readonly ReadRow[];
   readonly review: ImportReview;
+  /** What to do with rows that are not whole: cells that cannot be read, no name. */
+  readonly choices: ReviewChoices;
+  setChoices(choices: Partial<ReviewChoices>): void;
   /** The lines of the repeated rows set to "Actualizar"; every other one is left out ("Omitir"). */
   readonly updating: ReadonlySet<number>;
   setUpdating(lines: readonly number[], update: boolean): void;
@@ -49,18 +59,19 @@ export function useImportReview(
   messageBar: MessageBar,
   overlays: OverlayStack,
 ): ImportReviewState {
-  const [mapping, setMapping] = useState<ColumnMapping | undefined>(() =>
-    draft.kind === 'file' ? guessMapping(draft.table.headings) : undefined,
+  const [mapping, setMapping] = useState<ColumnMapping>(() =>
+    draft.kind === 'file' ? guessMapping(draft.table.headings) : {},
   );
   const rows = useMemo(
     () =>
       draft.kind === 'file'
-        ? readTableRows(draft.table, mapping ?? [])
+        ? readTableRows(draft.table, mapping)
         : draft.contacts.map((contact, index) => readContactRow(index + 1, contact)),
     [draft, mapping],
   );
   const stored = useStoredContacts();
-  const review = useMemo(() => reviewImport(rows, stored), [rows, stored]);
+  const [choices, setChoiceState] = useState<ReviewChoices>(defaultChoices);
+  const review = useMemo(() => reviewImport(rows, stored, choices), [rows, stored, choices]);
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
   // Only rows that still repeat someone count: a changed column can make a row new.
   const updating = useMemo(
@@ -71,10 +82,9 @@ export function useImportReview(
   const busy = useRef(false);
 
   const setColumn = (index: number, field: ImportField | undefined) =>
-    setMapping((current) =>
-      // A field fills from one column: the column that had it no longer imports.
-      current?.map((other, at) => (at === index ? field : other === field ? undefined : other)),
-    );
+    setMapping((current) => assignColumn(current, index, field));
+  const setChoices = (changed: Partial<ReviewChoices>) =>
+    setChoiceState((current) => ({ ...current, ...changed }));
 
   const setUpdating = (lines: readonly number[], update: boolean) =>
     setChosen((current) => {
@@ -109,10 +119,12 @@ export function useImportReview(
   };
 
   return {
-    columns: draft.kind === 'file' ? { headings: draft.table.headings, mapping: mapping ?? [] } : undefined,
+    columns: draft.kind === 'file' ? { headings: draft.table.headings, mapping } : undefined,
     setColumn,
     rows,
     review,
+    choices,
+    setChoices,
     updating,
     setUpdating,
     writeCount: review.added.length + updating.size,

@@ -37,7 +37,7 @@ const sheetTexts = [
   'Exportar a CSV',
   'Para abrir en Excel o Google Sheets',
   'Importar clientes',
-  'Desde un archivo CSV o tus contactos',
+  'Desde un archivo CSV o Excel, o tus contactos',
   'Ecosistema Velmor Apps',
   'Suite de herramientas móviles independientes.',
   'Cerrar',

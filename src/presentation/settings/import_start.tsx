@@ -1,21 +1,18 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { FileTransfer } from '@/core/platform/file_transfer';
 import type { PhoneContactsSource } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import { brandColor, onDark } from '@/core/theme/palette';
-import { spacing } from '@/core/theme/tokens';
-import { readCsvTable } from '@/data/transfer/csv_file';
-import { AppDialog } from '@/presentation/components/app_dialog';
-import { BrandButton } from '@/presentation/components/brand_button';
-import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
+import { spreadsheetFileTypes } from '@/data/transfer/spreadsheet_file';
+import { importLimits } from '@/data/transfer/spreadsheet_table';
 import { openImportReview } from '@/presentation/contact_import/import_screen';
 import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_screen';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+
+import { ImportChoiceDialog } from './import_choice_dialog';
+import { readPickedFile, refusalText } from './import_file_reading';
 
 export interface ImportStartDeps {
   readonly files: FileTransfer;
@@ -33,28 +30,48 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
       close();
       endsQuietly(flow());
     };
+    const file = {
+      label: ImportText.fromFile,
+      icon: 'file-delimited-outline',
+      onPress: then(() => importFile(context, deps)),
+    } as const;
+    const contacts = {
+      label: ImportText.fromPhone,
+      icon: 'contacts-outline',
+      onPress: then(() => importPhoneContacts(context, deps)),
+    } as const;
     return (
       <ImportChoiceDialog
-        withContacts={deps.phoneContacts.kind !== 'none'}
-        onFile={then(() => importFile(context, deps))}
-        onContacts={then(() => importPhoneContacts(context, deps))}
+        title={ImportText.chooseTitle}
+        icon="account-multiple-plus-outline"
+        body={ImportText.chooseBody}
+        choices={deps.phoneContacts.kind !== 'none' ? [file, contacts] : [file]}
         onCancel={close}
+        testID="import-choice-dialog"
       />
     );
   });
 }
 
-/** Lets the user pick a CSV file and opens its review; a file that is no table changes nothing. */
+/**
+ * Lets the user pick a CSV or Excel file, reads it, and opens its review; a file the import does
+ * not take is told on the message bar with why, and changes nothing.
+ */
 export async function importFile(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
   // First, and before any await: the browser opens its file chooser only during the tap.
-  const picked = await deps.files.pick();
+  const picked = await deps.files.pick({ accept: spreadsheetFileTypes, maxBytes: importLimits.bytes });
   if (picked === undefined) return;
-  const table = readCsvTable(picked.bytes);
-  if (table === undefined) {
-    context.showMessage(ImportText.unreadableFile);
+  if ('oversized' in picked) {
+    context.showMessage(ImportText.tooLarge);
     return;
   }
-  openImportReview(deps.navigation, { kind: 'file', name: picked.name, table });
+  const reading = await readPickedFile(context, picked);
+  if (reading === undefined) return;
+  if (reading.kind === 'refused') {
+    context.showMessage(refusalText(reading.refusal));
+    return;
+  }
+  openImportReview(deps.navigation, { kind: 'file', name: picked.name, table: reading.table });
 }
 
 /**
@@ -79,51 +96,3 @@ export async function importPhoneContacts(context: ScreenContext, deps: ImportSt
     throw error;
   }
 }
-
-interface ImportChoiceDialogProps {
-  withContacts: boolean;
-  onFile(): void;
-  onContacts(): void;
-  onCancel(): void;
-}
-
-// Like the settings sheet it comes from, the dialog keeps the dark look whatever the theme.
-function ImportChoiceDialog({ withContacts, onFile, onContacts, onCancel }: ImportChoiceDialogProps) {
-  return (
-    <AppDialog
-      onDismiss={onCancel}
-      style={darkDialogStyle}
-      testID="import-choice-dialog"
-      label={ImportText.chooseTitle}
-    >
-      <DarkDialogTitle
-        icon="account-multiple-plus-outline"
-        iconColor={brandColor}
-        text={ImportText.chooseTitle}
-      />
-      <Dialog.Content style={styles.content}>
-        <Text variant="bodyMedium" style={styles.body}>
-          {ImportText.chooseBody}
-        </Text>
-        <BrandButton icon="file-delimited-outline" onPress={onFile}>
-          {ImportText.fromFile}
-        </BrandButton>
-        {withContacts ? (
-          <BrandButton icon="contacts-outline" onPress={onContacts}>
-            {ImportText.fromPhone}
-          </BrandButton>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" textColor={onDark.body} onPress={onCancel}>
-          {ImportText.cancel}
-        </Button>
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
-const styles = StyleSheet.create({
-  content: { gap: spacing.md },
-  body: { color: onDark.body },
-});
