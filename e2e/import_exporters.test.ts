@@ -51,10 +51,15 @@ describe.each(phoneViewports)('at $name', (viewport) => {
 
   /** Scrolls the screen with the wheel until `target` stands near its top. */
   async function scrollNearTop(target: Locator): Promise<void> {
+    await scrollUntilAt(target, 120);
+  }
+
+  /** Scrolls the screen with the wheel until `target` stands about `top` pixels from the top. */
+  async function scrollUntilAt(target: Locator, top: number): Promise<void> {
     await target.scrollIntoViewIfNeeded();
     const { y } = (await target.boundingBox())!;
     await page.mouse.move(viewport.width / 2, viewport.height / 2, { steps: 4 });
-    await page.mouse.wheel(0, y - 120);
+    await page.mouse.wheel(0, y - top);
     await page.waitForTimeout(300);
   }
 
@@ -162,5 +167,44 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await untilLaunched(launches, 1);
     expect(launches[0]).toMatchObject({ url: expect.stringMatching(/^https:\/\/wa\.me\/3105551234\?/) });
     expect(browser.blockedRequests).toEqual([]);
+  });
+
+  it('a drop-down opened in the middle of the screen keeps every choice within reach', async () => {
+    await pick('outlook_contacts.csv');
+    const lastName = page.getByRole('button', { name: 'Last Name, Nombre' });
+    await lastName.waitFor();
+    await scrollUntilAt(lastName, viewport.height / 2);
+    await tap(page, lastName);
+    const menu = page.getByRole('menu', { name: 'Last Name' });
+    await menu.waitFor();
+    await page.waitForTimeout(400); // the menu grows into place before a person looks in it
+    await shot('menu-mid-screen');
+    const drawn = (await menu.boundingBox())!;
+    // The visible part of the list, and of every choice, is on the screen: what does not fit
+    // scrolls inside the menu.
+    const shown = await page.evaluate(() => {
+      const list = document.querySelector('[role="menu"]')!;
+      let box = list.getBoundingClientRect();
+      for (let node = list.parentElement; node !== null; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll' || style.overflowY === 'hidden') {
+          const clip = node.getBoundingClientRect();
+          box = new DOMRect(
+            box.x,
+            Math.max(box.top, clip.top),
+            box.width,
+            Math.min(box.bottom, clip.bottom) - Math.max(box.top, clip.top),
+          );
+          break;
+        }
+      }
+      return { top: box.top, bottom: box.bottom };
+    });
+    expect(drawn.width).toBeGreaterThan(0);
+    expect(shown.top).toBeGreaterThanOrEqual(0);
+    expect(shown.bottom).toBeLessThanOrEqual(viewport.height);
+    const notImported = page.getByRole('menuitem', { name: 'No importar', exact: true });
+    await tap(page, notImported);
+    await page.getByRole('button', { name: 'Last Name, No importar' }).waitFor();
   });
 });
