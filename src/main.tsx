@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { appSupportDirectoryService } from '@/core/platform/app_support_directory';
 import { expoAppSupportDirectory } from '@/core/platform/app_support_directory_impl';
+import { appVersionUpdates } from '@/core/platform/app_version_updates';
 import { clipboardService } from '@/core/platform/clipboard';
 import { expoClipboard } from '@/core/platform/clipboard_impl';
 import { fileTransferService } from '@/core/platform/file_transfer';
@@ -50,5 +51,7 @@ export function main(): void {
       return;
     }
   }
+  // The web build's service worker: the app offline, and its newer builds (nothing on Android).
+  appVersionUpdates.start();
   registerRootComponent(LumivendaApp);
 }
