@@ -19,6 +19,7 @@ import { reactNativeUrlLauncher } from '@/core/platform/url_launcher_impl';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { installTeamSync } from '@/data/team/team_sync';
 import { LumivendaApp } from '@/presentation/lumivenda_app';
+import { whenStoreSettled } from '@/presentation/shell/store_settled';
 
 export const platformServices: readonly ServiceRegistration[] = [
   {
@@ -52,6 +53,7 @@ export function main(): void {
     }
   }
   // The web build's service worker: the app offline, and its newer builds (nothing on Android).
-  appVersionUpdates.start();
+  // It installs once the database has opened and the first reads are done.
+  appVersionUpdates.start(() => whenStoreSettled(DatabaseHelper.instance));
   registerRootComponent(LumivendaApp);
 }

@@ -59,18 +59,21 @@ function watch(found: ServiceWorkerRegistration): void {
  * a newer build's worker waits beside it until `activate` lets it take over.
  */
 export const appVersionUpdates: AppVersionUpdates = {
-  start() {
+  start(after) {
     // A development server, or a page not served over HTTPS (no service workers there): the
     // app runs online only, as a plain page.
     if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
     const register = () =>
-      navigator.serviceWorker.register(workerUrl).then(
-        // A browser that stubs registration out answers with nothing.
-        (found: ServiceWorkerRegistration | undefined) => found !== undefined && watch(found),
-        // Refused (storage turned off, say): the app still works, online only.
-        () => undefined,
-      );
-    // After the page's own files, so that the worker's downloads do not compete with them.
+      after()
+        .then(() => navigator.serviceWorker.register(workerUrl))
+        .then(
+          // A browser that stubs registration out answers with nothing.
+          (found: ServiceWorkerRegistration | undefined) => found !== undefined && watch(found),
+          // Refused (storage turned off, say): the app still works, online only.
+          () => undefined,
+        );
+    // After the page's own files and its first screen's work: the worker then fetches the rest
+    // of the build, and what the page fetched already comes from the browser's cache.
     if (document.readyState === 'complete') void register();
     else window.addEventListener('load', () => void register(), { once: true });
   },
