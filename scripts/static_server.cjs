@@ -164,9 +164,10 @@ function fileFor(root, path) {
 }
 
 /**
- * What to send for `file` to a request with this Accept-Encoding: the stored copy the browser
- * takes best (or the file itself), its stats and the headers that describe it. The answer varies
- * with Accept-Encoding wherever the build holds a copy; its tag names the copy.
+ * What to send for `file` to a request with this Accept-Encoding: the path of the stored copy the
+ * browser takes best (or of the file itself) and the headers that describe it, or null when it
+ * has gone. The answer varies with Accept-Encoding wherever the build holds a copy; its tag
+ * names the copy.
  */
 function representation(file, acceptEncoding) {
   const copies = storedEncodings.filter(({ suffix }) => fileStats(file + suffix) !== null);
