@@ -12,7 +12,8 @@ import { serveApp, type ServedApp } from '../e2e/support/browser';
 import { e2eNextBuildDir, ensureNextE2eBuild } from '../e2e/support/e2e_build';
 import { untilWorkerControls } from '../e2e/support/service_worker';
 
-const coldStarts = 5;
+/** Cold starts of each kind, online and offline taken in turn. */
+const coldStarts = 7;
 /** A repeat visit is over once nothing has gone out for this long after its first screen. */
 const quietMs = 1_500;
 
@@ -58,7 +59,7 @@ const median = (values: readonly number[]) =>
 
 async function main(): Promise<void> {
   ensureNextE2eBuild({ reuse: process.env.BENCH_REUSE_BUILD === '1' });
-  const app: ServedApp = await serveApp({ root: e2eNextBuildDir });
+  let app: ServedApp = await serveApp({ root: e2eNextBuildDir });
   const sent = countSent(app.server);
   let session = await startBrowser(undefined, 1, 'allow');
   try {
@@ -98,25 +99,31 @@ async function main(): Promise<void> {
       `repeat visit: ${sent.map(({ path, bytes }) => `${path} ${bytes} B`).join(', ') || 'nothing'}`,
     );
 
-    const starts = async (offline: boolean) => {
-      const times: number[] = [];
-      for (let run = 0; run < coldStarts; run++) {
-        session = await startBrowser(session.browser, 4);
-        await session.browser.context.setOffline(offline);
-        await session.page.goto(app.url);
-        times.push((await firstContentAt(session)).ms);
-      }
-      return median(times);
+    // Online and offline starts taken in turn, so that a change in the machine's load while
+    // measuring weighs on both alike. Offline, the server is gone too: nothing can come from the
+    // network.
+    const port = Number(new URL(app.url).port);
+    const coldStart = async (offline: boolean) => {
+      session = await startBrowser(session.browser, 4);
+      await session.browser.context.setOffline(offline);
+      await session.page.goto(app.url);
+      return (await firstContentAt(session)).ms;
     };
-    const online = await starts(false);
+    const onlineTimes: number[] = [];
+    const offlineTimes: number[] = [];
+    for (let run = 0; run < coldStarts; run++) {
+      onlineTimes.push(await coldStart(false));
+      await app.close();
+      offlineTimes.push(await coldStart(true));
+      app = await serveApp({ root: e2eNextBuildDir, port });
+    }
+    const online = median(onlineTimes);
+    const offline = median(offlineTimes);
     report({
       name: 'cold start to the empty list, online repeat visit (4× CPU)',
       value: online,
       unit: 'ms',
     });
-    // Offline, with the server gone too: nothing can come from the network.
-    await app.close();
-    const offline = await starts(true);
     report({
       name: 'cold start to the empty list, offline repeat visit (4× CPU)',
       value: offline,
