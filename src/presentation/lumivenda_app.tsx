@@ -19,6 +19,7 @@ import { iconFontFile, paperSettings } from '@/presentation/components/decorativ
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
+import { AppUpdateBanner } from '@/presentation/shell/app_update_banner';
 import { lazyScreen } from '@/presentation/shell/lazy_screen';
 import { LiveClockProvider } from '@/presentation/shell/live_clock';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
@@ -79,6 +80,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
               <LiveClockProvider>
                 <MessageBarProvider>
                   <OverlayStackProvider>
+                    <AppUpdateBanner navigation={navigation} navigationReady={navigationReady} />
                     <NavigationContainer
                       ref={navigation}
                       onReady={() => setNavigationReady(true)}
