@@ -16,6 +16,8 @@ export interface ServiceSettings {
   readonly database: { readonly url: string } | { readonly dataDir: string };
   readonly signingKeys?: string;
   readonly env?: Readonly<Record<string, string>>;
+  /** A command the service is started through (`unshare …`), followed by the service's own. */
+  readonly launcher?: readonly string[];
 }
 
 export class SyncService {
@@ -41,7 +43,14 @@ export class SyncService {
 
   /** Starts the service (again on the same port, after a stop) and resolves with its base URL once it listens. */
   async start(): Promise<string> {
-    const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+    const [command, ...args] = [
+      ...(this.settings.launcher ?? []),
+      process.execPath,
+      '--import',
+      'tsx',
+      mainScript,
+    ];
+    const child = spawn(command!, args, {
       cwd: repo,
       env: this.env(),
       stdio: ['ignore', 'pipe', 'pipe'],
