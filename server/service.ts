@@ -55,7 +55,7 @@ export async function startService(config: ServiceConfig, env = process.env): Pr
     ratePerSecond: config.ratePerSecond,
     rateBurst: config.rateBurst,
     joinFailuresPer10Minutes: config.joinFailuresPer10Minutes,
-    trustProxy: config.trustProxy,
+    trustedProxies: config.trustedProxies,
   });
   const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host });
   try {

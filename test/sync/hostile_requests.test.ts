@@ -475,7 +475,7 @@ it('slows down a device that floods it, and wrong invite codes from one address'
   expect(await snapshot(sync.database.pool)).toBe(before);
   table.push(`- | 100 pulls at once from one device | ${limited.length} × 429 | rate_limited | yes`);
   table.push(
-    `- | 12 wrong invite codes from one address (2 tried above) | ${firstLimited} × 401, then 429 | rate_limited | yes`,
+    `- | 12 wrong invite codes from one address (3 tried above) | ${firstLimited} × 401, then 429 | rate_limited | yes`,
   );
 });
 
