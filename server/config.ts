@@ -14,6 +14,7 @@
 //   SYNC_TRUST_PROXY          1 to take the client's address from X-Forwarded-For (behind TLS)
 //   SYNC_TRUSTED_PROXIES      1, how many proxies in front append to X-Forwarded-For: the client's
 //                             address is that many entries from the right
+//   SYNC_MAX_CONNECTIONS      2000 open connections per replica; more are closed at once
 //   SYNC_DB_CONNECTIONS       10, connections per replica to PostgreSQL
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -36,6 +37,7 @@ export interface ServiceConfig {
   readonly joinFailuresPer10Minutes: number;
   /** How many proxies in front are trusted to append to X-Forwarded-For; 0: none, the socket's address counts. */
   readonly trustedProxies: number;
+  readonly maxConnections: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -69,6 +71,7 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     rateBurst: whole(env, 'SYNC_RATE_BURST', 60, 1, 100_000),
     joinFailuresPer10Minutes: whole(env, 'SYNC_JOIN_FAILURES', 10, 1, 100_000),
     trustedProxies: trustedProxies(env),
+    maxConnections: whole(env, 'SYNC_MAX_CONNECTIONS', 2_000, 1, 1_000_000),
   };
 }
 

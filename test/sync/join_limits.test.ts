@@ -9,7 +9,9 @@ import { engines, teamServiceForFile } from './support/sync_service';
 const limit = 10;
 
 describe.each(engines)('on %s, behind one proxy', (engine) => {
-  const sync = teamServiceForFile(engine, { SYNC_TRUST_PROXY: '1', SYNC_JOIN_FAILURES: String(limit) });
+  const sync = teamServiceForFile(engine, {
+    env: { SYNC_TRUST_PROXY: '1', SYNC_JOIN_FAILURES: String(limit) },
+  });
 
   const join = async (forwardedFor: string, inviteCode = 'ZZZZ-ZZZZ-ZZZZ') => {
     const response = await fetch(`${sync.service.url}${syncPaths.join}`, {

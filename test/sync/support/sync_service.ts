@@ -213,7 +213,7 @@ export interface TeamServiceForFile {
  */
 export function teamServiceForFile(
   engine: Engine,
-  env: Readonly<Record<string, string>> = {},
+  settings: Pick<ServiceSettings, 'env' | 'launcher'> = {},
 ): TeamServiceForFile {
   let service: SyncService | undefined;
   let managerCode: string | undefined;
@@ -221,11 +221,15 @@ export function teamServiceForFile(
   beforeAll(async () => {
     if (engine === 'PostgreSQL') {
       const database = await freshDatabase();
-      service = new SyncService({ database: { url: database.url }, signingKeys: testSigningKey(), env });
+      service = new SyncService({
+        ...settings,
+        database: { url: database.url },
+        signingKeys: testSigningKey(),
+      });
       cleanUp = database.drop;
     } else {
       const dataDir = mkdtempSync(join(tmpdir(), 'lumivenda-pglite-'));
-      service = new SyncService({ database: { dataDir }, env });
+      service = new SyncService({ ...settings, database: { dataDir } });
       cleanUp = async () => rmSync(dataDir, { recursive: true, force: true });
     }
     const made = service.command('create-team', 'Equipo Norte');
