@@ -5,7 +5,12 @@
 // that is killed and started again: `onCommit` is called after every write, where a store would
 // commit its transaction.
 import { maxHlc } from './hlc';
-import type { ContactStamps, LocalChanges } from './local_changes';
+import {
+  type ContactStamps,
+  type LocalChanges,
+  storableActivityValues,
+  storableContactValues,
+} from './local_changes';
 import type { ActivityValues, ContactValues, PullResponse, SyncChange, SyncConflict } from './protocol';
 import { mergePulledContact } from './pulled_merge';
 import type { StampMove, SyncClockFacts, SyncCursors, SyncSession, SyncStorage } from './sync_storage';
@@ -76,14 +81,14 @@ export class MemorySyncStorage implements SyncStorage {
 
   // Local writes, as the app makes them.
 
-  /** Adds or edits a prospect with every column given. */
+  /** Adds or edits a prospect with every column given; texts are kept as they are sent. */
   saveContact(changes: LocalChanges, id: string, values: ContactValues): void {
     if (this.tombstones.has(id)) throw new Error(`Prospect ${id} was deleted`);
     const stored = this.contactRows.get(id);
     const written = changes.writeContact(id, values, stored?.values, stored?.stamps);
     if (written === undefined) return;
     this.contactRows.set(id, {
-      values: { ...values },
+      values: storableContactValues(values),
       stamps: written.stamps,
       createdBy: stored?.createdBy ?? this.session?.deviceId ?? null,
     });
@@ -111,7 +116,7 @@ export class MemorySyncStorage implements SyncStorage {
   addActivity(changes: LocalChanges, id: string, values: ActivityValues): void {
     if (this.activityRows.has(id)) throw new Error(`Interaction ${id} exists`);
     const change = changes.insertActivity(id, values);
-    this.activityRows.set(id, { values: { ...values }, hlc: change.hlc });
+    this.activityRows.set(id, { values: storableActivityValues(values), hlc: change.hlc });
     this.queue(change);
     this.onCommit(this);
   }

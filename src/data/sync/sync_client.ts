@@ -10,6 +10,8 @@
 // clock is told so by the service (409 clock_ahead, stamps more than a minute ahead); its pending
 // changes are then moved back by the offset just measured, keeping their order and staying after
 // every stamp the service has confirmed, and pushed again.
+import { storableText } from '@/core/format/storable_text';
+
 import { retryDelayMs } from './backoff';
 import { hlcWall, HybridLogicalClock, maxHlc, shiftHlc } from './hlc';
 import { LocalChanges } from './local_changes';
@@ -118,7 +120,7 @@ export class SyncClient {
     const answer = await http.send<JoinResponse>({
       method: 'POST',
       path: syncPaths.join,
-      body: JSON.stringify({ inviteCode, displayName }),
+      body: JSON.stringify({ inviteCode, displayName: storableText(displayName) }),
       timeoutMs: options.requestTimeoutMs ?? 30_000,
     });
     const { token, device, team } = answer.body;
