@@ -13,7 +13,7 @@ import {
 } from './local_changes';
 import type { ActivityValues, ContactValues, PullResponse, SyncChange, SyncConflict } from './protocol';
 import { mergePulledContact } from './pulled_merge';
-import type { StampMove, SyncClockFacts, SyncCursors, SyncSession, SyncStorage } from './sync_storage';
+import type { StampRebase, SyncClockFacts, SyncCursors, SyncSession, SyncStorage } from './sync_storage';
 
 export interface MemoryContact {
   readonly values: ContactValues;
@@ -44,7 +44,7 @@ export class MemorySyncStorage implements SyncStorage {
   private readonly contactRows = new Map<string, MemoryContact>();
   private readonly activityRows = new Map<string, MemoryActivity>();
   private readonly tombstones = new Map<string, { hlc: string; by: string }>();
-  /** In the order the changes were made (a Map keeps insertion order, and a restamp keeps the place). */
+  /** In the order the changes were made (a Map keeps insertion order, and a rebase keeps the place). */
   private readonly pending = new Map<string, SyncChange>();
   private readonly conflictList: SyncConflict[] = [];
 
@@ -157,7 +157,10 @@ export class MemorySyncStorage implements SyncStorage {
     return this.session;
   }
 
-  async writeSession(session: SyncSession | undefined): Promise<void> {
+  async writeSession(session: SyncSession | undefined, clockOffsetMs = 0): Promise<void> {
+    if (session !== undefined && session.deviceId !== this.session?.deviceId) {
+      this.clock = { ...this.clock, offsetMs: clockOffsetMs };
+    }
     this.session = session;
     this.onCommit(this);
   }
@@ -189,7 +192,8 @@ export class MemorySyncStorage implements SyncStorage {
     this.onCommit(this);
   }
 
-  async restamp(moves: readonly StampMove[]): Promise<void> {
+  async rebase(plan: (pending: readonly SyncChange[], facts: SyncClockFacts) => StampRebase): Promise<void> {
+    const { moves, offsetMs } = plan([...this.pending.values()], this.clock);
     for (const { changeId, from, to } of moves) {
       const change = this.pending.get(changeId);
       if (change === undefined) continue;
@@ -210,7 +214,7 @@ export class MemorySyncStorage implements SyncStorage {
       this.contactRows.set(change.rowId, { ...row, stamps });
     }
     const latest = moves.reduce<string | undefined>((max, move) => maxHlc(max, move.to), undefined);
-    this.clock = { ...this.clock, latest: this.latestPendingOr(latest) };
+    this.clock = { ...this.clock, latest: this.latestPendingOr(latest), offsetMs };
     this.onCommit(this);
   }
 
@@ -237,6 +241,7 @@ export class MemorySyncStorage implements SyncStorage {
     this.conflictList.push(...page.conflicts);
     this.cursors = { next: page.cursor, complete: page.more ? this.cursors.complete : page.cursor };
     this.clock = {
+      ...this.clock,
       latest: maxHlc(this.clock.latest, settled),
       settled: maxHlc(this.clock.settled, settled),
     };
@@ -256,7 +261,7 @@ export class MemorySyncStorage implements SyncStorage {
     if (!this.tombstones.has(id)) this.tombstones.set(id, tombstone);
   }
 
-  /** After a restamp, the latest stamp is that of the pending changes or the confirmed ones. */
+  /** After a rebase, the latest stamp is that of the pending changes or the confirmed ones. */
   private latestPendingOr(moved: string | undefined): string | undefined {
     let latest = maxHlc(this.clock.settled, moved);
     for (const change of this.pending.values()) latest = maxHlc(latest, change.hlc);
