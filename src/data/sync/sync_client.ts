@@ -30,13 +30,7 @@ import {
 } from './protocol';
 import { latestStampOf } from './pulled_merge';
 import { ServiceClock, startingOffset } from './service_clock';
-import {
-  type FetchLike,
-  serviceBaseUrl,
-  SyncFailure,
-  SyncHttp,
-  type SyncRequest,
-} from './sync_http';
+import { type FetchLike, serviceBaseUrl, SyncFailure, SyncHttp, type SyncRequest } from './sync_http';
 import type { SyncClockFacts, SyncSession, SyncStorage } from './sync_storage';
 
 export type SyncState = 'idle' | 'syncing' | 'offline' | 'failed';
