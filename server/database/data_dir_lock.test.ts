@@ -69,7 +69,7 @@ describe('the embedded database folder’s lock', () => {
         writeFileSync(join(dir, 'in-use.pid'), `${process.ppid}\n`);
       },
     ],
-    ['a holder killed with kill -9 that is still a zombie', zombieHolder],
+    ['the lock of a holder killed with kill -9, still a zombie', zombieHolder],
   ])('is taken when the folder holds %s', async (_, before) => {
     await before();
     const release = holdDataDir(dir);

@@ -2,9 +2,13 @@
 // one proxy that appends the client's address to X-Forwarded-For. Each attempt is counted as it
 // comes, so attempts sent all at once cannot pass the limit, and the address counted is the one
 // the proxy wrote, so a client can neither pick a fresh one nor lock a chosen one out.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { syncPaths } from '@/data/sync/protocol';
 
-import { engines, teamServiceForFile } from './support/sync_service';
+import { engines, SyncService, teamServiceForFile } from './support/sync_service';
 
 const limit = 10;
 
@@ -55,4 +59,19 @@ describe.each(engines)('on %s, behind one proxy', (engine) => {
     expect(tally(statuses)).toEqual({ 201: limit + 5 });
     expect(await join('198.51.100.30')).toBe(401);
   });
+});
+
+it.each([
+  [{ SYNC_TRUSTED_PROXIES: '2' }, 'SYNC_TRUSTED_PROXIES is read only with SYNC_TRUST_PROXY=1'],
+  [
+    { SYNC_TRUST_PROXY: '1', SYNC_TRUSTED_PROXIES: '0' },
+    'SYNC_TRUSTED_PROXIES must be a whole number from 1 to 10',
+  ],
+])('refuses to start with %j', async (env, message) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumivenda-pglite-'));
+  try {
+    await expect(new SyncService({ database: { dataDir }, env }).start()).rejects.toThrow(message);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
