@@ -21,20 +21,24 @@ export const SettingsText = {
   close: 'Cerrar',
 } as const;
 
-/** The country code put in front of local numbers in WhatsApp links. */
-export const CountryCodeText = {
-  title: 'Código de país para WhatsApp',
-  /** The tile's line under its title: what links do now. */
-  subtitle: (code: string | undefined) =>
-    code === undefined
-      ? 'Sin código: los números se usan tal como están'
-      : `+${code} delante de los números sin código de país`,
+/** Where the seller's customers are: how numbers written without their country are read. */
+export const CustomerCountryText = {
+  title: 'País de tus clientes',
+  /** The tile's line under its title: what is chosen now. */
+  subtitle: (chosen: string | undefined) => chosen ?? 'Sin elegir: los números se usan tal como están',
+  /** A country as listed and as the tile names it: "Colombia (+57)". */
+  country: (name: string, code: string) => `${name} (+${code})`,
+  otherCode: 'Otro código',
+  otherCodeChosen: (code: string) => `Otro código (+${code})`,
   field: 'Código de país',
-  help: 'Por ejemplo 57. Vacío: los números se usan tal como están',
   invalid: 'Escribe de 1 a 3 cifras, por ejemplo 57',
   cancel: 'Cancelar',
   save: 'Guardar',
-  saved: (code: string) => `Código de país para WhatsApp: +${code}`,
-  removed: 'Sin código de país para WhatsApp',
-  saveFailed: 'No se pudo guardar el código de país',
+  saved: (chosen: string) => `País de tus clientes: ${chosen}`,
+  saveFailed: 'No se pudo guardar el país de tus clientes',
+  /** Asked once, at the first WhatsApp chat opened for a number without its country. */
+  askTitle: '¿De qué país son tus clientes?',
+  askBody: 'Así los números escritos sin código de país abren el chat correcto en WhatsApp.',
+  choose: 'Elegir',
+  notNow: 'Ahora no',
 } as const;

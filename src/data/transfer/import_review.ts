@@ -1,3 +1,4 @@
+import type { CustomerCountry } from '@/core/phone/customer_country';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ContactFill, ImportBatch, ImportedFields } from '@/data/database/import_writes';
 import { DuplicateIndex } from '@/data/models/duplicate_index';
@@ -35,10 +36,14 @@ export interface ImportReview {
 /**
  * Sorts `rows` against the stored prospects: a row whose phone or e-mail (see `DuplicateIndex`)
  * matches a stored prospect, or an earlier row, repeats it; a row that repeats a repeated row
- * repeats what that one does.
+ * repeats what that one does. Numbers without their own country read as `region`'s.
  */
-export function reviewImport(rows: readonly ReadRow[], stored: readonly LeadContact[]): ImportReview {
-  const index = new DuplicateIndex<RepeatOf>();
+export function reviewImport(
+  rows: readonly ReadRow[],
+  stored: readonly LeadContact[],
+  region?: CustomerCountry,
+): ImportReview {
+  const index = new DuplicateIndex<RepeatOf>(region);
   for (const contact of stored) index.add(contact, { kind: 'stored', contact });
   const added: NewRow[] = [];
   const repeated: RepeatedRow[] = [];

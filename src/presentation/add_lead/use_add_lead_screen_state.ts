@@ -10,10 +10,9 @@ import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { isClosedStage, LeadStage, type LeadContact } from '@/data/models/lead_contact';
-import { SettingKey } from '@/data/schema/settings_schema';
+import { useCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { offerUndoDelete } from '@/presentation/contacts/undo_delete';
-import { useSetting } from '@/presentation/queries/settings_queries';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -62,7 +61,7 @@ export interface AddLeadScreenState {
   readonly _errors: LeadFormErrors;
   /** The follow-up's message of the last press, while it is still wrong ("Elige una hora futura"). */
   readonly _followUpError: string | undefined;
-  /** What the phone field says under it while there is no message: how WhatsApp reads the number. */
+  /** What the phone field says under it while there is no message: how the number is read abroad. */
   readonly _phoneHint: string | undefined;
   /** The last press of the save button that the checks refused, a new value at each such press. */
   readonly _refusedSave: { readonly firstWrongField: CheckedField | 'followUp' } | undefined;
@@ -103,7 +102,7 @@ export function useAddLeadScreenState(
   const [errors, setErrors] = useState<LeadFormErrors>({});
   const [followUpRefused, setFollowUpRefused] = useState(false);
   const [refusedSave, setRefusedSave] = useState<{ firstWrongField: CheckedField | 'followUp' }>();
-  const countryCode = useSetting(SettingKey.whatsAppCountryCode);
+  const customerCountry = useCustomerCountry();
   // Set from a press that passed the checks until its write fails: presses meanwhile are
   // ignored, so one press stores one prospect. After a successful write the form is closing.
   const saving = useRef(false);
@@ -231,7 +230,7 @@ export function useAddLeadScreenState(
     _setFollowUpDate: setFollowUpDate,
     _errors: remainingErrors(errors, form),
     _followUpError: followUpRefused ? followUpProblem : undefined,
-    _phoneHint: phoneHint(phoneCtrl.text, countryCode),
+    _phoneHint: phoneHint(phoneCtrl.text, customerCountry),
     _refusedSave: refusedSave,
     _save: save,
     _askDelete: askDelete,

@@ -10,7 +10,6 @@ import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
-import { SettingKey } from '@/data/schema/settings_schema';
 import {
   callPhone,
   openDirections,
@@ -20,13 +19,12 @@ import {
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
-import { storedCountryCode } from '@/presentation/contact_actions/country_code';
+import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
 import { changeStage } from '@/presentation/contacts/stage_change';
 import { useContact, useHistory, useRefresh } from '@/presentation/queries/contact_queries';
 import { queryKeys } from '@/presentation/queries/query_keys';
-import { useSettingReader } from '@/presentation/queries/settings_queries';
 import { whenInForeground } from '@/presentation/shell/foreground';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
@@ -84,7 +82,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     [store, context, id],
   );
 
-  const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);
+  const readCustomerCountry = useCustomerCountryReader();
   const deps = useMemo<RecordingDeps>(
     () => ({
       // Looked up at each use, so a launcher that failed to register fails the action, not the screen.
@@ -100,9 +98,13 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       contactId: () => id,
       reloadHistory: () => refresh(queryKeys.history(id)),
       onRecorded: askAboutFollowUp,
-      whatsAppCountryCode: async () => storedCountryCode(await readCountryCode()),
+      customerCountry: readCustomerCountry,
+      askCustomerCountry: () =>
+        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
+          askCustomerCountry(context),
+        ),
     }),
-    [context, store, id, refresh, askAboutFollowUp, readCountryCode],
+    [context, store, id, refresh, askAboutFollowUp, readCustomerCountry],
   );
 
   const updateStage = useCallback(

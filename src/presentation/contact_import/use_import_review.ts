@@ -13,6 +13,7 @@ import {
   type ImportField,
   type ReadRow,
 } from '@/data/transfer/import_rows';
+import { useCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { useStoredContacts } from '@/presentation/queries/contact_list_query';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 import type { OverlayStack } from '@/presentation/shell/overlay_stack';
@@ -60,7 +61,8 @@ export function useImportReview(
     [draft, mapping],
   );
   const stored = useStoredContacts();
-  const review = useMemo(() => reviewImport(rows, stored), [rows, stored]);
+  const region = useCustomerCountry() ?? undefined;
+  const review = useMemo(() => reviewImport(rows, stored, region), [rows, stored, region]);
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
   // Only rows that still repeat someone count: a changed column can make a row new.
   const updating = useMemo(
