@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
@@ -12,6 +12,7 @@ import { DatabaseHelper } from '@/data/database/database_helper';
 import { isClosedStage, LeadStage, type LeadContact } from '@/data/models/lead_contact';
 import { useCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
+import { keepNoteDraft, type LeadDraft } from '@/presentation/contacts/prospect_drafts';
 import { offerUndoDelete } from '@/presentation/contacts/undo_delete';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
 import { useMessageBar } from '@/presentation/shell/message_bar';
@@ -70,6 +71,13 @@ export interface AddLeadScreenState {
   _askDelete(): Promise<void>;
 }
 
+/** The form's texts a draft fills. */
+function leadDraftFields(draft: LeadDraft | undefined): Partial<LeadFormText> {
+  if (draft === undefined) return {};
+  const { thenNote: _note, ...fields } = draft;
+  return fields;
+}
+
 function useTextController(initial: string): TextController {
   const [text, setText] = useState(initial);
   return { text, setText };
@@ -83,13 +91,16 @@ function useTextController(initial: string): TextController {
 export function useAddLeadScreenState(
   context: ScreenContext,
   editing: LeadContact | undefined,
+  draft?: LeadDraft,
 ): AddLeadScreenState {
   const store = useRef(DatabaseHelper.instance).current;
   const messageBar = useMessageBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const close = useCloseScreen(context.isShown);
   // Taken once: the form shows the prospect as it was when the form opened.
-  const [initial] = useState(() => (editing !== undefined ? leadFormTextOf(editing) : emptyLeadForm));
+  const [initial] = useState(() =>
+    editing !== undefined ? leadFormTextOf(editing) : { ...emptyLeadForm, ...leadDraftFields(draft) },
+  );
   const nameCtrl = useTextController(initial.name);
   const companyCtrl = useTextController(initial.company);
   const phoneCtrl = useTextController(initial.phone);
@@ -163,7 +174,11 @@ export function useAddLeadScreenState(
     // Left meanwhile, the form has no result to give, as when it is left by back.
     if (!context.isShown()) return;
     leaving.current = true;
-    close();
+    // A shared message waits to be logged with the new prospect: its screen opens in the form's place.
+    if (draft?.thenNote !== undefined) {
+      const noteDraftId = keepNoteDraft(draft.thenNote);
+      navigation.dispatch(StackActions.replace('ContactDetail', { id: contact.id, noteDraftId }));
+    } else close();
   };
 
   const update = async (original: LeadContact) => {

@@ -53,3 +53,12 @@ export function customerCountryName(choice: CustomerCountry): string {
     ? CustomerCountryText.country(choice.country.name, choice.country.code)
     : CustomerCountryText.otherCodeChosen(callingCodeOf(choice));
 }
+
+/** The customers' country as stored now, for work done outside a screen (a share arriving). */
+export async function currentCustomerCountry(): Promise<CustomerCountry | undefined> {
+  const store = DatabaseHelper.instance;
+  return readCustomerCountry(
+    await store.getSetting(SettingKey.customerCountry),
+    await store.getSetting(SettingKey.whatsAppCountryCode),
+  );
+}

@@ -8,7 +8,7 @@ import { AppText } from '@/core/strings/app';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
-import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
+import { ActivityType, type LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import {
   callPhone,
@@ -44,6 +44,8 @@ export interface ContactDetailScreenState {
   readonly _isLoading: boolean;
   _updateStage(stage: LeadStage): Promise<void>;
   _showAddNoteDialog(): void;
+  /** The same dialog with a message shared from a chat as its note, and WhatsApp as its type. */
+  _showSharedMessage(note: string): void;
   _callPhone(): Promise<void>;
   _sendWhatsApp(): Promise<void>;
   _sendEmail(): Promise<void>;
@@ -153,6 +155,11 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     _isLoading: history.isPending,
     _updateStage: updateStage,
     _showAddNoteDialog: () => showAddNoteDialog(context, contact?.followUpDate, logInteraction),
+    _showSharedMessage: (note) =>
+      showAddNoteDialog(context, contact?.followUpDate, logInteraction, {
+        note,
+        type: ActivityType.whatsapp,
+      }),
     _callPhone: withContact((shown) => callPhone(deps, shown)),
     _sendWhatsApp: withContact((shown) => sendWhatsApp(deps, shown)),
     _sendEmail: withContact((shown) => sendEmail(deps, shown)),

@@ -50,7 +50,7 @@ export abstract class AppSettingsSheet {
    */
   static show(
     context: ScreenContext,
-    navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
+    navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>,
   ): void {
     const transfer = dataTransferDeps(context);
     context.overlays.push((close) => (

@@ -8,19 +8,22 @@ import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { brandColor, onDark } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
+import { DatabaseHelper } from '@/data/database/database_helper';
 import { readCsvTable } from '@/data/transfer/csv_file';
 import { AppDialog } from '@/presentation/components/app_dialog';
 import { BrandButton } from '@/presentation/components/brand_button';
 import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
+import { currentCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { openImportReview } from '@/presentation/contact_import/import_screen';
 import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_screen';
+import { openPerson } from '@/presentation/contacts/open_person';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 export interface ImportStartDeps {
   readonly files: FileTransfer;
   readonly phoneContacts: PhoneContactsSource;
-  readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+  readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>;
 }
 
 /**
@@ -38,6 +41,7 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
         withContacts={deps.phoneContacts.kind !== 'none'}
         onFile={then(() => importFile(context, deps))}
         onContacts={then(() => importPhoneContacts(context, deps))}
+        onPickOne={then(() => pickOneContact(context, deps))}
         onCancel={close}
       />
     );
@@ -80,15 +84,45 @@ export async function importPhoneContacts(context: ScreenContext, deps: ImportSt
   }
 }
 
+/**
+ * One person from the system's contact picker (no permission asked): their prospect opens with
+ * "Ya existe: {name}", or "Nuevo Prospecto" filled with them.
+ */
+export async function pickOneContact(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
+  const source = deps.phoneContacts;
+  if (source.kind === 'none') return;
+  let person;
+  try {
+    person = await source.pickOne();
+  } catch (error) {
+    context.showMessage(ImportText.pickOneFailed);
+    throw error;
+  }
+  if (person === undefined) return;
+  await openPerson(person, {
+    navigation: deps.navigation,
+    store: DatabaseHelper.instance,
+    region: await currentCustomerCountry(),
+    showMessage: context.showMessage,
+  });
+}
+
 interface ImportChoiceDialogProps {
   withContacts: boolean;
   onFile(): void;
   onContacts(): void;
+  onPickOne(): void;
   onCancel(): void;
 }
 
 // Like the settings sheet it comes from, the dialog keeps the dark look whatever the theme.
-function ImportChoiceDialog({ withContacts, onFile, onContacts, onCancel }: ImportChoiceDialogProps) {
+function ImportChoiceDialog({
+  withContacts,
+  onFile,
+  onContacts,
+  onPickOne,
+  onCancel,
+}: ImportChoiceDialogProps) {
   return (
     <AppDialog
       onDismiss={onCancel}
@@ -109,9 +143,14 @@ function ImportChoiceDialog({ withContacts, onFile, onContacts, onCancel }: Impo
           {ImportText.fromFile}
         </BrandButton>
         {withContacts ? (
-          <BrandButton icon="contacts-outline" onPress={onContacts}>
-            {ImportText.fromPhone}
-          </BrandButton>
+          <>
+            <BrandButton icon="contacts-outline" onPress={onContacts}>
+              {ImportText.fromPhone}
+            </BrandButton>
+            <BrandButton icon="account-plus" onPress={onPickOne}>
+              {ImportText.pickOne}
+            </BrandButton>
+          </>
         ) : null}
       </Dialog.Content>
       <Dialog.Actions>
