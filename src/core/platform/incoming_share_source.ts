@@ -23,9 +23,15 @@ export function useIncomingShares(onShare: (share: IncomingShare) => void): void
 
   useEffect(() => {
     const take = () => {
-      const payloads = getSharedPayloads();
-      if (payloads.length === 0) return;
-      clearSharedPayloads();
+      let payloads: SharePayload[];
+      try {
+        payloads = getSharedPayloads();
+        if (payloads.length === 0) return;
+        clearSharedPayloads();
+      } catch {
+        // A build without the share module has nothing shared to read; the app starts as ever.
+        return;
+      }
       void readPayloads(payloads).then((share) => latest.current(share));
     };
     take();
