@@ -9,3 +9,6 @@ export type SharedItem =
 
 /** A share as it arrives: everything sent at once (several files, or one text). */
 export type IncomingShare = readonly SharedItem[];
+
+/** A shared text longer than this (in characters) goes into a note cut to it. */
+export const sharedNoteLimit = 20_000;

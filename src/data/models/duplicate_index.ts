@@ -1,9 +1,7 @@
 // When two prospects are the same person: the same phone number, or the same e-mail address.
-// Numbers are compared by their international form (see `PhoneIndex`), so "+57 300 123 4567",
-// "300 123 4567" and "0057 3001234567" are one Colombian number where the customers are in
-// Colombia, and "+57 300…" and "+52 300…" never match.
-import type { CustomerCountry } from '@/core/phone/customer_country';
-import { PhoneIndex } from '@/core/phone/phone_numbers';
+// Numbers are compared by the index given (`PhoneIndex`: by international form, so "+57 300 123
+// 4567", "300 123 4567" and "0057 3001234567" are one Colombian number where the customers are
+// in Colombia, and "+57 300…" and "+52 300…" never match).
 
 /** An e-mail address as it is compared: trimmed, in lower case. */
 export function emailKey(email: string): string {
@@ -16,18 +14,21 @@ export interface ContactKeys {
   readonly email: string;
 }
 
+/** Values by phone number: the first value added for a number is the one found for it. */
+export interface NumberIndex<T> {
+  add(phone: string, value: T): void;
+  find(phone: string): T | undefined;
+}
+
 /**
  * Prospects (or rows of a file) by their phone and e-mail, each with the value `T` it was added
- * with; numbers written without their country read as the customers' (`region`). Adding and
- * looking up are a few map operations, whatever the number of prospects.
+ * with; numbers as `numbers` compares them. Adding and looking up are a few map operations,
+ * whatever the number of prospects.
  */
 export class DuplicateIndex<T> {
-  private readonly numbers: PhoneIndex<T>;
   private readonly emails = new Map<string, T>();
 
-  constructor(region?: CustomerCountry) {
-    this.numbers = new PhoneIndex(region);
-  }
+  constructor(private readonly numbers: NumberIndex<T>) {}
 
   /** Adds the keys; a key already there keeps the value it was first added with. */
   add(keys: ContactKeys, value: T): void {

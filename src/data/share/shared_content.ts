@@ -1,11 +1,8 @@
 import { storableText } from '@/core/format/storable_text';
-import type { IncomingShare } from '@/core/platform/incoming_share';
+import { sharedNoteLimit, type IncomingShare } from '@/core/platform/incoming_share';
 import type { PhoneContact } from '@/core/platform/phone_contacts';
 
 import { looksLikeVCard, readVCards } from './vcard_cards';
-
-/** A shared text longer than this goes into the note cut to it. */
-export const sharedNoteLimit = 20_000;
 
 /** What a share holds for the app: contact cards, a text for a note, or nothing it can use. */
 export type SharedContent =

@@ -1,3 +1,4 @@
+import { sharedNoteLimit } from '@/core/platform/incoming_share';
 import type { PhoneContact } from '@/core/platform/phone_contacts';
 
 import {
@@ -9,7 +10,7 @@ import {
   whatsAppCard,
 } from '@test/support/vcards';
 
-import { readShare, sharedNoteLimit } from './shared_content';
+import { readShare } from './shared_content';
 import { looksLikeVCard, readVCards } from './vcard_cards';
 
 const person = (fields: Partial<PhoneContact>): PhoneContact => ({

@@ -1,7 +1,6 @@
-import type { CustomerCountry } from '@/core/phone/customer_country';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ContactFill, ImportBatch, ImportedFields } from '@/data/database/import_writes';
-import { DuplicateIndex } from '@/data/models/duplicate_index';
+import { DuplicateIndex, type NumberIndex } from '@/data/models/duplicate_index';
 import { LeadContact, LeadStage } from '@/data/models/lead_contact';
 
 import type { ReadRow, RowProblem } from './import_rows';
@@ -36,14 +35,14 @@ export interface ImportReview {
 /**
  * Sorts `rows` against the stored prospects: a row whose phone or e-mail (see `DuplicateIndex`)
  * matches a stored prospect, or an earlier row, repeats it; a row that repeats a repeated row
- * repeats what that one does. Numbers without their own country read as `region`'s.
+ * repeats what that one does. Numbers are compared by the index `numbers` makes.
  */
 export function reviewImport(
   rows: readonly ReadRow[],
   stored: readonly LeadContact[],
-  region?: CustomerCountry,
+  numbers: () => NumberIndex<RepeatOf>,
 ): ImportReview {
-  const index = new DuplicateIndex<RepeatOf>(region);
+  const index = new DuplicateIndex<RepeatOf>(numbers());
   for (const contact of stored) index.add(contact, { kind: 'stored', contact });
   const added: NewRow[] = [];
   const repeated: RepeatedRow[] = [];

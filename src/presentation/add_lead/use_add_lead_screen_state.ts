@@ -10,7 +10,7 @@ import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { isClosedStage, LeadStage, type LeadContact } from '@/data/models/lead_contact';
-import { useCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
+import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { keepNoteDraft, type LeadDraft } from '@/presentation/contacts/prospect_drafts';
 import { offerUndoDelete } from '@/presentation/contacts/undo_delete';
@@ -114,6 +114,7 @@ export function useAddLeadScreenState(
   const [followUpRefused, setFollowUpRefused] = useState(false);
   const [refusedSave, setRefusedSave] = useState<{ firstWrongField: CheckedField | 'followUp' }>();
   const customerCountry = useCustomerCountry();
+  const phones = usePhoneNumbers();
   // Set from a press that passed the checks until its write fails: presses meanwhile are
   // ignored, so one press stores one prospect. After a successful write the form is closing.
   const saving = useRef(false);
@@ -245,7 +246,7 @@ export function useAddLeadScreenState(
     _setFollowUpDate: setFollowUpDate,
     _errors: remainingErrors(errors, form),
     _followUpError: followUpRefused ? followUpProblem : undefined,
-    _phoneHint: phoneHint(phoneCtrl.text, customerCountry),
+    _phoneHint: phoneHint(phoneCtrl.text, customerCountry, phones),
     _refusedSave: refusedSave,
     _save: save,
     _askDelete: askDelete,

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { DuplicateIndex } from '@/data/models/duplicate_index';
 import type { LeadContact } from '@/data/models/lead_contact';
-import { useCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
+import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
 import { useStoredContacts } from '@/presentation/queries/contact_list_query';
 
 /** The stored prospects that already have the typed phone number or e-mail address. */
@@ -22,10 +22,12 @@ export function useRepeatedContacts(
 ): RepeatedContacts {
   const stored = useStoredContacts();
   const region = useCustomerCountry() ?? undefined;
+  const phones = usePhoneNumbers();
   const index = useMemo(() => {
-    const built = new DuplicateIndex<LeadContact>(region);
+    if (phones === undefined) return undefined;
+    const built = new DuplicateIndex<LeadContact>(new phones.PhoneIndex(region));
     for (const contact of stored) if (contact.id !== ownId) built.add(contact, contact);
     return built;
-  }, [stored, ownId, region]);
-  return { phone: index.findByPhone(phone), email: index.findByEmail(email) };
+  }, [stored, ownId, region, phones]);
+  return { phone: index?.findByPhone(phone), email: index?.findByEmail(email) };
 }

@@ -9,7 +9,6 @@ import { CustomerCountryText } from '@/core/strings/settings';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
-import { CountryChoiceDialog } from './country_choice_dialog';
 import {
   customerCountryDeclinedAt,
   declineCustomerCountry,
@@ -37,6 +36,9 @@ export async function askCustomerCountry(context: ScreenContext): Promise<Custom
   if (!shouldAskForCountry(undefined, declinedAt, clockService.get().now())) return undefined;
   if (!context.isShown()) return undefined;
   const region = countryOfLocale(deviceLocale());
+  // The country list comes in a script of its own, shared with the settings' dialog.
+  const { CountryChoiceDialog } = await import('./country_choice_dialog');
+  if (!context.isShown()) return undefined;
   return new Promise((resolve) => {
     context.overlays.push((close) => {
       const putOff = () => {

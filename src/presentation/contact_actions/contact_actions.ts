@@ -1,5 +1,6 @@
 import { hasOwnCountry } from '@/core/phone/country_code';
 import type { CustomerCountry } from '@/core/phone/customer_country';
+import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import type { Clock } from '@/core/platform/clock';
 import type { UrlLauncher } from '@/core/platform/url_launcher';
 import { AutomaticNote, ContactActionMessage } from '@/core/strings/contact_actions';
@@ -170,7 +171,7 @@ async function whatsAppNumber(deps: ActionDeps, phone: string): Promise<WhatsApp
   let region = await deps.customerCountry?.();
   if (region === undefined && !hasOwnCountry(phone)) region = await deps.askCustomerCountry?.();
   if (region === undefined) return asTyped;
-  const { whatsAppDigits } = await import('@/core/phone/phone_numbers');
+  const { whatsAppDigits } = await loadPhoneNumbers();
   return (whatsAppDigits(phone, region) ?? asTyped) as WhatsAppNumber;
 }
 

@@ -1,12 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import {
-  callingCodeOf,
   readCustomerCountry,
   storedCustomerCountry,
   type CustomerCountry,
 } from '@/core/phone/customer_country';
-import { CustomerCountryText } from '@/core/strings/settings';
+import { loadedPhoneNumbers, loadPhoneNumbers, type PhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { SettingKey } from '@/data/schema/settings_schema';
@@ -47,13 +46,6 @@ export function declineCustomerCountry(now: LocalDateTime): Promise<void> {
   return DatabaseHelper.instance.setSetting(SettingKey.customerCountryDeclined, now.toString());
 }
 
-/** A choice as the settings name it: "Colombia (+57)", "Otro código (+599)". */
-export function customerCountryName(choice: CustomerCountry): string {
-  return choice.kind === 'country'
-    ? CustomerCountryText.country(choice.country.name, choice.country.code)
-    : CustomerCountryText.otherCodeChosen(callingCodeOf(choice));
-}
-
 /** The customers' country as stored now, for work done outside a screen (a share arriving). */
 export async function currentCustomerCountry(): Promise<CustomerCountry | undefined> {
   const store = DatabaseHelper.instance;
@@ -61,4 +53,17 @@ export async function currentCustomerCountry(): Promise<CustomerCountry | undefi
     await store.getSetting(SettingKey.customerCountry),
     await store.getSetting(SettingKey.whatsAppCountryCode),
   );
+}
+
+/**
+ * The number reading, for a screen's renders: `undefined` until its script has come (fetched at
+ * the screen's first render, at once when another screen fetched it before).
+ */
+export function usePhoneNumbers(): PhoneNumbers | undefined {
+  const [phones, setPhones] = useState(loadedPhoneNumbers);
+  useEffect(() => {
+    // A failed fetch leaves the hints and repeat warnings out; the next screen tries again.
+    if (phones === undefined) loadPhoneNumbers().then(setPhones, () => undefined);
+  }, [phones]);
+  return phones;
 }

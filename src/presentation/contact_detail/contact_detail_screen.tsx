@@ -4,6 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clipboardService } from '@/core/platform/clipboard';
+import { sharedNoteLimit } from '@/core/platform/incoming_share';
 import { DetailText } from '@/core/strings/contact_detail';
 import { ShareText } from '@/core/strings/share';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
@@ -13,7 +14,6 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
-import { sharedNoteLimit } from '@/data/share/shared_content';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { takeNoteDraft } from '@/presentation/contacts/prospect_drafts';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';

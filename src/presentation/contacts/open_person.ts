@@ -1,6 +1,7 @@
 import { StackActions, type NavigationProp } from '@react-navigation/native';
 
 import type { CustomerCountry } from '@/core/phone/customer_country';
+import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import type { PhoneContact } from '@/core/platform/phone_contacts';
 import { HomeText } from '@/core/strings/home';
 import { DuplicateWarningText } from '@/core/strings/lead_form';
@@ -21,12 +22,13 @@ export interface OpenPersonDeps {
 }
 
 /** The stored prospect who is `person`: by any of their numbers (the mobile first), then their e-mail. */
-export function prospectOf(
+export async function prospectOf(
   person: PhoneContact,
   stored: readonly LeadContact[],
   region: CustomerCountry | undefined,
-): LeadContact | undefined {
-  const index = new DuplicateIndex<LeadContact>(region);
+): Promise<LeadContact | undefined> {
+  const { PhoneIndex } = await loadPhoneNumbers();
+  const index = new DuplicateIndex<LeadContact>(new PhoneIndex(region));
   for (const contact of stored) index.add(contact, contact);
   for (const phone of person.phones) {
     const found = index.findByPhone(phone);
@@ -42,7 +44,7 @@ export function prospectOf(
  */
 export async function openPerson(person: PhoneContact, deps: OpenPersonDeps): Promise<void> {
   const stored = (await deps.store.getContactList()).records;
-  const existing = prospectOf(person, stored, deps.region);
+  const existing = await prospectOf(person, stored, deps.region);
   if (existing !== undefined) {
     deps.navigation.dispatch(StackActions.push('ContactDetail', { id: existing.id }));
     deps.showMessage(

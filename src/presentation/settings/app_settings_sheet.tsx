@@ -19,10 +19,7 @@ import { DatabaseHelper } from '@/data/database/database_helper';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import type { IconName } from '@/presentation/components/icon_glyphs';
-import {
-  customerCountryName,
-  useCustomerCountry,
-} from '@/presentation/contact_actions/customer_country_setting';
+import { useCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { teamStatusLine } from '@/presentation/team_status/team_status_line';
@@ -30,7 +27,7 @@ import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
-import { showCustomerCountryDialog } from './customer_country_dialog';
+import { customerCountryName, showCustomerCountryDialog } from './customer_country_dialog';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
 
@@ -82,7 +79,7 @@ export abstract class AppSettingsSheet {
                 onExportCsv={closingThen(exportCsv)}
                 onSetCustomerCountry={(current) => {
                   dismiss();
-                  showCustomerCountryDialog(context, current);
+                  endsQuietly(showCustomerCountryDialog(context, current));
                 }}
                 onTeam={() => {
                   dismiss();

@@ -1,20 +1,18 @@
-import type { CustomerCountry } from '@/core/phone/customer_country';
+import { callingCodeOf, type CustomerCountry } from '@/core/phone/customer_country';
 import { CustomerCountryText } from '@/core/strings/settings';
-import { CountryChoiceDialog } from '@/presentation/contact_actions/country_choice_dialog';
-import {
-  customerCountryName,
-  saveCustomerCountry,
-} from '@/presentation/contact_actions/customer_country_setting';
+import { saveCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 /**
  * "País de tus clientes" over the screen of `context`, with the choice kept now ticked. A failed
  * write keeps the dialog open and says so.
  */
-export function showCustomerCountryDialog(
+export async function showCustomerCountryDialog(
   context: ScreenContext,
   current: CustomerCountry | undefined,
-): void {
+): Promise<void> {
+  // The country list comes in a script of its own, shared with the question asked at a first chat.
+  const { CountryChoiceDialog } = await import('@/presentation/contact_actions/country_choice_dialog');
   context.overlays.push((close) => (
     <CountryChoiceDialog
       title={CustomerCountryText.title}
@@ -35,4 +33,11 @@ export function showCustomerCountryDialog(
       }}
     />
   ));
+}
+
+/** A choice as the settings name it: "Colombia (+57)", "Otro código (+599)". */
+export function customerCountryName(choice: CustomerCountry): string {
+  return choice.kind === 'country'
+    ? CustomerCountryText.country(choice.country.name, choice.country.code)
+    : CustomerCountryText.otherCodeChosen(callingCodeOf(choice));
 }

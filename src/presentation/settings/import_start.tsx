@@ -2,6 +2,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import type { FileTransfer } from '@/core/platform/file_transfer';
 import type { PhoneContactsSource } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
@@ -58,6 +59,8 @@ export async function importFile(context: ScreenContext, deps: ImportStartDeps):
     context.showMessage(ImportText.unreadableFile);
     return;
   }
+  // The review compares numbers from its first frame on.
+  await loadPhoneNumbers();
   openImportReview(deps.navigation, { kind: 'file', name: picked.name, table });
 }
 
@@ -68,6 +71,8 @@ export async function importFile(context: ScreenContext, deps: ImportStartDeps):
 export async function importPhoneContacts(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
   const source = deps.phoneContacts;
   try {
+    // The review compares numbers from its first frame on.
+    await loadPhoneNumbers();
     if (source.kind === 'picker') {
       const chosen = await source.pick();
       if (chosen.length > 0) openImportReview(deps.navigation, { kind: 'contacts', contacts: chosen });

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { IncomingShare } from '@/core/platform/incoming_share';
 import { useIncomingShares } from '@/core/platform/incoming_share_source';
-import { ShareText } from '@/core/strings/share';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import { useOverlayStack } from '@/presentation/shell/overlay_stack';
@@ -29,12 +28,9 @@ export function IncomingShareHost({ navigation, navigationReady }: IncomingShare
   const handle = useCallback(
     (share: IncomingShare) =>
       endsQuietly(
-        import('./share_handling')
-          .then(({ handleShare }) => handleShare(share, { navigation, overlays, showMessage: messageBar.show }))
-          .catch((error: unknown) => {
-            messageBar.show(ShareText.unreadable);
-            throw error;
-          }),
+        import('./share_handling').then(({ handleShare }) =>
+          handleShare(share, { navigation, overlays, showMessage: messageBar.show }),
+        ),
       ),
     [navigation, overlays, messageBar],
   );

@@ -1,6 +1,6 @@
 import { StackActions, type NavigationProp } from '@react-navigation/native';
 
-import { numbersInText, PhoneIndex } from '@/core/phone/phone_numbers';
+import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import type { IncomingShare } from '@/core/platform/incoming_share';
 import { ShareText } from '@/core/strings/share';
 import { DatabaseHelper } from '@/data/database/database_helper';
@@ -39,10 +39,14 @@ export async function handleShare(share: IncomingShare, deps: ShareDeps): Promis
     const [only, ...more] = content.contacts;
     if (only !== undefined && more.length === 0) {
       await openPerson(only, { navigation: deps.navigation, store, region, showMessage: deps.showMessage });
-    } else openImportReview(deps.navigation, { kind: 'contacts', contacts: content.contacts });
+    } else {
+      await loadPhoneNumbers();
+      openImportReview(deps.navigation, { kind: 'contacts', contacts: content.contacts });
+    }
     return;
   }
   const prospects = (await store.getContactList()).records;
+  const { numbersInText, PhoneIndex } = await loadPhoneNumbers();
   const numbers = numbersInText(content.text, region);
   const byNumber = new PhoneIndex<LeadContact>(region);
   for (const prospect of prospects) byNumber.add(prospect.phone, prospect);
