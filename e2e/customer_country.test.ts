@@ -32,7 +32,10 @@ describe.each(phoneViewports)('the customers’ country at $name', (viewport) =>
     const dialog = page.getByTestId('customer-country-dialog');
     await tap(page, dialog.getByRole('radio', { name: 'Argentina (+54)' }));
     await tap(page, dialog.getByRole('button', { name: 'Guardar' }));
-    await page.getByText('País de tus clientes: Argentina (+54)').waitFor();
+    const saved = page.getByText('País de tus clientes: Argentina (+54)');
+    await saved.waitFor();
+    // The bar stands over the form's button on a tall phone: it goes by itself after 4 s.
+    await saved.waitFor({ state: 'hidden' });
     expect(await queryDatabase(page, "SELECT value FROM settings WHERE key = 'customer_country'")).toEqual([
       { value: 'AR' },
     ]);

@@ -1,11 +1,10 @@
 import { LocalDateTime } from '@/core/time/local_date_time';
 
+import { countryOfLocale, shouldAskForCountry } from './country_question';
 import {
   countryOf,
-  countryOfLocale,
   customerCountries,
   readCustomerCountry,
-  shouldAskForCountry,
   storedCustomerCountry,
   type CustomerCountry,
 } from './customer_country';

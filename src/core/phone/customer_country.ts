@@ -1,5 +1,3 @@
-import type { LocalDateTime } from '@/core/time/local_date_time';
-
 import { storedCountryCode, type CountryCode } from './country_code';
 
 /** The countries a seller can choose for their customers, by their ISO 3166 code. */
@@ -77,32 +75,4 @@ export function readCustomerCountry(
   if (code === undefined) return undefined;
   const countries = customerCountries.filter((country) => country.code === code);
   return countries.length === 1 ? { kind: 'country', country: countries[0]! } : { kind: 'code', code };
-}
-
-/** The listed country of a locale's region ("es-CO" → Colombia), or `undefined`. */
-export function countryOfLocale(locale: string | undefined): CustomerCountryInfo | undefined {
-  const region = locale
-    ?.split(/[-_]/)
-    .slice(1)
-    .find((part) => /^[A-Za-z]{2}$/.test(part));
-  return region === undefined ? undefined : byIso.get(region.toUpperCase());
-}
-
-/** After "Ahora no", the question waits this many days. */
-export const askAgainAfterDays = 30;
-
-/**
- * Whether to ask for the customers' country now: only while none is chosen, and not within
- * `askAgainAfterDays` of the last "Ahora no" (`declinedAt`; a date in the future, from a clock
- * that was wrong, counts as long ago).
- */
-export function shouldAskForCountry(
-  chosen: CustomerCountry | undefined,
-  declinedAt: LocalDateTime | undefined,
-  now: LocalDateTime,
-): boolean {
-  if (chosen !== undefined) return false;
-  if (declinedAt === undefined || declinedAt.compareTo(now) > 0) return true;
-  const waitMicros = askAgainAfterDays * 24 * 60 * 60 * 1_000_000;
-  return declinedAt.toEpochMicroseconds() + waitMicros <= now.toEpochMicroseconds();
 }

@@ -1,5 +1,3 @@
-import { whatsAppForm } from '@/presentation/contact_actions/contact_links';
-
 import { storedCountryCode } from './country_code';
 import { countryOf, readCustomerCountry, type CountryIso, type CustomerCountry } from './customer_country';
 import { internationalText, numbersInText, PhoneIndex, readPhone, whatsAppDigits } from './phone_numbers';
@@ -226,10 +224,13 @@ describe('the WhatsApp link', () => {
     expect(whatsAppDigits(text, readCustomerCountry(null, legacyCode))).toBe(digits);
   });
 
-  it('without a country is the form the links always had', () => {
-    for (const text of ['300 123 4567', '+57 (300) 123-4567', '0057 3001234567', 'Ana 1']) {
-      expect(whatsAppDigits(text, undefined)).toBe(whatsAppForm(text));
-    }
+  it.each([
+    ['300 123 4567', '3001234567'],
+    ['+57 (300) 123-4567', '573001234567'],
+    ['0057 3001234567', '00573001234567'],
+    ['Ana 1', '1'],
+  ])('without a country, %j opens the digits as they stand, %j', (text, digits) => {
+    expect(whatsAppDigits(text, undefined)).toBe(digits);
   });
 });
 

@@ -1,11 +1,7 @@
-import {
-  countryOf,
-  countryOfLocale,
-  shouldAskForCountry,
-  type CustomerCountry,
-} from '@/core/phone/customer_country';
+import { countryOfLocale, shouldAskForCountry } from '@/core/phone/country_question';
+import { countryOf, type CustomerCountry } from '@/core/phone/customer_country';
 import { clockService } from '@/core/platform/clock';
-import { CustomerCountryText } from '@/core/strings/settings';
+import { CustomerCountryText } from '@/core/strings/customer_country';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 

@@ -9,7 +9,7 @@ import {
   type CountryIso,
   type CustomerCountry,
 } from '@/core/phone/customer_country';
-import { CustomerCountryText } from '@/core/strings/settings';
+import { CustomerCountryText } from '@/core/strings/customer_country';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { spacing } from '@/core/theme/tokens';

@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clipboardService } from '@/core/platform/clipboard';
 import { sharedNoteLimit } from '@/core/platform/incoming_share';
-import { DetailText } from '@/core/strings/contact_detail';
-import { ShareText } from '@/core/strings/share';
+import { AddNoteText, DetailText } from '@/core/strings/contact_detail';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -44,7 +43,7 @@ function useSharedMessage(
     shown.current = true;
     show(draft.text);
     if (draft.cut)
-      context.showMessage(ShareText.cut(String(sharedNoteLimit).replace(/\B(?=(\d{3})+$)/g, '.')));
+      context.showMessage(AddNoteText.sharedCut(String(sharedNoteLimit).replace(/\B(?=(\d{3})+$)/g, '.')));
   }, [draft, contact, show, context]);
 }
 

@@ -1,5 +1,5 @@
 import { callingCodeOf, type CustomerCountry } from '@/core/phone/customer_country';
-import { CustomerCountryText } from '@/core/strings/settings';
+import { CustomerCountryText } from '@/core/strings/customer_country';
 import { saveCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
