@@ -107,31 +107,32 @@ export function CountryChoiceDialog({
               style={styles.item}
             />
           </RadioButton.Group>
-          {selection === otherCode ? (
-            <View style={styles.code}>
-              <ThemedTextInput
-                label={CustomerCountryText.field}
-                value={codeText}
-                onChangeText={setCodeText}
-                prefix="+"
-                keyboardType="phone-pad"
-                autoFocus
-                maxLength={5}
-                error={wrongCode}
-                {...webAria({ 'aria-invalid': wrongCode })}
-                onSubmitEditing={confirm}
-              />
-              <View accessibilityLiveRegion="polite" {...webAria({ 'aria-live': 'polite' })}>
-                {wrongCode ? (
-                  <HelperText type="error" visible style={styles.help}>
-                    {CustomerCountryText.invalid}
-                  </HelperText>
-                ) : null}
-              </View>
-            </View>
-          ) : null}
         </ScrollView>
       </Dialog.ScrollArea>
+      {/* Below the list, so the digits and their message stay in sight whatever is scrolled. */}
+      {selection === otherCode ? (
+        <View style={styles.code}>
+          <ThemedTextInput
+            label={CustomerCountryText.field}
+            value={codeText}
+            onChangeText={setCodeText}
+            prefix="+"
+            keyboardType="phone-pad"
+            autoFocus
+            maxLength={5}
+            error={wrongCode}
+            {...webAria({ 'aria-invalid': wrongCode })}
+            onSubmitEditing={confirm}
+          />
+          <View accessibilityLiveRegion="polite" {...webAria({ 'aria-live': 'polite' })}>
+            {wrongCode ? (
+              <HelperText type="error" visible style={styles.help}>
+                {CustomerCountryText.invalid}
+              </HelperText>
+            ) : null}
+          </View>
+        </View>
+      ) : null}
       <Dialog.Actions>
         <Button mode="text" textColor={app.textAction} onPress={onCancel}>
           {cancelLabel}
@@ -147,6 +148,6 @@ export function CountryChoiceDialog({
 const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0 },
   item: { paddingHorizontal: spacing.xl, paddingVertical: spacing.xs },
-  code: { paddingHorizontal: spacing.xl, paddingBottom: spacing.md },
+  code: { paddingHorizontal: spacing.xl, paddingTop: spacing.md },
   help: { paddingHorizontal: 0 },
 });
