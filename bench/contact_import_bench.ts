@@ -3,8 +3,10 @@
 // Spanish amounts and dates), its headings matched to fields, every row read, the stored
 // prospects read and each row checked against them and the rows before it, and the one write
 // that adds the new prospects and fills the empty fields of the repeated ones set to
-// "Actualizar". 2,000 rows repeat a stored prospect (1,000 by the phone without its +57, 1,000
-// by the e-mail in capitals); the other 8,000 are new. Each run is undone afterwards (timed too)
+// "Actualizar". The customers are in Colombia: numbers are compared by their international form.
+// 2,000 rows repeat a stored prospect (1,000 by the phone without its +57, 1,000 by the e-mail in
+// capitals); the other 8,000 are new. The matching alone (the stored prospects read, every row
+// checked by international form) is timed too, with the import's goal. Each run is undone afterwards (timed too)
 // so the next one meets the same store. On better-sqlite3 and in the browser build (expo-sqlite
 // over OPFS); goals: the import under 2 s on better-sqlite3 and under 4 s in the browser.
 // The same sheet saved as .xlsx, imported in the browser: goal under 4 s. And a 50 MB CSV read in
@@ -17,6 +19,8 @@ import { rmSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { countryOf } from '@/core/phone/customer_country';
+import { PhoneIndex } from '@/core/phone/phone_numbers';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
@@ -44,6 +48,9 @@ const goalMs = { node: 2000, browser: 4000, xlsx: 4000, stall: 200 };
 const bigFileBytes = 50_000_000;
 /** What every run's review must come to: new, repeated, with errors. */
 const expectedCounts = [8_000, 2_000, 0] as const;
+
+/** Where the seller's customers are. */
+const region = countryOf('CO');
 
 interface Figures {
   readonly importMs: number[];
@@ -136,7 +143,7 @@ function checkCounts(counts: readonly number[]): void {
   }
 }
 
-async function onBetterSqlite(file: Uint8Array): Promise<Figures> {
+async function onBetterSqlite(file: Uint8Array): Promise<Figures & { matchMs: number[] }> {
   const directory = makeTempDirectory('lumivenda-bench-import-');
   const access = new BetterSqliteAccess(directory);
   sqliteAccessService.register(access);
@@ -145,13 +152,15 @@ async function onBetterSqlite(file: Uint8Array): Promise<Figures> {
   const now = LocalDateTime.of(2026, 3, 1, 9, 0);
   try {
     await store.saveBatch({ contacts: storedContacts(), activities: [] });
-    const figures: Figures = { importMs: [], undoMs: [] };
+    const figures: Figures & { matchMs: number[] } = { importMs: [], undoMs: [], matchMs: [] };
     for (let run = 0; run < nodeRuns; run++) {
       let start = performance.now();
       const table = readCsvTable(file);
       if (table === undefined) throw new Error('the spreadsheet could not be read');
       const rows = readTableRows(table, guessMapping(table.headings));
-      const review = reviewImport(rows, (await store.getContactList()).records);
+      const matchStart = performance.now();
+      const review = reviewImport(rows, (await store.getContactList()).records, () => new PhoneIndex(region));
+      figures.matchMs.push(performance.now() - matchStart);
       const updating = new Set(review.repeated.map((row) => row.line));
       const receipt = await store.importContacts(importBatch(review, updating, randomUUID, now));
       figures.importMs.push(performance.now() - start);
@@ -220,7 +229,7 @@ function importInBrowser(
 ): Promise<Figures & { counts: number[][] }> {
   // No named helpers inside the page's function: tsx would wrap them in one the page has not got.
   return page.evaluate(
-    async ({ name, base64, runs, storedCount }) => {
+    async ({ name, base64, runs, storedCount, region }) => {
       const hooks = (globalThis as unknown as { lumivendaTestHooks: TestHooks }).lumivendaTestHooks;
       const { store, LocalDateTime } = hooks;
       const steps = await hooks.loadImportSteps();
@@ -236,7 +245,9 @@ function importInBrowser(
           throw new Error(`the spreadsheet could not be read: ${JSON.stringify(reading)}`);
         const table = reading.table;
         const read = steps.readTableRows(table, steps.guessMapping(table.headings));
-        const review = steps.reviewImport(read, (await store.getContactList()).records);
+        const review = steps.reviewImport(read, (await store.getContactList()).records, () =>
+          steps.phoneIndex(region),
+        );
         const updating = new Set(review.repeated.map((row) => row.line));
         const batch = steps.importBatch(review, updating, () => crypto.randomUUID(), now);
         const receipt = await store.importContacts(batch);
@@ -251,7 +262,7 @@ function importInBrowser(
       }
       return { importMs, undoMs, counts };
     },
-    { name, base64, runs: browserRuns, storedCount },
+    { name, base64, runs: browserRuns, storedCount, region },
   );
 }
 
@@ -326,6 +337,12 @@ async function main(): Promise<void> {
     value: median(browser.xlsx.importMs),
     unit: 'ms',
     goal: { atMost: goalMs.xlsx },
+  });
+  report({
+    name: `matching ${fileRows.toLocaleString('en-US')} rows against ${storedCount.toLocaleString('en-US')} stored by international form, better-sqlite3`,
+    value: median(node.matchMs),
+    unit: 'ms',
+    goal: { atMost: goalMs.node },
   });
   report({ name: 'undo of that import, better-sqlite3', value: median(node.undoMs), unit: 'ms' });
   report({ name: 'undo of that import, browser', value: median(browser.csv.undoMs), unit: 'ms' });

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { SettingKey } from '../src/data/schema/settings_schema';
+import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase, seedContacts } from './support/app_page';
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { tap, typeLikeAPerson } from './support/person';
@@ -41,6 +43,15 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await seedContacts(page, [
       { id: '8c9d0e1f-2a3b-4c5d-8e6f-7a8b9c0d1e2f', name: 'Ana Pérez', phone: '+57 300 123 4567' },
     ]);
+    // A seller in Colombia: numbers without their country are Colombian.
+    await page.evaluate(
+      (key) =>
+        (globalThis as unknown as { lumivendaTestHooks: TestHooks }).lumivendaTestHooks.store.setSetting(
+          key,
+          'CO',
+        ),
+      SettingKey.customerCountry,
+    );
     await page.reload();
     await page.locator(cards).getByText('Ana Pérez', { exact: true }).waitFor();
   });

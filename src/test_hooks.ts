@@ -1,13 +1,16 @@
+import type { CustomerCountry } from '@/core/phone/customer_country';
+import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import { clockService } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { StoreOpenError } from '@/data/database/store_open_error';
+import type { NumberIndex } from '@/data/models/duplicate_index';
 import { LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact } from '@/data/models/lead_contact';
 import { readBackupFile } from '@/data/transfer/backup_file';
 import { activitiesCsv, contactsCsv } from '@/data/transfer/csv_export';
 import type { readCsvTable } from '@/data/transfer/csv_file';
-import type { importBatch, reviewImport } from '@/data/transfer/import_review';
+import type { importBatch, RepeatOf, reviewImport } from '@/data/transfer/import_review';
 import type { guessMapping, readTableRows } from '@/data/transfer/import_rows';
 import type { readSpreadsheetFile } from '@/data/transfer/spreadsheet_file';
 
@@ -20,6 +23,8 @@ export interface ImportSteps {
   readonly readTableRows: typeof readTableRows;
   readonly reviewImport: typeof reviewImport;
   readonly importBatch: typeof importBatch;
+  /** The numbers' index the import screen compares rows by, in the customers' country. */
+  phoneIndex(region: CustomerCountry): NumberIndex<RepeatOf>;
 }
 
 /** What browser tests reach through `window.lumivendaTestHooks` in a build made for them. */
@@ -43,11 +48,12 @@ export interface TestHooks {
 }
 
 async function loadImportSteps(): Promise<ImportSteps> {
-  const [file, review, rows, spreadsheet] = await Promise.all([
+  const [file, review, rows, spreadsheet, phones] = await Promise.all([
     import('@/data/transfer/csv_file'),
     import('@/data/transfer/import_review'),
     import('@/data/transfer/import_rows'),
     import('@/data/transfer/spreadsheet_file'),
+    loadPhoneNumbers(),
   ]);
   return {
     readCsvTable: file.readCsvTable,
@@ -56,6 +62,7 @@ async function loadImportSteps(): Promise<ImportSteps> {
     readTableRows: rows.readTableRows,
     reviewImport: review.reviewImport,
     importBatch: review.importBatch,
+    phoneIndex: (region) => new phones.PhoneIndex(region),
   };
 }
 

@@ -19,6 +19,7 @@ import { iconFontFile, paperSettings } from '@/presentation/components/decorativ
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
+import { IncomingShareHost } from '@/presentation/share/incoming_share_host';
 import { AppUpdateBanner } from '@/presentation/shell/app_update_banner';
 import { lazyScreen } from '@/presentation/shell/lazy_screen';
 import { LiveClockProvider } from '@/presentation/shell/live_clock';
@@ -99,6 +100,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                       </Stack.Navigator>
                     </NavigationContainer>
                     <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
+                    <IncomingShareHost navigation={navigation} navigationReady={navigationReady} />
                   </OverlayStackProvider>
                 </MessageBarProvider>
               </LiveClockProvider>

@@ -11,6 +11,9 @@ export const ImportText = {
   chooseBody: '¿De dónde quieres traer a tus clientes?',
   fromFile: 'Desde un archivo CSV o Excel',
   fromPhone: 'Desde los contactos del teléfono',
+  /** One person from the system's contact picker, which needs no permission. */
+  pickOne: 'Elegir un contacto',
+  pickOneFailed: 'No se pudo leer el contacto elegido',
   cancel: 'Cancelar',
   unreadableFile: 'No se pudo leer el archivo. Guárdalo como CSV o Excel (.xlsx) e inténtalo de nuevo.',
   tooLarge: 'El archivo pasa de 50 MB. Divídelo en archivos más pequeños e inténtalo de nuevo.',

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { countryOf } from '@/core/phone/customer_country';
+import { PhoneIndex } from '@/core/phone/phone_numbers';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import type { ImportReceipt } from '@/data/database/import_writes';
 import { LeadContact, type LeadContactFields, LeadStage } from '@/data/models/lead_contact';
@@ -34,7 +36,13 @@ async function importCsv(
   const table = readCsvTable(bytes);
   if (table === undefined) return undefined;
   const rows = readTableRows(table, guessMapping(table.headings));
-  const review = reviewImport(rows, (await temp.store.getContactList()).records, choices);
+  // The prospects here are Colombian: numbers without their country read as Colombia's.
+  const review = reviewImport(
+    rows,
+    (await temp.store.getContactList()).records,
+    () => new PhoneIndex(countryOf('CO')),
+    choices,
+  );
   const updating = new Set(update === 'all' ? review.repeated.map((row) => row.line) : []);
   const receipt = await temp.store.importContacts(importBatch(review, updating, randomUUID, now));
   return { review, receipt };

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { countryOf } from '@/core/phone/customer_country';
+import { PhoneIndex } from '@/core/phone/phone_numbers';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import type { ImportedFields } from '@/data/database/import_writes';
 import { LeadStage } from '@/data/models/lead_contact';
@@ -9,8 +11,11 @@ import { assignColumn, type ColumnMapping } from './column_mapping';
 import { readCsvTable } from './csv_file';
 import { amountReader, cellReader, usesCommaThousands } from './import_cells';
 import { guessMapping } from './import_headings';
-import { reviewImport } from './import_review';
+import { reviewImport, type RepeatOf } from './import_review';
 import { readRow, readTableRows } from './import_rows';
+
+/** The sheets here hold Colombian customers. */
+const colombianNumbers = () => new PhoneIndex<RepeatOf>(countryOf('CO'));
 
 // What the big exporters and a seller's own sheet bring, read as the import screen reads them.
 
@@ -32,7 +37,7 @@ function importedFields(file: Uint8Array): {
 } {
   const table = readCsvTable(file)!;
   const mapping = guessMapping(table.headings);
-  const review = reviewImport(readTableRows(table, mapping), []);
+  const review = reviewImport(readTableRows(table, mapping), [], colombianNumbers);
   return {
     headings: mappedHeadings(table.headings, mapping),
     added: review.added.map((row) => row.fields),

@@ -1,6 +1,6 @@
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ContactFill, ImportBatch, ImportedFields } from '@/data/database/import_writes';
-import { DuplicateIndex } from '@/data/models/duplicate_index';
+import { DuplicateIndex, type NumberIndex } from '@/data/models/duplicate_index';
 import { LeadContact, LeadStage } from '@/data/models/lead_contact';
 
 import type { ReadRow, RowProblem, UnreadableCell } from './import_rows';
@@ -57,15 +57,17 @@ export const defaultChoices: ReviewChoices = { withoutUnreadable: true, phoneAsN
 /**
  * Sorts `rows` against the stored prospects: a row whose phone or e-mail (see `DuplicateIndex`)
  * matches a stored prospect, or an earlier row, repeats it; a row that repeats a repeated row
- * repeats what that one does. A row that would be a new prospect without a name cannot come in,
- * unless `choices` name it by its phone; a repeated one may still fill the prospect it repeats.
+ * repeats what that one does. Numbers are compared by the index `numbers` makes. A row that
+ * would be a new prospect without a name cannot come in, unless `choices` name it by its phone;
+ * a repeated one may still fill the prospect it repeats.
  */
 export function reviewImport(
   rows: readonly ReadRow[],
   stored: readonly LeadContact[],
+  numbers: () => NumberIndex<RepeatOf>,
   choices: ReviewChoices = defaultChoices,
 ): ImportReview {
-  const index = new DuplicateIndex<RepeatOf>();
+  const index = new DuplicateIndex<RepeatOf>(numbers());
   for (const contact of stored) index.add(contact, { kind: 'stored', contact });
   const added: NewRow[] = [];
   const repeated: RepeatedRow[] = [];

@@ -3,14 +3,19 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { countryOf } from '@/core/phone/customer_country';
+import { PhoneIndex } from '@/core/phone/phone_numbers';
 import { LocalDateTime } from '@/core/time/local_date_time';
 
 import { xlsxWorkbook } from '@test/support/xlsx_workbook';
 
 import { guessMapping } from './import_headings';
-import { reviewImport } from './import_review';
+import { reviewImport, type RepeatOf } from './import_review';
 import { readTableRows } from './import_rows';
 import { readSpreadsheetFile } from './spreadsheet_file';
+
+/** The sheets here hold Colombian customers. */
+const colombianNumbers = () => new PhoneIndex<RepeatOf>(countryOf('CO'));
 
 /** The sheet a seller keeps in LibreOffice Calc, as it saves it as CSV. */
 const sellerCsv =
@@ -58,7 +63,11 @@ describe('an Excel workbook', () => {
   it('a LibreOffice .xlsx imports as its CSV does: numbers as written, dates with and without a time', async () => {
     const reading = await readSpreadsheetFile({ name: 'Clientes.xlsx', bytes: sellerWorkbook() });
     if (reading?.kind !== 'table') throw new Error(`not read: ${JSON.stringify(reading)}`);
-    const review = reviewImport(readTableRows(reading.table, guessMapping(reading.table.headings)), []);
+    const review = reviewImport(
+      readTableRows(reading.table, guessMapping(reading.table.headings)),
+      [],
+      colombianNumbers,
+    );
 
     expect(review.added.map((row) => row.fields)).toEqual([
       {

@@ -8,9 +8,8 @@ import { AppText } from '@/core/strings/app';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
-import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
+import { ActivityType, type LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
-import { SettingKey } from '@/data/schema/settings_schema';
 import {
   callPhone,
   openDirections,
@@ -20,13 +19,12 @@ import {
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
-import { storedCountryCode } from '@/presentation/contact_actions/country_code';
+import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
 import { changeStage } from '@/presentation/contacts/stage_change';
 import { useContact, useHistory, useRefresh } from '@/presentation/queries/contact_queries';
 import { queryKeys } from '@/presentation/queries/query_keys';
-import { useSettingReader } from '@/presentation/queries/settings_queries';
 import { whenInForeground } from '@/presentation/shell/foreground';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
@@ -46,6 +44,8 @@ export interface ContactDetailScreenState {
   readonly _isLoading: boolean;
   _updateStage(stage: LeadStage): Promise<void>;
   _showAddNoteDialog(): void;
+  /** The same dialog with a message shared from a chat as its note, and WhatsApp as its type. */
+  _showSharedMessage(note: string): void;
   _callPhone(): Promise<void>;
   _sendWhatsApp(): Promise<void>;
   _sendEmail(): Promise<void>;
@@ -84,7 +84,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     [store, context, id],
   );
 
-  const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);
+  const readCustomerCountry = useCustomerCountryReader();
   const deps = useMemo<RecordingDeps>(
     () => ({
       // Looked up at each use, so a launcher that failed to register fails the action, not the screen.
@@ -100,9 +100,13 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       contactId: () => id,
       reloadHistory: () => refresh(queryKeys.history(id)),
       onRecorded: askAboutFollowUp,
-      whatsAppCountryCode: async () => storedCountryCode(await readCountryCode()),
+      customerCountry: readCustomerCountry,
+      askCustomerCountry: () =>
+        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
+          askCustomerCountry(context),
+        ),
     }),
-    [context, store, id, refresh, askAboutFollowUp, readCountryCode],
+    [context, store, id, refresh, askAboutFollowUp, readCustomerCountry],
   );
 
   const updateStage = useCallback(
@@ -151,6 +155,11 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     _isLoading: history.isPending,
     _updateStage: updateStage,
     _showAddNoteDialog: () => showAddNoteDialog(context, contact?.followUpDate, logInteraction),
+    _showSharedMessage: (note) =>
+      showAddNoteDialog(context, contact?.followUpDate, logInteraction, {
+        note,
+        type: ActivityType.whatsapp,
+      }),
     _callPhone: withContact((shown) => callPhone(deps, shown)),
     _sendWhatsApp: withContact((shown) => sendWhatsApp(deps, shown)),
     _sendEmail: withContact((shown) => sendEmail(deps, shown)),

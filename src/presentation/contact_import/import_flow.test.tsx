@@ -6,6 +6,7 @@ import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { platformPhoneContacts } from '@/core/platform/phone_contacts_impl';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { SettingKey } from '@/data/schema/settings_schema';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
@@ -54,6 +55,8 @@ const stored = aContact({ name: 'Ana Pérez', phone: '+57 300 123 4567', company
 
 async function showHome(): Promise<void> {
   await temp.store.saveContact(stored);
+  // Customers in Colombia: numbers without their country are Colombian.
+  await temp.store.setSetting(SettingKey.customerCountry, 'CO');
   render(<AppRoot theme={AppTheme.lightTheme} />);
   await screen.findByText('Ana Pérez');
 }

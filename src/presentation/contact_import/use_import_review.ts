@@ -20,12 +20,16 @@ import {
   type ImportField,
   type ReadRow,
 } from '@/data/transfer/import_rows';
+import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
 import { useStoredContacts } from '@/presentation/queries/contact_list_query';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 import type { OverlayStack } from '@/presentation/shell/overlay_stack';
 
 import type { ImportDraft } from './import_drafts';
 import { offerUndoImport } from './undo_import';
+
+/** Numbers that match nothing, for the moment before the number reading has come. */
+const noNumbers = { add: () => undefined, find: () => undefined };
 
 export interface ImportReviewState {
   /** The file's headings and the field each column fills; none for phone contacts. */
@@ -71,7 +75,19 @@ export function useImportReview(
   );
   const stored = useStoredContacts();
   const [choices, setChoiceState] = useState<ReviewChoices>(defaultChoices);
-  const review = useMemo(() => reviewImport(rows, stored, choices), [rows, stored, choices]);
+  const region = useCustomerCountry() ?? undefined;
+  // Loaded before the screen opens (see `openImportReview`); until then nothing repeats.
+  const phones = usePhoneNumbers();
+  const review = useMemo(
+    () =>
+      reviewImport(
+        rows,
+        stored,
+        () => (phones === undefined ? noNumbers : new phones.PhoneIndex(region)),
+        choices,
+      ),
+    [rows, stored, region, phones, choices],
+  );
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
   // Only rows that still repeat someone count: a changed column can make a row new.
   const updating = useMemo(
@@ -97,7 +113,8 @@ export function useImportReview(
     });
 
   const runImport = async (onStored: () => void): Promise<void> => {
-    if (busy.current) return;
+    // Until the number reading has come, repeats are not known: nothing is written as new.
+    if (busy.current || phones === undefined) return;
     busy.current = true;
     setImporting(true);
     const store = DatabaseHelper.instance;

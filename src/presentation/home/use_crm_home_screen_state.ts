@@ -7,13 +7,11 @@ import { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreOpenFailure } from '@/data/database/store_open_error';
 import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
-import { SettingKey } from '@/data/schema/settings_schema';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
-import { storedCountryCode } from '@/presentation/contact_actions/country_code';
+import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { changeStage } from '@/presentation/contacts/stage_change';
 import { useContactList } from '@/presentation/queries/contact_list_query';
-import { useSettingReader } from '@/presentation/queries/settings_queries';
 import { useClockTick, useNow, useRedrawAt } from '@/presentation/shell/live_clock';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { useCreators, useTeamView } from '@/presentation/team_status/use_team_view';
@@ -137,7 +135,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     [moveStage],
   );
 
-  const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);
+  const readCustomerCountry = useCustomerCountryReader();
   const actionDeps = useMemo<ActionDeps>(
     () => ({
       // Looked up at each use, so a launcher that failed to register fails the action, not the screen.
@@ -145,9 +143,13 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
         return urlLauncherService.get();
       },
       showMessage: context.showMessage,
-      whatsAppCountryCode: async () => storedCountryCode(await readCountryCode()),
+      customerCountry: readCustomerCountry,
+      askCustomerCountry: () =>
+        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
+          askCustomerCountry(context),
+        ),
     }),
-    [context, readCountryCode],
+    [context, readCustomerCountry],
   );
   const callQuickly = useCallback((phone: string) => quickCall(actionDeps, phone), [actionDeps]);
   const messageQuickly = useCallback(

@@ -1,13 +1,17 @@
 import type { NavigationProp } from '@react-navigation/native';
 
+import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import type { FileTransfer } from '@/core/platform/file_transfer';
 import type { PhoneContactsSource } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { DatabaseHelper } from '@/data/database/database_helper';
 import { spreadsheetFileTypes } from '@/data/transfer/spreadsheet_file';
 import { importLimits } from '@/data/transfer/spreadsheet_table';
+import { currentCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { openImportReview } from '@/presentation/contact_import/import_screen';
 import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_screen';
+import { openPerson } from '@/presentation/contacts/open_person';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
@@ -17,7 +21,7 @@ import { readPickedFile, refusalText } from './import_file_reading';
 export interface ImportStartDeps {
   readonly files: FileTransfer;
   readonly phoneContacts: PhoneContactsSource;
-  readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+  readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>;
 }
 
 /**
@@ -40,12 +44,17 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
       icon: 'contacts-outline',
       onPress: then(() => importPhoneContacts(context, deps)),
     } as const;
+    const pickOne = {
+      label: ImportText.pickOne,
+      icon: 'account-plus',
+      onPress: then(() => pickOneContact(context, deps)),
+    } as const;
     return (
       <ImportChoiceDialog
         title={ImportText.chooseTitle}
         icon="account-multiple-plus-outline"
         body={ImportText.chooseBody}
-        choices={deps.phoneContacts.kind !== 'none' ? [file, contacts] : [file]}
+        choices={deps.phoneContacts.kind !== 'none' ? [file, contacts, pickOne] : [file]}
         onCancel={close}
         testID="import-choice-dialog"
       />
@@ -71,6 +80,8 @@ export async function importFile(context: ScreenContext, deps: ImportStartDeps):
     context.showMessage(refusalText(reading.refusal));
     return;
   }
+  // The review compares numbers from its first frame on.
+  await loadPhoneNumbers();
   openImportReview(deps.navigation, { kind: 'file', name: picked.name, table: reading.table });
 }
 
@@ -81,6 +92,8 @@ export async function importFile(context: ScreenContext, deps: ImportStartDeps):
 export async function importPhoneContacts(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
   const source = deps.phoneContacts;
   try {
+    // The review compares numbers from its first frame on.
+    await loadPhoneNumbers();
     if (source.kind === 'picker') {
       const chosen = await source.pick();
       if (chosen.length > 0) openImportReview(deps.navigation, { kind: 'contacts', contacts: chosen });
@@ -95,4 +108,27 @@ export async function importPhoneContacts(context: ScreenContext, deps: ImportSt
     context.showMessage(ImportText.contactsFailed);
     throw error;
   }
+}
+
+/**
+ * One person from the system's contact picker (no permission asked): their prospect opens with
+ * "Ya existe: {name}", or "Nuevo Prospecto" filled with them.
+ */
+export async function pickOneContact(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
+  const source = deps.phoneContacts;
+  if (source.kind === 'none') return;
+  let person;
+  try {
+    person = await source.pickOne();
+  } catch (error) {
+    context.showMessage(ImportText.pickOneFailed);
+    throw error;
+  }
+  if (person === undefined) return;
+  await openPerson(person, {
+    navigation: deps.navigation,
+    store: DatabaseHelper.instance,
+    region: await currentCustomerCountry(),
+    showMessage: context.showMessage,
+  });
 }
