@@ -34,6 +34,10 @@ const unusedPermissions = [
   'android.permission.WRITE_CONTACTS',
 ];
 
+/** What other apps can share with Lumivenda on Android. */
+const sharedCardTypes = ['text/x-vcard', 'text/vcard'];
+const sharedTypes = [...sharedCardTypes, 'text/plain'];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Lumivenda',
@@ -60,6 +64,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Local reminders only: no push service, so no Firebase file and no push token; the accent is
     // the brand colour.
     ['expo-notifications', { color: '#059669' }],
+    // The share sheet offers the app for contact cards (WhatsApp's, the contacts app's, Gmail's)
+    // and for plain text (a message copied out of a chat); a file of cards may come as several.
+    [
+      'expo-sharing',
+      {
+        ios: { enabled: false },
+        android: {
+          enabled: true,
+          singleShareMimeTypes: sharedTypes,
+          multipleShareMimeTypes: sharedCardTypes,
+        },
+      },
+    ],
     './plugins/with_link_queries',
     ['./plugins/with_network_security', { updateServers }],
     './plugins/with_backup_rules',

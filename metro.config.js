@@ -1,10 +1,13 @@
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { webFontFor } = require('./scripts/web_build/web_fonts.cjs');
+
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+config.resolver.assetExts.push('wasm', 'woff2');
 
 // Modules the app never runs, left out of the bundles (an empty module in their place):
 // - the toolkit draws its icons with the full icon font set unless it is given a renderer; the
@@ -48,10 +51,25 @@ function replacement(moduleName, origin) {
   return undefined;
 }
 
+/**
+ * On the web, a TrueType font is replaced by its cut-down WOFF2 copy, which the web build makes
+ * before it exports (scripts/web_build/web_fonts.cjs); the build then checks that no TrueType
+ * file is left. Without the copies (a development server) the full font is taken.
+ */
+function webFont(resolution, platform) {
+  if (platform !== 'web' || resolution.type !== 'assetFiles') return resolution;
+  const [file] = resolution.filePaths;
+  if (resolution.filePaths.length !== 1 || !file.endsWith('.ttf')) return resolution;
+  const copy = webFontFor(file);
+  return existsSync(copy) ? { type: 'assetFiles', filePaths: [copy] } : resolution;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (neverRun(moduleName, context.originModulePath, context.dev)) return { type: 'empty' };
-  return (
-    replacement(moduleName, context.originModulePath) ?? context.resolveRequest(context, moduleName, platform)
+  return webFont(
+    replacement(moduleName, context.originModulePath) ??
+      context.resolveRequest(context, moduleName, platform),
+    platform,
   );
 };
 

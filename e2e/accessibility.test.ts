@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import type { TestHooks } from '../src/test_hooks';
 import { seriousAxeFindings, tabStops, type AxeException, type AxeFinding } from './support/accessibility';
 import { openApp, seedContacts, type SeedContact } from './support/app_page';
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
@@ -62,6 +63,13 @@ const seedColourExceptions: readonly AxeException[] = [
     selector: '[data-testid="stage-badge-label"]',
     colours: { foreground: brand, background: '#1b3641' },
   },
+  {
+    rule: 'color-contrast',
+    element:
+      "the inner number of the clock that its hand's 2 px line runs across in the dark theme (23 at 11:00): the picker's own drawing, the number still reads beside the line",
+    selector: '[aria-label="Hora del seguimiento"] *',
+    colours: { foreground: '#dee4de', background: '#10b981' },
+  },
 ];
 
 const ana: SeedContact = {
@@ -97,6 +105,16 @@ const carla: SeedContact = {
 /** Waits for the bottom sheet or a dialog to stop moving, so that its colours are final. */
 async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
+}
+
+/** From now on (until a reload) the page's clock stands at 10:00 of today. */
+async function fixClockAtTenToday(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const { LocalDateTime, clockService } = (globalThis as unknown as { lumivendaTestHooks: TestHooks })
+      .lumivendaTestHooks;
+    const today = LocalDateTime.now();
+    clockService.register({ now: () => LocalDateTime.of(today.year, today.month, today.day, 10, 0) });
+  });
 }
 
 describe('the app for assistive technology', () => {
@@ -152,6 +170,9 @@ describe('the app for assistive technology', () => {
       await page.getByText('Número de teléfono inválido').waitFor();
       await check('home, a message bar');
 
+      // The clock opens at the next full hour, and where its hand then falls decides what it
+      // covers: the same hour whatever time of day the test runs.
+      await fixClockAtTenToday(page);
       await button('Nuevo Prospecto').click();
       await page.getByRole('button', { name: 'Crear Prospecto' }).waitFor();
       await check('add-lead form');

@@ -214,7 +214,9 @@ describe('the contact detail screen in the browser', () => {
     await backHome(page);
     const card = page.getByTestId(`contact-card-${ana.id}`);
     await card.getByText('PROPOSAL').waitFor();
-    await expect(page.getByTestId(`contact-card-${bruno.id}`).getByText('LEAD').count()).resolves.toBe(1);
+    // Waited for, as a person looks down the list: on a loaded machine the card below may be
+    // drawn a frame later. Strict, so exactly one LEAD.
+    await page.getByTestId(`contact-card-${bruno.id}`).getByText('LEAD').waitFor();
   });
 });
 

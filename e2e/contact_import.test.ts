@@ -4,6 +4,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { SettingKey } from '../src/data/schema/settings_schema';
+import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase, seedContacts } from './support/app_page';
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { tap, typeLikeAPerson } from './support/person';
@@ -41,6 +43,15 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await seedContacts(page, [
       { id: '8c9d0e1f-2a3b-4c5d-8e6f-7a8b9c0d1e2f', name: 'Ana Pérez', phone: '+57 300 123 4567' },
     ]);
+    // A seller in Colombia: numbers without their country are Colombian.
+    await page.evaluate(
+      (key) =>
+        (globalThis as unknown as { lumivendaTestHooks: TestHooks }).lumivendaTestHooks.store.setSetting(
+          key,
+          'CO',
+        ),
+      SettingKey.customerCountry,
+    );
     await page.reload();
     await page.locator(cards).getByText('Ana Pérez', { exact: true }).waitFor();
   });
@@ -59,13 +70,14 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await choice.getByText('¿De dónde quieres traer a tus clientes?').waitFor();
     expect(await choice.getByRole('button', { name: 'Desde los contactos del teléfono' }).count()).toBe(0);
     const chooser = page.waitForEvent('filechooser');
-    await tap(page, choice.getByRole('button', { name: 'Desde un archivo CSV' }));
+    await tap(page, choice.getByRole('button', { name: 'Desde un archivo CSV o Excel' }));
     await (await chooser).setFiles(path);
 
     await page.getByText('clientes de excel.csv').waitFor();
-    await page.getByText('2 nuevos · 1 repetido · 0 con errores').waitFor();
-    // "Cliente" names no field: until it is told, the rows come in without names.
-    expect(await page.getByText('Sin nombre', { exact: true }).count()).toBe(3);
+    await page.getByText('0 nuevos · 1 repetido · 2 con errores').waitFor();
+    // "Cliente" names no field: until it is told, the rows have no names, and only the one that
+    // repeats a stored prospect can come in (three in the preview, two listed as errors).
+    expect(await page.getByText('Sin nombre', { exact: true }).count()).toBe(5);
     await shot('review');
     expect(await cutControlTexts(page)).toEqual([]);
     await tap(page, page.getByRole('button', { name: 'Cliente, No importar' }));
@@ -110,10 +122,12 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await tap(page, page.getByRole('button', { name: 'Ajustes' }));
     await tap(page, page.getByRole('button', { name: /^Importar clientes/ }));
     const chooser = page.waitForEvent('filechooser');
-    await tap(page, page.getByRole('button', { name: 'Desde un archivo CSV' }));
+    await tap(page, page.getByRole('button', { name: 'Desde un archivo CSV o Excel' }));
     await (await chooser).setFiles(path);
 
-    await page.getByText('No se pudo leer el archivo').waitFor();
+    await page
+      .getByText('No se pudo leer el archivo. Guárdalo como CSV o Excel (.xlsx) e inténtalo de nuevo.')
+      .waitFor();
     expect(await queryDatabase(page, 'SELECT count(*) AS n FROM contacts')).toEqual([{ n: 1 }]);
   });
 });

@@ -64,6 +64,8 @@ async function retype(page: Page, label: string, text: string): Promise<void> {
 async function openTeamScreen(page: Page): Promise<void> {
   await tap(page, page.getByRole('button', { name: 'Ajustes' }));
   await tap(page, page.getByRole('button', { name: /^Sincronizar con tu equipo/ }));
+  // The sheet slides away over the team screen; its tile says how the team stands too.
+  await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
 }
 
 /** From the home screen: the settings tile, the form typed key by key, "Unirme" (and "Compartir"). */

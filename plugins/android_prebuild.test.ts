@@ -184,6 +184,28 @@ describe('links the app opens', () => {
   });
 });
 
+describe('shares from other apps', () => {
+  // Contact cards (WhatsApp's text/x-vcard, the contacts app's and Gmail's text/vcard) and plain
+  // text; several cards at once too. Nothing else: the app reads no images or other files.
+  it.each([
+    ['android.intent.action.SEND', ['text/x-vcard', 'text/vcard', 'text/plain']],
+    ['android.intent.action.SEND_MULTIPLE', ['text/x-vcard', 'text/vcard']],
+  ])('the main activity takes %s of %j, once', async (action, mimeTypes) => {
+    const activities = children(await application(buildNames[0]!), 'activity');
+    const main = activities.find((activity) => attribute(activity, 'android:name') === '.MainActivity');
+    const filters = children(main, 'intent-filter').filter((filter) =>
+      children(filter, 'action').some((node) => attribute(node, 'android:name') === action),
+    );
+    expect(filters).toHaveLength(1);
+    expect(children(filters[0], 'category').map((node) => attribute(node, 'android:name'))).toEqual([
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(children(filters[0], 'data').map((node) => attribute(node, 'android:mimeType'))).toEqual(
+      mimeTypes,
+    );
+  });
+});
+
 describe('plain HTTP', () => {
   it.each(buildNames)('is allowed for exactly the http:// update hosts (%s)', async (build) => {
     const config = await generatedXml(

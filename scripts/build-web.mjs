@@ -1,3 +1,3 @@
 import { buildWebApp } from './web_build.mjs';
 
-buildWebApp({ outputDir: process.argv[2] ?? 'dist' });
+await buildWebApp({ outputDir: process.argv[2] ?? 'dist' });

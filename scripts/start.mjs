@@ -3,7 +3,7 @@ import staticServer from './static_server.cjs';
 import { localSyncServers } from './sync_servers.mjs';
 import { buildWebApp } from './web_build.mjs';
 
-buildWebApp({ outputDir: 'dist' });
+await buildWebApp({ outputDir: 'dist' });
 const { url } = await staticServer.serveWebBuild({
   root: 'dist',
   port: Number(process.env.PORT ?? 8080),

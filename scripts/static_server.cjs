@@ -3,11 +3,14 @@
 // the server answers and goes on: a request it cannot make sense of gets 400 (or 414, 431 when it
 // is too long), a method other than GET or HEAD 405, and nothing outside the build folder (or
 // hidden in it) is ever read. Every answer carries the same security headers, the ones Node's
-// HTTP parser gives to requests it refuses by itself included.
+// HTTP parser gives to requests it refuses by itself included. A file goes out as the build's
+// brotli or gzip copy when the browser takes one (static_responses.cjs).
 const { Buffer } = require('node:buffer');
 const { createReadStream, readFileSync, statSync } = require('node:fs');
 const { STATUS_CODES, ServerResponse, createServer } = require('node:http');
-const { extname, join, normalize, resolve, sep } = require('node:path');
+const { extname, join, normalize, relative, resolve, sep } = require('node:path');
+
+const { cacheControlFor, chooseEncoding, isStoredCopy, storedEncodings } = require('./static_responses.cjs');
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -23,6 +26,7 @@ const contentTypes = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 /** Where a build records the update servers it was made with (hidden: never served). */
@@ -136,18 +140,63 @@ function requestPath(target) {
   return { path };
 }
 
-/** Hidden files and folders (the build's own records among them) are never served. */
-const isHidden = (path) => path.split('/').some((segment) => segment.startsWith('.'));
+/**
+ * Hidden files and folders (the build's own records among them) are never served, nor the
+ * compressed copies under their own names.
+ */
+const isHidden = (path) => path.split('/').some((segment) => segment.startsWith('.')) || isStoredCopy(path);
+
+/** The size and time of the file at `path`, or null when there is no file there. */
+function fileStats(path) {
+  try {
+    const stats = statSync(path);
+    return stats.isFile() ? stats : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The file under `root` for `path`, or null. */
 function fileFor(root, path) {
   const candidate = normalize(join(root, path));
   if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  try {
-    return statSync(candidate).isFile() ? candidate : null;
-  } catch {
-    return null;
-  }
+  return fileStats(candidate) === null ? null : candidate;
+}
+
+/**
+ * What to send for `file` to a request with this Accept-Encoding: the path of the stored copy the
+ * browser takes best (or of the file itself) and the headers that describe it, or null when it
+ * has gone. The answer varies with Accept-Encoding wherever the build holds a copy; its tag
+ * names the copy.
+ */
+function representation(file, acceptEncoding) {
+  const copies = storedEncodings.filter(({ suffix }) => fileStats(file + suffix) !== null);
+  const encoding = chooseEncoding(
+    acceptEncoding,
+    copies.map((copy) => copy.encoding),
+  );
+  const path = encoding === null ? file : file + copies.find((copy) => copy.encoding === encoding).suffix;
+  const stats = fileStats(path);
+  if (stats === null) return null;
+  const headers = {
+    'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+    'Content-Length': stats.size,
+    'Cache-Control': cacheControlFor(file),
+    ETag: `W/"${stats.size.toString(36)}-${Math.trunc(stats.mtimeMs).toString(36)}${encoding === null ? '' : `-${encoding}`}"`,
+    ...(encoding === null ? {} : { 'Content-Encoding': encoding }),
+    ...(copies.length === 0 ? {} : { Vary: 'Accept-Encoding' }),
+  };
+  return { path, headers };
+}
+
+/** Whether the request's If-None-Match names the tag the browser already holds. */
+function stillFresh(request, tag) {
+  const held = request.headers['if-none-match'];
+  if (held === undefined) return false;
+  return held
+    .split(',')
+    .map((entry) => entry.trim())
+    .some((entry) => entry === '*' || entry === tag || `W/${entry}` === tag);
 }
 
 function answer(response, status, headers, text) {
@@ -260,16 +309,25 @@ async function serveWebBuild({
         answer(response, 404, headers, statusTexts[404]);
         return;
       }
-      response.writeHead(200, {
-        ...headers,
-        'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-        'Content-Length': statSync(file).size,
-      });
+      const sent = representation(file, request.headers['accept-encoding']);
+      if (sent === null) throw new Error(`${relative(base, file)} vanished`);
+      if (stillFresh(request, sent.headers.ETag)) {
+        const { ETag, Vary, 'Cache-Control': cacheControl } = sent.headers;
+        response.writeHead(304, {
+          ...headers,
+          ETag,
+          'Cache-Control': cacheControl,
+          ...(Vary ? { Vary } : {}),
+        });
+        response.end();
+        return;
+      }
+      response.writeHead(200, { ...headers, ...sent.headers });
       if (request.method === 'HEAD') {
         response.end();
         return;
       }
-      createReadStream(file)
+      createReadStream(sent.path)
         .on('error', () => response.destroy())
         .pipe(response);
     } catch {

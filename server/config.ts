@@ -12,6 +12,9 @@
 //   SYNC_RATE_PER_SECOND      20, and SYNC_RATE_BURST 60: requests per device
 //   SYNC_JOIN_FAILURES        10 failed joins per address per 10 minutes
 //   SYNC_TRUST_PROXY          1 to take the client's address from X-Forwarded-For (behind TLS)
+//   SYNC_TRUSTED_PROXIES      1, how many proxies in front append to X-Forwarded-For: the client's
+//                             address is that many entries from the right
+//   SYNC_MAX_CONNECTIONS      2000 open connections per replica; more are closed at once
 //   SYNC_DB_CONNECTIONS       10, connections per replica to PostgreSQL
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -32,7 +35,9 @@ export interface ServiceConfig {
   readonly ratePerSecond: number;
   readonly rateBurst: number;
   readonly joinFailuresPer10Minutes: number;
-  readonly trustProxy: boolean;
+  /** How many proxies in front are trusted to append to X-Forwarded-For; 0: none, the socket's address counts. */
+  readonly trustedProxies: number;
+  readonly maxConnections: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -65,8 +70,18 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     ratePerSecond: whole(env, 'SYNC_RATE_PER_SECOND', 20, 1, 100_000),
     rateBurst: whole(env, 'SYNC_RATE_BURST', 60, 1, 100_000),
     joinFailuresPer10Minutes: whole(env, 'SYNC_JOIN_FAILURES', 10, 1, 100_000),
-    trustProxy: env.SYNC_TRUST_PROXY === '1',
+    trustedProxies: trustedProxies(env),
+    maxConnections: whole(env, 'SYNC_MAX_CONNECTIONS', 2_000, 1, 1_000_000),
   };
+}
+
+function trustedProxies(env: Env): number {
+  const hops = whole(env, 'SYNC_TRUSTED_PROXIES', 1, 1, 10);
+  if (env.SYNC_TRUST_PROXY === '1') return hops;
+  if (env.SYNC_TRUSTED_PROXIES) {
+    throw new Error('SYNC_TRUSTED_PROXIES is read only with SYNC_TRUST_PROXY=1: set both, or neither');
+  }
+  return 0;
 }
 
 /** A fresh key in the form SYNC_SIGNING_KEYS takes. */

@@ -35,6 +35,11 @@ async function serveUntilStopped(): Promise<void> {
   const where =
     config.database.engine === 'postgresql' ? 'PostgreSQL' : `PGlite in ${config.database.dataDir}`;
   console.log(`Lumivenda sync service on ${service.url} (${where})`);
+  if (service.maxConnections < config.maxConnections) {
+    console.log(
+      `At most ${service.maxConnections} connections, not SYNC_MAX_CONNECTIONS=${config.maxConnections}: this process may open too few files for more beside the database's (raise its limit with ulimit -n).`,
+    );
+  }
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -1,9 +1,11 @@
 // Starting and stopping the service: the database (migrated), the routes, the HTTP listener.
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { serve } from '@hono/node-server';
 
 import { type DatabaseChoice, type ServiceConfig, signingKeys } from './config';
+import { connectionCap, databaseFiles, openFileLimit } from './connection_cap';
 import { holdDataDir } from './database/data_dir_lock';
 import { migrate } from './database/migrations';
 import { openPglite, openPostgres, type SyncDatabase } from './database/sync_database';
@@ -14,8 +16,17 @@ export interface RunningService {
   /** Base URL, e.g. http://127.0.0.1:8787. */
   readonly url: string;
   readonly db: SyncDatabase;
+  /** The connections it keeps open at most: SYNC_MAX_CONNECTIONS, or fewer if files run short. */
+  readonly maxConnections: number;
   close(): Promise<void>;
 }
+
+// A client has this long to send a request's headers (the first one's from when it connects),
+// and this long for the whole request (a long poll's answer may take up to half a minute more,
+// which these do not count). Sockets are checked every second, so a slow one goes on time.
+const headersTimeoutMs = 10_000;
+const requestTimeoutMs = 60_000;
+const connectionsCheckingIntervalMs = 1_000;
 
 /** Opens the database the settings name, migrated to this service's schema. */
 export async function openDatabase(choice: DatabaseChoice): Promise<SyncDatabase> {
@@ -55,9 +66,28 @@ export async function startService(config: ServiceConfig, env = process.env): Pr
     ratePerSecond: config.ratePerSecond,
     rateBurst: config.rateBurst,
     joinFailuresPer10Minutes: config.joinFailuresPer10Minutes,
-    trustProxy: config.trustProxy,
+    trustedProxies: config.trustedProxies,
   });
-  const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host });
+  const server = serve({
+    fetch: app.fetch,
+    port: config.port,
+    hostname: config.host,
+    serverOptions: {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: connectionsCheckingIntervalMs,
+    },
+  });
+  // Above the cap, a new connection is closed as soon as it is accepted.
+  const maxConnections = connectionCap(
+    config.maxConnections,
+    openFileLimit(),
+    databaseFiles(config.database),
+  );
+  server.maxConnections = maxConnections;
+  // Node times out headers only once they have begun: a socket that sends nothing would stay.
+  server.on('connection', (socket: Socket) => socket.setTimeout(headersTimeoutMs));
+  server.on('request', (request: IncomingMessage) => request.socket.setTimeout(0));
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);
@@ -67,12 +97,11 @@ export async function startService(config: ServiceConfig, env = process.env): Pr
     await db.close();
     throw error;
   }
-  // A long poll lasts up to half a minute; anything slower than this is a stuck client.
-  if ('requestTimeout' in server) server.requestTimeout = 60_000;
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${config.host}:${port}`,
     db,
+    maxConnections,
     close: async () => {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

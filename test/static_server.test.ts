@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveWebBuild } = require('../scripts/static_server.cjs') as {
@@ -16,19 +17,59 @@ const { serveWebBuild } = require('../scripts/static_server.cjs') as {
 const updateServers =
   'https://updates.example.com,http://203.0.113.10:3000,http://localhost:3000,http://127.0.0.1:3000';
 const indexHtml = '<!DOCTYPE html><title>Lumivenda</title>';
+const hashedScript = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const hashedImage = '/assets/icon.fedcba9876543210fedcba9876543210@2x.png';
 
-/** A build folder as the export leaves it, with a secret beside it that must stay out of reach. */
+/** What the build holds at each address, and which compressed copies it keeps beside it. */
+const builtFiles: Record<string, { body: Buffer; copies: readonly ('br' | 'gzip')[] }> = {
+  '/index.html': { body: Buffer.from(indexHtml), copies: ['br', 'gzip'] },
+  '/_expo/static/js/web/index-1.js': { body: Buffer.from('console.log(1);'), copies: [] },
+  [hashedScript]: { body: Buffer.from('console.log("hashed");'.repeat(50)), copies: ['br', 'gzip'] },
+  '/sw.js': { body: Buffer.from('self.addEventListener("fetch", () => {});'.repeat(20)), copies: ['gzip'] },
+  '/manifest.webmanifest': { body: Buffer.from('{"name":"Lumivenda"}'), copies: ['br', 'gzip'] },
+  [hashedImage]: { body: Buffer.from([0x89, 0x50, 0x4e, 0x47]), copies: [] },
+  '/engine.wasm': { body: Buffer.from([0, 0x61, 0x73, 0x6d]), copies: [] },
+};
+
+/** A build folder as the web build leaves it, with a secret beside it that must stay out of reach. */
 function makeBuild(): { parent: string; root: string } {
   const parent = mkdtempSync(join(tmpdir(), 'lumivenda-serve-'));
   const root = join(parent, 'dist');
-  mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
-  writeFileSync(join(root, 'index.html'), indexHtml);
-  writeFileSync(join(root, '_expo', 'static', 'js', 'web', 'index-1.js'), 'console.log(1);');
-  writeFileSync(join(root, 'engine.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  for (const [address, { body, copies }] of Object.entries(builtFiles)) {
+    const path = join(root, address);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, body);
+    if (copies.includes('br')) writeFileSync(`${path}.br`, brotliCompressSync(body));
+    if (copies.includes('gzip')) writeFileSync(`${path}.gz`, gzipSync(body));
+  }
   writeFileSync(join(root, '.update-servers'), `${updateServers}\n`);
   writeFileSync(join(parent, 'secret.txt'), 'secret');
   return { parent, root };
 }
+
+/** A GET through Node's client, which sends only the headers given and decodes nothing. */
+function getWith(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest({ host: '127.0.0.1', port, path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
 
 async function until(condition: () => boolean): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
@@ -146,6 +187,8 @@ describe('the static server', () => {
     ['escaped backslashes', get('/%5c..%5csecret.txt'), 400],
     ['an escaped NUL', get('/index.html%00.png'), 400],
     ['the hidden record of the update servers', get('/.update-servers'), 404],
+    ['a compressed copy under its own name', get('/index.html.br'), 404],
+    ['a gzip copy under its own name', get(`${hashedScript}.gz`), 404],
     ['an escaped hidden file', get('/%2eupdate-servers'), 404],
     ['a missing file', get('/missing.js'), 404],
     ['a 5,000-character path', get(`/${'a'.repeat(5000)}`), 414],
@@ -239,6 +282,65 @@ describe('the static server', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
     await expectServesTheApp();
+  });
+
+  const immutable = 'public, max-age=31536000, immutable';
+  it.each<[string, string, string | undefined, string | null, string, boolean]>([
+    // case, address, Accept-Encoding, copy sent, Cache-Control, varies with Accept-Encoding
+    ['the page, to a browser that takes brotli', '/', 'gzip, deflate, br', 'br', 'no-cache', true],
+    ['the page, to one that takes gzip only', '/', 'gzip', 'gzip', 'no-cache', true],
+    ['the page, to one that names no coding', '/', undefined, null, 'no-cache', true],
+    ['the page, brotli refused by q=0', '/', 'br;q=0, gzip', 'gzip', 'no-cache', true],
+    ['the page, gzip weighed above brotli', '/', 'br;q=0.5, gzip;q=0.8', 'gzip', 'no-cache', true],
+    ['the page, any coding (*)', '/', '*', 'br', 'no-cache', true],
+    ['the page, every coding but identity refused', '/', '*;q=0, identity', null, 'no-cache', true],
+    ['the page, codings in capitals', '/', 'GZIP', 'gzip', 'no-cache', true],
+    ['another address of the app (its page)', '/contacto/42', 'br', 'br', 'no-cache', true],
+    ['a hashed script', hashedScript, 'gzip, deflate, br', 'br', immutable, true],
+    ['the worker, kept as gzip only', '/sw.js', 'gzip, deflate, br', 'gzip', 'no-cache', true],
+    ['the manifest', '/manifest.webmanifest', 'br', 'br', 'no-cache', true],
+    ['a hashed image, kept as it is', hashedImage, 'gzip, deflate, br', null, immutable, false],
+    ['a script without a hash or copies', '/_expo/static/js/web/index-1.js', 'br', null, 'no-cache', false],
+  ])(
+    'sends %s: the right copy, its headers and lifetime',
+    async (_case, address, accepted, copy, lifetime, varies) => {
+      const response = await getWith(
+        port,
+        address,
+        accepted === undefined ? {} : { 'Accept-Encoding': accepted },
+      );
+      const file = builtFiles[address.startsWith('/contacto') || address === '/' ? '/index.html' : address]!;
+      expect({
+        status: response.status,
+        encoding: response.headers['content-encoding'] ?? null,
+        cache: response.headers['cache-control'],
+        vary: response.headers.vary ?? null,
+        length: Number(response.headers['content-length']),
+        decoded: (copy === null ? response.body : decoders[copy]!(response.body)).toString('latin1'),
+      }).toEqual({
+        status: 200,
+        encoding: copy,
+        cache: lifetime,
+        vary: varies ? 'Accept-Encoding' : null,
+        length: response.body.length,
+        decoded: file.body.toString('latin1'),
+      });
+      expect(response.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    },
+  );
+
+  it('answers 304 for the copy the browser already holds, and the other copy in full', async () => {
+    const first = await getWith(port, hashedScript, { 'Accept-Encoding': 'br' });
+    const tag = first.headers.etag!;
+    const again = await getWith(port, hashedScript, { 'Accept-Encoding': 'br', 'If-None-Match': tag });
+    expect([again.status, again.body.length, again.headers.etag, again.headers['cache-control']]).toEqual([
+      304,
+      0,
+      tag,
+      immutable,
+    ]);
+    const otherCopy = await getWith(port, hashedScript, { 'Accept-Encoding': 'gzip', 'If-None-Match': tag });
+    expect([otherCopy.status, otherCopy.headers['content-encoding']]).toEqual([200, 'gzip']);
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {

@@ -20,9 +20,17 @@ export interface Session {
   cdp: CDPSession;
 }
 
-/** A fresh browser (the previous one restarted on its profile), the measuring aids in place and the CPU rate set. */
-export async function startBrowser(previous: AppBrowser | undefined, rate: CpuRate): Promise<Session> {
-  const browser = previous === undefined ? await launchAppBrowser() : await previous.restart();
+/**
+ * A fresh browser (the previous one restarted on its profile), the measuring aids in place and the
+ * CPU rate set. A first one lets the build's service worker install only when told.
+ */
+export async function startBrowser(
+  previous: AppBrowser | undefined,
+  rate: CpuRate,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<Session> {
+  const browser =
+    previous === undefined ? await launchAppBrowser({ serviceWorkers }) : await previous.restart();
   await browser.context.addInitScript({ path: join(__dirname, 'in_page.js') });
   await browser.context.addInitScript({ path: join(__dirname, 'in_page_seed.js') });
   const page = browser.page;

@@ -49,6 +49,12 @@ interface LaunchOptions {
   profileDir?: string;
   /** The page's time zone ("America/Bogota"); the machine's unless told. */
   timezoneId?: string;
+  /**
+   * Whether the build's service worker may install. Blocked unless told: a worker answers the
+   * page's requests from its cache, out of reach of `context.route` and of a test that swaps
+   * what the server sends, and keeps a profile's first build for the next test.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -65,6 +71,7 @@ export async function launchAppBrowser(options: LaunchOptions = {}): Promise<App
     isMobile: true,
     hasTouch: true,
     colorScheme: options.colorScheme ?? 'light',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     locale: 'en-US',
     ...(options.timezoneId !== undefined ? { timezoneId: options.timezoneId } : {}),
     args: [
@@ -100,17 +107,26 @@ export async function launchAppBrowser(options: LaunchOptions = {}): Promise<App
   return browser;
 }
 
-/**
- * Serves the browser tests' build on a free loopback port; the page may reach the team sync
- * services of `syncServers` (comma-separated base URLs), none unless given.
- */
-export async function serveApp({ syncServers = '' }: { syncServers?: string } = {}): Promise<{
-  url: string;
+export interface ServedApp {
+  readonly url: string;
+  readonly server: Server;
   close(): Promise<void>;
-}> {
-  const { server, url } = await serveWebBuild({ root: e2eBuildDir, port: 0, syncServers });
+}
+
+/**
+ * Serves the browser tests' build (or the build in `root`) on a free loopback port (or `port`);
+ * the page may reach the team sync services of `syncServers` (comma-separated base URLs), none
+ * unless given.
+ */
+export async function serveApp({
+  syncServers = '',
+  root = e2eBuildDir,
+  port = 0,
+}: { syncServers?: string; root?: string; port?: number } = {}): Promise<ServedApp> {
+  const { server, url } = await serveWebBuild({ root, port, syncServers });
   return {
     url,
+    server,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,6 +1,8 @@
-import { ensureE2eBuild } from './e2e_build';
+import { ensureE2eBuild, ensureNextE2eBuild } from './e2e_build';
 
-/** One build for the whole run; E2E_REUSE_BUILD=1 keeps an existing one. */
+/** The builds for the whole run; E2E_REUSE_BUILD=1 keeps existing ones. */
 export default async function globalSetup(): Promise<void> {
-  ensureE2eBuild({ reuse: process.env.E2E_REUSE_BUILD === '1' });
+  const reuse = process.env.E2E_REUSE_BUILD === '1';
+  ensureE2eBuild({ reuse });
+  ensureNextE2eBuild({ reuse });
 }

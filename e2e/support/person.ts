@@ -34,8 +34,25 @@ export async function tapAt(page: Page, point: Point): Promise<void> {
  */
 export async function tap(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  const { x, y, width, height } = await box(target);
+  const { x, y, width, height } = await settledBox(page, target);
   await tapAt(page, { x: x + width / 2, y: y + height / 2 });
+}
+
+/**
+ * Where `locator` is drawn once it has stopped moving: a menu or sheet still growing or sliding
+ * in is tapped where it comes to rest, as a person's eye follows it there.
+ */
+async function settledBox(page: Page, locator: Locator): ReturnType<typeof box> {
+  let last = await box(locator);
+  for (let frame = 0; frame < 60; frame += 1) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    const now = await box(locator);
+    const still =
+      now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height;
+    if (still) return now;
+    last = now;
+  }
+  return last;
 }
 
 /** Where a person taps a text field: the middle of its label, or just inside an edge of its outline. */

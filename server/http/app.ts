@@ -19,6 +19,7 @@ import {
   type TeamRole,
 } from '@/data/sync/protocol';
 
+import { forwardedClient } from './client_address';
 import { RateLimiter } from './rate_limit';
 import {
   asJoinRequest,
@@ -47,7 +48,8 @@ export interface ServiceOptions {
   readonly ratePerSecond: number;
   readonly rateBurst: number;
   readonly joinFailuresPer10Minutes: number;
-  readonly trustProxy: boolean;
+  /** Proxies in front that append to X-Forwarded-For (0: the socket's address is the client's). */
+  readonly trustedProxies: number;
 }
 
 interface Device {
@@ -89,7 +91,7 @@ export function createApp(options: ServiceOptions): Hono<Env> {
   const { db, tokens } = options;
   const now = options.now ?? Date.now;
   const perDevice = new RateLimiter(options.ratePerSecond, options.rateBurst, now);
-  const failedJoins = new RateLimiter(
+  const joinAttempts = new RateLimiter(
     options.joinFailuresPer10Minutes / 600,
     options.joinFailuresPer10Minutes,
     now,
@@ -195,31 +197,35 @@ export function createApp(options: ServiceOptions): Hono<Env> {
   };
 
   function clientAddress(c: Context<Env>): string {
-    if (options.trustProxy) {
-      const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-      if (forwarded) return forwarded;
-    }
-    return getConnInfo(c).remote.address ?? 'unknown';
+    const forwarded =
+      options.trustedProxies > 0
+        ? forwardedClient(c.req.header('x-forwarded-for'), options.trustedProxies)
+        : undefined;
+    return forwarded ?? getConnInfo(c).remote.address ?? 'unknown';
   }
 
-  app.get(syncPaths.health, (c) => c.json({ ok: true, protocol: syncProtocolVersion, serverTime: now() }));
-
-  app.post(syncPaths.join, withinBodyLimit, async (c) => {
-    const address = clientAddress(c);
-    const blocked = failedJoins.allows(address);
-    if (!blocked.ok) {
+  // A join attempt is counted as it arrives, before its body is read or its code checked, so
+  // that attempts sent all at once are counted all at once; one that joins gives it back, so
+  // only failures add up.
+  const countedJoin = async (c: Context<Env>, next: () => Promise<void>) => {
+    const attempt = joinAttempts.take(clientAddress(c));
+    if (!attempt.ok) {
       throw new RequestRefused(
         429,
         { error: 'rate_limited', message: 'Too many failed joins from this address' },
-        { 'retry-after': String(blocked.retryAfterSeconds) },
+        { 'retry-after': String(attempt.retryAfterSeconds) },
       );
     }
+    await next();
+  };
+
+  app.get(syncPaths.health, (c) => c.json({ ok: true, protocol: syncProtocolVersion, serverTime: now() }));
+
+  app.post(syncPaths.join, countedJoin, withinBodyLimit, async (c) => {
     const request = asJoinRequest(checked(joinSchema, await jsonBody(c)));
     const joined = await joinTeam(db, request.inviteCode, request.displayName);
-    if (joined === undefined) {
-      failedJoins.take(address);
-      throw refuse(401, 'invalid_invite', 'The invite code is not valid');
-    }
+    if (joined === undefined) throw refuse(401, 'invalid_invite', 'The invite code is not valid');
+    joinAttempts.refund(clientAddress(c));
     const token = await tokens.sign({
       teamId: joined.team.id,
       deviceId: joined.device.id,

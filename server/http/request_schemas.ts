@@ -10,6 +10,8 @@ import {
   activityWireForms,
   type ContactValues,
   contactWireForms,
+  displayNameBidiControls,
+  displayNameInvisibleOnly,
   type JoinRequest,
   maxChangesPerPush,
   maxPullLimit,
@@ -20,10 +22,16 @@ import {
   type WireForm,
 } from '@/data/sync/protocol';
 
+/** Half of a UTF-16 pair without the other half: it has no UTF-8 form, so it could not be stored as sent. */
+const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const wellFormed = (value: string) => !loneSurrogate.test(value);
+const wellFormedError = { error: 'must not hold a lone UTF-16 surrogate' };
+
 /** Text as the app stores it: PostgreSQL cannot hold NUL, and the app never writes one. */
 const text = z
   .string()
-  .refine((value) => !value.includes('\u0000'), { error: 'must not hold NUL characters' });
+  .refine((value) => !value.includes('\u0000'), { error: 'must not hold NUL characters' })
+  .refine(wellFormed, wellFormedError);
 const uuidPattern = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const uuid = z.string().regex(uuidPattern, { error: 'must be a UUID' });
 const hlc = z.string().regex(hlcPattern, { error: 'must be an HLC stamp' });
@@ -123,14 +131,18 @@ export const pushEnvelopeSchema = z.strictObject({
 
 const displayName = z
   .string()
+  .refine(wellFormed, wellFormedError)
   .transform((text) => text.trim())
   .pipe(
     z
       .string()
       .min(1, { error: 'must not be empty' })
       .max(60, { error: 'must be at most 60 characters' })
-
-      .regex(/^[^\u0000-\u001f\u007f]*$/, { error: 'must not hold control characters' }),
+      .regex(/^[^\u0000-\u001f\u007f]*$/, { error: 'must not hold control characters' })
+      .refine((name) => !displayNameBidiControls.test(name), {
+        error: 'must not hold bidirectional control characters',
+      })
+      .refine((name) => !displayNameInvisibleOnly.test(name), { error: 'must hold a visible character' }),
   );
 
 export const joinSchema = z.strictObject({

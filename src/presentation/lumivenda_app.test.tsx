@@ -8,6 +8,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { themeTransitionMs } from '@/presentation/shell/theme_transition';
 
+import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { FakeUrlLauncher } from '@test/support/fake_url_launcher';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 
@@ -49,18 +50,23 @@ function appBackground(): unknown {
 }
 
 describe('LumivendaApp', () => {
-  it('starts in the dark theme on a dark device and follows a switch to light', async () => {
-    urlLauncherService.register(new FakeUrlLauncher());
-    mockDevice.scheme = 'dark';
-    render(<LumivendaApp />);
-    await screen.findByText('Nuevo Prospecto');
-    expect(appBackground()).toBe(AppTheme.darkTheme.colors.background);
+  describe('over a store', () => {
+    // Without one, the opening's failure could replace the home screen before the first look.
+    tempStoreForEachTest();
 
-    setDeviceScheme('light');
-    // Let the 200 ms cross-fade run to its end.
-    await act(() => new Promise((resolve) => setTimeout(resolve, themeTransitionMs + 100)));
+    it('starts in the dark theme on a dark device and follows a switch to light', async () => {
+      urlLauncherService.register(new FakeUrlLauncher());
+      mockDevice.scheme = 'dark';
+      render(<LumivendaApp />);
+      await screen.findByText('Nuevo Prospecto');
+      expect(appBackground()).toBe(AppTheme.darkTheme.colors.background);
 
-    expect(appBackground()).toBe(AppTheme.lightTheme.colors.background);
+      setDeviceScheme('light');
+      // Let the 200 ms cross-fade run to its end.
+      await act(() => new Promise((resolve) => setTimeout(resolve, themeTransitionMs + 100)));
+
+      expect(appBackground()).toBe(AppTheme.lightTheme.colors.background);
+    });
   });
 
   it('still shows the home screen when one platform service failed to register', async () => {

@@ -20,6 +20,8 @@ import { LiveClockProvider } from '@/presentation/components/live_clock';
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
+import { IncomingShareHost } from '@/presentation/share/incoming_share_host';
+import { AppUpdateBanner } from '@/presentation/shell/app_update_banner';
 import { lazyScreen } from '@/presentation/shell/lazy_screen';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
@@ -79,6 +81,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
               <LiveClockProvider>
                 <MessageBarProvider>
                   <OverlayStackProvider>
+                    <AppUpdateBanner navigation={navigation} navigationReady={navigationReady} />
                     <NavigationContainer
                       ref={navigation}
                       onReady={() => setNavigationReady(true)}
@@ -97,6 +100,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                       </Stack.Navigator>
                     </NavigationContainer>
                     <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
+                    <IncomingShareHost navigation={navigation} navigationReady={navigationReady} />
                   </OverlayStackProvider>
                 </MessageBarProvider>
               </LiveClockProvider>

@@ -42,3 +42,10 @@ console.error = (...args) => {
 afterEach(() => {
   if (missingIcons.length > 0) throw new Error(missingIcons.splice(0).join('\n'));
 });
+
+// No other app shares anything with the app under test, unless a test puts a stand-in payload
+// on the share sheet's side (test/support/incoming_share.ts).
+jest.mock('expo-sharing', () => ({
+  ...jest.requireActual('expo-sharing'),
+  ...jest.requireActual('../support/incoming_share').expoSharingStandIn,
+}));

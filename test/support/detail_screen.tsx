@@ -10,6 +10,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadContactFields } from '@/data/models/lead_contact';
+import { SettingKey } from '@/data/schema/settings_schema';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { tempStoreForEachTest } from './better_sqlite_access';
@@ -57,6 +58,8 @@ export function detailScreenForEachTest() {
   /** Stores the contacts, shows the home screen and opens the first contact's detail screen. */
   async function openDetail(contact: LeadContact, ...others: LeadContact[]): Promise<void> {
     for (const stored of [contact, ...others]) await temp.store.saveContact(stored);
+    // The customers' country was put off just now: chats open for the digits as they stand.
+    await temp.store.setSetting(SettingKey.customerCountryDeclined, clockService.get().now().toString());
     render(<AppRoot theme={AppTheme.lightTheme} />);
     fireEvent.press(await screen.findByTestId(`contact-card-${contact.id}`));
     await screen.findByRole('button', { name: 'Añadir nota' });

@@ -1,4 +1,10 @@
-import type { FileTransfer, OutgoingFile, PickedFile } from '@/core/platform/file_transfer';
+import type {
+  FileTransfer,
+  OutgoingFile,
+  OversizedFile,
+  PickedFile,
+  PickOptions,
+} from '@/core/platform/file_transfer';
 
 /**
  * Stands in for the share sheet, the browser's download and the file picker: it keeps every
@@ -9,15 +15,25 @@ export class FakeFileTransfer implements FileTransfer {
   private readonly picks: (PickedFile | undefined)[] = [];
   /** Picks asked for so far. */
   picksAsked = 0;
+  /** What the last pick offered and took. */
+  lastPickOptions: PickOptions | undefined;
 
   async handOver(file: OutgoingFile): Promise<void> {
     this.handedOver.push(file);
   }
 
-  async pick(): Promise<PickedFile | undefined> {
+  pick(): Promise<PickedFile | undefined>;
+  pick(options: PickOptions): Promise<PickedFile | OversizedFile | undefined>;
+  async pick(options?: PickOptions): Promise<PickedFile | OversizedFile | undefined> {
     this.picksAsked += 1;
+    this.lastPickOptions = options;
     if (this.picks.length === 0) throw new Error('FakeFileTransfer: a pick was asked for, none was queued');
-    return this.picks.shift();
+    const picked = this.picks.shift();
+    const limit = options?.maxBytes;
+    if (picked !== undefined && limit !== undefined && picked.bytes.length > limit) {
+      return { name: picked.name, oversized: true };
+    }
+    return picked;
   }
 
   /** The next pick chooses this file. */

@@ -9,6 +9,7 @@ import { urlLauncherService } from '@/core/platform/url_launcher';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import type { LeadContact, LeadContactFields } from '@/data/models/lead_contact';
+import { SettingKey } from '@/data/schema/settings_schema';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { tempStoreForEachTest } from './better_sqlite_access';
@@ -39,6 +40,8 @@ export function homeScreenForEachTest() {
   /** Stores the contacts, shows the app and waits for the first list. */
   async function showHome(...contacts: LeadContact[]): Promise<void> {
     for (const contact of contacts) await temp.store.saveContact(contact);
+    // The customers' country was put off just now: chats open for the digits as they stand.
+    await temp.store.setSetting(SettingKey.customerCountryDeclined, clockService.get().now().toString());
     render(<AppRoot theme={AppTheme.lightTheme} />);
     await screen.findByText(/ Clientes \/ Prospectos en seguimiento$/);
   }

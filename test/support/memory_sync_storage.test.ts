@@ -122,15 +122,19 @@ describe('MemorySyncStorage', () => {
     expect(await storage.readCursors()).toEqual({ next: '12', complete: '12' });
   });
 
-  it('restamps a pending change in the outbox and in the stamps that still hold its stamp', async () => {
+  it('rebases a pending change in the outbox and in the stamps that still hold its stamp, keeping the offset', async () => {
     const { storage, changes } = phone();
     storage.saveContact(changes, prospect, values);
     storage.updateContact(changes, prospect, { stage: 'won' });
     const [created, edited] = storage.outbox();
     const moved = at(500, ana);
-    await storage.restamp([{ changeId: edited!.id, from: edited!.hlc, to: moved }]);
+    await storage.rebase((pending) => {
+      expect(pending).toEqual([created, edited]);
+      return { moves: [{ changeId: edited!.id, from: edited!.hlc, to: moved }], offsetMs: -4_000 };
+    });
     expect(storage.outbox().map((change) => change.hlc)).toEqual([created!.hlc, moved]);
     expect(storage.contact(prospect)!.stamps).toMatchObject({ stage: moved, name: created!.hlc });
+    expect(await storage.readClock()).toMatchObject({ offsetMs: -4_000 });
   });
 
   it('comes back from its snapshot as it was, non-finite amounts and outbox order included', () => {

@@ -5,7 +5,12 @@
 // that is killed and started again: `onCommit` is called after every write, where a store would
 // commit its transaction.
 import { maxHlc } from '@/data/sync/hlc';
-import type { ContactStamps, LocalChanges } from '@/data/sync/local_changes';
+import {
+  type ContactStamps,
+  type LocalChanges,
+  storableActivityValues,
+  storableContactValues,
+} from '@/data/sync/local_changes';
 import type {
   ActivityValues,
   ContactValues,
@@ -15,7 +20,7 @@ import type {
 } from '@/data/sync/protocol';
 import { mergePulledContact } from '@/data/sync/pulled_merge';
 import type {
-  StampMove,
+  StampRebase,
   SyncClockFacts,
   SyncCursors,
   SyncSession,
@@ -51,7 +56,7 @@ export class MemorySyncStorage implements SyncStorage {
   private readonly contactRows = new Map<string, MemoryContact>();
   private readonly activityRows = new Map<string, MemoryActivity>();
   private readonly tombstones = new Map<string, { hlc: string; by: string }>();
-  /** In the order the changes were made (a Map keeps insertion order, and a restamp keeps the place). */
+  /** In the order the changes were made (a Map keeps insertion order, and a rebase keeps the place). */
   private readonly pending = new Map<string, SyncChange>();
   private readonly conflictList: SyncConflict[] = [];
 
@@ -88,14 +93,14 @@ export class MemorySyncStorage implements SyncStorage {
 
   // Local writes, as the app makes them.
 
-  /** Adds or edits a prospect with every column given. */
+  /** Adds or edits a prospect with every column given; texts are kept as they are sent. */
   saveContact(changes: LocalChanges, id: string, values: ContactValues): void {
     if (this.tombstones.has(id)) throw new Error(`Prospect ${id} was deleted`);
     const stored = this.contactRows.get(id);
     const written = changes.writeContact(id, values, stored?.values, stored?.stamps);
     if (written === undefined) return;
     this.contactRows.set(id, {
-      values: { ...values },
+      values: storableContactValues(values),
       stamps: written.stamps,
       createdBy: stored?.createdBy ?? this.session?.deviceId ?? null,
     });
@@ -123,7 +128,7 @@ export class MemorySyncStorage implements SyncStorage {
   addActivity(changes: LocalChanges, id: string, values: ActivityValues): void {
     if (this.activityRows.has(id)) throw new Error(`Interaction ${id} exists`);
     const change = changes.insertActivity(id, values);
-    this.activityRows.set(id, { values: { ...values }, hlc: change.hlc });
+    this.activityRows.set(id, { values: storableActivityValues(values), hlc: change.hlc });
     this.queue(change);
     this.onCommit(this);
   }
@@ -164,7 +169,10 @@ export class MemorySyncStorage implements SyncStorage {
     return this.session;
   }
 
-  async writeSession(session: SyncSession | undefined): Promise<void> {
+  async writeSession(session: SyncSession | undefined, clockOffsetMs = 0): Promise<void> {
+    if (session !== undefined && session.deviceId !== this.session?.deviceId) {
+      this.clock = { ...this.clock, offsetMs: clockOffsetMs };
+    }
     this.session = session;
     this.onCommit(this);
   }
@@ -196,7 +204,8 @@ export class MemorySyncStorage implements SyncStorage {
     this.onCommit(this);
   }
 
-  async restamp(moves: readonly StampMove[]): Promise<void> {
+  async rebase(plan: (pending: readonly SyncChange[], facts: SyncClockFacts) => StampRebase): Promise<void> {
+    const { moves, offsetMs } = plan([...this.pending.values()], this.clock);
     for (const { changeId, from, to } of moves) {
       const change = this.pending.get(changeId);
       if (change === undefined) continue;
@@ -217,7 +226,7 @@ export class MemorySyncStorage implements SyncStorage {
       this.contactRows.set(change.rowId, { ...row, stamps });
     }
     const latest = moves.reduce<string | undefined>((max, move) => maxHlc(max, move.to), undefined);
-    this.clock = { ...this.clock, latest: this.latestPendingOr(latest) };
+    this.clock = { ...this.clock, latest: this.latestPendingOr(latest), offsetMs };
     this.onCommit(this);
   }
 
@@ -244,6 +253,7 @@ export class MemorySyncStorage implements SyncStorage {
     this.conflictList.push(...page.conflicts);
     this.cursors = { next: page.cursor, complete: page.more ? this.cursors.complete : page.cursor };
     this.clock = {
+      ...this.clock,
       latest: maxHlc(this.clock.latest, settled),
       settled: maxHlc(this.clock.settled, settled),
     };
@@ -263,7 +273,7 @@ export class MemorySyncStorage implements SyncStorage {
     if (!this.tombstones.has(id)) this.tombstones.set(id, tombstone);
   }
 
-  /** After a restamp, the latest stamp is that of the pending changes or the confirmed ones. */
+  /** After a rebase, the latest stamp is that of the pending changes or the confirmed ones. */
   private latestPendingOr(moved: string | undefined): string | undefined {
     let latest = maxHlc(this.clock.settled, moved);
     for (const change of this.pending.values()) latest = maxHlc(latest, change.hlc);

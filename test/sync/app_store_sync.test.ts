@@ -4,10 +4,11 @@
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import { hlcWall } from '@/data/sync/hlc';
 import { RestoreInTeamError } from '@/data/team/team_gate';
 
 import { AppPhone } from './support/app_phone';
-import { newTeam } from './support/phone';
+import { newTeam, PhoneClock } from './support/phone';
 import { serviceForFile } from './support/sync_service';
 
 const sync = serviceForFile();
@@ -36,8 +37,8 @@ const ids = {
 };
 
 const phones: AppPhone[] = [];
-async function phone(name: string): Promise<AppPhone> {
-  const made = await AppPhone.open(name);
+async function phone(name: string, ...rest: [directory?: string, clock?: PhoneClock]): Promise<AppPhone> {
+  const made = await AppPhone.open(name, ...rest);
   phones.push(made);
   return made;
 }
@@ -195,6 +196,48 @@ describe('deletes', () => {
     await a.join(sync.service.url, managerCode);
     await expect(a.store.replaceAll({ contacts: [], activities: [] })).rejects.toThrow(RestoreInTeamError);
     expect((await a.store.getContacts()).map((c) => c.id)).toEqual([ids.ana]);
+  });
+});
+
+describe('a phone whose clock is 55 s fast', () => {
+  /** How far each column's stamp of the prospect is from now, in ms, as the phone keeps it. */
+  const stampsOff = async (p: AppPhone) => {
+    const [row] = await p.query('SELECT stamps FROM sync_contacts WHERE id = ?', [ids.ana]);
+    const stamps = JSON.parse(String(row!.stamps)) as Record<string, string>;
+    return Object.values(stamps).map((stamp) => Math.abs(hlcWall(stamp) - Date.now()));
+  };
+
+  it('stamps on the service’s time: what it shares when it joins, after the app opens again, and after its clock moves offline', async () => {
+    const { managerCode, sellerCode } = await newTeam(sync.database.pool);
+    const clock = new PhoneClock();
+    clock.offsetMs = 55_000;
+    let a = await phone('Ana', undefined, clock);
+    await a.store.saveContact(prospect(ids.ana));
+    await a.join(sync.service.url, managerCode);
+    await a.sync();
+    expect(Math.max(...(await stampsOff(a)))).toBeLessThan(1_500);
+
+    await a.close({ remove: false });
+    a = await phone('Ana', a.directory, clock);
+    a.network.online = false;
+    await a.store.setStage(ids.ana, LeadStage.won);
+    expect(Math.max(...(await stampsOff(a)))).toBeLessThan(1_500);
+
+    clock.offsetMs += 30_000;
+    await a.store.updateContact(
+      new LeadContact({ ...(await a.store.getContact(ids.ana))!, notes: 'Llamar' }),
+    );
+    a.network.online = true;
+    await a.sync();
+    expect(await outboxCount(a)).toBe(0);
+    expect(Math.max(...(await stampsOff(a)))).toBeLessThan(1_500);
+
+    const b = await phone('Beto');
+    await b.join(sync.service.url, sellerCode);
+    await b.sync();
+    expect(await b.query('SELECT stamps FROM sync_contacts')).toEqual(
+      await a.query('SELECT stamps FROM sync_contacts'),
+    );
   });
 });
 

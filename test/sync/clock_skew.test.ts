@@ -2,12 +2,12 @@
 // clock. The bound: an edit can win over another phone's edit made up to about one second after
 // it (the clock error the client leaves alone, plus half a round trip), never more. A phone that
 // has talked to the service stamps with the service's time; one whose clock went wrong while it
-// was offline has its stamps refused (more than a minute ahead) and moved back by the offset it
-// then measures.
+// was offline measures the service's time before it pushes and moves its pending stamps by what
+// it finds off.
 import { hlcWall } from '@/data/sync/hlc';
 
 import { newTeam, Phone } from './support/phone';
-import { serviceForFile } from './support/sync_service';
+import { engines, serviceForFile, teamServiceForFile } from './support/sync_service';
 
 const sync = serviceForFile();
 
@@ -92,4 +92,93 @@ describe.each([
     expect(await stageOf(team.teamId, prospect)).toBe('proposal');
     expect(right.storage.contact(prospect)!.values.stage).toBe('proposal');
   });
+});
+
+// Within the minute the service takes, a wrong clock must not decide either: the phone measures
+// the service's time before it pushes and moves its pending stamps by what it finds off, and a
+// phone found off before keeps stamping on the service's time after the app is opened again.
+const scenarios: {
+  readonly name: string;
+  readonly offMs: number;
+  /** Who edits first, how long before the other, and what each sets. */
+  readonly first: 'off' | 'right';
+  readonly gapMs: number;
+  readonly stages: { readonly off: 'won' | 'proposal'; readonly right: 'lost' | 'won' };
+  readonly winner: 'off' | 'right';
+}[] = [
+  {
+    name: 'a phone 55 s fast sets WON; a teammate sets LOST 5 s later and syncs first',
+    offMs: 55_000,
+    first: 'off',
+    gapMs: 5_000,
+    stages: { off: 'won', right: 'lost' },
+    winner: 'right',
+  },
+  {
+    name: 'a phone 10 min slow edits 2 s after a teammate',
+    offMs: -600_000,
+    first: 'right',
+    gapMs: 2_000,
+    stages: { off: 'proposal', right: 'won' },
+    winner: 'off',
+  },
+];
+const howWrong = [
+  ['its clock went wrong while it was offline', false],
+  ['wrong since it joined, and the app was opened again offline', true],
+] as const;
+
+describe.each(engines)('on %s, a clock off by less than the minute the service takes', (engine) => {
+  const team = teamServiceForFile(engine);
+
+  it.each(
+    scenarios.flatMap((scenario) =>
+      howWrong.map(([how, fromTheStart]) => ({ ...scenario, how, fromTheStart })),
+    ),
+  )(
+    '$name ($how): the later edit wins on every phone',
+    async ({ offMs, first, gapMs, stages, winner, fromTheStart }) => {
+      let off = await Phone.join(team.service.url, team.managerCode, 'Reloj desfasado', {
+        clockOffsetMs: fromTheStart ? offMs : 0,
+      });
+      const right = await Phone.join(team.service.url, team.managerCode, 'Reloj correcto');
+      const prospect = right.addProspect('Marta Díaz');
+      await right.sync();
+      await off.sync();
+      off.network.online = right.network.online = false;
+      if (fromTheStart) off = await off.reopen();
+      else off.clock.offsetMs = offMs;
+
+      const phones = { off, right };
+      const second = first === 'off' ? 'right' : 'off';
+      phones[first].edit(prospect, { stage: stages[first] });
+      await sleep(gapMs);
+      const laterAt = Date.now();
+      phones[second].edit(prospect, { stage: stages[second] });
+
+      // The teammate syncs first; then the phone whose clock is off, and the teammate again.
+      right.network.online = true;
+      await right.sync();
+      off.network.online = true;
+      await off.sync();
+      await right.sync();
+
+      for (const phone of [off, right]) {
+        expect(phone.storage.contact(prospect)!.values.stage).toBe(stages[winner]);
+        expect(phone.storage.outbox()).toHaveLength(0);
+      }
+      const stamp = off.storage.contact(prospect)!.stamps.stage!;
+      expect(stamp).toBe(right.storage.contact(prospect)!.stamps.stage);
+      expect(Math.abs(hlcWall(stamp) - laterAt)).toBeLessThan(1_000);
+      const loser = winner === 'off' ? right : off;
+      expect(
+        loser.storage.conflicts().filter((c) => c.rowId === prospect && c.loser.device === loser.deviceId),
+      ).toEqual([
+        expect.objectContaining({
+          column: 'stage',
+          loser: expect.objectContaining({ value: stages[winner === 'off' ? 'right' : 'off'] }),
+        }),
+      ]);
+    },
+  );
 });

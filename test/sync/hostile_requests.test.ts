@@ -23,6 +23,8 @@ interface Hostile {
   readonly raw?: () => string;
   readonly status: number;
   readonly error?: string;
+  /** The field a 400 must name. */
+  readonly field?: string;
 }
 
 const sync = serviceForFile();
@@ -265,6 +267,33 @@ const hostile: Hostile[] = [
     status: 400,
   },
   {
+    name: 'notes holding a lone high surrogate',
+    path: syncPaths.push,
+    body: () => push(upsert({ ...prospect, notes: 'Llamar \ud800 lunes' })),
+    status: 400,
+    field: 'changes[0].values.notes',
+  },
+  {
+    name: "an interaction's notes holding a lone low surrogate",
+    path: syncPaths.push,
+    body: () =>
+      push({
+        id: randomUUID(),
+        table: 'activities',
+        op: 'insert',
+        rowId: randomUUID(),
+        hlc: stamp(manager.deviceId),
+        values: {
+          contact_id: randomUUID(),
+          type: 'call',
+          notes: '\udc00',
+          timestamp: '2025-03-08T10:15:00.000',
+        },
+      }),
+    status: 400,
+    field: 'changes[0].values.notes',
+  },
+  {
     name: 'SQL in a row id',
     path: syncPaths.push,
     body: () => push(upsert(prospect, { rowId: "x'); DROP TABLE contacts; --" })),
@@ -377,6 +406,30 @@ const hostile: Hostile[] = [
     status: 400,
   },
   {
+    name: 'a display name with a right-to-left override',
+    path: syncPaths.join,
+    as: 'none',
+    body: () => ({ ...wrongCode, displayName: 'Ana\u202eoñaM' }),
+    status: 400,
+    field: 'displayName',
+  },
+  {
+    name: 'a display name of zero-width spaces and fillers',
+    path: syncPaths.join,
+    as: 'none',
+    body: () => ({ ...wrongCode, displayName: '\u200b\u3164\u2800' }),
+    status: 400,
+    field: 'displayName',
+  },
+  {
+    name: 'a display name holding a lone surrogate',
+    path: syncPaths.join,
+    as: 'none',
+    body: () => ({ ...wrongCode, displayName: 'Ana \ud83d' }),
+    status: 400,
+    field: 'displayName',
+  },
+  {
     name: 'a protocol version the service does not speak',
     method: 'GET',
     path: `${syncPaths.pull}?since=0`,
@@ -431,6 +484,7 @@ it.each(hostile.map((item, index) => ({ ...item, index: index + 1 })))(
     expect({ status: response.status, unchanged }).toEqual({ status: item.status, unchanged: true });
     if (item.error) expect(answer.error).toBe(item.error);
     if (item.status === 400) expect(answer.message).toMatch(/\S+: /);
+    if (item.field) expect(answer.field).toBe(item.field);
   },
 );
 
@@ -469,13 +523,14 @@ it('slows down a device that floods it, and wrong invite codes from one address'
     joins.push(response.status);
   }
   const firstLimited = joins.indexOf(429);
+  const joinsAbove = hostile.filter((item) => item.path === syncPaths.join).length;
   expect(firstLimited).toBeGreaterThan(0);
   expect(joins.slice(0, firstLimited).every((status) => status === 401)).toBe(true);
   expect(joins.slice(firstLimited).every((status) => status === 429)).toBe(true);
   expect(await snapshot(sync.database.pool)).toBe(before);
   table.push(`- | 100 pulls at once from one device | ${limited.length} × 429 | rate_limited | yes`);
   table.push(
-    `- | 12 wrong invite codes from one address (2 tried above) | ${firstLimited} × 401, then 429 | rate_limited | yes`,
+    `- | 12 wrong invite codes from one address (${joinsAbove} tried above) | ${firstLimited} × 401, then 429 | rate_limited | yes`,
   );
 });
 

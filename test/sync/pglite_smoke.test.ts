@@ -1,6 +1,6 @@
 // The service as `npm run sync-server` starts it with nothing installed: the embedded PGlite in
 // a data folder, a development signing key made and kept there.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -68,4 +68,43 @@ it('refuses a team command while the service holds the database', () => {
   const refused = service.command('create-team', 'Equipo Sur');
   expect(refused.status).toBe(1);
   expect(refused.output).toMatch(/in use by process \d+/);
+});
+
+// A fresh pid namespace gives the service the same pid each time it starts, as a container
+// started again does. Only root may make one, unless user namespaces are allowed.
+const freshPidNamespace = [
+  'unshare',
+  ...(process.getuid?.() === 0 ? [] : ['--map-root-user']),
+  '--pid',
+  '--fork',
+  '--mount-proc',
+  '--kill-child=SIGKILL',
+];
+
+it('started again right after kill -9 in a fresh pid namespace, with the same pid, opens its database and keeps what it had', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'lumivenda-pglite-restart-'));
+  const restarted = new SyncService({ database: { dataDir: folder }, launcher: freshPidNamespace });
+  try {
+    const made = restarted.command('create-team', 'Equipo Norte');
+    expect(made.status).toBe(0);
+    const invite = /Invite code \(manager\): (\S+)/.exec(made.output)![1]!;
+    await restarted.start();
+    const ana = await Phone.join(restarted.url, invite, 'Ana');
+    const prospect = ana.addProspect('Marta Díaz');
+    await ana.sync();
+    const pids: string[] = [readFileSync(join(folder, 'in-use.pid'), 'utf8').trim()];
+    for (let restart = 0; restart < 2; restart++) {
+      await restarted.kill();
+      await restarted.start();
+      pids.push(readFileSync(join(folder, 'in-use.pid'), 'utf8').trim());
+    }
+    expect(new Set(pids).size).toBe(1);
+    const bruno = await Phone.join(restarted.url, invite, 'Bruno');
+    await bruno.sync();
+    expect(bruno.storage.contact(prospect)?.values.name).toBe('Marta Díaz');
+  } finally {
+    // unshare ignores SIGTERM while it waits for the service.
+    await restarted.kill();
+    rmSync(folder, { recursive: true, force: true });
+  }
 });

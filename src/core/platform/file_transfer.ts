@@ -13,6 +13,20 @@ export interface PickedFile {
   readonly bytes: Uint8Array;
 }
 
+/** A file the user chose that is larger than the caller takes: it was not read. */
+export interface OversizedFile {
+  readonly name: string;
+  readonly oversized: true;
+}
+
+/** What a pick offers and takes. */
+export interface PickOptions {
+  /** The kinds of file the chooser offers: by extension in a browser, by MIME type on Android. */
+  readonly accept?: { readonly extensions: readonly string[]; readonly mimeTypes: readonly string[] };
+  /** A larger file is not read at all: the pick resolves with an `OversizedFile`. */
+  readonly maxBytes?: number;
+}
+
 /** How files leave the device and come back: the share sheet and picker on Android, downloads and a file input on the web. */
 export interface FileTransfer {
   /**
@@ -27,6 +41,7 @@ export interface FileTransfer {
    * user cancels.
    */
   pick(): Promise<PickedFile | undefined>;
+  pick(options: PickOptions): Promise<PickedFile | OversizedFile | undefined>;
 }
 
 export const fileTransferService = serviceSlot<FileTransfer>('file transfer');

@@ -2,7 +2,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
-import type { FileTransfer } from './file_transfer';
+import type { FileTransfer, OversizedFile, PickedFile, PickOptions } from './file_transfer';
 
 /**
  * Android: a file to hand over is written to the app's cache directory (private to the app;
@@ -22,15 +22,26 @@ export const expoFileTransfer: FileTransfer = {
     await shareAsync(file.uri, { mimeType, dialogTitle: name });
   },
 
-  async pick() {
-    const result = await getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (asset === undefined) return undefined;
-    const copy = new File(asset.uri);
-    try {
-      return { name: asset.name, bytes: await copy.bytes() };
-    } finally {
-      if (copy.exists) copy.delete();
-    }
-  },
+  pick,
 };
+
+function pick(): Promise<PickedFile | undefined>;
+function pick(options: PickOptions): Promise<PickedFile | OversizedFile | undefined>;
+async function pick(options: PickOptions = {}): Promise<PickedFile | OversizedFile | undefined> {
+  const result = await getDocumentAsync({
+    type: options.accept === undefined ? '*/*' : [...options.accept.mimeTypes],
+    copyToCacheDirectory: true,
+    multiple: false,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return undefined;
+  const copy = new File(asset.uri);
+  try {
+    if (options.maxBytes !== undefined && copy.size > options.maxBytes) {
+      return { name: asset.name, oversized: true };
+    }
+    return { name: asset.name, bytes: await copy.bytes() };
+  } finally {
+    if (copy.exists) copy.delete();
+  }
+}

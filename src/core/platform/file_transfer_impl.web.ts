@@ -1,4 +1,4 @@
-import type { FileTransfer, PickedFile } from './file_transfer';
+import type { FileTransfer, OversizedFile, PickedFile, PickOptions } from './file_transfer';
 
 /**
  * Long enough for the browser to have read the object URL of a download it started, short
@@ -19,28 +19,39 @@ export const expoFileTransfer: FileTransfer = {
     setTimeout(() => URL.revokeObjectURL(url), downloadUrlLifetimeMs);
   },
 
-  pick() {
-    return new Promise<PickedFile | undefined>((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.style.display = 'none';
-      const done = () => input.remove();
-      input.addEventListener('change', () => {
-        const chosen = input.files?.[0];
-        done();
-        if (chosen === undefined) return resolve(undefined);
-        chosen.arrayBuffer().then(
-          (buffer) => resolve({ name: chosen.name, bytes: new Uint8Array(buffer) }),
-          (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
-        );
-      });
-      input.addEventListener('cancel', () => {
-        done();
-        resolve(undefined);
-      });
-      // In the page, so that the browser's file chooser has an element to report to.
-      document.body.appendChild(input);
-      input.click();
-    });
-  },
+  pick,
 };
+
+function pick(): Promise<PickedFile | undefined>;
+function pick(options: PickOptions): Promise<PickedFile | OversizedFile | undefined>;
+function pick(options: PickOptions = {}): Promise<PickedFile | OversizedFile | undefined> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (options.accept !== undefined) {
+      input.accept = [...options.accept.extensions, ...options.accept.mimeTypes].join(',');
+    }
+    input.style.display = 'none';
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const chosen = input.files?.[0];
+      done();
+      if (chosen === undefined) return resolve(undefined);
+      // Not read at all: a file of gigabytes would take the tab's memory first.
+      if (options.maxBytes !== undefined && chosen.size > options.maxBytes) {
+        return resolve({ name: chosen.name, oversized: true });
+      }
+      chosen.arrayBuffer().then(
+        (buffer) => resolve({ name: chosen.name, bytes: new Uint8Array(buffer) }),
+        (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
+      );
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      resolve(undefined);
+    });
+    // In the page, so that the browser's file chooser has an element to report to.
+    document.body.appendChild(input);
+    input.click();
+  });
+}

@@ -24,6 +24,11 @@ export type PhoneContactsSource =
       readonly kind: 'addressBook';
       /** Asks for the permission now (the system asks once) and then reads every contact. */
       readAll(): Promise<PhoneContactsReading>;
+      /**
+       * The system's contact picker, which needs no permission: resolves with the one person
+       * chosen, or `undefined` when the picker was closed.
+       */
+      pickOne(): Promise<PhoneContact | undefined>;
     }
   | {
       readonly kind: 'picker';
@@ -32,6 +37,8 @@ export type PhoneContactsSource =
        * closed it). Call it straight from the tap: the browser opens it only during a gesture.
        */
       pick(): Promise<readonly PhoneContact[]>;
+      /** The same picker for one person; `undefined` when it was closed. */
+      pickOne(): Promise<PhoneContact | undefined>;
     };
 
 export const phoneContactsService = serviceSlot<PhoneContactsSource>('phone contacts');

@@ -26,7 +26,34 @@ export const platformPhoneContacts: PhoneContactsSource = {
     }));
     return { kind: 'read', contacts: contacts.filter((contact) => contact.phones.length > 0) };
   },
+
+  // Android's picker hands the app the one contact chosen, without READ_CONTACTS.
+  async pickOne() {
+    const { Contact, ContactField } = await import('expo-contacts');
+    const picked = await Contact.presentPicker();
+    if (picked === null) return undefined;
+    const person = await picked.getDetails([
+      ContactField.FULL_NAME,
+      ContactField.COMPANY,
+      ContactField.PHONES,
+      ContactField.EMAILS,
+      ContactField.ADDRESSES,
+    ] as const);
+    const phones = [...(person.phones ?? [])].sort((a, b) => mobileFirst(a.label) - mobileFirst(b.label));
+    return {
+      name: person.fullName ?? '',
+      company: person.company ?? '',
+      phones: texts(phones.map((phone) => phone.number)),
+      emails: texts(person.emails?.map((email) => email.address)),
+      address: addressText(person.addresses?.[0]),
+    };
+  },
 };
+
+/** 0 for a mobile number, 1 for any other: the mobile is the one WhatsApp reaches. */
+function mobileFirst(label: string | undefined): number {
+  return label !== undefined && /mobile|cell|móvil|celular/i.test(label) ? 0 : 1;
+}
 
 function texts(values: readonly (string | undefined)[] | undefined): string[] {
   return (values ?? []).map((value) => value?.trim() ?? '').filter((value) => value !== '');

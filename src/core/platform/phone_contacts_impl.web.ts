@@ -28,6 +28,10 @@ export function webPhoneContacts(
       const picked = await contacts.select(properties, { multiple: true });
       return picked.map(phoneContact).filter((contact) => contact.phones.length > 0);
     },
+    async pickOne() {
+      const [picked] = await contacts.select(properties, { multiple: false });
+      return picked === undefined ? undefined : phoneContact(picked);
+    },
   };
 }
 

@@ -38,4 +38,6 @@ export const AddNoteText = {
   call: '📞 Llamada',
   whatsapp: '💬 WhatsApp',
   email: '📧 Correo',
+  /** A message shared from a chat longer than the note's limit, said once the dialog opens. */
+  sharedCut: (limit: string) => `El mensaje era muy largo: la nota lleva sus primeros ${limit} caracteres`,
 } as const;

@@ -5,14 +5,26 @@ const clients = (count: number) => counted(count, 'cliente', 'clientes');
 /** Bringing prospects in from a spreadsheet or the phone's contacts. */
 export const ImportText = {
   tileTitle: 'Importar clientes',
-  tileSubtitle: 'Desde un archivo CSV o tus contactos',
+  tileSubtitle: 'Desde un archivo CSV o Excel, o tus contactos',
   /** The question that offers where to import from. */
   chooseTitle: 'Importar clientes',
   chooseBody: '¿De dónde quieres traer a tus clientes?',
-  fromFile: 'Desde un archivo CSV',
+  fromFile: 'Desde un archivo CSV o Excel',
   fromPhone: 'Desde los contactos del teléfono',
+  /** One person from the system's contact picker, which needs no permission. */
+  pickOne: 'Elegir un contacto',
+  pickOneFailed: 'No se pudo leer el contacto elegido',
   cancel: 'Cancelar',
-  unreadableFile: 'No se pudo leer el archivo',
+  unreadableFile: 'No se pudo leer el archivo. Guárdalo como CSV o Excel (.xlsx) e inténtalo de nuevo.',
+  tooLarge: 'El archivo pasa de 50 MB. Divídelo en archivos más pequeños e inténtalo de nuevo.',
+  tooManyColumns: 'El archivo tiene más de 200 columnas. Deja solo las de tus clientes e inténtalo de nuevo.',
+  tooManyRows:
+    'El archivo tiene más de 100.000 filas. Divídelo en archivos más pequeños e inténtalo de nuevo.',
+  readingTitle: 'Leyendo el archivo',
+  reading: (percent: number) => `Leyendo el archivo… ${percent} %`,
+  /** The question when a workbook has several sheets. */
+  sheetTitle: 'Elige la hoja',
+  sheetBody: 'El archivo tiene varias hojas. ¿Cuál quieres importar?',
   noPermission: 'Sin permiso para leer tus contactos',
   contactsFailed: 'No se pudieron leer tus contactos',
   noContacts: 'No hay contactos con teléfono',
@@ -39,6 +51,22 @@ export const ImportText = {
   skipAll: 'Omitir todos',
   updateAll: 'Actualizar todos',
   failedTitle: 'Con errores (no se importan)',
+  unreadableTitle: 'Con datos que no se entienden',
+  unreadableHint: 'Esos datos quedan vacíos; puedes completarlos después en cada cliente.',
+  withoutUnreadable: 'Importar sin esos datos',
+  phoneAsName: 'Usar el teléfono como nombre',
+  phoneAsNameHint: 'Para las filas sin nombre que tienen teléfono.',
+  fillInTitle: 'Al importar',
+  noLastContact: 'Sin último contacto: se pondrá hoy',
+  noStage: 'Sin etapa: se pondrá LEAD',
+  importedWithout: (rows: number) =>
+    rows === 1
+      ? '1 fila se importará sin los datos que no se entienden'
+      : `${rows} filas se importarán sin los datos que no se entienden`,
+  namedByPhone: (rows: number) =>
+    rows === 1
+      ? '1 fila sin nombre tendrá su teléfono como nombre'
+      : `${rows} filas sin nombre tendrán su teléfono como nombre`,
   row: (line: number) => `Fila ${line}`,
   noName: 'Sin nombre',
   noNameNoPhone: 'Sin nombre ni teléfono',
@@ -66,4 +94,10 @@ export const ImportText = {
   chosen: (count: number) => `${counted(count, 'contacto elegido', 'contactos elegidos')}`,
   review: 'Continuar',
   noMatches: 'Ningún contacto coincide',
+} as const;
+
+/** What an import writes into a prospect's notes: the phones and e-mails beyond the first. */
+export const ImportNotesText = {
+  otherPhones: 'Otros teléfonos',
+  otherEmails: 'Otros correos',
 } as const;

@@ -7,6 +7,10 @@ export const AddLeadText = {
   saveFailed: 'No se pudo guardar el prospecto',
   /** Under the phone while no country code is set for WhatsApp. */
   countryCodeHint: 'Para WhatsApp, incluye el código de país (p. ej. +57)',
+  /** Under the phone when it is no number of the customers' country (the seller can still save). */
+  notOfCountry: (country: string) => `Este número no parece de ${country}`,
+  /** The same for a number written with its own country code that is none of that country's. */
+  notANumber: 'Este número no parece válido',
 } as const;
 
 /** The same form, opened from a prospect's detail screen to correct it. */

@@ -27,21 +27,3 @@ export const SettingsText = {
   logHeading: (version: string, code: number, platform: string, entries: number) =>
     `Lumivenda ${version} (${code}) · ${platform} · ${entries === 1 ? '1 evento' : `${entries} eventos`}`,
 } as const;
-
-/** The country code put in front of local numbers in WhatsApp links. */
-export const CountryCodeText = {
-  title: 'Código de país para WhatsApp',
-  /** The tile's line under its title: what links do now. */
-  subtitle: (code: string | undefined) =>
-    code === undefined
-      ? 'Sin código: los números se usan tal como están'
-      : `+${code} delante de los números sin código de país`,
-  field: 'Código de país',
-  help: 'Por ejemplo 57. Vacío: los números se usan tal como están',
-  invalid: 'Escribe de 1 a 3 cifras, por ejemplo 57',
-  cancel: 'Cancelar',
-  save: 'Guardar',
-  saved: (code: string) => `Código de país para WhatsApp: +${code}`,
-  removed: 'Sin código de país para WhatsApp',
-  saveFailed: 'No se pudo guardar el código de país',
-} as const;

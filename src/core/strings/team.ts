@@ -17,6 +17,7 @@ export const TeamText = {
   codeMissing: 'Escribe el código de invitación',
   nameMissing: 'Escribe tu nombre',
   nameTooLong: 'Usa como máximo 60 caracteres',
+  nameReordered: 'Tu nombre lleva caracteres ocultos que cambian el orden del texto: escríbelo sin pegarlo',
   /** Asked before joining when the phone holds prospects. */
   shareQuestion: (count: number) =>
     count === 1

@@ -93,6 +93,14 @@ export class DatabaseHelper {
     return this.store.whenIdle();
   }
 
+  /**
+   * Whether a restore has been called and not yet ended. It reads and checks the copy before it
+   * takes the connection, so `whenIdle` alone can settle in the middle of one.
+   */
+  get restoreUnderWay(): boolean {
+    return this.store.restoreUnderWay;
+  }
+
   /** Adds statements to every write's transaction (see `WriteStep`). Returns the removal. */
   addWriteStep(step: WriteStep, options?: WriteStepOptions): () => void {
     return this.store.addWriteStep(step, options);

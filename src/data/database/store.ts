@@ -82,6 +82,14 @@ export class Store {
     await (await this.database).idle();
   }
 
+  /**
+   * Whether a restore has been called and not yet ended. It reads and checks the copy before it
+   * takes the connection, so `whenIdle` alone can settle in the middle of one.
+   */
+  get restoreUnderWay(): boolean {
+    return this.restoresUnderWay > 0;
+  }
+
   /** Adds statements to every write's transaction (see `WriteStep`). Returns the removal. */
   addWriteStep(step: WriteStep, options: WriteStepOptions = {}): () => void {
     this.writeSteps.set(step, options.active ?? (() => true));

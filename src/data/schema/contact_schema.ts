@@ -1,8 +1,6 @@
 import { clockService } from '@/core/platform/clock';
 import { CsvHeading } from '@/core/strings/data_transfer';
-import { LeadFieldLabel } from '@/core/strings/lead_form';
 
-import { amountCell, type CellReader, dateTimeCell, stageCell, textCell } from './cell_readers';
 import {
   amount,
   dateTimeOrNow,
@@ -36,13 +34,10 @@ export interface ContactColumnExtra {
 }
 
 /**
- * The headings that name the field in a spreadsheet, compared without regard to case, accents
- * or blanks (besides its own CSV heading and form label), how a cell reads into it, and whether
- * "Actualizar" on a repeated prospect may fill it where the stored one has it empty.
+ * Whether "Actualizar" on a repeated prospect may fill it where the stored one has it empty.
+ * Which headings name it and how its cells read is the import's own (`src/data/transfer`).
  */
 export interface ImportedColumn {
-  readonly headings: readonly string[];
-  readonly read: CellReader<unknown>;
   readonly fills: boolean;
 }
 
@@ -59,77 +54,48 @@ export const contactSchema = new TableSchema('contacts', 'contact', [
   contactColumn('name', 'name', 'TEXT NOT NULL', requiredText, {
     form: 'name',
     csv: { position: 0, heading: CsvHeading.name },
-    import: {
-      headings: [LeadFieldLabel.name, 'Name', 'Nombre completo', 'Full name'],
-      read: textCell,
-      fills: true,
-    },
+    import: { fills: true },
   }),
   contactColumn('company', 'company', 'TEXT', optionalText, {
     form: 'company',
     csv: { position: 1, heading: CsvHeading.company },
-    import: {
-      headings: [LeadFieldLabel.company, 'Compañía', 'Negocio', 'Company', 'Organization'],
-      read: textCell,
-      fills: true,
-    },
+    import: { fills: true },
   }),
   contactColumn('phone', 'phone', 'TEXT', optionalText, {
     form: 'phone',
     csv: { position: 2, heading: CsvHeading.phone },
-    import: {
-      headings: [
-        LeadFieldLabel.phone,
-        'Celular',
-        'Móvil',
-        'WhatsApp',
-        'Tel',
-        'Phone',
-        'Mobile',
-        'Phone number',
-      ],
-      read: textCell,
-      fills: true,
-    },
+    import: { fills: true },
   }),
   contactColumn('email', 'email', 'TEXT', optionalText, {
     form: 'email',
     csv: { position: 3, heading: CsvHeading.email },
-    import: {
-      headings: [LeadFieldLabel.email, 'Email', 'E-mail', 'Mail', 'Email address'],
-      read: textCell,
-      fills: true,
-    },
+    import: { fills: true },
   }),
   contactColumn('address', 'address', 'TEXT', optionalText, {
     form: 'address',
     csv: { position: 4, heading: CsvHeading.address },
-    import: { headings: [LeadFieldLabel.address, 'Address'], read: textCell, fills: true },
+    import: { fills: true },
   }),
   contactColumn('notes', 'notes', 'TEXT', optionalText, {
     form: 'notes',
     csv: { position: 9, heading: CsvHeading.notes },
-    import: { headings: [LeadFieldLabel.notes, 'Notes'], read: textCell, fills: true },
+    import: { fills: true },
   }),
   contactColumn('stage', 'stage', 'TEXT NOT NULL', enumeration(leadStageFromName, leadStages), {
     form: 'stage',
     csv: { position: 5, heading: CsvHeading.stage },
     // Every prospect has a stage: there is never an empty one to fill.
-    import: { headings: [LeadFieldLabel.editingStage, 'Stage'], read: stageCell, fills: false },
+    import: { fills: false },
   }),
   contactColumn('expected_revenue', 'expectedRevenue', 'REAL NOT NULL', amount, {
     form: 'revenue',
     csv: { position: 6, heading: CsvHeading.expectedRevenue },
-    import: {
-      headings: [LeadFieldLabel.revenue, 'Valor', 'Value', 'Amount'],
-      read: amountCell,
-      fills: true,
-    },
+    import: { fills: true },
   }),
   contactColumn('follow_up_date', 'followUpDate', 'TEXT', optionalDateTime, {
     form: 'followUpDate',
     csv: { position: 7, heading: CsvHeading.followUpDate },
-    import: { headings: ['Seguimiento', 'Follow-up', 'Follow up'], read: dateTimeCell, fills: true },
+    import: { fills: true },
   }),
   contactColumn(
     'last_contact_date',
@@ -139,7 +105,7 @@ export const contactSchema = new TableSchema('contacts', 'contact', [
     {
       csv: { position: 8, heading: CsvHeading.lastContactDate },
       // Always set: a repeated prospect keeps its own.
-      import: { headings: ['Last contact'], read: dateTimeCell, fills: false },
+      import: { fills: false },
     },
   ),
 ]);

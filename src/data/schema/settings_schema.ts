@@ -8,8 +8,15 @@ export const settingsCreateTableSql = `CREATE TABLE ${settingsTable} (\n  key TE
 
 /** Every setting the app keeps; a key not listed here is never read nor written. */
 export const SettingKey = {
-  /** Digits put in front of a phone without its own ("57"), for WhatsApp links only. */
+  /**
+   * Digits once put in front of a phone without its own ("57"), for WhatsApp links only; read
+   * now only to carry the code over to `customerCountry` until a country is chosen.
+   */
   whatsAppCountryCode: 'whatsapp_country_code',
+  /** "País de tus clientes": a country ("CO") or another calling code ("599"). */
+  customerCountry: 'customer_country',
+  /** When "¿De qué país son tus clientes?" was last answered "Ahora no" (a date-time text). */
+  customerCountryDeclined: 'customer_country_declined',
 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type SettingKey = (typeof SettingKey)[keyof typeof SettingKey];

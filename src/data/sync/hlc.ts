@@ -125,8 +125,8 @@ export class HybridLogicalClock {
   }
 
   /**
-   * Moves the clock to `last`, even backwards. Only for a clock found to run ahead of the
-   * service's: the stamps it made in the future have been moved back before this is called.
+   * Moves the clock to `last`, even backwards. Only for a clock found off from the service's:
+   * the pending stamps have been moved to the service's time before this is called.
    */
   resetTo(last: string): void {
     const stamp = parseHlc(last);

@@ -1,6 +1,8 @@
 // The outbox changes of the phone's own writes. A storage calls these inside the transaction that
 // writes the rows, and stores the change and the new stamps in that same transaction, so a change
 // is never stored without being queued, nor queued without being stored.
+import { storableText } from '@/core/format/storable_text';
+
 import type { HybridLogicalClock } from './hlc';
 import {
   type ActivityValues,
@@ -24,6 +26,27 @@ export function contactValuesForSync(values: StoredContactValues): ContactValues
   return { ...values, expected_revenue: encodeAmount(values.expected_revenue) };
 }
 
+/**
+ * The texts as every phone and the service can keep them (see `storableText`): a lone surrogate
+ * would come back from the service as U+FFFD, and the phone that wrote it would keep another
+ * text than its teammates under the same stamp. The service refuses such text.
+ */
+export function storableContactValues(values: ContactValues): ContactValues {
+  return {
+    ...values,
+    name: storableText(values.name),
+    company: storableText(values.company),
+    phone: storableText(values.phone),
+    email: storableText(values.email),
+    address: storableText(values.address),
+    notes: storableText(values.notes),
+  };
+}
+
+export function storableActivityValues(values: ActivityValues): ActivityValues {
+  return { ...values, notes: storableText(values.notes) };
+}
+
 export class LocalChanges {
   constructor(
     private readonly clock: HybridLogicalClock,
@@ -33,14 +56,16 @@ export class LocalChanges {
   /**
    * A prospect written locally. `before` is the stored prospect and `stamps` its column stamps,
    * both undefined for a new one (every column is then sent); otherwise only the columns whose
-   * values differ are. Undefined when nothing differs.
+   * values differ are. Texts are sent as `storableContactValues` makes them. Undefined when
+   * nothing differs.
    */
   writeContact(
     rowId: string,
-    after: ContactValues,
+    written: ContactValues,
     before?: ContactValues,
     stamps?: ContactStamps,
   ): { change: SyncChange; stamps: ContactStamps } | undefined {
+    const after = storableContactValues(written);
     const columns = syncedContactColumns.filter(
       (column) => before === undefined || !Object.is(before[column], after[column]),
     );
@@ -80,8 +105,15 @@ export class LocalChanges {
     };
   }
 
-  /** An interaction recorded locally. */
+  /** An interaction recorded locally, its notes as `storableActivityValues` makes them. */
   insertActivity(rowId: string, values: ActivityValues): SyncChange {
-    return { id: this.newId(), table: 'activities', op: 'insert', rowId, hlc: this.clock.now(), values };
+    return {
+      id: this.newId(),
+      table: 'activities',
+      op: 'insert',
+      rowId,
+      hlc: this.clock.now(),
+      values: storableActivityValues(values),
+    };
   }
 }

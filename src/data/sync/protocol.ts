@@ -307,3 +307,15 @@ export interface ErrorResponse {
   readonly serverTime?: number;
   readonly maxAheadMs?: number;
 }
+
+/**
+ * What the service refuses in a display name (trimmed), besides control characters and more than
+ * 60 characters: marks that reorder the text around them, so that a name could show as another,
+ * and a name made only of what takes no room on screen (spaces, zero-width characters, fillers,
+ * the blank braille pattern).
+ */
+export const displayNameBidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+// Unicode's White_Space and Default_Ignorable_Code_Point (with U+2800), written out so that
+// every JavaScript engine the app runs on reads the pattern alike; the last three are pairs.
+export const displayNameInvisibleOnly =
+  /^(?:[\t-\r \u0085\u00a0\u00ad\u034f\u061c\u115f\u1160\u1680\u17b4\u17b5\u180b-\u180f\u2000-\u200f\u2028-\u202f\u205f-\u206f\u2800\u3000\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufff8]|\ud82f[\udca0-\udca3]|\ud834[\udd73-\udd7a]|[\udb40-\udb43][\udc00-\udfff])*$/;

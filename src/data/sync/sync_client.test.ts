@@ -141,6 +141,67 @@ describe("the service's clock", () => {
     const stamp = client.clock.now();
     expect(hlcWall(stamp) - now).toBe(expectedShiftMs);
   });
+
+  const visit = {
+    contact_id: 'c0000000-0000-4000-8000-00000000000c',
+    type: 'call' as const,
+    notes: 'Visita',
+    timestamp: '2025-03-08T10:15:00.000',
+  };
+
+  /** A client whose service runs `offset()` ms from the phone's clock; pushes fail while `lose()`. */
+  async function clientOffBy(offset: () => number, lose: () => boolean = () => false) {
+    const clock = { now: 1_750_000_000_000 };
+    const paths: string[] = [];
+    const pushed: { changes: { id: string; hlc: string }[] }[] = [];
+    const storage = new MemorySyncStorage();
+    await storage.writeSession(session);
+    const client = (await SyncClient.open({
+      storage,
+      now: () => clock.now,
+      newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+      fetch: async (url, init) => {
+        paths.push(new URL(url).pathname);
+        const serverTime = clock.now + offset();
+        if (!url.includes('/v1/push')) return pulled(serverTime);
+        pushed.push(JSON.parse(String(init.body)));
+        if (lose()) throw new TypeError('Network request failed');
+        return json(200, { applied: 1, duplicates: 0, conflicts: 0, serverTime });
+      },
+    }))!;
+    return { clock, paths, pushed, storage, client };
+  }
+
+  it('measures it before pushing, and pushes the pending stamps moved by what it finds', async () => {
+    const { paths, pushed, storage, client } = await clientOffBy(() => -55_000);
+    storage.addActivity(client.changes, 'd0000000-0000-4000-8000-00000000000d', visit);
+    const made = storage.outbox()[0]!.hlc;
+    await client.syncNow();
+    expect(paths).toEqual(['/v1/health', '/v1/push', '/v1/pull']);
+    expect(hlcWall(pushed[0]!.changes[0]!.hlc)).toBe(hlcWall(made) - 55_000);
+    expect(hlcWall(client.clock.now())).toBe(hlcWall(made) - 55_000);
+  });
+
+  it('keeps the stamp of a change pushed without an answer, and moves the next to after it', async () => {
+    let offset = 0;
+    let losing = true;
+    const { clock, pushed, storage, client } = await clientOffBy(
+      () => offset,
+      () => losing,
+    );
+    storage.addActivity(client.changes, 'd0000000-0000-4000-8000-00000000000d', visit);
+    await expect(client.syncNow()).rejects.toMatchObject({ kind: 'offline' });
+    const [sent] = pushed[0]!.changes;
+    clock.now += 2_000;
+    storage.addActivity(client.changes, 'e0000000-0000-4000-8000-00000000000e', visit);
+    offset = -5_000;
+    losing = false;
+    await client.syncNow();
+    const [again, next] = pushed[1]!.changes;
+    expect(again).toEqual(sent);
+    expect(next!.hlc > sent!.hlc).toBe(true);
+    expect(hlcWall(next!.hlc)).toBe(hlcWall(sent!.hlc));
+  });
 });
 
 describe('retryDelayMs', () => {

@@ -5,13 +5,14 @@
 // app writes (`nudge`) and when the service says a teammate did (a long poll), and retries with
 // backoff while the service cannot be reached.
 //
-// The clock: the service's time comes with every answer. A phone whose clock is off by more than
-// a second stamps with the service's time instead. A phone that stamped while offline with a fast
-// clock is told so by the service (409 clock_ahead, stamps more than a minute ahead); its pending
-// changes are then moved back by the offset just measured, keeping their order and staying after
-// every stamp the service has confirmed, and pushed again.
+// The clock (service_clock.ts): the service's time comes with every answer, and a round measures
+// it before pushing, so pending changes stamped on a clock found off by more than a second move
+// to the service's time before they go. Stamps more than a minute ahead are refused (409
+// clock_ahead): the pending changes then move by the offset that answer tells, and go again.
+import { storableText } from '@/core/format/storable_text';
+
 import { retryDelayMs } from './backoff';
-import { hlcWall, HybridLogicalClock, maxHlc, shiftHlc } from './hlc';
+import { type HybridLogicalClock, maxHlc } from './hlc';
 import { LocalChanges } from './local_changes';
 import {
   type JoinResponse,
@@ -27,15 +28,9 @@ import {
 } from './protocol';
 import { latestStampOf } from './pulled_merge';
 import { fitBody } from './push_body';
-import {
-  type FetchLike,
-  serviceBaseUrl,
-  type SyncAnswer,
-  SyncFailure,
-  SyncHttp,
-  type SyncRequest,
-} from './sync_http';
-import type { StampMove, SyncSession, SyncStorage } from './sync_storage';
+import { ServiceClock, startingOffset } from './service_clock';
+import { type FetchLike, serviceBaseUrl, SyncFailure, SyncHttp, type SyncRequest } from './sync_http';
+import type { SyncClockFacts, SyncSession, SyncStorage } from './sync_storage';
 
 export type SyncState = 'idle' | 'syncing' | 'offline' | 'failed';
 
@@ -71,14 +66,9 @@ export interface SyncClientOptions {
   readonly nudgeDelayMs?: number;
 }
 
-/** Clock differences up to this much are left alone: stamps only need to agree on order. */
-const clockToleranceMs = 1_000;
-/** Past this round trip, an answer's time is too uncertain to set the clock by. */
-const maxMeasuringRoundTripMs = 2_000;
 const maxClockCorrectionsPerRound = 2;
 
 export class SyncClient {
-  readonly clock: HybridLogicalClock;
   /** Builds the outbox changes of local writes, stamped by this phone's clock. */
   readonly changes: LocalChanges;
 
@@ -92,7 +82,7 @@ export class SyncClient {
   private readonly timeoutMs: number;
   private readonly nudgeDelayMs: number;
   private currentSession: SyncSession;
-  private offsetMs = 0;
+  private readonly time: ServiceClock;
   private currentStatus: SyncStatus = { state: 'idle', pending: 0 };
   private readonly listeners = new Set<(status: SyncStatus) => void>();
   private round: Promise<void> | undefined;
@@ -115,7 +105,7 @@ export class SyncClient {
     const answer = await http.send<JoinResponse>({
       method: 'POST',
       path: syncPaths.join,
-      body: JSON.stringify({ inviteCode, displayName }),
+      body: JSON.stringify({ inviteCode, displayName: storableText(displayName) }),
       timeoutMs: options.requestTimeoutMs ?? 30_000,
     });
     const { token, device, team } = answer.body;
@@ -128,13 +118,10 @@ export class SyncClient {
       role: device.role,
       displayName: device.name,
     };
-    await options.storage.writeSession(session);
-    const client = new SyncClient(
-      options,
-      session,
-      await options.storage.readClock().then((facts) => facts.latest),
-    );
-    client.observe(answer);
+    // What the phone holds is queued with stamps on the service's time from the start.
+    await options.storage.writeSession(session, startingOffset(answer));
+    const client = new SyncClient(options, session, await options.storage.readClock());
+    client.time.observe(answer);
     return client;
   }
 
@@ -142,11 +129,10 @@ export class SyncClient {
   static async open(options: SyncClientOptions): Promise<SyncClient | undefined> {
     const session = await options.storage.readSession();
     if (session === undefined) return undefined;
-    const { latest } = await options.storage.readClock();
-    return new SyncClient(options, session, latest);
+    return new SyncClient(options, session, await options.storage.readClock());
   }
 
-  private constructor(options: SyncClientOptions, session: SyncSession, latestStamp: string | undefined) {
+  private constructor(options: SyncClientOptions, session: SyncSession, clockFacts: SyncClockFacts) {
     this.storage = options.storage;
     this.now = options.now ?? Date.now;
     this.random = options.random ?? Math.random;
@@ -157,8 +143,13 @@ export class SyncClient {
     this.timeoutMs = options.requestTimeoutMs ?? 30_000;
     this.nudgeDelayMs = options.nudgeDelayMs ?? 30;
     this.currentSession = session;
-    this.clock = new HybridLogicalClock(session.deviceId, () => this.now() + this.offsetMs, latestStamp);
-    this.changes = new LocalChanges(this.clock, options.newId ?? randomId);
+    this.time = new ServiceClock(session.deviceId, this.now, clockFacts);
+    this.changes = new LocalChanges(this.time.hlc, options.newId ?? randomId);
+  }
+
+  /** This phone's clock for stamps, kept on the service's time. */
+  get clock(): HybridLogicalClock {
+    return this.time.hlc;
   }
 
   get session(): SyncSession {
@@ -227,6 +218,7 @@ export class SyncClient {
       await this.renewTokenIfOld();
       await this.pushAll();
       await this.pullAll();
+      await this.time.keepUp(this.storage);
       this.setStatus({ state: 'idle', lastSyncedAt: this.now(), pending: await this.storage.countOutbox() });
       // A round asked for by the app ends a background wait after a failure.
       this.wake?.();
@@ -245,20 +237,24 @@ export class SyncClient {
   }
 
   private async pushAll(): Promise<void> {
+    if ((await this.storage.countOutbox()) === 0) return;
+    // The clock may have been set forward or back since it was last measured (or the app opened).
+    if (this.time.needsMeasuring()) await this.send({ method: 'GET', path: syncPaths.health });
+    await this.time.keepUp(this.storage);
     let corrections = 0;
     for (;;) {
       const batch = fitBody(await this.storage.readOutbox(this.pushBatchSize));
       if (batch.changes.length === 0) return;
+      const ids = batch.changes.map((change) => change.id);
       try {
         await this.send<PushResponse>({ method: 'POST', path: syncPaths.push, body: batch.body });
       } catch (error) {
-        if (
-          error instanceof SyncFailure &&
-          error.kind === 'clock_ahead' &&
-          corrections < maxClockCorrectionsPerRound
-        ) {
+        if (!(error instanceof SyncFailure)) throw error;
+        // Without an answer, the service may have applied them.
+        if (error.kind === 'offline' || error.kind === 'unavailable') this.time.sent(ids, false);
+        if (error.kind === 'clock_ahead' && corrections < maxClockCorrectionsPerRound) {
           corrections += 1;
-          await this.correctClock(error);
+          await this.time.correctAhead(this.storage, error);
           continue;
         }
         throw error;
@@ -267,10 +263,8 @@ export class SyncClient {
         (latest, change) => maxHlc(latest, change.hlc),
         undefined,
       )!;
-      await this.storage.markSent(
-        batch.changes.map((change) => change.id),
-        settled,
-      );
+      await this.storage.markSent(ids, settled);
+      this.time.sent(ids, true);
       this.setStatus({ pending: await this.storage.countOutbox() });
     }
   }
@@ -291,38 +285,10 @@ export class SyncClient {
     }
   }
 
-  /**
-   * The service found stamps ahead of its clock: this phone's clock runs fast, and ran fast when
-   * the pending changes were stamped. They move back by the offset measured now.
-   */
-  private async correctClock(failure: SyncFailure): Promise<void> {
-    const { serverTime, sentAt, receivedAt } = failure.details;
-    if (serverTime === undefined || sentAt === undefined || receivedAt === undefined) throw failure;
-    const measured = Math.round(serverTime - (sentAt + receivedAt) / 2);
-    const shiftMs = measured - this.offsetMs;
-    this.offsetMs = measured;
-    const pending = await this.storage.readOutbox(Number.MAX_SAFE_INTEGER);
-    const { settled } = await this.storage.readClock();
-    const serviceNow = this.now() + this.offsetMs;
-    const moves: StampMove[] = [];
-    let previous = settled;
-    for (const change of pending) {
-      // Moved back by the offset, and never left in the future (a change queued meanwhile).
-      const wall = hlcWall(change.hlc);
-      const target = Math.min(wall + Math.min(0, shiftMs), serviceNow);
-      const moved = shiftHlc(change.hlc, target - wall, previous);
-      if (moved !== change.hlc) moves.push({ changeId: change.id, from: change.hlc, to: moved });
-      previous = moved;
-    }
-    await this.storage.restamp(moves);
-    const latest = maxHlc(previous, settled);
-    if (latest !== undefined) this.clock.resetTo(latest);
-  }
-
   private async renewTokenIfOld(): Promise<void> {
     const claims = tokenTimes(this.currentSession.token);
     if (claims === undefined) return;
-    const nowSeconds = (this.now() + this.offsetMs) / 1000;
+    const nowSeconds = this.time.serviceNow() / 1000;
     if (nowSeconds - claims.iat < (claims.exp - claims.iat) / 4) return;
     const answer = await this.send<TokenResponse>({ method: 'POST', path: syncPaths.token });
     this.currentSession = { ...this.currentSession, token: answer.body.token };
@@ -335,21 +301,8 @@ export class SyncClient {
       token: this.currentSession.token,
       timeoutMs: request.timeoutMs ?? this.timeoutMs,
     });
-    this.observe(answer);
+    this.time.observe(answer);
     return answer;
-  }
-
-  /**
-   * Follows the service's clock when this phone's differs by more than the tolerance. The service's
-   * time is taken as that of the middle of the round trip, so a slow answer (a long poll that
-   * waited) says nothing about the clock.
-   */
-  private observe(answer: SyncAnswer<unknown>): void {
-    const serverTime = (answer.body as { serverTime?: unknown } | undefined)?.serverTime;
-    if (typeof serverTime !== 'number' || !Number.isFinite(serverTime)) return;
-    if (answer.receivedAt - answer.sentAt > maxMeasuringRoundTripMs) return;
-    const measured = Math.round(serverTime - (answer.sentAt + answer.receivedAt) / 2);
-    this.offsetMs = Math.abs(measured) > clockToleranceMs ? measured : 0;
   }
 
   private async loop(): Promise<void> {

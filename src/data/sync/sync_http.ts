@@ -31,6 +31,8 @@ export class SyncFailure extends Error {
       readonly field?: string;
       readonly retryAfterMs?: number;
       readonly serverTime?: number;
+      /** For clock_ahead: how far ahead of the service's clock a stamp may be. */
+      readonly maxAheadMs?: number;
       /** The protocol version the service speaks, when it is not this app's. */
       readonly serverProtocol?: number;
       /** For an answered request: this phone's clock when it left and when the answer came. */
@@ -172,7 +174,15 @@ function failureOf(
   const status = response.status;
   const code = typeof body?.error === 'string' ? body.error : undefined;
   const message = `${path}: ${status} ${typeof body?.message === 'string' ? body.message : response.statusText}`;
-  const details = { status, code, field: body?.field, serverTime: body?.serverTime, sentAt, receivedAt };
+  const details = {
+    status,
+    code,
+    field: body?.field,
+    serverTime: body?.serverTime,
+    maxAheadMs: body?.maxAheadMs,
+    sentAt,
+    receivedAt,
+  };
   if (code === undefined || status >= 500) return new SyncFailure('unavailable', message, details);
   if (status === 429) {
     const seconds = Number(response.headers.get('retry-after'));

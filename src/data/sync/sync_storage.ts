@@ -34,19 +34,33 @@ export interface SyncClockFacts {
   readonly latest?: string;
   /** The latest stamp the service has confirmed: pushed and acknowledged, or pulled. */
   readonly settled?: string;
+  /**
+   * How far the service's clock is ahead of this phone's (ms, negative when behind), as the
+   * pending stamps were made with: 0 until the phone finds its clock off by more than a second.
+   */
+  readonly offsetMs?: number;
 }
 
-/** A stamp of a pending change replaced, after the phone's clock was found to run ahead. */
+/** A stamp of a pending change replaced, after the phone's clock was found to be off. */
 export interface StampMove {
   readonly changeId: string;
   readonly from: string;
   readonly to: string;
 }
 
+/** What a rebase decides from the pending changes: their new stamps, and the offset kept. */
+export interface StampRebase {
+  readonly moves: readonly StampMove[];
+  readonly offsetMs: number;
+}
+
 export interface SyncStorage {
   readSession(): Promise<SyncSession | undefined>;
-  /** Keeps the session (a renewed token), or forgets it when the phone leaves the team. */
-  writeSession(session: SyncSession | undefined): Promise<void>;
+  /**
+   * Keeps the session (a renewed token), or forgets it when the phone leaves the team. A new
+   * session (joining) starts with the clock offset measured then, which stamps what it queues.
+   */
+  writeSession(session: SyncSession | undefined, clockOffsetMs?: number): Promise<void>;
   readCursors(): Promise<SyncCursors>;
   readClock(): Promise<SyncClockFacts>;
 
@@ -56,10 +70,12 @@ export interface SyncStorage {
   /** Drops acknowledged changes and keeps `settled` (the latest stamp among them) if it is later. */
   markSent(changeIds: readonly string[], settled: string): Promise<void>;
   /**
-   * Gives pending changes new stamps: in the outbox, and in every local stamp (column, tombstone,
-   * interaction) that still holds the old one, in one transaction.
+   * Gives pending changes new stamps, in the outbox and in every local stamp (column, tombstone,
+   * interaction) that still holds the old one, and keeps the new offset, in one transaction.
+   * `plan` is called inside it with every pending change, oldest first, and the clock facts, so
+   * no change is queued between what it is given and what it decides.
    */
-  restamp(moves: readonly StampMove[]): Promise<void>;
+  rebase(plan: (pending: readonly SyncChange[], facts: SyncClockFacts) => StampRebase): Promise<void>;
 
   /**
    * Applies one pulled page and moves the cursors, in one transaction (see pulled_merge.ts):

@@ -10,7 +10,7 @@ import { HybridLogicalClock, maxHlc } from '@/data/sync/hlc';
 import { LocalChanges } from '@/data/sync/local_changes';
 import type { PullResponse, SyncChange } from '@/data/sync/protocol';
 import type {
-  StampMove,
+  StampRebase,
   SyncClockFacts,
   SyncCursors,
   SyncSession,
@@ -26,6 +26,7 @@ import {
   readContactStates,
   type SyncedContact,
   writeActivityStamps,
+  writeClockOffset,
   writeContactStates,
   writeSessionRow,
   writeSettled,
@@ -69,10 +70,10 @@ export class SqliteSyncStorage implements SyncStorage {
   /**
    * A renewed token is kept as it is. The first session (joining) comes with every prospect and
    * interaction of the phone queued, all in one transaction: a phone that stops in the middle
-   * has either not joined or joined with everything to send. No session (leaving) empties every
-   * sync table; the prospects stay.
+   * has either not joined or joined with everything to send, stamped on the phone's clock moved
+   * by `clockOffsetMs`. No session (leaving) empties every sync table; the prospects stay.
    */
-  async writeSession(session: SyncSession | undefined): Promise<void> {
+  async writeSession(session: SyncSession | undefined, clockOffsetMs = 0): Promise<void> {
     const db = await this.store.database;
     this.facts = await db.transaction('BEGIN IMMEDIATE', async (tx) => {
       const before = await readFacts(tx);
@@ -85,6 +86,7 @@ export class SqliteSyncStorage implements SyncStorage {
           cursors: { next: '0', complete: '0' },
           settled: undefined,
           latest: undefined,
+          clockOffsetMs: 0,
         };
       }
       if (before.session !== undefined && before.session.deviceId === session.deviceId) {
@@ -93,15 +95,26 @@ export class SqliteSyncStorage implements SyncStorage {
       }
       await clearSyncTables(tx);
       await writeSessionRow(tx, session);
-      const latest = await this.queueEverything(tx, session);
+      await writeClockOffset(tx, clockOffsetMs);
+      const latest = await this.queueEverything(tx, session, clockOffsetMs);
       this.options.onMembership?.(true);
-      return { session, cursors: { next: '0', complete: '0' }, settled: undefined, latest };
+      return {
+        session,
+        cursors: { next: '0', complete: '0' },
+        settled: undefined,
+        latest,
+        clockOffsetMs,
+      };
     });
   }
 
   /** Every prospect and interaction of the phone as new changes; the latest stamp given. */
-  private async queueEverything(tx: SqliteConnection, session: SyncSession): Promise<string | undefined> {
-    const clock = new HybridLogicalClock(session.deviceId, this.options.now);
+  private async queueEverything(
+    tx: SqliteConnection,
+    session: SyncSession,
+    clockOffsetMs: number,
+  ): Promise<string | undefined> {
+    const clock = new HybridLogicalClock(session.deviceId, () => this.options.now() + clockOffsetMs);
     const changes = new LocalChanges(clock, this.options.newId);
     const queued: SyncChange[] = [];
     const states = new Map<string, SyncedContact>();
@@ -132,8 +145,8 @@ export class SqliteSyncStorage implements SyncStorage {
   }
 
   async readClock(): Promise<SyncClockFacts> {
-    const { latest, settled } = await this.known();
-    return { latest, settled };
+    const { latest, settled, clockOffsetMs } = await this.known();
+    return { latest, settled, offsetMs: clockOffsetMs };
   }
 
   /**
@@ -186,10 +199,20 @@ export class SqliteSyncStorage implements SyncStorage {
     this.facts = { ...facts, settled: latestSettled, latest: maxHlc(facts.latest, latestSettled) };
   }
 
-  async restamp(moves: readonly StampMove[]): Promise<void> {
-    if (moves.length === 0) return;
+  /** Every pending change, held deletes too, read and moved in the one transaction with the plan. */
+  async rebase(plan: (pending: readonly SyncChange[], facts: SyncClockFacts) => StampRebase): Promise<void> {
     const db = await this.store.database;
     await db.transaction('BEGIN IMMEDIATE', async (tx) => {
+      const facts = await readFacts(tx);
+      const pending = (await tx.all('SELECT change FROM sync_outbox ORDER BY seq')).map(
+        (row) => JSON.parse(String(row.change)) as SyncChange,
+      );
+      const { moves, offsetMs } = plan(pending, {
+        latest: facts.latest,
+        settled: facts.settled,
+        offsetMs: facts.clockOffsetMs,
+      });
+      await writeClockOffset(tx, offsetMs);
       for (const { changeId, from, to } of moves) {
         const [row] = await tx.all('SELECT change FROM sync_outbox WHERE id = ?', [changeId]);
         if (row === undefined) continue;

@@ -13,12 +13,19 @@ export interface SyncFacts {
   readonly settled: string | undefined;
   /** The latest stamp made or confirmed: the later of `settled` and every pending change's. */
   readonly latest: string | undefined;
+  /** The clock offset the pending stamps were made with (see `SyncClockFacts`). */
+  readonly clockOffsetMs: number;
 }
 
 export const noCursors: SyncCursors = { next: '0', complete: '0' };
 
 /** The keys of `sync_state`. */
-export const stateKeys = { session: 'session', cursors: 'cursors', settled: 'settled' } as const;
+export const stateKeys = {
+  session: 'session',
+  cursors: 'cursors',
+  settled: 'settled',
+  clockOffset: 'clockOffset',
+} as const;
 
 export async function readFacts(connection: Reader): Promise<SyncFacts> {
   const state = new Map(
@@ -35,6 +42,7 @@ export async function readFacts(connection: Reader): Promise<SyncFacts> {
     cursors: (state.get(stateKeys.cursors) as SyncCursors | undefined) ?? noCursors,
     settled,
     latest: settled === undefined || (pending !== undefined && pending > settled) ? pending : settled,
+    clockOffsetMs: (state.get(stateKeys.clockOffset) as number | undefined) ?? 0,
   };
 }
 

@@ -49,6 +49,8 @@ export const writeCursors = (connection: Writer, cursors: SyncCursors) =>
   writeState(connection, stateKeys.cursors, cursors);
 export const writeSettled = (connection: Writer, settled: string) =>
   writeState(connection, stateKeys.settled, settled);
+export const writeClockOffset = (connection: Writer, offsetMs: number) =>
+  writeState(connection, stateKeys.clockOffset, offsetMs);
 
 export async function readCursors(connection: Reader): Promise<SyncCursors> {
   const [row] = await connection.all('SELECT value FROM sync_state WHERE key = ?', [stateKeys.cursors]);

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { countryOf } from '@/core/phone/customer_country';
+import { PhoneIndex } from '@/core/phone/phone_numbers';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import type { ImportReceipt } from '@/data/database/import_plan';
 import { LeadContact, type LeadContactFields, LeadStage } from '@/data/models/lead_contact';
@@ -10,7 +12,13 @@ import { storeDump } from '@test/support/store_dump';
 
 import { contactsCsv } from './csv_export';
 import { readCsvTable } from './csv_file';
-import { importBatch, type ImportReview, reviewImport } from './import_review';
+import {
+  defaultChoices,
+  importBatch,
+  type ImportReview,
+  reviewImport,
+  type ReviewChoices,
+} from './import_review';
 import { guessMapping, readTableRows } from './import_rows';
 
 // Files as people bring them, read, sorted against the store and written, as the import screen does.
@@ -23,11 +31,18 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 async function importCsv(
   bytes: Uint8Array,
   update: 'none' | 'all' = 'none',
+  choices: ReviewChoices = defaultChoices,
 ): Promise<{ review: ImportReview; receipt: ImportReceipt } | undefined> {
   const table = readCsvTable(bytes);
   if (table === undefined) return undefined;
   const rows = readTableRows(table, guessMapping(table.headings));
-  const review = reviewImport(rows, (await temp.store.getContactList()).records);
+  // The prospects here are Colombian: numbers without their country read as Colombia's.
+  const review = reviewImport(
+    rows,
+    (await temp.store.getContactList()).records,
+    () => new PhoneIndex(countryOf('CO')),
+    choices,
+  );
   const updating = new Set(update === 'all' ? review.repeated.map((row) => row.line) : []);
   const receipt = await temp.store.importContacts(importBatch(review, updating, randomUUID, now));
   return { review, receipt };
@@ -193,23 +208,28 @@ describe('files as people bring them', () => {
     });
   });
 
-  it('rows that cannot come in are told by their row and reason, and skipped', async () => {
-    const imported = await importCsv(
-      utf8(
-        'Nombre;Teléfono;Valor;Etapa;Próximo seguimiento\n' +
-          'Ana;300;1.500.000;LEAD;07/03/2025 09:05\n' +
-          ';;10;;\n' +
-          'Beto;301;mil pesos;;\n' +
-          'Carla;302;;caliente;\n' +
-          'Dora;303;;;31/02/2025\n',
-      ),
-    );
+  const withBadCells = utf8(
+    'Nombre;Teléfono;Valor;Etapa;Próximo seguimiento\n' +
+      'Ana;300;1.500.000;LEAD;07/03/2025 09:05\n' +
+      ';;10;;\n' +
+      'Beto;301;mil pesos;;\n' +
+      'Carla;302;;caliente;\n' +
+      'Dora;303;;;31/02/2025\n' +
+      ';304;;;\n',
+  );
+
+  it('a row whose only faults are unreadable cells comes in without them, each cell told', async () => {
+    const imported = await importCsv(withBadCells);
 
     expect(imported!.review.failed).toEqual([
       { line: 3, problem: { kind: 'noNameNoPhone' } },
-      { line: 4, name: 'Beto', problem: { kind: 'amount', field: 'expectedRevenue', cell: 'mil pesos' } },
-      { line: 5, name: 'Carla', problem: { kind: 'stage', field: 'stage', cell: 'caliente' } },
-      { line: 6, name: 'Dora', problem: { kind: 'date', field: 'followUpDate', cell: '31/02/2025' } },
+      { line: 7, problem: { kind: 'noName' } },
+    ]);
+    expect(imported!.review.added.map((row) => [row.line, row.unreadable])).toEqual([
+      [2, []],
+      [4, [{ kind: 'amount', field: 'expectedRevenue', cell: 'mil pesos' }]],
+      [5, [{ kind: 'stage', field: 'stage', cell: 'caliente' }]],
+      [6, [{ kind: 'date', field: 'followUpDate', cell: '31/02/2025' }]],
     ]);
     expect(await storedFields()).toEqual([
       fields({
@@ -218,7 +238,37 @@ describe('files as people bring them', () => {
         expectedRevenue: 1_500_000,
         followUpDate: LocalDateTime.of(2025, 3, 7, 9, 5),
       }),
+      fields({ name: 'Beto', phone: '301' }),
+      fields({ name: 'Carla', phone: '302' }),
+      fields({ name: 'Dora', phone: '303' }),
     ]);
+  });
+
+  it('with "Importar sin esos datos" off such rows are left out, and rows without a name stay out unless named by their phone', async () => {
+    const imported = await importCsv(withBadCells, 'none', { withoutUnreadable: false, phoneAsName: true });
+
+    expect(imported!.review.failed).toEqual([
+      { line: 3, problem: { kind: 'noNameNoPhone' } },
+      {
+        line: 4,
+        name: 'Beto',
+        problem: {
+          kind: 'unreadable',
+          cells: [{ kind: 'amount', field: 'expectedRevenue', cell: 'mil pesos' }],
+        },
+      },
+      {
+        line: 5,
+        name: 'Carla',
+        problem: { kind: 'unreadable', cells: [{ kind: 'stage', field: 'stage', cell: 'caliente' }] },
+      },
+      {
+        line: 6,
+        name: 'Dora',
+        problem: { kind: 'unreadable', cells: [{ kind: 'date', field: 'followUpDate', cell: '31/02/2025' }] },
+      },
+    ]);
+    expect((await storedFields()).map((contact) => contact.name)).toEqual(['304', 'Ana']);
   });
 });
 

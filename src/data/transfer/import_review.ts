@@ -1,9 +1,9 @@
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ContactFill, ImportBatch, ImportedFields } from '@/data/database/import_plan';
-import { DuplicateIndex } from '@/data/models/duplicate_index';
+import { DuplicateIndex, type NumberIndex } from '@/data/models/duplicate_index';
 import { LeadContact, LeadStage } from '@/data/models/lead_contact';
 
-import type { ReadRow, RowProblem } from './import_rows';
+import type { ReadRow, RowProblem, UnreadableCell } from './import_rows';
 
 /** A row that repeats someone: a stored prospect, or a new one from an earlier row of the same import. */
 export type RepeatOf =
@@ -13,15 +13,27 @@ export type RepeatOf =
 export interface NewRow {
   readonly line: number;
   readonly fields: ImportedFields;
+  /** Its cells that could not be read: it comes in without them. */
+  readonly unreadable: readonly UnreadableCell[];
+  /** Its name is its phone: it had none, and the seller chose "Usar el teléfono como nombre". */
+  readonly namedByPhone?: true;
 }
 
 export interface RepeatedRow extends NewRow {
   readonly of: RepeatOf;
 }
 
+/** Why a row is left out of an import. */
+export type FailedProblem =
+  | RowProblem
+  /** A new prospect needs a name, as the form requires. */
+  | { readonly kind: 'noName' }
+  /** Cells that could not be read, with "Importar sin esos datos" off. */
+  | { readonly kind: 'unreadable'; readonly cells: readonly UnreadableCell[] };
+
 export interface FailedRow {
   readonly line: number;
-  readonly problem: RowProblem;
+  readonly problem: FailedProblem;
   readonly name?: string;
 }
 
@@ -32,13 +44,30 @@ export interface ImportReview {
   readonly failed: readonly FailedRow[];
 }
 
+/** The seller's choices for rows that are not whole. */
+export interface ReviewChoices {
+  /** "Importar sin esos datos": rows with cells that cannot be read come in without them. */
+  readonly withoutUnreadable: boolean;
+  /** "Usar el teléfono como nombre": a new row without a name takes its phone as its name. */
+  readonly phoneAsName: boolean;
+}
+
+export const defaultChoices: ReviewChoices = { withoutUnreadable: true, phoneAsName: false };
+
 /**
  * Sorts `rows` against the stored prospects: a row whose phone or e-mail (see `DuplicateIndex`)
  * matches a stored prospect, or an earlier row, repeats it; a row that repeats a repeated row
- * repeats what that one does.
+ * repeats what that one does. Numbers are compared by the index `numbers` makes. A row that
+ * would be a new prospect without a name cannot come in, unless `choices` name it by its phone;
+ * a repeated one may still fill the prospect it repeats.
  */
-export function reviewImport(rows: readonly ReadRow[], stored: readonly LeadContact[]): ImportReview {
-  const index = new DuplicateIndex<RepeatOf>();
+export function reviewImport(
+  rows: readonly ReadRow[],
+  stored: readonly LeadContact[],
+  numbers: () => NumberIndex<RepeatOf>,
+  choices: ReviewChoices = defaultChoices,
+): ImportReview {
+  const index = new DuplicateIndex<RepeatOf>(numbers());
   for (const contact of stored) index.add(contact, { kind: 'stored', contact });
   const added: NewRow[] = [];
   const repeated: RepeatedRow[] = [];
@@ -48,10 +77,22 @@ export function reviewImport(rows: readonly ReadRow[], stored: readonly LeadCont
       failed.push(row);
       continue;
     }
+    if (row.unreadable.length > 0 && !choices.withoutUnreadable) {
+      failed.push({ line: row.line, problem: { kind: 'unreadable', cells: row.unreadable }, ...named(row) });
+      continue;
+    }
     const keys = { phone: row.fields.phone ?? '', email: row.fields.email ?? '' };
     const of = index.find(keys);
     if (of === undefined) {
-      added.push(row);
+      if (row.fields.name === undefined) {
+        if (!choices.phoneAsName || row.fields.phone === undefined) {
+          failed.push({ line: row.line, problem: { kind: 'noName' } });
+          continue;
+        }
+        added.push({ ...row, fields: { ...row.fields, name: row.fields.phone }, namedByPhone: true });
+      } else {
+        added.push(row);
+      }
       index.add(keys, { kind: 'row', line: row.line });
     } else {
       repeated.push({ ...row, of });
@@ -60,6 +101,10 @@ export function reviewImport(rows: readonly ReadRow[], stored: readonly LeadCont
     }
   }
   return { added, repeated, failed };
+}
+
+function named(row: { readonly fields: ImportedFields }): { name?: string } {
+  return row.fields.name === undefined ? {} : { name: row.fields.name };
 }
 
 /** Fields of `from` for the fields `into` has not got (an amount of 0 counts as none). */

@@ -1,107 +1,121 @@
+import { ImportNotesText } from '@/core/strings/contact_import';
 import type { ImportedFields } from '@/data/database/import_plan';
 import type { LeadContactFields } from '@/data/models/lead_contact';
-import { type CellProblem, foldedText, textCell } from '@/data/schema/cell_readers';
-import { type ContactColumnExtra, contactSchema, type ImportedColumn } from '@/data/schema/contact_schema';
+import type { CellProblem, CellReader } from '@/data/schema/cell_readers';
+import { type ContactColumnExtra, contactSchema } from '@/data/schema/contact_schema';
 import type { SchemaColumn } from '@/data/schema/table_schema';
 
+import { type ColumnMapping, fieldShape, type ImportField } from './column_mapping';
 import type { CsvTable } from './csv_file';
+import { amountReader, cellReader, cellValues, phoneCellValues, usesCommaThousands } from './import_cells';
 
-/** A field a column of an imported file can fill. */
-export type ImportField = keyof ImportedFields;
+export { type ColumnMapping, type ImportField } from './column_mapping';
+export { guessMapping } from './import_headings';
+export type { ImportedFields } from '@/data/database/import_plan';
 
-export interface ImportFieldInfo extends ImportedColumn {
+export interface ImportFieldInfo {
   readonly field: ImportField;
   /** What the field is called where a column is matched to it: its CSV heading. */
   readonly label: string;
 }
 
-/** The fields a file can fill, in the prospect's order, each with every heading that names it. */
+/** The fields a file can fill, in the prospect's order. */
 export const importFields: readonly ImportFieldInfo[] = contactSchema.columns.flatMap(
-  (column: SchemaColumn<LeadContactFields, keyof LeadContactFields & string, ContactColumnExtra>) => {
-    const imported = column.extra.import;
-    if (imported === undefined) return [];
-    const own = [column.extra.csv?.heading, column.extra.import?.headings].flat();
-    return [
-      {
-        ...imported,
-        field: column.field as ImportField,
-        label: column.extra.csv?.heading ?? column.field,
-        headings: own.filter((heading): heading is string => heading !== undefined),
-      },
-    ];
-  },
+  (column: SchemaColumn<LeadContactFields, keyof LeadContactFields & string, ContactColumnExtra>) =>
+    column.extra.import === undefined
+      ? []
+      : [{ field: column.field as ImportField, label: column.extra.csv?.heading ?? column.field }],
 );
 
-const fieldByHeading = new Map<string, ImportField>();
-for (const info of importFields) {
-  for (const heading of info.headings) fieldByHeading.set(foldedText(heading), info.field);
+/** A cell that could not be read: the row comes in without it, or not at all, as the seller chooses. */
+export interface UnreadableCell {
+  readonly kind: CellProblem;
+  readonly field: ImportField;
+  readonly cell: string;
 }
 
-/** For each column of a file, the field it fills, or `undefined` for "No importar". */
-export type ColumnMapping = readonly (ImportField | undefined)[];
-
-/**
- * The field each heading names, compared without regard to case, accents or blanks. A field
- * named by two headings is filled from the first of them; the other is not imported.
- */
-export function guessMapping(headings: readonly string[]): ColumnMapping {
-  const taken = new Set<ImportField>();
-  return headings.map((heading) => {
-    const field = fieldByHeading.get(foldedText(heading));
-    if (field === undefined || taken.has(field)) return undefined;
-    taken.add(field);
-    return field;
-  });
-}
-
-/** Why a row of a file is not imported. */
-export type RowProblem =
-  | { readonly kind: 'noNameNoPhone' }
-  | { readonly kind: CellProblem; readonly field: ImportField; readonly cell: string };
+/** Why a row of a file cannot come in whatever the seller chooses. */
+export type RowProblem = { readonly kind: 'noNameNoPhone' };
 
 /** One row of a file, read into the fields its columns fill, or what is wrong with it. */
 export type ReadRow =
-  | { readonly line: number; readonly fields: ImportedFields; readonly problem?: undefined }
   | {
       readonly line: number;
-      readonly problem: RowProblem;
-      /** The row's name, when it has one, to find the row by. */
-      readonly name?: string;
-    };
+      readonly fields: ImportedFields;
+      /** Its cells that could not be read, left out of `fields`. */
+      readonly unreadable: readonly UnreadableCell[];
+      readonly problem?: undefined;
+    }
+  | { readonly line: number; readonly problem: RowProblem };
 
-const infoOf = new Map(importFields.map((info) => [info.field, info]));
+/** What reading a row needs to know of its whole file: how its amounts are written. */
+export interface TableReading {
+  readonly amount: CellReader<number>;
+}
+
+const plainReading: TableReading = { amount: amountReader(false) };
+
+/** The notes' lines for the phones and e-mails beyond the first. */
+const moreValuesLabel = { phone: ImportNotesText.otherPhones, email: ImportNotesText.otherEmails } as const;
 
 /**
- * The fields of one row by `mapping`. An empty cell leaves its field out; the first cell that
- * cannot be read, or a row with neither a name nor a phone, makes the row a problem.
+ * The fields of one row by `mapping`. An empty cell leaves its field out, and so does a cell
+ * that cannot be read, which is told in `unreadable`; a row with neither a name nor a phone is
+ * a problem.
  */
-export function readRow(line: number, cells: readonly string[], mapping: ColumnMapping): ReadRow {
+export function readRow(
+  line: number,
+  cells: readonly string[],
+  mapping: ColumnMapping,
+  reading: TableReading = plainReading,
+): ReadRow {
   const fields: Record<string, unknown> = {};
-  for (let index = 0; index < mapping.length; index++) {
-    const field = mapping[index];
-    const cell = cells[index] ?? '';
-    if (field === undefined || cell.trim() === '') continue;
-    const reading = infoOf.get(field)!.read(cell);
-    if (!reading.ok) {
-      const problem = { kind: reading.problem, field, cell: cell.trim() };
-      const name = textCell(cells[mapping.indexOf('name')] ?? '');
-      return name.ok && name.value !== '' ? { line, problem, name: name.value } : { line, problem };
+  const unreadable: UnreadableCell[] = [];
+  const more: Partial<Record<ImportField, readonly string[]>> = {};
+  for (const [field, columns] of Object.entries(mapping) as [ImportField, readonly number[]][]) {
+    const shape = fieldShape(field);
+    const texts = columns.map((column) => cells[column] ?? '');
+    if (shape.kind === 'joined') {
+      const joined = texts.flatMap(cellValues).join(shape.separator);
+      if (joined !== '') fields[field] = joined;
+    } else if (shape.kind === 'listed') {
+      const [first, ...others] = texts.flatMap(field === 'phone' ? phoneCellValues : cellValues);
+      if (first !== undefined) fields[field] = first;
+      if (others.length > 0) more[field] = others;
+    } else {
+      const cell = texts[0] ?? '';
+      if (cell.trim() === '') continue;
+      const read = cellReader(field, reading.amount)(cell);
+      if (read.ok) fields[field] = read.value;
+      else unreadable.push({ kind: read.problem, field, cell: cell.trim() });
     }
-    if (reading.value !== '') fields[field] = reading.value;
+  }
+  const moreLines = (['phone', 'email'] as const).flatMap((field) =>
+    more[field] === undefined ? [] : [`${moreValuesLabel[field]}: ${more[field].join(', ')}`],
+  );
+  if (moreLines.length > 0) {
+    fields.notes = [fields.notes, ...moreLines].filter((text) => text !== undefined).join('\n');
   }
   if (fields.name === undefined && fields.phone === undefined) {
     return { line, problem: { kind: 'noNameNoPhone' } };
   }
-  return { line, fields: fields as ImportedFields };
+  return { line, fields: fields as ImportedFields, unreadable };
 }
 
-/** Every row of a file read by `mapping`. */
+/** Every row of a file read by `mapping`, its amounts read as their column writes them. */
 export function readTableRows(table: CsvTable, mapping: ColumnMapping): ReadRow[] {
-  return table.rows.map((row) => readRow(row.line, row.cells, mapping));
+  const amountColumn = mapping.expectedRevenue?.[0];
+  const reading: TableReading =
+    amountColumn === undefined
+      ? plainReading
+      : {
+          amount: amountReader(usesCommaThousands(table.rows.map((row) => row.cells[amountColumn] ?? ''))),
+        };
+  return table.rows.map((row) => readRow(row.line, row.cells, mapping, reading));
 }
 
-/** The fields a phone contact gives, in the order `contactCells` lists them. */
-const contactMapping: ColumnMapping = ['name', 'company', 'phone', 'email', 'address'];
+/** The fields a phone contact gives, in the order `readContactRow` lists them. */
+const contactMapping: ColumnMapping = { name: [0], company: [1], phone: [2], email: [3], address: [4] };
 
 /** A person of the phone's address book as one row (`line` counts them from 1). */
 export function readContactRow(

@@ -22,6 +22,7 @@ import { PrimaryButton } from '@/presentation/components/primary_button';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ThemedTextInput, type FocusableField } from '@/presentation/components/themed_text_input';
 import { webAria } from '@/presentation/components/web_aria';
+import { leadDraftOf, type LeadDraft } from '@/presentation/contacts/prospect_drafts';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
 import { useContact, useSeedContact } from '@/presentation/queries/contact_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
@@ -53,7 +54,13 @@ function useFieldRefs(): Record<FieldKey | 'followUp', RefObject<FocusableField 
  */
 export function AddLeadScreen({ route }: RootScreenProps<'AddLead'>) {
   const editingId = route.params?.editingId;
-  return editingId === undefined ? <LeadForm editing={undefined} /> : <EditedLeadForm id={editingId} />;
+  // Read once: the draft a share or the contact picker left for this opening.
+  const [draft] = useState(() => leadDraftOf(route.params?.draftId));
+  return editingId === undefined ? (
+    <LeadForm editing={undefined} draft={draft} />
+  ) : (
+    <EditedLeadForm id={editingId} />
+  );
 }
 
 /** The form over the stored prospect, once it is read; it shows the prospect as it was then. */
@@ -71,9 +78,15 @@ function EditedLeadForm({ id }: { id: string }) {
   return <LeadForm editing={editing} />;
 }
 
-function LeadForm({ editing: editedContact }: { editing: LeadContact | undefined }) {
+function LeadForm({
+  editing: editedContact,
+  draft,
+}: {
+  editing: LeadContact | undefined;
+  draft?: LeadDraft;
+}) {
   const context = useScreenContext();
-  const state = useAddLeadScreenState(context, editedContact);
+  const state = useAddLeadScreenState(context, editedContact, draft);
   const editing = state._editing !== undefined;
   const insets = useSafeAreaInsets();
   const { colors } = useAppTheme();

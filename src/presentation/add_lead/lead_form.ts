@@ -1,5 +1,7 @@
 import { amountFieldText, readAmount } from '@/core/format/amount_input';
 import { storableText } from '@/core/format/storable_text';
+import type { CustomerCountry } from '@/core/phone/customer_country';
+import type { PhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import { FollowUpFieldText } from '@/core/strings/follow_up';
 import { AddLeadText } from '@/core/strings/lead_form';
 import { isPastFollowUp } from '@/core/time/follow_up_times';
@@ -65,13 +67,25 @@ export function followUpRefusal(
 }
 
 /**
- * "Para WhatsApp, incluye el código de país (p. ej. +57)" under the phone while no country code
- * is set (`countryCode` null; undefined while it is being read) and the typed number has no "+".
+ * What the phone field says under it. While no country is chosen (`region` null; undefined while
+ * it is being read): "Para WhatsApp, incluye el código de país (p. ej. +57)" for a number without
+ * "+". With one: the number as dialled from abroad ("+54 9 11 2345-6789"), or, for a number that
+ * is none of the country's, "Este número no parece de Argentina". The stored text stays as typed.
  */
-export function phoneHint(phone: string, countryCode: string | null | undefined): string | undefined {
-  return countryCode === null && phone.trim() !== '' && !phone.includes('+')
-    ? AddLeadText.countryCodeHint
-    : undefined;
+export function phoneHint(
+  phone: string,
+  region: CustomerCountry | null | undefined,
+  phones: PhoneNumbers | undefined,
+): string | undefined {
+  if (region === undefined || phone.trim() === '') return undefined;
+  if (region === null) return phone.includes('+') ? undefined : AddLeadText.countryCodeHint;
+  // The number reading comes in a script of its own, a moment after the form opens.
+  if (phones === undefined) return undefined;
+  const number = phones.readPhone(phone, region);
+  if (number.kind === 'international' && number.valid) return phones.internationalText(number.number);
+  return number.kind === 'international' && number.ownCountry
+    ? AddLeadText.notANumber
+    : AddLeadText.notOfCountry(region.kind === 'country' ? region.country.name : `+${region.code}`);
 }
 
 /** The first field, in the form's order, whose check failed. */

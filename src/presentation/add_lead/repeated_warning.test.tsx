@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { clockService } from '@/core/platform/clock';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { SettingKey } from '@/data/schema/settings_schema';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
@@ -24,6 +25,8 @@ const beto = aContact({ name: 'Beto Ruiz', phone: '311 000 0000', email: 'beto@x
 
 async function showHome(): Promise<void> {
   await temp.store.saveBatch({ contacts: [ana, beto], activities: [] });
+  // Customers in Colombia: numbers without their country are Colombian.
+  await temp.store.setSetting(SettingKey.customerCountry, 'CO');
   render(<AppRoot theme={AppTheme.lightTheme} />);
   await screen.findByText('Ana Pérez');
 }

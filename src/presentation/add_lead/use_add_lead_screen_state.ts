@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
@@ -10,8 +10,9 @@ import { AddLeadText, DeleteLeadText, EditLeadText } from '@/core/strings/lead_f
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { isClosedStage, LeadStage, type LeadContact } from '@/data/models/lead_contact';
-import { SettingKey } from '@/data/schema/settings_schema';
+import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
+import { keepNoteDraft, type LeadDraft } from '@/presentation/contacts/prospect_drafts';
 import { offerUndoDelete } from '@/presentation/contacts/undo_delete';
 import {
   useDeleteProspect,
@@ -20,7 +21,6 @@ import {
   useSaveProspect,
   useUpdateProspect,
 } from '@/presentation/queries/contact_queries';
-import { useSetting } from '@/presentation/queries/settings_queries';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -69,13 +69,20 @@ export interface AddLeadScreenState {
   readonly _errors: LeadFormErrors;
   /** The follow-up's message of the last press, while it is still wrong ("Elige una hora futura"). */
   readonly _followUpError: string | undefined;
-  /** What the phone field says under it while there is no message: how WhatsApp reads the number. */
+  /** What the phone field says under it while there is no message: how the number is read abroad. */
   readonly _phoneHint: string | undefined;
   /** The last press of the save button that the checks refused, a new value at each such press. */
   readonly _refusedSave: { readonly firstWrongField: CheckedField | 'followUp' } | undefined;
   _save(): Promise<void>;
   /** Asks whether to delete the prospect being edited, with how many interactions go with it. */
   _askDelete(): Promise<void>;
+}
+
+/** The form's texts a draft fills. */
+function leadDraftFields(draft: LeadDraft | undefined): Partial<LeadFormText> {
+  if (draft === undefined) return {};
+  const { thenNote: _note, ...fields } = draft;
+  return fields;
 }
 
 function useTextController(initial: string): TextController {
@@ -91,6 +98,7 @@ function useTextController(initial: string): TextController {
 export function useAddLeadScreenState(
   context: ScreenContext,
   editing: LeadContact | undefined,
+  draft?: LeadDraft,
 ): AddLeadScreenState {
   const saveProspect = useSaveProspect();
   const updateProspect = useUpdateProspect();
@@ -101,7 +109,9 @@ export function useAddLeadScreenState(
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const close = useCloseScreen(context.isShown);
   // Taken once: the form shows the prospect as it was when the form opened.
-  const [initial] = useState(() => (editing !== undefined ? leadFormTextOf(editing) : emptyLeadForm));
+  const [initial] = useState(() =>
+    editing !== undefined ? leadFormTextOf(editing) : { ...emptyLeadForm, ...leadDraftFields(draft) },
+  );
   const nameCtrl = useTextController(initial.name);
   const companyCtrl = useTextController(initial.company);
   const phoneCtrl = useTextController(initial.phone);
@@ -114,7 +124,8 @@ export function useAddLeadScreenState(
   const [errors, setErrors] = useState<LeadFormErrors>({});
   const [followUpRefused, setFollowUpRefused] = useState(false);
   const [refusedSave, setRefusedSave] = useState<{ firstWrongField: CheckedField | 'followUp' }>();
-  const countryCode = useSetting(SettingKey.whatsAppCountryCode);
+  const customerCountry = useCustomerCountry();
+  const phones = usePhoneNumbers();
   // Set from a press that passed the checks until its write fails: presses meanwhile are
   // ignored, so one press stores one prospect. After a successful write the form is closing.
   const saving = useRef(false);
@@ -175,7 +186,11 @@ export function useAddLeadScreenState(
     // Left meanwhile, the form has no result to give, as when it is left by back.
     if (!context.isShown()) return;
     leaving.current = true;
-    close();
+    // A shared message waits to be logged with the new prospect: its screen opens in the form's place.
+    if (draft?.thenNote !== undefined) {
+      const noteDraftId = keepNoteDraft(draft.thenNote);
+      navigation.dispatch(StackActions.replace('ContactDetail', { id: contact.id, noteDraftId }));
+    } else close();
   };
 
   const update = async (original: LeadContact) => {
@@ -243,7 +258,7 @@ export function useAddLeadScreenState(
     _setFollowUpDate: setFollowUpDate,
     _errors: remainingErrors(errors, form),
     _followUpError: followUpRefused ? followUpProblem : undefined,
-    _phoneHint: phoneHint(phoneCtrl.text, countryCode),
+    _phoneHint: phoneHint(phoneCtrl.text, customerCountry, phones),
     _refusedSave: refusedSave,
     _save: save,
     _askDelete: askDelete,

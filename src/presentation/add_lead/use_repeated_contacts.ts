@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 
 import { DuplicateIndex } from '@/data/models/duplicate_index';
 import type { LeadContact } from '@/data/models/lead_contact';
+import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
 import { useStoredContacts } from '@/presentation/queries/contact_list_query';
 
 /** The stored prospects that already have the typed phone number or e-mail address. */
@@ -20,10 +21,13 @@ export function useRepeatedContacts(
   ownId: string | undefined,
 ): RepeatedContacts {
   const stored = useStoredContacts();
+  const region = useCustomerCountry() ?? undefined;
+  const phones = usePhoneNumbers();
   const index = useMemo(() => {
-    const built = new DuplicateIndex<LeadContact>();
+    if (phones === undefined) return undefined;
+    const built = new DuplicateIndex<LeadContact>(new phones.PhoneIndex(region));
     for (const contact of stored) if (contact.id !== ownId) built.add(contact, contact);
     return built;
-  }, [stored, ownId]);
-  return { phone: index.findByPhone(phone), email: index.findByEmail(email) };
+  }, [stored, ownId, region, phones]);
+  return { phone: index?.findByPhone(phone), email: index?.findByEmail(email) };
 }

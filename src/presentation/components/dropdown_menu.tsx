@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Menu } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/core/strings/app';
 
@@ -24,11 +25,19 @@ interface DropdownMenuProps {
  * over it; the anchor itself stays mounted throughout, and nothing moves focus that the person
  * did not move. When the menu closes, focus goes back to the anchor at once (on the web), but
  * only if it was in the menu, which is gone.
+ *
+ * The toolkit opens a menu below its anchor, or above it when there is more room there, but a
+ * list taller than that room went off the screen's edge (the import's eleven fields on a small
+ * phone, opened mid-screen). So the list is never taller than the smaller half of the screen
+ * beside its anchor, which always fits on the anchor's roomier side, and scrolls inside.
  */
 export function DropdownMenu({ label, open, onDismiss, anchor, children }: DropdownMenuProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const box = useRef<View>(null);
   const wasOpen = useRef(open);
+  const screen = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const room = (screen.height - insets.top - insets.bottom - size.height) / 2 - 2 * screenIndent;
 
   useLayoutEffect(() => {
     const closed = wasOpen.current && !open;
@@ -57,14 +66,21 @@ export function DropdownMenu({ label, open, onDismiss, anchor, children }: Dropd
             overlayAccessibilityLabel={AppText.closeMenu}
           >
             {/* The toolkit's items are menu items, which assistive technology expects inside a menu. */}
-            <View role="menu" accessibilityLabel={label}>
-              {children}
-            </View>
+            <ScrollView style={{ maxHeight: Math.max(room, minimumRoom) }}>
+              <View role="menu" accessibilityLabel={label}>
+                {children}
+              </View>
+            </ScrollView>
           </Menu>
         </View>
       ) : null}
     </View>
   );
 }
+
+/** The toolkit's margin between a menu and the screen's edge. */
+const screenIndent = 8;
+/** Two and a half choices: on the smallest screens the list still shows that it scrolls. */
+const minimumRoom = 120;
 
 const styles = StyleSheet.create({ standIn: { position: 'absolute', left: 0, top: 0 } });

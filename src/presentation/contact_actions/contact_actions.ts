@@ -1,3 +1,6 @@
+import { hasOwnCountry } from '@/core/phone/country_code';
+import type { CustomerCountry } from '@/core/phone/customer_country';
+import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { newUuid } from '@/core/platform/uuid';
@@ -17,8 +20,8 @@ import {
   homeGreeting,
   whatsAppForm,
   whatsAppLink,
+  type WhatsAppNumber,
 } from './contact_links';
-import type { CountryCode } from './country_code';
 
 // The URL launcher, the clock and the ids are looked up at each use: a launcher that failed to
 // register fails the action that needs it, not the screen.
@@ -29,8 +32,13 @@ export interface ActionDeps {
    * the message otherwise; the actions call it after their waits, never before.
    */
   showMessage(text: string): void;
-  /** The phone's setting for WhatsApp links, read when a chat is opened; none: the digits as they stand. */
-  whatsAppCountryCode?(): Promise<CountryCode | undefined>;
+  /** The customers' country, read when a chat is opened; none: the digits as they stand. */
+  customerCountry?(): Promise<CustomerCountry | undefined>;
+  /**
+   * Asks which country the customers are in, when a chat is opened for a number without its own
+   * while none is chosen; resolves with the choice, or `undefined` (put off, or not asked).
+   */
+  askCustomerCountry?(): Promise<CustomerCountry | undefined>;
 }
 
 /** What the detail screen adds so that its actions can record the interaction afterwards. */
@@ -64,7 +72,7 @@ export async function quickCall(deps: ActionDeps, phone: string): Promise<void> 
 
 /** Home card: open a WhatsApp chat with the home greeting typed. Records nothing. */
 export async function quickWhatsApp(deps: ActionDeps, phone: string, name: string): Promise<void> {
-  const number = whatsAppForm(phone, await deps.whatsAppCountryCode?.());
+  const number = await whatsAppNumber(deps, phone);
   if (number === undefined) {
     deps.showMessage(ContactActionMessage.invalidWhatsApp);
     return;
@@ -89,7 +97,7 @@ export async function sendWhatsApp(
   deps: RecordingDeps,
   contact: Pick<LeadContact, 'phone' | 'name'>,
 ): Promise<void> {
-  const number = whatsAppForm(contact.phone, await deps.whatsAppCountryCode?.());
+  const number = await whatsAppNumber(deps, contact.phone);
   if (number === undefined) {
     deps.showMessage(ContactActionMessage.contactWithoutPhone);
     return;
@@ -154,6 +162,21 @@ export async function openDirections(
   platform: MapPlatform,
 ): Promise<void> {
   await launchExternally(deps, directionsLink(address, platform), ContactActionMessage.mapsFailed);
+}
+
+/**
+ * The chat's digits: as they stand while no country is chosen (asked for first, for a number
+ * without its own), otherwise the number read in that country; `undefined` without any digit.
+ * The number reading is loaded here, at the first chat, not with the home list.
+ */
+async function whatsAppNumber(deps: ActionDeps, phone: string): Promise<WhatsAppNumber | undefined> {
+  const asTyped = whatsAppForm(phone);
+  if (asTyped === undefined) return undefined;
+  let region = await deps.customerCountry?.();
+  if (region === undefined && !hasOwnCountry(phone)) region = await deps.askCustomerCountry?.();
+  if (region === undefined) return asTyped;
+  const { whatsAppDigits } = await loadPhoneNumbers();
+  return (whatsAppDigits(phone, region) ?? asTyped) as WhatsAppNumber;
 }
 
 /** Opens `link` in another app when the launcher can; otherwise shows `refusal`. Tells which. */

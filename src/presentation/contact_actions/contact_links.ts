@@ -1,11 +1,12 @@
 import { Greeting } from '@/core/strings/contact_actions';
 
-import type { CountryCode } from './country_code';
-
 /** A phone text reduced to what a dialer takes: ASCII digits and "+" wherever it stood. Never empty. */
 export type DialNumber = string & { readonly __form: 'dial' };
 
-/** A phone text reduced to its ASCII digits, used as they stand (no country code added). Never empty. */
+/**
+ * The digits of a WhatsApp chat: the phone text's ASCII digits as they stand, or, with the
+ * customers' country chosen, the number's international digits. Never empty.
+ */
 export type WhatsAppNumber = string & { readonly __form: 'whatsapp' };
 
 /** The dial form of a phone text, or `undefined` when nothing usable is left. */
@@ -14,17 +15,10 @@ export function dialForm(phone: string): DialNumber | undefined {
   return stripped === '' ? undefined : (stripped as DialNumber);
 }
 
-/**
- * The WhatsApp form of a phone text, or `undefined` when it holds no digit. With a country code
- * set, a number that does not start with its own ("+" or "00", where the dialer would take it)
- * gets the code in front: WhatsApp reads every number as international.
- */
-export function whatsAppForm(phone: string, countryCode?: CountryCode): WhatsAppNumber | undefined {
+/** The WhatsApp form of a phone text, or `undefined` when it holds no digit. */
+export function whatsAppForm(phone: string): WhatsAppNumber | undefined {
   const stripped = phone.replace(/[^0-9]/g, '');
-  if (stripped === '') return undefined;
-  const dialled = phone.replace(/[^0-9+]/g, '');
-  const hasOwnCode = dialled.startsWith('+') || dialled.startsWith('00');
-  return (countryCode === undefined || hasOwnCode ? stripped : countryCode + stripped) as WhatsAppNumber;
+  return stripped === '' ? undefined : (stripped as WhatsAppNumber);
 }
 
 /** The text typed into a chat opened from a home-screen card. */

@@ -31,8 +31,8 @@ export type RecordInteraction = (
 
 /**
  * Opens the "Registrar Interacción" dialog over the screen of `context` and returns at once. The
- * dialog starts with an empty note, a meeting chosen and the prospect's current follow-up at
- * every opening, shown as "Seguimiento actual" until it is taken away or another is chosen; it
+ * dialog starts with an empty note and a meeting chosen (unless `start` says otherwise: a shared
+ * message) and the prospect's current follow-up at every opening, shown as "Seguimiento actual" until it is taken away or another is chosen; it
  * closes after a recording only while that screen is still shown, and only its own entry, never
  * the screen below.
  */
@@ -40,9 +40,12 @@ export function showAddNoteDialog(
   context: ScreenContext,
   followUpDate: LocalDateTime | undefined,
   record: RecordInteraction,
+  start: { readonly note: string; readonly type: ActivityType } = { note: '', type: ActivityType.meeting },
 ): void {
   context.overlays.push((close) => (
     <AddNoteDialog
+      initialNote={start.note}
+      initialType={start.type}
       initialFollowUp={followUpDate}
       onCancel={close}
       onSave={async (type, note, followUp) => {
@@ -54,15 +57,17 @@ export function showAddNoteDialog(
 }
 
 interface AddNoteDialogProps {
+  initialNote: string;
+  initialType: ActivityType;
   initialFollowUp: LocalDateTime | undefined;
   onCancel(): void;
   onSave: RecordInteraction;
 }
 
-function AddNoteDialog({ initialFollowUp, onCancel, onSave }: AddNoteDialogProps) {
+function AddNoteDialog({ initialNote, initialType, initialFollowUp, onCancel, onSave }: AddNoteDialogProps) {
   const { app } = useAppTheme();
-  const [note, setNote] = useState('');
-  const [type, setType] = useState<ActivityType>(ActivityType.meeting);
+  const [note, setNote] = useState(initialNote);
+  const [type, setType] = useState<ActivityType>(initialType);
   const [followUp, setFollowUp] = useState(initialFollowUp);
   // One interaction per dialog: presses while a recording is being written are ignored. A
   // failed write frees the button again, with the dialog and its input still there.

@@ -1,11 +1,12 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '@/core/log';
 import { clipboardService } from '@/core/platform/clipboard';
-import { DetailText } from '@/core/strings/contact_detail';
+import { sharedNoteLimit } from '@/core/platform/incoming_share';
+import { AddNoteText, DetailText } from '@/core/strings/contact_detail';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -14,17 +15,39 @@ import { spacing } from '@/core/theme/tokens';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
+import { takeNoteDraft } from '@/presentation/contacts/prospect_drafts';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
 import { useCreators } from '@/presentation/queries/team_queries';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
-import { useScreenContext } from '@/presentation/shell/screen_context';
+import { useScreenContext, type ScreenContext } from '@/presentation/shell/screen_context';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { ContactPlanCard } from './contact_plan_card';
 import { ContactSummaryCard } from './contact_summary_card';
 import { EmptyHistory, HistoryCard } from './history_entries';
 import { useContactDetailScreenState } from './use_contact_detail_screen_state';
+
+/**
+ * A message shared from a chat for this prospect: once the prospect is read, "Registrar
+ * Interacción" opens with it, saying first when it was cut to the note's limit.
+ */
+function useSharedMessage(
+  draftId: string | undefined,
+  contact: LeadContact | null | undefined,
+  show: (note: string) => void,
+  context: ScreenContext,
+): void {
+  const [draft] = useState(() => takeNoteDraft(draftId));
+  const shown = useRef(false);
+  useEffect(() => {
+    if (draft === undefined || shown.current || contact === undefined || contact === null) return;
+    shown.current = true;
+    show(draft.text);
+    if (draft.cut)
+      context.showMessage(AddNoteText.sharedCut(String(sharedNoteLimit).replace(/\B(?=(\d{3})+$)/g, '.')));
+  }, [draft, contact, show, context]);
+}
 
 /** One prospect in full: its card, its main notes and its history of interactions. */
 export function ContactDetailScreen({ route, navigation }: RootScreenProps<'ContactDetail'>) {
@@ -38,8 +61,10 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
     _sendWhatsApp,
     _sendEmail,
     _showAddNoteDialog,
+    _showSharedMessage,
     _openDirections,
   } = state;
+  useSharedMessage(route.params.noteDraftId, contact, _showSharedMessage, context);
   const insets = useSafeAreaInsets();
   const { app } = useAppTheme();
   const team = useTeamView();

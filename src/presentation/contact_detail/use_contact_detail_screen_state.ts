@@ -5,9 +5,8 @@ import { log } from '@/core/log';
 import { AppText } from '@/core/strings/app';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import type { ActivityType, LeadActivity } from '@/data/models/lead_activity';
+import { ActivityType, type LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
-import { SettingKey } from '@/data/schema/settings_schema';
 import {
   callPhone,
   openDirections,
@@ -17,7 +16,7 @@ import {
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
-import { storedCountryCode } from '@/presentation/contact_actions/country_code';
+import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
 import { changeStage } from '@/presentation/contacts/change_stage';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
@@ -34,7 +33,6 @@ import {
   useRecordInteractionWithFollowUp,
 } from '@/presentation/queries/interaction_queries';
 import { queryKeys } from '@/presentation/queries/query_keys';
-import { useSettingReader } from '@/presentation/queries/settings_queries';
 import { whenInForeground } from '@/presentation/shell/foreground';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
@@ -54,6 +52,8 @@ export interface ContactDetailScreenState {
   readonly _isLoading: boolean;
   _updateStage(stage: LeadStage): Promise<void>;
   _showAddNoteDialog(): void;
+  /** The same dialog with a message shared from a chat as its note, and WhatsApp as its type. */
+  _showSharedMessage(note: string): void;
   _callPhone(): Promise<void>;
   _sendWhatsApp(): Promise<void>;
   _sendEmail(): Promise<void>;
@@ -93,7 +93,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     [readProspect, setFollowUp, context, id],
   );
 
-  const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);
+  const readCustomerCountry = useCustomerCountryReader();
   const recordInteraction = useRecordInteraction();
   const recordInteractionWithFollowUp = useRecordInteractionWithFollowUp();
   const deps = useMemo<RecordingDeps>(
@@ -104,7 +104,11 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       contactId: () => id,
       reloadHistory: () => refresh(queryKeys.history(id)),
       onRecorded: askAboutFollowUp,
-      whatsAppCountryCode: async () => storedCountryCode(await readCountryCode()),
+      customerCountry: readCustomerCountry,
+      askCustomerCountry: () =>
+        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
+          askCustomerCountry(context),
+        ),
     }),
     [
       context,
@@ -113,7 +117,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       id,
       refresh,
       askAboutFollowUp,
-      readCountryCode,
+      readCustomerCountry,
     ],
   );
   const writeStage = useChangeStage();
@@ -168,6 +172,11 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     _isLoading: history.isPending,
     _updateStage: updateStage,
     _showAddNoteDialog: () => showAddNoteDialog(context, contact?.followUpDate, logInteraction),
+    _showSharedMessage: (note) =>
+      showAddNoteDialog(context, contact?.followUpDate, logInteraction, {
+        note,
+        type: ActivityType.whatsapp,
+      }),
     _callPhone: withContact((shown) => callPhone(deps, shown)),
     _sendWhatsApp: withContact((shown) => sendWhatsApp(deps, shown)),
     _sendEmail: withContact((shown) => sendEmail(deps, shown)),

@@ -6,6 +6,7 @@ import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { platformPhoneContacts } from '@/core/platform/phone_contacts_impl';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { SettingKey } from '@/data/schema/settings_schema';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
@@ -13,6 +14,7 @@ import { FakeFileTransfer } from '@test/support/fake_file_transfer';
 import { aContact } from '@test/support/records';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 import { storeDump } from '@test/support/store_dump';
+import { xlsxWorkbook } from '@test/support/xlsx_workbook';
 
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual<typeof SafeAreaMetrics>('@test/support/safe_area_metrics').safeAreaWithFixedMetrics(),
@@ -53,6 +55,8 @@ const stored = aContact({ name: 'Ana Pérez', phone: '+57 300 123 4567', company
 
 async function showHome(): Promise<void> {
   await temp.store.saveContact(stored);
+  // Customers in Colombia: numbers without their country are Colombian.
+  await temp.store.setSetting(SettingKey.customerCountry, 'CO');
   render(<AppRoot theme={AppTheme.lightTheme} />);
   await screen.findByText('Ana Pérez');
 }
@@ -82,40 +86,133 @@ describe('from a CSV file', () => {
       'clientes.csv',
     );
 
-    await startImport('Desde un archivo CSV');
+    await startImport('Desde un archivo CSV o Excel');
 
     expect(await screen.findByText('clientes.csv')).toBeOnTheScreen();
     // "Cliente" names no field: its column is not imported until it is told what it holds.
     const nameColumn = screen.getByRole('button', { name: 'Cliente' });
     expect(nameColumn).toHaveAccessibilityValue({ text: 'No importar' });
-    expect(screen.getByText('1 nuevo · 1 repetido · 2 con errores')).toBeOnTheScreen();
+    // Without names, only the row that repeats a stored prospect can come in (to fill it).
+    expect(screen.getByText('0 nuevos · 1 repetido · 3 con errores')).toBeOnTheScreen();
+    expect(screen.getAllByText('Sin nombre').length).toBeGreaterThan(0);
     fireEvent.press(nameColumn);
     fireEvent.press(await screen.findByRole('menuitem', { name: 'Nombre' }));
 
-    expect(await screen.findByText('2 nuevos · 1 repetido · 1 con errores')).toBeOnTheScreen();
+    // The row whose amount cannot be read comes in without it, as the switch says by default.
+    expect(await screen.findByText('3 nuevos · 1 repetido · 0 con errores')).toBeOnTheScreen();
     // Each in the preview of the first rows, and again where its row is listed.
     expect(screen.getAllByText('Ya existe: Ana Pérez')).toHaveLength(2);
     expect(screen.getAllByText('El valor «abc» no es un número')).toHaveLength(2);
-    expect(screen.getAllByText('Fila 5: Sin datos')).toHaveLength(2);
+    expect(screen.getByText('Fila 5: Sin datos')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Importar sin esos datos')).toBeOnTheScreen();
+    expect(screen.getByText('Sin último contacto: se pondrá hoy')).toBeOnTheScreen();
+    expect(screen.getByText('1 fila se importará sin los datos que no se entienden')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Actualizar: Fila 3: Ana P.'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Importar 3 clientes' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Importar 4 clientes' }));
 
-    expect(await screen.findByText('3 clientes importados')).toBeOnTheScreen();
+    expect(await screen.findByText('4 clientes importados')).toBeOnTheScreen();
     expect(await screen.findByText('Luis Gómez')).toBeOnTheScreen();
     expect((await temp.store.getContact(stored.id))?.company).toBe('Acme');
+
+    expect(await temp.store.getContacts()).toContainEqual(
+      expect.objectContaining({ name: 'Sin datos', expectedRevenue: 0 }),
+    );
 
     fireEvent.press(screen.getByText('Deshacer'));
     await waitFor(() => expect(screen.queryByText('Luis Gómez')).not.toBeOnTheScreen());
     expect(await storeDump(temp.store)).toEqual(before);
   });
 
+  it('leaves out rows with unreadable cells once the switch is off, and names rows by phone when asked', async () => {
+    await showHome();
+    files.willPick(
+      csv('Nombre;Celular;Valor\nBeto;310 000 0001;mil\n;310 000 0002;5\nCarla;;\n'),
+      'clientes.csv',
+    );
+
+    await startImport('Desde un archivo CSV o Excel');
+
+    expect(await screen.findByText('2 nuevos · 0 repetidos · 1 con errores')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Importar sin esos datos'), 'valueChange', false);
+    expect(await screen.findByText('1 nuevo · 0 repetidos · 2 con errores')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Usar el teléfono como nombre'), 'valueChange', true);
+    expect(await screen.findByText('2 nuevos · 0 repetidos · 1 con errores')).toBeOnTheScreen();
+    expect(screen.getByText('1 fila sin nombre tendrá su teléfono como nombre')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Importar 2 clientes' }));
+
+    expect(await screen.findByText('2 clientes importados')).toBeOnTheScreen();
+    expect((await temp.store.getContacts()).map((contact) => contact.name).sort()).toEqual([
+      '310 000 0002',
+      'Ana Pérez',
+      'Carla',
+    ]);
+  });
+
+  it('a workbook of several sheets asks which one, and reviews that one', async () => {
+    await showHome();
+    files.willPick(
+      xlsxWorkbook({
+        Proveedores: [['Nombre'], ['Otro']],
+        Clientes: [
+          ['Nombre', 'Apellido', 'Celular'],
+          ['Sofía', 'Mejía', '315 000 1111'],
+        ],
+      }),
+      'libro.xlsx',
+    );
+
+    await startImport('Desde un archivo CSV o Excel');
+
+    expect(
+      await screen.findByText('El archivo tiene varias hojas. ¿Cuál quieres importar?'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Clientes' }));
+    expect(await screen.findByText('libro.xlsx')).toBeOnTheScreen();
+    expect(screen.getByText('Sofía Mejía')).toBeOnTheScreen();
+    expect(screen.getByText('1 nuevo · 0 repetidos · 0 con errores')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'an image',
+      'foto.jpg',
+      Uint8Array.from([0xff, 0xd8, 0xff, 0xe0]),
+      'No se pudo leer el archivo. Guárdalo como CSV o Excel (.xlsx) e inténtalo de nuevo.',
+    ],
+    [
+      'a file over 50 MB',
+      'grande.csv',
+      new Uint8Array(50 * 1024 * 1024 + 1).fill(0x41),
+      'El archivo pasa de 50 MB. Divídelo en archivos más pequeños e inténtalo de nuevo.',
+    ],
+    [
+      'a table of 201 columns',
+      'ancho.csv',
+      csv(`${Array.from({ length: 201 }, (_, n) => `C${n}`).join(';')}\n`),
+      'El archivo tiene más de 200 columnas. Deja solo las de tus clientes e inténtalo de nuevo.',
+    ],
+  ])('%s is refused with a message that says why', async (_case, name, bytes, message) => {
+    await showHome();
+    files.willPick(bytes, name);
+
+    await startImport('Desde un archivo CSV o Excel');
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(files.lastPickOptions?.accept?.extensions).toEqual(['.csv', '.xlsx', '.txt', '.tsv']);
+    expect(screen.queryByText('Columnas del archivo')).not.toBeOnTheScreen();
+  });
+
   it('a file that is no table says so, and nothing opens or changes', async () => {
     await showHome();
     files.willPick(new Uint8Array([0x53, 0x00, 0x01]), 'copia.db');
 
-    await startImport('Desde un archivo CSV');
+    await startImport('Desde un archivo CSV o Excel');
 
-    expect(await screen.findByText('No se pudo leer el archivo')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'No se pudo leer el archivo. Guárdalo como CSV o Excel (.xlsx) e inténtalo de nuevo.',
+      ),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('Columnas del archivo')).not.toBeOnTheScreen();
     expect(await temp.store.countContacts()).toBe(1);
   });
@@ -190,7 +287,7 @@ describe('from the phone’s contacts', () => {
     fireEvent.press(await screen.findByRole('button', { name: /^Importar clientes/ }));
 
     const dialog = await screen.findByTestId('import-choice-dialog');
-    expect(within(dialog).getByRole('button', { name: 'Desde un archivo CSV' })).toBeOnTheScreen();
+    expect(within(dialog).getByRole('button', { name: 'Desde un archivo CSV o Excel' })).toBeOnTheScreen();
     expect(within(dialog).queryByRole('button', { name: 'Desde los contactos del teléfono' })).toBeNull();
   });
 });

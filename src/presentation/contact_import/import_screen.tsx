@@ -1,25 +1,21 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { currencyFormat } from '@/core/format/currency_format';
-import { minuteStamp } from '@/core/format/date_stamp';
 import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
-import { LocalDateTime } from '@/core/time/local_date_time';
-import { stageLabel } from '@/data/models/lead_contact';
+import { fieldOfColumn } from '@/data/transfer/column_mapping';
+import type { FailedRow, ImportReview, RepeatedRow } from '@/data/transfer/import_review';
 import {
-  newContact,
-  type FailedRow,
-  type ImportReview,
-  type RepeatedRow,
-} from '@/data/transfer/import_review';
-import { importFields, type ImportField, type ReadRow, type RowProblem } from '@/data/transfer/import_rows';
+  importFields,
+  type ImportField,
+  type ReadRow,
+  type UnreadableCell,
+} from '@/data/transfer/import_rows';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
@@ -30,6 +26,18 @@ import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/r
 
 import { FooterButton } from './footer_button';
 import { draftOf, dropDraft, keepDraft, type ImportDraft } from './import_drafts';
+import {
+  cellText,
+  ChoiceSwitch,
+  fieldText,
+  PreviewCard,
+  problemTexts,
+  ProblemRowCard,
+  RepeatedRowCard,
+  repeatsText,
+  type RowOutcome,
+  SectionTitle,
+} from './review_cards';
 import { useImportReview, type ImportReviewState } from './use_import_review';
 
 /** How many rows the screen shows as they will be stored. */
@@ -71,7 +79,17 @@ type ListItem =
   | { readonly kind: 'title'; readonly key: string; readonly title: string; readonly hint?: string }
   | { readonly kind: 'allRepeated'; readonly key: string }
   | { readonly kind: 'repeated'; readonly key: string; readonly row: RepeatedRow }
-  | { readonly kind: 'failed'; readonly key: string; readonly row: FailedRow };
+  | { readonly kind: 'failed'; readonly key: string; readonly row: FailedRow }
+  | { readonly kind: 'switch'; readonly key: 'withoutUnreadable' | 'phoneAsName'; readonly label: string }
+  | {
+      readonly kind: 'unreadable';
+      readonly key: string;
+      readonly row: {
+        readonly line: number;
+        readonly name?: string;
+        readonly cells: readonly UnreadableCell[];
+      };
+    };
 
 function ImportReviewBody({ draft, onStored }: { draft: ImportDraft; onStored(): void }) {
   const messageBar = useMessageBar();
@@ -82,6 +100,17 @@ function ImportReviewBody({ draft, onStored }: { draft: ImportDraft; onStored():
 
   const items = useMemo<ListItem[]>(() => {
     const list: ListItem[] = [];
+    const unreadable = unreadableRows(state.rows);
+    if (unreadable.length > 0) {
+      list.push({
+        kind: 'title',
+        key: 'unreadable',
+        title: ImportText.unreadableTitle,
+        hint: ImportText.unreadableHint,
+      });
+      list.push({ kind: 'switch', key: 'withoutUnreadable', label: ImportText.withoutUnreadable });
+      for (const row of unreadable) list.push({ kind: 'unreadable', key: `u${row.line}`, row });
+    }
     if (review.repeated.length > 0) {
       list.push({
         kind: 'title',
@@ -92,12 +121,16 @@ function ImportReviewBody({ draft, onStored }: { draft: ImportDraft; onStored():
       if (review.repeated.length > 1) list.push({ kind: 'allRepeated', key: 'all' });
       for (const row of review.repeated) list.push({ kind: 'repeated', key: `r${row.line}`, row });
     }
-    if (review.failed.length > 0) {
+    // Rows left out for their unreadable cells are listed above, with the switch that brings them in.
+    const failed = review.failed.filter((row) => row.problem.kind !== 'unreadable');
+    const nameless = hasNamelessPhones(state.rows);
+    if (failed.length > 0 || nameless) {
       list.push({ kind: 'title', key: 'failed', title: ImportText.failedTitle });
-      for (const row of review.failed) list.push({ kind: 'failed', key: `f${row.line}`, row });
+      if (nameless) list.push({ kind: 'switch', key: 'phoneAsName', label: ImportText.phoneAsName });
+      for (const row of failed) list.push({ kind: 'failed', key: `f${row.line}`, row });
     }
     return list;
-  }, [review]);
+  }, [review, state.rows]);
 
   const renderItem = ({ item }: { item: ListItem }) => {
     switch (item.kind) {
@@ -120,7 +153,31 @@ function ImportReviewBody({ draft, onStored }: { draft: ImportDraft; onStored():
           />
         );
       case 'failed':
-        return <FailedRowCard row={item.row} draft={draft} />;
+        return (
+          <ProblemRowCard
+            line={item.row.line}
+            name={item.row.name}
+            texts={problemTexts(item.row.problem)}
+            draft={draft}
+          />
+        );
+      case 'unreadable':
+        return (
+          <ProblemRowCard
+            line={item.row.line}
+            name={item.row.name}
+            texts={item.row.cells.map(cellText)}
+            draft={draft}
+          />
+        );
+      case 'switch':
+        return (
+          <ChoiceSwitch
+            label={item.label}
+            value={state.choices[item.key]}
+            onChange={(value) => state.setChoices({ [item.key]: value })}
+          />
+        );
     }
   };
 
@@ -162,9 +219,9 @@ function ReviewHeader({ draft, state }: { draft: ImportDraft; state: ImportRevie
             <FieldDropdown<ImportField | 'none'>
               key={index}
               label={ImportText.columnLabel(heading, index)}
-              value={columns.mapping[index] ?? 'none'}
+              value={fieldOfColumn(columns.mapping, index) ?? 'none'}
               choices={fieldChoices}
-              textOf={fieldText}
+              textOf={choiceText}
               onChange={(choice) => state.setColumn(index, choice === 'none' ? undefined : choice)}
             />
           ))}
@@ -177,110 +234,84 @@ function ReviewHeader({ draft, state }: { draft: ImportDraft; state: ImportRevie
             }
           />
           {state.rows.slice(0, previewRows).map((row) => (
-            <PreviewCard key={row.line} row={row} repeats={repeatsText(review, row.line, draft)} />
+            <PreviewCard
+              key={row.line}
+              line={row.line}
+              outcome={outcomeOf(review, row)}
+              repeats={repeatsText(review, row.line, draft)}
+            />
           ))}
         </>
       ) : null}
       <Text variant="titleMedium" style={styles.summary} accessibilityLiveRegion="polite">
         {ImportText.summary(review.added.length, review.repeated.length, review.failed.length)}
       </Text>
+      <FillIns review={review} />
     </View>
+  );
+}
+
+/** What the import will put in on its own, said before "Importar". */
+function FillIns({ review }: { review: ImportReview }) {
+  const { colors } = useAppTheme();
+  const notes = fillInNotes(review);
+  if (notes.length === 0) return null;
+  return (
+    <View style={styles.fillIns}>
+      <SectionTitle title={ImportText.fillInTitle} />
+      {notes.map((note) => (
+        <Text key={note} variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+          {note}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** The review's lines on what the new prospects get that the file does not give. */
+function fillInNotes(review: ImportReview): string[] {
+  const notes: string[] = [];
+  if (review.added.some((row) => row.fields.lastContactDate === undefined))
+    notes.push(ImportText.noLastContact);
+  if (review.added.some((row) => row.fields.stage === undefined)) notes.push(ImportText.noStage);
+  const without = [...review.added, ...review.repeated].filter((row) => row.unreadable.length > 0).length;
+  if (without > 0) notes.push(ImportText.importedWithout(without));
+  const byPhone = review.added.filter((row) => row.namedByPhone === true).length;
+  if (byPhone > 0) notes.push(ImportText.namedByPhone(byPhone));
+  return notes;
+}
+
+/** A row of the preview as the review has it now: the fields it will be stored with, or why not. */
+function outcomeOf(review: ImportReview, row: ReadRow): RowOutcome {
+  const taken =
+    review.added.find((added) => added.line === row.line) ??
+    review.repeated.find((repeated) => repeated.line === row.line);
+  if (taken !== undefined) return { kind: 'stored', fields: taken.fields, unreadable: taken.unreadable };
+  const failed = review.failed.find((one) => one.line === row.line);
+  if (failed !== undefined) return { kind: 'failed', problem: failed.problem, name: failed.name };
+  // Not reached: every row read is sorted into one of the three.
+  return { kind: 'failed', problem: { kind: 'noNameNoPhone' } };
+}
+
+/** The rows that have cells that cannot be read, whether they come in without them or not. */
+function unreadableRows(rows: readonly ReadRow[]) {
+  return rows.flatMap((row) =>
+    row.problem === undefined && row.unreadable.length > 0
+      ? [{ line: row.line, name: row.fields.name, cells: row.unreadable }]
+      : [],
+  );
+}
+
+/** Whether some rows have a phone but no name: they may take their phone as their name. */
+function hasNamelessPhones(rows: readonly ReadRow[]): boolean {
+  return rows.some(
+    (row) => row.problem === undefined && row.fields.name === undefined && row.fields.phone !== undefined,
   );
 }
 
 const fieldChoices: readonly (ImportField | 'none')[] = ['none', ...importFields.map((info) => info.field)];
-const fieldLabels = new Map<ImportField | 'none', string>([
-  ['none', ImportText.notImported],
-  ...importFields.map((info) => [info.field, info.label] as const),
-]);
-const fieldText = (choice: ImportField | 'none') => fieldLabels.get(choice) ?? choice;
-
-function SectionTitle({ title, hint }: { title: string; hint?: string }) {
-  const { colors } = useAppTheme();
-  return (
-    <View style={styles.sectionTitle}>
-      <Text variant="titleMedium" accessibilityRole="header" style={interFont('700')}>
-        {title}
-      </Text>
-      {hint !== undefined ? (
-        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-          {hint}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
-/** What a repeated row repeats, as its card says it; `undefined` for a row that is not repeated. */
-function repeatsText(review: ImportReview, line: number, draft: ImportDraft): string | undefined {
-  const row = review.repeated.find((repeated) => repeated.line === line);
-  if (row === undefined) return undefined;
-  if (row.of.kind === 'stored') {
-    return ImportText.repeatsStored(row.of.contact.name === '' ? ImportText.noName : row.of.contact.name);
-  }
-  return draft.kind === 'file' ? ImportText.repeatsRow(row.of.line) : undefined;
-}
-
-/**
- * One row of the file as it will be stored, or why it will not be; a repeated row says whom it
- * repeats (it is stored only as its choice below says).
- */
-function PreviewCard({ row, repeats }: { row: ReadRow; repeats: string | undefined }) {
-  const look = usePreviewLook();
-  const { colors } = useAppTheme();
-  if (row.problem !== undefined) {
-    return (
-      <Card mode="outlined" style={look.card}>
-        <Card.Content>
-          <Text variant="labelMedium">
-            {row.name === undefined ? ImportText.row(row.line) : `${ImportText.row(row.line)}: ${row.name}`}
-          </Text>
-          <Text variant="bodyMedium" style={{ color: colors.error }}>
-            {problemText(row.problem)}
-          </Text>
-        </Card.Content>
-      </Card>
-    );
-  }
-  // The moment is only for the look of a prospect without a last contact: it is not shown.
-  const contact = newContact('', row.fields, LocalDateTime.of(2000, 1, 1));
-  const lines = [
-    contact.company,
-    contact.phone,
-    contact.email,
-    contact.address,
-    `${stageLabel(contact.stage)} · ${currencyFormat(contact.expectedRevenue)}`,
-    contact.followUpDate !== undefined
-      ? `${fieldText('followUpDate')}: ${minuteStamp(contact.followUpDate)}`
-      : '',
-    row.fields.lastContactDate !== undefined
-      ? `${fieldText('lastContactDate')}: ${minuteStamp(row.fields.lastContactDate)}`
-      : '',
-    contact.notes,
-  ].filter((line) => line !== '');
-  return (
-    <Card mode="outlined" style={look.card}>
-      <Card.Content style={styles.cardContent}>
-        <Text variant="labelMedium" style={{ color: colors.onSurfaceVariant }}>
-          {ImportText.row(row.line)}
-        </Text>
-        <Text variant="titleSmall" style={interFont('700')}>
-          {contact.name === '' ? ImportText.noName : contact.name}
-        </Text>
-        {repeats !== undefined ? (
-          <Text variant="bodyMedium" style={[interFont('600'), { color: colors.onSurfaceVariant }]}>
-            {repeats}
-          </Text>
-        ) : null}
-        {lines.map((line, index) => (
-          <Text key={index} variant="bodyMedium" numberOfLines={3}>
-            {line}
-          </Text>
-        ))}
-      </Card.Content>
-    </Card>
-  );
-}
+const choiceText = (choice: ImportField | 'none') =>
+  choice === 'none' ? ImportText.notImported : fieldText(choice);
 
 function AllRepeatedChoice({ state }: { state: ImportReviewState }) {
   const { app } = useAppTheme();
@@ -295,91 +326,6 @@ function AllRepeatedChoice({ state }: { state: ImportReviewState }) {
   );
 }
 
-/** How a row is named in the lists: the file's row number, or the contact's name. */
-function rowTitle(draft: ImportDraft, line: number, name: string | undefined): string {
-  if (draft.kind === 'contacts') return name ?? ImportText.noName;
-  return name === undefined ? ImportText.row(line) : `${ImportText.row(line)}: ${name}`;
-}
-
-function RepeatedRowCard({
-  row,
-  draft,
-  names,
-  update,
-  onChoose,
-}: {
-  row: RepeatedRow;
-  draft: ImportDraft;
-  names: ReadonlyMap<number, string>;
-  update: boolean;
-  onChoose(update: boolean): void;
-}) {
-  const look = useCardLook();
-  const { colors } = useAppTheme();
-  const title = rowTitle(draft, row.line, row.fields.name);
-  const of =
-    row.of.kind === 'stored'
-      ? ImportText.repeatsStored(row.of.contact.name === '' ? ImportText.noName : row.of.contact.name)
-      : draft.kind === 'file'
-        ? ImportText.repeatsRow(row.of.line)
-        : ImportText.repeatsContact(names.get(row.of.line) ?? ImportText.noName);
-  return (
-    <Card mode="outlined" style={look.card}>
-      <Card.Content style={styles.cardContent}>
-        <Text variant="titleSmall" style={interFont('700')}>
-          {title}
-        </Text>
-        <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-          {of}
-        </Text>
-        <SegmentedButtons
-          value={update ? 'update' : 'skip'}
-          onValueChange={(value) => onChoose(value === 'update')}
-          style={styles.choice}
-          buttons={[
-            { value: 'skip', label: ImportText.skip, accessibilityLabel: `${ImportText.skip}: ${title}` },
-            {
-              value: 'update',
-              label: ImportText.update,
-              accessibilityLabel: `${ImportText.update}: ${title}`,
-            },
-          ]}
-        />
-      </Card.Content>
-    </Card>
-  );
-}
-
-function FailedRowCard({ row, draft }: { row: FailedRow; draft: ImportDraft }) {
-  const look = useCardLook();
-  const { colors } = useAppTheme();
-  return (
-    <Card mode="outlined" style={look.card}>
-      <Card.Content style={styles.cardContent}>
-        <Text variant="titleSmall" style={interFont('700')}>
-          {rowTitle(draft, row.line, row.name)}
-        </Text>
-        <Text variant="bodyMedium" style={{ color: colors.error }}>
-          {problemText(row.problem)}
-        </Text>
-      </Card.Content>
-    </Card>
-  );
-}
-
-function problemText(problem: RowProblem): string {
-  switch (problem.kind) {
-    case 'noNameNoPhone':
-      return ImportText.noNameNoPhone;
-    case 'amount':
-      return ImportText.badAmount(problem.cell);
-    case 'stage':
-      return ImportText.badStage(problem.cell);
-    case 'date':
-      return ImportText.badDate(problem.cell);
-  }
-}
-
 /** The name each readable row gives, by line. */
 function rowNames(rows: readonly ReadRow[]): ReadonlyMap<number, string> {
   const names = new Map<number, string>();
@@ -389,23 +335,13 @@ function rowNames(rows: readonly ReadRow[]): ReadonlyMap<number, string> {
   return names;
 }
 
-const usePreviewLook = themedStyles((theme) => StyleSheet.create({ card: cardSurface(theme) }));
-
-const useCardLook = themedStyles((theme) =>
-  StyleSheet.create({
-    card: { ...cardSurface(theme), marginHorizontal: spacing.lg, marginBottom: spacing.sm },
-  }),
-);
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { paddingBottom: spacing.lg },
   inset: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: spacing.md },
   fileName: { ...interFont('600') },
-  sectionTitle: { gap: spacing.xxs, paddingTop: spacing.sm },
-  summary: { ...interFont('700'), paddingVertical: spacing.md },
-  cardContent: { gap: spacing.xs },
-  choice: { marginTop: spacing.sm },
+  summary: { ...interFont('700'), paddingTop: spacing.md },
+  fillIns: { gap: spacing.xs, paddingBottom: spacing.md },
   allChoice: { alignItems: 'flex-start', marginHorizontal: spacing.sm },
 });

@@ -3,7 +3,14 @@ import { useMemo, useRef, useState } from 'react';
 import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
 import { ImportText } from '@/core/strings/contact_import';
-import { importBatch, reviewImport, type ImportReview } from '@/data/transfer/import_review';
+import { assignColumn } from '@/data/transfer/column_mapping';
+import {
+  defaultChoices,
+  importBatch,
+  reviewImport,
+  type ImportReview,
+  type ReviewChoices,
+} from '@/data/transfer/import_review';
 import {
   guessMapping,
   readContactRow,
@@ -12,6 +19,7 @@ import {
   type ImportField,
   type ReadRow,
 } from '@/data/transfer/import_rows';
+import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
 import { useStoredContacts } from '@/presentation/queries/contact_list_query';
 import { useImportProspects, useUndoImport, useWriteCount } from '@/presentation/queries/import_queries';
 import type { MessageBar } from '@/presentation/shell/message_bar';
@@ -20,12 +28,18 @@ import type { OverlayStack } from '@/presentation/shell/overlay_stack';
 import type { ImportDraft } from './import_drafts';
 import { offerUndoImport } from './undo_import';
 
+/** Numbers that match nothing, for the moment before the number reading has come. */
+const noNumbers = { add: () => undefined, find: () => undefined };
+
 export interface ImportReviewState {
   /** The file's headings and the field each column fills; none for phone contacts. */
   readonly columns: { readonly headings: readonly string[]; readonly mapping: ColumnMapping } | undefined;
   setColumn(index: number, field: ImportField | undefined): void;
   readonly rows: readonly ReadRow[];
   readonly review: ImportReview;
+  /** What to do with rows that are not whole: cells that cannot be read, no name. */
+  readonly choices: ReviewChoices;
+  setChoices(choices: Partial<ReviewChoices>): void;
   /** The lines of the repeated rows set to "Actualizar"; every other one is left out ("Omitir"). */
   readonly updating: ReadonlySet<number>;
   setUpdating(lines: readonly number[], update: boolean): void;
@@ -49,18 +63,31 @@ export function useImportReview(
   messageBar: MessageBar,
   overlays: OverlayStack,
 ): ImportReviewState {
-  const [mapping, setMapping] = useState<ColumnMapping | undefined>(() =>
-    draft.kind === 'file' ? guessMapping(draft.table.headings) : undefined,
+  const [mapping, setMapping] = useState<ColumnMapping>(() =>
+    draft.kind === 'file' ? guessMapping(draft.table.headings) : {},
   );
   const rows = useMemo(
     () =>
       draft.kind === 'file'
-        ? readTableRows(draft.table, mapping ?? [])
+        ? readTableRows(draft.table, mapping)
         : draft.contacts.map((contact, index) => readContactRow(index + 1, contact)),
     [draft, mapping],
   );
   const stored = useStoredContacts();
-  const review = useMemo(() => reviewImport(rows, stored), [rows, stored]);
+  const [choices, setChoiceState] = useState<ReviewChoices>(defaultChoices);
+  const region = useCustomerCountry() ?? undefined;
+  // Loaded before the screen opens (see `openImportReview`); until then nothing repeats.
+  const phones = usePhoneNumbers();
+  const review = useMemo(
+    () =>
+      reviewImport(
+        rows,
+        stored,
+        () => (phones === undefined ? noNumbers : new phones.PhoneIndex(region)),
+        choices,
+      ),
+    [rows, stored, region, phones, choices],
+  );
   const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
   // Only rows that still repeat someone count: a changed column can make a row new.
   const updating = useMemo(
@@ -74,10 +101,9 @@ export function useImportReview(
   const writeCount = useWriteCount();
 
   const setColumn = (index: number, field: ImportField | undefined) =>
-    setMapping((current) =>
-      // A field fills from one column: the column that had it no longer imports.
-      current?.map((other, at) => (at === index ? field : other === field ? undefined : other)),
-    );
+    setMapping((current) => assignColumn(current, index, field));
+  const setChoices = (changed: Partial<ReviewChoices>) =>
+    setChoiceState((current) => ({ ...current, ...changed }));
 
   const setUpdating = (lines: readonly number[], update: boolean) =>
     setChosen((current) => {
@@ -90,7 +116,8 @@ export function useImportReview(
     });
 
   const runImport = async (onStored: () => void): Promise<void> => {
-    if (busy.current) return;
+    // Until the number reading has come, repeats are not known: nothing is written as new.
+    if (busy.current || phones === undefined) return;
     busy.current = true;
     setImporting(true);
     try {
@@ -111,10 +138,12 @@ export function useImportReview(
   };
 
   return {
-    columns: draft.kind === 'file' ? { headings: draft.table.headings, mapping: mapping ?? [] } : undefined,
+    columns: draft.kind === 'file' ? { headings: draft.table.headings, mapping } : undefined,
     setColumn,
     rows,
     review,
+    choices,
+    setChoices,
     updating,
     setUpdating,
     writeCount: review.added.length + updating.size,

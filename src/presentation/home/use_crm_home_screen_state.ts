@@ -5,15 +5,13 @@ import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
 import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
-import { SettingKey } from '@/data/schema/settings_schema';
 import { useClockTick, useNow, useRedrawAt } from '@/presentation/components/live_clock';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
-import { storedCountryCode } from '@/presentation/contact_actions/country_code';
+import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
 import { changeStage } from '@/presentation/contacts/change_stage';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { type StoreOpenFailure, useContactList } from '@/presentation/queries/contact_list_query';
 import { useChangeStage } from '@/presentation/queries/contact_queries';
-import { useSettingReader } from '@/presentation/queries/settings_queries';
 import { useCreators } from '@/presentation/queries/team_queries';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
@@ -141,13 +139,17 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     [moveStage],
   );
 
-  const readCountryCode = useSettingReader(SettingKey.whatsAppCountryCode);
+  const readCustomerCountry = useCustomerCountryReader();
   const actionDeps = useMemo<ActionDeps>(
     () => ({
       showMessage: context.showMessage,
-      whatsAppCountryCode: async () => storedCountryCode(await readCountryCode()),
+      customerCountry: readCustomerCountry,
+      askCustomerCountry: () =>
+        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
+          askCustomerCountry(context),
+        ),
     }),
-    [context, readCountryCode],
+    [context, readCustomerCountry],
   );
   const callQuickly = useCallback((phone: string) => quickCall(actionDeps, phone), [actionDeps]);
   const messageQuickly = useCallback(

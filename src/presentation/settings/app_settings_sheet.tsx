@@ -2,21 +2,21 @@ import type { NavigationProp } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
+import type { CustomerCountry } from '@/core/phone/customer_country';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { ImportText } from '@/core/strings/contact_import';
-import { CountryCodeText, SettingsText } from '@/core/strings/settings';
+import { CustomerCountryText } from '@/core/strings/customer_country';
+import { SettingsText } from '@/core/strings/settings';
 import { TeamStatusText } from '@/core/strings/team_status';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
-import { SettingKey } from '@/data/schema/settings_schema';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import type { IconName } from '@/presentation/components/icon_glyphs';
-import { storedCountryCode, type CountryCode } from '@/presentation/contact_actions/country_code';
-import { useSetting } from '@/presentation/queries/settings_queries';
+import { useCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { useDataTransferStore } from '@/presentation/queries/transfer_queries';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
@@ -26,7 +26,7 @@ import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
 import { copyLogForSupport } from './copy_log';
-import { showCountryCodeDialog } from './country_code_dialog';
+import { customerCountryName, showCustomerCountryDialog } from './customer_country_dialog';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
 
@@ -46,7 +46,7 @@ export abstract class AppSettingsSheet {
    */
   static show(
     context: ScreenContext,
-    navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
+    navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>,
   ): void {
     context.overlays.push((close) => (
       <BottomSheet
@@ -63,7 +63,7 @@ export abstract class AppSettingsSheet {
 
 interface SheetBodyProps {
   context: ScreenContext;
-  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>;
   /** Starts closing the sheet. */
   dismiss(): void;
 }
@@ -89,9 +89,9 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
         onExportBackup={closingThen(exportBackup)}
         onRestoreBackup={closingThen(restoreBackup)}
         onExportCsv={closingThen(exportCsv)}
-        onSetCountryCode={(code) => {
+        onSetCustomerCountry={(current) => {
           dismiss();
-          showCountryCodeDialog(context, code);
+          endsQuietly(showCustomerCountryDialog(context, current));
         }}
         onTeam={() => {
           dismiss();
@@ -133,8 +133,8 @@ interface SettingsContentProps {
   onExportBackup(): void;
   onRestoreBackup(): void;
   onExportCsv(): void;
-  /** Opens the country code's dialog, starting from the code kept now. */
-  onSetCountryCode(current: CountryCode | undefined): void;
+  /** Opens "País de tus clientes", starting from the choice kept now. */
+  onSetCustomerCountry(current: CustomerCountry | undefined): void;
   onTeam(): void;
   onImport(): void;
   /** The hidden long press on the version: the app's log to the clipboard, for support. */
@@ -147,13 +147,13 @@ function SettingsContent({
   onExportBackup,
   onRestoreBackup,
   onExportCsv,
-  onSetCountryCode,
+  onSetCustomerCountry,
   onTeam,
   onImport,
   onCopyLog,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
-  const countryCode = storedCountryCode(useSetting(SettingKey.whatsAppCountryCode));
+  const customerCountry = useCustomerCountry() ?? undefined;
   const team = useTeamView();
   const member = team.membership === 'member' ? team.member : undefined;
   const now = useNow(member !== undefined);
@@ -201,9 +201,11 @@ function SettingsContent({
       <View style={styles.card}>
         <SheetTile
           icon="whatsapp"
-          title={CountryCodeText.title}
-          subtitle={CountryCodeText.subtitle(countryCode)}
-          onPress={() => onSetCountryCode(countryCode)}
+          title={CustomerCountryText.title}
+          subtitle={CustomerCountryText.subtitle(
+            customerCountry === undefined ? undefined : customerCountryName(customerCountry),
+          )}
+          onPress={() => onSetCustomerCountry(customerCountry)}
         />
       </View>
       <View style={styles.card}>

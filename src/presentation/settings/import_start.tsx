@@ -1,27 +1,28 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
 
+import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import { brandColor, onDark } from '@/core/theme/palette';
-import { spacing } from '@/core/theme/tokens';
-import { readCsvTable } from '@/data/transfer/csv_file';
-import { AppDialog } from '@/presentation/components/app_dialog';
-import { BrandButton } from '@/presentation/components/brand_button';
-import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark_dialog';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import { spreadsheetFileTypes } from '@/data/transfer/spreadsheet_file';
+import { importLimits } from '@/data/transfer/spreadsheet_table';
+import { currentCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { openImportReview } from '@/presentation/contact_import/import_screen';
 import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_screen';
+import { openPerson } from '@/presentation/contacts/open_person';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+
+import { ImportChoiceDialog } from './import_choice_dialog';
+import { readPickedFile, refusalText } from './import_file_reading';
 
 // The file chooser and the phone's contacts are looked up at each use: a service that failed to
 // register fails the import that needs it, not the sheet.
 
 export interface ImportStartDeps {
-  readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>;
+  readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>;
 }
 
 /**
@@ -35,28 +36,57 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
       close();
       endsQuietly(flow());
     };
+    const file = {
+      label: ImportText.fromFile,
+      icon: 'file-delimited-outline',
+      onPress: then(() => importFile(context, deps)),
+    } as const;
+    const contacts = {
+      label: ImportText.fromPhone,
+      icon: 'contacts-outline',
+      onPress: then(() => importPhoneContacts(context, deps)),
+    } as const;
+    const pickOne = {
+      label: ImportText.pickOne,
+      icon: 'account-plus',
+      onPress: then(() => pickOneContact(context, deps)),
+    } as const;
     return (
       <ImportChoiceDialog
-        withContacts={withContacts}
-        onFile={then(() => importFile(context, deps))}
-        onContacts={then(() => importPhoneContacts(context, deps))}
+        title={ImportText.chooseTitle}
+        icon="account-multiple-plus-outline"
+        body={ImportText.chooseBody}
+        choices={withContacts ? [file, contacts, pickOne] : [file]}
         onCancel={close}
+        testID="import-choice-dialog"
       />
     );
   });
 }
 
-/** Lets the user pick a CSV file and opens its review; a file that is no table changes nothing. */
+/**
+ * Lets the user pick a CSV or Excel file, reads it, and opens its review; a file the import does
+ * not take is told on the message bar with why, and changes nothing.
+ */
 export async function importFile(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
   // First, and before any await: the browser opens its file chooser only during the tap.
-  const picked = await fileTransferService.get().pick();
+  const picked = await fileTransferService
+    .get()
+    .pick({ accept: spreadsheetFileTypes, maxBytes: importLimits.bytes });
   if (picked === undefined) return;
-  const table = readCsvTable(picked.bytes);
-  if (table === undefined) {
-    context.showMessage(ImportText.unreadableFile);
+  if ('oversized' in picked) {
+    context.showMessage(ImportText.tooLarge);
     return;
   }
-  openImportReview(deps.navigation, { kind: 'file', name: picked.name, table });
+  const reading = await readPickedFile(context, picked);
+  if (reading === undefined) return;
+  if (reading.kind === 'refused') {
+    context.showMessage(refusalText(reading.refusal));
+    return;
+  }
+  // The review compares numbers from its first frame on.
+  await loadPhoneNumbers();
+  openImportReview(deps.navigation, { kind: 'file', name: picked.name, table: reading.table });
 }
 
 /**
@@ -66,6 +96,8 @@ export async function importFile(context: ScreenContext, deps: ImportStartDeps):
 export async function importPhoneContacts(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
   const source = phoneContactsService.get();
   try {
+    // The review compares numbers from its first frame on.
+    await loadPhoneNumbers();
     if (source.kind === 'picker') {
       const chosen = await source.pick();
       if (chosen.length > 0) openImportReview(deps.navigation, { kind: 'contacts', contacts: chosen });
@@ -82,50 +114,25 @@ export async function importPhoneContacts(context: ScreenContext, deps: ImportSt
   }
 }
 
-interface ImportChoiceDialogProps {
-  withContacts: boolean;
-  onFile(): void;
-  onContacts(): void;
-  onCancel(): void;
+/**
+ * One person from the system's contact picker (no permission asked): their prospect opens with
+ * "Ya existe: {name}", or "Nuevo Prospecto" filled with them.
+ */
+export async function pickOneContact(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
+  const source = phoneContactsService.get();
+  if (source.kind === 'none') return;
+  let person;
+  try {
+    person = await source.pickOne();
+  } catch (error) {
+    context.showMessage(ImportText.pickOneFailed);
+    throw error;
+  }
+  if (person === undefined) return;
+  await openPerson(person, {
+    navigation: deps.navigation,
+    store: DatabaseHelper.instance,
+    region: await currentCustomerCountry(),
+    showMessage: context.showMessage,
+  });
 }
-
-// Like the settings sheet it comes from, the dialog keeps the dark look whatever the theme.
-function ImportChoiceDialog({ withContacts, onFile, onContacts, onCancel }: ImportChoiceDialogProps) {
-  return (
-    <AppDialog
-      onDismiss={onCancel}
-      style={darkDialogStyle}
-      testID="import-choice-dialog"
-      label={ImportText.chooseTitle}
-    >
-      <DarkDialogTitle
-        icon="account-multiple-plus-outline"
-        iconColor={brandColor}
-        text={ImportText.chooseTitle}
-      />
-      <Dialog.Content style={styles.content}>
-        <Text variant="bodyMedium" style={styles.body}>
-          {ImportText.chooseBody}
-        </Text>
-        <BrandButton icon="file-delimited-outline" onPress={onFile}>
-          {ImportText.fromFile}
-        </BrandButton>
-        {withContacts ? (
-          <BrandButton icon="contacts-outline" onPress={onContacts}>
-            {ImportText.fromPhone}
-          </BrandButton>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" textColor={onDark.body} onPress={onCancel}>
-          {ImportText.cancel}
-        </Button>
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
-const styles = StyleSheet.create({
-  content: { gap: spacing.md },
-  body: { color: onDark.body },
-});

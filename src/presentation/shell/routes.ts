@@ -9,9 +9,13 @@ import type { LeadStage } from '@/data/schema/lead_stage';
 export type RootStackParamList = {
   /** The pipeline; `stage`, when given, lists only that stage's prospects (from the summary). */
   CrmHome: { stage?: LeadStage } | undefined;
-  /** The prospect form: empty for a new prospect, or filled with the stored `editingId` to correct it. */
-  AddLead: { editingId?: string } | undefined;
-  ContactDetail: { id: string };
+  /**
+   * The prospect form: empty for a new prospect, or filled with the stored `editingId` to correct
+   * it, or with a kept draft (`draftId`: a shared card, a chosen contact) for a new one.
+   */
+  AddLead: { editingId?: string; draftId?: string } | undefined;
+  /** A prospect; `noteDraftId` opens "Registrar Interacción" with a shared message in it. */
+  ContactDetail: { id: string; noteDraftId?: string };
   /** Joining a team, and once in one: its sync's status, "Sincronizar ahora", leaving. */
   Team: undefined;
   /** The changes of this phone that the team did not keep. */

@@ -1,4 +1,5 @@
 import { TeamText } from '@/core/strings/team';
+import { displayNameBidiControls, displayNameInvisibleOnly } from '@/data/sync/protocol';
 
 export interface JoinFields {
   readonly address: string;
@@ -37,7 +38,9 @@ export function joinFormErrors(fields: JoinFields): JoinErrors {
   if (address !== undefined) errors.address = address;
   if (fields.code.trim() === '') errors.code = TeamText.codeMissing;
   const name = fields.name.trim();
-  if (name === '') errors.name = TeamText.nameMissing;
+  // A name of nothing but invisible characters shows as no name.
+  if (displayNameInvisibleOnly.test(name)) errors.name = TeamText.nameMissing;
   else if (name.length > maxNameLength) errors.name = TeamText.nameTooLong;
+  else if (displayNameBidiControls.test(name)) errors.name = TeamText.nameReordered;
   return errors;
 }

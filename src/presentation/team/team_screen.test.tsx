@@ -211,6 +211,16 @@ describe('joining', () => {
       { address: 'https://equipo.example', code: 'K7QF', name: 'A'.repeat(61) },
       ['Usa como máximo 60 caracteres'],
     ],
+    [
+      'a name of zero-width spaces',
+      { address: 'https://equipo.example', code: 'K7QF', name: '\u200b\u200b' },
+      ['Escribe tu nombre'],
+    ],
+    [
+      'a name that reorders itself on screen',
+      { address: 'https://equipo.example', code: 'K7QF', name: 'Ana\u202eoñaM' },
+      ['Tu nombre lleva caracteres ocultos que cambian el orden del texto: escríbelo sin pegarlo'],
+    ],
   ])('with %s, says what to mend and asks nothing of the service', async (_, fields, messages) => {
     let asked = 0;
     server = await startTestServer((_request, response) => {

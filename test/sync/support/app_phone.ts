@@ -10,7 +10,7 @@ import { TeamSession } from '@/data/team/team_session';
 
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 
-import { Network } from './phone';
+import { Network, type PhoneClock } from './phone';
 
 export class AppPhone {
   private constructor(
@@ -21,8 +21,15 @@ export class AppPhone {
     private readonly access: BetterSqliteAccess,
   ) {}
 
-  /** A phone with an empty store (or the store in `directory`, as a phone started again). */
-  static async open(name: string, directory = makeTempDirectory('lumivenda-phone-')): Promise<AppPhone> {
+  /**
+   * A phone with an empty store (or the store in `directory`, as a phone started again), whose
+   * wall clock for sync is `clock` (the real one unless given).
+   */
+  static async open(
+    name: string,
+    directory = makeTempDirectory('lumivenda-phone-'),
+    clock?: PhoneClock,
+  ): Promise<AppPhone> {
     const access = new BetterSqliteAccess(directory);
     sqliteAccessService.register(access);
     DatabaseHelper.resetInstanceForTests();
@@ -31,7 +38,7 @@ export class AppPhone {
     await store.database;
     DatabaseHelper.resetInstanceForTests();
     const network = new Network();
-    const options = { fetch: network.fetch, waitSeconds: 5 };
+    const options = { fetch: network.fetch, waitSeconds: 5, now: clock?.now };
     const gate = new TeamGate(store, (running, facts) =>
       TeamSession.resume(running, facts, options),
     ).install();

@@ -46,18 +46,18 @@ export async function runDeviceLoad(options: {
     }
     return response;
   };
-  const clients = await Promise.all(
-    Array.from({ length: devices }, async (_, i) => {
-      const storage = new MemorySyncStorage();
-      const client = await SyncClient.join(
-        { storage, fetch: timedFetch, newId: randomUUID },
-        options.serviceUrl,
-        options.inviteCode,
-        `Vendedor ${i + 1}`,
-      );
-      return { storage, client };
-    }),
-  );
+  // One after another: joins from one address count against its limit until each has joined.
+  const clients: { storage: MemorySyncStorage; client: SyncClient }[] = [];
+  for (let i = 0; i < devices; i++) {
+    const storage = new MemorySyncStorage();
+    const client = await SyncClient.join(
+      { storage, fetch: timedFetch, newId: randomUUID },
+      options.serviceUrl,
+      options.inviteCode,
+      `Vendedor ${i + 1}`,
+    );
+    clients.push({ storage, client });
+  }
 
   const started = performance.now();
   await Promise.all(

@@ -88,6 +88,14 @@ export class Phone {
     return new Phone(name, storage, client, network, clock);
   }
 
+  /** The same phone after the app was closed and opened again: its stored data, a new client. */
+  async reopen(): Promise<Phone> {
+    await this.client.stop();
+    const client = await SyncClient.open(Phone.options(this.storage, this.network, this.clock));
+    if (client === undefined) throw new Error(`${this.name} is in no team`);
+    return new Phone(this.name, this.storage, client, this.network, this.clock);
+  }
+
   get deviceId(): string {
     return this.client.session.deviceId;
   }

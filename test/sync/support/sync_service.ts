@@ -2,6 +2,8 @@
 // (tsx, server/main.ts) on an OS-chosen loopback port, over a database of the suite's own.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
@@ -16,6 +18,8 @@ export interface ServiceSettings {
   readonly database: { readonly url: string } | { readonly dataDir: string };
   readonly signingKeys?: string;
   readonly env?: Readonly<Record<string, string>>;
+  /** A command the service is started through (`unshare …`), followed by the service's own. */
+  readonly launcher?: readonly string[];
 }
 
 export class SyncService {
@@ -41,7 +45,14 @@ export class SyncService {
 
   /** Starts the service (again on the same port, after a stop) and resolves with its base URL once it listens. */
   async start(): Promise<string> {
-    const child = spawn(process.execPath, ['--import', 'tsx', mainScript], {
+    const [command, ...args] = [
+      ...(this.settings.launcher ?? []),
+      process.execPath,
+      '--import',
+      'tsx',
+      mainScript,
+    ];
+    const child = spawn(command!, args, {
       cwd: repo,
       env: this.env(),
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -182,6 +193,62 @@ export function serviceForFile(): ServiceForFile {
     get database() {
       if (database === undefined) throw new Error('The database is made before the tests');
       return database;
+    },
+  };
+}
+
+export type Engine = 'PostgreSQL' | 'PGlite';
+export const engines: readonly Engine[] = ['PostgreSQL', 'PGlite'];
+
+export interface TeamServiceForFile {
+  readonly service: SyncService;
+  /** A manager's invite code of the one team made before the file's tests. */
+  readonly managerCode: string;
+}
+
+/**
+ * The service on `engine` (a database or a data folder of the file's own), with one team made
+ * before it starts: the embedded database takes team commands only while the service is stopped.
+ * Read its members inside tests.
+ */
+export function teamServiceForFile(
+  engine: Engine,
+  settings: Pick<ServiceSettings, 'env' | 'launcher'> = {},
+): TeamServiceForFile {
+  let service: SyncService | undefined;
+  let managerCode: string | undefined;
+  let cleanUp = async () => undefined as void;
+  beforeAll(async () => {
+    if (engine === 'PostgreSQL') {
+      const database = await freshDatabase();
+      service = new SyncService({
+        ...settings,
+        database: { url: database.url },
+        signingKeys: testSigningKey(),
+      });
+      cleanUp = database.drop;
+    } else {
+      const dataDir = mkdtempSync(join(tmpdir(), 'lumivenda-pglite-'));
+      service = new SyncService({ ...settings, database: { dataDir } });
+      cleanUp = async () => rmSync(dataDir, { recursive: true, force: true });
+    }
+    const made = service.command('create-team', 'Equipo Norte');
+    managerCode = /Invite code \(manager\): (\S+)/.exec(made.output)?.[1];
+    if (managerCode === undefined) throw new Error(`create-team failed:\n${made.output}`);
+    await service.start();
+  });
+  afterAll(async () => {
+    await service?.stop();
+    await cleanUp();
+  });
+  return {
+    get service() {
+      if (service === undefined) throw new Error('The service starts before the tests');
+      return service;
+    },
+    get managerCode() {
+      if (managerCode === undefined) throw new Error('The team is made before the tests');
+      return managerCode;
     },
   };
 }

@@ -1,28 +1,4 @@
-import { whatsAppForm } from './contact_links';
-import { readCountryCode, storedCountryCode, type CountryCode } from './country_code';
-
-describe('the WhatsApp link with a country code set', () => {
-  it.each<[string, string | undefined, string | undefined]>([
-    // No code: the digits as they stand.
-    ['300 123 4567', undefined, '3001234567'],
-    // A local number gets the code in front.
-    ['300 123 4567', '57', '573001234567'],
-    ['(300) 123-4567', '57', '573001234567'],
-    ['  612 34 56 78', '34', '34612345678'],
-    // A number with its own code keeps it, however it is written.
-    ['+57 300 123 4567', '57', '573001234567'],
-    ['+1 (555) 010-9999', '57', '15550109999'],
-    [' +34 612', '57', '34612'],
-    ['0057 300 123', '57', '0057300123'],
-    ['00 34 612', '57', '0034612'],
-    // No digit at all: still no link.
-    ['', '57', undefined],
-    ['Ana', '57', undefined],
-    ['+', '57', undefined],
-  ])('%j with code %j opens %j', (phone, code, expected) => {
-    expect(whatsAppForm(phone, code as CountryCode | undefined)).toBe(expected);
-  });
-});
+import { hasOwnCountry, readCountryCode, storedCountryCode, type CountryCode } from './country_code';
 
 describe('the setting as typed', () => {
   it.each<[string, ReturnType<typeof readCountryCode>]>([
@@ -53,4 +29,16 @@ describe('the setting as typed', () => {
   ])('stored %j is the code %j', (stored, code) => {
     expect(storedCountryCode(stored)).toBe(code);
   });
+});
+
+it.each<[string, boolean]>([
+  ['+57 300 123 4567', true],
+  [' (+57) 300', true],
+  ['0057 300 123 4567', true],
+  ['00 57 300', true],
+  ['300 123 4567', false],
+  ['0300 123 4567', false],
+  ['', false],
+])('%j carries its own country: %s', (phone, own) => {
+  expect(hasOwnCountry(phone)).toBe(own);
 });

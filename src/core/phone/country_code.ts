@@ -22,3 +22,9 @@ export function storedCountryCode(stored: string | null | undefined): CountryCod
   const reading = readCountryCode(stored);
   return reading.kind === 'code' ? reading.code : undefined;
 }
+
+/** Whether a phone text carries its own country: "+57 300…" or "0057 300…" (blanks and signs aside). */
+export function hasOwnCountry(phone: string): boolean {
+  const dialled = phone.replace(/[^0-9+]/g, '');
+  return dialled.startsWith('+') || dialled.startsWith('00');
+}

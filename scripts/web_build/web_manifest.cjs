@@ -1,0 +1,75 @@
+// What makes the web build installable: the web app manifest, the icons it names, and the links
+// from the page to both. The manifest is one object built here; a member the app gains later
+// (a share target, shortcuts) is one more property of it.
+const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+const { drawAppIcon } = require('./app_icon.cjs');
+
+const manifestFile = 'manifest.webmanifest';
+
+/** The icons, by file under `icons/`: size and purpose. */
+const icons = [
+  { file: 'icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
+];
+
+/** The manifest of the installed app; `colours` come from the app's theme. */
+function webManifest({ name, description, themeColour, backgroundColour }) {
+  return {
+    id: '/',
+    name,
+    short_name: name,
+    description,
+    lang: 'es',
+    dir: 'ltr',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: themeColour,
+    background_color: backgroundColour,
+    icons: icons.map(({ file, size, purpose }) => ({
+      src: `/icons/${file}`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    })),
+  };
+}
+
+/** What the page's head gains: the manifest, the browser's tab icon and the bar colour. */
+function headLinks(manifest) {
+  return [
+    `<link rel="manifest" href="/${manifestFile}" />`,
+    `<link rel="icon" type="image/png" sizes="192x192" href="/icons/${icons[0].file}" />`,
+    `<meta name="theme-color" content="${manifest.theme_color}" />`,
+  ].join('');
+}
+
+/**
+ * Writes the icons and the manifest into the build in `outputDir`, and links them from its page.
+ * `app` gives the name, the description and the theme's colours (see `webManifest`); the icons
+ * draw in the theme colour, with white bars.
+ */
+function writeWebManifest(outputDir, app) {
+  const manifest = webManifest(app);
+  mkdirSync(join(outputDir, 'icons'), { recursive: true });
+  for (const { file, size, purpose } of icons) {
+    const png = drawAppIcon(size, {
+      maskable: purpose === 'maskable',
+      ground: app.themeColour,
+      bars: app.barColour,
+    });
+    writeFileSync(join(outputDir, 'icons', file), png);
+  }
+  writeFileSync(join(outputDir, manifestFile), `${JSON.stringify(manifest, null, 2)}\n`);
+  const pagePath = join(outputDir, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  if (!page.includes('</head>')) throw new Error(`${pagePath} has no </head> to link the manifest from`);
+  writeFileSync(pagePath, page.replace('</head>', `${headLinks(manifest)}</head>`));
+  return manifest;
+}
+
+module.exports = { manifestFile, webManifest, writeWebManifest };

@@ -1,0 +1,54 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { IncomingShare } from '@/core/platform/incoming_share';
+import { useIncomingShares } from '@/core/platform/incoming_share_source';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { useMessageBar } from '@/presentation/shell/message_bar';
+import { useOverlayStack } from '@/presentation/shell/overlay_stack';
+import type { RootStackParamList } from '@/presentation/shell/routes';
+
+interface IncomingShareHostProps {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+  /** The navigation container has mounted: a share can open its screen. */
+  navigationReady: boolean;
+}
+
+/**
+ * Takes what other apps share with Lumivenda and hands it to the share handling, which comes in
+ * a script of its own (with the number reading and the card reader) when something arrives. A
+ * share that started the app waits for the screens.
+ */
+export function IncomingShareHost({ navigation, navigationReady }: IncomingShareHostProps) {
+  const messageBar = useMessageBar();
+  const overlays = useOverlayStack();
+  const waiting = useRef<IncomingShare[]>([]);
+  const ready = useRef(navigationReady);
+
+  const handle = useCallback(
+    (share: IncomingShare) =>
+      endsQuietly(
+        import('./share_handling').then(({ handleShare }) =>
+          handleShare(share, { navigation, overlays, showMessage: messageBar.show }),
+        ),
+      ),
+    [navigation, overlays, messageBar],
+  );
+
+  useIncomingShares(
+    useCallback(
+      (share: IncomingShare) => {
+        if (ready.current) handle(share);
+        else waiting.current.push(share);
+      },
+      [handle],
+    ),
+  );
+
+  useEffect(() => {
+    ready.current = navigationReady;
+    if (navigationReady) for (const share of waiting.current.splice(0)) handle(share);
+  }, [navigationReady, handle]);
+
+  return null;
+}
