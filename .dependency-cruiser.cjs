@@ -1,7 +1,8 @@
 // The app's layers, checked by `npm run lint`: presentation → data → core, never back, and a
 // screen reaches another screen only through that screen's entry module (to open it). The sync
 // service (server/) shares only the protocol with the app, and the app never reaches the service.
-const screens = '(home|add_lead|contact_detail|settings|contact_import|team|summary)';
+// The share handling stands with the screens: it opens them (the form, a prospect, the review).
+const screens = '(home|add_lead|contact_detail|settings|contact_import|team|summary|share)';
 
 // Within src/data and within src/presentation the folders stand in layers, lowest first: a folder
 // imports only from its own folder and the layers below, never from another folder of its layer
@@ -11,7 +12,7 @@ const dataLayers = [
   ['schema'],
   ['models'],
   ['database', 'sync'],
-  ['reminders', 'summary', 'transfer'],
+  ['reminders', 'share', 'summary', 'transfer'],
   ['team'],
 ];
 const presentationLayers = [

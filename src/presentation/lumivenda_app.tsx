@@ -21,7 +21,6 @@ import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
 import { IncomingShareHost } from '@/presentation/share/incoming_share_host';
-import { AppUpdateBanner } from '@/presentation/shell/app_update_banner';
 import { lazyScreen } from '@/presentation/shell/lazy_screen';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
@@ -29,6 +28,7 @@ import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary'
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
 import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
+import { AppUpdateBanner } from '@/presentation/update/app_update_banner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

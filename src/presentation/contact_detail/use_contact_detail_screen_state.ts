@@ -16,7 +16,10 @@ import {
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
-import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
+import {
+  useCustomerCountryQuestion,
+  useCustomerCountryReader,
+} from '@/presentation/contact_actions/customer_country_setting';
 import { changeStage } from '@/presentation/contacts/change_stage';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
@@ -94,6 +97,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
   );
 
   const readCustomerCountry = useCustomerCountryReader();
+  const askForCountry = useCustomerCountryQuestion(context);
   const recordInteraction = useRecordInteraction();
   const recordInteractionWithFollowUp = useRecordInteractionWithFollowUp();
   const deps = useMemo<RecordingDeps>(
@@ -105,10 +109,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       reloadHistory: () => refresh(queryKeys.history(id)),
       onRecorded: askAboutFollowUp,
       customerCountry: readCustomerCountry,
-      askCustomerCountry: () =>
-        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
-          askCustomerCountry(context),
-        ),
+      askCustomerCountry: askForCountry,
     }),
     [
       context,
@@ -118,6 +119,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       refresh,
       askAboutFollowUp,
       readCustomerCountry,
+      askForCountry,
     ],
   );
   const writeStage = useChangeStage();

@@ -7,7 +7,10 @@ import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead
 import type { UnreadableRow } from '@/data/models/unreadable_row';
 import { useClockTick, useNow, useRedrawAt } from '@/presentation/components/live_clock';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
-import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
+import {
+  useCustomerCountryQuestion,
+  useCustomerCountryReader,
+} from '@/presentation/contact_actions/customer_country_setting';
 import { changeStage } from '@/presentation/contacts/change_stage';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { type StoreOpenFailure, useContactList } from '@/presentation/queries/contact_list_query';
@@ -140,16 +143,14 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   );
 
   const readCustomerCountry = useCustomerCountryReader();
+  const askForCountry = useCustomerCountryQuestion(context);
   const actionDeps = useMemo<ActionDeps>(
     () => ({
       showMessage: context.showMessage,
       customerCountry: readCustomerCountry,
-      askCustomerCountry: () =>
-        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
-          askCustomerCountry(context),
-        ),
+      askCustomerCountry: askForCountry,
     }),
-    [context, readCustomerCountry],
+    [context, readCustomerCountry, askForCountry],
   );
   const callQuickly = useCallback((phone: string) => quickCall(actionDeps, phone), [actionDeps]);
   const messageQuickly = useCallback(

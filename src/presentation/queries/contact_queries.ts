@@ -78,6 +78,14 @@ export function useCountProspects(): () => Promise<number> {
   return useCallback(() => store().countContacts(), []);
 }
 
+/**
+ * Every prospect the records can read, in the store's order, read when asked (who a shared card
+ * or a picked contact is, whose number a shared message holds).
+ */
+export function useReadProspectList(): () => Promise<readonly LeadContact[]> {
+  return useCallback(async () => (await store().getContactList()).records, []);
+}
+
 /** One prospect's interactions, read when asked (how many go with a deletion). */
 export function useReadInteractions(): (contactId: string) => Promise<LeadActivity[]> {
   return useCallback((contactId: string) => store().getActivitiesForContact(contactId), []);

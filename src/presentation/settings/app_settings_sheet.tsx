@@ -16,7 +16,12 @@ import { radii, spacing, statusColors } from '@/core/theme/tokens';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import type { IconName } from '@/presentation/components/icon_glyphs';
-import { useCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
+import {
+  useCustomerCountry,
+  useCustomerCountryReader,
+  useSaveCustomerCountry,
+} from '@/presentation/contact_actions/customer_country_setting';
+import { useReadProspectList } from '@/presentation/queries/contact_queries';
 import { useDataTransferStore } from '@/presentation/queries/transfer_queries';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
@@ -70,6 +75,9 @@ interface SheetBodyProps {
 
 function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
   const transfer = useDataTransferDeps(context);
+  const saveCustomerCountry = useSaveCustomerCountry();
+  const readCustomerCountry = useCustomerCountryReader();
+  const readProspects = useReadProspectList();
   // Like the update tile: the sheet starts closing, then the work runs over the screen below.
   const closingThen = (flow: (deps: DataTransferDeps) => Promise<void>) => () => {
     dismiss();
@@ -91,7 +99,7 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
         onExportCsv={closingThen(exportCsv)}
         onSetCustomerCountry={(current) => {
           dismiss();
-          endsQuietly(showCustomerCountryDialog(context, current));
+          endsQuietly(showCustomerCountryDialog(context, current, saveCustomerCountry));
         }}
         onTeam={() => {
           dismiss();
@@ -101,7 +109,9 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
           dismiss();
           // The import's dialogs, screens and file reading come in a script of their own.
           endsQuietly(
-            import('./import_start').then(({ offerImport }) => offerImport(context, { navigation })),
+            import('./import_start').then(({ offerImport }) =>
+              offerImport(context, { navigation, readProspects, customerCountry: readCustomerCountry }),
+            ),
           );
         }}
         onCopyLog={() => {

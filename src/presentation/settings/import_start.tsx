@@ -1,14 +1,14 @@
 import type { NavigationProp } from '@react-navigation/native';
 
+import type { CustomerCountry } from '@/core/phone/customer_country';
 import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import { DatabaseHelper } from '@/data/database/database_helper';
+import type { LeadContact } from '@/data/models/lead_contact';
 import { spreadsheetFileTypes } from '@/data/transfer/spreadsheet_file';
 import { importLimits } from '@/data/transfer/spreadsheet_table';
-import { currentCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { openImportReview } from '@/presentation/contact_import/import_screen';
 import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_screen';
 import { openPerson } from '@/presentation/contacts/open_person';
@@ -23,6 +23,10 @@ import { readPickedFile, refusalText } from './import_file_reading';
 
 export interface ImportStartDeps {
   readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>;
+  /** Every readable prospect, read at the moment (`useReadProspectList`). */
+  readProspects(): Promise<readonly LeadContact[]>;
+  /** The customers' country, read at the moment (`useCustomerCountryReader`). */
+  customerCountry(): Promise<CustomerCountry | undefined>;
 }
 
 /**
@@ -131,8 +135,8 @@ export async function pickOneContact(context: ScreenContext, deps: ImportStartDe
   if (person === undefined) return;
   await openPerson(person, {
     navigation: deps.navigation,
-    store: DatabaseHelper.instance,
-    region: await currentCustomerCountry(),
+    readProspects: deps.readProspects,
+    region: await deps.customerCountry(),
     showMessage: context.showMessage,
   });
 }
