@@ -1,11 +1,47 @@
 // The app's layers, checked by `npm run lint`: presentation → data → core, never back, and a
 // screen reaches another screen only through that screen's entry module (to open it). The sync
 // service (server/) shares only the protocol with the app, and the app never reaches the service.
-const screens = '(home|add_lead|contact_detail|settings|contact_import|team)';
+// The share handling stands with the screens: it opens them (the form, a prospect, the review).
+const screens = '(home|add_lead|contact_detail|settings|contact_import|team|summary|share)';
+
+// Within src/data and within src/presentation the folders stand in layers, lowest first: a folder
+// imports only from its own folder and the layers below, never from another folder of its layer
+// nor from above, so no folder imports one that imports it back. The screens stand above every
+// other presentation folder; among themselves they have their own rule below.
+const dataLayers = [
+  ['schema'],
+  ['models'],
+  ['database', 'sync'],
+  ['reminders', 'share', 'summary', 'transfer'],
+  ['team'],
+];
+const presentationLayers = [
+  ['components'],
+  ['shell'],
+  ['queries'],
+  ['contact_actions', 'contacts', 'team_status', 'update'],
+];
+
+function layerRules(area, layers, top = []) {
+  return layers.flatMap((layer, index) =>
+    layer.map((folder) => {
+      const others = [...layers.slice(index).flat(), ...top].filter((other) => other !== folder);
+      return {
+        name: `${area}-layers`,
+        comment: `src/${area}/${folder} imports neither its own layer's other folders nor the layers above.`,
+        severity: 'error',
+        from: { path: `^src/${area}/${folder}/`, pathNot: '\\.test\\.tsx?$' },
+        to: { path: `^src/${area}/(${others.join('|')})/` },
+      };
+    }),
+  );
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    ...layerRules('data', dataLayers),
+    ...layerRules('presentation', presentationLayers, screens.slice(1, -1).split('|')),
     {
       name: 'core-stays-below',
       comment: 'core is the bottom layer: it knows neither the records and store nor the screens.',
@@ -35,6 +71,15 @@ module.exports = {
           '^src/presentation/settings/app_settings_sheet\\.tsx$',
         ],
       },
+    },
+    {
+      name: 'only-queries-reach-the-store',
+      comment:
+        'Screens read and write through the query layer (presentation/queries), which alone reaches ' +
+        'the store; the composition root (src/main.tsx, src/test_hooks.ts) sits outside presentation.',
+      severity: 'error',
+      from: { path: '^src/presentation/', pathNot: ['^src/presentation/queries/', '\\.test\\.tsx?$'] },
+      to: { path: '^src/data/database/' },
     },
     {
       name: 'app-code-without-test-code',

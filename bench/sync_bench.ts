@@ -14,11 +14,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import { syncPaths } from '@/data/sync/protocol';
 import { SyncClient } from '@/data/sync/sync_client';
 import type { FetchLike } from '@/data/sync/sync_http';
 
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 import { runDeviceLoad } from '@test/sync/support/device_load';
 import { prospectValues } from '@test/sync/support/phone';
 import { freshDatabase, SyncService, testSigningKey } from '@test/sync/support/sync_service';

@@ -18,9 +18,9 @@ import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
-import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import { SyncClient } from '@/data/sync/sync_client';
 
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 import { prospectValues } from '@test/sync/support/phone';
 import { SyncService } from '@test/sync/support/sync_service';
 

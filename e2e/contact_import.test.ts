@@ -69,6 +69,8 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     const choice = page.getByTestId('import-choice-dialog');
     await choice.getByText('¿De dónde quieres traer a tus clientes?').waitFor();
     expect(await choice.getByRole('button', { name: 'Desde los contactos del teléfono' }).count()).toBe(0);
+    // Its answer is whole on the narrowest phone too, not "Desde un archivo CSV o E…".
+    expect(await cutControlTexts(page)).toEqual([]);
     const chooser = page.waitForEvent('filechooser');
     await tap(page, choice.getByRole('button', { name: 'Desde un archivo CSV o Excel' }));
     await (await chooser).setFiles(path);

@@ -32,6 +32,7 @@ export function openFileLimit(limits = '/proc/self/limits'): number | undefined 
   try {
     text = readFileSync(limits, 'utf8');
   } catch {
+    // Not Linux, or no /proc: the configured cap stands as it is.
     return undefined;
   }
   const soft = /^Max open files\s+(\d+)\s/m.exec(text)?.[1];

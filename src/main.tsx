@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { appSupportDirectoryService } from '@/core/platform/app_support_directory';
 import { expoAppSupportDirectory } from '@/core/platform/app_support_directory_impl';
-import { appVersionUpdates } from '@/core/platform/app_version_updates';
+import { appVersionUpdatesService } from '@/core/platform/app_version_updates_service';
 import { clipboardService } from '@/core/platform/clipboard';
 import { expoClipboard } from '@/core/platform/clipboard_impl';
 import { fileTransferService } from '@/core/platform/file_transfer';
@@ -19,7 +19,7 @@ import { reactNativeUrlLauncher } from '@/core/platform/url_launcher_impl';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { installTeamSync } from '@/data/team/team_sync';
 import { LumivendaApp } from '@/presentation/lumivenda_app';
-import { whenStoreSettled } from '@/presentation/shell/store_settled';
+import { whenStoreSettled } from '@/presentation/queries/store_settled';
 
 export const platformServices: readonly ServiceRegistration[] = [
   {
@@ -54,6 +54,6 @@ export function main(): void {
   }
   // The web build's service worker: the app offline, and its newer builds (nothing on Android).
   // It installs once the database has opened and the first reads are done.
-  appVersionUpdates.start(() => whenStoreSettled(DatabaseHelper.instance));
+  appVersionUpdatesService.get().start(() => whenStoreSettled(DatabaseHelper.instance));
   registerRootComponent(LumivendaApp);
 }

@@ -14,6 +14,7 @@ function holderOf(pidFile: string): string {
     const pid = Number(readFileSync(pidFile, 'utf8').trim());
     return Number.isInteger(pid) && pid > 0 ? `process ${pid}` : 'another process';
   } catch {
+    // The holder has not written its pid yet (or removed it): the refusal names no number.
     return 'another process';
   }
 }

@@ -6,7 +6,10 @@ import { z } from 'zod';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { hlcPattern } from '@/data/sync/hlc';
 import {
-  activityTypeNames,
+  type ActivityValues,
+  activityWireForms,
+  type ContactValues,
+  contactWireForms,
   displayNameBidiControls,
   displayNameInvisibleOnly,
   type JoinRequest,
@@ -15,8 +18,8 @@ import {
   maxWaitSeconds,
   nonFiniteAmountTexts,
   type PushRequest,
-  stageNames,
   teamRoles,
+  type WireForm,
 } from '@/data/sync/protocol';
 
 /** Half of a UTF-16 pair without the other half: it has no UTF-8 form, so it could not be stored as sent. */
@@ -48,18 +51,35 @@ export const cursorSchema = z
     error: 'must be a cursor given by the service',
   });
 
-const contactValues = z.strictObject({
-  name: text,
-  company: text,
-  phone: text,
-  email: text,
-  address: text,
-  notes: text,
-  stage: z.enum(stageNames),
-  expected_revenue: amount,
-  follow_up_date: dateTime.nullable(),
-  last_contact_date: dateTime,
-});
+/** The check of a value that travels in `form`. */
+function wireValue(form: WireForm): z.ZodType {
+  switch (form.form) {
+    case 'text':
+      return text;
+    case 'id':
+      return uuid;
+    case 'enumeration':
+      return z.enum(form.members);
+    case 'amount':
+      return amount;
+    case 'dateTime':
+      return form.nullable ? dateTime.nullable() : dateTime;
+  }
+}
+
+/**
+ * The strict check of a row's values, one entry per synced column in the protocol's order. The
+ * protocol's types come from the same declarations as the forms, so each check gives its
+ * column's type.
+ */
+function valuesSchema<V>(forms: Readonly<Record<keyof V & string, WireForm>>) {
+  const shape = Object.fromEntries(
+    Object.entries<WireForm>(forms).map(([column, form]) => [column, wireValue(form)]),
+  );
+  return z.strictObject(shape as { [C in keyof V & string]: z.ZodType<V[C]> });
+}
+
+const contactValues = valuesSchema<ContactValues>(contactWireForms);
 
 const seen = z.strictObject(
   Object.fromEntries(Object.keys(contactValues.shape).map((column) => [column, hlc])) as Record<
@@ -96,12 +116,7 @@ const insert = z.strictObject({
   op: z.literal('insert'),
   rowId: uuid,
   hlc,
-  values: z.strictObject({
-    contact_id: uuid,
-    type: z.enum(activityTypeNames),
-    notes: text,
-    timestamp: dateTime,
-  }),
+  values: valuesSchema<ActivityValues>(activityWireForms),
 });
 
 const change = z.discriminatedUnion('table', [z.discriminatedUnion('op', [upsert, remove]), insert]);

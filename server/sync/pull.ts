@@ -3,9 +3,16 @@
 // interactions of a deleted prospect stay on the service with its tombstone. The cursor moves past
 // everything read, also past what was not sent (a teammate's conflicts), so a device that is up
 // to date gets an empty page with the team's latest cursor.
-import type { ActivityValues, PulledRow, SyncConflict } from '@/data/sync/protocol';
+import type { PulledRow, SyncConflict } from '@/data/sync/protocol';
 
-import { contactSelect, contactState, type ActivityRow, type ContactRow } from './rows';
+import {
+  activityColumnsOf,
+  activityState,
+  contactSelect,
+  contactState,
+  type ActivityRow,
+  type ContactRow,
+} from './rows';
 import type { SyncDatabase } from '../database/sync_database';
 
 export interface PullPage {
@@ -73,8 +80,7 @@ export async function pullChanges(
       params,
     );
     const activities = await client.query<ActivityRow & { hidden: boolean }>(
-      `SELECT a.id, a.contact_id, a.type, a.notes, a."timestamp", a.hlc, a.device_id, a.seq,
-              c.deleted_hlc IS NOT NULL AS hidden
+      `SELECT ${activityColumnsOf('a')}, c.deleted_hlc IS NOT NULL AS hidden
          FROM activities a LEFT JOIN contacts c ON c.team_id = a.team_id AND c.id = a.contact_id
         WHERE a.team_id = $1 AND a.seq > $2 AND a.seq <= $3`,
       params,
@@ -133,12 +139,7 @@ function pulledActivity(row: ActivityRow): PulledRow {
     rowId: row.id,
     seq: row.seq,
     hlc: row.hlc,
-    values: {
-      contact_id: row.contact_id,
-      type: row.type as ActivityValues['type'],
-      notes: row.notes,
-      timestamp: row.timestamp,
-    },
+    values: activityState(row).values,
     by: row.device_id,
   };
 }

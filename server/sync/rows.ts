@@ -1,30 +1,47 @@
-// The stored rows of a team, read into the merge's shapes and written back from them.
-import { decodeAmount, encodeAmount, type ContactColumn, syncedContactColumns } from '@/data/sync/protocol';
+// The stored rows of a team, read into the merge's shapes and written back from them. The
+// prospects' and interactions' columns are the app's (see `protocol.ts`): their names and types
+// here follow from it.
+import {
+  type ActivityColumn,
+  activityWireForms,
+  type ContactColumn,
+  type ContactValues,
+  contactWireForms,
+  decodeAmount,
+  encodeAmount,
+  syncedActivityColumns,
+  syncedContactColumns,
+  type WireAmount,
+  type WireForm,
+} from '@/data/sync/protocol';
 
 import type { ActivityState, ConflictRecord, ContactColumnValue, ContactState } from './merge';
 import type { Queryable } from '../database/sync_database';
 
-export interface ContactRow {
-  id: string;
-  name: string | null;
-  company: string | null;
-  phone: string | null;
-  email: string | null;
-  address: string | null;
-  notes: string | null;
-  stage: string | null;
-  expected_revenue: number | null;
-  follow_up_date: string | null;
-  last_contact_date: string | null;
+/** A value as PostgreSQL holds it: an amount as a double precision, anything else as text. */
+type Stored<Wire> = [Wire] extends [WireAmount] ? number : string;
+
+export type ContactRow = { id: string } & { [C in ContactColumn]: Stored<ContactValues[C]> | null } & {
   stamps: Partial<Record<ContactColumn, string>>;
   created_by: string | null;
   deleted_hlc: string | null;
   deleted_by: string | null;
   seq: string;
-}
+};
 
-export const contactSelect = `id, name, company, phone, email, address, notes, stage, expected_revenue,
-  follow_up_date, last_contact_date, stamps, created_by, deleted_hlc, deleted_by, seq`;
+/** The app's columns, quoted ("timestamp" is a word of SQL's own). */
+const quoted = (columns: readonly string[]) => columns.map((column) => `"${column}"`);
+const arrayType = (form: WireForm) => (form.form === 'amount' ? 'float8[]' : 'text[]');
+
+export const contactSelect = [
+  'id',
+  ...quoted(syncedContactColumns),
+  'stamps',
+  'created_by',
+  'deleted_hlc',
+  'deleted_by',
+  'seq',
+].join(', ');
 
 export function contactState(row: ContactRow): ContactState {
   const values: Partial<Record<ContactColumn, ContactColumnValue>> = {};
@@ -44,33 +61,53 @@ export function contactState(row: ContactRow): ContactState {
   };
 }
 
-export interface ActivityRow {
-  id: string;
-  contact_id: string;
-  type: string;
-  notes: string;
-  timestamp: string;
+export type ActivityRow = { id: string } & { [C in ActivityColumn]: string } & {
   hlc: string;
   device_id: string;
   seq: string;
-}
+};
 
-export const activitySelect = 'id, contact_id, type, notes, "timestamp", hlc, device_id, seq';
+/** The columns of an `ActivityRow`, each qualified by `table` when it is given (a join). */
+export const activityColumnsOf = (table?: string) =>
+  ['id', ...quoted(syncedActivityColumns), 'hlc', 'device_id', 'seq']
+    .map((column) => (table === undefined ? column : `${table}.${column}`))
+    .join(', ');
+
+export const activitySelect = activityColumnsOf();
 
 export function activityState(row: ActivityRow): ActivityState {
   return {
     id: row.id,
-    values: {
-      contact_id: row.contact_id,
-      type: row.type as ActivityState['values']['type'],
-      notes: row.notes,
-      timestamp: row.timestamp,
-    },
+    values: Object.fromEntries(
+      syncedActivityColumns.map((column) => [column, row[column]]),
+    ) as ActivityState['values'],
     hlc: row.hlc,
     device: row.device_id,
     seq: BigInt(row.seq),
   };
 }
+
+/**
+ * The INSERT of prospects in their final state: every synced column from its own array, each
+ * row a new place in the server order.
+ */
+const writeContactsSql = (() => {
+  const columns = quoted(syncedContactColumns);
+  const extra = ['stamps', 'created_by', 'deleted_hlc', 'deleted_by'];
+  const arrays = [
+    '$2::text[]',
+    ...syncedContactColumns.map((column, index) => `$${index + 3}::${arrayType(contactWireForms[column])}`),
+    ...extra.map((_, index) => `$${index + syncedContactColumns.length + 3}::text[]`),
+  ];
+  return `INSERT INTO contacts (team_id, id, ${columns.join(', ')}, ${extra.join(', ')}, seq)
+     SELECT $1, r.id, ${columns.map((column) => `r.${column}`).join(', ')}, r.stamps::jsonb,
+            r.created_by::uuid, r.deleted_hlc, r.deleted_by::uuid, nextval('change_seq')
+       FROM unnest(${arrays.join(', ')})
+         AS r(id, ${columns.join(', ')}, ${extra.join(', ')})
+     ON CONFLICT (team_id, id) DO UPDATE SET
+       ${[...columns, ...extra, 'seq'].map((column) => `${column} = excluded.${column}`).join(', ')}
+     RETURNING seq`;
+})();
 
 /** Writes prospects in their final state; each gets a new place in the server order. */
 export async function writeContacts(db: Queryable, teamId: string, contacts: readonly ContactState[]) {
@@ -81,58 +118,44 @@ export async function writeContacts(db: Queryable, teamId: string, contacts: rea
       if (value === undefined) return null;
       return name === 'expected_revenue' ? decodeAmount(value as number) : value;
     });
-  const { rows } = await db.query<{ seq: string }>(
-    `INSERT INTO contacts (team_id, id, name, company, phone, email, address, notes, stage,
-                           expected_revenue, follow_up_date, last_contact_date, stamps, created_by,
-                           deleted_hlc, deleted_by, seq)
-     SELECT $1, r.id, r.name, r.company, r.phone, r.email, r.address, r.notes, r.stage,
-            r.expected_revenue, r.follow_up_date, r.last_contact_date, r.stamps::jsonb,
-            r.created_by::uuid, r.deleted_hlc, r.deleted_by::uuid, nextval('change_seq')
-       FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
-                   $8::text[], $9::text[], $10::float8[], $11::text[], $12::text[], $13::text[],
-                   $14::text[], $15::text[], $16::text[])
-         AS r(id, name, company, phone, email, address, notes, stage, expected_revenue,
-              follow_up_date, last_contact_date, stamps, created_by, deleted_hlc, deleted_by)
-     ON CONFLICT (team_id, id) DO UPDATE SET
-       name = excluded.name, company = excluded.company, phone = excluded.phone,
-       email = excluded.email, address = excluded.address, notes = excluded.notes,
-       stage = excluded.stage, expected_revenue = excluded.expected_revenue,
-       follow_up_date = excluded.follow_up_date, last_contact_date = excluded.last_contact_date,
-       stamps = excluded.stamps, created_by = excluded.created_by,
-       deleted_hlc = excluded.deleted_hlc, deleted_by = excluded.deleted_by, seq = excluded.seq
-     RETURNING seq`,
-    [
-      teamId,
-      contacts.map((contact) => contact.id),
-      ...syncedContactColumns.map(column),
-      contacts.map((contact) => JSON.stringify(contact.stamps)),
-      contacts.map((contact) => contact.createdBy),
-      contacts.map((contact) => contact.deleted?.hlc ?? null),
-      contacts.map((contact) => contact.deleted?.by ?? null),
-    ],
-  );
+  const { rows } = await db.query<{ seq: string }>(writeContactsSql, [
+    teamId,
+    contacts.map((contact) => contact.id),
+    ...syncedContactColumns.map(column),
+    contacts.map((contact) => JSON.stringify(contact.stamps)),
+    contacts.map((contact) => contact.createdBy),
+    contacts.map((contact) => contact.deleted?.hlc ?? null),
+    contacts.map((contact) => contact.deleted?.by ?? null),
+  ]);
   return rows.map((row) => BigInt(row.seq));
 }
 
+/** The INSERT of interactions, every synced column from its own array. */
+const insertActivitiesSql = (() => {
+  const columns = quoted(syncedActivityColumns);
+  const arrays = [
+    '$2::text[]',
+    ...syncedActivityColumns.map((column, index) => `$${index + 3}::${arrayType(activityWireForms[column])}`),
+    `$${syncedActivityColumns.length + 3}::text[]`,
+    `$${syncedActivityColumns.length + 4}::text[]`,
+  ];
+  return `INSERT INTO activities (team_id, id, ${columns.join(', ')}, hlc, device_id, seq)
+     SELECT $1, r.id, ${columns.map((column) => `r.${column}`).join(', ')}, r.hlc, r.device_id::uuid,
+            nextval('change_seq')
+       FROM unnest(${arrays.join(', ')})
+         AS r(id, ${columns.join(', ')}, hlc, device_id)
+     RETURNING seq`;
+})();
+
 export async function insertActivities(db: Queryable, teamId: string, activities: readonly ActivityState[]) {
   if (activities.length === 0) return [];
-  const { rows } = await db.query<{ seq: string }>(
-    `INSERT INTO activities (team_id, id, contact_id, type, notes, "timestamp", hlc, device_id, seq)
-     SELECT $1, r.id, r.contact_id, r.type, r.notes, r.ts, r.hlc, r.device_id::uuid, nextval('change_seq')
-       FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[])
-         AS r(id, contact_id, type, notes, ts, hlc, device_id)
-     RETURNING seq`,
-    [
-      teamId,
-      activities.map((activity) => activity.id),
-      activities.map((activity) => activity.values.contact_id),
-      activities.map((activity) => activity.values.type),
-      activities.map((activity) => activity.values.notes),
-      activities.map((activity) => activity.values.timestamp),
-      activities.map((activity) => activity.hlc),
-      activities.map((activity) => activity.device),
-    ],
-  );
+  const { rows } = await db.query<{ seq: string }>(insertActivitiesSql, [
+    teamId,
+    activities.map((activity) => activity.id),
+    ...syncedActivityColumns.map((column) => activities.map((activity) => activity.values[column])),
+    activities.map((activity) => activity.hlc),
+    activities.map((activity) => activity.device),
+  ]);
   return rows.map((row) => BigInt(row.seq));
 }
 

@@ -16,19 +16,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppText } from '@/core/strings/app';
 import { AppTheme, themeFonts, type AppThemeType } from '@/core/theme/app_theme';
 import { iconFontFile, paperSettings } from '@/presentation/components/decorative_icon';
+import { LiveClockProvider } from '@/presentation/components/live_clock';
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
 import { IncomingShareHost } from '@/presentation/share/incoming_share_host';
-import { AppUpdateBanner } from '@/presentation/shell/app_update_banner';
 import { lazyScreen } from '@/presentation/shell/lazy_screen';
-import { LiveClockProvider } from '@/presentation/shell/live_clock';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
 import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
 import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
+import { AppUpdateBanner } from '@/presentation/update/app_update_banner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -45,8 +45,8 @@ const AddLeadScreen = lazyScreen(() =>
 const ContactDetailScreen = lazyScreen(() =>
   import('@/presentation/contact_detail/contact_detail_screen').then((module) => module.ContactDetailScreen),
 );
-const ImportContactsScreen = lazyScreen(() =>
-  import('@/presentation/contact_import/import_screen').then((module) => module.ImportContactsScreen),
+const ImportProspectsScreen = lazyScreen(() =>
+  import('@/presentation/contact_import/import_screen').then((module) => module.ImportProspectsScreen),
 );
 const PhoneContactsScreen = lazyScreen(() =>
   import('@/presentation/contact_import/phone_contacts_screen').then((module) => module.PhoneContactsScreen),
@@ -95,7 +95,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                         <Stack.Screen name="Team" component={TeamScreen} />
                         <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
                         <Stack.Screen name="Summary" component={LazySummaryScreen} />
-                        <Stack.Screen name="ImportContacts" component={ImportContactsScreen} />
+                        <Stack.Screen name="ImportProspects" component={ImportProspectsScreen} />
                         <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
                       </Stack.Navigator>
                     </NavigationContainer>

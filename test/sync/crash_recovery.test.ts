@@ -6,8 +6,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import { syncPaths } from '@/data/sync/protocol';
+
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 
 import { newTeam, Phone } from './support/phone';
 import { serviceForFile } from './support/sync_service';

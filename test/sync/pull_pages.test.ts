@@ -3,9 +3,10 @@
 // teammate's conflicts, interactions of a deleted prospect).
 import { randomUUID } from 'node:crypto';
 
-import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import { type PullResponse, syncPaths } from '@/data/sync/protocol';
 import { SyncClient } from '@/data/sync/sync_client';
+
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 
 import { newTeam, Phone } from './support/phone';
 import { serviceForFile } from './support/sync_service';

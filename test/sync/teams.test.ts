@@ -1,9 +1,10 @@
 // Joining, invite codes, roles, removing and leaving, token renewal, a removed team.
 import { randomUUID } from 'node:crypto';
 
-import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import { syncPaths } from '@/data/sync/protocol';
 import { SyncClient } from '@/data/sync/sync_client';
+
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 
 import { Network, Phone, PhoneClock } from './support/phone';
 import { serviceForFile } from './support/sync_service';

@@ -1,3 +1,5 @@
+import { log } from '@/core/log';
+
 import type { AppVersionUpdates } from './app_version_updates.types';
 
 /** The service worker the web build makes (scripts/web_build/service_worker.cjs). */
@@ -70,7 +72,7 @@ export const appVersionUpdates: AppVersionUpdates = {
           // A browser that stubs registration out answers with nothing.
           (found: ServiceWorkerRegistration | undefined) => found !== undefined && watch(found),
           // Refused (storage turned off, say): the app still works, online only.
-          () => undefined,
+          (failure: unknown) => log.warn('The service worker could not be registered', failure),
         );
     // After the page's own files and its first screen's work: the worker then fetches the rest
     // of the build, and what the page fetched already comes from the browser's cache.

@@ -3,6 +3,8 @@ import { clearSharedPayloads, getSharedPayloads, type SharePayload } from 'expo-
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
+import { log } from '@/core/log';
+
 import type { IncomingShare, SharedItem } from './incoming_share';
 
 /** A shared file larger than this is not read: no contact card or message is near it. */
@@ -55,8 +57,9 @@ async function readPayload(payload: SharePayload): Promise<SharedItem> {
     const file = new File(payload.value);
     if (file.size > largestFileBytes) return { kind: 'unreadable', mimeType };
     return { kind: 'text', mimeType, text: await file.text() };
-  } catch {
+  } catch (failure) {
     // Gone, or not readable by this app: said to the seller as a share that could not be read.
+    log.info('A shared file could not be read', failure);
     return { kind: 'unreadable', mimeType };
   }
 }

@@ -1,3 +1,5 @@
+import { log as appLog } from '@/core/log';
+
 export interface ServiceRegistration {
   readonly name: string;
   register(): void;
@@ -5,7 +7,7 @@ export interface ServiceRegistration {
 
 /**
  * Registers each service on its own: a failure is written as one console line naming the service
- * and the error, and the next registration still runs. What then fails is the first use of the
+ * and the error (and kept in the app's log), and the next registration still runs. What then fails is the first use of the
  * missing service, where it is needed.
  */
 export function registerPlatformServices(
@@ -18,6 +20,7 @@ export function registerPlatformServices(
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       log(`Could not register platform service "${registration.name}": ${reason}`);
+      appLog.error(`Could not register platform service "${registration.name}"`, error);
     }
   }
 }

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
+import { log } from '@/core/log';
 import { ReminderText } from '@/core/strings/follow_up';
 
 import type { NotificationPermission, Reminder, ReminderNotifications } from './reminder_notifications';
@@ -42,6 +43,7 @@ export function platformReminderNotifications(): ReminderNotifications {
         importance: Notifications.AndroidImportance.HIGH,
       });
       channel = creating;
+      // The failure reaches the reminder that waited for it; the next one creates the channel anew.
       creating.catch(() => {
         if (channel === creating) channel = undefined;
       });
@@ -89,7 +91,9 @@ export function platformReminderNotifications(): ReminderNotifications {
         if (handled.has(key)) return;
         handled.add(key);
         // Handled once: a reload of the app must not open it again.
-        Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+        Notifications.clearLastNotificationResponseAsync().catch((failure: unknown) =>
+          log.info('Forgetting the opened reminder failed', failure),
+        );
         listener(request.identifier);
       };
       const subscription = Notifications.addNotificationResponseReceivedListener(open);

@@ -58,6 +58,7 @@ function originOf(uri: string): string | undefined {
   try {
     return new URL(uri).origin;
   } catch {
+    // A relative or malformed text: no origin to compare.
     return undefined;
   }
 }

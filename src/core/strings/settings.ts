@@ -19,4 +19,11 @@ export const SettingsText = {
   ecosystemTitle: 'Ecosistema Velmor Apps',
   ecosystemSubtitle: 'Suite de herramientas móviles independientes.',
   close: 'Cerrar',
+  /** The hidden long press on the version: what assistive technology offers, and what it says. */
+  copyLog: 'Copiar el registro de la app',
+  logCopied: 'Registro de la app copiado: pégalo en tu mensaje a soporte',
+  logCopyFailed: 'No se pudo copiar el registro de la app',
+  /** The first line of the copied log. */
+  logHeading: (version: string, code: number, platform: string, entries: number) =>
+    `Lumivenda ${version} (${code}) · ${platform} · ${entries === 1 ? '1 evento' : `${entries} eventos`}`,
 } as const;

@@ -2,9 +2,9 @@ import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import { newUuid } from '@/core/platform/uuid';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { FollowUpChange } from '@/data/models/follow_up_change';
-import { type LeadStage, leadStageFromName } from '@/data/models/lead_stage';
 import { StageChange } from '@/data/models/stage_change';
 import { followUpChangeSchema, stageChangeSchema } from '@/data/schema/change_schemas';
+import { type LeadStage, leadStageFromName } from '@/data/schema/lead_stage';
 
 import { insertRows } from './bulk_rows';
 import type { StoreChange } from './store_change';

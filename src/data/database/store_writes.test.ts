@@ -226,6 +226,30 @@ describe('steps added to every write', () => {
     expect(rows().contacts.map((row) => (row as { id: string }).id)).toEqual(['c-ana', 'c-beto']);
     expect(before.contacts).toHaveLength(1);
   });
+
+  it('are asked whether they have work inside the write’s transaction, not when the write was issued', async () => {
+    // A phone joining a team while a write waits in the queue: the write is recorded for the team.
+    await temp.store.saveContact(ana);
+    const gate = new StatementGate(temp.access);
+    sqliteAccessService.register(gate);
+    DatabaseHelper.resetInstanceForTests();
+    await temp.store.getContacts();
+    let joined = false;
+    const recorded: StoreChange['contactIds'][] = [];
+    temp.store.addWriteStep(async (_tx, change) => void recorded.push(change.contactIds), {
+      active: () => joined,
+    });
+    const release = gate.hold(/^SELECT \* FROM contacts ORDER BY/);
+    const reading = temp.store.getContacts();
+    const writing = temp.store.setStage('c-ana', LeadStage.won);
+    // The write now waits in the queue behind the read.
+    await new Promise((resolve) => setImmediate(resolve));
+    joined = true;
+    release();
+    await Promise.all([reading, writing]);
+
+    expect(recorded).toEqual([['c-ana']]);
+  });
 });
 
 describe('a restore holds the store', () => {

@@ -1,7 +1,7 @@
 import { clockService } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { RecordReadError } from '@/data/schema/column_map';
 
-import { RecordReadError } from './column_map';
 import {
   activityColumns,
   ActivityType,

@@ -1,64 +1,33 @@
 import { clockService } from '@/core/platform/clock';
 import { LastContactText } from '@/core/strings/records';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import { type ContactColumn, contactSchema } from '@/data/schema/contact_schema';
+import type { ColumnMap } from '@/data/schema/column_map';
+import { type ContactRow, contactSchema } from '@/data/schema/contact_schema';
+import type { LeadStage } from '@/data/schema/lead_stage';
 
-import type { ColumnMap } from './column_map';
-import type { LeadStage } from './lead_stage';
-import type { LeadContactFields } from './record_fields';
+import { recordOf } from './record_class';
 
-export { isClosedStage, LeadStage, leadStageFromName, leadStages, stageLabel } from './lead_stage';
-export type { LeadContactFields } from './record_fields';
+export {
+  isClosedStage,
+  LeadStage,
+  leadStageFromName,
+  leadStages,
+  stageLabel,
+} from '@/data/schema/lead_stage';
+export type { ContactRow, LeadContactFields } from '@/data/schema/contact_schema';
 
 /** The `contacts` columns, in table and column-map order. */
-export const contactColumns = contactSchema.columnNames as readonly ContactColumn[];
+export const contactColumns = contactSchema.columnNames;
 
-/** The column map of a contact (a type alias, so that it passes as a `ColumnMap`). */
-export type ContactRow = {
-  id: string;
-  name: string;
-  company: string;
-  phone: string;
-  email: string;
-  address: string;
-  notes: string;
-  stage: LeadStage;
-  expected_revenue: number;
-  follow_up_date: string | null;
-  last_contact_date: string;
-};
-
-/** One prospect. Immutable: a change of stage makes a new record (`copyWith`). */
-export class LeadContact implements LeadContactFields {
-  readonly id: string;
-  readonly name: string;
-  readonly company: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly address: string;
-  readonly notes: string;
-  readonly stage: LeadStage;
-  readonly expectedRevenue: number;
-  readonly followUpDate?: LocalDateTime;
-  readonly lastContactDate: LocalDateTime;
-
-  constructor(fields: LeadContactFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.company = fields.company;
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.address = fields.address;
-    this.notes = fields.notes;
-    this.stage = fields.stage;
-    this.expectedRevenue = fields.expectedRevenue;
-    this.followUpDate = fields.followUpDate;
-    this.lastContactDate = fields.lastContactDate;
-  }
-
+/**
+ * One prospect, with the fields `contactSchema` declares. Immutable: a change of stage makes a
+ * new record (`copyWith`).
+ */
+export class LeadContact extends recordOf(contactSchema) {
   /** Fails with a RecordReadError for a map without a text id or name, or with a wrong kind of value. */
   static fromMap(map: ColumnMap): LeadContact {
-    return new LeadContact(contactSchema.readFields(map));
+    // Read straight into the record: a list of 100,000 prospects is read without a copy each.
+    return contactSchema.readInto(map, Object.create(LeadContact.prototype) as LeadContact);
   }
 
   toMap(): ContactRow {

@@ -2,10 +2,10 @@ import * as fc from 'fast-check';
 
 import { clockService } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { RecordReadError, type ColumnMap } from '@/data/schema/column_map';
 
 import { anyActivity, anyContact, anyDateTime } from '@test/support/record_arbitraries';
 
-import { RecordReadError, type ColumnMap } from './column_map';
 import { ActivityType, activityTypes, LeadActivity, type LeadActivityFields } from './lead_activity';
 import { LeadContact, type LeadContactFields, LeadStage, leadStages } from './lead_contact';
 

@@ -1,4 +1,4 @@
-import { RecordReadError, type RecordKind } from './column_map';
+import { RecordReadError, type RecordKind } from '@/data/schema/column_map';
 
 /** A stored row that the records cannot read: which row (its id, when it has a text one) and which column. */
 export interface UnreadableRow {

@@ -1,5 +1,8 @@
 import { clockService } from '@/core/platform/clock';
-import { unavailableReminderNotifications } from '@/core/platform/reminder_notifications';
+import {
+  reminderNotificationsService,
+  unavailableReminderNotifications,
+} from '@/core/platform/reminder_notifications';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { LeadContact } from '@/data/models/lead_contact';
 
@@ -15,10 +18,14 @@ const at = (day: number, hour: number, minute = 0) => LocalDateTime.of(2025, 6, 
 const epochMs = (dt: LocalDateTime) => dt.toEpochMicroseconds() / 1000;
 
 beforeEach(() => clockService.register({ now: () => now }));
-afterEach(() => clockService.reset());
+afterEach(() => {
+  clockService.reset();
+  reminderNotificationsService.reset();
+});
 
 function reminders(notifications: FakeReminderNotifications) {
-  return new FollowUpReminders(temp.store, () => notifications);
+  reminderNotificationsService.register(notifications);
+  return new FollowUpReminders(temp.store);
 }
 
 const ana = aContact({ id: 'a-ana', name: 'Ana', company: 'Acme', phone: '300', followUpDate: at(11, 9) });
@@ -141,7 +148,8 @@ describe('the notification permission', () => {
 
 it('without notifications on the platform, reads nothing and asks nothing', async () => {
   const getContactList = jest.fn();
-  const sync = new FollowUpReminders({ getContactList }, () => unavailableReminderNotifications);
+  reminderNotificationsService.register(unavailableReminderNotifications);
+  const sync = new FollowUpReminders({ getContactList });
   const refusals = jest.fn();
   sync.onPermissionRefused(refusals);
 

@@ -1,8 +1,5 @@
-import { clockService, type Clock } from '@/core/platform/clock';
-import {
-  reminderNotificationsService,
-  type ReminderNotifications,
-} from '@/core/platform/reminder_notifications';
+import { clockService } from '@/core/platform/clock';
+import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 
 import { reminderChanges, remindersFor } from './reminder_plan';
@@ -17,12 +14,8 @@ export class FollowUpReminders {
   private asked = false;
   private readonly refusalListeners = new Set<() => void>();
 
-  constructor(
-    private readonly store: Pick<DatabaseHelper, 'getContactList'>,
-    // Looked up at each use, like the other platform services.
-    private readonly notifications: () => ReminderNotifications = () => reminderNotificationsService.get(),
-    private readonly clock: () => Clock = () => clockService.get(),
-  ) {}
+  // The notifications and the clock are looked up at each use, like every platform service.
+  constructor(private readonly store: Pick<DatabaseHelper, 'getContactList'>) {}
 
   /** Schedules what is missing or changed and cancels what no longer has a future follow-up. */
   sync(): Promise<void> {
@@ -47,7 +40,7 @@ export class FollowUpReminders {
   }
 
   private async askForPermission(): Promise<void> {
-    const notifications = this.notifications();
+    const notifications = reminderNotificationsService.get();
     if (this.asked || !notifications.available) return;
     if ((await notifications.permission()) !== 'undetermined') return;
     this.asked = true;
@@ -56,11 +49,11 @@ export class FollowUpReminders {
   }
 
   private async syncNow(mayAsk = false): Promise<void> {
-    const notifications = this.notifications();
+    const notifications = reminderNotificationsService.get();
     if (!notifications.available) return;
     // Rows that cannot be read have no reminder; the others keep theirs.
     const contacts = (await this.store.getContactList()).records;
-    const nowMs = Math.floor(this.clock().now().toEpochMicroseconds() / 1000);
+    const nowMs = Math.floor(clockService.get().now().toEpochMicroseconds() / 1000);
     const wanted = remindersFor(contacts, nowMs);
     if (mayAsk && wanted.length > 0) await this.askForPermission();
     const { cancel, schedule } = reminderChanges(wanted, await notifications.scheduled());

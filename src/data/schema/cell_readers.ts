@@ -2,7 +2,8 @@ import { readAmount } from '@/core/format/amount_input';
 import { readPlainDecimal } from '@/core/format/decimal_input';
 import { storableText } from '@/core/format/storable_text';
 import { LocalDateTime } from '@/core/time/local_date_time';
-import { LeadStage, leadStages, stageLabel } from '@/data/models/lead_stage';
+
+import { LeadStage, leadStages, stageLabel } from './lead_stage';
 
 // How one cell of a spreadsheet someone else wrote reads into a prospect's field. Each reader is
 // given a cell that holds more than white space; an empty cell leaves the field as a new

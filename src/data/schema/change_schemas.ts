@@ -1,16 +1,15 @@
 import { clockService } from '@/core/platform/clock';
-import { leadStageFromName, leadStages } from '@/data/models/lead_stage';
-import type { FollowUpChangeFields, StageChangeFields } from '@/data/models/record_fields';
 
-import { dateTimeOrNow, enumeration, optionalDateTime, requiredText } from './column_kinds';
-import { column, TableSchema } from './table_schema';
+import { dateTimeOrNow, enumeration, optionalDateTime, recordId, requiredText } from './column_kinds';
+import { leadStageFromName, leadStages } from './lead_stage';
+import { type ColumnsOf, columnWith, type FieldsOf, TableSchema } from './table_schema';
 
 // What the store remembers of how its prospects changed, one row per change, written inside the
 // transaction of the write that made it. Like the history, each row names its prospect by a
 // foreign key that is declared, never enforced.
 
-const stageChangeColumn = column<StageChangeFields>();
-const followUpChangeColumn = column<FollowUpChangeFields>();
+const stageChangeColumn = columnWith();
+const followUpChangeColumn = columnWith();
 const now = () => clockService.get().now();
 const ownedByContact = 'FOREIGN KEY (contact_id) REFERENCES contacts (id) ON DELETE CASCADE';
 
@@ -20,7 +19,7 @@ export const stageChangeSchema = new TableSchema(
   'stageChange',
   [
     stageChangeColumn('id', 'id', 'TEXT PRIMARY KEY', requiredText, undefined),
-    stageChangeColumn('contact_id', 'contactId', 'TEXT NOT NULL', requiredText, undefined),
+    stageChangeColumn('contact_id', 'contactId', 'TEXT NOT NULL', recordId, undefined),
     stageChangeColumn(
       'from_stage',
       'from',
@@ -46,13 +45,20 @@ export const followUpChangeSchema = new TableSchema(
   'followUpChange',
   [
     followUpChangeColumn('id', 'id', 'TEXT PRIMARY KEY', requiredText, undefined),
-    followUpChangeColumn('contact_id', 'contactId', 'TEXT NOT NULL', requiredText, undefined),
+    followUpChangeColumn('contact_id', 'contactId', 'TEXT NOT NULL', recordId, undefined),
+    // The follow-up set before, if any, and the one set by the change (none when it was cleared).
     followUpChangeColumn('from_due', 'from', 'TEXT', optionalDateTime, undefined),
     followUpChangeColumn('to_due', 'to', 'TEXT', optionalDateTime, undefined),
     followUpChangeColumn('changed_at', 'changedAt', 'TEXT NOT NULL', dateTimeOrNow(now), undefined),
   ],
   [ownedByContact],
 );
+
+/** The fields of a stage change, in table order (see `StageChange`). */
+export type StageChangeFields = FieldsOf<ColumnsOf<typeof stageChangeSchema>>;
+
+/** The fields of a follow-up change, in table order (see `FollowUpChange`). */
+export type FollowUpChangeFields = FieldsOf<ColumnsOf<typeof followUpChangeSchema>>;
 
 /** Both change tables, each read and written alike by restore, backup and deletion. */
 export const changeSchemas = [stageChangeSchema, followUpChangeSchema] as const;

@@ -2,8 +2,6 @@ import Database from 'better-sqlite3';
 
 import type { SqlValue } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
-import { ColumnReader } from '@/data/models/column_map';
-import { leadStageFromName, leadStages } from '@/data/models/lead_stage';
 
 import {
   amount,
@@ -14,6 +12,8 @@ import {
   optionalText,
   requiredText,
 } from './column_kinds';
+import { ColumnReader } from './column_map';
+import { leadStageFromName, leadStages } from './lead_stage';
 
 // A row may be copied from a file as it is stored only where that is what the records would
 // write after reading it: the SQL condition must agree with the read and write rules, value for

@@ -1,18 +1,32 @@
 import type { SqlValue } from '@/core/platform/sqlite_access';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import type { ColumnReader } from '@/data/models/column_map';
+
+import type { ColumnReader } from './column_map';
+
+/**
+ * How a column's values travel to the team and back (see `protocol.ts`), which the sync
+ * service checks them against: any text, the id of a record, a stored name of an enumeration,
+ * an amount (±Infinity and NaN as texts), or the app's date-time text.
+ */
+export type WireForm =
+  | { readonly form: 'text' }
+  | { readonly form: 'id' }
+  | { readonly form: 'enumeration'; readonly members: readonly [string, ...string[]] }
+  | { readonly form: 'amount' }
+  | { readonly form: 'dateTime'; readonly nullable: boolean };
 
 /**
  * How one kind of column is read into a record field and written back: the read rules of the
  * records, each in one place. `id` lets a writer of another format (the CSV files) treat each
- * kind its own way.
+ * kind its own way; `W` is the value it writes.
  */
-export interface ColumnKind<T, Id extends string = string> {
+export interface ColumnKind<T, Id extends string = string, W extends SqlValue = SqlValue> {
   readonly id: Id;
   /** SQLite keeps it as REAL: bulk writes bind it as a number instead of sending it as JSON text. */
   readonly real: boolean;
+  readonly wire: WireForm;
   read(reader: ColumnReader, column: string): T;
-  write(value: T): SqlValue;
+  write(value: T): W;
   /** An SQL condition that holds where `read` succeeds on the column's stored value. */
   readableSql(column: string): string;
   /**
@@ -24,7 +38,7 @@ export interface ColumnKind<T, Id extends string = string> {
 
 const textOrNull = (column: string) => `typeof(${column}) IN ('text', 'null')`;
 
-const identity = <T extends SqlValue>(value: T): SqlValue => value;
+const identity = <T extends SqlValue>(value: T): T => value;
 
 const isText = (column: string) => `typeof(${column}) = 'text'`;
 
@@ -46,19 +60,24 @@ const writtenDateTime = (column: string) => {
 };
 
 /** Must be present and text. */
-export const requiredText: ColumnKind<string, 'requiredText'> = {
+export const requiredText: ColumnKind<string, 'requiredText', string> = {
   id: 'requiredText',
   real: false,
+  wire: { form: 'text' },
   read: (reader, column) => reader.requiredText(column),
   write: identity,
   readableSql: isText,
   asWrittenSql: isText,
 };
 
+/** The id of the record a row belongs to: required text, which travels as a UUID. */
+export const recordId: ColumnKind<string, 'requiredText', string> = { ...requiredText, wire: { form: 'id' } };
+
 /** Text; absent or null reads as empty text. */
-export const optionalText: ColumnKind<string, 'text'> = {
+export const optionalText: ColumnKind<string, 'text', string> = {
   id: 'text',
   real: false,
+  wire: { form: 'text' },
   read: (reader, column) => reader.text(column),
   write: identity,
   readableSql: textOrNull,
@@ -67,9 +86,10 @@ export const optionalText: ColumnKind<string, 'text'> = {
 };
 
 /** Any number; absent or null reads as 0. */
-export const amount: ColumnKind<number, 'number'> = {
+export const amount: ColumnKind<number, 'number', number> = {
   id: 'number',
   real: true,
+  wire: { form: 'amount' },
   read: (reader, column) => reader.number(column),
   write: identity,
   readableSql: (column) => `typeof(${column}) IN ('real', 'integer', 'null')`,
@@ -78,9 +98,10 @@ export const amount: ColumnKind<number, 'number'> = {
 };
 
 /** Date-time text; absent, null, empty or unparsable reads as no date-time. */
-export const optionalDateTime: ColumnKind<LocalDateTime | undefined, 'dateTime'> = {
+export const optionalDateTime: ColumnKind<LocalDateTime | undefined, 'dateTime', string | null> = {
   id: 'dateTime',
   real: false,
+  wire: { form: 'dateTime', nullable: true },
   read: (reader, column) => reader.dateTime(column),
   write: (value) => value?.toString() ?? null,
   readableSql: textOrNull,
@@ -88,10 +109,11 @@ export const optionalDateTime: ColumnKind<LocalDateTime | undefined, 'dateTime'>
 };
 
 /** Date-time text; absent, null, empty or unparsable reads as the moment of reading. */
-export function dateTimeOrNow(now: () => LocalDateTime): ColumnKind<LocalDateTime, 'dateTimeOrNow'> {
+export function dateTimeOrNow(now: () => LocalDateTime): ColumnKind<LocalDateTime, 'dateTimeOrNow', string> {
   return {
     id: 'dateTimeOrNow',
     real: false,
+    wire: { form: 'dateTime', nullable: false },
     read: (reader, column) => reader.dateTime(column) ?? now(),
     write: (value) => value.toString(),
     readableSql: textOrNull,
@@ -102,13 +124,14 @@ export function dateTimeOrNow(now: () => LocalDateTime): ColumnKind<LocalDateTim
 /** An enumeration stored by name: the member named exactly so, any other value the fallback. */
 export function enumeration<T extends string>(
   fromName: (value: unknown) => T,
-  members: readonly T[],
-): ColumnKind<T, 'enumeration'> {
+  members: readonly [T, ...T[]],
+): ColumnKind<T, 'enumeration', T> & { readonly wire: { readonly members: readonly [T, ...T[]] } } {
   // The members are this app's own names, never outside text.
   const names = members.map((member) => `'${member.replaceAll("'", "''")}'`).join(', ');
   return {
     id: 'enumeration',
     real: false,
+    wire: { form: 'enumeration', members },
     read: (reader, column) => fromName(reader.raw(column)),
     write: identity,
     // Any value reads as a member.

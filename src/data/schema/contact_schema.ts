@@ -1,7 +1,5 @@
 import { clockService } from '@/core/platform/clock';
 import { CsvHeading } from '@/core/strings/data_transfer';
-import { leadStageFromName, leadStages } from '@/data/models/lead_stage';
-import type { LeadContactFields } from '@/data/models/record_fields';
 
 import {
   amount,
@@ -11,10 +9,20 @@ import {
   optionalText,
   requiredText,
 } from './column_kinds';
-import { column, TableSchema } from './table_schema';
+import { leadStageFromName, leadStages } from './lead_stage';
+import { type ColumnsOf, columnWith, type FieldsOf, type RowOf, TableSchema } from './table_schema';
 
-/** The prospect form's typed fields; the stage and the follow-up are chosen instead. */
-export type LeadFormTextField = 'name' | 'company' | 'phone' | 'email' | 'address' | 'revenue' | 'notes';
+/** The prospect form's typed fields, in the form's order; the stage and the follow-up are chosen instead. */
+export const leadFormTextFields = [
+  'name',
+  'company',
+  'phone',
+  'email',
+  'address',
+  'revenue',
+  'notes',
+] as const;
+export type LeadFormTextField = (typeof leadFormTextFields)[number];
 
 export interface ContactColumnExtra {
   /** The form control that edits the column; without one the form leaves it as stored. */
@@ -33,9 +41,14 @@ export interface ImportedColumn {
   readonly fills: boolean;
 }
 
-const contactColumn = column<LeadContactFields, ContactColumnExtra>();
+const contactColumn = columnWith<ContactColumnExtra>();
 
-/** The `contacts` table, one row per prospect, in table and column-map order. */
+/**
+ * The `contacts` table, one row per prospect, in table and column-map order: the one
+ * declaration of a prospect's shape. Its fields (`LeadContactFields`), its column names, its
+ * column map, the CREATE TABLE text of a new file, the values that travel to the team
+ * (`protocol.ts`) and what the sync service accepts of them all follow from it.
+ */
 export const contactSchema = new TableSchema('contacts', 'contact', [
   contactColumn('id', 'id', 'TEXT PRIMARY KEY', requiredText, {}),
   contactColumn('name', 'name', 'TEXT NOT NULL', requiredText, {
@@ -97,21 +110,16 @@ export const contactSchema = new TableSchema('contacts', 'contact', [
   ),
 ]);
 
+/** The fields of a prospect, in declaration order (see `LeadContact`). */
+export type LeadContactFields = FieldsOf<ColumnsOf<typeof contactSchema>>;
+
 /** A column name of `contacts`. */
-export type ContactColumn =
-  | 'id'
-  | 'name'
-  | 'company'
-  | 'phone'
-  | 'email'
-  | 'address'
-  | 'notes'
-  | 'stage'
-  | 'expected_revenue'
-  | 'follow_up_date'
-  | 'last_contact_date';
+export type ContactColumn = ColumnsOf<typeof contactSchema>['name'];
+
+/** The column map of a prospect, by column name. */
+export type ContactRow = RowOf<ColumnsOf<typeof contactSchema>>;
 
 /** The columns the prospect form edits: an edit writes these and nothing else. */
 export const formColumns: readonly ContactColumn[] = contactSchema.columns
   .filter((c) => c.extra.form !== undefined)
-  .map((c) => c.name as ContactColumn);
+  .map((c) => c.name);

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { clockService } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { DatabaseHelper } from '@/data/database/database_helper';
 import { StoreOpenError } from '@/data/database/store_open_error';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
@@ -150,4 +151,41 @@ it('the schemas known for copies are what each version really wrote', async () =
       .sort(),
   );
   expect(known).toEqual(written.map(asKnown));
+});
+
+/**
+ * Everything SQLite knows of a file's schema: its entries (the SQL text whatever its layout) and,
+ * table by table, the columns, the indexes with their columns, and the foreign keys.
+ */
+function describeSchema(db: Database.Database) {
+  const entries = schemaOf(db).map((entry) => ({
+    ...entry,
+    sql: entry.sql === null ? null : normalisedSql(entry.sql),
+  }));
+  const tables = entries.filter((entry) => entry.type === 'table').map((entry) => entry.name);
+  return {
+    entries,
+    tables: tables.map((name) => ({
+      name,
+      columns: db.pragma(`table_info(${name})`),
+      foreignKeys: db.pragma(`foreign_key_list(${name})`),
+      indexes: (db.pragma(`index_list(${name})`) as { name: string }[])
+        .sort((a, b) => a.name.localeCompare(b.name))
+        .map((found) => ({ ...found, columns: db.pragma(`index_info(${found.name})`) })),
+    })),
+  };
+}
+
+it('a version-1 file brought up through every step has exactly the schema a new file gets', async () => {
+  temp.withFile((db) => db.exec(versionOneFile));
+  await temp.store.getContacts();
+  const migrated = temp.withFile(describeSchema);
+
+  await temp.access.closeAll();
+  DatabaseHelper.resetInstanceForTests();
+  rmSync(temp.databasePath, { force: true });
+  await temp.store.getContacts();
+  const fresh = temp.withFile(describeSchema);
+
+  expect(migrated).toEqual(fresh);
 });

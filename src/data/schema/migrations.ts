@@ -1,16 +1,15 @@
 import type { SqlValue } from '@/core/platform/sqlite_access';
 
-import { activitySchema } from './activity_schema';
-import {
-  changeIndexName,
-  changeIndexSql,
-  changeSchemas,
-  historyStartSql,
-  historyStartTable,
-} from './change_schemas';
+import { activityIndexes, activitySchema } from './activity_schema';
+import { changeIndexSql, changeSchemas, historyStartSql, historyStartTable } from './change_schemas';
 import { contactSchema } from './contact_schema';
-import { settingsCreateTableSql, settingsTable } from './settings_schema';
+import { settingsCreateTableSql } from './settings_schema';
 import { syncTables } from './sync_schema';
+
+// The schema's history. Each step's SQL is written out as the text it ran, once and for all: a
+// step never changes after it has shipped, whatever the tables' declarations become. A new file
+// gets the current declarations in one step instead (`freshSchema`); a test holds a file brought
+// up through every step to exactly what a new file gets.
 
 /** One entry of `sqlite_schema` as the app writes it; `sql` is null for SQLite's own key indexes. */
 export interface SchemaEntry {
@@ -39,87 +38,198 @@ function table(sql: string, name: string): SchemaEntry {
   return { type: 'table', name, tableName: name, sql };
 }
 
-/** The index SQLite makes for a table's TEXT PRIMARY KEY. */
+function index(sql: string, name: string, tableName: string): SchemaEntry {
+  return { type: 'index', name, tableName, sql };
+}
+
+/** The index SQLite makes for a table's TEXT PRIMARY KEY (or, in the outbox, its UNIQUE id). */
 function keyIndex(tableName: string): SchemaEntry {
   return { type: 'index', name: `sqlite_autoindex_${tableName}_1`, tableName, sql: null };
 }
 
-// A prospect's history is read by prospect, newest first: without this index each read scans
-// every interaction stored.
-export const historyIndexName = 'activities_by_contact';
-export const historyIndexSql = `CREATE INDEX ${historyIndexName} ON activities (contact_id, timestamp)`;
+/** A table made by a step, with the index of its key. */
+function keyedTable(sql: string, name: string): SchemaEntry[] {
+  return [table(sql, name), keyIndex(name)];
+}
 
-// The summary counts interactions by type and week: with this index each count is a walk along
-// one stretch of it instead of a pass over every interaction stored.
-export const activityTypeIndexName = 'activities_by_type';
-export const activityTypeIndexSql = `CREATE INDEX ${activityTypeIndexName} ON activities (type, timestamp)`;
+const v1Contacts = `CREATE TABLE contacts (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  company TEXT,
+  phone TEXT,
+  email TEXT,
+  address TEXT,
+  notes TEXT,
+  stage TEXT NOT NULL,
+  expected_revenue REAL NOT NULL,
+  follow_up_date TEXT,
+  last_contact_date TEXT NOT NULL
+)`;
+const v1Activities = `CREATE TABLE activities (
+  id TEXT PRIMARY KEY,
+  contact_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  notes TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  FOREIGN KEY (contact_id) REFERENCES contacts (id) ON DELETE CASCADE
+)`;
 
-/** The indexes of `activities` a bulk write may drop and build again once its rows are in. */
-export const activityIndexes = [
-  { name: historyIndexName, sql: historyIndexSql },
-  { name: activityTypeIndexName, sql: activityTypeIndexSql },
+const v2HistoryIndex = 'CREATE INDEX activities_by_contact ON activities (contact_id, timestamp)';
+
+const v3StageChanges = `CREATE TABLE stage_changes (
+  id TEXT PRIMARY KEY,
+  contact_id TEXT NOT NULL,
+  from_stage TEXT NOT NULL,
+  to_stage TEXT NOT NULL,
+  changed_at TEXT NOT NULL,
+  FOREIGN KEY (contact_id) REFERENCES contacts (id) ON DELETE CASCADE
+)`;
+const v3StageChangesIndex = 'CREATE INDEX stage_changes_by_contact ON stage_changes (contact_id, changed_at)';
+const v3FollowUpChanges = `CREATE TABLE follow_up_changes (
+  id TEXT PRIMARY KEY,
+  contact_id TEXT NOT NULL,
+  from_due TEXT,
+  to_due TEXT,
+  changed_at TEXT NOT NULL,
+  FOREIGN KEY (contact_id) REFERENCES contacts (id) ON DELETE CASCADE
+)`;
+const v3FollowUpChangesIndex =
+  'CREATE INDEX follow_up_changes_by_contact ON follow_up_changes (contact_id, changed_at)';
+const v3HistoryStart = `CREATE TABLE history_start (
+  started_at TEXT NOT NULL
+)`;
+const v3TypeIndex = 'CREATE INDEX activities_by_type ON activities (type, timestamp)';
+/** Changes are remembered from the moment a file is made or reaches version 3. */
+const historyStartsNow: MigrationStatement = {
+  sql: 'INSERT INTO history_start (started_at) VALUES (?)',
+  params: (now) => [now],
+};
+
+const v4SyncTables = [
+  [
+    'sync_state',
+    `CREATE TABLE sync_state (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+)`,
+  ],
+  [
+    'sync_contacts',
+    `CREATE TABLE sync_contacts (
+  id TEXT PRIMARY KEY,
+  synced TEXT NOT NULL,
+  stamps TEXT NOT NULL,
+  created_by TEXT
+)`,
+  ],
+  [
+    'sync_activities',
+    `CREATE TABLE sync_activities (
+  id TEXT PRIMARY KEY,
+  hlc TEXT NOT NULL
+)`,
+  ],
+  [
+    'sync_tombstones',
+    `CREATE TABLE sync_tombstones (
+  id TEXT PRIMARY KEY,
+  hlc TEXT NOT NULL,
+  deleted_by TEXT NOT NULL,
+  change_id TEXT
+)`,
+  ],
+  [
+    'sync_outbox',
+    `CREATE TABLE sync_outbox (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  row_id TEXT NOT NULL,
+  op TEXT NOT NULL,
+  hlc TEXT NOT NULL,
+  queued_at INTEGER NOT NULL,
+  change TEXT NOT NULL
+)`,
+  ],
+  [
+    'sync_conflicts',
+    `CREATE TABLE sync_conflicts (
+  seq TEXT PRIMARY KEY,
+  conflict TEXT NOT NULL
+)`,
+  ],
 ] as const;
 
-/** Every schema step, in order; the next columns and indexes are added here as a new version. */
+const v5Settings = `CREATE TABLE settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+)`;
+
+/** Every schema step, in order; the next columns, tables and indexes are added here as a new version. */
 export const migrations: readonly Migration[] = [
   {
     version: 1,
-    statements: [contactSchema.createTableSql, activitySchema.createTableSql],
-    creates: [
-      table(contactSchema.createTableSql, 'contacts'),
-      keyIndex('contacts'),
-      table(activitySchema.createTableSql, 'activities'),
-      keyIndex('activities'),
-    ],
+    statements: [v1Contacts, v1Activities],
+    creates: [...keyedTable(v1Contacts, 'contacts'), ...keyedTable(v1Activities, 'activities')],
   },
   {
     version: 2,
-    statements: [historyIndexSql],
-    creates: [
-      { type: 'index', name: 'activities_by_contact', tableName: 'activities', sql: historyIndexSql },
-    ],
+    statements: [v2HistoryIndex],
+    creates: [index(v2HistoryIndex, 'activities_by_contact', 'activities')],
   },
   {
     // Stage and follow-up changes are remembered from the moment a file reaches this version;
     // interactions are found by type and time.
     version: 3,
     statements: [
-      ...changeSchemas.flatMap((schema) => [schema.createTableSql, changeIndexSql(schema.table)]),
-      historyStartSql,
-      activityTypeIndexSql,
-      { sql: `INSERT INTO ${historyStartTable} (started_at) VALUES (?)`, params: (now) => [now] },
+      v3StageChanges,
+      v3StageChangesIndex,
+      v3FollowUpChanges,
+      v3FollowUpChangesIndex,
+      v3HistoryStart,
+      v3TypeIndex,
+      historyStartsNow,
     ],
     creates: [
-      ...changeSchemas.flatMap((schema) => [
-        table(schema.createTableSql, schema.table),
-        keyIndex(schema.table),
-        {
-          type: 'index' as const,
-          name: changeIndexName(schema.table),
-          tableName: schema.table,
-          sql: changeIndexSql(schema.table),
-        },
-      ]),
-      table(historyStartSql, historyStartTable),
-      { type: 'index', name: activityTypeIndexName, tableName: 'activities', sql: activityTypeIndexSql },
+      ...keyedTable(v3StageChanges, 'stage_changes'),
+      index(v3StageChangesIndex, 'stage_changes_by_contact', 'stage_changes'),
+      ...keyedTable(v3FollowUpChanges, 'follow_up_changes'),
+      index(v3FollowUpChangesIndex, 'follow_up_changes_by_contact', 'follow_up_changes'),
+      table(v3HistoryStart, 'history_start'),
+      index(v3TypeIndex, 'activities_by_type', 'activities'),
     ],
   },
   {
     // Team sync's own tables, empty until the phone joins a team.
     version: 4,
-    statements: syncTables.map((entry) => entry.sql),
-    creates: syncTables.flatMap((entry) => [table(entry.sql, entry.name), keyIndex(entry.name)]),
+    statements: v4SyncTables.map(([, sql]) => sql),
+    creates: v4SyncTables.flatMap(([name, sql]) => keyedTable(sql, name)),
   },
   {
     // The phone's own settings (the country code for WhatsApp links).
     version: 5,
-    statements: [settingsCreateTableSql],
-    creates: [table(settingsCreateTableSql, settingsTable), keyIndex(settingsTable)],
+    statements: [v5Settings],
+    creates: keyedTable(v5Settings, 'settings'),
   },
 ];
 
 /** The schema version the store writes in SQLite's user_version. */
 export const schemaVersion = migrations[migrations.length - 1]!.version;
+
+/**
+ * What a new file gets, in one transaction stamped `schemaVersion`: every table and index as
+ * declared now, and the row that says changes are remembered from its making. A new table or
+ * index is added here and, as a new step, to `migrations`.
+ */
+export const freshSchema: readonly MigrationStatement[] = [
+  contactSchema.createTableSql,
+  activitySchema.createTableSql,
+  ...activityIndexes.map((declared) => declared.sql),
+  ...changeSchemas.flatMap((schema) => [schema.createTableSql, changeIndexSql(schema.table)]),
+  historyStartSql,
+  { sql: `INSERT INTO ${historyStartTable} (started_at) VALUES (?)`, params: (now) => [now] },
+  ...syncTables.map((declared) => declared.sql),
+  settingsCreateTableSql,
+];
 
 /**
  * The same statement whatever its layout: runs of white space made one, none beside brackets

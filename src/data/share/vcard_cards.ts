@@ -4,6 +4,7 @@
 // without "TYPE="), is first rewritten as 3.0 here, since no kept library reads it.
 import ICAL from 'ical.js';
 
+import { log } from '@/core/log';
 import type { PhoneContact } from '@/core/platform/phone_contacts';
 import { decodeUtf8Strict } from '@/core/services/utf8_strict';
 
@@ -24,7 +25,9 @@ export function readVCards(text: string): VCardReading {
   for (const card of splitCards(text)) {
     try {
       contacts.push(contactOf(new ICAL.Component(ICAL.parse(asVCard3or4(card)) as unknown[])));
-    } catch {
+    } catch (failure) {
+      // Counted, and told to the seller with the others: the cards that could be read still come in.
+      log.info('A shared contact card could not be read', failure);
       unreadable += 1;
     }
   }

@@ -5,13 +5,16 @@ import { storableText } from '@/core/format/storable_text';
 
 import type { HybridLogicalClock } from './hlc';
 import {
+  activityWireForms,
   type ActivityValues,
   type ContactColumn,
   type ContactValues,
+  contactWireForms,
   encodeAmount,
   type SeenStamps,
   type SyncChange,
   syncedContactColumns,
+  type WireForm,
 } from './protocol';
 
 export type ContactStamps = Partial<Record<ContactColumn, string>>;
@@ -32,19 +35,21 @@ export function contactValuesForSync(values: StoredContactValues): ContactValues
  * text than its teammates under the same stamp. The service refuses such text.
  */
 export function storableContactValues(values: ContactValues): ContactValues {
-  return {
-    ...values,
-    name: storableText(values.name),
-    company: storableText(values.company),
-    phone: storableText(values.phone),
-    email: storableText(values.email),
-    address: storableText(values.address),
-    notes: storableText(values.notes),
-  };
+  return storableTexts(values, contactWireForms);
 }
 
 export function storableActivityValues(values: ActivityValues): ActivityValues {
-  return { ...values, notes: storableText(values.notes) };
+  return storableTexts(values, activityWireForms);
+}
+
+/** `values` with each column that travels as text made storable. */
+function storableTexts<V extends object>(values: V, forms: Readonly<Record<keyof V & string, WireForm>>): V {
+  const result = { ...values } as Record<string, unknown>;
+  for (const [column, form] of Object.entries<WireForm>(forms)) {
+    const value = result[column];
+    if (form.form === 'text' && typeof value === 'string') result[column] = storableText(value);
+  }
+  return result as V;
 }
 
 export class LocalChanges {

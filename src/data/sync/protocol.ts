@@ -6,6 +6,16 @@
 // texts, date-times as the app's local date-time text, amounts as numbers. JSON has no form for
 // ±Infinity and NaN, so an amount that is not finite travels as one of the texts of
 // `nonFiniteAmountTexts` (see `encodeAmount` and `decodeAmount`).
+//
+// The rows' columns and the form each travels in are not listed here: they follow from the
+// app's one declaration of each table (`contactSchema`, `activitySchema`).
+import { type ActivityRow, activitySchema } from '@/data/schema/activity_schema';
+import { activityTypes } from '@/data/schema/activity_type';
+import type { WireForm } from '@/data/schema/column_kinds';
+import { type ContactRow, contactSchema } from '@/data/schema/contact_schema';
+import { leadStages } from '@/data/schema/lead_stage';
+
+export type { WireForm } from '@/data/schema/column_kinds';
 
 /** Sent by the phone in `syncProtocolHeader` and answered by the service in the same header. */
 export const syncProtocolVersion = 1;
@@ -36,28 +46,34 @@ export const syncPaths = {
 export type TeamRole = 'manager' | 'seller';
 export const teamRoles: readonly TeamRole[] = ['manager', 'seller'];
 
-/** A prospect's columns that sync, all but `id`, in the app's column order. */
-export const syncedContactColumns = [
-  'name',
-  'company',
-  'phone',
-  'email',
-  'address',
-  'notes',
-  'stage',
-  'expected_revenue',
-  'follow_up_date',
-  'last_contact_date',
-] as const;
-export type ContactColumn = (typeof syncedContactColumns)[number];
+/** A prospect's columns that sync: all but `id`. */
+export type ContactColumn = Exclude<keyof ContactRow, 'id'>;
+/** A prospect's columns that sync, in the app's column order. */
+export const syncedContactColumns = contactSchema.columnNames.filter(
+  (column): column is ContactColumn => column !== 'id',
+);
 
 /** An interaction's columns, all but `id`. Interactions are only ever inserted. */
-export const syncedActivityColumns = ['contact_id', 'type', 'notes', 'timestamp'] as const;
-export type ActivityColumn = (typeof syncedActivityColumns)[number];
+export type ActivityColumn = Exclude<keyof ActivityRow, 'id'>;
+export const syncedActivityColumns = activitySchema.columnNames.filter(
+  (column): column is ActivityColumn => column !== 'id',
+);
 
 /** The stored names a prospect's stage and an interaction's type may have. */
-export const stageNames = ['lead', 'inTalks', 'proposal', 'won', 'lost'] as const;
-export const activityTypeNames = ['call', 'whatsapp', 'email', 'meeting'] as const;
+export const stageNames = leadStages;
+export const activityTypeNames = activityTypes;
+
+/** The form each synced column's values travel in, which the service checks them against. */
+export const contactWireForms = wireForms(contactSchema.columns, syncedContactColumns);
+export const activityWireForms = wireForms(activitySchema.columns, syncedActivityColumns);
+
+function wireForms<C extends string>(
+  columns: readonly { readonly name: string; readonly kind: { readonly wire: WireForm } }[],
+  synced: readonly C[],
+): Readonly<Record<C, WireForm>> {
+  const forms = Object.fromEntries(columns.map((column) => [column.name, column.kind.wire]));
+  return Object.fromEntries(synced.map((column) => [column, forms[column]!])) as Record<C, WireForm>;
+}
 
 export const syncedTables = ['contacts', 'activities'] as const;
 export type SyncedTable = (typeof syncedTables)[number];
@@ -76,26 +92,13 @@ export function decodeAmount(wire: WireAmount): number {
   return typeof wire === 'number' ? wire : Number(wire);
 }
 
-/** A prospect's columns as they travel; `follow_up_date` is null when there is none. */
-export interface ContactValues {
-  readonly name: string;
-  readonly company: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly address: string;
-  readonly notes: string;
-  readonly stage: (typeof stageNames)[number];
-  readonly expected_revenue: WireAmount;
-  readonly follow_up_date: string | null;
-  readonly last_contact_date: string;
-}
+/** A value as it travels: as the app stores it, but an amount that is not finite as a text. */
+type WireValue<Stored> = Stored extends number ? WireAmount : Stored;
 
-export interface ActivityValues {
-  readonly contact_id: string;
-  readonly type: (typeof activityTypeNames)[number];
-  readonly notes: string;
-  readonly timestamp: string;
-}
+/** A prospect's columns as they travel; `follow_up_date` is null when there is none. */
+export type ContactValues = { readonly [C in ContactColumn]: WireValue<ContactRow[C]> };
+
+export type ActivityValues = { readonly [C in ActivityColumn]: WireValue<ActivityRow[C]> };
 
 /** A hybrid logical clock stamp in its text form (see hlc.ts). */
 export type HlcText = string;

@@ -1,6 +1,7 @@
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
+
 import { formatHlc, hlcWall } from './hlc';
 import { LocalChanges } from './local_changes';
-import { MemorySyncStorage } from './memory_sync_storage';
 import type { ActivityValues, SyncChange } from './protocol';
 import { movedStamps, offsetOf, ServiceClock } from './service_clock';
 import type { SyncAnswer } from './sync_http';

@@ -1,6 +1,7 @@
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
+
 import { retryDelayMs } from './backoff';
 import { hlcWall } from './hlc';
-import { MemorySyncStorage } from './memory_sync_storage';
 import { syncProtocolHeader } from './protocol';
 import { SyncClient } from './sync_client';
 import type { FetchLike } from './sync_http';

@@ -18,17 +18,16 @@ import {
   type JoinResponse,
   maxChangesPerPush,
   maxPullLimit,
-  maxRequestBytes,
   maxWaitSeconds,
   type PullResponse,
   type PushResponse,
-  type SyncChange,
   syncPaths,
   type TeamResponse,
   type TokenResponse,
   type WaitResponse,
 } from './protocol';
 import { latestStampOf } from './pulled_merge';
+import { fitBody } from './push_body';
 import { ServiceClock, startingOffset } from './service_clock';
 import { type FetchLike, serviceBaseUrl, SyncFailure, SyncHttp, type SyncRequest } from './sync_http';
 import type { SyncClockFacts, SyncSession, SyncStorage } from './sync_storage';
@@ -67,8 +66,6 @@ export interface SyncClientOptions {
   readonly nudgeDelayMs?: number;
 }
 
-/** Room left under the service's body limit for the envelope and rounding. */
-const bodyMarginBytes = 64 * 1024;
 const maxClockCorrectionsPerRound = 2;
 
 export class SyncClient {
@@ -188,6 +185,7 @@ export class SyncClient {
     this.running = false;
     this.interrupt();
     await this.loopDone;
+    // A round that failed has told it through the status already.
     await this.round?.catch(() => undefined);
   }
 
@@ -391,46 +389,6 @@ export class SyncClient {
   }
 }
 
-/** The batch of `changes` that fits one request body, and that body. */
-function fitBody(changes: readonly SyncChange[]): { changes: SyncChange[]; body: string } {
-  const fitted: SyncChange[] = [];
-  const parts: string[] = [];
-  let bytes = '{"changes":[]}'.length;
-  for (const change of changes) {
-    const json = JSON.stringify(change);
-    const size = utf8Length(json) + 1;
-    if (bytes + size > maxRequestBytes - bodyMarginBytes) {
-      if (fitted.length === 0) {
-        throw new SyncFailure('rejected', `Change ${change.id} alone is larger than a request may be`, {
-          code: 'body_too_large',
-        });
-      }
-      break;
-    }
-    bytes += size;
-    fitted.push(change);
-    parts.push(json);
-  }
-  return { changes: fitted, body: `{"changes":[${parts.join(',')}]}` };
-}
-
-const onlyAscii = /^[\u0000-\u007f]*$/;
-
-function utf8Length(text: string): number {
-  if (onlyAscii.test(text)) return text.length;
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
-}
-
 /** The issue and expiry times of a device token (its payload, not checked: the service checks). */
 function tokenTimes(token: string): { iat: number; exp: number } | undefined {
   const payload = token.split('.')[1];
@@ -444,6 +402,7 @@ function tokenTimes(token: string): { iat: number; exp: number } | undefined {
       ? { iat: json.iat, exp: json.exp }
       : undefined;
   } catch {
+    // Not a JWT's payload: a token without known times.
     return undefined;
   }
 }

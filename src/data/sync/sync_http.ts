@@ -159,6 +159,7 @@ function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
+    // A body that is no JSON reads as none: the status tells what happened.
     return undefined;
   }
 }

@@ -1,21 +1,14 @@
 // The sync client's storage over the app's store: each method one transaction on the store's
-// connection. Pulled pages are written through the store's one write path (origin 'sync'), so
-// the screens hear of them as of any write; the sync tables' own bookkeeping (the session, the
-// outbox being acknowledged) changes no row of the app and is not announced.
-import { clockService } from '@/core/platform/clock';
-import type { SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
-import { insertStoredRows, selectTextRows } from '@/data/database/bulk_rows';
-import { readWatched, rememberChanges } from '@/data/database/change_log';
+// connection. Pulled pages are written through the store's one write path (see
+// `pulledPagePlan`); the sync tables' own bookkeeping (the session, the outbox being
+// acknowledged) changes no row of the app and is not announced.
+import type { SqliteConnection } from '@/core/platform/sqlite_access';
+import { selectTextRows } from '@/data/database/bulk_rows';
 import type { DatabaseHelper } from '@/data/database/database_helper';
-import type { StoreChange } from '@/data/database/store_change';
 import { activityColumns } from '@/data/models/lead_activity';
-import { contactColumns, type LeadContact } from '@/data/models/lead_contact';
-import { changeSchemas } from '@/data/schema/change_schemas';
-import { contactSchema, type ContactColumn } from '@/data/schema/contact_schema';
 import { HybridLogicalClock, maxHlc } from '@/data/sync/hlc';
 import { LocalChanges } from '@/data/sync/local_changes';
 import type { PullResponse, SyncChange } from '@/data/sync/protocol';
-import { mergePulledContact } from '@/data/sync/pulled_merge';
 import type {
   StampRebase,
   SyncClockFacts,
@@ -24,33 +17,21 @@ import type {
   SyncStorage,
 } from '@/data/sync/sync_storage';
 
+import { pulledPagePlan } from './pulled_page_plan';
 import { readFacts, type SyncFacts } from './sync_facts';
 import {
   clearSyncTables,
   deleteRows,
-  knownActivities,
   queueChanges,
   readContactStates,
   type SyncedContact,
-  type Tombstone,
   writeActivityStamps,
   writeClockOffset,
   writeContactStates,
-  writeConflicts,
-  writeCursors,
   writeSessionRow,
   writeSettled,
-  writeTombstones,
 } from './sync_tables';
-import {
-  activityRowOf,
-  activitySyncValues,
-  contactOfRow,
-  contactRowOf,
-  contactSyncValues,
-  readableActivity,
-  readableContact,
-} from './sync_values';
+import { activitySyncValues, contactSyncValues, readableActivity, readableContact } from './sync_values';
 
 export interface SqliteSyncStorageOptions {
   /** This phone's clock, epoch ms. */
@@ -65,15 +46,12 @@ export interface SqliteSyncStorageOptions {
   readonly onMembership?: (joined: boolean) => void;
 }
 
-/** Above this many prospects in one page, the screens read the list again rather than patch it. */
-const patchLimit = 50;
-
 export class SqliteSyncStorage implements SyncStorage {
   /** What is known without asking the database: everything once `facts` has been read or given. */
   private facts: SyncFacts | undefined;
 
   constructor(
-    private readonly store: Pick<DatabaseHelper, 'database' | 'writeSynced'>,
+    private readonly store: Pick<DatabaseHelper, 'database' | 'run'>,
     private readonly options: SqliteSyncStorageOptions,
     facts?: SyncFacts,
   ) {
@@ -277,135 +255,7 @@ export class SqliteSyncStorage implements SyncStorage {
       complete: page.more ? facts.cursors.complete : page.cursor,
     };
     const latestSettled = maxHlc(facts.settled, settled);
-    await this.store.writeSynced(async (tx) => {
-      const change = await takeInPage(tx, page);
-      await writeCursors(tx, cursors);
-      if (latestSettled !== undefined) await writeSettled(tx, latestSettled);
-      return { result: undefined, change: change?.change, stored: change?.stored };
-    });
+    await this.store.run(pulledPagePlan(page, cursors, latestSettled), { origin: 'sync' });
     this.facts = { ...facts, cursors, settled: latestSettled, latest: maxHlc(facts.latest, latestSettled) };
   }
-}
-
-interface PageChange {
-  readonly change: Omit<StoreChange, 'origin' | 'stored'>;
-  readonly stored?: readonly LeadContact[];
-}
-
-async function takeInPage(tx: SqliteConnection, page: PullResponse): Promise<PageChange | undefined> {
-  const contactIds = new Set<string>();
-  const activityIds: string[] = [];
-  for (const row of page.rows) {
-    if (row.table === 'contacts') contactIds.add(row.rowId);
-    else {
-      contactIds.add(row.values.contact_id);
-      activityIds.push(row.rowId);
-    }
-  }
-  const { synced, tombstones } = await readContactStates(tx, [...contactIds]);
-  const known = await knownActivities(tx, activityIds);
-
-  const changedStates = new Map<string, SyncedContact>();
-  const newTombstones = new Map<string, Tombstone>();
-  const columns = new Set<ContactColumn>();
-  let wholeRows = false;
-  const activityRows: SqlValue[][] = [];
-  const activityStamps: [string, string][] = [];
-  const touched = new Set<string>();
-  for (const row of page.rows) {
-    if (row.table === 'activities') {
-      if (
-        known.has(row.rowId) ||
-        tombstones.has(row.values.contact_id) ||
-        newTombstones.has(row.values.contact_id)
-      ) {
-        continue;
-      }
-      activityRows.push(activityRowOf(row.rowId, row.values));
-      activityStamps.push([row.rowId, row.hlc]);
-      touched.add(row.values.contact_id);
-      continue;
-    }
-    if (tombstones.has(row.rowId) || newTombstones.has(row.rowId)) continue;
-    if (row.deleted !== undefined) {
-      newTombstones.set(row.rowId, { hlc: row.deleted.hlc, deletedBy: row.deleted.by, changeId: null });
-      changedStates.delete(row.rowId);
-      touched.add(row.rowId);
-      wholeRows = true;
-      continue;
-    }
-    const local = changedStates.get(row.rowId) ?? synced.get(row.rowId);
-    const merged = mergePulledContact(
-      local === undefined ? undefined : { values: local.synced, stamps: local.stamps },
-      row,
-    );
-    if (merged === undefined) continue;
-    if (local === undefined) wholeRows = true;
-    else {
-      for (const column of contactColumns) {
-        if (column !== 'id' && !Object.is(merged.values[column], local.synced[column])) columns.add(column);
-      }
-    }
-    changedStates.set(row.rowId, {
-      synced: merged.values as SyncedContact['synced'],
-      stamps: merged.stamps,
-      createdBy: local?.createdBy ?? row.createdBy,
-    });
-    touched.add(row.rowId);
-  }
-
-  const deleted = [...newTombstones.keys()];
-  if (deleted.length > 0) {
-    await tx.run(
-      'DELETE FROM sync_activities WHERE id IN (SELECT id FROM activities WHERE contact_id IN (SELECT value FROM json_each(?)))',
-      [JSON.stringify(deleted)],
-    );
-    await deleteRows(tx, 'sync_contacts', 'id', deleted);
-    await tx.run('DELETE FROM activities WHERE contact_id IN (SELECT value FROM json_each(?))', [
-      JSON.stringify(deleted),
-    ]);
-    for (const { table } of changeSchemas) {
-      await tx.run(`DELETE FROM ${table} WHERE contact_id IN (SELECT value FROM json_each(?))`, [
-        JSON.stringify(deleted),
-      ]);
-    }
-    await tx.run('DELETE FROM contacts WHERE id IN (SELECT value FROM json_each(?))', [
-      JSON.stringify(deleted),
-    ]);
-    await writeTombstones(tx, newTombstones);
-  }
-  const contactRows = [...changedStates].map(([id, state]) => contactRowOf(id, state.synced));
-  // A teammate's move of a stage or follow-up is remembered here as any other, dated when it came.
-  const watched = await readWatched(tx, [...changedStates.keys()]);
-  await insertStoredRows(
-    tx,
-    'INSERT OR REPLACE INTO contacts',
-    contactColumns,
-    contactRows,
-    contactSchema.realColumns,
-  );
-  await rememberChanges(tx, watched, clockService.get().now());
-  await writeContactStates(tx, changedStates);
-  await insertStoredRows(tx, 'INSERT OR IGNORE INTO activities', activityColumns, activityRows);
-  await writeActivityStamps(tx, activityStamps);
-  await writeConflicts(tx, page.conflicts);
-
-  if (touched.size === 0) return undefined;
-  const tables: StoreChange['tables'] = [
-    ...(changedStates.size > 0 || deleted.length > 0 ? (['contacts'] as const) : []),
-    ...(activityRows.length > 0 || deleted.length > 0 ? (['activities'] as const) : []),
-  ];
-  return {
-    change: {
-      tables,
-      contactIds: [...touched],
-      contactColumns: wholeRows ? 'all' : [...columns],
-      replacedAll: false,
-    },
-    // A few prospects are put in the list in place; a page of many makes the list read again.
-    stored:
-      deleted.length === 0 && changedStates.size <= patchLimit
-        ? contactRows.map((row) => contactOfRow(row))
-        : undefined,
-  };
 }

@@ -3,40 +3,45 @@
 // LEAD, a date-time in another form in the app's own), in a form the service accepts: texts as
 // every build can store them, a negative zero as zero.
 import { storableText } from '@/core/format/storable_text';
-import { clockService } from '@/core/platform/clock';
 import type { SqlValue } from '@/core/platform/sqlite_access';
 import { realParam } from '@/data/database/bulk_rows';
-import { RecordReadError } from '@/data/models/column_map';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
-import { contactValuesForSync } from '@/data/sync/local_changes';
-import { type ActivityValues, type ContactValues, decodeAmount } from '@/data/sync/protocol';
+import { activitySchema } from '@/data/schema/activity_schema';
+import { RecordReadError } from '@/data/schema/column_map';
+import { contactSchema } from '@/data/schema/contact_schema';
+import type { AnyColumn, FieldsOf, TableSchema } from '@/data/schema/table_schema';
+import { contactValuesForSync, type StoredContactValues } from '@/data/sync/local_changes';
+import { type ActivityValues, type ContactValues, decodeAmount, type WireAmount } from '@/data/sync/protocol';
 
 /** A prospect's columns as they travel. */
 export function contactSyncValues(contact: LeadContact): ContactValues {
-  return contactValuesForSync({
-    name: storableText(contact.name),
-    company: storableText(contact.company),
-    phone: storableText(contact.phone),
-    email: storableText(contact.email),
-    address: storableText(contact.address),
-    notes: storableText(contact.notes),
-    stage: contact.stage,
-    // JSON writes -0 as 0: kept as -0 here it would differ from what was sent at every write.
-    expected_revenue: contact.expectedRevenue === 0 ? 0 : contact.expectedRevenue,
-    follow_up_date: contact.followUpDate?.toString() ?? null,
-    last_contact_date: contact.lastContactDate.toString(),
-  });
+  return contactValuesForSync(travelling(contactSchema, contact) as StoredContactValues);
 }
 
 /** An interaction's columns as they travel. */
 export function activitySyncValues(activity: LeadActivity): ActivityValues {
-  return {
-    contact_id: activity.contactId,
-    type: activity.type,
-    notes: storableText(activity.notes),
-    timestamp: activity.timestamp.toString(),
-  };
+  return travelling(activitySchema, activity) as ActivityValues;
+}
+
+/**
+ * Every column but the id as the records write it, texts as every build can store them and a
+ * negative zero as zero: JSON writes -0 as 0, and kept as -0 here it would differ from what was
+ * sent at every write.
+ */
+function travelling<C extends AnyColumn>(
+  schema: TableSchema<C>,
+  record: FieldsOf<C>,
+): Record<string, SqlValue> {
+  const fields = record as Readonly<Record<string, unknown>>;
+  const values: Record<string, SqlValue> = {};
+  for (const column of schema.columns) {
+    if (column.name === 'id') continue;
+    const written = column.kind.write(fields[column.field]);
+    values[column.name] =
+      column.kind.wire.form === 'text' ? storableText(written as string) : written === 0 ? 0 : written;
+  }
+  return values;
 }
 
 /** The record of a stored row, or undefined for a row the records cannot read (it is not shared). */
@@ -60,25 +65,20 @@ function readable<T>(read: () => T): T | undefined {
 /**
  * The `contacts` row of pulled values, in column order, the amount bound as the store binds it.
  * A column the service did not send (it always sends all of a prospect's) takes the value a new
- * prospect would have.
+ * prospect would have: what its read rule makes of nothing.
  */
 export function contactRowOf(id: string, values: Partial<ContactValues>): SqlValue[] {
-  const row: Record<string, SqlValue> = {
-    id,
-    name: values.name ?? '',
-    company: values.company ?? '',
-    phone: values.phone ?? '',
-    email: values.email ?? '',
-    address: values.address ?? '',
-    notes: values.notes ?? '',
-    stage: values.stage ?? 'lead',
-    expected_revenue: realParam(
-      values.expected_revenue === undefined ? 0 : decodeAmount(values.expected_revenue),
-    ),
-    follow_up_date: values.follow_up_date ?? null,
-    last_contact_date: values.last_contact_date ?? clockService.get().now().toString(),
-  };
-  return contactColumns.map((column) => row[column] ?? null);
+  const sent = values as Readonly<Record<string, unknown>>;
+  return contactSchema.columns.map((column) => {
+    if (column.name === 'id') return id;
+    const value = sent[column.name];
+    if (column.kind.wire.form === 'amount') {
+      return realParam(value === undefined ? 0 : decodeAmount(value as WireAmount));
+    }
+    if (value !== undefined) return value as SqlValue;
+    // A required text (the name) has no read rule for nothing: it is empty.
+    return column.kind.id === 'requiredText' ? '' : contactSchema.blankValue(column);
+  });
 }
 
 /** The record of a `contacts` row made by `contactRowOf`. */

@@ -44,7 +44,7 @@ export class TeamGate {
   private removeStep: (() => void) | undefined;
 
   constructor(
-    readonly store: Pick<DatabaseHelper, 'addWriteStep' | 'database' | 'writeSynced' | 'subscribe'>,
+    readonly store: Pick<DatabaseHelper, 'addWriteStep' | 'database' | 'run' | 'subscribe'>,
     private readonly startTeam: TeamStarter,
   ) {}
 

@@ -1,6 +1,7 @@
 // The sync of a phone in a team, loaded on first use: the client library over the app's store,
 // the recorder of the app's writes, and what the screens are shown (status, names, conflicts).
 // A round follows every write of the app; a teammate's change comes through the long poll.
+import { log } from '@/core/log';
 import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import { newUuid } from '@/core/platform/uuid';
 import type { DatabaseHelper } from '@/data/database/database_helper';
@@ -27,7 +28,7 @@ export interface TeamSessionOptions {
   readonly waitSeconds?: number;
 }
 
-type Store = Pick<DatabaseHelper, 'database' | 'writeSynced' | 'subscribe'>;
+type Store = Pick<DatabaseHelper, 'database' | 'run' | 'subscribe'>;
 
 export class TeamSession implements RunningTeam {
   private readonly writer: OutboxWriter;
@@ -96,8 +97,10 @@ export class TeamSession implements RunningTeam {
   }
 
   async leave({ evenUnreachable }: { evenUnreachable: boolean }): Promise<void> {
-    // What is pending goes first, when it can.
-    await this.client.syncNow().catch(() => undefined);
+    // What is pending goes first, when it can; leaving goes on without it.
+    await this.client
+      .syncNow()
+      .catch((failure: unknown) => log.info('A last round before leaving failed', failure));
     try {
       await this.client.leave();
     } catch (error) {
@@ -173,8 +176,9 @@ export class TeamSession implements RunningTeam {
       const names = new Map(this.gate.view.get().names);
       for (const device of devices) names.set(device.id, device.name);
       this.gate.view.update({ names });
-    } catch {
+    } catch (failure) {
       // Asked again after the next round that goes well.
+      log.info("Asking the teammates' names failed", failure);
       this.namesAskedAt = undefined;
     }
   }

@@ -100,6 +100,7 @@ async function inspect(connection: SqliteConnection, bytes: Uint8Array): Promise
     // Reading the schema parses its statements and runs none of them.
     entries = await connection.all('SELECT type, name, tbl_name, sql FROM sqlite_schema');
   } catch {
+    // SQLite cannot read even the schema: what the restore reports is that the file is damaged.
     return damaged;
   }
   if (!isKnownSchema(entries)) return notLumivenda;
@@ -199,6 +200,7 @@ async function isIntact(connection: SqliteConnection): Promise<boolean> {
   try {
     rows = await connection.all('PRAGMA integrity_check');
   } catch {
+    // A check that fails on the bytes is a damaged file, as one that finds faults.
     return false;
   }
   return rows.length === 1 && rows[0]?.integrity_check === 'ok';

@@ -1,4 +1,4 @@
-import type { ImportedFields } from '@/data/database/import_writes';
+import type { ImportedFields } from '@/data/database/import_plan';
 
 /** A field a column of an imported file can fill. */
 export type ImportField = keyof ImportedFields;

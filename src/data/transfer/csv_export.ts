@@ -2,10 +2,10 @@ import { minuteStamp } from '@/core/format/date_stamp';
 import { CsvText } from '@/core/strings/data_transfer';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ActivityType } from '@/data/models/lead_activity';
-import { type LeadStage, stageLabel } from '@/data/models/lead_stage';
 import type { RecordBatch } from '@/data/models/record_batch';
 import type { StageChange } from '@/data/models/stage_change';
 import { contactSchema } from '@/data/schema/contact_schema';
+import { type LeadStage, stageLabel } from '@/data/schema/lead_stage';
 
 // The form a spreadsheet set to Spanish opens straight into columns: UTF-8 with a byte-order
 // mark (or accents come out garbled), ";" between fields since "," is the decimal separator,

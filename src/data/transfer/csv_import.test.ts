@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { countryOf } from '@/core/phone/customer_country';
 import { PhoneIndex } from '@/core/phone/phone_numbers';
 import { LocalDateTime } from '@/core/time/local_date_time';
-import type { ImportReceipt } from '@/data/database/import_writes';
+import type { ImportReceipt } from '@/data/database/import_plan';
 import { LeadContact, type LeadContactFields, LeadStage } from '@/data/models/lead_contact';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { countryOf } from '@/core/phone/customer_country';
 import { PhoneIndex } from '@/core/phone/phone_numbers';
 import { LocalDateTime } from '@/core/time/local_date_time';
-import type { ImportedFields } from '@/data/database/import_writes';
+import type { ImportedFields } from '@/data/database/import_plan';
 import { LeadStage } from '@/data/models/lead_contact';
 
 import { assignColumn, type ColumnMapping } from './column_mapping';

@@ -1,5 +1,5 @@
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import type { ContactFill, ImportBatch, ImportedFields } from '@/data/database/import_writes';
+import type { ContactFill, ImportBatch, ImportedFields } from '@/data/database/import_plan';
 import { DuplicateIndex, type NumberIndex } from '@/data/models/duplicate_index';
 import { LeadContact, LeadStage } from '@/data/models/lead_contact';
 

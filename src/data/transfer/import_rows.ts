@@ -1,5 +1,5 @@
 import { ImportNotesText } from '@/core/strings/contact_import';
-import type { ImportedFields } from '@/data/database/import_writes';
+import type { ImportedFields } from '@/data/database/import_plan';
 import type { LeadContactFields } from '@/data/models/lead_contact';
 import type { CellProblem, CellReader } from '@/data/schema/cell_readers';
 import { type ContactColumnExtra, contactSchema } from '@/data/schema/contact_schema';
@@ -11,6 +11,7 @@ import { amountReader, cellReader, cellValues, phoneCellValues, usesCommaThousan
 
 export { type ColumnMapping, type ImportField } from './column_mapping';
 export { guessMapping } from './import_headings';
+export type { ImportedFields } from '@/data/database/import_plan';
 
 export interface ImportFieldInfo {
   readonly field: ImportField;

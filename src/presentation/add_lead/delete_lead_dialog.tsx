@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DeleteLeadText } from '@/core/strings/lead_form';
+import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { AppDialog } from '@/presentation/components/app_dialog';
@@ -44,7 +45,7 @@ function DeleteLeadDialog({
     if (deleting.current) return;
     deleting.current = true;
     // A failure has been told by `remove`; the dialog closes either way.
-    onConfirm().catch(() => undefined);
+    endsQuietly(onConfirm());
   };
   return (
     <AppDialog onDismiss={onCancel} testID="delete-lead-dialog" label={DeleteLeadText.title(question.name)}>

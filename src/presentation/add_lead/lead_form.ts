@@ -6,28 +6,23 @@ import { FollowUpFieldText } from '@/core/strings/follow_up';
 import { AddLeadText } from '@/core/strings/lead_form';
 import { isPastFollowUp } from '@/core/time/follow_up_times';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import { LeadContact, type LeadStage } from '@/data/models/lead_contact';
+import { LeadContact, type LeadContactFields, type LeadStage } from '@/data/models/lead_contact';
+import { contactSchema, type LeadFormTextField, leadFormTextFields } from '@/data/schema/contact_schema';
 
 /** The texts of the prospect form, exactly as typed. */
-export interface LeadFormText {
-  readonly name: string;
-  readonly company: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly address: string;
-  readonly revenue: string;
-  readonly notes: string;
-}
+export type LeadFormText = { readonly [Field in LeadFormTextField]: string };
 
-export const emptyLeadForm: LeadFormText = {
-  name: '',
-  company: '',
-  phone: '',
-  email: '',
-  address: '',
-  revenue: '',
-  notes: '',
-};
+export const emptyLeadForm = Object.fromEntries(
+  leadFormTextFields.map((field) => [field, '']),
+) as LeadFormText;
+
+/** Each text field of the form with the prospect's field it edits, and whether that is the amount. */
+const textFields = contactSchema.columns.flatMap(({ extra, field, kind }) => {
+  const control = extra.form;
+  return control === undefined || control === 'stage' || control === 'followUpDate'
+    ? []
+    : [{ control, field: field as keyof LeadContactFields, amount: kind.wire.form === 'amount' }];
+});
 
 /** What the form holds besides its texts. */
 export interface LeadFormChoices {
@@ -150,32 +145,32 @@ export function editedLeadContact(
  * as the empty field it reads from.
  */
 export function leadFormTextOf(contact: LeadContact): LeadFormText {
-  return {
-    name: contact.name,
-    company: contact.company,
-    phone: contact.phone,
-    email: contact.email,
-    address: contact.address,
-    revenue: amountFieldText(contact.expectedRevenue),
-    notes: contact.notes,
-  };
+  return Object.fromEntries(
+    textFields.map(({ control, field, amount }) => [
+      control,
+      amount ? amountFieldText(contact[field] as number) : contact[field],
+    ]),
+  ) as LeadFormText;
 }
 
-function fieldsOf(form: LeadFormText, { stage, followUpDate }: LeadFormChoices) {
-  const expectedRevenue = readAmount(storableText(form.revenue));
-  // The checks refuse such a value before any prospect is made of it.
-  if (expectedRevenue === undefined) throw new RangeError(`Not an amount: ${JSON.stringify(form.revenue)}`);
-  return {
-    name: storedField(form.name),
-    company: storedField(form.company),
-    phone: storedField(form.phone),
-    email: storedField(form.email),
-    address: storedField(form.address),
-    notes: storedField(form.notes),
-    stage,
-    expectedRevenue,
-    followUpDate,
-  };
+/** Every field of the prospect but the id and the last contact, as the form says it is. */
+function fieldsOf(
+  form: LeadFormText,
+  { stage, followUpDate }: LeadFormChoices,
+): Omit<LeadContactFields, 'id' | 'lastContactDate'> {
+  const fields: Record<string, unknown> = { stage, followUpDate };
+  for (const { control, field, amount } of textFields) {
+    const text = form[control];
+    if (!amount) {
+      fields[field] = storedField(text);
+      continue;
+    }
+    const value = readAmount(storableText(text));
+    // The checks refuse such a value before any prospect is made of it.
+    if (value === undefined) throw new RangeError(`Not an amount: ${JSON.stringify(text)}`);
+    fields[field] = value;
+  }
+  return fields as Omit<LeadContactFields, 'id' | 'lastContactDate'>;
 }
 
 /** Whether the person changed anything since the form opened: a text, the stage or the follow-up. */

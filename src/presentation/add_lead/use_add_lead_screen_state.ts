@@ -3,17 +3,24 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
 import { storableText } from '@/core/format/storable_text';
+import { log } from '@/core/log';
 import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
 import { AddLeadText, DeleteLeadText, EditLeadText } from '@/core/strings/lead_form';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { isClosedStage, LeadStage, type LeadContact } from '@/data/models/lead_contact';
 import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { keepNoteDraft, type LeadDraft } from '@/presentation/contacts/prospect_drafts';
 import { offerUndoDelete } from '@/presentation/contacts/undo_delete';
+import {
+  useDeleteProspect,
+  useReadInteractions,
+  useRestoreProspect,
+  useSaveProspect,
+  useUpdateProspect,
+} from '@/presentation/queries/contact_queries';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -93,7 +100,11 @@ export function useAddLeadScreenState(
   editing: LeadContact | undefined,
   draft?: LeadDraft,
 ): AddLeadScreenState {
-  const store = useRef(DatabaseHelper.instance).current;
+  const saveProspect = useSaveProspect();
+  const updateProspect = useUpdateProspect();
+  const deleteProspect = useDeleteProspect();
+  const restoreProspect = useRestoreProspect();
+  const readInteractions = useReadInteractions();
   const messageBar = useMessageBar();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const close = useCloseScreen(context.isShown);
@@ -171,7 +182,7 @@ export function useAddLeadScreenState(
   const create = async () => {
     const contact = newLeadContact(form, choices, newUuid(), clockService.get().now());
     // The store announces it: the home list reads itself again.
-    await store.saveContact(contact);
+    await saveProspect(contact);
     // Left meanwhile, the form has no result to give, as when it is left by back.
     if (!context.isShown()) return;
     leaving.current = true;
@@ -184,7 +195,7 @@ export function useAddLeadScreenState(
 
   const update = async (original: LeadContact) => {
     // The store announces it: the detail screen below shows the prospect as stored.
-    await store.updateContact(editedLeadContact(form, choices, original));
+    await updateProspect(editedLeadContact(form, choices, original));
     leaving.current = true;
     close();
   };
@@ -204,7 +215,8 @@ export function useAddLeadScreenState(
     saving.current = true;
     try {
       await (editing === undefined ? create() : update(editing));
-    } catch {
+    } catch (failure) {
+      log.warn('Saving the prospect failed', failure);
       // The form stays open with its input as typed, so the user can press again.
       saving.current = false;
       context.showMessage(editing === undefined ? AddLeadText.saveFailed : EditLeadText.saveFailed);
@@ -213,12 +225,12 @@ export function useAddLeadScreenState(
 
   const askDelete = async () => {
     if (editing === undefined) return;
-    const interactions = (await store.getActivitiesForContact(editing.id)).length;
+    const interactions = (await readInteractions(editing.id)).length;
     if (!context.isShown()) return;
     showDeleteLeadDialog(context, { name: editing.name, interactions }, async () => {
       let removed;
       try {
-        removed = await store.deleteContact(editing.id);
+        removed = await deleteProspect(editing.id);
       } catch (error) {
         context.showMessage(DeleteLeadText.failed);
         throw error;
@@ -227,7 +239,7 @@ export function useAddLeadScreenState(
       leaving.current = true;
       if (!context.isShown()) return;
       navigation.popTo('CrmHome');
-      offerUndoDelete(messageBar, store, removed);
+      offerUndoDelete(messageBar, restoreProspect, removed);
     });
   };
 

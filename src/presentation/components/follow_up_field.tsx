@@ -9,11 +9,11 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { spacing } from '@/core/theme/tokens';
 import { isPastFollowUp, quickFollowUpAt, quickFollowUps } from '@/core/time/follow_up_times';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import { useNow } from '@/presentation/shell/live_clock';
 
 import { FieldButton } from './field_button';
 import { FilterChip } from './filter_chip';
 import type { Picking } from './follow_up_pickers';
+import { useNow } from './live_clock';
 import type { FocusableField } from './themed_text_input';
 import { Tooltip } from './tooltip';
 

@@ -1,15 +1,20 @@
+import { log } from '@/core/log';
 import { countryOfLocale, shouldAskForCountry } from '@/core/phone/country_question';
 import { countryOf, type CustomerCountry } from '@/core/phone/customer_country';
 import { clockService } from '@/core/platform/clock';
 import { CustomerCountryText } from '@/core/strings/customer_country';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
-import {
-  customerCountryDeclinedAt,
-  declineCustomerCountry,
-  saveCustomerCountry,
-} from './customer_country_setting';
+/** The settings the question reads and writes (through the query layer's setting hooks). */
+export interface CountryQuestionSettings {
+  /** When the question was last put off ("Ahora no"), if ever. */
+  declinedAt(): Promise<LocalDateTime | undefined>;
+  decline(now: LocalDateTime): Promise<void>;
+  /** Keeps the chosen country as "País de tus clientes". */
+  save(choice: CustomerCountry): Promise<void>;
+}
 
 /** The device's language and region, as the platform's date formatting has them ("es-CO"). */
 function deviceLocale(): string | undefined {
@@ -27,8 +32,11 @@ function deviceLocale(): string | undefined {
  * "Elegir" keeps the choice as the setting and resolves with it; otherwise resolves with
  * `undefined` once the put-off is kept. Resolves at once, asking nothing, within the 30 days.
  */
-export async function askCustomerCountry(context: ScreenContext): Promise<CustomerCountry | undefined> {
-  const declinedAt = await customerCountryDeclinedAt();
+export async function askCustomerCountry(
+  context: ScreenContext,
+  settings: CountryQuestionSettings,
+): Promise<CustomerCountry | undefined> {
+  const declinedAt = await settings.declinedAt();
   if (!shouldAskForCountry(undefined, declinedAt, clockService.get().now())) return undefined;
   if (!context.isShown()) return undefined;
   const region = countryOfLocale(deviceLocale());
@@ -40,7 +48,7 @@ export async function askCustomerCountry(context: ScreenContext): Promise<Custom
       const putOff = () => {
         close();
         // The chat opens either way; a put-off that could not be kept only means asking again.
-        endsQuietly(declineCustomerCountry(clockService.get().now()));
+        endsQuietly(settings.decline(clockService.get().now()));
         resolve(undefined);
       };
       return (
@@ -54,8 +62,9 @@ export async function askCustomerCountry(context: ScreenContext): Promise<Custom
           onCancel={putOff}
           onConfirm={async (choice) => {
             try {
-              await saveCustomerCountry(choice);
-            } catch {
+              await settings.save(choice);
+            } catch (failure) {
+              log.warn("Keeping the customers' country failed", failure);
               // Not kept: the chat still opens, with the number read in the chosen country.
               context.showMessage(CustomerCountryText.saveFailed);
             }

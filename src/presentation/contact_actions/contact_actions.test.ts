@@ -1,9 +1,10 @@
-import { randomUUID } from 'node:crypto';
-
 import { clockService, type Clock } from '@/core/platform/clock';
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { uuidService } from '@/core/platform/uuid';
 import { LocalDateTime } from '@/core/time/local_date_time';
-import { ActivityType } from '@/data/models/lead_activity';
+import { ActivityType, type LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadContactFields } from '@/data/models/lead_contact';
+import type { InteractionWithFollowUp } from '@/presentation/queries/interaction_queries';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import {
@@ -31,7 +32,11 @@ const now = LocalDateTime.of(2025, 3, 5, 14, 7, 1, 123456);
 const clock: Clock = { now: () => now };
 
 beforeEach(() => clockService.register(clock));
-afterEach(() => clockService.reset());
+afterEach(() => {
+  clockService.reset();
+  urlLauncherService.reset();
+  uuidService.reset();
+});
 
 function ana(fields: Partial<LeadContactFields> = {}): LeadContact {
   return aContact({
@@ -52,20 +57,26 @@ interface Screen {
 }
 
 function homeScreen(launcher: FakeUrlLauncher): Screen & { deps: ActionDeps } {
+  urlLauncherService.register(launcher);
   const screen = { launcher, messages: [] as string[], reloads: 0 };
-  return { ...screen, deps: { launcher, showMessage: (text) => screen.messages.push(text) } };
+  return { ...screen, deps: { showMessage: (text) => screen.messages.push(text) } };
 }
+
+/** The detail screen's writes of an interaction, into the real store. */
+const recordingWrites = () => ({
+  recordInteraction: (activity: LeadActivity) => temp.store.addActivity(activity),
+  recordInteractionWithFollowUp: ({ activity, followUpDate }: InteractionWithFollowUp) =>
+    temp.store.addActivityWithFollowUp(activity, followUpDate),
+});
 
 /** A detail screen over the real store, showing `contact`, which is saved first. */
 async function detailScreen(launcher: FakeUrlLauncher, contact: LeadContact) {
   await temp.store.saveContact(contact);
+  urlLauncherService.register(launcher);
   const screen: Screen = { launcher, messages: [], reloads: 0 };
   const deps: RecordingDeps = {
-    launcher,
     showMessage: (text) => screen.messages.push(text),
-    store: temp.store,
-    clock,
-    newId: randomUUID,
+    ...recordingWrites(),
     contactId: () => contact.id,
     reloadHistory: () => {
       screen.reloads += 1;
@@ -321,14 +332,13 @@ describe('recordActivity', () => {
     await temp.store.saveContact(second);
     let shown = first.id;
     let historyAtReload: Promise<unknown> | undefined;
+    urlLauncherService.register(new FakeUrlLauncher());
+    uuidService.register(() => '0f8e7d6c-5b4a-4938-a7b6-c5d4e3f2a1b0');
     const deps: RecordingDeps = {
-      launcher: new FakeUrlLauncher(),
       showMessage: () => {
         throw new Error('no message expected');
       },
-      store: temp.store,
-      clock,
-      newId: () => '0f8e7d6c-5b4a-4938-a7b6-c5d4e3f2a1b0',
+      ...recordingWrites(),
       contactId: () => shown,
       reloadHistory: () => {
         historyAtReload = temp.store.getActivitiesForContact(second.id);

@@ -1,13 +1,14 @@
 import { hasOwnCountry } from '@/core/phone/country_code';
 import type { CustomerCountry } from '@/core/phone/customer_country';
 import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
-import type { Clock } from '@/core/platform/clock';
-import type { UrlLauncher } from '@/core/platform/url_launcher';
+import { clockService } from '@/core/platform/clock';
+import { urlLauncherService } from '@/core/platform/url_launcher';
+import { newUuid } from '@/core/platform/uuid';
 import { AutomaticNote, ContactActionMessage } from '@/core/strings/contact_actions';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import type { DatabaseHelper } from '@/data/database/database_helper';
 import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact } from '@/data/models/lead_contact';
+import type { InteractionWithFollowUp } from '@/presentation/queries/interaction_queries';
 
 import {
   callLink,
@@ -22,8 +23,10 @@ import {
   type WhatsAppNumber,
 } from './contact_links';
 
+// The URL launcher, the clock and the ids are looked up at each use: a launcher that failed to
+// register fails the action that needs it, not the screen.
+
 export interface ActionDeps {
-  launcher: UrlLauncher;
   /**
    * Shows a message bar. The screen decides at this moment whether it is still shown and drops
    * the message otherwise; the actions call it after their waits, never before.
@@ -40,9 +43,9 @@ export interface ActionDeps {
 
 /** What the detail screen adds so that its actions can record the interaction afterwards. */
 export interface RecordingDeps extends ActionDeps {
-  store: Pick<DatabaseHelper, 'addActivity' | 'addActivityWithFollowUp'>;
-  clock: Clock;
-  newId(): string;
+  /** The writes of an interaction (`useRecordInteraction`, `useRecordInteractionWithFollowUp`). */
+  recordInteraction(activity: LeadActivity): Promise<void>;
+  recordInteractionWithFollowUp(write: InteractionWithFollowUp): Promise<void>;
   /** The screen's current contact, read when the activity is built. */
   contactId(): string;
   /** Starts the history reload; not awaited. */
@@ -112,8 +115,9 @@ export async function sendWhatsApp(
 export async function sendEmail(deps: RecordingDeps, contact: Pick<LeadContact, 'email'>): Promise<void> {
   if (contact.email === '') return;
   const link = emailLink(contact.email);
-  if (!(await deps.launcher.canLaunch(link))) return;
-  await deps.launcher.launch(link, 'platformDefault');
+  const launcher = urlLauncherService.get();
+  if (!(await launcher.canLaunch(link))) return;
+  await launcher.launch(link, 'platformDefault');
   await recordActivity(deps, ActivityType.email, AutomaticNote.email);
 }
 
@@ -122,10 +126,10 @@ export async function sendEmail(deps: RecordingDeps, contact: Pick<LeadContact, 
  * Completes once the activity is stored, before the history has been read again.
  */
 export async function recordActivity(deps: RecordingDeps, type: ActivityType, note: string): Promise<void> {
-  const id = deps.newId();
+  const id = newUuid();
   const contactId = deps.contactId();
-  const timestamp = deps.clock.now();
-  await deps.store.addActivity(new LeadActivity({ id, contactId, type, notes: note, timestamp }));
+  const timestamp = clockService.get().now();
+  await deps.recordInteraction(new LeadActivity({ id, contactId, type, notes: note, timestamp }));
   deps.reloadHistory();
   deps.onRecorded?.();
 }
@@ -141,13 +145,13 @@ export async function recordActivityWithFollowUp(
   followUpDate: LocalDateTime | undefined,
 ): Promise<void> {
   const activity = new LeadActivity({
-    id: deps.newId(),
+    id: newUuid(),
     contactId: deps.contactId(),
     type,
     notes: note,
-    timestamp: deps.clock.now(),
+    timestamp: clockService.get().now(),
   });
-  await deps.store.addActivityWithFollowUp(activity, followUpDate);
+  await deps.recordInteractionWithFollowUp({ activity, followUpDate });
   deps.reloadHistory();
 }
 
@@ -177,10 +181,11 @@ async function whatsAppNumber(deps: ActionDeps, phone: string): Promise<WhatsApp
 
 /** Opens `link` in another app when the launcher can; otherwise shows `refusal`. Tells which. */
 async function launchExternally(deps: ActionDeps, link: string, refusal: string): Promise<boolean> {
-  if (!(await deps.launcher.canLaunch(link))) {
+  const launcher = urlLauncherService.get();
+  if (!(await launcher.canLaunch(link))) {
     deps.showMessage(refusal);
     return false;
   }
-  await deps.launcher.launch(link, 'externalApplication');
+  await launcher.launch(link, 'externalApplication');
   return true;
 }

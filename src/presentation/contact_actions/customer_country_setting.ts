@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { log } from '@/core/log';
 import {
   readCustomerCountry,
   storedCustomerCountry,
@@ -7,9 +8,11 @@ import {
 } from '@/core/phone/customer_country';
 import { loadedPhoneNumbers, loadPhoneNumbers, type PhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import { LocalDateTime } from '@/core/time/local_date_time';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { SettingKey } from '@/data/schema/settings_schema';
-import { useSetting, useSettingReader } from '@/presentation/queries/settings_queries';
+import { useSaveSetting, useSetting, useSettingReader } from '@/presentation/queries/settings_queries';
+import type { ScreenContext } from '@/presentation/shell/screen_context';
+
+import type { CountryQuestionSettings } from './ask_customer_country';
 
 /**
  * "País de tus clientes" as the phone keeps it (an earlier code for WhatsApp carried over):
@@ -22,7 +25,7 @@ export function useCustomerCountry(): CustomerCountry | null | undefined {
   return readCustomerCountry(stored, legacy) ?? null;
 }
 
-/** Reads the customers' country at the moment it is needed (a tap on WhatsApp). */
+/** Reads the customers' country at the moment it is needed (a tap on WhatsApp, a share arriving). */
 export function useCustomerCountryReader(): () => Promise<CustomerCountry | undefined> {
   const readStored = useSettingReader(SettingKey.customerCountry);
   const readLegacy = useSettingReader(SettingKey.whatsAppCountryCode);
@@ -32,27 +35,36 @@ export function useCustomerCountryReader(): () => Promise<CustomerCountry | unde
   );
 }
 
-export function saveCustomerCountry(choice: CustomerCountry): Promise<void> {
-  return DatabaseHelper.instance.setSetting(SettingKey.customerCountry, storedCustomerCountry(choice));
+/** Keeps a choice of "País de tus clientes". */
+export function useSaveCustomerCountry(): (choice: CustomerCountry) => Promise<void> {
+  const save = useSaveSetting(SettingKey.customerCountry);
+  return useCallback((choice: CustomerCountry) => save(storedCustomerCountry(choice)), [save]);
 }
 
-/** When the question was last put off ("Ahora no"), if ever. */
-export async function customerCountryDeclinedAt(): Promise<LocalDateTime | undefined> {
-  const stored = await DatabaseHelper.instance.getSetting(SettingKey.customerCountryDeclined);
-  return stored === undefined ? undefined : (LocalDateTime.parse(stored) ?? undefined);
-}
-
-export function declineCustomerCountry(now: LocalDateTime): Promise<void> {
-  return DatabaseHelper.instance.setSetting(SettingKey.customerCountryDeclined, now.toString());
-}
-
-/** The customers' country as stored now, for work done outside a screen (a share arriving). */
-export async function currentCustomerCountry(): Promise<CustomerCountry | undefined> {
-  const store = DatabaseHelper.instance;
-  return readCustomerCountry(
-    await store.getSetting(SettingKey.customerCountry),
-    await store.getSetting(SettingKey.whatsAppCountryCode),
-  );
+/**
+ * "¿De qué país son tus clientes?" over the screen of `context`, for a chat opened for a number
+ * without its own country (see `askCustomerCountry`); the question's dialog comes in a script of
+ * its own, with the country list.
+ */
+export function useCustomerCountryQuestion(
+  context: ScreenContext,
+): () => Promise<CustomerCountry | undefined> {
+  const readDeclined = useSettingReader(SettingKey.customerCountryDeclined);
+  const saveDeclined = useSaveSetting(SettingKey.customerCountryDeclined);
+  const saveCountry = useSaveCustomerCountry();
+  return useCallback(() => {
+    const settings: CountryQuestionSettings = {
+      declinedAt: async () => {
+        const stored = await readDeclined();
+        return stored === null ? undefined : (LocalDateTime.parse(stored) ?? undefined);
+      },
+      decline: (now) => saveDeclined(now.toString()),
+      save: saveCountry,
+    };
+    return import('./ask_customer_country').then(({ askCustomerCountry }) =>
+      askCustomerCountry(context, settings),
+    );
+  }, [context, readDeclined, saveDeclined, saveCountry]);
 }
 
 /**
@@ -62,8 +74,11 @@ export async function currentCustomerCountry(): Promise<CustomerCountry | undefi
 export function usePhoneNumbers(): PhoneNumbers | undefined {
   const [phones, setPhones] = useState(loadedPhoneNumbers);
   useEffect(() => {
-    // A failed fetch leaves the hints and repeat warnings out; the next screen tries again.
-    if (phones === undefined) loadPhoneNumbers().then(setPhones, () => undefined);
+    if (phones !== undefined) return;
+    loadPhoneNumbers().then(setPhones, (failure: unknown) =>
+      // The hints and repeat warnings are left out; the next screen tries again.
+      log.warn('The phone number reading could not be loaded', failure),
+    );
   }, [phones]);
   return phones;
 }

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { storableText } from '@/core/format/storable_text';
+import { log } from '@/core/log';
 import { AddNoteText } from '@/core/strings/contact_detail';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -16,7 +17,7 @@ import { FollowUpField } from '@/presentation/components/follow_up_field';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
-import { activityTypeChoices, activityTypeLabel } from './activity_look';
+import { activityTypeChoices, activityTypeLabel } from './activity_type_choices';
 
 /**
  * Stores one interaction of the chosen type with the (already cleaned and trimmed) note, and the prospect's
@@ -77,7 +78,9 @@ function AddNoteDialog({ initialNote, initialType, initialFollowUp, onCancel, on
     const trimmed = storableText(note).trim();
     if (trimmed === '' || recording.current) return;
     recording.current = true;
-    onSave(type, trimmed, followUp).catch(() => {
+    onSave(type, trimmed, followUp).catch((failure: unknown) => {
+      // Nothing was stored: the dialog stays open with the note as typed, to be saved again.
+      log.warn('Saving the interaction failed', failure);
       recording.current = false;
     });
   };

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '@/core/log';
 import { clipboardService } from '@/core/platform/clipboard';
 import { sharedNoteLimit } from '@/core/platform/incoming_share';
 import { AddNoteText, DetailText } from '@/core/strings/contact_detail';
@@ -16,10 +17,11 @@ import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { takeNoteDraft } from '@/presentation/contacts/prospect_drafts';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
+import { useCreators } from '@/presentation/queries/team_queries';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext, type ScreenContext } from '@/presentation/shell/screen_context';
-import { useCreators, useTeamView } from '@/presentation/team_status/use_team_view';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { ContactPlanCard } from './contact_plan_card';
 import { ContactSummaryCard } from './contact_summary_card';
@@ -81,7 +83,8 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
         (async () => {
           try {
             await clipboardService.get().setText(text);
-          } catch {
+          } catch (failure) {
+            log.warn('Copying to the clipboard failed', failure);
             context.showMessage(DetailText.copyFailed);
             return;
           }

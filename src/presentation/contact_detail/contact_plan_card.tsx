@@ -7,7 +7,7 @@ import type { AppThemeType } from '@/core/theme/app_theme';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
 import { isClosedStage, type LeadContact } from '@/data/models/lead_contact';
-import { useNow, useRedrawAt } from '@/presentation/shell/live_clock';
+import { useNow, useRedrawAt } from '@/presentation/components/live_clock';
 
 interface ContactPlanCardProps {
   contact: Pick<LeadContact, 'address' | 'followUpDate' | 'stage'>;

@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { clockService } from '@/core/platform/clock';
-import { urlLauncherService } from '@/core/platform/url_launcher';
-import { newUuid } from '@/core/platform/uuid';
+import { log } from '@/core/log';
 import { AppText } from '@/core/strings/app';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { ActivityType, type LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import {
@@ -19,11 +16,25 @@ import {
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
-import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
+import {
+  useCustomerCountryQuestion,
+  useCustomerCountryReader,
+} from '@/presentation/contact_actions/customer_country_setting';
+import { changeStage } from '@/presentation/contacts/change_stage';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
-import { changeStage } from '@/presentation/contacts/stage_change';
-import { useContact, useHistory, useRefresh } from '@/presentation/queries/contact_queries';
+import {
+  useChangeStage,
+  useContact,
+  useHistory,
+  useReadProspect,
+  useRefresh,
+  useSetFollowUp,
+} from '@/presentation/queries/contact_queries';
+import {
+  useRecordInteraction,
+  useRecordInteractionWithFollowUp,
+} from '@/presentation/queries/interaction_queries';
 import { queryKeys } from '@/presentation/queries/query_keys';
 import { whenInForeground } from '@/presentation/shell/foreground';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
@@ -62,7 +73,6 @@ export interface ContactDetailScreenState {
  * to this prospect.
  */
 export function useContactDetailScreenState(id: string, context: ScreenContext): ContactDetailScreenState {
-  const [store] = useState(() => DatabaseHelper.instance);
   const contact = useContact(id).data;
   const history = useHistory(id);
   const refresh = useRefresh();
@@ -72,42 +82,47 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     shown.current = contact;
   }, [contact]);
 
+  const readProspect = useReadProspect();
+  const setFollowUp = useSetFollowUp();
   // Once an interaction is stored for a prospect whose follow-up was due, the bar offers to
   // close it; after a call or a message, when the person is back from it.
   const askAboutFollowUp = useCallback(
     () =>
       whenInForeground(() =>
         endsQuietly(
-          askWhetherFollowUpDone({ store, clock: clockService.get(), showMessage: context.showMessage }, id),
+          askWhetherFollowUpDone({ readProspect, setFollowUp, showMessage: context.showMessage }, id),
         ),
       ),
-    [store, context, id],
+    [readProspect, setFollowUp, context, id],
   );
 
   const readCustomerCountry = useCustomerCountryReader();
+  const askForCountry = useCustomerCountryQuestion(context);
+  const recordInteraction = useRecordInteraction();
+  const recordInteractionWithFollowUp = useRecordInteractionWithFollowUp();
   const deps = useMemo<RecordingDeps>(
     () => ({
-      // Looked up at each use, so a launcher that failed to register fails the action, not the screen.
-      get launcher() {
-        return urlLauncherService.get();
-      },
       showMessage: context.showMessage,
-      store,
-      get clock() {
-        return clockService.get();
-      },
-      newId: newUuid,
+      recordInteraction,
+      recordInteractionWithFollowUp,
       contactId: () => id,
       reloadHistory: () => refresh(queryKeys.history(id)),
       onRecorded: askAboutFollowUp,
       customerCountry: readCustomerCountry,
-      askCustomerCountry: () =>
-        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
-          askCustomerCountry(context),
-        ),
+      askCustomerCountry: askForCountry,
     }),
-    [context, store, id, refresh, askAboutFollowUp, readCustomerCountry],
+    [
+      context,
+      recordInteraction,
+      recordInteractionWithFollowUp,
+      id,
+      refresh,
+      askAboutFollowUp,
+      readCustomerCountry,
+      askForCountry,
+    ],
   );
+  const writeStage = useChangeStage();
 
   const updateStage = useCallback(
     async (stage: LeadStage) => {
@@ -118,16 +133,20 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
         // a call just logged here keeps the last contact it set. The prospect shows as stored
         // once the write is done.
         await changeStage(
-          { store, askToRemoveFollowUp: (asked, to) => askToRemoveFollowUp(context, asked, to) },
+          {
+            changeStage: writeStage,
+            askToRemoveFollowUp: (asked, to) => askToRemoveFollowUp(context, asked, to),
+          },
           current,
           stage,
         );
-      } catch {
+      } catch (failure) {
+        log.warn('A stage change failed', failure);
         // Nothing was stored: the selector keeps showing the stored stage, and the bar says why.
         context.showMessage(AppText.stageChangeFailed);
       }
     },
-    [store, context],
+    [writeStage, context],
   );
 
   const record = useCallback((type: ActivityType, note: string) => recordActivity(deps, type, note), [deps]);

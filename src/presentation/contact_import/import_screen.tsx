@@ -48,7 +48,7 @@ export function openImportReview(
   navigation: Pick<NavigationProp<RootStackParamList>, 'navigate'>,
   draft: ImportDraft,
 ): void {
-  navigation.navigate('ImportContacts', { draftId: keepDraft(draft) });
+  navigation.navigate('ImportProspects', { draftId: keepDraft(draft) });
 }
 
 /**
@@ -58,7 +58,7 @@ export function openImportReview(
  * for each repeated one, and the rows that cannot come in with the reason. The button stores
  * everything in one write, and the home list then shows it with "Deshacer" on the message bar.
  */
-export function ImportContactsScreen({ route, navigation }: RootScreenProps<'ImportContacts'>) {
+export function ImportProspectsScreen({ route, navigation }: RootScreenProps<'ImportProspects'>) {
   const { draftId } = route.params;
   const [draft] = useState(() => draftOf(draftId));
   useEffect(() => () => dropDraft(draftId), [draftId]);

@@ -9,7 +9,6 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
 import { LocalDateTime } from '@/core/time/local_date_time';
-import type { ImportedFields } from '@/data/database/import_writes';
 import { stageLabel } from '@/data/models/lead_contact';
 import {
   newContact,
@@ -17,7 +16,12 @@ import {
   type ImportReview,
   type RepeatedRow,
 } from '@/data/transfer/import_review';
-import { importFields, type ImportField, type UnreadableCell } from '@/data/transfer/import_rows';
+import {
+  type ImportedFields,
+  importFields,
+  type ImportField,
+  type UnreadableCell,
+} from '@/data/transfer/import_rows';
 
 import type { ImportDraft } from './import_drafts';
 

@@ -4,17 +4,19 @@ import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
-import type { DatabaseHelper } from '@/data/database/database_helper';
-import type { ImportReceipt } from '@/data/database/import_writes';
 import { AppDialog } from '@/presentation/components/app_dialog';
 import { BrandButton } from '@/presentation/components/brand_button';
+import type { ImportReceipt } from '@/presentation/queries/import_queries';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 import type { OverlayStack } from '@/presentation/shell/overlay_stack';
 
 export interface UndoImportDeps {
   readonly messageBar: MessageBar;
   readonly overlays: OverlayStack;
-  readonly store: Pick<DatabaseHelper, 'undoImport' | 'committedWrites'>;
+  /** The write that takes an import back (`useUndoImport`). */
+  undoImport(receipt: ImportReceipt): Promise<void>;
+  /** How many writes the store has committed so far (`useWriteCount`). */
+  writeCount(): number;
 }
 
 /**
@@ -24,10 +26,10 @@ export interface UndoImportDeps {
  */
 export function offerUndoImport(deps: UndoImportDeps, receipt: ImportReceipt, importedAt: number): void {
   const undo = async () => {
-    const changes = deps.store.committedWrites - importedAt;
+    const changes = deps.writeCount() - importedAt;
     if (changes > 0 && !(await askToUndoImport(deps.overlays, changes))) return;
     try {
-      await deps.store.undoImport(receipt);
+      await deps.undoImport(receipt);
     } catch (error) {
       deps.messageBar.show(ImportText.undoFailed);
       throw error;

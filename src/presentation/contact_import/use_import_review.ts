@@ -3,7 +3,6 @@ import { useMemo, useRef, useState } from 'react';
 import { clockService } from '@/core/platform/clock';
 import { newUuid } from '@/core/platform/uuid';
 import { ImportText } from '@/core/strings/contact_import';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { assignColumn } from '@/data/transfer/column_mapping';
 import {
   defaultChoices,
@@ -22,6 +21,7 @@ import {
 } from '@/data/transfer/import_rows';
 import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
 import { useStoredContacts } from '@/presentation/queries/contact_list_query';
+import { useImportProspects, useUndoImport, useWriteCount } from '@/presentation/queries/import_queries';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 import type { OverlayStack } from '@/presentation/shell/overlay_stack';
 
@@ -96,6 +96,9 @@ export function useImportReview(
   );
   const [importing, setImporting] = useState(false);
   const busy = useRef(false);
+  const importProspects = useImportProspects();
+  const undoImport = useUndoImport();
+  const writeCount = useWriteCount();
 
   const setColumn = (index: number, field: ImportField | undefined) =>
     setMapping((current) => assignColumn(current, index, field));
@@ -117,15 +120,14 @@ export function useImportReview(
     if (busy.current || phones === undefined) return;
     busy.current = true;
     setImporting(true);
-    const store = DatabaseHelper.instance;
     try {
       const batch = importBatch(review, updating, newUuid, clockService.get().now());
-      const receipt = await store.importContacts(batch);
+      const receipt = await importProspects(batch);
       // The store's announcement brings the new prospects to every screen; this is the one write
       // that an undo may take back without asking.
-      const importedAt = store.committedWrites;
+      const importedAt = writeCount();
       onStored();
-      offerUndoImport({ messageBar, overlays, store }, receipt, importedAt);
+      offerUndoImport({ messageBar, overlays, undoImport, writeCount }, receipt, importedAt);
     } catch (error) {
       messageBar.show(ImportText.importFailed);
       throw error;

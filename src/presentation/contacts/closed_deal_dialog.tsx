@@ -10,7 +10,7 @@ import { AppDialog } from '@/presentation/components/app_dialog';
 import { BrandButton } from '@/presentation/components/brand_button';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
-import type { FollowUpAnswer } from './stage_change';
+import type { FollowUpAnswer } from './change_stage';
 
 /**
  * "¿Quitar el seguimiento?" over the screen of `context`, for a prospect with a follow-up moving

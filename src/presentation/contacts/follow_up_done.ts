@@ -1,14 +1,17 @@
-import type { Clock } from '@/core/platform/clock';
+import { clockService } from '@/core/platform/clock';
 import { FollowUpDoneText } from '@/core/strings/follow_up';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import type { DatabaseHelper } from '@/data/database/database_helper';
+import type { LeadContact } from '@/data/models/lead_contact';
+import type { FollowUpWrite } from '@/presentation/queries/contact_queries';
 import type { MessageAction } from '@/presentation/shell/message_bar';
 
 import { isFollowUpDue } from './follow_up_due';
 
 export interface FollowUpDoneDeps {
-  readonly store: Pick<DatabaseHelper, 'getContact' | 'setFollowUp'>;
-  readonly clock: Clock;
+  /** The prospect as stored now (`useReadProspect`). */
+  readProspect(id: string): Promise<LeadContact | undefined>;
+  /** The write of a follow-up (`useSetFollowUp`). */
+  setFollowUp(write: FollowUpWrite): Promise<LeadContact>;
   showMessage(text: string, action?: MessageAction): void;
 }
 
@@ -18,14 +21,14 @@ export interface FollowUpDoneDeps {
  * follow-up cleared is the one asked about: one set anew meanwhile stays.
  */
 export async function askWhetherFollowUpDone(deps: FollowUpDoneDeps, id: string): Promise<void> {
-  const contact = await deps.store.getContact(id);
-  if (contact === undefined || !isFollowUpDue(contact, deps.clock.now())) return;
+  const contact = await deps.readProspect(id);
+  if (contact === undefined || !isFollowUpDue(contact, clockService.get().now())) return;
   const asked = contact.followUpDate;
   const markDone = async () => {
     try {
-      const now = await deps.store.getContact(id);
+      const now = await deps.readProspect(id);
       if (now?.followUpDate === undefined || asked === undefined || !now.followUpDate.equals(asked)) return;
-      await deps.store.setFollowUp(id, undefined);
+      await deps.setFollowUp({ id, date: undefined });
     } catch (error) {
       deps.showMessage(FollowUpDoneText.failed);
       throw error;

@@ -1,13 +1,12 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
 import { ReminderText } from '@/core/strings/follow_up';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import { DatabaseHelper } from '@/data/database/database_helper';
-import type { StoreChange } from '@/data/database/store_change';
 import type { LeadContact } from '@/data/models/lead_contact';
-import { FollowUpReminders } from '@/data/reminders/follow_up_reminders';
+import { useReadProspect } from '@/presentation/queries/contact_queries';
+import { type StoreChange, useFollowUpReminders, useStoreChanges } from '@/presentation/queries/store_events';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 
@@ -24,7 +23,8 @@ interface FollowUpReminderHostProps {
  */
 export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpReminderHostProps) {
   const messageBar = useMessageBar();
-  const [reminders] = useState(() => new FollowUpReminders(DatabaseHelper.instance));
+  const reminders = useFollowUpReminders();
+  const readProspect = useReadProspect();
   // Prospects of reminders tapped before the screens could be opened (the tap that started the app).
   const waiting = useRef<LeadContact[]>([]);
   const ready = useRef(navigationReady);
@@ -34,25 +34,28 @@ export function FollowUpReminderHost({ navigation, navigationReady }: FollowUpRe
     [reminders, messageBar],
   );
 
-  useEffect(() => {
-    endsQuietly(reminders.sync());
-    return DatabaseHelper.instance.subscribe((change) => {
-      if (!changesReminders(change)) return;
-      endsQuietly(mayAskPermission(change) ? reminders.followUpSaved() : reminders.sync());
-    });
-  }, [reminders]);
+  useEffect(() => endsQuietly(reminders.sync()), [reminders]);
+  useStoreChanges(
+    useCallback(
+      (change: StoreChange) => {
+        if (!changesReminders(change)) return;
+        endsQuietly(mayAskPermission(change) ? reminders.followUpSaved() : reminders.sync());
+      },
+      [reminders],
+    ),
+  );
 
   // Subscribed once: the platform hands over the tap that started the app at subscription.
   useEffect(() => {
     const open = async (id: string) => {
       // A prospect deleted since its reminder was scheduled has nothing to show.
-      const contact = await DatabaseHelper.instance.getContact(id);
+      const contact = await readProspect(id);
       if (contact === undefined) return;
       if (ready.current) navigation.dispatch(StackActions.push('ContactDetail', { id: contact.id }));
       else waiting.current.push(contact);
     };
     return reminderNotificationsService.get().onOpened((id) => endsQuietly(open(id)));
-  }, [navigation]);
+  }, [navigation, readProspect]);
 
   useEffect(() => {
     ready.current = navigationReady;

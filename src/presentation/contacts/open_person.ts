@@ -5,7 +5,6 @@ import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import type { PhoneContact } from '@/core/platform/phone_contacts';
 import { HomeText } from '@/core/strings/home';
 import { DuplicateWarningText } from '@/core/strings/lead_form';
-import type { DatabaseHelper } from '@/data/database/database_helper';
 import { DuplicateIndex } from '@/data/models/duplicate_index';
 import type { LeadContact } from '@/data/models/lead_contact';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -15,7 +14,8 @@ import { keepLeadDraft } from './prospect_drafts';
 export interface OpenPersonDeps {
   /** The screens open on top of whatever shows (a form being typed stays below). */
   readonly navigation: Pick<NavigationProp<RootStackParamList>, 'dispatch'>;
-  readonly store: Pick<DatabaseHelper, 'getContactList'>;
+  /** Every readable prospect, read at the moment (`useReadProspectList`). */
+  readProspects(): Promise<readonly LeadContact[]>;
   /** Numbers without their own country read as this one's. */
   readonly region: CustomerCountry | undefined;
   showMessage(text: string): void;
@@ -43,7 +43,7 @@ export async function prospectOf(
  * Prospecto" filled with their name, mobile, e-mail, company and address. Nothing is stored here.
  */
 export async function openPerson(person: PhoneContact, deps: OpenPersonDeps): Promise<void> {
-  const stored = (await deps.store.getContactList()).records;
+  const stored = await deps.readProspects();
   const existing = await prospectOf(person, stored, deps.region);
   if (existing !== undefined) {
     deps.navigation.dispatch(StackActions.push('ContactDetail', { id: existing.id }));

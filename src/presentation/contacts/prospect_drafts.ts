@@ -1,13 +1,13 @@
-/** What the form opens with when a prospect comes from outside (a shared card, a chosen contact). */
-export interface LeadDraft {
-  readonly name?: string;
-  readonly company?: string;
-  readonly phone?: string;
-  readonly email?: string;
-  readonly address?: string;
+import type { LeadFormTextField } from '@/data/schema/contact_schema';
+
+/**
+ * What the form opens with when a prospect comes from outside (a shared card, a chosen contact):
+ * any of its typed fields.
+ */
+export type LeadDraft = { readonly [Field in LeadFormTextField]?: string } & {
   /** A shared message to log as a WhatsApp interaction of the prospect once it is saved. */
   readonly thenNote?: NoteDraft;
-}
+};
 
 /** A shared message for "Registrar Interacción", and whether it was cut to the note's limit. */
 export interface NoteDraft {

@@ -1,6 +1,6 @@
 import { HomeText } from '@/core/strings/home';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import type { DatabaseHelper, RemovedContact } from '@/data/database/database_helper';
+import type { RemovedContact } from '@/presentation/queries/contact_queries';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 
 /**
@@ -9,12 +9,13 @@ import type { MessageBar } from '@/presentation/shell/message_bar';
  */
 export function offerUndoDelete(
   messageBar: MessageBar,
-  store: Pick<DatabaseHelper, 'restoreContact'>,
+  /** The write that puts a deleted prospect back (`useRestoreProspect`). */
+  restoreProspect: (removed: RemovedContact) => Promise<void>,
   removed: RemovedContact,
 ): void {
   const restore = async () => {
     try {
-      await store.restoreContact(removed);
+      await restoreProspect(removed);
     } catch (error) {
       messageBar.show(HomeText.restoreFailed);
       throw error;

@@ -24,9 +24,9 @@ import { isClosedStage, stageLabel, type LeadContact } from '@/data/models/lead_
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { GlyphIcon } from '@/presentation/components/decorative_icon';
 import type { IconName } from '@/presentation/components/icon_glyphs';
+import { useNow } from '@/presentation/components/live_clock';
 import { Tooltip } from '@/presentation/components/tooltip';
 import { hitSlopFor, minTouchTarget, touchRoom } from '@/presentation/components/touch_target';
-import { useNow } from '@/presentation/shell/live_clock';
 
 /** Where on the screen a menu opened from a card stands: under the control, at its left edge. */
 export interface MenuAnchor {

@@ -1,4 +1,4 @@
-import type { StoreOpenFailure } from '@/data/database/store_open_error';
+import type { StoreOpenFailure } from '@/presentation/queries/contact_list_query';
 
 /**
  * "Reintentar" after a failed opening. When another tab held the database, the page's SQLite

@@ -5,8 +5,8 @@ import { HomeText } from '@/core/strings/home';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { spacing } from '@/core/theme/tokens';
-import type { StoreOpenFailure } from '@/data/database/store_open_error';
 import { BrandButton } from '@/presentation/components/brand_button';
+import type { StoreOpenFailure } from '@/presentation/queries/contact_list_query';
 
 /**
  * Stands in for the pipeline while the database cannot be opened: why, in plain words, and a way

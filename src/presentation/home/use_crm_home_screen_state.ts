@@ -1,20 +1,23 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
-import { urlLauncherService } from '@/core/platform/url_launcher';
+import { log } from '@/core/log';
 import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
-import { DatabaseHelper } from '@/data/database/database_helper';
-import type { StoreOpenFailure } from '@/data/database/store_open_error';
 import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
+import { useClockTick, useNow, useRedrawAt } from '@/presentation/components/live_clock';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
-import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
+import {
+  useCustomerCountryQuestion,
+  useCustomerCountryReader,
+} from '@/presentation/contact_actions/customer_country_setting';
+import { changeStage } from '@/presentation/contacts/change_stage';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
-import { changeStage } from '@/presentation/contacts/stage_change';
-import { useContactList } from '@/presentation/queries/contact_list_query';
-import { useClockTick, useNow, useRedrawAt } from '@/presentation/shell/live_clock';
+import { type StoreOpenFailure, useContactList } from '@/presentation/queries/contact_list_query';
+import { useChangeStage } from '@/presentation/queries/contact_queries';
+import { useCreators } from '@/presentation/queries/team_queries';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
-import { useCreators, useTeamView } from '@/presentation/team_status/use_team_view';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { dueByEndOfToday, type FollowUpDay } from './follow_ups';
 import { listFigures } from './list_figures';
@@ -75,8 +78,7 @@ export interface CrmHomeScreenState {
  * covers this one (`shown` false) the list stays as it is and is read again when it shows.
  */
 export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): CrmHomeScreenState {
-  // Taken once, like the screen's own store reference: the process-wide store never changes.
-  const [store] = useState(() => DatabaseHelper.instance);
+  const writeStage = useChangeStage();
   const sayLoadFailed = useCallback(() => context.showMessage(HomeText.loadFailed), [context]);
   const list = useContactList(shown, sayLoadFailed);
   const { contacts, unreadable, isLoading, complete, unavailable } = list;
@@ -109,11 +111,15 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
         // Only the stage (and, when asked to, the follow-up) is written, so the card keeps its
         // place in the list; the store's announcement then puts the prospect as stored in its place.
         changed = await changeStage(
-          { store, askToRemoveFollowUp: (shown, to) => askToRemoveFollowUp(context, shown, to) },
+          {
+            changeStage: writeStage,
+            askToRemoveFollowUp: (shown, to) => askToRemoveFollowUp(context, shown, to),
+          },
           contact,
           stage,
         );
-      } catch {
+      } catch (failure) {
+        log.warn('A stage change failed', failure);
         // Nothing was stored, so the card still shows the stored stage; the bar says so.
         context.showMessage(AppText.stageChangeFailed);
         return;
@@ -123,12 +129,13 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
       context.showMessage(HomeText.stageChanged(stageLabel(stage)), {
         label: HomeText.undo,
         onPress: () =>
-          void undo().catch(() => {
+          void undo().catch((failure: unknown) => {
+            log.warn('Undoing a stage change failed', failure);
             context.showMessage(AppText.stageChangeFailed);
           }),
       });
     },
-    [store, context],
+    [writeStage, context],
   );
   const cycleStage = useCallback(
     (contact: LeadContact) => moveStage(contact, nextStage(contact.stage)),
@@ -136,20 +143,14 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   );
 
   const readCustomerCountry = useCustomerCountryReader();
+  const askForCountry = useCustomerCountryQuestion(context);
   const actionDeps = useMemo<ActionDeps>(
     () => ({
-      // Looked up at each use, so a launcher that failed to register fails the action, not the screen.
-      get launcher() {
-        return urlLauncherService.get();
-      },
       showMessage: context.showMessage,
       customerCountry: readCustomerCountry,
-      askCustomerCountry: () =>
-        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
-          askCustomerCountry(context),
-        ),
+      askCustomerCountry: askForCountry,
     }),
-    [context, readCustomerCountry],
+    [context, readCustomerCountry, askForCountry],
   );
   const callQuickly = useCallback((phone: string) => quickCall(actionDeps, phone), [actionDeps]);
   const messageQuickly = useCallback(

@@ -8,6 +8,8 @@ import type { UnreadableRow } from '@/data/models/unreadable_row';
 
 import { queryKeys } from './query_keys';
 
+export type { StoreOpenFailure } from '@/data/database/store_open_error';
+
 /** How many prospects a read shows first, before the whole list: more than a screenful. */
 export const firstPageSize = 20;
 

@@ -1,5 +1,5 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { SettingKey } from '@/data/schema/settings_schema';
@@ -25,4 +25,13 @@ export function useSetting(key: SettingKey): string | null | undefined {
 export function useSettingReader(key: SettingKey): () => Promise<string | null> {
   const client = useQueryClient();
   return useCallback(() => client.fetchQuery(settingQuery(key)), [client, key]);
+}
+
+/** Keeps a value for a setting of this phone; `undefined` forgets it. */
+export function useSaveSetting(key: SettingKey): (value: string | undefined) => Promise<void> {
+  const options = useMemo(
+    () => ({ mutationFn: (value: string | undefined) => DatabaseHelper.instance.setSetting(key, value) }),
+    [key],
+  );
+  return useMutation(options).mutateAsync;
 }

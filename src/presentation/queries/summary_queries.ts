@@ -3,14 +3,14 @@ import { useQuery } from '@tanstack/react-query';
 import { clockService } from '@/core/platform/clock';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
-import { lastDays, lastWeeks, periodSpan, type SummaryPeriod } from '@/data/summary/summary_periods';
 import {
   readActivity,
   readBySeller,
   readFunnel,
   readTopOpportunities,
   readWonAndLost,
-} from '@/data/summary/summary_queries';
+} from '@/data/summary/summary_aggregates';
+import { lastDays, lastWeeks, periodSpan, type SummaryPeriod } from '@/data/summary/summary_periods';
 
 import { queryKeys } from './query_keys';
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { log } from '@/core/log';
+import { clipboardService } from '@/core/platform/clipboard';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import type { UpdateCheckResult } from '@/core/services/update_client';
 import { AppTheme, type AppThemeType } from '@/core/theme/app_theme';
@@ -188,6 +190,56 @@ it('closes for the update check, whose progress dialog then stands alone over th
     expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen(),
   );
   expect(screen.getByText('Buscando actualización...')).toBeOnTheScreen();
+});
+
+describe('the log for support, on a long press on the version', () => {
+  let copied: string[];
+  beforeEach(() => {
+    copied = [];
+    log.clear();
+    clipboardService.register({ setText: async (text) => void copied.push(text) });
+  });
+  afterEach(() => {
+    clipboardService.reset();
+    log.clear();
+  });
+
+  it('copies which build this is and the entries, oldest first, and says so over the screen once the sheet closes', async () => {
+    await openSheet();
+    log.info('A last round before leaving failed', new Error('offline'));
+    log.warn('An action ended without finishing', new TypeError('boom', { cause: new Error('disk full') }));
+
+    fireEvent(screen.getByText('v1.0.2'), 'longPress');
+
+    expect(
+      await screen.findByText('Registro de la app copiado: pégalo en tu mensaje a soporte'),
+    ).toBeOnTheScreen();
+    const [text] = copied;
+    const lines = text!.split('\n');
+    expect(lines[0]).toBe('Lumivenda 1.0.2 (3) · android · 2 eventos');
+    expect(lines.slice(1).map((line) => line.replace(/^\S+ /, ''))).toEqual([
+      'INFO A last round before leaving failed Error: offline',
+      'WARN An action ended without finishing TypeError: boom ← Error: disk full',
+    ]);
+    await waitFor(() =>
+      expect(screen.queryByTestId('settings-sheet', { includeHiddenElements: true })).not.toBeOnTheScreen(),
+    );
+  });
+
+  it("is offered to assistive technology as the version text's action", async () => {
+    await openSheet();
+    fireEvent(screen.getByLabelText('v1.0.2'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'longpress' },
+    });
+    await waitFor(() => expect(copied).toEqual(['Lumivenda 1.0.2 (3) · android · 0 eventos']));
+  });
+
+  it('says when the clipboard refuses', async () => {
+    clipboardService.register({ setText: () => Promise.reject(new Error('denied')) });
+    await openSheet();
+    fireEvent(screen.getByText('v1.0.2'), 'longPress');
+    expect(await screen.findByText('No se pudo copiar el registro de la app')).toBeOnTheScreen();
+  });
 });
 
 describe('dragCloses', () => {

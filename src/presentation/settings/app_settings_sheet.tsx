@@ -1,11 +1,8 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
 import type { CustomerCountry } from '@/core/phone/customer_country';
-import { clockService } from '@/core/platform/clock';
-import { fileTransferService } from '@/core/platform/file_transfer';
-import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { ImportText } from '@/core/strings/contact_import';
 import { CustomerCountryText } from '@/core/strings/customer_country';
@@ -16,11 +13,16 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import type { IconName } from '@/presentation/components/icon_glyphs';
-import { useCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
+import {
+  useCustomerCountry,
+  useCustomerCountryReader,
+  useSaveCustomerCountry,
+} from '@/presentation/contact_actions/customer_country_setting';
+import { useReadProspectList } from '@/presentation/queries/contact_queries';
+import { useDataTransferStore } from '@/presentation/queries/transfer_queries';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { teamStatusLine } from '@/presentation/team_status/team_status_line';
@@ -28,6 +30,7 @@ import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 import { updateCheckContext } from '@/presentation/update/update_check_context';
 
 import { BottomSheet } from './bottom_sheet';
+import { copyLogForSupport } from './copy_log';
 import { customerCountryName, showCustomerCountryDialog } from './customer_country_dialog';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
@@ -50,7 +53,6 @@ export abstract class AppSettingsSheet {
     context: ScreenContext,
     navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>,
   ): void {
-    const transfer = dataTransferDeps(context);
     context.overlays.push((close) => (
       <BottomSheet
         backgroundColor={sheetBackground}
@@ -58,64 +60,75 @@ export abstract class AppSettingsSheet {
         onClosed={close}
         testID="settings-sheet"
       >
-        {(dismiss) => {
-          // Like the update tile: the sheet starts closing, then the work runs over the screen below.
-          const closingThen = (flow: (deps: DataTransferDeps) => Promise<void>) => () => {
-            dismiss();
-            endsQuietly(flow(transfer));
-          };
-          return (
-            // With the data tiles the content can be taller than a small phone's screen: it then
-            // scrolls inside the sheet instead of leaving "Cerrar" out of reach.
-            <ScrollView bounces={false}>
-              <SettingsContent
-                onClose={dismiss}
-                onCheckUpdate={() => {
-                  // The sheet starts closing first; the progress dialog then comes up as it slides away.
-                  dismiss();
-                  endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
-                }}
-                onExportBackup={closingThen(exportBackup)}
-                onRestoreBackup={closingThen(restoreBackup)}
-                onExportCsv={closingThen(exportCsv)}
-                onSetCustomerCountry={(current) => {
-                  dismiss();
-                  endsQuietly(showCustomerCountryDialog(context, current));
-                }}
-                onTeam={() => {
-                  dismiss();
-                  navigation.navigate('Team');
-                }}
-                onImport={() => {
-                  dismiss();
-                  // The import's dialogs, screens and file reading come in a script of their own.
-                  endsQuietly(
-                    import('./import_start').then(({ offerImport }) =>
-                      offerImport(context, {
-                        files: fileTransferService.get(),
-                        phoneContacts: phoneContactsService.get(),
-                        navigation,
-                      }),
-                    ),
-                  );
-                }}
-              />
-            </ScrollView>
-          );
-        }}
+        {(dismiss) => <SheetBody context={context} navigation={navigation} dismiss={dismiss} />}
       </BottomSheet>
     ));
   }
 }
 
-function dataTransferDeps(context: ScreenContext): DataTransferDeps {
+interface SheetBodyProps {
+  context: ScreenContext;
+  navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>;
+  /** Starts closing the sheet. */
+  dismiss(): void;
+}
+
+function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
+  const transfer = useDataTransferDeps(context);
+  const saveCustomerCountry = useSaveCustomerCountry();
+  const readCustomerCountry = useCustomerCountryReader();
+  const readProspects = useReadProspectList();
+  // Like the update tile: the sheet starts closing, then the work runs over the screen below.
+  const closingThen = (flow: (deps: DataTransferDeps) => Promise<void>) => () => {
+    dismiss();
+    endsQuietly(flow(transfer));
+  };
+  return (
+    // With the data tiles the content can be taller than a small phone's screen: it then
+    // scrolls inside the sheet instead of leaving "Cerrar" out of reach.
+    <ScrollView bounces={false}>
+      <SettingsContent
+        onClose={dismiss}
+        onCheckUpdate={() => {
+          // The sheet starts closing first; the progress dialog then comes up as it slides away.
+          dismiss();
+          endsQuietly(UpdateCheckerService.checkUpdate(updateCheckContext(context)));
+        }}
+        onExportBackup={closingThen(exportBackup)}
+        onRestoreBackup={closingThen(restoreBackup)}
+        onExportCsv={closingThen(exportCsv)}
+        onSetCustomerCountry={(current) => {
+          dismiss();
+          endsQuietly(showCustomerCountryDialog(context, current, saveCustomerCountry));
+        }}
+        onTeam={() => {
+          dismiss();
+          navigation.navigate('Team');
+        }}
+        onImport={() => {
+          dismiss();
+          // The import's dialogs, screens and file reading come in a script of their own.
+          endsQuietly(
+            import('./import_start').then(({ offerImport }) =>
+              offerImport(context, { navigation, readProspects, customerCountry: readCustomerCountry }),
+            ),
+          );
+        }}
+        onCopyLog={() => {
+          // The sheet starts closing, so that the confirmation shows over the screen below.
+          dismiss();
+          endsQuietly(copyLogForSupport(context));
+        }}
+      />
+    </ScrollView>
+  );
+}
+
+/** What the data tiles' flows use, over the screen of `context`. */
+function useDataTransferDeps(context: ScreenContext): DataTransferDeps {
+  const store = useDataTransferStore();
   return {
-    store: DatabaseHelper.instance,
-    // Looked up at each use, so a service that failed to register fails the action, not the sheet.
-    get files() {
-      return fileTransferService.get();
-    },
-    today: () => clockService.get().now(),
+    store,
     showMessage: context.showMessage,
     confirmRestore: (question) => askToRestore(context, question),
     confirmUndo: (changes) => askToUndoRestore(context, changes),
@@ -134,6 +147,8 @@ interface SettingsContentProps {
   onSetCustomerCountry(current: CustomerCountry | undefined): void;
   onTeam(): void;
   onImport(): void;
+  /** The hidden long press on the version: the app's log to the clipboard, for support. */
+  onCopyLog(): void;
 }
 
 function SettingsContent({
@@ -145,6 +160,7 @@ function SettingsContent({
   onSetCustomerCountry,
   onTeam,
   onImport,
+  onCopyLog,
 }: SettingsContentProps) {
   const compact = useCompactLayout();
   const customerCountry = useCustomerCountry() ?? undefined;
@@ -167,11 +183,22 @@ function SettingsContent({
             {SettingsText.tagline}
           </Text>
         </View>
-        <View style={styles.versionChip}>
+        {/* A long press copies the log; it is no tab stop, and assistive technology offers it as an action. */}
+        <Pressable
+          style={styles.versionChip}
+          onLongPress={onCopyLog}
+          focusable={false}
+          accessibilityRole="text"
+          accessibilityLabel={SettingsText.version}
+          accessibilityActions={[{ name: 'longpress', label: SettingsText.copyLog }]}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'longpress') onCopyLog();
+          }}
+        >
           <Text variant="labelMedium" style={styles.versionText}>
             {SettingsText.version}
           </Text>
-        </View>
+        </Pressable>
       </View>
       <View style={styles.card}>
         <SheetTile

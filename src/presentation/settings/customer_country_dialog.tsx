@@ -1,15 +1,16 @@
+import { log } from '@/core/log';
 import { callingCodeOf, type CustomerCountry } from '@/core/phone/customer_country';
 import { CustomerCountryText } from '@/core/strings/customer_country';
-import { saveCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 /**
- * "País de tus clientes" over the screen of `context`, with the choice kept now ticked. A failed
- * write keeps the dialog open and says so.
+ * "País de tus clientes" over the screen of `context`, with the choice kept now ticked, kept by
+ * `save` (`useSaveCustomerCountry`). A failed write keeps the dialog open and says so.
  */
 export async function showCustomerCountryDialog(
   context: ScreenContext,
   current: CustomerCountry | undefined,
+  save: (choice: CustomerCountry) => Promise<void>,
 ): Promise<void> {
   // The country list comes in a script of its own, shared with the question asked at a first chat.
   const { CountryChoiceDialog } = await import('@/presentation/contact_actions/country_choice_dialog');
@@ -23,8 +24,9 @@ export async function showCustomerCountryDialog(
       onCancel={close}
       onConfirm={async (choice) => {
         try {
-          await saveCustomerCountry(choice);
-        } catch {
+          await save(choice);
+        } catch (failure) {
+          log.warn("Keeping the customers' country failed", failure);
           context.showMessage(CustomerCountryText.saveFailed);
           return;
         }

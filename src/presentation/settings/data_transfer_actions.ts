@@ -1,8 +1,7 @@
-import type { FileTransfer } from '@/core/platform/file_transfer';
+import { clockService } from '@/core/platform/clock';
+import { fileTransferService } from '@/core/platform/file_transfer';
 import { DataTransferText } from '@/core/strings/data_transfer';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import type { LocalDateTime } from '@/core/time/local_date_time';
-import type { DatabaseHelper } from '@/data/database/database_helper';
 import { RestoreInTeamError } from '@/data/team/team_gate';
 import { readBackupFile, type BackupRefusal } from '@/data/transfer/backup_file';
 import {
@@ -12,6 +11,7 @@ import {
   contactsCsvFileName,
   csvMimeType,
 } from '@/data/transfer/file_names';
+import type { DataTransferStore } from '@/presentation/queries/transfer_queries';
 import type { MessageAction } from '@/presentation/shell/message_bar';
 
 /** What the restore dialog asks about. */
@@ -25,20 +25,12 @@ export interface RestoreQuestion {
   readonly current: number;
 }
 
+// The share sheet, the file chooser and today's date (for the file names) are looked up at each
+// use: a service that failed to register fails the flow that needs it, not the sheet.
+
 export interface DataTransferDeps {
-  readonly store: Pick<
-    DatabaseHelper,
-    | 'backup'
-    | 'countContacts'
-    | 'getReadableRecords'
-    | 'getStageChanges'
-    | 'replaceAllFromCopy'
-    | 'replaceAllWithCopy'
-    | 'committedWrites'
-  >;
-  readonly files: FileTransfer;
-  /** Today's date, for the file names. */
-  today(): LocalDateTime;
+  /** The store's part of each flow (`useDataTransferStore`). */
+  readonly store: DataTransferStore;
   showMessage(text: string, action?: MessageAction): void;
   /** Shows the restore dialog; true for "Restaurar", false for "Cancelar" or a dismissal. */
   confirmRestore(question: RestoreQuestion): Promise<boolean>;
@@ -71,8 +63,8 @@ export function exportBackup(deps: DataTransferDeps): Promise<void> {
 
 async function backUp(deps: DataTransferDeps): Promise<void> {
   const backup = await deps.store.backup();
-  await deps.files.handOver({
-    name: backupFileName(deps.today()),
+  await fileTransferService.get().handOver({
+    name: backupFileName(clockService.get().now()),
     mimeType: backupMimeType,
     contents: backup.bytes,
   });
@@ -94,7 +86,7 @@ async function restore(deps: DataTransferDeps): Promise<void> {
     return;
   }
   // First, and before any await: the browser opens its file chooser only during the tap.
-  const picked = await deps.files.pick();
+  const picked = await fileTransferService.get().pick();
   if (picked === undefined) return;
   const reading = await readBackupFile(picked.bytes);
   if (reading.kind === 'refused') {
@@ -158,13 +150,14 @@ async function writeCsv(deps: DataTransferDeps): Promise<void> {
     deps.store.getStageChanges(),
     import('@/data/transfer/csv_export'),
   ]);
-  const today = deps.today();
-  await deps.files.handOver({
+  const today = clockService.get().now();
+  const files = fileTransferService.get();
+  await files.handOver({
     name: contactsCsvFileName(today),
     mimeType: csvMimeType,
     contents: contactsCsv(records),
   });
-  await deps.files.handOver({
+  await files.handOver({
     name: activitiesCsvFileName(today),
     mimeType: csvMimeType,
     contents: activitiesCsv(records, stageChanges.records),

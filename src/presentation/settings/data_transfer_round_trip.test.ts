@@ -2,6 +2,8 @@ import { rmSync } from 'node:fs';
 
 import * as fc from 'fast-check';
 
+import { clockService } from '@/core/platform/clock';
+import { fileTransferService } from '@/core/platform/file_transfer';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
@@ -18,6 +20,11 @@ import { exportBackup, restoreBackup, type DataTransferDeps } from './data_trans
 const today = LocalDateTime.of(2025, 6, 1, 12, 0);
 const backupName = 'lumivenda-copia-2025-06-01.db';
 
+afterEach(() => {
+  fileTransferService.reset();
+  clockService.reset();
+});
+
 /** Runs `work` on an empty store of its own, then closes and removes it. */
 async function inEmptyStore<T>(work: (store: DatabaseHelper) => Promise<T>): Promise<T> {
   const access = new BetterSqliteAccess(makeTempDirectory('lumivenda-round-trip-'));
@@ -33,11 +40,12 @@ async function inEmptyStore<T>(work: (store: DatabaseHelper) => Promise<T>): Pro
   }
 }
 
+/** The flows' surroundings; they look up the share sheet, the file chooser and today's date. */
 function deps(store: DatabaseHelper, files: FakeFileTransfer): DataTransferDeps {
+  fileTransferService.register(files);
+  clockService.register({ now: () => today });
   return {
     store,
-    files,
-    today: () => today,
     showMessage: () => undefined,
     confirmRestore: async () => true,
     confirmUndo: async () => true,

@@ -45,7 +45,8 @@ export function ImportChoiceDialog({
           {body}
         </Text>
         {choices.map((choice) => (
-          <BrandButton key={choice.label} icon={choice.icon} onPress={choice.onPress}>
+          // The compact spacing keeps "Desde un archivo CSV o Excel" whole on a 360 px phone.
+          <BrandButton key={choice.label} compact icon={choice.icon} onPress={choice.onPress}>
             {choice.label}
           </BrandButton>
         ))}

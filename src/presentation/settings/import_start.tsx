@@ -1,14 +1,14 @@
 import type { NavigationProp } from '@react-navigation/native';
 
+import type { CustomerCountry } from '@/core/phone/customer_country';
 import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
-import type { FileTransfer } from '@/core/platform/file_transfer';
-import type { PhoneContactsSource } from '@/core/platform/phone_contacts';
+import { fileTransferService } from '@/core/platform/file_transfer';
+import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
-import { DatabaseHelper } from '@/data/database/database_helper';
+import type { LeadContact } from '@/data/models/lead_contact';
 import { spreadsheetFileTypes } from '@/data/transfer/spreadsheet_file';
 import { importLimits } from '@/data/transfer/spreadsheet_table';
-import { currentCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { openImportReview } from '@/presentation/contact_import/import_screen';
 import { openPhoneContacts } from '@/presentation/contact_import/phone_contacts_screen';
 import { openPerson } from '@/presentation/contacts/open_person';
@@ -18,10 +18,15 @@ import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { ImportChoiceDialog } from './import_choice_dialog';
 import { readPickedFile, refusalText } from './import_file_reading';
 
+// The file chooser and the phone's contacts are looked up at each use: a service that failed to
+// register fails the import that needs it, not the sheet.
+
 export interface ImportStartDeps {
-  readonly files: FileTransfer;
-  readonly phoneContacts: PhoneContactsSource;
   readonly navigation: Pick<NavigationProp<RootStackParamList>, 'navigate' | 'dispatch'>;
+  /** Every readable prospect, read at the moment (`useReadProspectList`). */
+  readProspects(): Promise<readonly LeadContact[]>;
+  /** The customers' country, read at the moment (`useCustomerCountryReader`). */
+  customerCountry(): Promise<CustomerCountry | undefined>;
 }
 
 /**
@@ -29,6 +34,7 @@ export interface ImportStartDeps {
  * source of them. Each answer opens its chooser straight from the tap, as browsers require.
  */
 export function offerImport(context: ScreenContext, deps: ImportStartDeps): void {
+  const withContacts = phoneContactsService.get().kind !== 'none';
   context.overlays.push((close) => {
     const then = (flow: () => Promise<void>) => () => {
       close();
@@ -54,7 +60,7 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
         title={ImportText.chooseTitle}
         icon="account-multiple-plus-outline"
         body={ImportText.chooseBody}
-        choices={deps.phoneContacts.kind !== 'none' ? [file, contacts, pickOne] : [file]}
+        choices={withContacts ? [file, contacts, pickOne] : [file]}
         onCancel={close}
         testID="import-choice-dialog"
       />
@@ -68,7 +74,9 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
  */
 export async function importFile(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
   // First, and before any await: the browser opens its file chooser only during the tap.
-  const picked = await deps.files.pick({ accept: spreadsheetFileTypes, maxBytes: importLimits.bytes });
+  const picked = await fileTransferService
+    .get()
+    .pick({ accept: spreadsheetFileTypes, maxBytes: importLimits.bytes });
   if (picked === undefined) return;
   if ('oversized' in picked) {
     context.showMessage(ImportText.tooLarge);
@@ -90,7 +98,7 @@ export async function importFile(context: ScreenContext, deps: ImportStartDeps):
  * to choose from; in a browser with a contact picker, the ones chosen there, straight to review.
  */
 export async function importPhoneContacts(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
-  const source = deps.phoneContacts;
+  const source = phoneContactsService.get();
   try {
     // The review compares numbers from its first frame on.
     await loadPhoneNumbers();
@@ -115,7 +123,7 @@ export async function importPhoneContacts(context: ScreenContext, deps: ImportSt
  * "Ya existe: {name}", or "Nuevo Prospecto" filled with them.
  */
 export async function pickOneContact(context: ScreenContext, deps: ImportStartDeps): Promise<void> {
-  const source = deps.phoneContacts;
+  const source = phoneContactsService.get();
   if (source.kind === 'none') return;
   let person;
   try {
@@ -127,8 +135,8 @@ export async function pickOneContact(context: ScreenContext, deps: ImportStartDe
   if (person === undefined) return;
   await openPerson(person, {
     navigation: deps.navigation,
-    store: DatabaseHelper.instance,
-    region: await currentCustomerCountry(),
+    readProspects: deps.readProspects,
+    region: await deps.customerCountry(),
     showMessage: context.showMessage,
   });
 }

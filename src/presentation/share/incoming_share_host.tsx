@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { IncomingShare } from '@/core/platform/incoming_share';
 import { useIncomingShares } from '@/core/platform/incoming_share_source';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
+import { useReadProspectList } from '@/presentation/queries/contact_queries';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import { useOverlayStack } from '@/presentation/shell/overlay_stack';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -22,6 +24,8 @@ interface IncomingShareHostProps {
 export function IncomingShareHost({ navigation, navigationReady }: IncomingShareHostProps) {
   const messageBar = useMessageBar();
   const overlays = useOverlayStack();
+  const readProspects = useReadProspectList();
+  const customerCountry = useCustomerCountryReader();
   const waiting = useRef<IncomingShare[]>([]);
   const ready = useRef(navigationReady);
 
@@ -29,10 +33,16 @@ export function IncomingShareHost({ navigation, navigationReady }: IncomingShare
     (share: IncomingShare) =>
       endsQuietly(
         import('./share_handling').then(({ handleShare }) =>
-          handleShare(share, { navigation, overlays, showMessage: messageBar.show }),
+          handleShare(share, {
+            navigation,
+            overlays,
+            showMessage: messageBar.show,
+            readProspects,
+            customerCountry,
+          }),
         ),
       ),
-    [navigation, overlays, messageBar],
+    [navigation, overlays, messageBar, readProspects, customerCountry],
   );
 
   useIncomingShares(

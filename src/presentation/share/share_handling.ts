@@ -1,12 +1,11 @@
 import { StackActions, type NavigationProp } from '@react-navigation/native';
 
+import type { CustomerCountry } from '@/core/phone/customer_country';
 import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import type { IncomingShare } from '@/core/platform/incoming_share';
 import { ShareText } from '@/core/strings/share';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { readShare } from '@/data/share/shared_content';
-import { currentCustomerCountry } from '@/presentation/contact_actions/customer_country_setting';
 import { openImportReview } from '@/presentation/contact_import/import_screen';
 import { openPerson } from '@/presentation/contacts/open_person';
 import { keepLeadDraft, keepNoteDraft } from '@/presentation/contacts/prospect_drafts';
@@ -19,6 +18,10 @@ export interface ShareDeps {
   readonly navigation: Pick<NavigationProp<RootStackParamList>, 'dispatch' | 'navigate'>;
   readonly overlays: OverlayStack;
   showMessage(text: string): void;
+  /** Every readable prospect, read at the moment (`useReadProspectList`). */
+  readProspects(): Promise<readonly LeadContact[]>;
+  /** The customers' country, read at the moment (`useCustomerCountryReader`). */
+  customerCountry(): Promise<CustomerCountry | undefined>;
 }
 
 /**
@@ -33,19 +36,23 @@ export async function handleShare(share: IncomingShare, deps: ShareDeps): Promis
     deps.showMessage(ShareText.unreadable);
     return;
   }
-  const store = DatabaseHelper.instance;
-  const region = await currentCustomerCountry();
+  const region = await deps.customerCountry();
   if (content.kind === 'cards') {
     const [only, ...more] = content.contacts;
     if (only !== undefined && more.length === 0) {
-      await openPerson(only, { navigation: deps.navigation, store, region, showMessage: deps.showMessage });
+      await openPerson(only, {
+        navigation: deps.navigation,
+        readProspects: deps.readProspects,
+        region,
+        showMessage: deps.showMessage,
+      });
     } else {
       await loadPhoneNumbers();
       openImportReview(deps.navigation, { kind: 'contacts', contacts: content.contacts });
     }
     return;
   }
-  const prospects = (await store.getContactList()).records;
+  const prospects = await deps.readProspects();
   const { numbersInText, PhoneIndex } = await loadPhoneNumbers();
   const numbers = numbersInText(content.text, region);
   const byNumber = new PhoneIndex<LeadContact>(region);

@@ -2,7 +2,7 @@ import { QueryClientContext } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Portal } from 'react-native-paper';
 
-import { LiveClockRelay, useLiveClockState } from './live_clock';
+import { LiveClockRelay, useLiveClockState } from '@/presentation/components/live_clock';
 
 /**
  * The app's top-level stack of dialogs and sheets. Entries are drawn over every screen in the

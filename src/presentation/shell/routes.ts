@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LeadStage } from '@/data/models/lead_stage';
+import type { LeadStage } from '@/data/schema/lead_stage';
 
 /**
  * The screens of the stack. Routes carry ids, never records: each screen reads what it shows
@@ -23,7 +23,7 @@ export type RootStackParamList = {
   /** The pipeline at a glance: its figures and charts. */
   Summary: undefined;
   /** The review of an import before it is stored: a file's columns and rows, or chosen phone contacts. */
-  ImportContacts: { draftId: string };
+  ImportProspects: { draftId: string };
   /** The phone's contacts, to choose the ones to import. */
   PhoneContacts: { draftId: string };
 };

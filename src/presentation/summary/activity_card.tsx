@@ -8,7 +8,7 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
 import { activityTypes } from '@/data/models/lead_activity';
-import type { WeekActivity } from '@/data/summary/summary_queries';
+import type { WeekActivity } from '@/data/summary/summary_aggregates';
 import { activityLook } from '@/presentation/components/activity_look';
 import { type SummaryFilter, useActivity } from '@/presentation/queries/summary_queries';
 

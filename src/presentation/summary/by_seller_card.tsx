@@ -8,7 +8,7 @@ import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
-import type { SellerFigures } from '@/data/summary/summary_queries';
+import type { SellerFigures } from '@/data/summary/summary_aggregates';
 import { type SummaryFilter, useBySeller } from '@/presentation/queries/summary_queries';
 
 import { SummaryCard } from './summary_card';

@@ -9,7 +9,7 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
 import { type LeadStage, LeadStage as Stage, stageLabel } from '@/data/models/lead_contact';
-import type { StageTally } from '@/data/summary/summary_queries';
+import type { StageTally } from '@/data/summary/summary_aggregates';
 import { minTouchTarget } from '@/presentation/components/touch_target';
 import { type SummaryFilter, useFunnel } from '@/presentation/queries/summary_queries';
 

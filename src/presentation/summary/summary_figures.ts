@@ -1,4 +1,4 @@
-import type { Closed } from '@/data/summary/summary_queries';
+import type { Closed } from '@/data/summary/summary_aggregates';
 
 /** The share of its chart's full length a bar takes, for a value that is not nothing. */
 const leastShown = 0.02;

@@ -8,7 +8,7 @@ import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
-import type { Closed, Tally } from '@/data/summary/summary_queries';
+import type { Closed, Tally } from '@/data/summary/summary_aggregates';
 import { type SummaryFilter, useWonAndLost } from '@/presentation/queries/summary_queries';
 
 import { HorizontalBar } from './horizontal_bar';

@@ -23,6 +23,7 @@ export function serverAddressProblem(text: string): string | undefined {
   try {
     url = new URL(address);
   } catch {
+    // Text that is no URL at all: the form says so.
     return TeamText.addressInvalid;
   }
   if (url.protocol === 'https:') return url.hostname === '' ? TeamText.addressInvalid : undefined;

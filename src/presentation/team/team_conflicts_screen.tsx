@@ -3,13 +3,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '@/core/log';
 import { ConflictText } from '@/core/strings/team';
 import { interFont } from '@/core/theme/inter_fonts';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
+import { useReadProspect } from '@/presentation/queries/contact_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
@@ -22,6 +23,7 @@ export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
   const deviceId = view.member?.deviceId;
   const insets = useSafeAreaInsets();
   const look = useLook();
+  const readProspect = useReadProspect();
   const lines = useQuery({
     // Read again as the count changes: a round brought more.
     queryKey: ['team', 'conflicts', deviceId, view.unapplied],
@@ -35,7 +37,11 @@ export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
       for (const conflict of conflicts) {
         const id = conflictContactId(conflict);
         if (id === undefined || names.has(id)) continue;
-        const contact = await DatabaseHelper.instance.getContact(id).catch(() => undefined);
+        const contact = await readProspect(id).catch((failure: unknown) => {
+          // Its line shows without the prospect's name.
+          log.info("A conflict's prospect could not be read", failure);
+          return undefined;
+        });
         if (contact !== undefined) names.set(id, contact.name);
       }
       return conflictLines(conflicts, deviceId!, view.names, (id) => names.get(id));

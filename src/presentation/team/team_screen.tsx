@@ -5,6 +5,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '@/core/log';
 import { TeamText } from '@/core/strings/team';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -12,7 +13,6 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor } from '@/core/theme/palette';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { radii, spacing } from '@/core/theme/tokens';
-import { DatabaseHelper } from '@/data/database/database_helper';
 import { SyncFailure } from '@/data/sync/sync_http';
 import { TeamSession } from '@/data/team/team_session';
 import { currentTeamGate, teamSessionOptions } from '@/data/team/team_sync';
@@ -23,6 +23,7 @@ import { PrimaryButton } from '@/presentation/components/primary_button';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { webAria } from '@/presentation/components/web_aria';
+import { useCountProspects } from '@/presentation/queries/contact_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/routes';
 import { useScreenContext, type ScreenContext } from '@/presentation/shell/screen_context';
@@ -51,6 +52,7 @@ export function TeamScreen(_props: RootScreenProps<'Team'>) {
 
 function JoinForm() {
   const context = useScreenContext();
+  const countProspects = useCountProspects();
   const insets = useSafeAreaInsets();
   const [fields, setFields] = useState<JoinFields>({ address: '', code: '', name: '' });
   const [errors, setErrors] = useState<JoinErrors>({});
@@ -67,7 +69,7 @@ function JoinForm() {
     if (Object.keys(found).length > 0) return;
     const gate = currentTeamGate();
     if (gate === undefined) throw new Error('Team sync is not installed');
-    const prospects = await DatabaseHelper.instance.countContacts();
+    const prospects = await countProspects();
     if (prospects > 0) {
       const share = await askQuestion(context, {
         title: TeamText.shareTitle,
@@ -207,8 +209,9 @@ function JoinedTeam({ view, member }: { view: TeamView; member: TeamMember }) {
       await currentTeamGate()
         ?.team()
         ?.then((team) => team.syncNow());
-    } catch {
+    } catch (failure) {
       // The status line tells what went wrong.
+      log.info('"Sincronizar ahora" failed', failure);
     } finally {
       setSyncing(false);
     }

@@ -1,12 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { clockService } from '@/core/platform/clock';
-import { DatabaseHelper } from '@/data/database/database_helper';
-import { readCreators } from '@/data/team/sync_facts';
 import { currentTeamGate } from '@/data/team/team_sync';
 import type { TeamView } from '@/data/team/team_view';
-import { queryKeys } from '@/presentation/queries/query_keys';
 
 const noTeam: TeamView = { membership: 'none', unapplied: 0, names: new Map() };
 const noSubscription = () => () => undefined;
@@ -17,18 +13,6 @@ export function useTeamView(): TeamView {
   const gate = currentTeamGate();
   return useSyncExternalStore(gate?.view.subscribe ?? noSubscription, gate?.view.get ?? noTeamView);
 }
-
-/** The device that created each prospect, while the phone is in a team (empty otherwise). */
-export function useCreators(deviceId: string | undefined): ReadonlyMap<string, string> {
-  const query = useQuery({
-    queryKey: queryKeys.creators(deviceId ?? ''),
-    queryFn: async () => readCreators(await DatabaseHelper.instance.database),
-    enabled: deviceId !== undefined,
-  });
-  return (deviceId !== undefined ? query.data : undefined) ?? noCreators;
-}
-
-const noCreators: ReadonlyMap<string, string> = new Map();
 
 /**
  * The time now, read at each render, with a render every half minute while `ticking`: for texts

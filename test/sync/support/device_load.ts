@@ -6,8 +6,9 @@ import { performance } from 'node:perf_hooks';
 
 import type pg from 'pg';
 
-import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import { SyncClient } from '@/data/sync/sync_client';
+
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 
 import { prospectValues } from './phone';
 

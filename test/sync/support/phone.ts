@@ -4,10 +4,11 @@ import { randomUUID } from 'node:crypto';
 
 import type pg from 'pg';
 
-import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import type { ActivityValues, ContactValues } from '@/data/sync/protocol';
 import { SyncClient, type SyncClientOptions } from '@/data/sync/sync_client';
 import type { FetchLike } from '@/data/sync/sync_http';
+
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 
 import { createInvite, createTeam } from '../../../server/teams/teams';
 

@@ -6,8 +6,9 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 
-import { MemorySyncStorage } from '@/data/sync/memory_sync_storage';
 import { SyncClient, type SyncClientOptions } from '@/data/sync/sync_client';
+
+import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 
 async function main([file, serviceUrl, inviteCode]: string[]) {
   const save = (storage: MemorySyncStorage) => {

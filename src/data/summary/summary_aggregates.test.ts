@@ -8,14 +8,14 @@ import { LeadStage } from '@/data/models/lead_contact';
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
 import { aContact, anActivity } from '@test/support/records';
 
-import { lastDays, lastWeeks, periodSpan } from './summary_periods';
 import {
   readActivity,
   readBySeller,
   readFunnel,
   readTopOpportunities,
   readWonAndLost,
-} from './summary_queries';
+} from './summary_aggregates';
+import { lastDays, lastWeeks, periodSpan } from './summary_periods';
 
 const temp = tempStoreForEachTest();
 /** When the store was first opened: changes are known from then on. */

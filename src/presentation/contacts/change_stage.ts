@@ -1,11 +1,12 @@
-import type { DatabaseHelper } from '@/data/database/database_helper';
 import { isClosedStage, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
+import type { StageWrite } from '@/presentation/queries/contact_queries';
 
 /** What the person answered to "¿Quitar el seguimiento?"; `cancel` (back, a tap outside) changes nothing. */
 export type FollowUpAnswer = 'remove' | 'keep' | 'cancel';
 
 export interface StageChangeDeps {
-  readonly store: Pick<DatabaseHelper, 'setStage' | 'setStageWithFollowUp'>;
+  /** The write of a stage (`useChangeStage`). */
+  changeStage(write: StageWrite): Promise<LeadContact>;
   /** Asks whether the follow-up of `contact`, now moving to the closed `stage`, goes with the move. */
   askToRemoveFollowUp(contact: LeadContact, stage: LeadStage): Promise<FollowUpAnswer>;
 }
@@ -27,20 +28,22 @@ export async function changeStage(
   contact: LeadContact,
   stage: LeadStage,
 ): Promise<StageChanged | undefined> {
-  const { store } = deps;
   const asks = isClosedStage(stage) && contact.followUpDate !== undefined;
   const answer = asks ? await deps.askToRemoveFollowUp(contact, stage) : 'keep';
   if (answer === 'cancel') return undefined;
   const removes = answer === 'remove';
-  const stored = removes
-    ? await store.setStageWithFollowUp(contact.id, stage, undefined)
-    : await store.setStage(contact.id, stage);
+  const { id } = contact;
+  const stored = await deps.changeStage(
+    removes ? { id, stage, followUp: { date: undefined } } : { id, stage },
+  );
   return {
     stored,
     // The stage before, and the follow-up when this change took it away.
     undo: () =>
-      removes
-        ? store.setStageWithFollowUp(contact.id, contact.stage, contact.followUpDate)
-        : store.setStage(contact.id, contact.stage),
+      deps.changeStage(
+        removes
+          ? { id, stage: contact.stage, followUp: { date: contact.followUpDate } }
+          : { id, stage: contact.stage },
+      ),
   };
 }

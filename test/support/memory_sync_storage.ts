@@ -4,16 +4,28 @@
 // LocalChanges. `snapshot()` and `fromSnapshot()` stand in for the file on disk, for a process
 // that is killed and started again: `onCommit` is called after every write, where a store would
 // commit its transaction.
-import { maxHlc } from './hlc';
+import { maxHlc } from '@/data/sync/hlc';
 import {
   type ContactStamps,
   type LocalChanges,
   storableActivityValues,
   storableContactValues,
-} from './local_changes';
-import type { ActivityValues, ContactValues, PullResponse, SyncChange, SyncConflict } from './protocol';
-import { mergePulledContact } from './pulled_merge';
-import type { StampRebase, SyncClockFacts, SyncCursors, SyncSession, SyncStorage } from './sync_storage';
+} from '@/data/sync/local_changes';
+import type {
+  ActivityValues,
+  ContactValues,
+  PullResponse,
+  SyncChange,
+  SyncConflict,
+} from '@/data/sync/protocol';
+import { mergePulledContact } from '@/data/sync/pulled_merge';
+import type {
+  StampRebase,
+  SyncClockFacts,
+  SyncCursors,
+  SyncSession,
+  SyncStorage,
+} from '@/data/sync/sync_storage';
 
 export interface MemoryContact {
   readonly values: ContactValues;

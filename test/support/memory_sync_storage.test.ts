@@ -1,7 +1,8 @@
-import { formatHlc, HybridLogicalClock } from './hlc';
-import { LocalChanges } from './local_changes';
+import { formatHlc, HybridLogicalClock } from '@/data/sync/hlc';
+import { LocalChanges } from '@/data/sync/local_changes';
+import type { ContactValues, PullResponse, PulledRow } from '@/data/sync/protocol';
+
 import { MemorySyncStorage } from './memory_sync_storage';
-import type { ContactValues, PullResponse, PulledRow } from './protocol';
 
 const ana = 'a0000000-0000-4000-8000-00000000000a';
 const bruno = 'b0000000-0000-4000-8000-00000000000b';

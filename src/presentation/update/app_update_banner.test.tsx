@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AppVersionUpdates } from '@/core/platform/app_version_updates.types';
+import { appVersionUpdatesService } from '@/core/platform/app_version_updates_service';
 import { AppTheme } from '@/core/theme/app_theme';
 import { paperSettings } from '@/presentation/components/decorative_icon';
+import type { RootStackParamList } from '@/presentation/shell/routes';
 
 import { AppUpdateBanner } from './app_update_banner';
-import type { RootStackParamList } from './routes';
 
 const newVersion = 'Hay una versión nueva de Lumivenda';
 
@@ -49,6 +50,8 @@ function fakeNavigation(route: keyof RootStackParamList) {
   return { navigation, show };
 }
 
+afterEach(() => appVersionUpdatesService.reset());
+
 function renderBanner(
   updates: AppVersionUpdates,
   navigation: NavigationContainerRef<RootStackParamList>,
@@ -57,9 +60,10 @@ function renderBanner(
     restoreUnderWay: false,
   },
 ) {
+  appVersionUpdatesService.register(updates);
   render(
     <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
-      <AppUpdateBanner navigation={navigation} navigationReady updates={updates} store={store} />
+      <AppUpdateBanner navigation={navigation} navigationReady store={store} />
     </PaperProvider>,
   );
 }

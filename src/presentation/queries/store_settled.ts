@@ -1,4 +1,4 @@
-import type { DatabaseHelper } from '@/data/database/database_helper';
+import { DatabaseHelper } from '@/data/database/database_helper';
 
 /** How often a wait for a restore to end looks again: a restore reads its copy for seconds at most. */
 const restoreCheckMs = 100;
@@ -9,7 +9,7 @@ const restoreCheckMs = 100;
  * statement, so an idle connection alone does not say it has ended.
  */
 export async function whenStoreSettled(
-  store: Pick<DatabaseHelper, 'whenIdle' | 'restoreUnderWay'>,
+  store: Pick<DatabaseHelper, 'whenIdle' | 'restoreUnderWay'> = DatabaseHelper.instance,
 ): Promise<void> {
   for (;;) {
     await store.whenIdle();

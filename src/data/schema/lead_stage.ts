@@ -11,7 +11,7 @@ export const LeadStage = {
 export type LeadStage = (typeof LeadStage)[keyof typeof LeadStage];
 
 /** Pipeline order: chips, drop-downs and the stage cycle follow it. */
-export const leadStages: readonly LeadStage[] = [
+export const leadStages: readonly [LeadStage, ...LeadStage[]] = [
   LeadStage.lead,
   LeadStage.inTalks,
   LeadStage.proposal,

@@ -10,7 +10,7 @@ export const ActivityType = {
 export type ActivityType = (typeof ActivityType)[keyof typeof ActivityType];
 
 /** In this order; the history gives each type its icon and colour by position. */
-export const activityTypes: readonly ActivityType[] = [
+export const activityTypes: readonly [ActivityType, ...ActivityType[]] = [
   ActivityType.call,
   ActivityType.whatsapp,
   ActivityType.email,

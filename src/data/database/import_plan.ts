@@ -1,9 +1,15 @@
 import type { SqlRow, SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
-import type { LeadContact, LeadContactFields } from '@/data/models/lead_contact';
+import { contactColumns, type LeadContact, type LeadContactFields } from '@/data/models/lead_contact';
 import { type ContactColumn, contactSchema } from '@/data/schema/contact_schema';
 
-import { type RowUpdate, updateRows } from './bulk_rows';
+import { insertRows, type RowUpdate, updateRows } from './bulk_rows';
 import type { RememberedRows } from './change_log';
+import { batchRows, deleteProspectRows } from './prospect_writes';
+import { StaleWriteError } from './store_change';
+import { wholeProspects, type WritePlan } from './write_plan';
+
+// The write of an import and of its undo: each function builds the plan of one write, which
+// `Store.run` runs.
 
 /** The fields of a prospect that an import may give; the id is the store's. */
 export type ImportedFields = {
@@ -46,11 +52,62 @@ function isEmpty(value: unknown): boolean {
 }
 
 /**
+ * Stores an import in one transaction, all or none: the new prospects (each id must be new),
+ * and, of the stored prospects it fills, the columns that are empty (no text, no date, an
+ * amount of 0) set from its fields; a filled column is never overwritten. Gives what
+ * `undoImportPlan` needs to take it back exactly, the follow-ups it filled in (remembered as
+ * changes like any other) included.
+ */
+export function importPlan(batch: ImportBatch): WritePlan<ImportReceipt> {
+  const added = batchRows({ contacts: batch.added, activities: [] }).contacts;
+  if (added.length !== batch.added.length) throw new Error('Cannot import: two new prospects share an id');
+  const filledIds = batch.fills.map((fill) => fill.id);
+  return {
+    change: wholeProspects([...batch.added.map((contact) => contact.id), ...filledIds], ['contacts']),
+    watches: filledIds,
+    statements: async (tx, _, { generation }) => {
+      const filled = await fillEmptyColumns(tx, batch.fills);
+      await insertRows(tx, 'INSERT INTO contacts', contactColumns, added, contactSchema.realColumns);
+      const addedIds = batch.added.map((contact) => contact.id);
+      return { resultWith: (remembered) => ({ added: addedIds, filled, remembered, generation }) };
+    },
+  };
+}
+
+/**
+ * Takes an import back in one transaction: removes the prospects it added (with whatever
+ * history and changes they got since), puts back the values the columns it filled held before,
+ * and removes the change rows it wrote; it remembers none of its own, so the store is as it was
+ * before the import. Refused (`StaleWriteError`), changing nothing, once a restore has replaced
+ * the data imported into.
+ */
+export function undoImportPlan(receipt: ImportReceipt): WritePlan<void> {
+  const ids = [...receipt.added, ...receipt.filled.map((update) => update.key)];
+  return {
+    change: wholeProspects(ids),
+    remembers: false,
+    statements: async (tx, _, { generation }) => {
+      if (receipt.generation !== generation) {
+        throw new StaleWriteError('Cannot undo the import: a restore has replaced the data since');
+      }
+      for (const { table, ids: rows } of receipt.remembered) {
+        await tx.run(`DELETE FROM ${table} WHERE id IN (SELECT value FROM json_each(?))`, [
+          JSON.stringify(rows),
+        ]);
+      }
+      await deleteProspectRows(tx, receipt.added);
+      await updateContactColumns(tx, receipt.filled);
+      return { result: undefined };
+    },
+  };
+}
+
+/**
  * Fills, inside the caller's transaction, the empty columns of the stored prospects named by
  * `fills` with the fields given for them, and returns each filled column's value before. A
  * prospect that is gone, or whose row the records cannot read, is left as it is.
  */
-export async function fillEmptyColumns(
+async function fillEmptyColumns(
   transaction: SqliteConnection,
   fills: readonly ContactFill[],
 ): Promise<RowUpdate[]> {
@@ -81,10 +138,7 @@ export async function fillEmptyColumns(
 }
 
 /** Sets the given columns of each prospect, and nothing else. */
-export function updateContactColumns(
-  transaction: SqliteConnection,
-  updates: readonly RowUpdate[],
-): Promise<void> {
+function updateContactColumns(transaction: SqliteConnection, updates: readonly RowUpdate[]): Promise<void> {
   return updateRows(
     transaction,
     'contacts',

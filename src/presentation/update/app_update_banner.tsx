@@ -3,20 +3,17 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { appVersionUpdates } from '@/core/platform/app_version_updates';
-import type { AppVersionUpdates } from '@/core/platform/app_version_updates.types';
+import { appVersionUpdatesService } from '@/core/platform/app_version_updates_service';
 import { WebAppText } from '@/core/strings/web_app';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { spacing } from '@/core/theme/tokens';
-import { DatabaseHelper } from '@/data/database/database_helper';
-
-import type { RootStackParamList } from './routes';
-import { whenStoreSettled } from './store_settled';
+import { whenStoreSettled } from '@/presentation/queries/store_settled';
+import type { RootStackParamList } from '@/presentation/shell/routes';
 
 interface AppUpdateBannerProps {
   navigation: NavigationContainerRef<RootStackParamList>;
   navigationReady: boolean;
-  updates?: AppVersionUpdates;
+  /** The store whose writes and restores "Actualizar" waits for; the app's own by default. */
   store?: Parameters<typeof whenStoreSettled>[0];
 }
 
@@ -38,14 +35,9 @@ function useOnHome(navigation: NavigationContainerRef<RootStackParamList>, ready
  * what was typed. "Actualizar" restarts into the new build once nothing is being written or
  * restored; the stored data stays as it is.
  */
-export function AppUpdateBanner({
-  navigation,
-  navigationReady,
-  updates = appVersionUpdates,
-  store = DatabaseHelper.instance,
-}: AppUpdateBannerProps) {
+export function AppUpdateBanner({ navigation, navigationReady, store }: AppUpdateBannerProps) {
   const [ready, setReady] = useState(false);
-  useEffect(() => updates.subscribe(setReady), [updates]);
+  useEffect(() => appVersionUpdatesService.get().subscribe(setReady), []);
   const onHome = useOnHome(navigation, navigationReady);
   const { colors } = useAppTheme();
   // Not drawn at all elsewhere: a hidden banner would still be read out by a screen reader.
@@ -62,7 +54,10 @@ export function AppUpdateBanner({
       <Text variant="bodyMedium" style={styles.message}>
         {WebAppText.newVersion}
       </Text>
-      <Button mode="text" onPress={() => void updates.activate(() => whenStoreSettled(store))}>
+      <Button
+        mode="text"
+        onPress={() => void appVersionUpdatesService.get().activate(() => whenStoreSettled(store))}
+      >
         {WebAppText.update}
       </Button>
     </View>

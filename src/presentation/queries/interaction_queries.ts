@@ -1,0 +1,31 @@
+import { useMutation } from '@tanstack/react-query';
+
+import type { LocalDateTime } from '@/core/time/local_date_time';
+import { DatabaseHelper } from '@/data/database/database_helper';
+import type { LeadActivity } from '@/data/models/lead_activity';
+
+// The writes of interactions (their reads are `useHistory`). Each gives back a function running
+// the write; the store's announcement refreshes the history, the prospect and the list.
+
+/** Stores an interaction and sets its prospect's last contact to now. */
+export function useRecordInteraction(): (activity: LeadActivity) => Promise<void> {
+  return useMutation({
+    mutationFn: (activity: LeadActivity) => DatabaseHelper.instance.addActivity(activity),
+  }).mutateAsync;
+}
+
+/** An interaction with the prospect's next follow-up (`followUpDate` undefined: none), stored together. */
+export interface InteractionWithFollowUp {
+  readonly activity: LeadActivity;
+  readonly followUpDate: LocalDateTime | undefined;
+}
+
+const recordInteractionWithFollowUp = {
+  mutationFn: ({ activity, followUpDate }: InteractionWithFollowUp) =>
+    DatabaseHelper.instance.addActivityWithFollowUp(activity, followUpDate),
+};
+
+/** Stores an interaction and its prospect's next follow-up in one write. */
+export function useRecordInteractionWithFollowUp(): (write: InteractionWithFollowUp) => Promise<void> {
+  return useMutation(recordInteractionWithFollowUp).mutateAsync;
+}
