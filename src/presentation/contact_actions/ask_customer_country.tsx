@@ -3,6 +3,7 @@ import { countryOf, type CustomerCountry } from '@/core/phone/customer_country';
 import { clockService } from '@/core/platform/clock';
 import { CustomerCountryText } from '@/core/strings/customer_country';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { lazyScript } from '@/core/tasks/lazy_script';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import {
@@ -10,6 +11,8 @@ import {
   declineCustomerCountry,
   saveCustomerCountry,
 } from './customer_country_setting';
+
+const countryChoice = lazyScript(() => import('./country_choice_dialog'));
 
 /** The device's language and region, as the platform's date formatting has them ("es-CO"). */
 function deviceLocale(): string | undefined {
@@ -33,7 +36,7 @@ export async function askCustomerCountry(context: ScreenContext): Promise<Custom
   if (!context.isShown()) return undefined;
   const region = countryOfLocale(deviceLocale());
   // The country list comes in a script of its own, shared with the settings' dialog.
-  const { CountryChoiceDialog } = await import('./country_choice_dialog');
+  const { CountryChoiceDialog } = await countryChoice.load();
   if (!context.isShown()) return undefined;
   return new Promise((resolve) => {
     context.overlays.push((close) => {

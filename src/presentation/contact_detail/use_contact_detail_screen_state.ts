@@ -19,6 +19,7 @@ import {
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
+import { askCustomerCountryAtChat } from '@/presentation/contact_actions/customer_country_question';
 import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
@@ -101,10 +102,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       reloadHistory: () => refresh(queryKeys.history(id)),
       onRecorded: askAboutFollowUp,
       customerCountry: readCustomerCountry,
-      askCustomerCountry: () =>
-        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
-          askCustomerCountry(context),
-        ),
+      askCustomerCountry: () => askCustomerCountryAtChat(context),
     }),
     [context, store, id, refresh, askAboutFollowUp, readCustomerCountry],
   );

@@ -8,6 +8,7 @@ import type { StoreOpenFailure } from '@/data/database/store_open_error';
 import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
 import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
+import { askCustomerCountryAtChat } from '@/presentation/contact_actions/customer_country_question';
 import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { changeStage } from '@/presentation/contacts/stage_change';
@@ -144,10 +145,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
       },
       showMessage: context.showMessage,
       customerCountry: readCustomerCountry,
-      askCustomerCountry: () =>
-        import('@/presentation/contact_actions/ask_customer_country').then(({ askCustomerCountry }) =>
-          askCustomerCountry(context),
-        ),
+      askCustomerCountry: () => askCustomerCountryAtChat(context),
     }),
     [context, readCustomerCountry],
   );

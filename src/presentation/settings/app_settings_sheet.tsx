@@ -12,6 +12,7 @@ import { CustomerCountryText } from '@/core/strings/customer_country';
 import { SettingsText } from '@/core/strings/settings';
 import { TeamStatusText } from '@/core/strings/team_status';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { endsQuietlyOrOffline, lazyScript } from '@/core/tasks/lazy_script';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
@@ -31,6 +32,8 @@ import { BottomSheet } from './bottom_sheet';
 import { customerCountryName, showCustomerCountryDialog } from './customer_country_dialog';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
+
+const importStart = lazyScript(() => import('./import_start'));
 
 // A tile that only informs: no control, so neither a tab stop nor a place that screen readers
 // offer to activate; its texts are read as they stand.
@@ -62,7 +65,7 @@ export abstract class AppSettingsSheet {
           // Like the update tile: the sheet starts closing, then the work runs over the screen below.
           const closingThen = (flow: (deps: DataTransferDeps) => Promise<void>) => () => {
             dismiss();
-            endsQuietly(flow(transfer));
+            endsQuietlyOrOffline(flow(transfer), context.showMessage);
           };
           return (
             // With the data tiles the content can be taller than a small phone's screen: it then
@@ -80,7 +83,7 @@ export abstract class AppSettingsSheet {
                 onExportCsv={closingThen(exportCsv)}
                 onSetCustomerCountry={(current) => {
                   dismiss();
-                  endsQuietly(showCustomerCountryDialog(context, current));
+                  endsQuietlyOrOffline(showCustomerCountryDialog(context, current), context.showMessage);
                 }}
                 onTeam={() => {
                   dismiss();
@@ -89,14 +92,15 @@ export abstract class AppSettingsSheet {
                 onImport={() => {
                   dismiss();
                   // The import's dialogs, screens and file reading come in a script of their own.
-                  endsQuietly(
-                    import('./import_start').then(({ offerImport }) =>
+                  endsQuietlyOrOffline(
+                    importStart.load().then(({ offerImport }) =>
                       offerImport(context, {
                         files: fileTransferService.get(),
                         phoneContacts: phoneContactsService.get(),
                         navigation,
                       }),
                     ),
+                    context.showMessage,
                   );
                 }}
               />

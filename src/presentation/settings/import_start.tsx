@@ -4,7 +4,7 @@ import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import type { FileTransfer } from '@/core/platform/file_transfer';
 import type { PhoneContactsSource } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { endsQuietlyOrOffline } from '@/core/tasks/lazy_script';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { spreadsheetFileTypes } from '@/data/transfer/spreadsheet_file';
 import { importLimits } from '@/data/transfer/spreadsheet_table';
@@ -32,7 +32,8 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
   context.overlays.push((close) => {
     const then = (flow: () => Promise<void>) => () => {
       close();
-      endsQuietly(flow());
+      // The review's number reading and the workbook reader come on first use too.
+      endsQuietlyOrOffline(flow(), context.showMessage);
     };
     const file = {
       label: ImportText.fromFile,

@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { Portal } from 'react-native-paper';
 
 import { LiveClockRelay, useLiveClockState } from './live_clock';
+import { MessageBarRelay, useMessageBarForRelay } from './message_bar';
 
 /**
  * The app's top-level stack of dialogs and sheets. Entries are drawn over every screen in the
@@ -45,9 +46,10 @@ export function OverlayStackProvider({ children }: { children: ReactNode }) {
   );
 
   // The toolkit's portal draws outside the app's providers: dialogs and sheets get the same
-  // reads (when there are any above) and the same live clock as the screens.
+  // reads (when there are any above), the same live clock and the same message bar as the screens.
   const queryClient = useContext(QueryClientContext);
   const clock = useLiveClockState();
+  const messageBar = useMessageBarForRelay();
 
   const stack = useMemo<OverlayStack>(
     () => ({
@@ -70,7 +72,9 @@ export function OverlayStackProvider({ children }: { children: ReactNode }) {
       {entries.map((entry) => (
         <Portal key={entry.id}>
           <QueryClientContext.Provider value={queryClient}>
-            <LiveClockRelay state={clock}>{entry.render(entry.close)}</LiveClockRelay>
+            <MessageBarRelay bar={messageBar}>
+              <LiveClockRelay state={clock}>{entry.render(entry.close)}</LiveClockRelay>
+            </MessageBarRelay>
           </QueryClientContext.Provider>
         </Portal>
       ))}
