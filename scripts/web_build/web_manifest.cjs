@@ -1,10 +1,11 @@
 // What makes the web build installable: the web app manifest, the icons it names, and the links
 // from the page to both. The manifest is one object built here; a member the app gains later
-// (a share target, shortcuts) is one more property of it.
+// (shortcuts) is one more property of it.
 const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
 const { drawAppIcon } = require('./app_icon.cjs');
+const { acceptedFiles, fields, shareTargetPath } = require('./share_target_worker.js');
 
 const manifestFile = 'manifest.webmanifest';
 
@@ -14,6 +15,22 @@ const icons = [
   { file: 'icon-512.png', size: 512, purpose: 'any' },
   { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ];
+
+/**
+ * Other apps share contact cards and messages with the installed app as Android's share sheet
+ * does; the service worker takes the POST (share_target_worker.js).
+ */
+const shareTarget = {
+  action: shareTargetPath,
+  method: 'POST',
+  enctype: 'multipart/form-data',
+  params: {
+    title: fields.title,
+    text: fields.text,
+    url: fields.url,
+    files: [{ name: fields.files, accept: acceptedFiles }],
+  },
+};
 
 /** The manifest of the installed app; `colours` come from the app's theme. */
 function webManifest({ name, description, themeColour, backgroundColour }) {
@@ -36,6 +53,7 @@ function webManifest({ name, description, themeColour, backgroundColour }) {
       type: 'image/png',
       purpose,
     })),
+    share_target: shareTarget,
   };
 }
 
