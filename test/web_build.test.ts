@@ -132,6 +132,24 @@ describe('the manifest and its icons', () => {
     // The tallest bar, in white, near the middle of the right third.
     expect(pixelOf(any512, 353, 300)).toEqual([255, 255, 255, 255]);
   });
+  it('draws the tab its own small icon, so that a first visit fetches the manifest’s icon once', () => {
+    writeFiles({ 'index.html': '<html><head></head><body></body></html>' });
+    writeWebManifest(folder, {
+      name: 'Lumivenda',
+      description: 'Prospectos',
+      themeColour: '#059669',
+      backgroundColour: '#F8FAFC',
+      barColour: '#FFFFFF',
+    });
+    const page = readFileSync(join(folder, 'index.html'), 'utf8');
+    expect(page).toContain('<link rel="icon" type="image/png" sizes="32x32" href="/icons/icon-32.png" />');
+    const tabIcon = readFileSync(join(folder, 'icons', 'icon-32.png'));
+    expect([tabIcon.readUInt32BE(16), tabIcon.readUInt32BE(20)]).toEqual([32, 32]);
+    expect(tabIcon.length).toBeLessThan(1024);
+    // The brand colour inside the rounded square, a clear corner outside it.
+    expect(pixelOf(tabIcon, 4, 16)).toEqual([0x05, 0x96, 0x69, 255]);
+    expect(pixelOf(tabIcon, 0, 0)[3]).toBe(0);
+  });
 });
 
 describe('the compressed copies', () => {

@@ -57,11 +57,18 @@ function webManifest({ name, description, themeColour, backgroundColour }) {
   };
 }
 
+/**
+ * The browser tab's icon, drawn at twice the tab's 16 px. A file of its own (300 bytes): the tab
+ * once took the manifest's 192 px icon, which a first visit then fetched twice, for the tab and
+ * for the manifest.
+ */
+const tabIcon = { file: 'icon-32.png', size: 32 };
+
 /** What the page's head gains: the manifest, the browser's tab icon and the bar colour. */
 function headLinks(manifest) {
   return [
     `<link rel="manifest" href="/${manifestFile}" />`,
-    `<link rel="icon" type="image/png" sizes="192x192" href="/icons/${icons[0].file}" />`,
+    `<link rel="icon" type="image/png" sizes="${tabIcon.size}x${tabIcon.size}" href="/icons/${tabIcon.file}" />`,
     `<meta name="theme-color" content="${manifest.theme_color}" />`,
   ].join('');
 }
@@ -73,15 +80,13 @@ function headLinks(manifest) {
  */
 function writeWebManifest(outputDir, app) {
   const manifest = webManifest(app);
+  const draw = (size, maskable) =>
+    drawAppIcon(size, { maskable, ground: app.themeColour, bars: app.barColour });
   mkdirSync(join(outputDir, 'icons'), { recursive: true });
   for (const { file, size, purpose } of icons) {
-    const png = drawAppIcon(size, {
-      maskable: purpose === 'maskable',
-      ground: app.themeColour,
-      bars: app.barColour,
-    });
-    writeFileSync(join(outputDir, 'icons', file), png);
+    writeFileSync(join(outputDir, 'icons', file), draw(size, purpose === 'maskable'));
   }
+  writeFileSync(join(outputDir, 'icons', tabIcon.file), draw(tabIcon.size, false));
   writeFileSync(join(outputDir, manifestFile), `${JSON.stringify(manifest, null, 2)}\n`);
   const pagePath = join(outputDir, 'index.html');
   const page = readFileSync(pagePath, 'utf8');
