@@ -1,11 +1,11 @@
 // Serves the exported web build on 127.0.0.1 only. The page must be cross-origin isolated
 // (COOP + COEP) because the SQLite engine runs in a worker over shared memory. Whatever arrives,
 // the server answers and goes on: a request it cannot make sense of gets 400 (or 414, 431 when it
-// is too long), a method other than GET or HEAD 405 (a share posted to the app's share target
-// is sent on to the app unread), and nothing outside the build folder (or hidden in it) is ever
-// read. Every answer carries the same security headers, the ones Node's
-// HTTP parser gives to requests it refuses by itself included. A file goes out as the build's
-// brotli or gzip copy when the browser takes one (static_responses.cjs).
+// is too long), a method other than GET or HEAD 405 (but a share posted to the app's share target
+// is sent on to the app, unread), and nothing outside the build folder (or hidden in it) is ever
+// read. Every answer carries the same security headers, the ones Node's HTTP parser gives to
+// requests it refuses by itself included. A file goes out as the build's brotli or gzip copy when
+// the browser takes one (static_responses.cjs).
 const { Buffer } = require('node:buffer');
 const { createReadStream, readFileSync, statSync } = require('node:fs');
 const { STATUS_CODES, ServerResponse, createServer } = require('node:http');
