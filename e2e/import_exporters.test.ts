@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { TestHooks } from '../src/test_hooks';
 import { openApp, queryDatabase } from './support/app_page';
 import { launchAppBrowser, servedAppForThisFile, type AppBrowser } from './support/browser';
 import { captureLaunches, untilLaunched, type CapturedLaunch } from './support/launch_capture';
@@ -33,6 +34,13 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     page = browser.page;
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
     await openApp(page, app.url);
+    // The seller's customers are Colombian, as the exports' numbers are.
+    await page.evaluate(() =>
+      (globalThis as unknown as { lumivendaTestHooks: TestHooks }).lumivendaTestHooks.store.setSetting(
+        'customer_country',
+        'CO',
+      ),
+    );
     await page.getByRole('button', { name: 'Ajustes' }).waitFor();
   });
   afterEach(async () => {
@@ -108,7 +116,7 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await untilLaunched(launches, 1);
     expect(launches[0]).toMatchObject({
       via: 'window.open',
-      url: expect.stringMatching(/^https:\/\/wa\.me\/3162223344\?/),
+      url: expect.stringMatching(/^https:\/\/wa\.me\/573162223344\?/),
     });
     expect(browser.blockedRequests).toEqual([]);
   });
@@ -165,7 +173,7 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await shot('outlook-prospect');
     await tap(page, page.getByRole('button', { name: 'WhatsApp', exact: true }));
     await untilLaunched(launches, 1);
-    expect(launches[0]).toMatchObject({ url: expect.stringMatching(/^https:\/\/wa\.me\/3105551234\?/) });
+    expect(launches[0]).toMatchObject({ url: expect.stringMatching(/^https:\/\/wa\.me\/573105551234\?/) });
     expect(browser.blockedRequests).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -40,7 +40,12 @@ async function zombieHolder(): Promise<number> {
   // "held" is printed before the lock is taken: wait for the holder's own word in the pid file.
   while (readPidFile() !== String(pid)) await new Promise((resolve) => setTimeout(resolve, 20));
   process.kill(pid, 'SIGKILL');
-  while (!readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ')) {
+  // A zombie leader's other threads may still be exiting, and they share its open files: the
+  // process has let go of them once the leader is a zombie with no thread left beside it.
+  while (
+    !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ') ||
+    readdirSync(`/proc/${pid}/task`).length > 1
+  ) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   return pid;

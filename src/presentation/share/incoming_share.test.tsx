@@ -220,7 +220,7 @@ describe('"Elegir un contacto"', () => {
     await screen.findByText('Ana Pérez');
     fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
     fireEvent.press(await screen.findByRole('button', { name: /^Importar clientes/ }));
-    expect(await screen.findByText('Desde un archivo CSV')).toBeOnTheScreen();
+    expect(await screen.findByText('Desde un archivo CSV o Excel')).toBeOnTheScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Elegir un contacto' }));
   }
 
