@@ -13,10 +13,12 @@ import { phoneViewports } from './support/viewports';
 // A screen whose script was never fetched, opened without a connection and with no service
 // worker to keep it (blocked here, as before its first install or after the browser dropped its
 // files): the screen says so instead of failing, and opens by itself once the connection is back.
+// A tap that needs such a script (a sheet, the pickers) says to try again, and works once back.
 
 const artifacts = join(__dirname, '..', 'test-artifacts');
 const cards = '[data-testid^="contact-card-"]';
 const offline = 'Sin conexión: esta pantalla se abrirá cuando vuelva la conexión';
+const tapOffline = 'Sin conexión: inténtalo cuando vuelva la conexión';
 
 describe.each(phoneViewports)('at $name', (viewport) => {
   const app = servedAppForThisFile();
@@ -59,6 +61,37 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await browser.context.setOffline(false);
     await page.getByText('Historial de Interacciones').waitFor();
     expect(await page.getByText(offline).count()).toBe(0);
+  });
+
+  it('says to try again when a tap needs a script it cannot fetch, and the same tap works back online', async () => {
+    // The form is opened online; neither its pickers nor the settings sheet have been fetched.
+    await tap(page, page.getByRole('button', { name: 'Nuevo Prospecto' }));
+    await page.getByLabel('Nombre del contacto *').waitFor();
+    await browser.context.setOffline(true);
+
+    await tap(page, page.getByRole('button', { name: 'Otra fecha' }));
+    const message = page.getByText(tapOffline);
+    await message.waitFor();
+    await page.screenshot({ path: join(artifacts, `tap-offline-${viewport.name}.png`) });
+    expect(await cutControlTexts(page)).toEqual([]);
+    expect(await page.getByText('Fecha del seguimiento', { exact: true }).count()).toBe(0);
+    await tap(page, page.getByRole('button', { name: 'Atrás' }));
+    await page.getByRole('button', { name: 'Nuevo Prospecto' }).waitFor();
+    await message.waitFor({ state: 'hidden' });
+
+    await tap(page, page.getByRole('button', { name: 'Ajustes' }));
+    await message.waitFor();
+    expect(await page.getByText('Verificar actualización').count()).toBe(0);
+    expect(await page.getByText('Algo salió mal').count()).toBe(0);
+
+    await browser.context.setOffline(false);
+    await tap(page, page.getByRole('button', { name: 'Ajustes' }));
+    await page.getByText('Verificar actualización').waitFor();
+    await tap(page, page.getByRole('button', { name: 'Cerrar' }));
+    await page.getByText('Verificar actualización').waitFor({ state: 'hidden' });
+    await tap(page, page.getByRole('button', { name: 'Nuevo Prospecto' }));
+    await tap(page, page.getByRole('button', { name: 'Otra fecha' }));
+    await page.getByText('Fecha del seguimiento', { exact: true }).waitFor();
   });
 
   it('leaves the screen by its back control while offline, and opens it at the next tap online', async () => {

@@ -1,16 +1,18 @@
 // Serves the exported web build on 127.0.0.1 only. The page must be cross-origin isolated
 // (COOP + COEP) because the SQLite engine runs in a worker over shared memory. Whatever arrives,
 // the server answers and goes on: a request it cannot make sense of gets 400 (or 414, 431 when it
-// is too long), a method other than GET or HEAD 405, and nothing outside the build folder (or
-// hidden in it) is ever read. Every answer carries the same security headers, the ones Node's
-// HTTP parser gives to requests it refuses by itself included. A file goes out as the build's
-// brotli or gzip copy when the browser takes one (static_responses.cjs).
+// is too long), a method other than GET or HEAD 405 (but a share posted to the app's share target
+// is sent on to the app, unread), and nothing outside the build folder (or hidden in it) is ever
+// read. Every answer carries the same security headers, the ones Node's HTTP parser gives to
+// requests it refuses by itself included. A file goes out as the build's brotli or gzip copy when
+// the browser takes one (static_responses.cjs).
 const { Buffer } = require('node:buffer');
 const { createReadStream, readFileSync, statSync } = require('node:fs');
 const { STATUS_CODES, ServerResponse, createServer } = require('node:http');
 const { extname, join, normalize, relative, resolve, sep } = require('node:path');
 
 const { cacheControlFor, chooseEncoding, isStoredCopy, storedEncodings } = require('./static_responses.cjs');
+const { shareParameter, shareTargetPath } = require('./web_build/share_target_worker.js');
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -209,6 +211,21 @@ function answer(response, status, headers, text) {
   response.end(response.req.method === 'HEAD' ? undefined : body);
 }
 
+/**
+ * A share the installed app's service worker did not take (none installed yet, or one of a build
+ * without the share target) comes here: its body is not read, and the window goes to the app,
+ * which finds no share kept for it and says it could not be read.
+ */
+function sendShareToApp(response, headers) {
+  response.writeHead(303, {
+    ...headers,
+    Location: `/?${shareParameter}=none`,
+    'Content-Length': 0,
+    Connection: 'close',
+  });
+  response.end();
+}
+
 const statusTexts = { 400: 'Bad request', 404: 'Not found', 405: 'Method not allowed', 414: 'URI too long' };
 
 /**
@@ -287,6 +304,10 @@ async function serveWebBuild({
   const handle = (request, response) => {
     answeredSockets.add(request.socket);
     try {
+      if (request.method === 'POST' && request.url === shareTargetPath) {
+        sendShareToApp(response, headers);
+        return;
+      }
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         answer(response, 405, { ...headers, Allow: 'GET, HEAD' }, statusTexts[405]);
         return;

@@ -343,6 +343,25 @@ describe('the static server', () => {
     expect([otherCopy.status, otherCopy.headers['content-encoding']]).toEqual([200, 'gzip']);
   });
 
+  it('sends a share its service worker did not take on to the app, unread, and goes on', async () => {
+    const part = '--b\r\nContent-Disposition: form-data; name="text"\r\n\r\nHola\r\n--b--\r\n';
+    const post = (length: number, body: string) =>
+      'POST /share-target HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${length}\r\n\r\n${body}`;
+    // A whole form, and the start of a 50 MB one: neither is read, both are answered at once.
+    for (const request of [post(part.length, part), post(50 * 1024 * 1024, part)]) {
+      const response = await sendRaw(port, request);
+      expect([response.status, header(response, 'Location'), response.body]).toEqual([
+        303,
+        '/?share=none',
+        '',
+      ]);
+      expect(securityHeadersOf(response)).toEqual(securityHeaders);
+    }
+    expect((await sendRaw(port, get('/share-target?x=1', 'POST'))).status).toBe(405);
+    await expectServesTheApp();
+  });
+
   it('answers HEAD with the headers of GET and no body', async () => {
     const response = await sendRaw(port, get('/', 'HEAD'));
     expect([response.status, header(response, 'Content-Length'), response.body]).toEqual([

@@ -105,6 +105,18 @@ describe('the manifest and its icons', () => {
     });
     expect(JSON.parse(readFileSync(join(folder, 'manifest.webmanifest'), 'utf8'))).toEqual(manifest);
     expect(manifest).toMatchObject({ start_url: '/', scope: '/', display: 'standalone', lang: 'es' });
+    // Shares come as Android's do: contact cards as files, a message as text, posted as a form.
+    expect(manifest.share_target).toEqual({
+      action: '/share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: {
+        title: 'title',
+        text: 'text',
+        url: 'url',
+        files: [{ name: 'cards', accept: ['text/vcard', 'text/x-vcard', '.vcf'] }],
+      },
+    });
     const page = readFileSync(join(folder, 'index.html'), 'utf8');
     expect(page).toMatch(/<head>.*<link rel="manifest" href="\/manifest\.webmanifest" \/>.*<\/head>/);
 
@@ -119,6 +131,24 @@ describe('the manifest and its icons', () => {
     expect(pixelOf(maskable, 2, 2)).toEqual([0x05, 0x96, 0x69, 255]);
     // The tallest bar, in white, near the middle of the right third.
     expect(pixelOf(any512, 353, 300)).toEqual([255, 255, 255, 255]);
+  });
+  it('draws the tab its own small icon, so that a first visit fetches the manifest’s icon once', () => {
+    writeFiles({ 'index.html': '<html><head></head><body></body></html>' });
+    writeWebManifest(folder, {
+      name: 'Lumivenda',
+      description: 'Prospectos',
+      themeColour: '#059669',
+      backgroundColour: '#F8FAFC',
+      barColour: '#FFFFFF',
+    });
+    const page = readFileSync(join(folder, 'index.html'), 'utf8');
+    expect(page).toContain('<link rel="icon" type="image/png" sizes="32x32" href="/icons/icon-32.png" />');
+    const tabIcon = readFileSync(join(folder, 'icons', 'icon-32.png'));
+    expect([tabIcon.readUInt32BE(16), tabIcon.readUInt32BE(20)]).toEqual([32, 32]);
+    expect(tabIcon.length).toBeLessThan(1024);
+    // The brand colour inside the rounded square, a clear corner outside it.
+    expect(pixelOf(tabIcon, 4, 16)).toEqual([0x05, 0x96, 0x69, 255]);
+    expect(pixelOf(tabIcon, 0, 0)[3]).toBe(0);
   });
 });
 
@@ -176,5 +206,22 @@ describe('the service worker', () => {
     // Told, not on its own, does a newer worker take over; the first takes its page at once.
     expect(worker).toContain('SKIP_WAITING');
     expect(worker).toContain('clients.claim()');
+  }, 60_000);
+
+  it('imports the share target first, under a name that changes with its content', async () => {
+    writeFiles({ 'index.html': '<!DOCTYPE html>' });
+    await writeServiceWorker(folder);
+    const worker = readFileSync(join(folder, 'sw.js'), 'utf8');
+    const [imported] = readdirSync(folder).filter((name) => name.startsWith('sw-share-'));
+    expect(imported).toMatch(/^sw-share-[0-9a-f]{32}\.js$/);
+    expect(readFileSync(join(folder, imported!), 'utf8')).toBe(
+      readFileSync(join(__dirname, '..', 'scripts', 'web_build', 'share_target_worker.js'), 'utf8'),
+    );
+    // Run before Workbox sets up its precache and its fetch listener; kept by the browser with the
+    // worker, not in the precache.
+    const importedAt = worker.indexOf(`importScripts("/${imported}")`);
+    expect(importedAt).toBeGreaterThanOrEqual(0);
+    expect(importedAt).toBeLessThan(worker.indexOf('.precache('));
+    expect(worker).not.toContain(`url:"${imported}"`);
   }, 60_000);
 });

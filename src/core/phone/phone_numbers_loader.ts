@@ -1,9 +1,10 @@
+import { lazyScript } from '@/core/tasks/lazy_script';
+
 import type * as PhoneNumbersModule from './phone_numbers';
 
 export type PhoneNumbers = typeof PhoneNumbersModule;
 
-let loaded: PhoneNumbers | undefined;
-let loading: Promise<PhoneNumbers> | undefined;
+const phoneNumbers = lazyScript<PhoneNumbers>(() => import('./phone_numbers'));
 
 /**
  * The number reading (libphonenumber-js and its metadata, about 30 KB gzipped) in a script of its
@@ -12,17 +13,10 @@ let loading: Promise<PhoneNumbers> | undefined;
  * scripts imported directly would be moved into the script every page loads at start.
  */
 export function loadPhoneNumbers(): Promise<PhoneNumbers> {
-  loading ??= import('./phone_numbers').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return phoneNumbers.load();
 }
 
 /** The number reading if it has come already, for code that cannot wait (a render). */
 export function loadedPhoneNumbers(): PhoneNumbers | undefined {
-  return loaded;
+  return phoneNumbers.loaded;
 }

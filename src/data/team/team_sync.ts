@@ -1,7 +1,11 @@
 // The app's one team sync: installed at start-up over the store, before anything writes. Its code
 // beyond the gate loads on first use, and only for a phone in a team.
+import { lazyScript } from '@/core/tasks/lazy_script';
+
 import { TeamGate } from './team_gate';
 import type { TeamSessionOptions } from './team_session';
+
+const teamSession = lazyScript(() => import('./team_session'));
 
 let installed: { gate: TeamGate; options: TeamSessionOptions } | undefined;
 
@@ -12,7 +16,7 @@ export function installTeamSync(
 ): TeamGate {
   installed?.gate.uninstall();
   const gate = new TeamGate(store, (running, facts) =>
-    import('./team_session').then(({ TeamSession }) => TeamSession.resume(running, facts, options)),
+    teamSession.load().then(({ TeamSession }) => TeamSession.resume(running, facts, options)),
   ).install();
   installed = { gate, options };
   return gate;

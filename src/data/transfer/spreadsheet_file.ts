@@ -1,8 +1,12 @@
 import { runBetweenFrames } from '@/core/tasks/in_steps';
+import { lazyScript } from '@/core/tasks/lazy_script';
 
 import { csvTableSteps } from './csv_file';
 import { importLimits, type TableReading } from './spreadsheet_table';
 import type { WorkbookSheet } from './xlsx_file';
+
+// The workbook reader comes in a script of its own, fetched once a workbook is picked.
+const workbookReading = lazyScript(() => import('./xlsx_file'));
 
 /** What the file picker offers for an import: spreadsheets saved as CSV, text or Excel. */
 export const spreadsheetFileTypes = {
@@ -47,7 +51,7 @@ export async function readSpreadsheetFile(
   const extension = extensionOf(name);
   const zipped = zipSignature.every((byte, at) => bytes[at] === byte);
   if (extension === '.xlsx' || (zipped && extension === '')) {
-    const { readWorkbook } = await import('./xlsx_file');
+    const { readWorkbook } = await workbookReading.load();
     const sheets = await readWorkbook(bytes);
     if (sheets === undefined || sheets.length === 0) return { kind: 'refused', refusal: 'unreadable' };
     return sheets.length === 1 ? sheets[0]!.reading : { kind: 'workbook', sheets };

@@ -1,11 +1,15 @@
 import type { CellValue, Sheet } from 'read-excel-file/universal';
 
+import { lazyScript } from '@/core/tasks/lazy_script';
+
 import { importLimits, type CsvRow, type CsvTable, type TableReading } from './spreadsheet_table';
 import { xlsxArchiveForReading } from './xlsx_archive';
 
 // An Excel workbook (.xlsx, also what Google Sheets and LibreOffice write as "Excel"). The
 // reader (read-excel-file with its unzipper and XML parser, about 30 KB gzipped) is loaded only
 // once a workbook is picked: most sessions never need it.
+
+const excelReader = lazyScript(() => import('read-excel-file/universal'));
 
 /** One sheet of a workbook, read as a table, or why it cannot be imported. */
 export interface WorkbookSheet {
@@ -18,9 +22,10 @@ export interface WorkbookSheet {
  * bytes are no workbook it can read (an .xls of old Excel, a damaged file).
  */
 export async function readWorkbook(bytes: Uint8Array): Promise<readonly WorkbookSheet[] | undefined> {
+  // Outside the reading's failures: a reader that could not be fetched says nothing of the file.
+  const { default: readXlsxFile } = await excelReader.load();
   let sheets: Sheet<string>[];
   try {
-    const { default: readXlsxFile } = await import('read-excel-file/universal');
     // Numbers as the file writes them ("3200000", "1500000.5"): a phone number stays its digits.
     sheets = await readXlsxFile<string>(xlsxArchiveForReading(bytes), { parseNumber: (text) => text });
   } catch {

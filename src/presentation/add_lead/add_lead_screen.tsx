@@ -180,6 +180,7 @@ function LeadForm({
           onChange={state._setFollowUpDate}
           error={state._followUpError}
           focusRef={refs.followUp}
+          showMessage={context.showMessage}
         />
         <FormField
           controller={state._notesCtrl}

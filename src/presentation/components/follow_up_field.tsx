@@ -1,10 +1,11 @@
-import { lazy, Suspense, useState, type RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
 import { followUpFieldText, followUpWhen } from '@/core/format/follow_up_text';
 import { clockService } from '@/core/platform/clock';
 import { FollowUpFieldText } from '@/core/strings/follow_up';
+import { endsQuietlyOrOffline, lazyScript } from '@/core/tasks/lazy_script';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { spacing } from '@/core/theme/tokens';
 import { isPastFollowUp, quickFollowUpAt, quickFollowUps } from '@/core/time/follow_up_times';
@@ -17,7 +18,8 @@ import { useNow } from './live_clock';
 import type { FocusableField } from './themed_text_input';
 import { Tooltip } from './tooltip';
 
-const FollowUpPickers = lazy(() => import('./follow_up_pickers'));
+// The pickers come in their own script, fetched the first time a follow-up is picked.
+const pickers = lazyScript(() => import('./follow_up_pickers'));
 
 interface FollowUpFieldProps {
   value: LocalDateTime | undefined;
@@ -31,6 +33,8 @@ interface FollowUpFieldProps {
   error?: string;
   /** Where a refused save puts the keyboard: the field itself. */
   focusRef?: RefObject<FocusableField | null>;
+  /** Tells the person, on the screen's message bar, that the pickers' script cannot come now. */
+  showMessage(text: string): void;
 }
 
 /**
@@ -39,7 +43,14 @@ interface FollowUpFieldProps {
  * it, one tap sets tomorrow, three days on or next Monday at 9:00, and "Otra fecha" opens the
  * pickers. A time already past is not taken: "Elige una hora futura" says why.
  */
-export function FollowUpField({ value, onChange, current, error, focusRef }: FollowUpFieldProps) {
+export function FollowUpField({
+  value,
+  onChange,
+  current,
+  error,
+  focusRef,
+  showMessage,
+}: FollowUpFieldProps) {
   const [picking, setPicking] = useState<Picking>({ step: 'none' });
   const [pickedPast, setPickedPast] = useState(false);
   const now = useNow();
@@ -50,12 +61,21 @@ export function FollowUpField({ value, onChange, current, error, focusRef }: Fol
   };
   const pickDate = () => {
     const today = clockService.get().now();
-    setPicking({
+    const opening: Picking = {
       step: 'date',
       shown: (value !== undefined && !isPastFollowUp(value, today) ? value : today).toDate(),
       earliest: new Date(today.year, today.month - 1, today.day),
-    });
+    };
+    if (pickers.loaded !== undefined) {
+      setPicking(opening);
+      return;
+    }
+    endsQuietlyOrOffline(
+      pickers.load().then(() => setPicking(opening)),
+      showMessage,
+    );
   };
+  const FollowUpPickers = pickers.loaded?.default;
   const showsCurrent = current !== undefined && value !== undefined && value.equals(current);
   const message = error ?? (pickedPast ? FollowUpFieldText.pastTime : undefined);
 
@@ -100,18 +120,15 @@ export function FollowUpField({ value, onChange, current, error, focusRef }: Fol
         ) : null}
       </View>
       <QuickChoices now={now} value={value} onChoose={choose} onOtherDate={pickDate} />
-      {picking.step !== 'none' ? (
-        // The pickers come in their own script, fetched the first time a follow-up is picked.
-        <Suspense fallback={null}>
-          <FollowUpPickers
-            picking={picking}
-            value={value}
-            onPicking={setPicking}
-            onChange={choose}
-            onPast={() => setPickedPast(true)}
-            onClose={close}
-          />
-        </Suspense>
+      {picking.step !== 'none' && FollowUpPickers !== undefined ? (
+        <FollowUpPickers
+          picking={picking}
+          value={value}
+          onPicking={setPicking}
+          onChange={choose}
+          onPast={() => setPickedPast(true)}
+          onClose={close}
+        />
       ) : null}
     </View>
   );

@@ -4,6 +4,7 @@ import { countryOf, type CustomerCountry } from '@/core/phone/customer_country';
 import { clockService } from '@/core/platform/clock';
 import { CustomerCountryText } from '@/core/strings/customer_country';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { lazyScript } from '@/core/tasks/lazy_script';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
@@ -15,6 +16,8 @@ export interface CountryQuestionSettings {
   /** Keeps the chosen country as "País de tus clientes". */
   save(choice: CustomerCountry): Promise<void>;
 }
+
+const countryChoice = lazyScript(() => import('./country_choice_dialog'));
 
 /** The device's language and region, as the platform's date formatting has them ("es-CO"). */
 function deviceLocale(): string | undefined {
@@ -41,7 +44,7 @@ export async function askCustomerCountry(
   if (!context.isShown()) return undefined;
   const region = countryOfLocale(deviceLocale());
   // The country list comes in a script of its own, shared with the settings' dialog.
-  const { CountryChoiceDialog } = await import('./country_choice_dialog');
+  const { CountryChoiceDialog } = await countryChoice.load();
   if (!context.isShown()) return undefined;
   return new Promise((resolve) => {
     context.overlays.push((close) => {

@@ -7,6 +7,7 @@ import {
   type CustomerCountry,
 } from '@/core/phone/customer_country';
 import { loadedPhoneNumbers, loadPhoneNumbers, type PhoneNumbers } from '@/core/phone/phone_numbers_loader';
+import { lazyScript, ScriptUnavailable } from '@/core/tasks/lazy_script';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { SettingKey } from '@/data/schema/settings_schema';
 import { useSaveSetting, useSetting, useSettingReader } from '@/presentation/queries/settings_queries';
@@ -61,10 +62,29 @@ export function useCustomerCountryQuestion(
       decline: (now) => saveDeclined(now.toString()),
       save: saveCountry,
     };
-    return import('./ask_customer_country').then(({ askCustomerCountry }) =>
-      askCustomerCountry(context, settings),
-    );
+    return askAtChat(context, settings);
   }, [context, readDeclined, saveDeclined, saveCountry]);
+}
+
+// The question and its country list come in scripts of their own, fetched at a first chat.
+const question = lazyScript(() => import('./ask_customer_country'));
+
+/**
+ * When the question's scripts cannot be fetched (the web app offline before it kept them),
+ * nothing is asked: the chat opens with the number as it stands, and the question comes at a
+ * later chat.
+ */
+async function askAtChat(
+  context: ScreenContext,
+  settings: CountryQuestionSettings,
+): Promise<CustomerCountry | undefined> {
+  try {
+    const { askCustomerCountry } = await question.load();
+    return await askCustomerCountry(context, settings);
+  } catch (error) {
+    if (error instanceof ScriptUnavailable) return undefined;
+    throw error;
+  }
 }
 
 /**

@@ -15,6 +15,7 @@ import { BrandButton } from '@/presentation/components/brand_button';
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { FollowUpField } from '@/presentation/components/follow_up_field';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
+import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import { activityTypeChoices, activityTypeLabel } from './activity_type_choices';
@@ -66,6 +67,7 @@ interface AddNoteDialogProps {
 
 function AddNoteDialog({ initialNote, initialType, initialFollowUp, onCancel, onSave }: AddNoteDialogProps) {
   const { app } = useAppTheme();
+  const messageBar = useMessageBar();
   const [note, setNote] = useState(initialNote);
   const [type, setType] = useState<ActivityType>(initialType);
   const [followUp, setFollowUp] = useState(initialFollowUp);
@@ -104,7 +106,12 @@ function AddNoteDialog({ initialNote, initialType, initialFollowUp, onCancel, on
           numberOfLines={3}
           style={styles.note}
         />
-        <FollowUpField value={followUp} onChange={setFollowUp} current={initialFollowUp} />
+        <FollowUpField
+          value={followUp}
+          onChange={setFollowUp}
+          current={initialFollowUp}
+          showMessage={messageBar.show}
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" textColor={app.textAction} onPress={onCancel}>

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { endsQuietlyOrOffline, lazyScript } from '@/core/tasks/lazy_script';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { brandColor, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
@@ -37,6 +38,9 @@ import { showStageMenu } from './stage_menu';
 import { StoreUnavailable } from './store_unavailable';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
 import { useReloadWhenDetailCloses } from './use_reload_when_detail_closes';
+
+const settingsSheet = lazyScript(() => import('@/presentation/settings/app_settings_sheet'));
+const unreadableRowsDialog = lazyScript(() => import('./unreadable_rows_dialog'));
 
 /** Room below the last card, so the floating button never covers it. */
 const fabClearance = 96;
@@ -115,10 +119,9 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   // fetched at the first tap of the gear: none of it is needed to show the pipeline.
   const showSettings = useCallback(
     () =>
-      endsQuietly(
-        import('@/presentation/settings/app_settings_sheet').then(({ AppSettingsSheet }) =>
-          AppSettingsSheet.show(context, navigation),
-        ),
+      endsQuietlyOrOffline(
+        settingsSheet.load().then(({ AppSettingsSheet }) => AppSettingsSheet.show(context, navigation)),
+        context.showMessage,
       ),
     [context, navigation],
   );
@@ -126,10 +129,9 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   // The list of unreadable rows, like the sheet, comes at its first opening.
   const showUnreadable = useCallback(
     () =>
-      endsQuietly(
-        import('./unreadable_rows_dialog').then(({ showUnreadableRows }) =>
-          showUnreadableRows(context, unreadable),
-        ),
+      endsQuietlyOrOffline(
+        unreadableRowsDialog.load().then(({ showUnreadableRows }) => showUnreadableRows(context, unreadable)),
+        context.showMessage,
       ),
     [context, unreadable],
   );

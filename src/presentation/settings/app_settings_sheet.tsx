@@ -9,6 +9,7 @@ import { CustomerCountryText } from '@/core/strings/customer_country';
 import { SettingsText } from '@/core/strings/settings';
 import { TeamStatusText } from '@/core/strings/team_status';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { endsQuietlyOrOffline, lazyScript } from '@/core/tasks/lazy_script';
 import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
@@ -34,6 +35,8 @@ import { copyLogForSupport } from './copy_log';
 import { customerCountryName, showCustomerCountryDialog } from './customer_country_dialog';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
+
+const importStart = lazyScript(() => import('./import_start'));
 
 // A tile that only informs: no control, so neither a tab stop nor a place that screen readers
 // offer to activate; its texts are read as they stand.
@@ -81,7 +84,7 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
   // Like the update tile: the sheet starts closing, then the work runs over the screen below.
   const closingThen = (flow: (deps: DataTransferDeps) => Promise<void>) => () => {
     dismiss();
-    endsQuietly(flow(transfer));
+    endsQuietlyOrOffline(flow(transfer), context.showMessage);
   };
   return (
     // With the data tiles the content can be taller than a small phone's screen: it then
@@ -99,7 +102,10 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
         onExportCsv={closingThen(exportCsv)}
         onSetCustomerCountry={(current) => {
           dismiss();
-          endsQuietly(showCustomerCountryDialog(context, current, saveCustomerCountry));
+          endsQuietlyOrOffline(
+            showCustomerCountryDialog(context, current, saveCustomerCountry),
+            context.showMessage,
+          );
         }}
         onTeam={() => {
           dismiss();
@@ -108,10 +114,13 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
         onImport={() => {
           dismiss();
           // The import's dialogs, screens and file reading come in a script of their own.
-          endsQuietly(
-            import('./import_start').then(({ offerImport }) =>
-              offerImport(context, { navigation, readProspects, customerCountry: readCustomerCountry }),
-            ),
+          endsQuietlyOrOffline(
+            importStart
+              .load()
+              .then(({ offerImport }) =>
+                offerImport(context, { navigation, readProspects, customerCountry: readCustomerCountry }),
+              ),
+            context.showMessage,
           );
         }}
         onCopyLog={() => {

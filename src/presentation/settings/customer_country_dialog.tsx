@@ -1,7 +1,10 @@
 import { log } from '@/core/log';
 import { callingCodeOf, type CustomerCountry } from '@/core/phone/customer_country';
 import { CustomerCountryText } from '@/core/strings/customer_country';
+import { lazyScript } from '@/core/tasks/lazy_script';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+
+const countryChoice = lazyScript(() => import('@/presentation/contact_actions/country_choice_dialog'));
 
 /**
  * "País de tus clientes" over the screen of `context`, with the choice kept now ticked, kept by
@@ -13,7 +16,7 @@ export async function showCustomerCountryDialog(
   save: (choice: CustomerCountry) => Promise<void>,
 ): Promise<void> {
   // The country list comes in a script of its own, shared with the question asked at a first chat.
-  const { CountryChoiceDialog } = await import('@/presentation/contact_actions/country_choice_dialog');
+  const { CountryChoiceDialog } = await countryChoice.load();
   context.overlays.push((close) => (
     <CountryChoiceDialog
       title={CustomerCountryText.title}

@@ -2,6 +2,7 @@ import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { DataTransferText } from '@/core/strings/data_transfer';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { lazyScript, ScriptUnavailable } from '@/core/tasks/lazy_script';
 import { RestoreInTeamError } from '@/data/team/team_gate';
 import { readBackupFile, type BackupRefusal } from '@/data/transfer/backup_file';
 import {
@@ -13,6 +14,9 @@ import {
 } from '@/data/transfer/file_names';
 import type { DataTransferStore } from '@/presentation/queries/transfer_queries';
 import type { MessageAction } from '@/presentation/shell/message_bar';
+
+// The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
+const csvWriter = lazyScript(() => import('@/data/transfer/csv_export'));
 
 /** What the restore dialog asks about. */
 export interface RestoreQuestion {
@@ -51,7 +55,8 @@ async function sayingWhenItFails(deps: DataTransferDeps, failed: string, flow: (
   try {
     await flow();
   } catch (error) {
-    deps.showMessage(failed);
+    // A script that could not be fetched is said by the one who started the flow: try again later.
+    if (!(error instanceof ScriptUnavailable)) deps.showMessage(failed);
     throw error;
   }
 }
@@ -142,13 +147,12 @@ export function exportCsv(deps: DataTransferDeps): Promise<void> {
 }
 
 async function writeCsv(deps: DataTransferDeps): Promise<void> {
-  // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
   // Both reads are queued at once, so no write comes between them. A row another program left
   // unreadable stays out of the files, and the message says so.
   const [{ records, unreadable }, stageChanges, { activitiesCsv, contactsCsv }] = await Promise.all([
     deps.store.getReadableRecords(),
     deps.store.getStageChanges(),
-    import('@/data/transfer/csv_export'),
+    csvWriter.load(),
   ]);
   const today = clockService.get().now();
   const files = fileTransferService.get();

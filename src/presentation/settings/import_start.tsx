@@ -5,7 +5,7 @@ import { loadPhoneNumbers } from '@/core/phone/phone_numbers_loader';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { ImportText } from '@/core/strings/contact_import';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { endsQuietlyOrOffline } from '@/core/tasks/lazy_script';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { spreadsheetFileTypes } from '@/data/transfer/spreadsheet_file';
 import { importLimits } from '@/data/transfer/spreadsheet_table';
@@ -38,7 +38,8 @@ export function offerImport(context: ScreenContext, deps: ImportStartDeps): void
   context.overlays.push((close) => {
     const then = (flow: () => Promise<void>) => () => {
       close();
-      endsQuietly(flow());
+      // The review's number reading and the workbook reader come on first use too.
+      endsQuietlyOrOffline(flow(), context.showMessage);
     };
     const file = {
       label: ImportText.fromFile,

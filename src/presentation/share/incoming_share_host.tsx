@@ -3,12 +3,14 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import type { IncomingShare } from '@/core/platform/incoming_share';
 import { useIncomingShares } from '@/core/platform/incoming_share_source';
-import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { endsQuietlyOrOffline, lazyScript } from '@/core/tasks/lazy_script';
 import { useCustomerCountryReader } from '@/presentation/contact_actions/customer_country_setting';
 import { useReadProspectList } from '@/presentation/queries/contact_queries';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import { useOverlayStack } from '@/presentation/shell/overlay_stack';
 import type { RootStackParamList } from '@/presentation/shell/routes';
+
+const shareHandling = lazyScript(() => import('./share_handling'));
 
 interface IncomingShareHostProps {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -17,9 +19,10 @@ interface IncomingShareHostProps {
 }
 
 /**
- * Takes what other apps share with Lumivenda and hands it to the share handling, which comes in
- * a script of its own (with the number reading and the card reader) when something arrives. A
- * share that started the app waits for the screens.
+ * Takes what other apps share with Lumivenda (Android's share sheet; the installed web app's
+ * share target) and hands it to the share handling, which comes in a script of its own (with the
+ * number reading and the card reader) when something arrives. A share that started the app
+ * waits for the screens.
  */
 export function IncomingShareHost({ navigation, navigationReady }: IncomingShareHostProps) {
   const messageBar = useMessageBar();
@@ -31,8 +34,8 @@ export function IncomingShareHost({ navigation, navigationReady }: IncomingShare
 
   const handle = useCallback(
     (share: IncomingShare) =>
-      endsQuietly(
-        import('./share_handling').then(({ handleShare }) =>
+      endsQuietlyOrOffline(
+        shareHandling.load().then(({ handleShare }) =>
           handleShare(share, {
             navigation,
             overlays,
@@ -41,6 +44,7 @@ export function IncomingShareHost({ navigation, navigationReady }: IncomingShare
             customerCountry,
           }),
         ),
+        messageBar.show,
       ),
     [navigation, overlays, messageBar, readProspects, customerCountry],
   );

@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { onConnectionBack } from '@/core/platform/connection_return';
 import { AppText } from '@/core/strings/app';
 import { WebAppText } from '@/core/strings/web_app';
+import { lazyScript } from '@/core/tasks/lazy_script';
 import { brandColor } from '@/core/theme/palette';
 import { spacing } from '@/core/theme/tokens';
 import { BrandButton } from '@/presentation/components/brand_button';
@@ -28,28 +29,17 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder: ComponentType = ScreenSpinner,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = () => {
-    loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        // The next opening, or the next try, fetches it again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed fetch is forgotten: the next opening, or the next try, fetches it again.
+  const script = lazyScript(load);
 
   return function LazyScreen(props: P) {
     const [arrival, setArrival] = useState<Arrival<P>>(() =>
-      loaded === undefined ? undefined : { screen: loaded },
+      script.loaded === undefined ? undefined : { screen: script.loaded },
     );
     useEffect(() => {
       if (arrival !== undefined) return;
       let shown = true;
-      fetchScreen().then(
+      script.load().then(
         (screen) => shown && setArrival({ screen }),
         () => shown && setArrival('failed'),
       );

@@ -64,6 +64,19 @@ export function useMessageBarClearance(): number {
   return useContext(ClearanceContext);
 }
 
+/**
+ * Gives what is drawn elsewhere (a dialog in the toolkit's portal, which stands outside the
+ * app's providers) the message bar of where it was opened; `bar` is `useMessageBarForRelay()`
+ * read there.
+ */
+export function MessageBarRelay({ bar, children }: { bar: MessageBar | null; children: ReactNode }) {
+  return <MessageBarContext.Provider value={bar}>{children}</MessageBarContext.Provider>;
+}
+
+export function useMessageBarForRelay(): MessageBar | null {
+  return useContext(MessageBarContext);
+}
+
 export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
   if (bar === null) throw new Error('useMessageBar needs a MessageBarProvider above it');

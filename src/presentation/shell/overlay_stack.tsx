@@ -4,6 +4,8 @@ import { Portal } from 'react-native-paper';
 
 import { LiveClockRelay, useLiveClockState } from '@/presentation/components/live_clock';
 
+import { MessageBarRelay, useMessageBarForRelay } from './message_bar';
+
 /**
  * The app's top-level stack of dialogs and sheets. Entries are drawn over every screen in the
  * order they were pushed; closing one removes exactly that entry, and `popTopmost` removes
@@ -45,9 +47,10 @@ export function OverlayStackProvider({ children }: { children: ReactNode }) {
   );
 
   // The toolkit's portal draws outside the app's providers: dialogs and sheets get the same
-  // reads (when there are any above) and the same live clock as the screens.
+  // reads (when there are any above), the same live clock and the same message bar as the screens.
   const queryClient = useContext(QueryClientContext);
   const clock = useLiveClockState();
+  const messageBar = useMessageBarForRelay();
 
   const stack = useMemo<OverlayStack>(
     () => ({
@@ -70,7 +73,9 @@ export function OverlayStackProvider({ children }: { children: ReactNode }) {
       {entries.map((entry) => (
         <Portal key={entry.id}>
           <QueryClientContext.Provider value={queryClient}>
-            <LiveClockRelay state={clock}>{entry.render(entry.close)}</LiveClockRelay>
+            <MessageBarRelay bar={messageBar}>
+              <LiveClockRelay state={clock}>{entry.render(entry.close)}</LiveClockRelay>
+            </MessageBarRelay>
           </QueryClientContext.Provider>
         </Portal>
       ))}
