@@ -36,6 +36,11 @@ export class ExpectedStore {
     return this.contacts.size + this.activities.size;
   }
 
+  /** The ids of every prospect expected now. */
+  contactIds(): string[] {
+    return [...this.contacts.keys()];
+  }
+
   acknowledge(writes: readonly AcknowledgedWrite[]): void {
     for (const write of writes) {
       if (write.op === 'saveContact') {
