@@ -21,6 +21,7 @@ import {
   type ImportUndoRecord,
   readUndoRecord,
   startCounting,
+  stillWaits,
   writeUndoRecord,
 } from './waiting_undos';
 import { wholeProspects, type WritePlan } from './write_plan';
@@ -122,8 +123,10 @@ export async function readImportReceipt(
   connection: Pick<SqliteConnection, 'all'>,
   generation: number,
 ): Promise<ImportReceipt | undefined> {
+  const record = await readUndoRecord<ImportUndoRecord>(connection, SettingKey.lastImport);
+  if (record === undefined || !stillWaits(record.importedAt, clockService.get().now())) return undefined;
   const receipt = await readUndoRecord<ImportReceipt>(connection, SettingKey.lastImportReceipt);
-  // Kept only until a restore: it was for the data of this generation.
+  // A restore ends the wait: a receipt still kept is for the data of this generation.
   return receipt === undefined ? undefined : { ...receipt, generation };
 }
 
@@ -151,7 +154,7 @@ export function undoImportPlan(receipt: ImportReceipt): WritePlan<ImportUndone> 
         throw new StaleWriteError('Cannot undo the import: a restore has replaced the data since');
       }
       const waiting = await readUndoRecord<ImportUndoRecord>(tx, SettingKey.lastImport);
-      if (waiting?.id !== receipt.id) {
+      if (waiting?.id !== receipt.id || !stillWaits(waiting.importedAt, clockService.get().now())) {
         throw new StaleWriteError('Cannot undo the import: a later import or a restore has ended its undo');
       }
       const judged = await judgeImportUndo(tx, receipt);
