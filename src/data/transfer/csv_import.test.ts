@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import { countryOf } from '@/core/phone/customer_country';
 import { PhoneIndex } from '@/core/phone/phone_numbers';
-import { LocalDateTime } from '@/core/time/local_date_time';
 import { clockService } from '@/core/platform/clock';
+import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import type { ImportReceipt } from '@/data/database/import_plan';
 import { StaleWriteError } from '@/data/database/store_change';
