@@ -12,6 +12,7 @@ import {
   fillableColumns,
   type ImportWrites,
   judgeImportUndo,
+  rowPrints,
   valuesAsWritten,
 } from './import_undo';
 import { batchRows, deleteProspectRows } from './prospect_writes';
@@ -90,15 +91,15 @@ export function importPlan(
       const { before: filled, after } = await fillEmptyColumns(tx, batch.fills);
       await insertRows(tx, 'INSERT INTO contacts', contactColumns, added, contactSchema.realColumns);
       const remembered = await rememberChanges(tx, before, clockService.get().now());
-      const wrote = [
-        ...(await valuesAsWritten(tx, addedIds, contactColumns)),
-        ...(await filledAsWritten(tx, after)),
-      ];
+      const wrote = await filledAsWritten(tx, after);
+      const prints = await rowPrints(tx, addedIds);
+      const addedPrints = addedIds.map((id) => prints.get(id) ?? '');
       const receipt: ImportReceipt = {
         id: newUuid(),
         added: addedIds,
         filled,
         wrote,
+        addedPrints,
         remembered,
         generation,
       };

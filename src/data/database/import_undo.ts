@@ -20,11 +20,14 @@ export interface ImportWrites {
   readonly added: readonly string[];
   /** The columns it filled, with the values they held before, exactly as stored. */
   readonly filled: readonly RowUpdate[];
-  /**
-   * What it wrote, as read back inside its transaction (`valuesAsWritten`): every column of the
-   * prospects it added, the filled columns of the others.
-   */
+  /** The filled columns as read back inside its transaction (`valuesAsWritten`). */
   readonly wrote: readonly RowUpdate[];
+  /**
+   * A print of each added prospect's row as read back inside its transaction (`rowPrints`), in
+   * the order of `added`: kept instead of the values, which would make the receipt as large as
+   * the rows.
+   */
+  readonly addedPrints: readonly string[];
   /** The change rows it wrote for the follow-ups it filled in. */
   readonly remembered: RememberedRows;
 }
@@ -52,16 +55,16 @@ export async function judgeImportUndo(
   writes: ImportWrites,
 ): Promise<JudgedImportUndo> {
   const wrote = new Map(writes.wrote.map((update) => [update.key, update.values]));
-  const addedNow = byKey(await valuesAsWritten(connection, writes.added, contactColumns));
+  const printsNow = await rowPrints(connection, writes.added);
   const withHistory = await prospectsWithHistory(connection, writes.added);
   const remove: string[] = [];
   let kept = 0;
-  for (const id of writes.added) {
-    const now = addedNow.get(id);
-    if (now === undefined) continue;
-    if (!withHistory.has(id) && sameValues(now, wrote.get(id))) remove.push(id);
+  writes.added.forEach((id, index) => {
+    const now = printsNow.get(id);
+    if (now === undefined) return;
+    if (!withHistory.has(id) && now === writes.addedPrints[index]) remove.push(id);
     else kept += 1;
-  }
+  });
 
   const filledNow = byKey(
     await valuesAsWritten(
@@ -129,6 +132,34 @@ export async function valuesAsWritten(
   return (JSON.parse(text) as [string, Record<string, SqlValue>][]).map(([key, values]) => ({ key, values }));
 }
 
+/**
+ * A print of every column of each prospect, by id: the same for the same stored values, and
+ * another one, but for odds of about one in 2^53, once any column changed.
+ */
+export async function rowPrints(
+  connection: Pick<SqliteConnection, 'all'>,
+  ids: readonly string[],
+): Promise<Map<string, string>> {
+  const rows = await valuesAsWritten(connection, ids, contactColumns);
+  return new Map(
+    rows.map(({ key, values }) => [key, print(JSON.stringify(contactColumns.map((c) => values[c])))]),
+  );
+}
+
+/** A 53-bit hash of the text (two multiplicative 32-bit lanes mixed at the end), in base 36. */
+function print(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 /** The prospects among `ids` with an interaction or a remembered change of their own. */
 async function prospectsWithHistory(
   connection: Pick<SqliteConnection, 'all'>,
@@ -151,12 +182,4 @@ function byKey(updates: readonly RowUpdate[]): Map<string, Readonly<Record<strin
 
 function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
   return (a ?? null) === (b ?? null);
-}
-
-function sameValues(
-  now: Readonly<Record<string, SqlValue>>,
-  wrote: Readonly<Record<string, SqlValue>> | undefined,
-): boolean {
-  if (wrote === undefined) return false;
-  return Object.keys(now).every((column) => sameValue(now[column], wrote[column]));
 }
