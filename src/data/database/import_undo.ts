@@ -140,10 +140,23 @@ export async function rowPrints(
   connection: Pick<SqliteConnection, 'all'>,
   ids: readonly string[],
 ): Promise<Map<string, string>> {
-  const rows = await valuesAsWritten(connection, ids, contactColumns);
-  return new Map(
-    rows.map(({ key, values }) => [key, print(JSON.stringify(contactColumns.map((c) => values[c])))]),
+  if (ids.length === 0) return new Map();
+  // One text, rows split by U+001E and id from values by U+001F: JSON writes both as escapes
+  // inside texts, so neither can come from a value, and nothing needs parsing here.
+  const values = contactColumns.map((column) => `iif(typeof(${column}) = 'blob', hex(${column}), ${column})`);
+  const [result] = await connection.all(
+    `SELECT group_concat(id || char(31) || json_array(${values.join(', ')}), char(30)) AS rows ` +
+      'FROM contacts WHERE id IN (SELECT value FROM json_each(?))',
+    [JSON.stringify(ids)],
   );
+  const text = result?.rows;
+  const prints = new Map<string, string>();
+  if (typeof text !== 'string') return prints;
+  for (const row of text.split('\u001e')) {
+    const split = row.indexOf('\u001f');
+    prints.set(row.slice(0, split), print(row.slice(split + 1)));
+  }
+  return prints;
 }
 
 /** A 53-bit hash of the text (two multiplicative 32-bit lanes mixed at the end), in base 36. */
