@@ -93,6 +93,8 @@ function someContact(random: SeededRandom, id: string, clock: Clock): LeadContac
 
 /** Chance of a restore at each write; a restore takes far longer than a save, so kills often land in one. */
 const restoreChance = 0.05;
+/** Chance of undoing the last restore at each write while its undo waits. */
+const undoChance = 0.03;
 
 /**
  * What a restore writes: new prospects, each with up to three interactions dated before its
@@ -172,11 +174,20 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
   // As the app starts: what a restore cut short left is settled, and the copies no undo needs go.
   await store.settleUndos();
   const db = await store.database;
+  // Whether the last restore's undo still waits: an undo is tried now and then while it does.
+  let undoWaits = (await store.getWaitingRestoreUndo()) !== undefined;
   process.send?.('ready');
 
   for (;;) {
     const choice = random.next();
-    if (contactIds.length > 0 && choice >= 1 - restoreChance) {
+    if (undoWaits && choice >= 1 - restoreChance - undoChance && choice < 1 - restoreChance) {
+      const id = random.uuid();
+      log({ begin: { op: 'undoRestore', id } });
+      await store.undoLastRestore();
+      log({ done: 'undoRestore', id });
+      undoWaits = false;
+      contactIds.splice(0, contactIds.length, ...(await store.getContacts()).map((contact) => contact.id));
+    } else if (contactIds.length > 0 && choice >= 1 - restoreChance) {
       const batch = someRestore(random, clock);
       const id = random.uuid();
       const tables = {
@@ -186,6 +197,7 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
       log({ begin: { op: 'replaceAll', id, tables } });
       await restore(store, batch, random.next() < 0.5);
       log({ done: 'replaceAll', id });
+      undoWaits = true;
       contactIds.splice(0, contactIds.length, ...batch.contacts.map((contact) => contact.id));
     } else if (contactIds.length === 0 || choice < 0.3) {
       const isNew = contactIds.length === 0 || choice < 0.15;

@@ -214,6 +214,8 @@ async function main(): Promise<number> {
     notStored: 0,
     restoresCommitted: 0,
     restoresNotStored: 0,
+    undosCommitted: 0,
+    undosNotStored: 0,
   };
   let failure: string | undefined;
   const migrationDirectory = join(workDirectory, 'migration');
@@ -286,6 +288,10 @@ async function main(): Promise<number> {
       figures.recordsChecked += result.recordsChecked;
       if (result.inFlight === 'committed') figures.committed += 1;
       if (result.inFlight === 'not stored') figures.notStored += 1;
+      if (log.inFlight?.op === 'undoRestore') {
+        if (result.inFlight === 'committed') figures.undosCommitted += 1;
+        else figures.undosNotStored += 1;
+      }
       if (log.inFlight?.op === 'replaceAll') {
         if (result.inFlight === 'committed') figures.restoresCommitted += 1;
         else figures.restoresNotStored += 1;
@@ -305,7 +311,8 @@ async function main(): Promise<number> {
   console.log(
     `crash test: kills inside a transaction (journal rolled back on reopening): ${figures.hotJournals}; ` +
       `write in flight at the kill: committed ${figures.committed}, not stored ${figures.notStored} ` +
-      `(of them restores: committed ${figures.restoresCommitted}, not stored ${figures.restoresNotStored}); ` +
+      `(of them restores: committed ${figures.restoresCommitted}, not stored ${figures.restoresNotStored}; ` +
+      `undos of a restore: committed ${figures.undosCommitted}, not stored ${figures.undosNotStored}); ` +
       `${expected.size} records stored; ${seconds} s`,
   );
   if (failure !== undefined) {
