@@ -117,6 +117,55 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     expect(browser.blockedRequests).toEqual([]);
   });
 
+  it('after a reload, "Deshacer la importación" in Ajustes takes the import back, keeping a prospect edited since', async () => {
+    const path = join(folder, 'lista.csv');
+    writeFileSync(path, 'Nombre;Celular\r\nLuis Gómez;311 000 0000\r\nMarta Ríos;312 000 0000\r\n');
+    await tap(page, page.getByRole('button', { name: 'Ajustes' }));
+    await tap(page, page.getByRole('button', { name: /^Importar clientes/ }));
+    const chooser = page.waitForEvent('filechooser');
+    await tap(page, page.getByRole('button', { name: 'Desde un archivo CSV o Excel' }));
+    await (await chooser).setFiles(path);
+    await tap(page, page.getByRole('button', { name: 'Importar 2 clientes' }));
+    await page.getByText('2 clientes importados').waitFor();
+    // The seller works on one of them: a note is written on Marta.
+    await tap(page, page.locator(cards).getByText('Marta Ríos', { exact: true }));
+    await tap(page, page.getByRole('button', { name: 'Editar prospecto' }));
+    await tap(page, page.getByLabel('Notas o requerimientos iniciales'));
+    await typeLikeAPerson(page, 'Llamar el lunes');
+    // The import's bar still shows over the foot of the form: the seller scrolls to its end first.
+    await page.mouse.wheel(0, 1000);
+    await page.waitForTimeout(300);
+    await shot('edit-form');
+    await tap(page, page.getByRole('button', { name: 'Guardar cambios' }));
+    await page.getByRole('button', { name: 'Guardar cambios' }).waitFor({ state: 'detached' });
+    await page.getByText('Llamar el lunes').waitFor();
+    await tap(page, page.getByRole('button', { name: 'Atrás' }));
+    await page.getByRole('button', { name: 'Ajustes' }).waitFor();
+
+    await page.reload();
+    await page.locator(cards).getByText('Luis Gómez', { exact: true }).waitFor();
+    await tap(page, page.getByRole('button', { name: 'Ajustes' }));
+    const tile = page.getByRole('button', { name: /^Deshacer la importación/ });
+    await tile.getByText(/^2 clientes · Hoy \d\d:\d\d$/).waitFor();
+    await shot('undo-tile');
+    await tap(page, tile);
+    const dialog = page.getByTestId('undo-import-dialog');
+    await dialog.waitFor();
+    await shot('undo-question');
+    await dialog
+      .getByText('Después de importar hubo 1 cambio. 1 cliente importado se editó después y se queda.')
+      .waitFor();
+    await tap(page, dialog.getByRole('button', { name: 'Deshacer igualmente' }));
+
+    await page.getByText('Importación deshecha. 1 cliente importado se editó después y se queda').waitFor();
+    await page.locator(cards).getByText('Luis Gómez', { exact: true }).waitFor({ state: 'detached' });
+    expect(await queryDatabase(page, 'SELECT name, notes FROM contacts ORDER BY name')).toEqual([
+      { name: 'Ana Pérez', notes: '' },
+      { name: 'Marta Ríos', notes: 'Llamar el lunes' },
+    ]);
+    expect(browser.blockedRequests).toEqual([]);
+  });
+
   it('a file that is no spreadsheet says so and changes nothing', async () => {
     const path = join(folder, 'foto.jpg');
     writeFileSync(path, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]));

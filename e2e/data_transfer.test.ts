@@ -173,6 +173,52 @@ describe('moving the data out of the browser and back', () => {
     expect(browser.blockedRequests).toEqual([]);
   });
 
+  it("a restore's undo outlives a reload: Ajustes offers it with the copy's name, and it brings back what was replaced", async () => {
+    const { page, context } = browser;
+    const origin = new URL(app.url).origin;
+    await page.goto('about:blank');
+    await (
+      await context.newCDPSession(page)
+    ).send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    await openApp(page, app.url);
+    await createProspect(page, 'Lucía Pérez', '300 555 0101');
+    const backupDownload = page.waitForEvent('download');
+    await tapSettingsTile(page, 'Exportar copia de seguridad');
+    const backupPath = await saved(await backupDownload);
+    await page.getByText('Copia guardada: 1 prospecto, 0 interacciones').waitFor();
+    await createProspect(page, 'Después de la copia', '310 555 0202');
+
+    const chooser = page.waitForEvent('filechooser');
+    await tapSettingsTile(page, 'Restaurar copia de seguridad');
+    await (await chooser).setFiles(backupPath);
+    await tap(page, page.getByTestId('restore-dialog').getByRole('button', { name: 'Restaurar' }));
+    await page.getByText('Copia restaurada').waitFor();
+    await page
+      .locator(cards)
+      .getByText('Después de la copia', { exact: true })
+      .waitFor({ state: 'detached' });
+
+    // The safety copy is a file of the origin's: a reload keeps the undo.
+    await page.reload();
+    await page.locator(cards).getByText('Lucía Pérez', { exact: true }).waitFor();
+    await tap(page, page.getByRole('button', { name: 'Ajustes' }));
+    const tile = page.getByRole('button', { name: /^Deshacer la restauración/ });
+    await tile
+      .getByText(new RegExp(`^${backupPath.split('/').pop()!.replace(/[.]/g, '[.]')} · Hoy \\d\\d:\\d\\d$`))
+      .waitFor();
+    await tap(page, tile);
+
+    await page.locator(cards).getByText('Después de la copia', { exact: true }).waitFor();
+    expect(await queryDatabase(page, 'SELECT name FROM contacts ORDER BY name')).toEqual([
+      { name: 'Después de la copia' },
+      { name: 'Lucía Pérez' },
+    ]);
+    await tap(page, page.getByRole('button', { name: 'Ajustes' }));
+    await page.getByRole('button', { name: /^Restaurar copia de seguridad/ }).waitFor();
+    expect(await page.getByRole('button', { name: /^Deshacer la restauración/ }).count()).toBe(0);
+    expect(browser.blockedRequests).toEqual([]);
+  });
+
   it("keeps every value through the browser's SQLite: a backup restored gives back the records as they were", async () => {
     const { page } = browser;
     await openApp(page, app.url);

@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { appFilesService } from '@/core/platform/app_files';
+import { expoAppFiles } from '@/core/platform/app_files_impl';
 import { appSupportDirectoryService } from '@/core/platform/app_support_directory';
 import { expoAppSupportDirectory } from '@/core/platform/app_support_directory_impl';
 import { appVersionUpdatesService } from '@/core/platform/app_version_updates_service';
@@ -26,6 +28,7 @@ export const platformServices: readonly ServiceRegistration[] = [
     name: 'application support directory',
     register: () => appSupportDirectoryService.register(expoAppSupportDirectory),
   },
+  { name: 'app files', register: () => appFilesService.register(expoAppFiles) },
   { name: 'SQLite access', register: () => sqliteAccessService.register(expoSqliteAccess) },
   { name: 'URL launcher', register: () => urlLauncherService.register(reactNativeUrlLauncher) },
   {

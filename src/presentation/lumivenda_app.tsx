@@ -20,6 +20,7 @@ import { LiveClockProvider } from '@/presentation/components/live_clock';
 import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder_host';
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
+import { InterruptedRestoreHost } from '@/presentation/settings/interrupted_restore_host';
 import { IncomingShareHost } from '@/presentation/share/incoming_share_host';
 import { lazyScreen } from '@/presentation/shell/lazy_screen';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
@@ -101,6 +102,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                     </NavigationContainer>
                     <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
                     <IncomingShareHost navigation={navigation} navigationReady={navigationReady} />
+                    <InterruptedRestoreHost />
                   </OverlayStackProvider>
                 </MessageBarProvider>
               </LiveClockProvider>

@@ -8,6 +8,7 @@ import { writeSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { appFilesService } from '@/core/platform/app_files';
 import { clockService, systemClock, type Clock } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
@@ -21,6 +22,7 @@ import { knownSchemas, schemaVersion } from '@/data/schema/migrations';
 import { readBackupFile } from '@/data/transfer/backup_file';
 
 import { BetterSqliteAccess } from '@test/support/better_sqlite_access';
+import { NodeAppFiles } from '@test/support/node_app_files';
 
 import { formatLogLine, type LogLine } from './crash_log';
 import { SeededRandom } from './seeded_random';
@@ -91,6 +93,8 @@ function someContact(random: SeededRandom, id: string, clock: Clock): LeadContac
 
 /** Chance of a restore at each write; a restore takes far longer than a save, so kills often land in one. */
 const restoreChance = 0.05;
+/** Chance of undoing the last restore at each write while its undo waits. */
+const undoChance = 0.03;
 
 /**
  * What a restore writes: new prospects, each with up to three interactions dated before its
@@ -139,14 +143,16 @@ function backupFileOf(batch: RecordBatch): Uint8Array {
 
 /** A restore as the app makes one from a file (every other time), or straight from the records. */
 async function restore(store: DatabaseHelper, batch: RecordBatch, fromFile: boolean): Promise<void> {
+  // As the app restores: keeping the undo, its safety copy in the app's files.
+  const kept = { copyName: 'lumivenda-copia.db' };
   if (!fromFile) {
-    await store.replaceAll(batch);
+    await store.replaceAll(batch, undefined, kept);
     return;
   }
   const reading = await readBackupFile(backupFileOf(batch));
   if (reading.kind !== 'readable')
     throw new Error(`the restore's file was refused: ${reading.refusal.reason}`);
-  await store.replaceAllFromCopy(reading.copy);
+  await store.replaceAllFromCopy(reading.copy, kept);
 }
 
 function log(line: LogLine): void {
@@ -165,12 +171,23 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
   );
   const clock = new StrictlyIncreasingClock(latest);
   clockService.register(clock);
+  // As the app starts: what a restore cut short left is settled, and the copies no undo needs go.
+  await store.settleUndos();
   const db = await store.database;
+  // Whether the last restore's undo still waits: an undo is tried now and then while it does.
+  let undoWaits = (await store.getWaitingRestoreUndo()) !== undefined;
   process.send?.('ready');
 
   for (;;) {
     const choice = random.next();
-    if (contactIds.length > 0 && choice >= 1 - restoreChance) {
+    if (undoWaits && choice >= 1 - restoreChance - undoChance && choice < 1 - restoreChance) {
+      const id = random.uuid();
+      log({ begin: { op: 'undoRestore', id } });
+      await store.undoLastRestore();
+      log({ done: 'undoRestore', id });
+      undoWaits = false;
+      contactIds.splice(0, contactIds.length, ...(await store.getContacts()).map((contact) => contact.id));
+    } else if (contactIds.length > 0 && choice >= 1 - restoreChance) {
       const batch = someRestore(random, clock);
       const id = random.uuid();
       const tables = {
@@ -180,6 +197,7 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
       log({ begin: { op: 'replaceAll', id, tables } });
       await restore(store, batch, random.next() < 0.5);
       log({ done: 'replaceAll', id });
+      undoWaits = true;
       contactIds.splice(0, contactIds.length, ...batch.contacts.map((contact) => contact.id));
     } else if (contactIds.length === 0 || choice < 0.3) {
       const isNew = contactIds.length === 0 || choice < 0.15;
@@ -213,6 +231,7 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
 const directory = process.argv[2];
 if (directory === undefined) throw new Error('Usage: crash_child.ts <databases directory>');
 sqliteAccessService.register(new BetterSqliteAccess(directory));
+appFilesService.register(new NodeAppFiles(`${directory}-files`));
 
 process.once('message', (message: { seed: number }) => {
   writeUntilKilled(new SeededRandom(message.seed)).catch((error: unknown) => {

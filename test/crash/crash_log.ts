@@ -11,7 +11,9 @@ export type Write =
   | { readonly op: 'saveContact'; readonly row: ContactRow }
   | { readonly op: 'addActivity'; readonly row: ActivityRow }
   /** A restore: both tables replaced by these rows. `id` names this one restore in the log. */
-  | { readonly op: 'replaceAll'; readonly id: string; readonly tables: RestoredTables };
+  | { readonly op: 'replaceAll'; readonly id: string; readonly tables: RestoredTables }
+  /** The last restore undone: both tables as they were before it. */
+  | { readonly op: 'undoRestore'; readonly id: string };
 
 export interface RestoredTables {
   readonly contacts: readonly ContactRow[];
@@ -20,14 +22,15 @@ export interface RestoredTables {
 
 export type LogLine =
   | { readonly begin: Write }
-  | { readonly done: 'saveContact' | 'replaceAll'; readonly id: string }
+  | { readonly done: 'saveContact' | 'replaceAll' | 'undoRestore'; readonly id: string }
   /** `lastContactDate` is the contact's stored value, read back after the store resolved. */
   | { readonly done: 'addActivity'; readonly id: string; readonly lastContactDate: string };
 
 export type AcknowledgedWrite =
   | { readonly op: 'saveContact'; readonly row: ContactRow }
   | { readonly op: 'addActivity'; readonly row: ActivityRow; readonly lastContactDate: string }
-  | { readonly op: 'replaceAll'; readonly tables: RestoredTables };
+  | { readonly op: 'replaceAll'; readonly tables: RestoredTables }
+  | { readonly op: 'undoRestore' };
 
 export interface ChildLog {
   readonly acknowledged: readonly AcknowledgedWrite[];
@@ -69,6 +72,8 @@ export function parseChildLog(text: string): ChildLog {
       acknowledged.push({ op: 'addActivity', row: open.row, lastContactDate: line.lastContactDate });
     } else if (open?.op === 'replaceAll' && line.done === 'replaceAll' && open.id === line.id) {
       acknowledged.push({ op: 'replaceAll', tables: open.tables });
+    } else if (open?.op === 'undoRestore' && line.done === 'undoRestore' && open.id === line.id) {
+      acknowledged.push({ op: 'undoRestore' });
     } else {
       const state = open === undefined ? 'no write' : describeWrite(open);
       throw new Error(`${where} acknowledges ${line.done} "${line.id}" while ${state} is open`);
@@ -79,5 +84,5 @@ export function parseChildLog(text: string): ChildLog {
 }
 
 export function describeWrite(write: Write): string {
-  return `${write.op} "${write.op === 'replaceAll' ? write.id : write.row.id}"`;
+  return `${write.op} "${write.op === 'replaceAll' || write.op === 'undoRestore' ? write.id : write.row.id}"`;
 }

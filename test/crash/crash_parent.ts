@@ -8,6 +8,8 @@ import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, statS
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import Database from 'better-sqlite3';
+
 import { joinPath, sqliteAccessService } from '@/core/platform/sqlite_access';
 import { DatabaseHelper, databaseFileName } from '@/data/database/database_helper';
 import { LeadActivity } from '@/data/models/lead_activity';
@@ -125,6 +127,30 @@ class WriterPool {
 interface ReadBack {
   readonly integrity: readonly unknown[];
   readonly tables: StoredTables;
+  /** The last restore's undo, as a start would find it. */
+  readonly undo: KeptUndo | undefined;
+}
+
+/** The last restore's undo: the prospects of its safety copy, or what went wrong with it. */
+type KeptUndo = { readonly contactIds: readonly string[] } | { readonly lost: string };
+
+/** Where the writers keep the app's files: beside the databases directory. */
+const appFilesDirectory = (databaseDirectory: string) => `${databaseDirectory}-files`;
+
+/** The safety copy the last restore's record names, read as a start would read it. */
+function keptUndo(databaseDirectory: string, recordText: unknown): KeptUndo | undefined {
+  if (typeof recordText !== 'string') return undefined;
+  const { id } = JSON.parse(recordText) as { id: string };
+  const path = join(appFilesDirectory(databaseDirectory), `restore-${id}.sqlite`);
+  if (!existsSync(path)) return { lost: `its safety copy ${path} is missing` };
+  const copy = new Database(readFileSync(path));
+  try {
+    const integrity = copy.pragma('integrity_check', { simple: true });
+    if (integrity !== 'ok') return { lost: `its safety copy fails integrity_check: ${String(integrity)}` };
+    return { contactIds: copy.prepare('SELECT id FROM contacts').pluck().all() as string[] };
+  } finally {
+    copy.close();
+  }
 }
 
 /** Opens the file through a fresh store, as the app does after a crash, and reads everything. */
@@ -138,15 +164,24 @@ async function readBack(databaseDirectory: string): Promise<ReadBack> {
     const integrity = await db.all('PRAGMA integrity_check');
     const contacts = await db.all('SELECT * FROM contacts');
     const activities = await db.all('SELECT * FROM activities');
+    const [restoreRecord] = await db.all("SELECT value FROM settings WHERE key = 'last_restore'");
     // Every row must still read as a record, the way the screens read them.
     await store.getContacts();
     activities.forEach((row) => LeadActivity.fromMap(row));
-    return { integrity: integrity.map((row) => row.integrity_check), tables: { contacts, activities } };
+    return {
+      integrity: integrity.map((row) => row.integrity_check),
+      tables: { contacts, activities },
+      undo: keptUndo(databaseDirectory, restoreRecord?.value),
+    };
   } finally {
     DatabaseHelper.resetInstanceForTests();
     sqliteAccessService.reset();
     await access.closeAll();
   }
+}
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && [...a].sort().join() === [...b].sort().join();
 }
 
 /** A journal left behind means the kill came inside a transaction, which the reopening rolled back. */
@@ -179,6 +214,8 @@ async function main(): Promise<number> {
     notStored: 0,
     restoresCommitted: 0,
     restoresNotStored: 0,
+    undosCommitted: 0,
+    undosNotStored: 0,
   };
   let failure: string | undefined;
   const migrationDirectory = join(workDirectory, 'migration');
@@ -223,10 +260,22 @@ async function main(): Promise<number> {
       const log = parseChildLog(readFileSync(writer.logPath, 'utf8'));
       if (hasHotJournal(databasePath)) figures.hotJournals += 1;
       expected.acknowledge(log.acknowledged);
-      const { integrity, tables } = await readBack(databaseDirectory);
+      // Every acknowledged write is in: what a restore in flight found to keep as its safety copy.
+      const beforeInFlight = expected.contactIds();
+      const { integrity, tables, undo } = await readBack(databaseDirectory);
       const result = expected.check(log.inFlight, tables);
 
       const violations = [...result.violations];
+      if (undo !== undefined && 'lost' in undo) violations.push(`the last restore's undo: ${undo.lost}`);
+      if (log.inFlight?.op === 'replaceAll' && result.inFlight === 'committed') {
+        if (undo === undefined) violations.push('the restore in flight committed without its undo');
+        else if ('contactIds' in undo && !sameIds(undo.contactIds, beforeInFlight)) {
+          violations.push(
+            `the restore in flight kept a safety copy of ${undo.contactIds.length} prospects, ` +
+              `not the ${beforeInFlight.length} stored before it`,
+          );
+        }
+      }
       if (integrity.length !== 1 || integrity[0] !== 'ok')
         violations.unshift(`integrity_check: ${integrity.join('; ')}`);
       if (violations.length > 0) {
@@ -239,6 +288,10 @@ async function main(): Promise<number> {
       figures.recordsChecked += result.recordsChecked;
       if (result.inFlight === 'committed') figures.committed += 1;
       if (result.inFlight === 'not stored') figures.notStored += 1;
+      if (log.inFlight?.op === 'undoRestore') {
+        if (result.inFlight === 'committed') figures.undosCommitted += 1;
+        else figures.undosNotStored += 1;
+      }
       if (log.inFlight?.op === 'replaceAll') {
         if (result.inFlight === 'committed') figures.restoresCommitted += 1;
         else figures.restoresNotStored += 1;
@@ -258,7 +311,8 @@ async function main(): Promise<number> {
   console.log(
     `crash test: kills inside a transaction (journal rolled back on reopening): ${figures.hotJournals}; ` +
       `write in flight at the kill: committed ${figures.committed}, not stored ${figures.notStored} ` +
-      `(of them restores: committed ${figures.restoresCommitted}, not stored ${figures.restoresNotStored}); ` +
+      `(of them restores: committed ${figures.restoresCommitted}, not stored ${figures.restoresNotStored}; ` +
+      `undos of a restore: committed ${figures.undosCommitted}, not stored ${figures.undosNotStored}); ` +
       `${expected.size} records stored; ${seconds} s`,
   );
   if (failure !== undefined) {

@@ -6,7 +6,7 @@ import { contactColumns, type ContactRow } from '@/data/models/lead_contact';
 import type { AcknowledgedWrite, RestoredTables, Write } from './crash_log';
 
 /** A write of one record. */
-type RecordWrite = Exclude<Write, { readonly op: 'replaceAll' }>;
+type RecordWrite = Exclude<Write, { readonly op: 'replaceAll' | 'undoRestore' }>;
 
 /** The rows of both tables as read back after a kill. */
 export interface StoredTables {
@@ -31,9 +31,16 @@ export interface CheckResult {
 export class ExpectedStore {
   private readonly contacts = new Map<string, ContactRow>();
   private readonly activities = new Map<string, ActivityRow>();
+  /** What the last restore replaced, which its undo puts back; none once undone. */
+  private beforeRestore: RestoredTables | undefined;
 
   get size(): number {
     return this.contacts.size + this.activities.size;
+  }
+
+  /** The ids of every prospect expected now. */
+  contactIds(): string[] {
+    return [...this.contacts.keys()];
   }
 
   acknowledge(writes: readonly AcknowledgedWrite[]): void {
@@ -43,8 +50,10 @@ export class ExpectedStore {
       } else if (write.op === 'addActivity') {
         this.activities.set(write.row.id, write.row);
         this.touch(write.row, write.lastContactDate);
+      } else if (write.op === 'undoRestore') {
+        this.undoRestore();
       } else {
-        this.replace(write.tables);
+        this.restore(write.tables);
       }
     }
   }
@@ -56,6 +65,7 @@ export class ExpectedStore {
    */
   check(inFlight: Write | undefined, stored: StoredTables): CheckResult {
     if (inFlight?.op === 'replaceAll') return this.checkRestore(inFlight.tables, stored);
+    if (inFlight?.op === 'undoRestore') return this.checkUndo(stored);
     const violations: string[] = [];
     const storedContacts = byId(stored.contacts);
     const storedActivities = byId(stored.activities);
@@ -120,7 +130,7 @@ export class ExpectedStore {
     const expected = committed ? ExpectedStore.holding(restored) : this;
     const result = expected.check(undefined, stored);
     const seen = committed ? 'with the restore in flight committed' : 'with the restore in flight not stored';
-    if (committed && result.violations.length === 0) this.replace(restored);
+    if (committed && result.violations.length === 0) this.restore(restored);
     return {
       violations: result.violations.map((violation) => `${seen}: ${violation}`),
       inFlight: committed ? 'committed' : 'not stored',
@@ -128,10 +138,50 @@ export class ExpectedStore {
     };
   }
 
+  /**
+   * An undo puts back in one transaction what the last restore replaced: what is stored must be
+   * either what was acknowledged or exactly that. None of the prospects expected now is stored
+   * once it committed (the restore's ids were new ones).
+   */
+  private checkUndo(stored: StoredTables): CheckResult {
+    const before = this.beforeRestore;
+    if (before === undefined) {
+      return {
+        violations: ['an undo ran with no restore to undo'],
+        inFlight: 'not stored',
+        recordsChecked: 0,
+      };
+    }
+    const storedIds = new Set(stored.contacts.map((row) => String(row.id)));
+    const committed = this.contacts.size > 0 && ![...this.contacts.keys()].some((id) => storedIds.has(id));
+    const expected = committed ? ExpectedStore.holding(before) : this;
+    const result = expected.check(undefined, stored);
+    const seen = committed ? 'with the undo in flight committed' : 'with the undo in flight not stored';
+    if (committed && result.violations.length === 0) this.undoRestore();
+    return {
+      violations: result.violations.map((violation) => `${seen}: ${violation}`),
+      inFlight: committed ? 'committed' : 'not stored',
+      recordsChecked: result.recordsChecked,
+    };
+  }
+
+  private undoRestore(): void {
+    const before = this.beforeRestore;
+    if (before === undefined) throw new Error('an undo was acknowledged with no restore to undo');
+    this.replace(before);
+    this.beforeRestore = undefined;
+  }
+
   private static holding(tables: RestoredTables): ExpectedStore {
     const store = new ExpectedStore();
     store.replace(tables);
     return store;
+  }
+
+  /** A restore: the tables replaced, what they held kept for its undo. */
+  private restore(tables: RestoredTables): void {
+    this.beforeRestore = { contacts: [...this.contacts.values()], activities: [...this.activities.values()] };
+    this.replace(tables);
   }
 
   private replace(tables: RestoredTables): void {

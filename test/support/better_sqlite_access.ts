@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { appFilesService } from '@/core/platform/app_files';
 import {
   joinPath,
   sqliteAccessService,
@@ -13,6 +14,8 @@ import {
   type SqliteConnection,
 } from '@/core/platform/sqlite_access';
 import { DatabaseHelper, databaseFileName } from '@/data/database/database_helper';
+
+import { NodeAppFiles } from './node_app_files';
 
 /**
  * The SQLite access service over better-sqlite3, for tests, benchmarks and crash tests: real
@@ -147,6 +150,8 @@ export interface TempStore {
   readonly databasePath: string;
   /** The registered SQLite access. */
   readonly access: BetterSqliteAccess;
+  /** The registered app files, in a folder beside the databases directory. */
+  readonly files: NodeAppFiles;
   /** `DatabaseHelper.instance`, a fresh unopened store in each test. */
   readonly store: DatabaseHelper;
   /** Runs `work` on a connection of its own to the store's file, closed afterwards. */
@@ -163,6 +168,7 @@ export interface TempStore {
  */
 export function tempStoreForEachTest(): TempStore {
   let access: BetterSqliteAccess | undefined;
+  let files: NodeAppFiles | undefined;
   const current = (): BetterSqliteAccess => {
     if (access === undefined) throw new Error('tempStoreForEachTest: the store exists only inside a test');
     return access;
@@ -171,6 +177,8 @@ export function tempStoreForEachTest(): TempStore {
   beforeEach(() => {
     access = new BetterSqliteAccess(makeTempDirectory());
     sqliteAccessService.register(access);
+    files = new NodeAppFiles(`${access.directory}-files`);
+    appFilesService.register(files);
     DatabaseHelper.resetInstanceForTests();
   });
 
@@ -179,8 +187,11 @@ export function tempStoreForEachTest(): TempStore {
     access = undefined;
     DatabaseHelper.resetInstanceForTests();
     sqliteAccessService.reset();
+    appFilesService.reset();
     await finished.closeAll();
     rmSync(finished.directory, { recursive: true, force: true });
+    if (files !== undefined) rmSync(files.directory, { recursive: true, force: true });
+    files = undefined;
   });
 
   return {
@@ -192,6 +203,11 @@ export function tempStoreForEachTest(): TempStore {
     },
     get access() {
       return current();
+    },
+    get files() {
+      current();
+      if (files === undefined) throw new Error('tempStoreForEachTest: no app files outside a test');
+      return files;
     },
     get store() {
       current();

@@ -2,6 +2,12 @@ import { counted } from './plural';
 
 const clients = (count: number) => counted(count, 'cliente', 'clientes');
 
+/** "2 clientes importados se editaron después y se quedan". */
+const ImportKeptText = (kept: number) =>
+  kept === 1
+    ? '1 cliente importado se editó después y se queda'
+    : `${kept} clientes importados se editaron después y se quedan`;
+
 /** Bringing prospects in from a spreadsheet or the phone's contacts. */
 export const ImportText = {
   tileTitle: 'Importar clientes',
@@ -80,12 +86,17 @@ export const ImportText = {
   undo: 'Deshacer',
   undoing: 'Deshaciendo la importación…',
   undoTitle: 'Deshacer la importación',
-  undoQuestion: (changes: number) =>
-    changes === 1
-      ? 'Después de importar hubo 1 cambio. Deshacer quitará igualmente todo lo importado.'
-      : `Después de importar hubo ${changes} cambios. Deshacer quitará igualmente todo lo importado.`,
+  undoQuestion: (changes: number, kept: number) =>
+    (changes === 1 ? 'Después de importar hubo 1 cambio.' : `Después de importar hubo ${changes} cambios.`) +
+    (kept === 0 ? ' Deshacer quitará igualmente todo lo importado.' : ` ${ImportKeptText(kept)}.`),
   undoAnyway: 'Deshacer igualmente',
   undoFailed: 'No se pudo deshacer la importación',
+  /** After an undo that left prospects edited since. */
+  undoneKeeping: (kept: number) => `Importación deshecha. ${ImportKeptText(kept)}`,
+  /** The settings sheet's tile while the last import can be undone. */
+  undoTileSubtitle: (count: number, when: string) => `${clients(count)} · ${when}`,
+  /** The undo was asked for after the next import, a restore or its days. */
+  undoGone: 'Esa importación ya no se puede deshacer',
   /** The list of the phone's contacts. */
   contactsTitle: 'Contactos del teléfono',
   search: 'Buscar contacto',

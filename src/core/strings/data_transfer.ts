@@ -43,6 +43,22 @@ export const DataTransferText = {
   backupFailed: 'No se pudo exportar la copia de seguridad',
   restoreFailed: 'No se pudo restaurar la copia de seguridad',
   undoFailed: 'No se pudo deshacer la restauración',
+  /** The settings sheet's tile while the last restore can be undone: the copy's name and when. */
+  undoTileSubtitle: (copyName: string, when: string) => `${copyName} · ${when}`,
+  undoGone: 'Esa restauración ya no se puede deshacer',
+  /** Said at the start after a restore or its undo that closing the app cut short. */
+  interruptedTitle: 'La app se cerró a mitad de camino',
+  interrupted: {
+    restored: (copyName: string) =>
+      `La copia «${copyName}» alcanzó a restaurarse: tienes sus datos. Si quieres volver a los de antes, usa «Deshacer la restauración» en Ajustes.`,
+    notRestored: (copyName: string) =>
+      `La copia «${copyName}» no se restauró: tus datos siguen como estaban antes.`,
+    undone: (copyName: string) =>
+      `La restauración de «${copyName}» se deshizo: tus datos están como antes de restaurarla.`,
+    notUndone: (copyName: string) =>
+      `La restauración de «${copyName}» no se deshizo: sigues con los datos de la copia. Puedes deshacerla desde Ajustes.`,
+  },
+  understood: 'Entendido',
   csvFailed: 'No se pudo exportar a CSV',
 } as const;
 

@@ -9,7 +9,15 @@ import type { LeadStage } from '@/data/schema/lead_stage';
 import type { SettingKey } from '@/data/schema/settings_schema';
 
 import { readBackup, type StoreBackup } from './backup_copy';
-import { type ImportBatch, importPlan, type ImportReceipt, undoImportPlan } from './import_plan';
+import {
+  type ImportBatch,
+  importPlan,
+  type ImportReceipt,
+  type ImportUndone,
+  readImportReceipt,
+  undoImportPlan,
+} from './import_plan';
+import { judgeImportUndo } from './import_undo';
 import { readInteractions, readHistory } from './interaction_reads';
 import { recordInteractionPlan, recordInteractionWithFollowUpPlan } from './interaction_writes';
 import { readSetting, settingPlan } from './phone_settings';
@@ -39,18 +47,43 @@ import {
   replaceAllPlan,
   replaceAllWithCopyPlan,
 } from './restore_plan';
+import {
+  endingUndos,
+  type Interruption,
+  restoreKeepingUndo,
+  settleRestoreFiles,
+  undoKeptRestore,
+  type WaitingRestoreUndo,
+  waitingRestoreUndo,
+} from './restore_undo';
 import type { SerialConnection } from './serial_connection';
 import { Store, type WriteStep, type WriteStepOptions } from './store';
 import type { StoreChangeListener } from './store_change';
+import {
+  anyUndoWaits,
+  countWrite,
+  endUndosPlan,
+  expiredUndos,
+  type WaitingImportUndo,
+  waitingImportUndo,
+} from './waiting_undos';
 import type { WriteOptions, WritePlan } from './write_plan';
 
 export { schemaVersion } from '@/data/schema/migrations';
 export { realParam } from './bulk_rows';
 export type { JudgedCopy } from './restore_plan';
+export type { ImportUndone } from './import_plan';
+export type { Interruption, WaitingRestoreUndo } from './restore_undo';
+export type { WaitingImportUndo } from './waiting_undos';
 export type { RemovedContact, StoredRow } from './prospect_writes';
 export type { StoreBackup } from './backup_copy';
 export { databaseFileName, type WriteStep, type WriteStepOptions } from './store';
 export type { WriteOptions } from './write_plan';
+
+/** What a restore keeps its undo under: the name of the file the copy came from. */
+export interface KeptRestore {
+  readonly copyName: string;
+}
 
 /**
  * The prospects and their histories in "lumivenda.db", reached through `DatabaseHelper.instance`:
@@ -61,9 +94,21 @@ export type { WriteOptions } from './write_plan';
 export class DatabaseHelper {
   private static current: DatabaseHelper | undefined;
 
-  private readonly store = new Store();
+  /** Whether an import's or a restore's undo waits: every write is then counted (see `waiting_undos`). */
+  private undoWaits = false;
 
-  private constructor() {}
+  private readonly store = new Store(async (connection) => {
+    this.undoWaits = await anyUndoWaits(connection);
+  });
+
+  /** Told by an import or a restore, inside its transaction, that its undo now waits. */
+  private readonly counting = () => {
+    this.undoWaits = true;
+  };
+
+  private constructor() {
+    this.store.addWriteStep((tx) => countWrite(tx), { active: () => this.undoWaits });
+  }
 
   static get instance(): DatabaseHelper {
     DatabaseHelper.current ??= new DatabaseHelper();
@@ -264,22 +309,41 @@ export class DatabaseHelper {
 
   /**
    * Stores an import in one transaction, all or none (see `importPlan`). Returns what
-   * `undoImport` needs to take it back exactly.
+   * `undoImport` needs to take it back, which is kept as the last import's undo too.
    */
   async importContacts(
     batch: ImportBatch,
     options: WriteOptions = { origin: 'import' },
   ): Promise<ImportReceipt> {
-    return this.store.run(importPlan(batch), options);
+    return this.store.run(importPlan(batch, this.counting), options);
   }
 
   /**
-   * Takes an import back in one transaction, so that the store is as it was before it (see
-   * `undoImportPlan`). Refused (`StaleWriteError`), changing nothing, once a restore has
-   * replaced the data imported into.
+   * Takes an import back in one transaction where nothing changed since (see `undoImportPlan`).
+   * Refused (`StaleWriteError`), changing nothing, once a restore has replaced the data
+   * imported into, or a later import has ended its undo.
    */
-  async undoImport(receipt: ImportReceipt, options: WriteOptions = { origin: 'import' }): Promise<void> {
+  async undoImport(
+    receipt: ImportReceipt,
+    options: WriteOptions = { origin: 'import' },
+  ): Promise<ImportUndone> {
     return this.store.run(undoImportPlan(receipt), options);
+  }
+
+  /** How many of the prospects an import gave `undoImport` would leave, as edited since. */
+  async countKeptByImportUndo(receipt: ImportReceipt): Promise<number> {
+    const db = await this.database;
+    return (await db.exclusively((connection) => judgeImportUndo(connection, receipt))).kept;
+  }
+
+  /** The last import's undo, while it waits (`undoWaitDays`, until the next import or restore). */
+  async getWaitingImportUndo(): Promise<WaitingImportUndo | undefined> {
+    return waitingImportUndo(await this.database);
+  }
+
+  /** The receipt of the last import, while its undo waits. */
+  async getLastImportReceipt(): Promise<ImportReceipt | undefined> {
+    return readImportReceipt(await this.database, this.store.restoreCount);
   }
 
   /**
@@ -289,16 +353,16 @@ export class DatabaseHelper {
    * issued before it, every other write is refused (`StaleWriteError`). The changes remembered
    * are replaced by `history`'s; without one the history starts now.
    */
-  async replaceAll(batch: RecordBatch, history?: ChangeHistory): Promise<Uint8Array> {
-    return this.store.run(replaceAllPlan(batch, history), { origin: 'restore' });
+  async replaceAll(batch: RecordBatch, history?: ChangeHistory, kept?: KeptRestore): Promise<Uint8Array> {
+    return this.restoring(replaceAllPlan(batch, history), kept);
   }
 
   /**
    * Replaces every row with what a judged backup file holds that the records can read, as
    * `replaceAll` does (see `replaceAllFromCopyPlan`).
    */
-  async replaceAllFromCopy(copy: JudgedCopy): Promise<Uint8Array> {
-    return this.store.run(replaceAllFromCopyPlan(copy), { origin: 'restore' });
+  async replaceAllFromCopy(copy: JudgedCopy, kept?: KeptRestore): Promise<Uint8Array> {
+    return this.restoring(replaceAllFromCopyPlan(copy), kept);
   }
 
   /**
@@ -306,8 +370,44 @@ export class DatabaseHelper {
    * those the records cannot read included, replacing every row as `replaceAll` does.
    */
   async replaceAllWithCopy(copy: Uint8Array): Promise<Uint8Array> {
-    return this.store.run(replaceAllWithCopyPlan(copy), { origin: 'restore' });
+    return this.restoring(replaceAllWithCopyPlan(copy), undefined);
   }
+
+  /**
+   * Puts back the safety copy of the last restore kept with `kept`, as `replaceAllWithCopy`
+   * does, and ends its undo. Refused (`StaleWriteError`) when no restore's undo waits.
+   */
+  async undoLastRestore(): Promise<void> {
+    await undoKeptRestore(await this.database, this.restoreRun, replaceAllWithCopyPlan);
+  }
+
+  /** The last restore's undo, while it waits (`undoWaitDays`, until the next restore). */
+  async getWaitingRestoreUndo(): Promise<WaitingRestoreUndo | undefined> {
+    return waitingRestoreUndo(await this.database);
+  }
+
+  /**
+   * Once at a start: forgets the undos past their days, removes the safety copies no undo
+   * needs, and says what a restore or its undo that a kill or a reload cut short left.
+   */
+  async settleUndos(): Promise<Interruption | undefined> {
+    const db = await this.database;
+    const expired = await expiredUndos(db);
+    if (expired.length > 0) await this.store.run(endUndosPlan(expired));
+    return settleRestoreFiles(db);
+  }
+
+  /**
+   * Every restore ends the undos that wait; with `kept`, its own undo is kept (its safety copy
+   * in the app's files) until the next restore or `undoWaitDays`.
+   */
+  private restoring<P>(plan: WritePlan<Uint8Array, P>, kept: KeptRestore | undefined): Promise<Uint8Array> {
+    if (kept === undefined) return this.restoreRun(endingUndos(plan));
+    return restoreKeepingUndo(this.restoreRun, plan, kept.copyName, this.counting);
+  }
+
+  private readonly restoreRun = <R, P>(plan: WritePlan<R, P>): Promise<R> =>
+    this.store.run(plan, { origin: 'restore' });
 
   /**
    * Removes the prospect and its whole history in one transaction and returns what was removed.

@@ -57,6 +57,9 @@ export class Store {
   private readonly listeners = new Set<StoreChangeListener>();
   private readonly writeSteps = new Map<WriteStep, () => boolean>();
 
+  /** `afterOpen` reads what the owner keeps in memory, on the connection, before anyone else uses it. */
+  constructor(private readonly afterOpen?: (connection: SqliteConnection) => Promise<void>) {}
+
   /** The open connection; the first call opens the file and every caller until then shares that opening. */
   get database(): Promise<SerialConnection> {
     if (this.opening === undefined) {
@@ -96,6 +99,11 @@ export class Store {
     return () => {
       this.writeSteps.delete(step);
     };
+  }
+
+  /** How many restores have replaced every row since the store was made (see `WriteContext`). */
+  get restoreCount(): number {
+    return this.generation;
   }
 
   /** How many writes have committed since the store was made: the difference counts changes made since. */
@@ -236,6 +244,7 @@ export class Store {
       if (this.damageSeen || version !== schemaVersion) await checkIntegrity(connection);
       this.damageSeen = false;
       await migrate(connection, version);
+      await this.afterOpen?.(connection);
     } catch (error) {
       // The opening failure is what the caller needs; a failure to close as well adds nothing.
       await connection.close().catch(() => undefined);

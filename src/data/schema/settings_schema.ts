@@ -17,6 +17,14 @@ export const SettingKey = {
   customerCountry: 'customer_country',
   /** When "¿De qué país son tus clientes?" was last answered "Ahora no" (a date-time text). */
   customerCountryDeclined: 'customer_country_declined',
+  /** The last import, while it can be undone: what the settings sheet offers (JSON). */
+  lastImport: 'last_import',
+  /** What the undo of the last import needs (JSON); kept apart, as it can be large. */
+  lastImportReceipt: 'last_import_receipt',
+  /** The last restore, while it can be undone (JSON); its safety copy is an app file. */
+  lastRestore: 'last_restore',
+  /** Writes counted while an undo waits, so that it can say how many came after it. */
+  writesWhileUndoWaits: 'writes_while_undo_waits',
 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type SettingKey = (typeof SettingKey)[keyof typeof SettingKey];

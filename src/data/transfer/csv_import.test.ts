@@ -2,8 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import { countryOf } from '@/core/phone/customer_country';
 import { PhoneIndex } from '@/core/phone/phone_numbers';
+import { clockService } from '@/core/platform/clock';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { DatabaseHelper } from '@/data/database/database_helper';
 import type { ImportReceipt } from '@/data/database/import_plan';
+import { StaleWriteError } from '@/data/database/store_change';
 import { LeadContact, type LeadContactFields, LeadStage } from '@/data/models/lead_contact';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
@@ -356,6 +359,100 @@ describe('undoing an import', () => {
     await temp.store.undoImport(receipt);
 
     expect(await storeDump(temp.store)).toEqual(before);
+  });
+
+  // A stored prospect the import fills (company, e-mail) and one it adds; then the seller's hand.
+  const handEditedFile = utf8(
+    'Nombre;Teléfono;Empresa;Correo\nAna;+57 3001234567;Acme;ana@acme.co\nNuevo;555 1234;;\n',
+  );
+
+  it.each<[string, (ids: { ana: string; nuevo: string }) => Promise<void>, string[], number]>([
+    ['nothing was touched: all of it goes', async () => undefined, ['Ana|||'], 0],
+    [
+      'the filled company was edited: it keeps the edit, the e-mail empties',
+      async ({ ana }) => {
+        const stored = (await temp.store.getContact(ana))!;
+        await temp.store.updateContact(new LeadContact({ ...stored, company: 'Acme S.A.S.' }));
+      },
+      ['Ana|Acme S.A.S.||'],
+      1,
+    ],
+    [
+      'the added prospect got a note and a call: it stays with them',
+      async ({ nuevo }) => {
+        const stored = (await temp.store.getContact(nuevo))!;
+        await temp.store.updateContact(new LeadContact({ ...stored, notes: 'Quiere catálogo' }));
+        await temp.store.addActivity(anActivity({ contactId: nuevo, type: 'call' }));
+      },
+      ['Ana|||', 'Nuevo|||Quiere catálogo|1'],
+      1,
+    ],
+    [
+      'the added prospect only moved stage: it stays',
+      async ({ nuevo }) => {
+        await temp.store.setStage(nuevo, 'won');
+      },
+      ['Ana|||', 'Nuevo||||0'],
+      1,
+    ],
+  ])('takes back only what is as the import wrote it: %s', async (_case, edit, expected, kept) => {
+    const ana = aContact({ name: 'Ana', phone: '300 123 4567' });
+    await temp.store.saveContact(ana);
+    const { receipt } = (await importCsv(handEditedFile, 'all'))!;
+    const nuevo = receipt.added[0]!;
+    await edit({ ana: ana.id, nuevo });
+
+    expect(await temp.store.countKeptByImportUndo(receipt)).toBe(kept);
+    expect(await temp.store.undoImport(receipt)).toEqual({ kept });
+
+    const rows = await Promise.all(
+      (await temp.store.getContacts()).map(async (contact) => {
+        const history = await temp.store.getActivitiesForContact(contact.id);
+        const tail = contact.id === nuevo ? `|${history.length}` : '';
+        return `${contact.name}|${contact.company}|${contact.email}|${contact.notes}${tail}`;
+      }),
+    );
+    expect(rows.sort()).toEqual(expected);
+  });
+
+  it('waits across a restart: the receipt, the count and the writes since come back from the file', async () => {
+    const { receipt } = (await importCsv(utf8('Nombre\nAna\nBeto\n')))!;
+    await temp.store.saveContact(aContact({ name: 'Carla' }));
+    await temp.store.setSetting('customer_country', 'CO');
+    await temp.access.closeAll();
+    DatabaseHelper.resetInstanceForTests();
+
+    const waiting = await temp.store.getWaitingImportUndo();
+    expect(waiting).toMatchObject({ count: 2, changesSince: 2 });
+    const kept = await temp.store.getLastImportReceipt();
+    expect(kept?.added).toEqual(receipt.added);
+    await temp.store.undoImport(kept!);
+
+    expect((await temp.store.getContacts()).map((contact) => contact.name)).toEqual(['Carla']);
+    expect(await temp.store.getWaitingImportUndo()).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the next import', async () => void (await importCsv(utf8('Nombre\nBeto\n')))],
+    ['a restore', async () => void (await temp.store.replaceAll({ contacts: [], activities: [] }))],
+    [
+      'seven days',
+      async () => {
+        const later = LocalDateTime.now().toEpochMicroseconds() + 7 * 86_400_000_000;
+        clockService.register({ now: () => LocalDateTime.fromEpochMicroseconds(later) });
+      },
+    ],
+  ])('ends with %s: no longer offered, and refused if asked for', async (_case, end) => {
+    const { receipt } = (await importCsv(utf8('Nombre\nAna\n')))!;
+    expect(await temp.store.getWaitingImportUndo()).toBeDefined();
+
+    await end();
+
+    expect((await temp.store.getLastImportReceipt())?.id).not.toBe(receipt.id);
+    const before = await storeDump(temp.store);
+    await expect(temp.store.undoImport({ ...receipt, generation: 0 })).rejects.toThrow(StaleWriteError);
+    expect(await storeDump(temp.store)).toEqual(before);
+    clockService.reset();
   });
 
   it('is refused once a restore has replaced the data, which it leaves as restored', async () => {

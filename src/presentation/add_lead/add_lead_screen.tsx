@@ -26,6 +26,7 @@ import { leadDraftOf, type LeadDraft } from '@/presentation/contacts/prospect_dr
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
 import { useContact, useSeedContact } from '@/presentation/queries/contact_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
+import { useMessageBarClearance } from '@/presentation/shell/message_bar';
 import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 
@@ -94,6 +95,8 @@ function LeadForm({
   const compact = useCompactLayout();
   const errors = state._errors;
   const repeated = useRepeatedContacts(state._phoneCtrl.text, state._emailCtrl.text, state._editing?.id);
+  // The save button can always scroll clear of a message bar (an import's stays 10 s).
+  const clearance = useMessageBarClearance();
 
   // A refused save puts the keyboard on the first wrong field, whose message is then read out.
   const refusal = state._refusedSave;
@@ -116,7 +119,7 @@ function LeadForm({
     <View style={styles.screen}>
       <AppTopBar title={editing ? EditLeadText.title : AddLeadText.title} back />
       <ScrollView
-        contentContainerStyle={[styles.form, { paddingBottom: spacing.xxl + insets.bottom }]}
+        contentContainerStyle={[styles.form, { paddingBottom: spacing.xxl + insets.bottom + clearance }]}
         keyboardShouldPersistTaps="handled"
       >
         <FormField

@@ -20,13 +20,13 @@ import {
   type ReadRow,
 } from '@/data/transfer/import_rows';
 import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
+import { offerUndoImport } from '@/presentation/contacts/undo_import';
 import { useStoredContacts } from '@/presentation/queries/contact_list_query';
-import { useImportProspects, useUndoImport, useWriteCount } from '@/presentation/queries/import_queries';
+import { useImportProspects, useImportUndoStore } from '@/presentation/queries/import_queries';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 import type { OverlayStack } from '@/presentation/shell/overlay_stack';
 
 import type { ImportDraft } from './import_drafts';
-import { offerUndoImport } from './undo_import';
 
 /** Numbers that match nothing, for the moment before the number reading has come. */
 const noNumbers = { add: () => undefined, find: () => undefined };
@@ -97,8 +97,7 @@ export function useImportReview(
   const [importing, setImporting] = useState(false);
   const busy = useRef(false);
   const importProspects = useImportProspects();
-  const undoImport = useUndoImport();
-  const writeCount = useWriteCount();
+  const undoStore = useImportUndoStore();
 
   const setColumn = (index: number, field: ImportField | undefined) =>
     setMapping((current) => assignColumn(current, index, field));
@@ -123,11 +122,9 @@ export function useImportReview(
     try {
       const batch = importBatch(review, updating, newUuid, clockService.get().now());
       const receipt = await importProspects(batch);
-      // The store's announcement brings the new prospects to every screen; this is the one write
-      // that an undo may take back without asking.
-      const importedAt = writeCount();
+      // The store's announcement brings the new prospects to every screen.
       onStored();
-      offerUndoImport({ messageBar, overlays, undoImport, writeCount }, receipt, importedAt);
+      offerUndoImport({ messageBar, overlays, store: undoStore }, receipt);
     } catch (error) {
       messageBar.show(ImportText.importFailed);
       throw error;

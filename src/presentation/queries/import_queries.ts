@@ -1,13 +1,12 @@
 import { useMutation } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 
-import { DatabaseHelper } from '@/data/database/database_helper';
-import type { ImportBatch, ImportReceipt } from '@/data/database/import_plan';
+import { DatabaseHelper, type WaitingImportUndo } from '@/data/database/database_helper';
+import type { ImportBatch, ImportReceipt, ImportUndone } from '@/data/database/import_plan';
 
 export type { ImportReceipt } from '@/data/database/import_plan';
 
-// The writes of an import and of its undo, and the count of writes that says whether anything
-// was written after one.
+// The writes of an import and of its undo, and the reads that say whether that undo waits.
 
 const importProspects = { mutationFn: (batch: ImportBatch) => DatabaseHelper.instance.importContacts(batch) };
 const undoImport = { mutationFn: (receipt: ImportReceipt) => DatabaseHelper.instance.undoImport(receipt) };
@@ -17,12 +16,25 @@ export function useImportProspects(): (batch: ImportBatch) => Promise<ImportRece
   return useMutation(importProspects).mutateAsync;
 }
 
-/** Takes an import back exactly; refused once a restore has replaced the data imported into. */
-export function useUndoImport(): (receipt: ImportReceipt) => Promise<void> {
-  return useMutation(undoImport).mutateAsync;
+/** The store's part of the last import's undo. */
+export interface ImportUndoStore {
+  getWaitingImportUndo(): Promise<WaitingImportUndo | undefined>;
+  getLastImportReceipt(): Promise<ImportReceipt | undefined>;
+  /** How many imported prospects the undo would leave, as edited since. */
+  countKeptByImportUndo(receipt: ImportReceipt): Promise<number>;
+  /** Takes the import back where nothing changed since; refused once its undo no longer waits. */
+  undoImport(receipt: ImportReceipt): Promise<ImportUndone>;
 }
 
-/** How many writes the store has committed so far: the difference of two counts is the writes between. */
-export function useWriteCount(): () => number {
-  return useCallback(() => DatabaseHelper.instance.committedWrites, []);
+export function useImportUndoStore(): ImportUndoStore {
+  const undo = useMutation(undoImport).mutateAsync;
+  return useMemo(() => {
+    const store = DatabaseHelper.instance;
+    return {
+      getWaitingImportUndo: () => store.getWaitingImportUndo(),
+      getLastImportReceipt: () => store.getLastImportReceipt(),
+      countKeptByImportUndo: (receipt) => store.countKeptByImportUndo(receipt),
+      undoImport: undo,
+    };
+  }, [undo]);
 }

@@ -12,6 +12,8 @@ export const queryKeys = {
   /** While the phone is in a team (as `deviceId`): the device that created each prospect. */
   creators: (deviceId: string) => ['team', 'creators', deviceId] as const,
   everyCreators: ['team', 'creators'] as const,
+  /** The last import's and the last restore's undos, while they wait. */
+  waitingUndos: ['undos'] as const,
   /** Every figure of the summary; any committed change may move any of them. */
   summary: ['summary'] as const,
   /** One card's figures, for the options it was read with (a period, the day it was read on). */

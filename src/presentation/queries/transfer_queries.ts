@@ -1,7 +1,13 @@
 import { useMutation } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { DatabaseHelper, type JudgedCopy, type StoreBackup } from '@/data/database/database_helper';
+import {
+  DatabaseHelper,
+  type JudgedCopy,
+  type KeptRestore,
+  type StoreBackup,
+  type WaitingRestoreUndo,
+} from '@/data/database/database_helper';
 import type { RecordBatch } from '@/data/models/record_batch';
 import type { StageChange } from '@/data/models/stage_change';
 import type { Reading, UnreadableRow } from '@/data/models/unreadable_row';
@@ -12,18 +18,19 @@ export interface DataTransferStore {
   countContacts(): Promise<number>;
   getReadableRecords(): Promise<{ records: RecordBatch; unreadable: UnreadableRow[] }>;
   getStageChanges(): Promise<Reading<StageChange>>;
-  /** Replaces every row with a judged backup's; gives the safety copy of what it replaced. */
-  replaceAllFromCopy(copy: JudgedCopy): Promise<Uint8Array>;
-  /** Puts a safety copy back; gives the safety copy of what it replaced. */
-  replaceAllWithCopy(copy: Uint8Array): Promise<Uint8Array>;
-  /** How many writes the store has committed so far. */
-  readonly committedWrites: number;
+  /** Replaces every row with a judged backup's, keeping the undo under the copy's name. */
+  replaceAllFromCopy(copy: JudgedCopy, kept: KeptRestore): Promise<Uint8Array>;
+  /** The last restore's undo, while it waits. */
+  getWaitingRestoreUndo(): Promise<WaitingRestoreUndo | undefined>;
+  /** Puts back what the last restore replaced. */
+  undoLastRestore(): Promise<void>;
 }
 
 const restoreFromCopy = {
-  mutationFn: (copy: JudgedCopy) => DatabaseHelper.instance.replaceAllFromCopy(copy),
+  mutationFn: ({ copy, kept }: { copy: JudgedCopy; kept: KeptRestore }) =>
+    DatabaseHelper.instance.replaceAllFromCopy(copy, kept),
 };
-const putBackCopy = { mutationFn: (copy: Uint8Array) => DatabaseHelper.instance.replaceAllWithCopy(copy) };
+const putBackCopy = { mutationFn: () => DatabaseHelper.instance.undoLastRestore() };
 
 /**
  * The reads and the two restore writes of the settings sheet's data tiles. Each flow reads at
@@ -41,11 +48,9 @@ export function useDataTransferStore(): DataTransferStore {
       countContacts: () => store.countContacts(),
       getReadableRecords: () => store.getReadableRecords(),
       getStageChanges: () => store.getStageChanges(),
-      replaceAllFromCopy: restore,
-      replaceAllWithCopy: undo,
-      get committedWrites() {
-        return store.committedWrites;
-      },
+      replaceAllFromCopy: (copy, kept) => restore({ copy, kept }),
+      getWaitingRestoreUndo: () => store.getWaitingRestoreUndo(),
+      undoLastRestore: () => undo(),
     }),
     [store, restore, undo],
   );

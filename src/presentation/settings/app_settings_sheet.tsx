@@ -1,11 +1,15 @@
 import type { NavigationProp } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, List, Text } from 'react-native-paper';
 
+import { followUpWhen } from '@/core/format/follow_up_text';
 import type { CustomerCountry } from '@/core/phone/customer_country';
+import { clockService } from '@/core/platform/clock';
 import { UpdateCheckerService } from '@/core/services/update_checker_service';
 import { ImportText } from '@/core/strings/contact_import';
 import { CustomerCountryText } from '@/core/strings/customer_country';
+import { DataTransferText } from '@/core/strings/data_transfer';
 import { SettingsText } from '@/core/strings/settings';
 import { TeamStatusText } from '@/core/strings/team_status';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
@@ -14,6 +18,7 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { brandColor, darkCardFill, onDark, sheetBackground, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing, statusColors } from '@/core/theme/tokens';
+import { LocalDateTime } from '@/core/time/local_date_time';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useCompactLayout } from '@/presentation/components/compact_layout';
 import type { IconName } from '@/presentation/components/icon_glyphs';
@@ -22,8 +27,11 @@ import {
   useCustomerCountryReader,
   useSaveCustomerCountry,
 } from '@/presentation/contact_actions/customer_country_setting';
+import { undoLastImport } from '@/presentation/contacts/undo_import';
 import { useReadProspectList } from '@/presentation/queries/contact_queries';
+import { useImportUndoStore } from '@/presentation/queries/import_queries';
 import { useDataTransferStore } from '@/presentation/queries/transfer_queries';
+import { useWaitingUndos } from '@/presentation/queries/undo_queries';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { teamStatusLine } from '@/presentation/team_status/team_status_line';
@@ -33,7 +41,13 @@ import { updateCheckContext } from '@/presentation/update/update_check_context';
 import { BottomSheet } from './bottom_sheet';
 import { copyLogForSupport } from './copy_log';
 import { customerCountryName, showCustomerCountryDialog } from './customer_country_dialog';
-import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
+import {
+  exportBackup,
+  exportCsv,
+  restoreBackup,
+  undoLastRestore,
+  type DataTransferDeps,
+} from './data_transfer_actions';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
 
 const importStart = lazyScript(() => import('./import_start'));
@@ -81,6 +95,7 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
   const saveCustomerCountry = useSaveCustomerCountry();
   const readCustomerCountry = useCustomerCountryReader();
   const readProspects = useReadProspectList();
+  const importUndoStore = useImportUndoStore();
   // Like the update tile: the sheet starts closing, then the work runs over the screen below.
   const closingThen = (flow: (deps: DataTransferDeps) => Promise<void>) => () => {
     dismiss();
@@ -100,6 +115,12 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
         onExportBackup={closingThen(exportBackup)}
         onRestoreBackup={closingThen(restoreBackup)}
         onExportCsv={closingThen(exportCsv)}
+        onUndoRestore={closingThen(undoLastRestore)}
+        onUndoImport={() => {
+          dismiss();
+          const messageBar = { show: context.showMessage };
+          endsQuietly(undoLastImport({ messageBar, overlays: context.overlays, store: importUndoStore }));
+        }}
         onSetCustomerCountry={(current) => {
           dismiss();
           endsQuietlyOrOffline(
@@ -152,6 +173,8 @@ interface SettingsContentProps {
   onExportBackup(): void;
   onRestoreBackup(): void;
   onExportCsv(): void;
+  onUndoRestore(): void;
+  onUndoImport(): void;
   /** Opens "País de tus clientes", starting from the choice kept now. */
   onSetCustomerCountry(current: CustomerCountry | undefined): void;
   onTeam(): void;
@@ -166,6 +189,8 @@ function SettingsContent({
   onExportBackup,
   onRestoreBackup,
   onExportCsv,
+  onUndoRestore,
+  onUndoImport,
   onSetCustomerCountry,
   onTeam,
   onImport,
@@ -260,6 +285,7 @@ function SettingsContent({
           subtitle={SettingsText.restoreSubtitle}
           onPress={onRestoreBackup}
         />
+        <WaitingUndoTile kind="restore" onPress={onUndoRestore} divider={<View style={styles.divider} />} />
         <View style={styles.divider} />
         <SheetTile
           icon="file-delimited-outline"
@@ -274,6 +300,7 @@ function SettingsContent({
           subtitle={ImportText.tileSubtitle}
           onPress={onImport}
         />
+        <WaitingUndoTile kind="import" onPress={onUndoImport} divider={<View style={styles.divider} />} />
         <View style={styles.divider} />
         <SheetTile
           icon="hub-outline"
@@ -286,6 +313,44 @@ function SettingsContent({
         {SettingsText.close}
       </Button>
     </View>
+  );
+}
+
+interface WaitingUndoTileProps {
+  kind: 'import' | 'restore';
+  onPress(): void;
+  /** Drawn above the tile, when it shows. */
+  divider: ReactNode;
+}
+
+/**
+ * "Deshacer la importación" or "Deshacer la restauración", while that undo waits: what it
+ * would take back and when it was made.
+ */
+function WaitingUndoTile({ kind, onPress, divider }: WaitingUndoTileProps) {
+  const undos = useWaitingUndos();
+  const undo = kind === 'import' ? undos?.importUndo : undos?.restoreUndo;
+  if (undo === undefined) return null;
+  const now = clockService.get().now();
+  const when = (at: string) => {
+    const moment = LocalDateTime.parse(at);
+    return moment === null ? at : followUpWhen(moment, now);
+  };
+  const tile =
+    'count' in undo
+      ? {
+          title: ImportText.undoTitle,
+          subtitle: ImportText.undoTileSubtitle(undo.count, when(undo.importedAt)),
+        }
+      : {
+          title: DataTransferText.undoTitle,
+          subtitle: DataTransferText.undoTileSubtitle(undo.copyName, when(undo.restoredAt)),
+        };
+  return (
+    <>
+      {divider}
+      <SheetTile icon="backup-restore" title={tile.title} subtitle={tile.subtitle} onPress={onPress} />
+    </>
   );
 }
 

@@ -5,6 +5,7 @@ import { fileTransferService } from '@/core/platform/file_transfer';
 import { reminderNotificationsService } from '@/core/platform/reminder_notifications';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { DatabaseHelper } from '@/data/database/database_helper';
 import type { LeadContact } from '@/data/models/lead_contact';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
@@ -147,4 +148,76 @@ it('"Exportar a CSV" hands over the prospects file, then the interactions file',
     ['lumivenda-clientes-2025-06-01.csv', 'text/csv'],
     ['lumivenda-interacciones-2025-06-01.csv', 'text/csv'],
   ]);
+});
+
+describe('the undos that wait in the sheet', () => {
+  it('"Deshacer la restauración" names the copy and when, after another message took the bar, and brings the old list back', async () => {
+    files.willPick(await store(ana, beto), 'lumivenda-copia-2025-05-30.db');
+    await showHomeWith(carla);
+    await tapTile('Restaurar copia de seguridad');
+    fireEvent.press(await screen.findByRole('button', { name: 'Restaurar' }));
+    expect(await screen.findByText('Copia restaurada')).toBeOnTheScreen();
+    // Another message replaces the bar and its "Deshacer".
+    await tapTile('Exportar copia de seguridad');
+    expect(await screen.findByText('Copia guardada: 2 prospectos, 1 interacción')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
+    expect(await screen.findByText('lumivenda-copia-2025-05-30.db · Hoy 18:30')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Deshacer la restauración/ }));
+
+    expect(await screen.findByText('Carla Gil')).toBeOnTheScreen();
+    expect(screen.queryByText('Beto Ruiz')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
+    await screen.findByTestId('settings-sheet');
+    expect(screen.queryByText(/^Deshacer la/)).not.toBeOnTheScreen();
+  });
+
+  it('"Deshacer la importación" waits after a restart with "{n} clientes · {date}", asks when later changes exist, and keeps the edited', async () => {
+    await store(carla);
+    const imported = [aContact({ name: 'Dora Paz' }), aContact({ name: 'Elsa Ríos' })];
+    await temp.store.importContacts({ added: imported, fills: [] });
+    await temp.store.setStage(imported[0]!.id, 'won');
+    // As after a restart: a new store over the same file.
+    await temp.access.closeAll();
+    DatabaseHelper.resetInstanceForTests();
+    render(<AppRoot theme={AppTheme.lightTheme} />);
+    await screen.findByText('Elsa Ríos');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
+    expect(await screen.findByText('2 clientes · Hoy 18:30')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: /^Deshacer la importación/ }));
+    expect(
+      await screen.findByText(
+        'Después de importar hubo 1 cambio. 1 cliente importado se editó después y se queda.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer igualmente' }));
+
+    expect(
+      await screen.findByText('Importación deshecha. 1 cliente importado se editó después y se queda'),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Elsa Ríos')).not.toBeOnTheScreen());
+    expect(screen.getByText('Dora Paz')).toBeOnTheScreen();
+  });
+
+  it('a start after a restore that closing the app cut short says the copy came in and where its undo is', async () => {
+    await store(carla);
+    await temp.store.replaceAll({ contacts: [ana], activities: [] }, undefined, { copyName: 'copia.db' });
+    const [record] = await (
+      await temp.store.database
+    ).all("SELECT value FROM settings WHERE key = 'last_restore'");
+    const { id } = JSON.parse(String(record?.value)) as { id: string };
+    const note = JSON.stringify({ kind: 'restore', id, copyName: 'copia.db' });
+    await temp.files.write('restore-under-way.json', new TextEncoder().encode(note));
+
+    render(<AppRoot theme={AppTheme.lightTheme} />);
+
+    expect(
+      await screen.findByText(
+        'La copia «copia.db» alcanzó a restaurarse: tienes sus datos. Si quieres volver a los de antes, usa «Deshacer la restauración» en Ajustes.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await waitFor(() => expect(screen.queryByTestId('interrupted-restore-dialog')).not.toBeOnTheScreen());
+  });
 });

@@ -13,7 +13,9 @@ import {
   csvMimeType,
 } from '@/data/transfer/file_names';
 import type { DataTransferStore } from '@/presentation/queries/transfer_queries';
+import { StaleWriteError } from '@/presentation/queries/undo_queries';
 import type { MessageAction } from '@/presentation/shell/message_bar';
+import { lastingBarDurationMs } from '@/presentation/shell/message_timing';
 
 // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
 const csvWriter = lazyScript(() => import('@/data/transfer/csv_export'));
@@ -79,7 +81,7 @@ async function backUp(deps: DataTransferDeps): Promise<void> {
 /**
  * Lets the user pick a backup, checks it whole, asks, and replaces the store with it. A refused
  * file is named with the reason, and nothing changes. After a restore, "Deshacer" on its message
- * bar puts back what was replaced.
+ * bar, or "Deshacer la restauración" in the settings sheet, puts back what was replaced.
  */
 export function restoreBackup(deps: DataTransferDeps): Promise<void> {
   return sayingWhenItFails(deps, DataTransferText.restoreFailed, () => restore(deps));
@@ -107,38 +109,48 @@ async function restore(deps: DataTransferDeps): Promise<void> {
   });
   if (!confirmed) return;
   // Every screen follows the store's announcement of the restore; nothing is told here.
-  let safetyCopy: Uint8Array;
   try {
-    safetyCopy = await deps.holdWhile(DataTransferText.restoring, () => deps.store.replaceAllFromCopy(copy));
+    await deps.holdWhile(DataTransferText.restoring, () =>
+      deps.store.replaceAllFromCopy(copy, { copyName: picked.name }),
+    );
   } catch (error) {
     // Joined meanwhile: the store refused it, and nothing changed.
     if (!(error instanceof RestoreInTeamError)) throw error;
     deps.showMessage(DataTransferText.restoreInTeam);
     return;
   }
-  const restoredAt = deps.store.committedWrites;
-  const undo = () => undoRestore(deps, safetyCopy, restoredAt);
+  // The same undo waits in the settings sheet, after this bar and any other message.
   deps.showMessage(
     unreadable.length === 0 ? DataTransferText.restored : DataTransferText.restoredWithout(unreadable.length),
     {
       label: DataTransferText.undo,
-      onPress: () => endsQuietly(sayingWhenItFails(deps, DataTransferText.undoFailed, undo)),
+      onPress: () => endsQuietly(undoLastRestore(deps)),
+      durationMs: lastingBarDurationMs,
     },
   );
 }
 
 /**
- * Puts back the store as it was before the restore, every row as it was stored. When something
- * was written since, it asks first: the undo would throw those changes away.
+ * Puts back the store as it was before the last restore, every row as it was stored, from the
+ * safety copy kept in the app's files. When something was written since, it asks first: the
+ * undo would throw those changes away. Once no restore's undo waits (the next restore, its
+ * days), it says so and changes nothing.
  */
-async function undoRestore(
-  deps: DataTransferDeps,
-  safetyCopy: Uint8Array,
-  restoredAt: number,
-): Promise<void> {
-  const changes = deps.store.committedWrites - restoredAt;
-  if (changes > 0 && !(await deps.confirmUndo(changes))) return;
-  await deps.holdWhile(DataTransferText.undoing, () => deps.store.replaceAllWithCopy(safetyCopy));
+export function undoLastRestore(deps: DataTransferDeps): Promise<void> {
+  return sayingWhenItFails(deps, DataTransferText.undoFailed, async () => {
+    const waiting = await deps.store.getWaitingRestoreUndo();
+    if (waiting === undefined) {
+      deps.showMessage(DataTransferText.undoGone);
+      return;
+    }
+    if (waiting.changesSince > 0 && !(await deps.confirmUndo(waiting.changesSince))) return;
+    try {
+      await deps.holdWhile(DataTransferText.undoing, () => deps.store.undoLastRestore());
+    } catch (error) {
+      if (!(error instanceof StaleWriteError)) throw error;
+      deps.showMessage(DataTransferText.undoGone);
+    }
+  });
 }
 
 /** Hands over two CSV files: the prospects, then the interactions. */

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 
 import * as fc from 'fast-check';
 
+import { appFilesService } from '@/core/platform/app_files';
 import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
@@ -11,6 +12,7 @@ import type { RecordBatch } from '@/data/models/record_batch';
 
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
 import { FakeFileTransfer } from '@test/support/fake_file_transfer';
+import { NodeAppFiles } from '@test/support/node_app_files';
 import { anyActivity, anyContact } from '@test/support/record_arbitraries';
 
 import { exportBackup, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
@@ -29,14 +31,18 @@ afterEach(() => {
 async function inEmptyStore<T>(work: (store: DatabaseHelper) => Promise<T>): Promise<T> {
   const access = new BetterSqliteAccess(makeTempDirectory('lumivenda-round-trip-'));
   sqliteAccessService.register(access);
+  const files = new NodeAppFiles(`${access.directory}-files`);
+  appFilesService.register(files);
   DatabaseHelper.resetInstanceForTests();
   try {
     return await work(DatabaseHelper.instance);
   } finally {
     DatabaseHelper.resetInstanceForTests();
     sqliteAccessService.reset();
+    appFilesService.reset();
     await access.closeAll();
     rmSync(access.directory, { recursive: true, force: true });
+    rmSync(files.directory, { recursive: true, force: true });
   }
 }
 

@@ -33,3 +33,21 @@ it('offers an action while the message shows, and a newer message replaces the b
   expect(screen.getByText('Otra cosa')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
 });
+
+describe('how long a bar stays', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, number | undefined, number]>([
+    ['a plain message', undefined, 4000],
+    ['an undo the seller may want after a look around', 10_000, 10_000],
+  ])('%s: up until its time, gone after it', (_case, durationMs, stays) => {
+    const bar = renderBar();
+    act(() => bar.show('Hecho', { label: 'Deshacer', onPress: () => undefined, durationMs }));
+
+    act(() => jest.advanceTimersByTime(stays - 100));
+    expect(screen.getByText('Hecho')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Hecho')).toBeNull();
+  });
+});

@@ -1,13 +1,16 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-/** How long a message bar stays up. */
-export const messageBarDurationMs = 4000;
+import { messageBarDurationMs } from './message_timing';
+
+export { messageBarDurationMs } from './message_timing';
 
 /** A button on a message bar ("Deshacer"), offered for as long as the bar shows. */
 export interface MessageAction {
   readonly label: string;
   onPress(): void;
+  /** How long the bar stays up; `messageBarDurationMs` unless told. */
+  readonly durationMs?: number;
 }
 
 export interface MessageBar {
@@ -45,9 +48,13 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
       <Snackbar
         key={message?.serial}
         visible={message !== null}
-        duration={messageBarDurationMs}
+        duration={message?.action?.durationMs ?? messageBarDurationMs}
         onDismiss={() => setMessage(null)}
-        action={message?.action}
+        action={
+          message?.action === undefined
+            ? undefined
+            : { label: message.action.label, onPress: message.action.onPress }
+        }
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
         {message?.text ?? ''}
