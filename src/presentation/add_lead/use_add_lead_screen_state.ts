@@ -225,9 +225,15 @@ export function useAddLeadScreenState(
 
   const askDelete = async () => {
     if (editing === undefined) return;
-    const interactions = (await readInteractions(editing.id)).length;
+    // Read leniently: a row another program left unreadable must not keep the prospect from going.
+    const history = await readInteractions(editing.id);
     if (!context.isShown()) return;
-    showDeleteLeadDialog(context, { name: editing.name, interactions }, async () => {
+    const question = {
+      name: editing.name,
+      interactions: history.records.length,
+      unreadable: history.unreadable.length,
+    };
+    showDeleteLeadDialog(context, question, async () => {
       let removed;
       try {
         removed = await deleteProspect(editing.id);
