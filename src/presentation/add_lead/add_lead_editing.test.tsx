@@ -192,7 +192,9 @@ describe('editing a prospect', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar prospecto' }));
     const dialog = within(await screen.findByTestId('delete-lead-dialog'));
-    expect(dialog.getByText('Se borrarán también su 1 interacción y 1 que no se puede leer.')).toBeOnTheScreen();
+    expect(
+      dialog.getByText('Se borrarán también su 1 interacción y 1 que no se puede leer.'),
+    ).toBeOnTheScreen();
     fireEvent.press(dialog.getByRole('button', { name: 'Eliminar' }));
 
     expect(await screen.findByText('Prospecto eliminado')).toBeOnTheScreen();

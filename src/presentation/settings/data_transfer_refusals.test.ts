@@ -226,7 +226,9 @@ describe('a file with rows that cannot be read', () => {
 
     await restoreBackup(deps);
 
-    expect(questions).toEqual([{ contacts: 1, activities: 2, unreadable: 2, current: 5 }]);
+    expect(questions).toEqual([
+      { contacts: 1, activities: 2, unreadable: 2, current: 5, corrected: [], leftOut: 0 },
+    ]);
     expect(messages.map((shown) => shown.text)).toEqual(['Copia restaurada sin 2 filas ilegibles']);
     expect((await storedRecords()).contacts.map((contact) => contact.name)).toEqual(['Ana Pérez']);
 
