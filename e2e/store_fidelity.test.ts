@@ -131,4 +131,33 @@ describe("the web build's SQLite", () => {
       'Precio cerrado \ufffd',
     );
   });
+
+  it('puts back every blob of a restore undone byte for byte, a query of many rows as one of one', async () => {
+    await seedContacts(
+      page,
+      [1, 2, 3, 4].map((n) => ({ id: `00000000-0000-4000-8000-00000000000${n}`, name: `Blob ${n}` })),
+    );
+    // Another program's bytes where the app keeps text: rows the records cannot read, which an
+    // undone restore must give back exactly as they were stored.
+    const blobs = ['00FF10', 'C8050C', '7F', 'DEADBEEF00'];
+    const kept = await page.evaluate(async (hex) => {
+      const { store } = (globalThis as unknown as { lumivendaTestHooks: TestHooks }).lumivendaTestHooks;
+      const connection = await store.database;
+      for (const [index, bytes] of hex.entries()) {
+        await connection.run(`UPDATE contacts SET notes = X'${bytes}' WHERE name = ?`, [`Blob ${index + 1}`]);
+      }
+      const read = await connection.all('SELECT notes FROM contacts ORDER BY name');
+      const safetyCopy = await store.replaceAll({ contacts: [], activities: [] });
+      await store.replaceAllWithCopy(safetyCopy);
+      const asHex = (value: unknown) =>
+        value instanceof Uint8Array
+          ? [...value].map((byte) => byte.toString(16).padStart(2, '0').toUpperCase()).join('')
+          : String(value);
+      return { read: read.map((row) => asHex(row.notes)) };
+    }, blobs);
+
+    expect(kept.read).toEqual(blobs);
+    const stored = await queryDatabase(page, 'SELECT hex(notes) AS notes FROM contacts ORDER BY name');
+    expect(stored.map((row) => row.notes)).toEqual(blobs);
+  });
 });

@@ -11,3 +11,14 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
     addCapacity(count: number): Promise<number>;
   }
 }
+
+// The worker's API over the SQLite engine (plain JavaScript in the package): the part that
+// sqlite_worker_api.ts wraps.
+declare module 'expo-sqlite/web/wa-sqlite/sqlite-api' {
+  export interface SQLiteApi {
+    column_blob(statement: number, column: number): Uint8Array;
+  }
+  export function Factory(module: unknown): SQLiteApi;
+  export class SQLiteError extends Error {}
+}
+declare module 'expo-sqlite/web/wa-sqlite/sqlite-constants';
