@@ -22,6 +22,7 @@ import {
 import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_actions/customer_country_setting';
 import { useStoredContacts } from '@/presentation/queries/contact_list_query';
 import { useImportProspects, useUndoImport, useWriteCount } from '@/presentation/queries/import_queries';
+import { failureText } from '@/presentation/shell/failure_text';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 import type { OverlayStack } from '@/presentation/shell/overlay_stack';
 
@@ -129,7 +130,7 @@ export function useImportReview(
       onStored();
       offerUndoImport({ messageBar, overlays, undoImport, writeCount }, receipt, importedAt);
     } catch (error) {
-      messageBar.show(ImportText.importFailed);
+      messageBar.show(failureText(error, ImportText.importFailed));
       throw error;
     } finally {
       busy.current = false;

@@ -14,6 +14,7 @@ import {
 } from '@/data/transfer/file_names';
 import type { CorrectedRow } from '@/data/transfer/restore_corrections';
 import type { DataTransferStore } from '@/presentation/queries/transfer_queries';
+import { failureText } from '@/presentation/shell/failure_text';
 import type { MessageAction } from '@/presentation/shell/message_bar';
 
 // The CSV writer comes in a script of its own, fetched the first time a CSV is exported.
@@ -61,7 +62,7 @@ async function sayingWhenItFails(deps: DataTransferDeps, failed: string, flow: (
     await flow();
   } catch (error) {
     // A script that could not be fetched is said by the one who started the flow: try again later.
-    if (!(error instanceof ScriptUnavailable)) deps.showMessage(failed);
+    if (!(error instanceof ScriptUnavailable)) deps.showMessage(failureText(error, failed));
     throw error;
   }
 }
