@@ -9,6 +9,8 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
     getCapacity(): number;
     /** Creates `count` more free files. */
     addCapacity(count: number): Promise<number>;
+    /** Lets go of every file the pool has taken. */
+    close(): Promise<void>;
   }
 }
 
