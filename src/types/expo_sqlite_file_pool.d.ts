@@ -9,6 +9,9 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
     getCapacity(): number;
     /** Creates `count` more free files. */
     addCapacity(count: number): Promise<number>;
+    /** SQLite's write and truncate of one file; each gives SQLite's result code. */
+    jWrite(fileId: number, data: Uint8Array, offset: number): number;
+    jTruncate(fileId: number, size: number): number;
     /** Lets go of every file the pool has taken. */
     close(): Promise<void>;
   }

@@ -1,6 +1,7 @@
 import { AccessHandlePoolVFS as FilePool } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS';
 
 import { databaseWaitLock, filesLock, heldElsewhereText, holdLock } from './database_files_lock';
+import { storageFullNews, storageNewsChannel } from './storage_news';
 
 // The browser keeps the database in a pool of origin-private files that the SQLite worker takes
 // at its start (expo-sqlite's pool). A first start creates the pool's six files one by one, and
@@ -63,6 +64,17 @@ export class AccessHandlePoolVFS extends FilePool {
     }
   }
 
+  // The browser refuses to grow the origin's files past its quota by throwing out of SQLite's
+  // file calls; answered as a full disk instead, SQLite rolls the write back and says so
+  // ("database or disk is full"), and the app names the cause.
+  override jWrite(fileId: number, data: Uint8Array, offset: number): number {
+    return fullWhenOverQuota(() => super.jWrite(fileId, data, offset));
+  }
+
+  override jTruncate(fileId: number, size: number): number {
+    return fullWhenOverQuota(() => super.jTruncate(fileId, size));
+  }
+
   override async isReady(): Promise<boolean> {
     await super.isReady();
     const missing = poolFiles - this.getCapacity();
@@ -70,6 +82,28 @@ export class AccessHandlePoolVFS extends FilePool {
     return true;
   }
 }
+
+/** SQLite's result code for a full disk. */
+const sqliteFull = 13;
+
+function fullWhenOverQuota(call: () => number): number {
+  try {
+    return call();
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name !== 'QuotaExceededError') throw error;
+    // The worker's own text for the failed statement will not say why: the pages are told here.
+    storageNews.postMessage(storageFullNews);
+    return sqliteFull;
+  }
+}
+
+let channel: BroadcastChannel | undefined;
+const storageNews = {
+  postMessage(news: string): void {
+    channel ??= new BroadcastChannel(storageNewsChannel);
+    channel.postMessage(news);
+  },
+};
 
 /** The browser's refusal of a file another worker has open. */
 function isHeldElsewhere(error: unknown): boolean {
