@@ -56,17 +56,18 @@ function fallsBack(column: AnyColumn, stored: unknown): boolean {
   }
 }
 
-const correctedNames: readonly string[] = [
+/** Every column a restore may correct, in the order the question names them. */
+export const correctedColumnOrder: readonly CorrectedColumn[] = [
   'stage',
   'expected_revenue',
   'follow_up_date',
   'last_contact_date',
   'type',
   'timestamp',
-] satisfies readonly CorrectedColumn[];
+];
 
 function isCorrectedColumn(name: string): name is CorrectedColumn {
-  return correctedNames.includes(name);
+  return (correctedColumnOrder as readonly string[]).includes(name);
 }
 
 /** The rows among `rows` (readable ones, whose ids are `readIds`) that a restore corrects. */

@@ -1,15 +1,5 @@
 import { DataTransferText, RestoreCorrectionText } from '@/core/strings/data_transfer';
-import type { CorrectedColumn, CorrectedRow } from '@/data/transfer/restore_corrections';
-
-/** The order in which the question names the corrections, whatever the rows' order. */
-const columnOrder: readonly CorrectedColumn[] = [
-  'stage',
-  'expected_revenue',
-  'follow_up_date',
-  'last_contact_date',
-  'type',
-  'timestamp',
-];
+import { correctedColumnOrder, type CorrectedRow } from '@/data/transfer/restore_corrections';
 
 /** Rows "Ver detalles" lists; past them, it says how many more. */
 export const listedCorrections = 100;
@@ -27,7 +17,8 @@ export function correctionSummaries(corrected: readonly CorrectedRow[]): string[
     const rows = corrected.filter((row) => row.record === record);
     if (rows.length === 0) continue;
     const columns = new Set(rows.flatMap((row) => row.columns.map((c) => c.column)));
-    const named = columnOrder.filter((column) => columns.has(column));
+    // Each correction once, in one order, whatever the rows' order.
+    const named = correctedColumnOrder.filter((column) => columns.has(column));
     summaries.push(
       DataTransferText.restoreCorrections(
         record,
