@@ -43,9 +43,16 @@ const filePools = {
   ),
 };
 
+// The worker's API over the SQLite engine, replaced by one whose blobs are copies of their bytes
+// (src/core/platform/sqlite_worker_api.ts says why); that one builds on the package's own.
+const workerApi = './wa-sqlite/sqlite-api';
+const appWorkerApi = path.join(__dirname, 'src/core/platform/sqlite_worker_api.ts');
+
 function replacement(moduleName, origin) {
   if (moduleName === filePool && origin.endsWith('/node_modules/expo-sqlite/web/worker.ts'))
     return { type: 'sourceFile', filePath: filePools.app };
+  if (moduleName === workerApi && origin.endsWith('/node_modules/expo-sqlite/web/worker.ts'))
+    return { type: 'sourceFile', filePath: appWorkerApi };
   if (moduleName === packageFilePool && origin === filePools.app)
     return { type: 'sourceFile', filePath: filePools.package };
   return undefined;

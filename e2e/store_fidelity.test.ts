@@ -131,4 +131,75 @@ describe("the web build's SQLite", () => {
       'Precio cerrado \ufffd',
     );
   });
+
+  it('puts back every blob of a restore undone byte for byte, a query of many rows as one of one', async () => {
+    await seedContacts(
+      page,
+      [1, 2, 3, 4].map((n) => ({ id: `00000000-0000-4000-8000-00000000000${n}`, name: `Blob ${n}` })),
+    );
+    // Another program's bytes where the app keeps text: rows the records cannot read, which an
+    // undone restore must give back exactly as they were stored.
+    const blobs = ['00FF10', 'C8050C', '7F', 'DEADBEEF00'];
+    const kept = await page.evaluate(async (hex) => {
+      const { store } = (globalThis as unknown as { lumivendaTestHooks: TestHooks }).lumivendaTestHooks;
+      const connection = await store.database;
+      for (const [index, bytes] of hex.entries()) {
+        await connection.run(`UPDATE contacts SET notes = X'${bytes}' WHERE name = ?`, [`Blob ${index + 1}`]);
+      }
+      const read = await connection.all('SELECT notes FROM contacts ORDER BY name');
+      const safetyCopy = await store.replaceAll({ contacts: [], activities: [] });
+      await store.replaceAllWithCopy(safetyCopy);
+      const asHex = (value: unknown) =>
+        value instanceof Uint8Array
+          ? [...value].map((byte) => byte.toString(16).padStart(2, '0').toUpperCase()).join('')
+          : String(value);
+      return { read: read.map((row) => asHex(row.notes)) };
+    }, blobs);
+
+    expect(kept.read).toEqual(blobs);
+    const stored = await queryDatabase(page, 'SELECT hex(notes) AS notes FROM contacts ORDER BY name');
+    expect(stored.map((row) => row.notes)).toEqual(blobs);
+  });
+
+  it('a write the browser has no room for fails as a full disk and leaves the store whole', async () => {
+    await seedContacts(page, [{ id: '00000000-0000-4000-8000-000000000001', name: 'Ana' }]);
+    // The origin may keep about what it keeps now: the write below needs far more.
+    const cdp = await browser.context.newCDPSession(page);
+    const origin = new URL(app.url).origin;
+    const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 64 * 1024 });
+
+    const failure = await page.evaluate(async () => {
+      const { store, LeadContact, LocalDateTime } = (
+        globalThis as unknown as { lumivendaTestHooks: TestHooks }
+      ).lumivendaTestHooks;
+      const now = LocalDateTime.now().toString();
+      const contacts = Array.from({ length: 5_000 }, (_, i) =>
+        LeadContact.fromMap({
+          id: `10000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+          name: `Lote ${i}`,
+          company: '',
+          phone: '',
+          email: '',
+          address: '',
+          notes: 'x'.repeat(1000),
+          stage: 'lead',
+          expected_revenue: 0,
+          follow_up_date: null,
+          last_contact_date: now,
+        }),
+      );
+      try {
+        await store.saveBatch({ contacts, activities: [] });
+        return null;
+      } catch (error) {
+        return String((error as Error).message);
+      }
+    });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+
+    expect(failure).toMatch(/database or disk is full/);
+    expect(await queryDatabase(page, 'SELECT name FROM contacts')).toEqual([{ name: 'Ana' }]);
+    expect(await queryDatabase(page, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
 });

@@ -167,6 +167,9 @@ describe('the store when the database cannot be opened', () => {
     const second = await browser.context.newPage();
     await second.goto(app.url);
     await waitForHooks(second);
+    // It waits first, for as long as a previous page's worker could take to let go of the file.
+    await second.getByText('Terminando la operación anterior…').waitFor();
+    await second.getByText('La app está abierta en otra pestaña').waitFor({ timeout: 20_000 });
 
     for (const use of ['getContacts', 'saveContact', 'addActivity'] as const) {
       expect(await storeFailure(second, use)).toMatchObject({ name: 'StoreOpenError', kind: 'otherTab' });
@@ -191,6 +194,62 @@ describe('the store when the database cannot be opened', () => {
     expect(await storeFailure(second, 'getContacts')).toBeNull();
     expect(await queryDatabase(second, 'SELECT name FROM contacts')).toEqual([{ name: ana.name }]);
     expect(await queryDatabase(second, 'SELECT count(*) AS count FROM activities')).toEqual([{ count: 1 }]);
+  });
+
+  it('a tab opened while another holds the file waits, says so, and opens by itself once that one is gone', async () => {
+    const first = browser.page;
+    const second = await browser.context.newPage();
+    await second.goto(app.url);
+    await waitForHooks(second);
+    await second.getByText('Terminando la operación anterior…').waitFor();
+    expect(await second.getByText('La app está abierta en otra pestaña').count()).toBe(0);
+
+    await first.close();
+
+    await second.getByText(ana.name).waitFor();
+    expect(await second.getByText('Terminando la operación anterior…').count()).toBe(0);
+    expect(await storeFailure(second, 'addActivity')).toBeNull();
+    expect(await queryDatabase(second, 'SELECT count(*) AS count FROM activities')).toEqual([{ count: 1 }]);
+  });
+
+  it('a page reloaded in the middle of a long write opens in place, with that write whole or not at all', async () => {
+    const page = browser.page;
+    // A write of many rows, still running in the worker when the page goes.
+    void page
+      .evaluate(async () => {
+        const { store, LeadContact, LocalDateTime } = (
+          globalThis as unknown as { lumivendaTestHooks: TestHooks }
+        ).lumivendaTestHooks;
+        const now = LocalDateTime.now().toString();
+        const contacts = Array.from({ length: 20_000 }, (_, i) =>
+          LeadContact.fromMap({
+            id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+            name: `Lote ${i}`,
+            company: 'x'.repeat(200),
+            phone: '',
+            email: '',
+            address: '',
+            notes: '',
+            stage: 'lead',
+            expected_revenue: 0,
+            follow_up_date: null,
+            last_contact_date: now,
+          }),
+        );
+        await store.saveBatch({ contacts, activities: [] });
+      })
+      .catch(() => undefined);
+    await page.waitForTimeout(300);
+
+    await page.reload();
+    await waitForHooks(page);
+
+    await page.getByText(/ Clientes \/ Prospectos en seguimiento$/).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('La app está abierta en otra pestaña').count()).toBe(0);
+    const [{ count }] = (await queryDatabase(page, 'SELECT count(*) AS count FROM contacts')) as [
+      { count: number },
+    ];
+    expect([1, 20_001]).toContain(count);
   });
 
   it.each([

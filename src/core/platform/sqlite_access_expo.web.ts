@@ -1,5 +1,7 @@
 import { defaultDatabaseDirectory, deserializeDatabaseAsync, openDatabaseAsync } from 'expo-sqlite';
 
+import { someoneWaitsForFiles } from './database_files_lock';
+import { databaseWait } from './database_wait';
 import type { SqliteAccess } from './sqlite_access';
 import { ExpoConnection, openArguments } from './sqlite_connection_expo';
 
@@ -18,10 +20,34 @@ export const expoSqliteAccess: SqliteAccess = {
 
   async open(path) {
     const { directory, fileName } = openArguments(path);
-    return new ExpoConnection(await openDatabaseAsync(fileName, undefined, directory));
+    return watchingTheWait(
+      async () => new ExpoConnection(await openDatabaseAsync(fileName, undefined, directory)),
+    );
   },
 
   async deserialize(bytes) {
     return new ExpoConnection(await deserializeDatabaseAsync(bytes));
   },
 };
+
+/** How often an opening looks whether its worker waits for the files (see opfs_file_pool.ts). */
+const lookEveryMs = 200;
+
+/** Runs the opening, telling `databaseWait` while the worker waits for another page's files. */
+async function watchingTheWait<T>(opening: () => Promise<T>): Promise<T> {
+  let settled = false;
+  const look = async () => {
+    while (!settled) {
+      const waits = await someoneWaitsForFiles().catch(() => false);
+      if (!settled) databaseWait.set(waits);
+      await new Promise((resolve) => setTimeout(resolve, lookEveryMs));
+    }
+  };
+  void look();
+  try {
+    return await opening();
+  } finally {
+    settled = true;
+    databaseWait.set(false);
+  }
+}

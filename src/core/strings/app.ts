@@ -18,6 +18,9 @@ export const AppText = {
   retry: 'Reintentar',
   /** The message bar after a stage change that could not be stored (home badge, detail selector). */
   stageChangeFailed: 'No se pudo cambiar la etapa',
+  /** A write that found no room for the database: said instead of that write's own failure. */
+  storageFullPhone: 'No hay espacio suficiente en el teléfono',
+  storageFullBrowser: 'No hay espacio suficiente en el navegador',
   /** A prospect's screen whose prospect someone else deleted (a restore, a sync) says so and closes. */
   contactGone: 'Este prospecto ya no existe',
 } as const;

@@ -16,6 +16,21 @@ export const DataTransferText = {
       : unreadable === 1
         ? ' 1 fila de la copia no se puede leer y no se restaurará.'
         : ` ${unreadable} filas de la copia no se pueden leer y no se restaurarán.`),
+  /** Rows of one kind that the restore writes with the read rules' values: "3 prospectos con datos que se corregirán: …". */
+  restoreCorrections: (record: 'contact' | 'activity', count: number, corrections: readonly string[]) =>
+    `${record === 'contact' ? prospects(count) : interactions(count)} con datos que se corregirán: ` +
+    `${corrections.join(', ')}.`,
+  /** A copy that a later version's build wrote into: what this one does not know stays out. */
+  restoreLeavesOut:
+    'La copia trae datos de una versión más nueva de Lumivenda que esta versión no conoce; esos no se restaurarán.',
+  restoreDetails: 'Ver detalles',
+  restoreDetailsHide: 'Ocultar detalles',
+  /** One corrected row in "Ver detalles": who it is, then each correction. */
+  correctedContact: (name: string, corrections: readonly string[]) => `${name}: ${corrections.join('; ')}`,
+  correctedActivity: (note: string, corrections: readonly string[]) =>
+    `Interacción «${note}»: ${corrections.join('; ')}`,
+  /** The list stops after so many rows, and says how many more the restore corrects. */
+  moreCorrected: (count: number) => `y ${counted(count, 'fila más', 'filas más')}`,
   /** The modal that holds the app while every row is replaced. */
   restoring: 'Restaurando copia…',
   /** A phone in a team restores nothing: the copy would replace the team's prospects on it. */
@@ -60,6 +75,41 @@ export const DataTransferText = {
   },
   understood: 'Entendido',
   csvFailed: 'No se pudo exportar a CSV',
+} as const;
+
+/** A stored value as the detail of a correction shows it. */
+const storedValue = (stored: string | number | null, empty = 'vacío') =>
+  stored === null || stored === '' ? empty : `«${String(stored)}»`;
+
+/**
+ * What a restore makes of a stored value that the read rules replace, by column: its short form
+ * for the question, and the form that shows the stored value for "Ver detalles".
+ */
+export const RestoreCorrectionText = {
+  stage: {
+    summary: 'etapa desconocida → LEAD',
+    detail: (stored: string | number | null) => `etapa ${storedValue(stored, 'vacía')} → LEAD`,
+  },
+  expected_revenue: {
+    summary: 'valor vacío → 0\u00a0$',
+    detail: () => 'valor vacío → 0\u00a0$',
+  },
+  follow_up_date: {
+    summary: 'seguimiento con fecha no válida → sin seguimiento',
+    detail: (stored: string | number | null) => `seguimiento ${storedValue(stored)} → sin seguimiento`,
+  },
+  last_contact_date: {
+    summary: 'último contacto con fecha no válida → ahora',
+    detail: (stored: string | number | null) => `último contacto ${storedValue(stored)} → ahora`,
+  },
+  type: {
+    summary: 'tipo desconocido → Llamada',
+    detail: (stored: string | number | null) => `tipo ${storedValue(stored)} → Llamada`,
+  },
+  timestamp: {
+    summary: 'fecha no válida → ahora',
+    detail: (stored: string | number | null) => `fecha ${storedValue(stored, 'vacía')} → ahora`,
+  },
 } as const;
 
 /** The headings of the prospects' CSV columns that hold a stored field. */

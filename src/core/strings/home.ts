@@ -17,6 +17,8 @@ export const HomeText = {
     unknown: 'Tus datos no se han modificado. Vuelve a intentarlo.',
   },
   retry: 'Reintentar',
+  /** While a reloaded page waits for the previous page to let go of the database. */
+  finishingPrevious: 'Terminando la operación anterior…',
   pipelineValue: 'Valor en Pipeline Activo',
   counting: 'Contando tus clientes…',
   trackedCount: (count: number) => `${count} Clientes / Prospectos en seguimiento`,

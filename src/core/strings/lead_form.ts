@@ -23,12 +23,20 @@ export const EditLeadText = {
 
 export const DeleteLeadText = {
   title: (name: string) => `¿Eliminar a ${name}?`,
-  body: (interactions: number) =>
-    interactions === 0
-      ? 'No tiene interacciones registradas.'
-      : interactions === 1
-        ? 'Se borrará también su 1 interacción.'
-        : `Se borrarán también sus ${interactions} interacciones.`,
+  /** `unreadable` counts the interactions another program left that cannot be read: they go too. */
+  body: (interactions: number, unreadable = 0) => {
+    if (interactions + unreadable === 0) return 'No tiene interacciones registradas.';
+    const verb = interactions + unreadable === 1 ? 'Se borrará también' : 'Se borrarán también';
+    const readable = interactions === 1 ? 'su 1 interacción' : `sus ${interactions} interacciones`;
+    if (unreadable === 0) return `${verb} ${readable}.`;
+    const cannotRead = unreadable === 1 ? 'que no se puede leer' : 'que no se pueden leer';
+    if (interactions === 0) {
+      return unreadable === 1
+        ? `${verb} su 1 interacción ${cannotRead}.`
+        : `${verb} sus ${unreadable} interacciones ${cannotRead}.`;
+    }
+    return `${verb} ${readable} y ${unreadable} ${cannotRead}.`;
+  },
   cancel: 'Cancelar',
   confirm: 'Eliminar',
   failed: 'No se pudo eliminar el prospecto',

@@ -312,13 +312,6 @@ describe('deleting and restoring a prospect', () => {
           db.exec(`CREATE TRIGGER keep BEFORE DELETE ON contacts BEGIN SELECT RAISE(ABORT, 'kept'); END`),
         ),
     ],
-    [
-      'one activity cannot be read',
-      () =>
-        temp.withFile((db) =>
-          db.exec("UPDATE activities SET notes = x'00' WHERE timestamp LIKE '2025-06-03%'"),
-        ),
-    ],
   ])('when %s, fails and leaves both tables as they were', async (_, breakIt) => {
     const { ana } = await anaWithHistory();
     breakIt();
@@ -326,6 +319,20 @@ describe('deleting and restoring a prospect', () => {
 
     await expect(temp.store.deleteContact(ana.id)).rejects.toThrow();
 
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('deletes a prospect with an interaction that cannot be read, and puts that row back as stored', async () => {
+    const { ana } = await anaWithHistory();
+    temp.withFile((db) => db.exec("UPDATE activities SET notes = x'00' WHERE timestamp LIKE '2025-06-03%'"));
+    const before = snapshot();
+
+    const removed = await temp.store.deleteContact(ana.id);
+
+    expect(rowsOf(ana.id)).toEqual({ contacts: [], activities: [] });
+    expect(removed.activities).toHaveLength(1);
+    expect(removed.rows.activities).toHaveLength(2);
+    await temp.store.restoreContact(removed);
     expect(snapshot()).toEqual(before);
   });
 

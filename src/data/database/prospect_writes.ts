@@ -3,6 +3,7 @@ import type { LocalDateTime } from '@/core/time/local_date_time';
 import { activityColumns, LeadActivity } from '@/data/models/lead_activity';
 import { contactColumns, LeadContact } from '@/data/models/lead_contact';
 import type { RecordBatch } from '@/data/models/record_batch';
+import { readTolerantly } from '@/data/models/unreadable_row';
 import { activityIndexes, activitySchema } from '@/data/schema/activity_schema';
 import { changeSchemas } from '@/data/schema/change_schemas';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
@@ -48,6 +49,7 @@ type ChangeTable = (typeof changeSchemas)[number]['table'];
  */
 export interface RemovedContact {
   readonly contact: LeadContact;
+  /** The interactions the records could read; `rows` holds every one. */
   readonly activities: readonly LeadActivity[];
   readonly rows: {
     readonly contact: StoredRow;
@@ -155,7 +157,8 @@ export function deleteProspectPlan(id: string): WritePlan<RemovedContact> {
       }
       const removed: RemovedContact = {
         contact: LeadContact.fromMap(contactRow),
-        activities: activityRows.map((row) => LeadActivity.fromMap(row)),
+        // An interaction the records cannot read goes too, and comes back as stored with an undo.
+        activities: readTolerantly(activityRows, LeadActivity.fromMap).records,
         rows: {
           contact: storedRow(contactRow, contactColumns, id),
           activities: activityRows.map((row) => storedRow(row, activityColumns, id)),

@@ -1,6 +1,7 @@
 import { log } from '@/core/log';
 import { clockService } from '@/core/platform/clock';
 import { joinPath, sqliteAccessService, type SqliteConnection } from '@/core/platform/sqlite_access';
+import { explainedWriteFailure } from '@/core/platform/storage_room';
 import { schemaVersion } from '@/data/schema/migrations';
 
 import { readWatched, type RememberedRows, rememberChanges, watchedIds } from './change_log';
@@ -133,6 +134,9 @@ export class Store {
       } finally {
         await plan.release?.(prepared);
       }
+    } catch (error) {
+      // Said as a full disk where the platform's own text does not say so (the browser).
+      throw await explainedWriteFailure(error);
     } finally {
       if (replacing) this.restoresUnderWay -= 1;
     }

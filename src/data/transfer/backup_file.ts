@@ -11,8 +11,11 @@ import { readTolerantly, type UnreadableRow } from '@/data/models/unreadable_row
 import { activitySchema } from '@/data/schema/activity_schema';
 import { followUpChangeSchema, historyStartTable, stageChangeSchema } from '@/data/schema/change_schemas';
 import { contactSchema } from '@/data/schema/contact_schema';
-import { knownSchemas, normalisedSql, schemaVersion } from '@/data/schema/migrations';
-import type { TableSql } from '@/data/schema/table_schema';
+import { schemaVersion } from '@/data/schema/migrations';
+import type { TableSchema } from '@/data/schema/table_schema';
+
+import { judgeSchema, leftOutCount } from './backup_schema';
+import { correctedRows, type CorrectedRow } from './restore_corrections';
 
 /** Why a file is not restored. */
 export type BackupRefusal =
@@ -33,6 +36,10 @@ export type BackupReading =
       readonly contactCount: number;
       readonly activityCount: number;
       readonly unreadable: readonly UnreadableRow[];
+      /** The readable rows the read rules give other values than the file stores (an unknown stage as lead). */
+      readonly corrected: readonly CorrectedRow[];
+      /** How many tables (and tables of ours with added columns) of a later version stay out. */
+      readonly leftOut: number;
     }
   | { readonly kind: 'refused'; readonly refusal: BackupRefusal };
 
@@ -66,6 +73,19 @@ export function headerRefusal(bytes: Uint8Array): BackupRefusal | undefined {
   return undefined;
 }
 
+/**
+ * The file as SQLite reads it without a journal of its own: a file written in WAL mode (header
+ * bytes 18 and 19 are 2) is, once its log was checkpointed into it, a whole database, but
+ * SQLite opens none in memory that asks for a WAL. The copy is marked as the app's own files are.
+ */
+function withoutWalMark(bytes: Uint8Array): Uint8Array {
+  if (bytes[18] !== 2 || bytes[19] !== 2) return bytes;
+  const marked = bytes.slice();
+  marked[18] = 1;
+  marked[19] = 1;
+  return marked;
+}
+
 /** The schema version in the header (SQLite's user_version, bytes 60 to 63), read without SQL. */
 function headerVersion(bytes: Uint8Array): number {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getInt32(60);
@@ -80,9 +100,10 @@ function headerVersion(bytes: Uint8Array): number {
  * rules run as SQL over the rows (see `TableSchema.asWrittenSql`): only the rows not stored as
  * the app writes them are read here, into records or the unreadable rows.
  */
-export async function readBackupFile(bytes: Uint8Array): Promise<BackupReading> {
-  const refusal = headerRefusal(bytes);
+export async function readBackupFile(file: Uint8Array): Promise<BackupReading> {
+  const refusal = headerRefusal(file);
   if (refusal !== undefined) return { kind: 'refused', refusal };
+  const bytes = withoutWalMark(file);
   const version = headerVersion(bytes);
   if (version < 0) return notLumivenda;
   if (version > schemaVersion) return { kind: 'refused', refusal: { reason: 'newerVersion' } };
@@ -103,11 +124,16 @@ async function inspect(connection: SqliteConnection, bytes: Uint8Array): Promise
     // SQLite cannot read even the schema: what the restore reports is that the file is damaged.
     return damaged;
   }
-  if (!isKnownSchema(entries)) return notLumivenda;
+  const schema = judgeSchema(entries);
+  if (!schema.known) return notLumivenda;
   if (!(await isIntact(connection))) return damaged;
 
-  const contacts = await rowsToRewrite(connection, contactSchema, LeadContact.fromMap);
-  const activities = await rowsToRewrite(connection, activitySchema, LeadActivity.fromMap);
+  const contacts = await rowsToRewrite(connection, contactSchema, LeadContact.fromMap, (row) =>
+    String(row.name),
+  );
+  const activities = await rowsToRewrite(connection, activitySchema, LeadActivity.fromMap, (row) =>
+    typeof row.notes === 'string' ? row.notes : '',
+  );
   const tables = [contacts, activities];
   const remembers = entries.some((entry) => entry.type === 'table' && entry.name === stageChangeSchema.table);
   const history = remembers ? await readHistory(connection) : undefined;
@@ -126,6 +152,8 @@ async function inspect(connection: SqliteConnection, bytes: Uint8Array): Promise
       ...activities.reading.unreadable,
       ...(history?.unreadable ?? []),
     ],
+    corrected: [...contacts.corrected, ...activities.corrected],
+    leftOut: leftOutCount(schema),
   };
 }
 
@@ -136,19 +164,22 @@ async function inspect(connection: SqliteConnection, bytes: Uint8Array): Promise
  */
 async function rowsToRewrite<R extends { readonly id: string }>(
   connection: SqliteConnection,
-  schema: TableSql,
+  schema: TableSchema,
   read: (row: SqlRow) => R,
+  label: (row: SqlRow) => string,
 ) {
   const [counted] = await connection.all(`SELECT count(*) AS n FROM ${schema.table}`);
   const others = await connection.all(
     `SELECT ${schema.columnNames.join(', ')} FROM ${schema.table} WHERE NOT ${schema.asWrittenSql}`,
   );
   const reading = readTolerantly(others, read);
+  const readIds = new Set(reading.records.map((record) => record.id));
   return {
     name: schema.table,
     others: others.length,
     readable: Number(counted?.n) - reading.unreadable.length,
     reading,
+    corrected: correctedRows(schema, others, readIds, label),
   };
 }
 
@@ -180,20 +211,11 @@ async function readHistory(
   };
 }
 
-/** The file's `sqlite_schema` is, entry for entry, that of one version this app has written. */
-function isKnownSchema(rows: readonly SqlRow[]): boolean {
-  const key = (type: unknown, name: unknown, table: unknown, sql: unknown) =>
-    JSON.stringify([type, name, table, typeof sql === 'string' ? normalisedSql(sql) : sql]);
-  const found = rows.map((row) => key(row.type, row.name, row.tbl_name, row.sql)).sort();
-  return knownSchemas().some((schema) => {
-    const known = schema.map((entry) => key(entry.type, entry.name, entry.tableName, entry.sql)).sort();
-    return known.length === found.length && known.every((entry, index) => entry === found[index]);
-  });
-}
-
 /**
- * SQLite's integrity check says "ok"; bytes that make SQLite fail it are damaged too. It runs
- * only on a schema judged known, whose tables hold no constraint it would evaluate.
+ * SQLite's integrity check finds no fault but NULLs in NOT NULL columns, which another program
+ * can leave and which the read rules deal with row by row (a prospect without a name stays out
+ * and is counted, as any unreadable row). Bytes that make SQLite fail it are damaged too. It
+ * runs only on a schema judged known, whose tables hold no constraint it would evaluate.
  */
 async function isIntact(connection: SqliteConnection): Promise<boolean> {
   let rows: SqlRow[];
@@ -203,5 +225,8 @@ async function isIntact(connection: SqliteConnection): Promise<boolean> {
     // A check that fails on the bytes is a damaged file, as one that finds faults.
     return false;
   }
-  return rows.length === 1 && rows[0]?.integrity_check === 'ok';
+  return rows.every((row) => {
+    const finding = row.integrity_check;
+    return finding === 'ok' || (typeof finding === 'string' && /^NULL value in \w+\.\w+$/.test(finding));
+  });
 }

@@ -184,4 +184,23 @@ describe('editing a prospect', () => {
     expect(screen.getByText('2 Clientes / Prospectos en seguimiento')).toBeOnTheScreen();
     expect(tableRows()).toEqual(before);
   });
+
+  it('deletes a prospect one of whose interactions cannot be read, and says so in the question', async () => {
+    await openEdit();
+    temp.withFile((db) => db.prepare("UPDATE activities SET notes = x'00' WHERE id = ?").run('h-2'));
+    const before = tableRows();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar prospecto' }));
+    const dialog = within(await screen.findByTestId('delete-lead-dialog'));
+    expect(
+      dialog.getByText('Se borrarán también su 1 interacción y 1 que no se puede leer.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(dialog.getByRole('button', { name: 'Eliminar' }));
+
+    expect(await screen.findByText('Prospecto eliminado')).toBeOnTheScreen();
+    expect(tableRows().activities).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    expect(await screen.findByTestId(`contact-card-${ana.id}`)).toBeOnTheScreen();
+    expect(tableRows()).toEqual(before);
+  });
 });

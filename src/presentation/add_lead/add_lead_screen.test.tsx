@@ -17,6 +17,7 @@ import {
   type,
   uuidV4,
 } from '@test/support/lead_form_screen';
+import { aContact } from '@test/support/records';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 
 jest.mock('react-native-safe-area-context', () =>
@@ -243,6 +244,23 @@ it('says a failed save, stays open with its input, and the next press saves', as
   renameContactsTable('contacts_away', 'contacts');
   pressCreate();
   await screen.findByText('1 Clientes / Prospectos en seguimiento');
+});
+
+it('says when the phone has no room left, stores nothing, and keeps the input', async () => {
+  // Beto's notes all but fill the table's one page of 4 KB: a second prospect needs a new page,
+  // which the file may not grow by.
+  await temp.store.saveContact(aContact({ name: 'Beto', notes: 'x'.repeat(3960) }));
+  const connection = await temp.store.database;
+  const [pages] = await connection.all('PRAGMA page_count');
+  await connection.run(`PRAGMA max_page_count = ${Number(pages?.page_count)}`);
+  await openForm();
+  type({ name: 'Ana', phone: '300' });
+  pressCreate();
+  await settle();
+
+  expect(screen.getByText('No hay espacio suficiente en el teléfono')).toBeOnTheScreen();
+  expect(screen.getByLabelText(field.name)).toHaveDisplayValue('Ana');
+  expect((await temp.store.getContacts()).map((contact) => contact.name)).toEqual(['Beto']);
 });
 
 describe('address and follow-up', () => {

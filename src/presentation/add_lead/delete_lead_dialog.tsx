@@ -10,8 +10,9 @@ import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 interface DeleteLeadQuestion {
   readonly name: string;
-  /** How many interactions are deleted with the prospect. */
+  /** How many interactions are deleted with the prospect: those the records read, and the others. */
   readonly interactions: number;
+  readonly unreadable: number;
 }
 
 /**
@@ -51,7 +52,7 @@ function DeleteLeadDialog({
     <AppDialog onDismiss={onCancel} testID="delete-lead-dialog" label={DeleteLeadText.title(question.name)}>
       <Dialog.Title style={interFont('700')}>{DeleteLeadText.title(question.name)}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium">{DeleteLeadText.body(question.interactions)}</Text>
+        <Text variant="bodyMedium">{DeleteLeadText.body(question.interactions, question.unreadable)}</Text>
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" textColor={app.textAction} onPress={onCancel}>

@@ -22,6 +22,7 @@ import {
   useUpdateProspect,
 } from '@/presentation/queries/contact_queries';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
+import { failureText } from '@/presentation/shell/failure_text';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
@@ -219,20 +220,28 @@ export function useAddLeadScreenState(
       log.warn('Saving the prospect failed', failure);
       // The form stays open with its input as typed, so the user can press again.
       saving.current = false;
-      context.showMessage(editing === undefined ? AddLeadText.saveFailed : EditLeadText.saveFailed);
+      context.showMessage(
+        failureText(failure, editing === undefined ? AddLeadText.saveFailed : EditLeadText.saveFailed),
+      );
     }
   };
 
   const askDelete = async () => {
     if (editing === undefined) return;
-    const interactions = (await readInteractions(editing.id)).length;
+    // Read leniently: a row another program left unreadable must not keep the prospect from going.
+    const history = await readInteractions(editing.id);
     if (!context.isShown()) return;
-    showDeleteLeadDialog(context, { name: editing.name, interactions }, async () => {
+    const question = {
+      name: editing.name,
+      interactions: history.records.length,
+      unreadable: history.unreadable.length,
+    };
+    showDeleteLeadDialog(context, question, async () => {
       let removed;
       try {
         removed = await deleteProspect(editing.id);
       } catch (error) {
-        context.showMessage(DeleteLeadText.failed);
+        context.showMessage(failureText(error, DeleteLeadText.failed));
         throw error;
       }
       // Back to the list, where the deletion can be undone; the detail screen goes with the form.

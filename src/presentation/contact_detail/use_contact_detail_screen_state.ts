@@ -36,6 +36,7 @@ import {
   useRecordInteractionWithFollowUp,
 } from '@/presentation/queries/interaction_queries';
 import { queryKeys } from '@/presentation/queries/query_keys';
+import { failureText } from '@/presentation/shell/failure_text';
 import { whenInForeground } from '@/presentation/shell/foreground';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
@@ -143,7 +144,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       } catch (failure) {
         log.warn('A stage change failed', failure);
         // Nothing was stored: the selector keeps showing the stored stage, and the bar says why.
-        context.showMessage(AppText.stageChangeFailed);
+        context.showMessage(failureText(failure, AppText.stageChangeFailed));
       }
     },
     [writeStage, context],

@@ -4,6 +4,7 @@ import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
 import { phoneContactsService } from '@/core/platform/phone_contacts';
 import { platformPhoneContacts } from '@/core/platform/phone_contacts_impl';
+import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { SettingKey } from '@/data/schema/settings_schema';
@@ -200,6 +201,29 @@ describe('from a CSV file', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(files.lastPickOptions?.accept?.extensions).toEqual(['.csv', '.xlsx', '.txt', '.tsv']);
     expect(screen.queryByText('Columnas del archivo')).not.toBeOnTheScreen();
+  });
+
+  it('in a tab whose store another tab holds, says so instead of a review that no stored prospect repeats', async () => {
+    const inner = sqliteAccessService.get();
+    sqliteAccessService.register({
+      ...inner,
+      open: async () => {
+        throw new Error('NoModificationAllowedError: another tab of the app holds the database files');
+      },
+      deserialize: (bytes) => inner.deserialize(bytes),
+      databasesDirectory: () => inner.databasesDirectory(),
+    });
+    render(<AppRoot theme={AppTheme.lightTheme} />);
+    await screen.findByText('La app está abierta en otra pestaña');
+    files.willPick(csv('Nombre;Teléfono\nAna Pérez;3001234567\n'), 'clientes.csv');
+
+    await startImport('Desde un archivo CSV o Excel');
+
+    expect(await screen.findByText('Importar clientes')).toBeOnTheScreen();
+    const unavailable = within(await screen.findByTestId('import-store-unavailable'));
+    expect(unavailable.getByText('La app está abierta en otra pestaña')).toBeOnTheScreen();
+    expect(screen.queryByText(/nuevos? ·/)).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Importar \d/ })).not.toBeOnTheScreen();
   });
 
   it('a file that is no table says so, and nothing opens or changes', async () => {

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ImportText } from '@/core/strings/contact_import';
+import { HomeText } from '@/core/strings/home';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -19,6 +20,7 @@ import {
 import { FieldDropdown } from '@/presentation/components/field_dropdown';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
+import { useStoredContactsRead } from '@/presentation/queries/contact_list_query';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import { useOverlayStack } from '@/presentation/shell/overlay_stack';
@@ -72,7 +74,33 @@ export function ImportProspectsScreen({ route, navigation }: RootScreenProps<'Im
       </View>
     );
   }
-  return <ImportReviewBody draft={draft} onStored={() => navigation.popTo('CrmHome')} />;
+  return <ImportReviewOnceRead draft={draft} onStored={() => navigation.popTo('CrmHome')} />;
+}
+
+/**
+ * The review sorts the rows against the stored prospects, so it shows only once they are read:
+ * in a tab whose store cannot be opened, it says why instead of calling every row new.
+ */
+function ImportReviewOnceRead({ draft, onStored }: { draft: ImportDraft; onStored(): void }) {
+  const stored = useStoredContactsRead();
+  if (stored.read) return <ImportReviewBody draft={draft} onStored={onStored} />;
+  return (
+    <View style={styles.screen}>
+      <AppTopBar title={ImportText.screenTitle} back />
+      {stored.unavailable === null ? (
+        <ScreenSpinner />
+      ) : (
+        <View style={styles.unavailable} accessibilityRole="alert" testID="import-store-unavailable">
+          <Text variant="titleMedium" style={styles.centredText}>
+            {HomeText.storeUnavailable}
+          </Text>
+          <Text variant="bodyLarge" style={styles.centredText}>
+            {HomeText.storeUnavailableCause[stored.unavailable]}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
 }
 
 type ListItem =
@@ -337,6 +365,14 @@ function rowNames(rows: readonly ReadRow[]): ReadonlyMap<number, string> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  unavailable: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xxxl,
+  },
+  centredText: { textAlign: 'center' },
   list: { paddingBottom: spacing.lg },
   inset: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: spacing.md },

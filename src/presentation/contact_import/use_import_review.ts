@@ -23,6 +23,7 @@ import { useCustomerCountry, usePhoneNumbers } from '@/presentation/contact_acti
 import { offerUndoImport } from '@/presentation/contacts/undo_import';
 import { useStoredContacts } from '@/presentation/queries/contact_list_query';
 import { useImportProspects, useImportUndoStore } from '@/presentation/queries/import_queries';
+import { failureText } from '@/presentation/shell/failure_text';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 import type { OverlayStack } from '@/presentation/shell/overlay_stack';
 
@@ -126,7 +127,7 @@ export function useImportReview(
       onStored();
       offerUndoImport({ messageBar, overlays, store: undoStore }, receipt);
     } catch (error) {
-      messageBar.show(ImportText.importFailed);
+      messageBar.show(failureText(error, ImportText.importFailed));
       throw error;
     } finally {
       busy.current = false;

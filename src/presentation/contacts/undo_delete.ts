@@ -1,6 +1,7 @@
 import { HomeText } from '@/core/strings/home';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { RemovedContact } from '@/presentation/queries/contact_queries';
+import { failureText } from '@/presentation/shell/failure_text';
 import type { MessageBar } from '@/presentation/shell/message_bar';
 
 /**
@@ -17,7 +18,7 @@ export function offerUndoDelete(
     try {
       await restoreProspect(removed);
     } catch (error) {
-      messageBar.show(HomeText.restoreFailed);
+      messageBar.show(failureText(error, HomeText.restoreFailed));
       throw error;
     }
   };

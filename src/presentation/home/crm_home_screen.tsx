@@ -28,6 +28,7 @@ import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import { useMessageBarClearance } from '@/presentation/shell/message_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
+import { useDatabaseWait } from '@/presentation/shell/use_database_wait';
 import { TeamIndicator } from '@/presentation/team_status/team_indicator';
 
 import { ContactCard, type MenuAnchor } from './contact_card';
@@ -55,6 +56,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   const context = useScreenContext();
   const shown = useIsFocused();
   const state = useCrmHomeScreenState(context, shown);
+  const waitingForFiles = useDatabaseWait();
   const {
     _loadContacts: loadContacts,
     _cycleStage,
@@ -193,7 +195,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     <View style={styles.screen}>
       <HomeTopBar onSummary={showSummary} onSettings={showSettings} onTeam={openTeam} />
       {state._isLoading ? (
-        <ScreenSpinner />
+        <ScreenSpinner text={waitingForFiles ? HomeText.finishingPrevious : undefined} />
       ) : state._storeUnavailable !== null ? (
         <StoreUnavailable failure={state._storeUnavailable} onRetry={state._retryStoreOpen} />
       ) : (

@@ -16,6 +16,7 @@ import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog'
 import { type StoreOpenFailure, useContactList } from '@/presentation/queries/contact_list_query';
 import { useChangeStage } from '@/presentation/queries/contact_queries';
 import { useCreators } from '@/presentation/queries/team_queries';
+import { failureText } from '@/presentation/shell/failure_text';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
 
@@ -121,7 +122,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
       } catch (failure) {
         log.warn('A stage change failed', failure);
         // Nothing was stored, so the card still shows the stored stage; the bar says so.
-        context.showMessage(AppText.stageChangeFailed);
+        context.showMessage(failureText(failure, AppText.stageChangeFailed));
         return;
       }
       if (changed === undefined) return;
@@ -131,7 +132,7 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
         onPress: () =>
           void undo().catch((failure: unknown) => {
             log.warn('Undoing a stage change failed', failure);
-            context.showMessage(AppText.stageChangeFailed);
+            context.showMessage(failureText(failure, AppText.stageChangeFailed));
           }),
       });
     },

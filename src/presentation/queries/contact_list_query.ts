@@ -177,6 +177,26 @@ export function useContactList(subscribed: boolean, onReadFailed: () => void): C
 }
 
 /**
+ * Whether the stored prospects have been read (`useStoredContacts` is then what is stored), or
+ * why the store cannot be opened: a screen that compares with them waits until then, so it
+ * never shows its comparison against an empty list that is no one's data.
+ */
+export function useStoredContactsRead(): {
+  readonly read: boolean;
+  readonly unavailable: StoreOpenFailure | null;
+} {
+  const query = useQuery({
+    queryKey: queryKeys.contactList,
+    queryFn: ({ client, signal }) => readContactList(DatabaseHelper.instance, client, signal),
+  });
+  const { error } = query;
+  return {
+    read: query.status === 'success',
+    unavailable: query.status === 'error' && error instanceof StoreOpenError ? error.kind : null,
+  };
+}
+
+/**
  * Every readable stored prospect, kept up to date as the store changes: for screens that check
  * what they are about to store against what is there (repeated phones and e-mails). Empty until
  * the first read, and while the store cannot be opened.

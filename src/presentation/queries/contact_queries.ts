@@ -86,9 +86,12 @@ export function useReadProspectList(): () => Promise<readonly LeadContact[]> {
   return useCallback(async () => (await store().getContactList()).records, []);
 }
 
-/** One prospect's interactions, read when asked (how many go with a deletion). */
-export function useReadInteractions(): (contactId: string) => Promise<LeadActivity[]> {
-  return useCallback((contactId: string) => store().getActivitiesForContact(contactId), []);
+/**
+ * One prospect's interactions, read when asked (how many go with a deletion), with the rows that
+ * cannot be read set aside.
+ */
+export function useReadInteractions(): (contactId: string) => Promise<Reading<LeadActivity>> {
+  return useCallback((contactId: string) => store().getHistory(contactId), []);
 }
 
 // Each write's options are made once, not at every render: the hook then leaves its mutation as

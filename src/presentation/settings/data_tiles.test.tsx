@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clockService } from '@/core/platform/clock';
 import { fileTransferService } from '@/core/platform/file_transfer';
@@ -10,6 +10,7 @@ import type { LeadContact } from '@/data/models/lead_contact';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { changed } from '@test/support/data_transfer_flows';
 import { FakeFileTransfer } from '@test/support/fake_file_transfer';
 import { FakeReminderNotifications } from '@test/support/fake_reminder_notifications';
 import { aContact, anActivity } from '@test/support/records';
@@ -88,6 +89,42 @@ it('"Restaurar copia de seguridad" asks, restores into the home list, and "Desha
   fireEvent.press(screen.getByText('Deshacer'));
   expect(await screen.findByText('Carla Gil')).toBeOnTheScreen();
   expect(screen.queryByText('Ana Pérez')).not.toBeOnTheScreen();
+});
+
+it('the question says before "Restaurar" which rows the restore corrects and how, listed in "Ver detalles"', async () => {
+  const file = changed(await store(ana, beto), (db) => {
+    db.prepare("UPDATE contacts SET stage = 'WON' WHERE id = ?").run(ana.id);
+    db.exec("UPDATE activities SET type = 'CALL'");
+    db.exec('CREATE TABLE message_templates (id TEXT PRIMARY KEY, body TEXT)');
+  });
+  files.willPick(file);
+  await showHomeWith(carla);
+
+  await tapTile('Restaurar copia de seguridad');
+  const dialog = within(await screen.findByTestId('restore-dialog'));
+  expect(
+    dialog.getByText('1 prospecto con datos que se corregirán: etapa desconocida → LEAD.'),
+  ).toBeOnTheScreen();
+  expect(
+    dialog.getByText('1 interacción con datos que se corregirán: tipo desconocido → Llamada.'),
+  ).toBeOnTheScreen();
+  expect(
+    dialog.getByText(
+      'La copia trae datos de una versión más nueva de Lumivenda que esta versión no conoce; esos no se restaurarán.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.queryByTestId('restore-corrections')).not.toBeOnTheScreen();
+
+  fireEvent.press(dialog.getByRole('button', { name: 'Ver detalles' }));
+  const details = within(await screen.findByTestId('restore-corrections'));
+  expect(details.getByText('Ana Pérez: etapa «WON» → LEAD')).toBeOnTheScreen();
+  expect(details.getByText(/^Interacción «.*»: tipo «CALL» → Llamada$/)).toBeOnTheScreen();
+  // The question is still open: nothing was replaced yet.
+  expect(screen.getByText('Carla Gil')).toBeOnTheScreen();
+
+  fireEvent.press(dialog.getByRole('button', { name: 'Restaurar' }));
+  expect(await screen.findByText('Copia restaurada')).toBeOnTheScreen();
+  expect((await temp.store.getContact(ana.id))?.stage).toBe('lead');
 });
 
 it('a restored follow-up on a phone never asked for notifications asks, then schedules its reminder', async () => {

@@ -107,7 +107,9 @@ describe('the restore', () => {
 
     await restoreBackup(deps);
 
-    expect(questions).toEqual([{ contacts: 2, activities: 3, unreadable: 0, current: 1 }]);
+    expect(questions).toEqual([
+      { contacts: 2, activities: 3, unreadable: 0, current: 1, corrected: [], leftOut: 0 },
+    ]);
     expect(held).toEqual(['Restaurando copia…']);
     expect(await storedRecords()).toEqual(sorted(stored));
     expect(news).toEqual([restoredNews]);

@@ -12,8 +12,10 @@ import {
   contactsCsvFileName,
   csvMimeType,
 } from '@/data/transfer/file_names';
+import type { CorrectedRow } from '@/data/transfer/restore_corrections';
 import type { DataTransferStore } from '@/presentation/queries/transfer_queries';
 import { StaleWriteError } from '@/presentation/queries/undo_queries';
+import { failureText } from '@/presentation/shell/failure_text';
 import type { MessageAction } from '@/presentation/shell/message_bar';
 import { lastingBarDurationMs } from '@/presentation/shell/message_timing';
 
@@ -29,6 +31,10 @@ export interface RestoreQuestion {
   readonly unreadable: number;
   /** Stored now, and about to be replaced. */
   readonly current: number;
+  /** Readable rows of the file that the restore writes with other values than it stores. */
+  readonly corrected: readonly CorrectedRow[];
+  /** How many of a later version's tables the file holds, which stay out. */
+  readonly leftOut: number;
 }
 
 // The share sheet, the file chooser and today's date (for the file names) are looked up at each
@@ -58,7 +64,7 @@ async function sayingWhenItFails(deps: DataTransferDeps, failed: string, flow: (
     await flow();
   } catch (error) {
     // A script that could not be fetched is said by the one who started the flow: try again later.
-    if (!(error instanceof ScriptUnavailable)) deps.showMessage(failed);
+    if (!(error instanceof ScriptUnavailable)) deps.showMessage(failureText(error, failed));
     throw error;
   }
 }
@@ -106,6 +112,8 @@ async function restore(deps: DataTransferDeps): Promise<void> {
     activities: reading.activityCount,
     unreadable: unreadable.length,
     current: await deps.store.countContacts(),
+    corrected: reading.corrected,
+    leftOut: reading.leftOut,
   });
   if (!confirmed) return;
   // Every screen follows the store's announcement of the restore; nothing is told here.

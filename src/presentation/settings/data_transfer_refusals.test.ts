@@ -31,6 +31,10 @@ describe('a flow that fails', () => {
       db.close();
     }
   };
+  let fillStorage = false;
+  afterEach(() => {
+    fillStorage = false;
+  });
   const failingHandOver = (files: FakeFileTransfer) =>
     jest.spyOn(files, 'handOver').mockRejectedValue(new Error('no app can take the file'));
 
@@ -64,11 +68,32 @@ describe('a flow that fails', () => {
       restoreBackup,
       'No se pudo restaurar la copia de seguridad',
     ],
+    [
+      "a restore for which the phone's storage has no room",
+      (files, file) => {
+        files.willPick(
+          changed(file, (db) =>
+            db.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 500)
+                     INSERT INTO contacts SELECT 'id-' || i, 'P' || i, '', '', '', '', printf('%.500c', 'x'),
+                       'lead', 0, NULL, '2025-05-01T09:00:00.000' FROM n`),
+          ),
+        );
+        fillStorage = true;
+      },
+      restoreBackup,
+      'No hay espacio suficiente en el teléfono',
+    ],
   ])('%s says so, and the store stays as it was', async (_, fail, flow, message) => {
     const file = await backupOf({ contacts: [aContact({ name: 'Carla' })], activities: [] });
     await temp.store.replaceAll(stored);
     const { deps, files, messages, news } = surroundings();
     fail(files, file);
+    if (fillStorage) {
+      // The store's file may grow no further: what SQLite says when the disk is full.
+      const connection = await temp.store.database;
+      const [pages] = await connection.all('PRAGMA page_count');
+      await connection.run(`PRAGMA max_page_count = ${Number(pages?.page_count)}`);
+    }
     const recordsBefore = await storedRecords();
 
     await expect(flow(deps)).rejects.toThrow();
@@ -226,7 +251,9 @@ describe('a file with rows that cannot be read', () => {
 
     await restoreBackup(deps);
 
-    expect(questions).toEqual([{ contacts: 1, activities: 2, unreadable: 2, current: 5 }]);
+    expect(questions).toEqual([
+      { contacts: 1, activities: 2, unreadable: 2, current: 5, corrected: [], leftOut: 0 },
+    ]);
     expect(messages.map((shown) => shown.text)).toEqual(['Copia restaurada sin 2 filas ilegibles']);
     expect((await storedRecords()).contacts.map((contact) => contact.name)).toEqual(['Ana Pérez']);
 

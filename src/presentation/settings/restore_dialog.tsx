@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DataTransferText } from '@/core/strings/data_transfer';
@@ -9,6 +10,7 @@ import { DarkDialogTitle, darkDialogStyle } from '@/presentation/components/dark
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
 import type { RestoreQuestion } from './data_transfer_actions';
+import { correctionDetails, correctionSummaries } from './restore_corrections_text';
 
 /**
  * Asks over the screen of `context` whether to replace the stored data with the backup's. Resolves
@@ -46,7 +48,7 @@ function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
         iconColor={brandColor}
         text={DataTransferText.restoreTitle}
       />
-      <Dialog.Content>
+      <Dialog.Content style={styles.content}>
         <Text variant="bodyMedium" style={styles.body}>
           {DataTransferText.restoreQuestion(
             question.contacts,
@@ -55,6 +57,17 @@ function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
             question.unreadable,
           )}
         </Text>
+        {correctionSummaries(question.corrected).map((summary) => (
+          <Text key={summary} variant="bodyMedium" style={styles.body}>
+            {summary}
+          </Text>
+        ))}
+        {question.leftOut > 0 ? (
+          <Text variant="bodyMedium" style={styles.body}>
+            {DataTransferText.restoreLeavesOut}
+          </Text>
+        ) : null}
+        {question.corrected.length > 0 ? <CorrectionDetails corrected={question.corrected} /> : null}
       </Dialog.Content>
       <Dialog.Actions>
         <Button mode="text" textColor={onDark.body} onPress={() => onAnswer(false)}>
@@ -66,8 +79,39 @@ function RestoreDialog({ question, onAnswer }: RestoreDialogProps) {
   );
 }
 
+/** "Ver detalles": the rows the restore corrects, shown under the question when asked for. */
+function CorrectionDetails({ corrected }: { corrected: RestoreQuestion['corrected'] }) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View>
+      <Button
+        mode="text"
+        compact
+        textColor={brandColor}
+        style={styles.detailsButton}
+        onPress={() => setShown((was) => !was)}
+      >
+        {shown ? DataTransferText.restoreDetailsHide : DataTransferText.restoreDetails}
+      </Button>
+      {shown ? (
+        <ScrollView style={styles.details} testID="restore-corrections">
+          {correctionDetails(corrected).map((line, index) => (
+            <Text key={index} variant="bodySmall" style={styles.detailLine}>
+              {line}
+            </Text>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   body: { color: onDark.body },
+  content: { gap: 8 },
+  detailsButton: { alignSelf: 'flex-start', marginLeft: -12 },
+  details: { maxHeight: 220 },
+  detailLine: { color: onDark.body, paddingVertical: 2 },
   holding: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingTop: 24 },
 });
 
