@@ -128,7 +128,11 @@ const migrations: readonly Migration[] = [
       ALTER TABLE invites ADD COLUMN max_uses integer CHECK (max_uses > 0);
       ALTER TABLE invites ADD COLUMN uses integer NOT NULL DEFAULT 0;
 
-      ALTER TABLE devices ADD COLUMN last_synced_at timestamptz;
+      -- Apart from the devices, so that a pull (a read) writes nothing a device is known by.
+      CREATE TABLE device_syncs (
+        device_id uuid PRIMARY KEY REFERENCES devices (id),
+        last_synced_at timestamptz NOT NULL
+      );
     `,
   },
 ];

@@ -184,7 +184,9 @@ export function createApp(options: ServiceOptions): Hono<Env> {
     const joined = await joinTeam(db, request.inviteCode, request.displayName);
     if (joined.kind === 'unknown') throw refuse(401, 'invalid_invite', 'The invite code is not valid');
     if (joined.kind === 'no_longer_valid') {
-      throw refuse(401, 'invite_no_longer_valid', 'The invite has expired, was revoked or was used up');
+      throw refuse(401, 'invalid_invite', 'The invite has expired, was revoked or was used up', {
+        reason: 'no_longer_valid',
+      });
     }
     joinAttempts.refund(clientAddress(c));
     const token = await tokens.sign({

@@ -24,10 +24,11 @@ export class LastSynced {
     this.written.set(deviceId, now);
     if (this.written.size > rememberedDevices) this.written.delete(this.written.keys().next().value!);
     try {
-      await this.db.query('UPDATE devices SET last_synced_at = to_timestamp($2 / 1000.0) WHERE id = $1', [
-        deviceId,
-        now,
-      ]);
+      await this.db.query(
+        `INSERT INTO device_syncs (device_id, last_synced_at) VALUES ($1, to_timestamp($2 / 1000.0))
+         ON CONFLICT (device_id) DO UPDATE SET last_synced_at = excluded.last_synced_at`,
+        [deviceId, now],
+      );
     } catch (error) {
       this.written.delete(deviceId);
       console.error(`Could not note when device ${deviceId} synced: ${(error as Error).message}`);

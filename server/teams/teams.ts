@@ -135,8 +135,9 @@ export async function describeTeam(
     removed: boolean;
     last_synced_at: Date | null;
   }>(
-    `SELECT id, display_name, role, removed_at IS NOT NULL AS removed, last_synced_at
-       FROM devices WHERE team_id = $1 ORDER BY joined_at, id`,
+    `SELECT d.id, d.display_name, d.role, d.removed_at IS NOT NULL AS removed, s.last_synced_at
+       FROM devices d LEFT JOIN device_syncs s ON s.device_id = d.id
+      WHERE d.team_id = $1 ORDER BY d.joined_at, d.id`,
     [teamId],
   );
   return {

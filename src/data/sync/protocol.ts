@@ -340,7 +340,6 @@ export type SyncErrorCode =
   | 'device_removed'
   | 'team_removed'
   | 'invalid_invite'
-  | 'invite_no_longer_valid'
   | 'forbidden'
   | 'not_found'
   | 'clock_ahead'
@@ -355,6 +354,8 @@ export interface ErrorResponse {
   readonly field?: string;
   readonly serverTime?: number;
   readonly maxAheadMs?: number;
+  /** For `invalid_invite`: the code did admit devices once, and expired, was revoked or was used up. */
+  readonly reason?: 'no_longer_valid';
 }
 
 /**
