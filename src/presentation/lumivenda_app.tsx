@@ -21,6 +21,7 @@ import { FollowUpReminderHost } from '@/presentation/contacts/follow_up_reminder
 import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
 import { IncomingShareHost } from '@/presentation/share/incoming_share_host';
+import { JoinLinkHost } from '@/presentation/share/join_link_host';
 import { lazyScreen } from '@/presentation/shell/lazy_screen';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
@@ -35,6 +36,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Every screen but the home list comes in a script of its own, at its first opening.
 const TeamScreen = lazyScreen(() =>
   import('@/presentation/team/team_screen').then((module) => module.TeamScreen),
+);
+const TeamInviteScreen = lazyScreen(() =>
+  import('@/presentation/team/team_invite_screen').then((module) => module.TeamInviteScreen),
 );
 const TeamConflictsScreen = lazyScreen(() =>
   import('@/presentation/team/team_conflicts_screen').then((module) => module.TeamConflictsScreen),
@@ -94,6 +98,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                         <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
                         <Stack.Screen name="Team" component={TeamScreen} />
                         <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
+                        <Stack.Screen name="TeamInvite" component={TeamInviteScreen} />
                         <Stack.Screen name="Summary" component={LazySummaryScreen} />
                         <Stack.Screen name="ImportProspects" component={ImportProspectsScreen} />
                         <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
@@ -101,6 +106,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                     </NavigationContainer>
                     <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
                     <IncomingShareHost navigation={navigation} navigationReady={navigationReady} />
+                    <JoinLinkHost navigation={navigation} navigationReady={navigationReady} />
                   </OverlayStackProvider>
                 </MessageBarProvider>
               </LiveClockProvider>

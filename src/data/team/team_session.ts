@@ -6,7 +6,14 @@ import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import { newUuid } from '@/core/platform/uuid';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
-import { type SyncConflict, syncProtocolVersion } from '@/data/sync/protocol';
+import {
+  type InviteInfo,
+  type InviteRequest,
+  type InviteResponse,
+  type SyncConflict,
+  syncProtocolVersion,
+  type TeamResponse,
+} from '@/data/sync/protocol';
 import { SyncClient, type SyncClientOptions, type SyncStatus } from '@/data/sync/sync_client';
 import { SyncFailure } from '@/data/sync/sync_http';
 
@@ -114,6 +121,28 @@ export class TeamSession implements RunningTeam {
     return this.store.database.then(readConflicts);
   }
 
+  async members(): Promise<TeamResponse> {
+    const team = await this.client.team();
+    this.learnNames(team);
+    return team;
+  }
+
+  createInvite(request: InviteRequest): Promise<InviteResponse> {
+    return this.client.createInvite(request);
+  }
+
+  async invites(): Promise<readonly InviteInfo[]> {
+    return (await this.client.invites()).invites;
+  }
+
+  revokeInvite(inviteId: string): Promise<void> {
+    return this.client.revokeInvite(inviteId);
+  }
+
+  removeMember(deviceId: string): Promise<void> {
+    return this.client.removeDevice(deviceId);
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
     this.stopWatching();
@@ -167,15 +196,18 @@ export class TeamSession implements RunningTeam {
     if (!this.stopped) this.gate.view.update(update);
   }
 
+  private learnNames({ devices }: TeamResponse): void {
+    if (this.stopped) return;
+    const names = new Map(this.gate.view.get().names);
+    for (const device of devices) names.set(device.id, device.name);
+    this.gate.view.update({ names });
+  }
+
   /** The teammates' names, for "Asignado a" and the conflicts, asked after a round that went well. */
   private async askNames(): Promise<void> {
     this.namesAskedAt = this.now();
     try {
-      const { devices } = await this.client.team();
-      if (this.stopped) return;
-      const names = new Map(this.gate.view.get().names);
-      for (const device of devices) names.set(device.id, device.name);
-      this.gate.view.update({ names });
+      this.learnNames(await this.client.team());
     } catch (failure) {
       // Asked again after the next round that goes well.
       log.info("Asking the teammates' names failed", failure);
