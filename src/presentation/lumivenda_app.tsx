@@ -29,6 +29,7 @@ import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary'
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
 import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
+import { ConflictNoticeHost } from '@/presentation/team_status/conflict_notice_host';
 import { AppUpdateBanner } from '@/presentation/update/app_update_banner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -107,6 +108,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                     <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
                     <IncomingShareHost navigation={navigation} navigationReady={navigationReady} />
                     <JoinLinkHost navigation={navigation} navigationReady={navigationReady} />
+                    <ConflictNoticeHost navigation={navigation} />
                   </OverlayStackProvider>
                 </MessageBarProvider>
               </LiveClockProvider>

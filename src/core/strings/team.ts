@@ -136,6 +136,33 @@ export const ConflictText = {
   /** The two date-times: when the change that stayed was made, and when the one that did not. */
   when: (theirs: string, yours: string) => `Su cambio: ${theirs} · el tuyo: ${yours}`,
   emptyValue: 'vacío',
+  /** Under a prospect's field. */
+  lostHere: (teammate: string, value: string) => `Tu cambio no se aplicó: ${teammate} lo cambió a ${value}`,
+  yours: (value: string) => `El tuyo: ${value}`,
+  useMine: 'Usar el mío',
+  dismiss: 'Descartar',
+  copy: 'Copiar',
+  copied: 'Copiado',
+  copyFailed: 'No se pudo copiar',
+  usedMine: 'Se volvió a aplicar tu cambio',
+  actionFailed: 'No se pudo guardar. Vuelve a intentarlo.',
+  /** The message bar when a round overrules an edit of this phone. */
+  notice: 'Un cambio tuyo no se aplicó',
+  noticeMany: (count: number) => `${count} cambios tuyos no se aplicaron`,
+  see: 'Ver',
+  /** The field a line on a prospect's screen is about, as its form labels it. */
+  fieldLabels: {
+    name: 'Nombre',
+    company: 'Empresa',
+    phone: 'Teléfono',
+    email: 'Correo',
+    address: 'Dirección',
+    notes: 'Notas',
+    stage: 'Etapa',
+    expected_revenue: 'Valor estimado',
+    follow_up_date: 'Próximo seguimiento',
+    last_contact_date: 'Último contacto',
+  },
   columns: {
     name: 'el nombre',
     company: 'la empresa',

@@ -33,8 +33,10 @@ export interface RunningTeam {
    * the service cannot be reached, fails, unless `evenUnreachable`: the phone then leaves alone.
    */
   leave(options: { evenUnreachable: boolean }): Promise<void>;
-  /** The conflicts the service told of, latest first. */
+  /** The conflicts the service told of and the seller has not settled, latest first. */
   conflicts(): Promise<SyncConflict[]>;
+  /** The conflict leaves the lists (its value written again, or dismissed). */
+  settleConflict(seq: string): Promise<void>;
   /** The team's devices as the service lists them: names, roles, when each last synced. */
   members(): Promise<TeamResponse>;
   /** A manager's new invite, with its code (shown once). */

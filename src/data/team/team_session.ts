@@ -20,9 +20,9 @@ import { SyncFailure } from '@/data/sync/sync_http';
 import { OutboxWriter } from './outbox_writer';
 import { SqliteSyncStorage } from './sqlite_sync_storage';
 import type { SyncFacts } from './sync_facts';
-import { readConflicts } from './sync_tables';
+import { readConflicts, settleConflict } from './sync_tables';
 import type { RunningTeam, TeamGate } from './team_gate';
-import type { TeamStatus } from './team_view';
+import type { TeamStatus, TeamView } from './team_view';
 
 /** A delete waits this long before it is sent: the "Deshacer" of a delete shows for 4 s. */
 export const holdDeletesMs = 5_000;
@@ -52,6 +52,8 @@ export class TeamSession implements RunningTeam {
     private readonly storage: SqliteSyncStorage,
     private readonly client: SyncClient,
     private readonly now: () => number,
+    /** The lost changes already told of; a round that finds more says so. */
+    private knownLost: number,
   ) {
     const { deviceId } = client.session;
     this.writer = new OutboxWriter(client.changes, deviceId, now);
@@ -71,7 +73,9 @@ export class TeamSession implements RunningTeam {
     const storage = new SqliteSyncStorage(store, storageOptions(gate, now), facts);
     const client = await SyncClient.open(clientOptions(storage, options, now));
     if (client === undefined) throw new Error('This phone is in no team');
-    return new TeamSession(gate, store, storage, client, now);
+    const deviceId = client.session.deviceId;
+    const lost = (await readConflicts(await store.database)).filter((c) => c.loser.device === deviceId);
+    return new TeamSession(gate, store, storage, client, now, lost.length);
   }
 
   /** Joins the team of `inviteCode`, queueing every prospect and interaction of the phone. */
@@ -91,7 +95,7 @@ export class TeamSession implements RunningTeam {
       inviteCode,
       displayName,
     );
-    return new TeamSession(gate, store, storage, client, now);
+    return new TeamSession(gate, store, storage, client, now, 0);
   }
 
   async record(transaction: SqliteConnection, change: StoreChange): Promise<void> {
@@ -119,6 +123,17 @@ export class TeamSession implements RunningTeam {
 
   conflicts(): Promise<SyncConflict[]> {
     return this.store.database.then(readConflicts);
+  }
+
+  async settleConflict(seq: string): Promise<void> {
+    await settleConflict(await this.store.database, seq, this.now());
+    this.knownLost = await this.countLost();
+    if (!this.stopped) this.gate.view.update({ unapplied: this.knownLost });
+  }
+
+  private async countLost(): Promise<number> {
+    const { deviceId } = this.client.session;
+    return (await this.conflicts()).filter((c) => c.loser.device === deviceId).length;
   }
 
   async members(): Promise<TeamResponse> {
@@ -186,10 +201,17 @@ export class TeamSession implements RunningTeam {
 
   private async publish(status: SyncStatus): Promise<void> {
     if (this.stopped) return;
-    const update: { status: TeamStatus; unapplied?: number } = { status: viewOf(status) };
+    const update: { -readonly [K in keyof TeamView]?: TeamView[K] } = { status: viewOf(status) };
     if (status.state === 'idle') {
-      const { deviceId } = this.client.session;
-      update.unapplied = (await this.conflicts()).filter((c) => c.loser.device === deviceId).length;
+      const lost = await this.countLost();
+      update.unapplied = lost;
+      if (lost > this.knownLost) {
+        update.newlyLost = {
+          count: lost - this.knownLost,
+          serial: (this.gate.view.get().newlyLost?.serial ?? 0) + 1,
+        };
+      }
+      this.knownLost = lost;
       if (this.namesAskedAt === undefined || this.now() - this.namesAskedAt > namesEveryMs)
         void this.askNames();
     }

@@ -20,8 +20,9 @@ export function JoinLinkHost({ navigation, navigationReady }: JoinLinkHostProps)
   const ready = useRef(navigationReady);
 
   useEffect(() => {
-    const open = (address: string | null) => {
-      const invite = address === null ? undefined : readJoinLink(address);
+    const open = (address: string | null | undefined) => {
+      // Started plainly, there is no address (null, or nothing at all on some platforms).
+      const invite = typeof address === 'string' ? readJoinLink(address) : undefined;
       if (invite === undefined) return;
       // The code stays out of the address bar, and a reload does not open the form again.
       if (Platform.OS === 'web') window.history.replaceState(null, '', '/');

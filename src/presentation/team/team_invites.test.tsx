@@ -1,5 +1,3 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -8,13 +6,14 @@ import { clockService } from '@/core/platform/clock';
 import { textShareService } from '@/core/platform/text_share';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
-import { syncProtocolHeader, syncProtocolVersion, type TeamRole } from '@/data/sync/protocol';
+import type { TeamRole } from '@/data/sync/protocol';
 import type { TeamGate } from '@/data/team/team_gate';
 import { installTeamSync, uninstallTeamSync } from '@/data/team/team_sync';
 import { AppRoot } from '@/presentation/lumivenda_app';
 
-import { startTestServer, type TestServer } from '@test/http_test_server';
+import type { TestServer } from '@test/http_test_server';
 import { tempStoreForEachTest } from '@test/support/better_sqlite_access';
+import { fakeDevices, fakeSyncService, type FakeServiceOptions } from '@test/support/fake_sync_service';
 import { nodeFetch } from '@test/support/node_fetch';
 import type * as SafeAreaMetrics from '@test/support/safe_area_metrics';
 
@@ -23,9 +22,13 @@ jest.mock('react-native-safe-area-context', () =>
 );
 
 const temp = tempStoreForEachTest();
-const me = '9c1d8f4e-2b7a-4c31-8e5f-0a6b7c8d9e0f';
-const bruno = '2d3e4f5a-6b7c-4d8e-9f0a-1b2c3d4e5f6a';
-const carla = '3e4f5a6b-7c8d-4e9f-8a1b-2c3d4e5f6a7b';
+const { me, bruno } = fakeDevices;
+
+async function fakeService(join: FakeServiceOptions['join']) {
+  const service = await fakeSyncService({ join });
+  server = service.server;
+  return service;
+}
 let gate: TeamGate;
 let server: TestServer | undefined;
 const shared: string[] = [];
@@ -48,93 +51,6 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-
-interface Asked {
-  readonly method: string;
-  readonly path: string;
-  readonly body: unknown;
-}
-
-/** A sync service that knows one team; `join` answers the join as the test says. */
-async function fakeService(
-  join: { role: TeamRole } | { refuse: Record<string, string> },
-): Promise<{ base: string; asked: Asked[] }> {
-  const asked: Asked[] = [];
-  const answer = (response: ServerResponse, status: number, body?: unknown) => {
-    response.writeHead(status, {
-      'content-type': 'application/json',
-      [syncProtocolHeader]: String(syncProtocolVersion),
-    });
-    response.end(body === undefined ? undefined : JSON.stringify({ ...body, serverTime: Date.now() }));
-  };
-  const handle = (request: IncomingMessage, response: ServerResponse, text: string) => {
-    const path = request.url!.replace(/\?.*$/, '');
-    asked.push({ method: request.method!, path, body: text === '' ? undefined : JSON.parse(text) });
-    const route = `${request.method} ${path}`;
-    if (route === 'POST /v1/join') {
-      if ('refuse' in join) return answer(response, 401, join.refuse);
-      return answer(response, 200, {
-        token: 'token-de-prueba',
-        device: { id: me, name: 'Ana', role: join.role },
-        team: { id: '11111111-2222-4333-8444-555555555555', name: 'Equipo Norte' },
-      });
-    }
-    if (route === 'GET /v1/pull')
-      return answer(response, 200, { rows: [], conflicts: [], cursor: '0', more: false });
-    if (route === 'GET /v1/wait') return setTimeout(() => answer(response, 200, { changed: false }), 300);
-    if (route === 'GET /v1/team') {
-      return answer(response, 200, {
-        team: { id: '11111111-2222-4333-8444-555555555555', name: 'Equipo Norte' },
-        devices: [
-          { id: me, name: 'Ana', role: 'manager', removed: false, lastSyncedAt: Date.now() },
-          {
-            id: bruno,
-            name: 'Bruno',
-            role: 'seller',
-            removed: false,
-            lastSyncedAt: Date.now() - 5 * 60_000 - 9_000,
-          },
-          { id: carla, name: 'Carla', role: 'seller', removed: true, lastSyncedAt: null },
-        ],
-      });
-    }
-    if (route === 'POST /v1/invites') {
-      return answer(response, 201, {
-        id: '44444444-5555-4666-8777-888888888888',
-        code: 'K7QF-M2XD-9TRA',
-        role: 'seller',
-        createdAt: Date.now(),
-        expiresAt: Date.now() + 7 * 86_400_000,
-        uses: 0,
-        maxUses: 20,
-        createdBy: 'Ana',
-      });
-    }
-    if (route === 'GET /v1/invites') {
-      return answer(response, 200, {
-        invites: [
-          {
-            id: '44444444-5555-4666-8777-888888888888',
-            role: 'seller',
-            createdAt: Date.now(),
-            expiresAt: Date.now() + 7 * 86_400_000,
-            uses: 2,
-            maxUses: 20,
-            createdBy: 'Ana',
-          },
-        ],
-      });
-    }
-    if (request.method === 'DELETE') return answer(response, 204);
-    return answer(response, 200, {});
-  };
-  server = await startTestServer((request, response) => {
-    let text = '';
-    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    request.on('end', () => handle(request, response, text));
-  });
-  return { base: server.base, asked };
-}
 
 const openedWith = (address: string) => jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(address);
 const appLink = (server: string, code: string) =>

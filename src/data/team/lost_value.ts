@@ -1,0 +1,19 @@
+// "Usar el mío": the value of this phone that lost a conflict, written again as a new edit. The
+// edit is made on top of the value that won, so it wins as the later one and is no new conflict.
+import { LeadContact } from '@/data/models/lead_contact';
+import type { ColumnMap } from '@/data/schema/column_map';
+import { decodeAmount, type SyncConflict, type WireAmount } from '@/data/sync/protocol';
+
+/** Whether the conflict's lost value can be written again: an edit of a prospect's column. */
+export function canWriteAgain(conflict: SyncConflict): boolean {
+  return conflict.table === 'contacts' && conflict.kind === 'column' && conflict.column !== null;
+}
+
+/** `contact` with the value this phone lost in `conflict`; undefined when none can be written again. */
+export function withLostValue(contact: LeadContact, conflict: SyncConflict): LeadContact | undefined {
+  if (!canWriteAgain(conflict) || conflict.rowId !== contact.id || conflict.column === null) return undefined;
+  const value = conflict.loser.value;
+  const map: Record<string, unknown> = { ...contact.toMap() };
+  map[conflict.column] = conflict.column === 'expected_revenue' ? decodeAmount(value as WireAmount) : value;
+  return LeadContact.fromMap(map as ColumnMap);
+}
