@@ -4,6 +4,25 @@ import { LeadContact } from '@/data/models/lead_contact';
 import type { ColumnMap } from '@/data/schema/column_map';
 import { decodeAmount, type SyncConflict, type WireAmount } from '@/data/sync/protocol';
 
+/**
+ * Whether this phone's value survived the conflict after all: notes that met another edit are
+ * kept below the later text, so nothing of them was lost.
+ */
+export function valueKept(conflict: SyncConflict): boolean {
+  const { winner, loser } = conflict;
+  return (
+    conflict.column === 'notes' &&
+    typeof winner.value === 'string' &&
+    typeof loser.value === 'string' &&
+    winner.value.includes(loser.value)
+  );
+}
+
+/** The conflicts in which `deviceId` lost a value: not kept anywhere in what stayed. */
+export function lostBy(conflicts: readonly SyncConflict[], deviceId: string): SyncConflict[] {
+  return conflicts.filter((conflict) => conflict.loser.device === deviceId && !valueKept(conflict));
+}
+
 /** Whether the conflict's lost value can be written again: an edit of a prospect's column. */
 export function canWriteAgain(conflict: SyncConflict): boolean {
   return conflict.table === 'contacts' && conflict.kind === 'column' && conflict.column !== null;

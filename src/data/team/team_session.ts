@@ -17,6 +17,7 @@ import {
 import { SyncClient, type SyncClientOptions, type SyncStatus } from '@/data/sync/sync_client';
 import { SyncFailure } from '@/data/sync/sync_http';
 
+import { lostBy } from './lost_value';
 import { OutboxWriter } from './outbox_writer';
 import { SqliteSyncStorage } from './sqlite_sync_storage';
 import type { SyncFacts } from './sync_facts';
@@ -74,7 +75,7 @@ export class TeamSession implements RunningTeam {
     const client = await SyncClient.open(clientOptions(storage, options, now));
     if (client === undefined) throw new Error('This phone is in no team');
     const deviceId = client.session.deviceId;
-    const lost = (await readConflicts(await store.database)).filter((c) => c.loser.device === deviceId);
+    const lost = lostBy(await readConflicts(await store.database), deviceId);
     return new TeamSession(gate, store, storage, client, now, lost.length);
   }
 
@@ -133,7 +134,7 @@ export class TeamSession implements RunningTeam {
 
   private async countLost(): Promise<number> {
     const { deviceId } = this.client.session;
-    return (await this.conflicts()).filter((c) => c.loser.device === deviceId).length;
+    return lostBy(await this.conflicts(), deviceId).length;
   }
 
   async members(): Promise<TeamResponse> {

@@ -11,7 +11,7 @@ import {
   type SyncConflict,
   type WireAmount,
 } from '@/data/sync/protocol';
-import { canWriteAgain } from '@/data/team/lost_value';
+import { canWriteAgain, lostBy } from '@/data/team/lost_value';
 
 /** What the seller can do about a lost change: write it again, let it go, copy its text. */
 export type ConflictAction = 'writeAgain' | 'dismiss' | 'copy';
@@ -55,21 +55,19 @@ export function conflictLines(
   names: ReadonlyMap<string, string>,
   prospectName: (id: string) => string | undefined,
 ): ConflictLine[] {
-  return conflicts
-    .filter((conflict) => conflict.loser.device === deviceId)
-    .map((conflict) => {
-      const contactId = conflictContactId(conflict);
-      return {
-        key: conflict.seq,
-        conflict,
-        contactId,
-        actions: conflictActions(conflict),
-        copyText: lostText(conflict),
-        prospect: (contactId && prospectName(contactId)) || ConflictText.deletedProspect,
-        text: conflictText(conflict, teammateName(conflict, names)),
-        when: ConflictText.when(stampTime(conflict.winner.hlc), stampTime(conflict.loser.hlc)),
-      };
-    });
+  return lostBy(conflicts, deviceId).map((conflict) => {
+    const contactId = conflictContactId(conflict);
+    return {
+      key: conflict.seq,
+      conflict,
+      contactId,
+      actions: conflictActions(conflict),
+      copyText: lostText(conflict),
+      prospect: (contactId && prospectName(contactId)) || ConflictText.deletedProspect,
+      text: conflictText(conflict, teammateName(conflict, names)),
+      when: ConflictText.when(stampTime(conflict.winner.hlc), stampTime(conflict.loser.hlc)),
+    };
+  });
 }
 
 function conflictActions(conflict: SyncConflict): ConflictAction[] {

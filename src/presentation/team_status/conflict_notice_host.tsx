@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import { ConflictText } from '@/core/strings/team';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
+import { lostBy } from '@/data/team/lost_value';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { useMessageBar } from '@/presentation/shell/message_bar';
 import type { RootStackParamList } from '@/presentation/shell/routes';
@@ -30,7 +31,7 @@ export function ConflictNoticeHost({
     told.current = newlyLost.serial;
     const see = async () => {
       const conflicts = (await (await currentTeamGate()?.team())?.conflicts()) ?? [];
-      const newest = conflicts.find((conflict) => conflict.loser.device === deviceId);
+      const newest = deviceId === undefined ? undefined : lostBy(conflicts, deviceId)[0];
       const id = newest === undefined ? undefined : conflictContactId(newest);
       if (newlyLost.count === 1 && id !== undefined) navigation.navigate('ContactDetail', { id });
       else navigation.navigate('TeamConflicts');
