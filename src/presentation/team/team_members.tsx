@@ -13,7 +13,7 @@ import { currentTeamGate } from '@/data/team/team_sync';
 import type { TeamMember } from '@/data/team/team_view';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { useScreenContext } from '@/presentation/shell/screen_context';
-import { epochMs, useNow } from '@/presentation/team_status/use_team_view';
+import { epochMs, useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { askQuestion } from './question_dialog';
 
@@ -39,8 +39,10 @@ export function TeamMembers({ member }: { member: TeamMember }) {
   const look = useLook();
   const { colors } = useAppTheme();
   const now = useNow(true);
+  // This phone's own rounds say when it synced; the others' are read again a minute after a round.
+  const ownSync = useTeamView().status?.lastSyncedAt;
   const members = useQuery({
-    queryKey: ['team', 'members', member.deviceId],
+    queryKey: ['team', 'members', member.deviceId, ownSync === undefined ? 0 : Math.floor(ownSync / 60_000)],
     queryFn: async (): Promise<Members> => {
       const team = await currentTeamGate()?.team();
       if (team === undefined) return { devices: [], serverTime: 0, readAt: epochMs() };
@@ -48,6 +50,7 @@ export function TeamMembers({ member }: { member: TeamMember }) {
       return { devices, serverTime, readAt: epochMs() };
     },
     refetchInterval: 60_000,
+    placeholderData: (previous) => previous,
     // Read from the service at each visit; nothing is kept once the screen is gone.
     gcTime: 0,
   });
@@ -79,8 +82,11 @@ export function TeamMembers({ member }: { member: TeamMember }) {
       </Text>
       {members.data !== undefined ? (
         members.data.devices.map((device) => {
-          const minutes = minutesSinceSync(device, members.data, now);
           const mine = device.id === member.deviceId;
+          const minutes =
+            mine && ownSync !== undefined
+              ? Math.max(0, Math.floor((now - ownSync) / 60_000))
+              : minutesSinceSync(device, members.data, now);
           return (
             <View key={device.id} style={styles.row} testID="team-member">
               <View style={styles.text}>
