@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,7 @@ import { useScreenContext, type ScreenContext } from '@/presentation/shell/scree
 import { teamAttention, teamStatusLine } from '@/presentation/team_status/team_status_line';
 import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 
+import { useInTeamLinkNotice } from './in_team_link_notice';
 import {
   joinFormErrors,
   maxNameLength,
@@ -46,21 +47,8 @@ export function TeamScreen({ route, navigation }: RootScreenProps<'Team'>) {
   const context = useScreenContext();
   const invite = route.params?.invite;
   const teamName = view.membership === 'member' ? view.member?.teamName : undefined;
-  // A link that filled in the form and joined is no link opened while in a team.
-  const filledIn = useRef<typeof invite>(undefined);
-  const membership = view.membership;
-  useEffect(() => {
-    if (membership === 'none') filledIn.current = invite;
-  }, [membership, invite]);
-  useEffect(() => {
-    if (invite === undefined || teamName === undefined || filledIn.current === invite) return;
-    navigation.setParams({ invite: undefined });
-    void askQuestion(context, {
-      title: TeamText.alreadyInTeamTitle,
-      body: TeamText.alreadyInTeam(teamName),
-      confirm: TeamText.understood,
-    });
-  }, [invite, teamName, navigation, context]);
+  const clearInvite = useCallback(() => navigation.setParams({ invite: undefined }), [navigation]);
+  useInTeamLinkNotice(invite, view.membership, teamName, context, clearInvite);
   return (
     <View style={styles.screen}>
       <AppTopBar title={TeamText.title} back />
