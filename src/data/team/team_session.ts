@@ -53,10 +53,15 @@ export class TeamSession implements RunningTeam {
     private readonly storage: SqliteSyncStorage,
     private readonly client: SyncClient,
     private readonly now: () => number,
-    /** The lost changes already told of; a round that finds more says so. */
-    private knownLost: number,
+    /** How many lost changes were told of already (none read yet: those stored); a round that finds more says so. */
+    private knownLost: Promise<number> | undefined,
   ) {
     const { deviceId } = client.session;
+    // Read after whatever write is under way, and before the first round's pull.
+    this.knownLost ??= this.countLost().catch((failure: unknown) => {
+      log.info('The lost changes could not be counted', failure);
+      return 0;
+    });
     this.writer = new OutboxWriter(client.changes, deviceId, now);
     this.stopWatching = this.watch();
     this.publishMember();
@@ -74,9 +79,7 @@ export class TeamSession implements RunningTeam {
     const storage = new SqliteSyncStorage(store, storageOptions(gate, now), facts);
     const client = await SyncClient.open(clientOptions(storage, options, now));
     if (client === undefined) throw new Error('This phone is in no team');
-    const deviceId = client.session.deviceId;
-    const lost = lostBy(await readConflicts(await store.database), deviceId);
-    return new TeamSession(gate, store, storage, client, now, lost.length);
+    return new TeamSession(gate, store, storage, client, now, undefined);
   }
 
   /** Joins the team of `inviteCode`, queueing every prospect and interaction of the phone. */
@@ -96,7 +99,7 @@ export class TeamSession implements RunningTeam {
       inviteCode,
       displayName,
     );
-    return new TeamSession(gate, store, storage, client, now, 0);
+    return new TeamSession(gate, store, storage, client, now, Promise.resolve(0));
   }
 
   async record(transaction: SqliteConnection, change: StoreChange): Promise<void> {
@@ -128,8 +131,9 @@ export class TeamSession implements RunningTeam {
 
   async settleConflict(seq: string): Promise<void> {
     await settleConflict(await this.store.database, seq, this.now());
-    this.knownLost = await this.countLost();
-    if (!this.stopped) this.gate.view.update({ unapplied: this.knownLost });
+    const lost = await this.countLost();
+    this.knownLost = Promise.resolve(lost);
+    if (!this.stopped) this.gate.view.update({ unapplied: lost });
   }
 
   private async countLost(): Promise<number> {
@@ -204,15 +208,13 @@ export class TeamSession implements RunningTeam {
     if (this.stopped) return;
     const update: { -readonly [K in keyof TeamView]?: TeamView[K] } = { status: viewOf(status) };
     if (status.state === 'idle') {
+      const known = (await this.knownLost) ?? 0;
       const lost = await this.countLost();
       update.unapplied = lost;
-      if (lost > this.knownLost) {
-        update.newlyLost = {
-          count: lost - this.knownLost,
-          serial: (this.gate.view.get().newlyLost?.serial ?? 0) + 1,
-        };
+      if (lost > known) {
+        update.newlyLost = { count: lost - known, serial: (this.gate.view.get().newlyLost?.serial ?? 0) + 1 };
       }
-      this.knownLost = lost;
+      this.knownLost = Promise.resolve(lost);
       if (this.namesAskedAt === undefined || this.now() - this.namesAskedAt > namesEveryMs)
         void this.askNames();
     }
