@@ -283,16 +283,6 @@ function JoinedTeam({ view, member }: { view: TeamView; member: TeamMember }) {
           {TeamText.syncNow}
         </Button>
       </View>
-      {member.role === 'manager' ? (
-        <Button
-          mode="contained-tonal"
-          icon="account-plus-outline"
-          onPress={() => navigation.navigate('TeamInvite')}
-        >
-          {TeamText.invite}
-        </Button>
-      ) : null}
-      <TeamMembers member={member} />
       {view.unapplied > 0 ? (
         <View style={look.card}>
           <List.Item
@@ -304,6 +294,16 @@ function JoinedTeam({ view, member }: { view: TeamView; member: TeamMember }) {
           />
         </View>
       ) : null}
+      {member.role === 'manager' ? (
+        <Button
+          mode="contained-tonal"
+          icon="account-plus-outline"
+          onPress={() => navigation.navigate('TeamInvite')}
+        >
+          {TeamText.invite}
+        </Button>
+      ) : null}
+      <TeamMembers member={member} />
       <Button
         mode="text"
         icon="logout"
