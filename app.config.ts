@@ -46,6 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  // Invite links open the app as lumivenda://unirse?servidor=…&codigo=….
+  scheme: 'lumivenda',
   android: {
     package: 'com.velmorapps.lumivenda',
     versionCode: appVersionCode,

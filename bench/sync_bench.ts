@@ -43,7 +43,7 @@ function inviteCodeOf(output: string): string {
 }
 
 async function serviceWithTeam(service: SyncService, after: () => Promise<void>) {
-  const made = service.command('create-team', 'Equipo de prueba');
+  const made = service.command('create-team', 'Equipo de prueba', '--uses', '100');
   if (made.status !== 0) throw new Error(made.output);
   await service.start();
   return {

@@ -109,7 +109,7 @@ async function main(): Promise<void> {
   ensureE2eBuild({ reuse: process.env.BENCH_REUSE_BUILD === '1' });
   const dataDir = mkdtempSync(join(tmpdir(), 'lumivenda-bench-team-'));
   const service = new SyncService({ database: { dataDir } });
-  const made = service.command('create-team', 'Equipo de prueba');
+  const made = service.command('create-team', 'Equipo de prueba', '--uses', '100');
   const code = /Invite code \(manager\): (\S+)/.exec(made.output)?.[1];
   if (code === undefined) throw new Error(`create-team printed no code:\n${made.output}`);
   await service.start();

@@ -26,7 +26,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lumivenda-e2e-sync-'));
   service = new SyncService({ database: { dataDir } });
   // The embedded database takes one process at a time: the team is made before the service runs.
-  const made = service.command('create-team', 'Equipo Norte');
+  const made = service.command('create-team', 'Equipo Norte', '--uses', '100');
   if (made.status !== 0) throw new Error(`create-team failed:\n${made.output}`);
   inviteCode = /Invite code \(manager\): (\S+)/.exec(made.output)![1]!;
   await service.start();

@@ -16,6 +16,10 @@
 //                             address is that many entries from the right
 //   SYNC_MAX_CONNECTIONS      2000 open connections per replica; more are closed at once
 //   SYNC_DB_CONNECTIONS       10, connections per replica to PostgreSQL
+//   SYNC_INVITE_DAYS          7, how long an invite admits devices (a fraction of a day too)
+//   SYNC_INVITES_PER_HOUR     20 invites a manager's device may make per hour
+//   SYNC_WEB_APP_URL          where the web app is served, offered on the invite page; unset: not
+//   SYNC_TIME_ZONE            America/Bogota, the zone of the dates written into joined notes
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -38,6 +42,10 @@ export interface ServiceConfig {
   /** How many proxies in front are trusted to append to X-Forwarded-For; 0: none, the socket's address counts. */
   readonly trustedProxies: number;
   readonly maxConnections: number;
+  readonly inviteDays: number;
+  readonly invitesPerHour: number;
+  readonly webAppUrl: string | undefined;
+  readonly timeZone: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -72,7 +80,54 @@ export function readConfig(env: Env = process.env): ServiceConfig {
     joinFailuresPer10Minutes: whole(env, 'SYNC_JOIN_FAILURES', 10, 1, 100_000),
     trustedProxies: trustedProxies(env),
     maxConnections: whole(env, 'SYNC_MAX_CONNECTIONS', 2_000, 1, 1_000_000),
+    inviteDays: inviteDays(env),
+    invitesPerHour: whole(env, 'SYNC_INVITES_PER_HOUR', 20, 1, 100_000),
+    webAppUrl: webAppUrl(env),
+    timeZone: timeZone(env),
   };
+}
+
+function inviteDays(env: Env): number {
+  const text = env.SYNC_INVITE_DAYS;
+  if (text === undefined || text === '') return 7;
+  const days = Number(text);
+  if (!Number.isFinite(days) || days <= 0 || days > 365) {
+    throw new Error(
+      `SYNC_INVITE_DAYS must be a number of days above 0, up to 365; got ${JSON.stringify(text)}`,
+    );
+  }
+  return days;
+}
+
+function webAppUrl(env: Env): string | undefined {
+  const text = env.SYNC_WEB_APP_URL;
+  if (text === undefined || text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    // Said below, with the setting's name.
+  }
+  if (
+    url === undefined ||
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.origin !== text.replace(/\/+$/, '')
+  ) {
+    throw new Error(
+      `SYNC_WEB_APP_URL must be the web app's base URL, such as https://app.example.com; got ${JSON.stringify(text)}`,
+    );
+  }
+  return url.origin;
+}
+
+function timeZone(env: Env): string {
+  const zone = env.SYNC_TIME_ZONE || 'America/Bogota';
+  try {
+    new Intl.DateTimeFormat('es', { timeZone: zone });
+  } catch {
+    throw new Error(`SYNC_TIME_ZONE must be a time zone such as America/Bogota; got ${JSON.stringify(zone)}`);
+  }
+  return zone;
 }
 
 function trustedProxies(env: Env): number {

@@ -1,19 +1,25 @@
 // `npm run sync-server [-- COMMAND …]`: with no command, runs the sync service; the commands
 // manage teams in the same database the service uses (DATABASE_URL, or the embedded one).
 //
-//   create-team NAME                 makes a team and prints a manager's invite code
-//   create-invite TEAM_ID [ROLE]     prints a new invite code (ROLE: manager or seller)
+//   create-team NAME [--uses N]      makes a team and prints a manager's invite code
+//   create-invite TEAM_ID [ROLE] [--uses N]
+//                                    prints a new invite code (ROLE: manager or seller)
 //   revoke-invite CODE               the code stops admitting devices
 //   remove-team TEAM_ID              every device of the team is refused from then on
 //   new-signing-key [ID]             prints a key for SYNC_SIGNING_KEYS
+import { defaultInviteUses, maxInviteUses, type TeamRole } from '@/data/sync/protocol';
+
 import { newSigningKey, readConfig } from './config';
 import { openDatabase, startService } from './service';
-import { createInvite, createTeam, removeTeam, revokeInvite } from './teams/teams';
+import { createInvite, type InviteTerms, revokeInvite } from './teams/invites';
+import { createTeam, removeTeam } from './teams/teams';
 
 const usage = `Usage: npm run sync-server [-- COMMAND]
   (no command)                 run the sync service
-  create-team NAME             make a team and print a manager's invite code
-  create-invite TEAM_ID [ROLE] print a new invite code (ROLE: manager or seller; seller if left out)
+  create-team NAME [--uses N]  make a team and print a manager's invite code
+  create-invite TEAM_ID [ROLE] [--uses N]
+                               print a new invite code (ROLE: manager or seller; seller if left out)
+  (an invite lasts SYNC_INVITE_DAYS, 7 days, and admits N devices: 1 manager or 20 sellers unless given)
   revoke-invite CODE           stop a code from admitting devices
   remove-team TEAM_ID          refuse every device of the team from now on
   new-signing-key [ID]         print a key for SYNC_SIGNING_KEYS`;
@@ -56,41 +62,57 @@ async function serveUntilStopped(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+/** The arguments without `--uses N`, and the terms of an invite of `role`; undefined for a bad N. */
+function inviteTerms(
+  args: readonly string[],
+  role: TeamRole,
+): { rest: string[]; terms: InviteTerms } | undefined {
+  const at = args.indexOf('--uses');
+  const rest = at < 0 ? [...args] : [...args.slice(0, at), ...args.slice(at + 2)];
+  const uses = at < 0 ? defaultInviteUses[role] : Number(args[at + 1]);
+  if (!Number.isInteger(uses) || uses < 1 || uses > maxInviteUses) return undefined;
+  return { rest, terms: { days: readConfig().inviteDays, uses } };
+}
+
 async function main(args: readonly string[]): Promise<number> {
-  const [command, ...rest] = args;
+  const [command, ...options] = args;
   switch (command) {
     case undefined:
       await serveUntilStopped();
       return -1;
     case 'create-team': {
-      if (rest.length !== 1) break;
-      const { team, code } = await withDatabase((db) => createTeam(db, rest[0]!));
+      const invite = inviteTerms(options, 'manager');
+      if (invite === undefined || invite.rest.length !== 1) break;
+      const { team, code } = await withDatabase((db) => createTeam(db, invite.rest[0]!, invite.terms));
       console.log(`Team "${team.name}" created (id ${team.id}).`);
       console.log(`Invite code (manager): ${code}`);
       return 0;
     }
     case 'create-invite': {
-      const [teamId, role = 'seller'] = rest;
-      if (teamId === undefined || rest.length > 2 || (role !== 'manager' && role !== 'seller')) break;
-      const code = await withDatabase((db) => createInvite(db, teamId, role));
+      const role = options.includes('manager') ? 'manager' : 'seller';
+      const invite = inviteTerms(options, role);
+      if (invite === undefined) break;
+      const [teamId, named = 'seller'] = invite.rest;
+      if (teamId === undefined || invite.rest.length > 2 || named !== role) break;
+      const { code } = await withDatabase((db) => createInvite(db, teamId, role, invite.terms));
       console.log(`Invite code (${role}): ${code}`);
       return 0;
     }
     case 'revoke-invite': {
-      if (rest.length !== 1) break;
-      const revoked = await withDatabase((db) => revokeInvite(db, rest[0]!));
+      if (options.length !== 1) break;
+      const revoked = await withDatabase((db) => revokeInvite(db, options[0]!));
       console.log(revoked ? 'The invite code is revoked.' : 'No valid invite code matches.');
       return revoked ? 0 : 1;
     }
     case 'remove-team': {
-      if (rest.length !== 1) break;
-      const removed = await withDatabase((db) => removeTeam(db, rest[0]!));
+      if (options.length !== 1) break;
+      const removed = await withDatabase((db) => removeTeam(db, options[0]!));
       console.log(removed ? 'The team is removed.' : 'No such team, or already removed.');
       return removed ? 0 : 1;
     }
     case 'new-signing-key':
-      if (rest.length > 1) break;
-      console.log(newSigningKey(rest[0]));
+      if (options.length > 1) break;
+      console.log(newSigningKey(options[0]));
       return 0;
   }
   console.error(usage);

@@ -67,6 +67,10 @@ export async function startService(config: ServiceConfig, env = process.env): Pr
     rateBurst: config.rateBurst,
     joinFailuresPer10Minutes: config.joinFailuresPer10Minutes,
     trustedProxies: config.trustedProxies,
+    inviteDays: config.inviteDays,
+    invitesPerHour: config.invitesPerHour,
+    webAppUrl: config.webAppUrl,
+    timeZone: config.timeZone,
   });
   const server = serve({
     fetch: app.fetch,

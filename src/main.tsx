@@ -16,6 +16,8 @@ import { reminderNotificationsService } from '@/core/platform/reminder_notificat
 import { platformReminderNotifications } from '@/core/platform/reminder_notifications_impl';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { expoSqliteAccess } from '@/core/platform/sqlite_access_expo';
+import { textShareService } from '@/core/platform/text_share';
+import { systemTextShare } from '@/core/platform/text_share_impl';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { reactNativeUrlLauncher } from '@/core/platform/url_launcher_impl';
 import { DatabaseHelper } from '@/data/database/database_helper';
@@ -37,6 +39,7 @@ export const platformServices: readonly ServiceRegistration[] = [
   },
   { name: 'file transfer', register: () => fileTransferService.register(expoFileTransfer) },
   { name: 'clipboard', register: () => clipboardService.register(expoClipboard) },
+  { name: 'text share', register: () => textShareService.register(systemTextShare) },
   { name: 'phone contacts', register: () => phoneContactsService.register(platformPhoneContacts) },
 ];
 

@@ -115,6 +115,26 @@ const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'invites that expire and run out, and when each device last synced',
+    sql: `
+      -- An invite is named by its id in lists and revocations, since only its code's hash is kept.
+      -- Invites made before this step keep admitting devices as they did: no end, no count.
+      ALTER TABLE invites ADD COLUMN id uuid NOT NULL DEFAULT gen_random_uuid();
+      CREATE UNIQUE INDEX invites_id ON invites (id);
+      ALTER TABLE invites ADD COLUMN created_by uuid;
+      ALTER TABLE invites ADD COLUMN expires_at timestamptz;
+      ALTER TABLE invites ADD COLUMN max_uses integer CHECK (max_uses > 0);
+      ALTER TABLE invites ADD COLUMN uses integer NOT NULL DEFAULT 0;
+
+      -- Apart from the devices, so that a pull (a read) writes nothing a device is known by.
+      CREATE TABLE device_syncs (
+        device_id uuid PRIMARY KEY REFERENCES devices (id),
+        last_synced_at timestamptz NOT NULL
+      );
+    `,
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1]!.version;

@@ -5,7 +5,6 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { z } from 'zod';
 
 import {
   defaultPullLimit,
@@ -15,18 +14,18 @@ import {
   syncPaths,
   syncProtocolHeader,
   syncProtocolVersion,
-  type SyncErrorCode,
-  type TeamRole,
 } from '@/data/sync/protocol';
 
 import { forwardedClient } from './client_address';
+import { inviteRoutes } from './invite_routes';
+import { joinPage } from './join_page';
 import { RateLimiter } from './rate_limit';
+import { badField, checked, type Env, jsonBody, refuse, RequestRefused } from './refusals';
 import {
   asJoinRequest,
   asPushRequest,
   deviceIdSchema,
   firstProblem,
-  inviteSchema,
   joinSchema,
   pullQuerySchema,
   pushEnvelopeSchema,
@@ -38,7 +37,8 @@ import type { SyncDatabase } from '../database/sync_database';
 import { pullChanges } from '../sync/pull';
 import { applyPush } from '../sync/push';
 import { waitForNews } from '../sync/wait';
-import { createInvite, describeTeam, findDevice, joinTeam, removeDevice, revokeInvite } from '../teams/teams';
+import { LastSynced } from '../teams/last_synced';
+import { describeTeam, findDevice, joinTeam, removeDevice } from '../teams/teams';
 
 export interface ServiceOptions {
   readonly db: SyncDatabase;
@@ -50,41 +50,13 @@ export interface ServiceOptions {
   readonly joinFailuresPer10Minutes: number;
   /** Proxies in front that append to X-Forwarded-For (0: the socket's address is the client's). */
   readonly trustedProxies: number;
-}
-
-interface Device {
-  readonly teamId: string;
-  readonly deviceId: string;
-  readonly role: TeamRole;
-}
-
-type Env = { Variables: { device: Device } };
-
-type Status = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 426 | 429 | 500;
-
-class RequestRefused extends Error {
-  constructor(
-    readonly status: Status,
-    readonly body: ErrorResponse,
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(body.message);
-  }
-}
-
-function refuse(status: Status, error: SyncErrorCode, message: string, extra: Partial<ErrorResponse> = {}) {
-  return new RequestRefused(status, { error, message, ...extra });
-}
-
-function checked<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
-  const result = schema.safeParse(input);
-  if (result.success) return result.data;
-  const { field, message } = firstProblem(result.error);
-  return badField(field, message);
-}
-
-function badField(field: string, message: string): never {
-  throw refuse(400, 'bad_request', `${field}: ${message}`, { field });
+  /** How long a new invite lasts, and how many one device may make per hour. */
+  readonly inviteDays: number;
+  readonly invitesPerHour: number;
+  /** Where the web app is served, for the invite page to offer it; none: the page does not. */
+  readonly webAppUrl?: string;
+  /** The time zone of the dates in joined notes. */
+  readonly timeZone: string;
 }
 
 export function createApp(options: ServiceOptions): Hono<Env> {
@@ -96,6 +68,7 @@ export function createApp(options: ServiceOptions): Hono<Env> {
     options.joinFailuresPer10Minutes,
     now,
   );
+  const lastSynced = new LastSynced(db, now);
   const app = new Hono<Env>();
 
   app.onError((error, c) => {
@@ -110,6 +83,9 @@ export function createApp(options: ServiceOptions): Hono<Env> {
     );
   });
   app.notFound((c) => c.json({ error: 'not_found', message: 'No such path' } satisfies ErrorResponse, 404));
+
+  // A page for people, not a route of the protocol: it carries neither CORS nor the protocol's header.
+  app.route('/', joinPage({ webAppUrl: options.webAppUrl }));
 
   // The web build of the app calls from its own origin. Any origin may: a device proves itself
   // with the token it sends in a header, never with a cookie a browser would add by itself, so
@@ -145,19 +121,6 @@ export function createApp(options: ServiceOptions): Hono<Env> {
     },
   });
 
-  async function jsonBody(c: Context<Env>): Promise<unknown> {
-    const type = c.req.header('content-type') ?? '';
-    if (!/^application\/json\s*(;\s*charset=utf-8\s*)?$/i.test(type)) {
-      throw refuse(415, 'unsupported_media_type', 'The body must be application/json');
-    }
-    const text = await c.req.text();
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return badField('(body)', 'is not valid JSON');
-    }
-  }
-
   const authenticated = async (c: Context<Env>, next: () => Promise<void>) => {
     const header = c.req.header('authorization');
     const token = header?.match(/^Bearer ([A-Za-z0-9._-]{1,4096})$/)?.[1];
@@ -191,11 +154,6 @@ export function createApp(options: ServiceOptions): Hono<Env> {
     await next();
   };
 
-  const managerOnly = async (c: Context<Env>, next: () => Promise<void>) => {
-    if (c.get('device').role !== 'manager') throw refuse(403, 'forbidden', 'Only a manager may do this');
-    await next();
-  };
-
   function clientAddress(c: Context<Env>): string {
     const forwarded =
       options.trustedProxies > 0
@@ -224,7 +182,12 @@ export function createApp(options: ServiceOptions): Hono<Env> {
   app.post(syncPaths.join, countedJoin, withinBodyLimit, async (c) => {
     const request = asJoinRequest(checked(joinSchema, await jsonBody(c)));
     const joined = await joinTeam(db, request.inviteCode, request.displayName);
-    if (joined === undefined) throw refuse(401, 'invalid_invite', 'The invite code is not valid');
+    if (joined.kind === 'unknown') throw refuse(401, 'invalid_invite', 'The invite code is not valid');
+    if (joined.kind === 'no_longer_valid') {
+      throw refuse(401, 'invalid_invite', 'The invite has expired, was revoked or was used up', {
+        reason: 'no_longer_valid',
+      });
+    }
     joinAttempts.refund(clientAddress(c));
     const token = await tokens.sign({
       teamId: joined.team.id,
@@ -259,6 +222,7 @@ export function createApp(options: ServiceOptions): Hono<Env> {
     const outcome = await applyPush(db, device, changes, {
       now: serverTime,
       maxAheadMs: options.maxClockAheadMs,
+      timeZone: options.timeZone,
     });
     switch (outcome.kind) {
       case 'applied':
@@ -291,6 +255,7 @@ export function createApp(options: ServiceOptions): Hono<Env> {
       BigInt(query.since),
       query.limit ?? defaultPullLimit,
     );
+    await lastSynced.pulled(device.deviceId);
     return c.json({ ...page, serverTime: now() });
   });
 
@@ -307,17 +272,11 @@ export function createApp(options: ServiceOptions): Hono<Env> {
     return c.json({ changed, serverTime: now() });
   });
 
-  app.post(syncPaths.invites, managerOnly, withinBodyLimit, async (c) => {
-    const { role } = checked(inviteSchema, await jsonBody(c));
-    return c.json({ code: await createInvite(db, c.get('device').teamId, role), role }, 201);
-  });
-
-  app.delete(`${syncPaths.invites}/:code`, managerOnly, async (c) => {
-    if (!(await revokeInvite(db, c.req.param('code') ?? '', c.get('device').teamId))) {
-      throw refuse(404, 'not_found', 'No such invite code in this team');
-    }
-    return c.body(null, 204);
-  });
+  app.use(syncPaths.invites, withinBodyLimit);
+  app.route(
+    syncPaths.invites,
+    inviteRoutes({ db, now, inviteDays: options.inviteDays, invitesPerHour: options.invitesPerHour }),
+  );
 
   // A device leaves with its own id (or "me"); only a manager removes another.
   app.delete(`${syncPaths.devices}/:id`, async (c) => {

@@ -12,8 +12,10 @@ import {
   contactWireForms,
   displayNameBidiControls,
   displayNameInvisibleOnly,
+  type InviteRequest,
   type JoinRequest,
   maxChangesPerPush,
+  maxInviteUses,
   maxPullLimit,
   maxWaitSeconds,
   nonFiniteAmountTexts,
@@ -150,7 +152,15 @@ export const joinSchema = z.strictObject({
   displayName,
 });
 
-export const inviteSchema = z.strictObject({ role: z.enum(teamRoles) });
+export const inviteSchema = z.strictObject({
+  role: z.enum(teamRoles),
+  uses: z
+    .number()
+    .int({ error: `must be a whole number from 1 to ${maxInviteUses}` })
+    .min(1, { error: `must be a whole number from 1 to ${maxInviteUses}` })
+    .max(maxInviteUses, { error: `must be a whole number from 1 to ${maxInviteUses}` })
+    .optional(),
+});
 
 export const pullQuerySchema = z.strictObject({
   since: cursorSchema,
@@ -179,6 +189,7 @@ export const deviceIdSchema = z.strictObject({ id: uuid });
 /** Parsed pushes and joins are the protocol's types: the compiler holds the two to one shape. */
 export const asPushRequest = (parsed: z.infer<typeof pushSchema>): PushRequest => parsed;
 export const asJoinRequest = (parsed: z.infer<typeof joinSchema>): JoinRequest => parsed;
+export const asInviteRequest = (parsed: z.infer<typeof inviteSchema>): InviteRequest => parsed;
 
 /** The first problem of a failed check, as a field path and a sentence. */
 export function firstProblem(error: z.ZodError): { field: string; message: string } {

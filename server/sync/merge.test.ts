@@ -1,4 +1,4 @@
-import { formatHlc } from '@/data/sync/hlc';
+import { formatHlc, hlcWall } from '@/data/sync/hlc';
 import type { ActivityValues, ContactValues, SeenStamps, SyncChange } from '@/data/sync/protocol';
 
 import { type ActivityState, type ContactState, mergeChanges, MergeRefusal, type MergeResult } from './merge';
@@ -7,6 +7,8 @@ const ana = 'a0000000-0000-4000-8000-00000000000a';
 const bruno = 'b0000000-0000-4000-8000-00000000000b';
 const prospect = 'c0000000-0000-4000-8000-00000000000c';
 const at = (wall: number, node: string) => formatHlc({ wall, counter: 0, node });
+const notesHeading = (device: string, hlc: string) =>
+  `— ${device === ana ? 'Ana' : 'Bruno'}, ${hlcWall(hlc)}:`;
 
 const values: ContactValues = {
   name: 'Marta Díaz',
@@ -61,6 +63,7 @@ function merge(
       contacts: new Map([[prospect, contact]]),
       activities: new Map(activities.map((row) => [row.id, row])),
       activitiesByContact: new Map([[prospect, activities]]),
+      notesHeading,
     },
   );
 }
@@ -119,9 +122,56 @@ describe('per-column last writer wins', () => {
         contacts: new Map(),
         activities: new Map(),
         activitiesByContact: new Map(),
+        notesHeading,
       });
     expect(attempt).toThrow(MergeRefusal);
     expect(attempt).toThrow(expect.objectContaining({ field: 'changes[3].values.notes' }));
+  });
+});
+
+describe('notes written side by side', () => {
+  const withNotes = (notes: string): ContactState => ({ ...stored(), values: { ...stored().values, notes } });
+
+  it.each([
+    [
+      'a later edit keeps the stored text below it',
+      upsert(at(300, bruno), { notes: 'Pide dos cámaras' }),
+      'Pide dos cámaras\n\n— Ana, 100:\nQuiere cámaras para 2 sedes',
+    ],
+    [
+      'an earlier edit is kept below the stored text',
+      upsert(at(50, bruno), { notes: 'Pide dos cámaras' }),
+      'Quiere cámaras para 2 sedes\n\n— Bruno, 50:\nPide dos cámaras',
+    ],
+    [
+      'a later edit that holds the stored text already',
+      upsert(at(300, bruno), { notes: 'Quiere cámaras para 2 sedes y un DVR' }),
+      'Quiere cámaras para 2 sedes y un DVR',
+    ],
+    [
+      'a later edit that cleared them keeps the stored text',
+      upsert(at(300, bruno), { notes: '' }),
+      '— Ana, 100:\nQuiere cámaras para 2 sedes',
+    ],
+  ])('%s, logged as a conflict with the joined text as the winner', (_, change, joined) => {
+    const result = merge(bruno, [change], withNotes('Quiere cámaras para 2 sedes'));
+    expect(result.contacts[0]!.values.notes).toBe(joined);
+    expect(result.contacts[0]!.stamps.notes).toBe(change.hlc > at(100, ana) ? change.hlc : at(100, ana));
+    expect(summary(result)).toEqual([`column notes lost by ${change.hlc > at(100, ana) ? 'Ana' : 'Bruno'}`]);
+    expect(result.conflicts[0]!.winner.value).toBe(joined);
+  });
+
+  it('replaces them as ever when the edit was made on top of the stored text', () => {
+    const change = upsert(at(300, bruno), { notes: 'Pide dos cámaras' }, { notes: at(100, ana) });
+    const result = merge(bruno, [change], withNotes('Quiere cámaras para 2 sedes'));
+    expect(result.contacts[0]!.values.notes).toBe('Pide dos cámaras');
+    expect(result.conflicts).toEqual([]);
+  });
+
+  it('keeps last-writer-wins for the other texts', () => {
+    const result = merge(bruno, [upsert(at(300, bruno), { company: 'Ferretería Luna' })]);
+    expect(result.contacts[0]!.values.company).toBe('Ferretería Luna');
+    expect(summary(result)).toEqual(['column company lost by Ana']);
   });
 });
 

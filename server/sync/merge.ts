@@ -17,6 +17,8 @@ import {
   syncedContactColumns,
 } from '@/data/sync/protocol';
 
+import { joinNotes, type NotesHeading } from './notes_join';
+
 export type ContactColumnValue = ContactValues[ContactColumn];
 
 export interface ContactState {
@@ -56,6 +58,8 @@ export interface MergeInput {
   readonly activities: ReadonlyMap<string, ActivityState>;
   /** The stored interactions of every prospect the push deletes. */
   readonly activitiesByContact: ReadonlyMap<string, readonly ActivityState[]>;
+  /** The line above the other text when two edits of the notes are joined. */
+  readonly notesHeading: NotesHeading;
 }
 
 export interface MergeResult {
@@ -103,7 +107,7 @@ export function mergeChanges(
           ? createContact(device, index, change.rowId, change.hlc, change.values)
           : current;
       if (current !== undefined) {
-        conflicts.push(...upsertContact(next, device, change.id, change.hlc, change.values, change.seen));
+        conflicts.push(...upsertContact(next, device, change, input.notesHeading));
       }
       contacts.set(next.id, next);
       changed.add(next.id);
@@ -184,12 +188,13 @@ function cloneContact(contact: ContactState): ContactState {
 function upsertContact(
   contact: ContactState,
   device: string,
-  changeId: string,
-  hlc: string,
-  values: Partial<ContactValues>,
-  seen: SeenStamps | undefined,
+  { id: changeId, hlc, values, seen }: Extract<SyncChange, { op: 'upsert' }>,
+  notesHeading: NotesHeading,
 ): ConflictRecord[] {
   const conflicts: ConflictRecord[] = [];
+  const set = (column: ContactColumn, value: ContactColumnValue) => {
+    (contact.values as Record<ContactColumn, ContactColumnValue>)[column] = value;
+  };
   for (const column of syncedContactColumns) {
     if (!(column in values)) continue;
     const value = values[column] as ContactColumnValue;
@@ -207,26 +212,38 @@ function upsertContact(
     const storedHlc = contact.stamps[column];
     const storedValue = contact.values[column];
     if (storedHlc === undefined || hlc > storedHlc) {
-      (contact.values as Record<ContactColumn, ContactColumnValue>)[column] = value;
-      contact.stamps[column] = hlc;
       const knowingly = seen?.[column] === storedHlc;
-      if (storedHlc !== undefined && !knowingly && hlcNode(storedHlc) !== device && storedValue !== value) {
+      const lost =
+        storedHlc !== undefined && !knowingly && hlcNode(storedHlc) !== device && storedValue !== value;
+      // The later notes keep the earlier ones below them, under the stamp of the later edit.
+      const kept =
+        lost && column === 'notes'
+          ? joinNotes(value as string, storedValue as string, notesHeading(hlcNode(storedHlc), storedHlc))
+          : value;
+      set(column, kept);
+      contact.stamps[column] = hlc;
+      if (lost) {
         conflicts.push({
           table: 'contacts',
           rowId: contact.id,
           column,
           kind: 'column',
-          winner: { device, hlc, value },
+          winner: { device, hlc, value: kept },
           loser: { device: hlcNode(storedHlc), hlc: storedHlc, value: storedValue, changeId: null },
         });
       }
     } else if (hlc < storedHlc && hlcNode(storedHlc) !== device && storedValue !== value) {
+      const kept =
+        column === 'notes'
+          ? joinNotes(storedValue as string, value as string, notesHeading(device, hlc))
+          : storedValue;
+      set(column, kept as ContactColumnValue);
       conflicts.push({
         table: 'contacts',
         rowId: contact.id,
         column,
         kind: 'column',
-        winner: { device: hlcNode(storedHlc), hlc: storedHlc, value: storedValue },
+        winner: { device: hlcNode(storedHlc), hlc: storedHlc, value: kept },
         loser: { device, hlc, value, changeId },
       });
     }

@@ -5,6 +5,7 @@ import { hlcNode, hlcWall } from '@/data/sync/hlc';
 import type { SyncChange } from '@/data/sync/protocol';
 
 import { mergeChanges, MergeRefusal, type ActivityState, type ContactState } from './merge';
+import { notesHeading } from './notes_join';
 import {
   activitySelect,
   activityState,
@@ -39,13 +40,15 @@ export interface PushOptions {
   readonly now: number;
   /** How far ahead of `now` a stamp may be. */
   readonly maxAheadMs: number;
+  /** The zone of the dates in joined notes. */
+  readonly timeZone: string;
 }
 
 export async function applyPush(
   db: SyncDatabase,
   author: PushAuthor,
   changes: readonly SyncChange[],
-  { now, maxAheadMs }: PushOptions,
+  { now, maxAheadMs, timeZone }: PushOptions,
 ): Promise<PushOutcome> {
   const ids = new Set<string>();
   for (const [index, change] of changes.entries()) {
@@ -125,10 +128,25 @@ export async function applyPush(
         activitiesByContact.set(row.contact_id, list);
       }
 
+      // The teammates' names, for the line above notes kept from a concurrent edit.
+      const writesNotes = fresh.some(
+        ({ change }) => change.table === 'contacts' && 'values' in change && 'notes' in change.values,
+      );
+      const names = writesNotes
+        ? await client.query<{ id: string; display_name: string }>(
+            'SELECT id, display_name FROM devices WHERE team_id = $1',
+            [teamId],
+          )
+        : { rows: [] };
       const merged = mergeChanges(deviceId, fresh, {
         contacts: new Map<string, ContactState>(contacts.rows.map((row) => [row.id, contactState(row)])),
         activities: new Map(activities.rows.map((row) => [row.id, activityState(row)])),
         activitiesByContact,
+        notesHeading: notesHeading(
+          new Map(names.rows.map((row) => [row.id, row.display_name])),
+          timeZone,
+          hlcWall,
+        ),
       });
 
       const seqs = [

@@ -2,9 +2,9 @@
 // stays in the team until a manager removes it, it leaves, or the team is removed.
 import { randomUUID } from 'node:crypto';
 
-import type { DeviceInfo, TeamRole } from '@/data/sync/protocol';
+import type { DeviceInfo, TeamDevice, TeamRole } from '@/data/sync/protocol';
 
-import { hashInviteCode, newInviteCode, normalizeInviteCode } from './invite_codes';
+import { insertInvite, type InviteTerms, type InviteUse, useInvite } from './invites';
 import type { Queryable, Transactional } from '../database/sync_database';
 
 export interface Team {
@@ -23,9 +23,11 @@ export interface DeviceRecord {
 
 const maxTeamName = 100;
 
+/** A new team with an invite for its first device (a manager unless `role` says otherwise). */
 export async function createTeam(
   db: Transactional,
   name: string,
+  terms: InviteTerms,
   role: TeamRole = 'manager',
 ): Promise<{ team: Team; code: string }> {
   const trimmed = name.trim();
@@ -33,74 +35,39 @@ export async function createTeam(
     throw new Error(`A team name has 1 to ${maxTeamName} characters; got ${JSON.stringify(name)}`);
   }
   const team = { id: randomUUID(), name: trimmed };
-  const code = newInviteCode();
-  await db.transaction(async (client) => {
+  const code = await db.transaction(async (client) => {
     await client.query('INSERT INTO teams (id, name) VALUES ($1, $2)', [team.id, team.name]);
-    await insertInvite(client, team.id, code, role);
+    return (await insertInvite(client, team.id, role, terms)).code;
   });
   return { team, code };
 }
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** A new code for the team; fails when there is no such team or it was removed. */
-export async function createInvite(db: Queryable, teamId: string, role: TeamRole): Promise<string> {
-  const { rows } = uuid.test(teamId)
-    ? await db.query('SELECT 1 FROM teams WHERE id = $1 AND removed_at IS NULL', [teamId])
-    : { rows: [] };
-  if (rows.length === 0) throw new Error(`No team with id ${teamId}`);
-  const code = newInviteCode();
-  await insertInvite(db, teamId, code, role);
-  return code;
-}
-
-async function insertInvite(db: Queryable, teamId: string, code: string, role: TeamRole): Promise<void> {
-  await db.query('INSERT INTO invites (code_hash, team_id, role) VALUES ($1, $2, $3)', [
-    hashInviteCode(normalizeInviteCode(code)!),
-    teamId,
-    role,
-  ]);
-}
+export type JoinOutcome =
+  | { readonly kind: 'joined'; readonly device: DeviceInfo; readonly team: Team }
+  | Exclude<InviteUse, { kind: 'admitted' }>;
 
 /**
- * Revokes a code, of the given team only when one is given. True when a code still valid was
- * revoked; devices that joined with it stay.
+ * A new device of the code's team, which counts as one use of its invite; when the code admits
+ * no one (unknown, expired, revoked, used up), nothing is written.
  */
-export async function revokeInvite(db: Queryable, code: string, teamId?: string): Promise<boolean> {
-  const normalized = normalizeInviteCode(code);
-  if (normalized === undefined) return false;
-  const { rowCount } = await db.query(
-    `UPDATE invites SET revoked_at = now()
-      WHERE code_hash = $1 AND revoked_at IS NULL AND ($2::uuid IS NULL OR team_id = $2::uuid)`,
-    [hashInviteCode(normalized), teamId ?? null],
-  );
-  return (rowCount ?? 0) > 0;
-}
-
-/** The new device, or undefined when the code is not a valid one of a team that still exists. */
 export async function joinTeam(
   db: Transactional,
   typedCode: string,
   displayName: string,
-): Promise<{ device: DeviceInfo; team: Team } | undefined> {
-  const normalized = normalizeInviteCode(typedCode);
-  if (normalized === undefined) return undefined;
+): Promise<JoinOutcome> {
   return db.transaction(async (client) => {
-    const { rows } = await client.query<{ team_id: string; role: TeamRole; name: string }>(
-      `SELECT i.team_id, i.role, t.name FROM invites i JOIN teams t ON t.id = i.team_id
-        WHERE i.code_hash = $1 AND i.revoked_at IS NULL AND t.removed_at IS NULL`,
-      [hashInviteCode(normalized)],
-    );
-    const invite = rows[0];
-    if (invite === undefined) return undefined;
+    const invite = await useInvite(client, typedCode);
+    if (invite.kind !== 'admitted') return invite;
     const device = { id: randomUUID(), name: displayName, role: invite.role };
     await client.query('INSERT INTO devices (id, team_id, display_name, role) VALUES ($1, $2, $3, $4)', [
       device.id,
-      invite.team_id,
+      invite.teamId,
       device.name,
       device.role,
     ]);
-    return { device, team: { id: invite.team_id, name: invite.name } };
+    return { kind: 'joined', device, team: { id: invite.teamId, name: invite.teamName } };
   });
 }
 
@@ -159,11 +126,18 @@ export async function removeTeam(db: Queryable, teamId: string): Promise<boolean
 export async function describeTeam(
   db: Queryable,
   teamId: string,
-): Promise<{ team: Team; devices: (DeviceInfo & { removed: boolean })[] }> {
+): Promise<{ team: Team; devices: TeamDevice[] }> {
   const teams = await db.query<{ name: string }>('SELECT name FROM teams WHERE id = $1', [teamId]);
-  const devices = await db.query<{ id: string; display_name: string; role: TeamRole; removed: boolean }>(
-    `SELECT id, display_name, role, removed_at IS NOT NULL AS removed
-       FROM devices WHERE team_id = $1 ORDER BY joined_at, id`,
+  const devices = await db.query<{
+    id: string;
+    display_name: string;
+    role: TeamRole;
+    removed: boolean;
+    last_synced_at: Date | null;
+  }>(
+    `SELECT d.id, d.display_name, d.role, d.removed_at IS NOT NULL AS removed, s.last_synced_at
+       FROM devices d LEFT JOIN device_syncs s ON s.device_id = d.id
+      WHERE d.team_id = $1 ORDER BY d.joined_at, d.id`,
     [teamId],
   );
   return {
@@ -173,6 +147,7 @@ export async function describeTeam(
       name: row.display_name,
       role: row.role,
       removed: row.removed,
+      lastSyncedAt: row.last_synced_at?.getTime() ?? null,
     })),
   };
 }

@@ -22,6 +22,7 @@ import { CrmHomeScreen } from '@/presentation/home/crm_home_screen';
 import { StoreQueryProvider } from '@/presentation/queries/store_query_provider';
 import { InterruptedRestoreHost } from '@/presentation/settings/interrupted_restore_host';
 import { IncomingShareHost } from '@/presentation/share/incoming_share_host';
+import { JoinLinkHost } from '@/presentation/share/join_link_host';
 import { lazyScreen } from '@/presentation/shell/lazy_screen';
 import { MessageBarProvider } from '@/presentation/shell/message_bar';
 import { OverlayStackProvider } from '@/presentation/shell/overlay_stack';
@@ -29,6 +30,7 @@ import { RenderErrorBoundary } from '@/presentation/shell/render_error_boundary'
 import type { RootStackParamList } from '@/presentation/shell/routes';
 import { ThemeTransition } from '@/presentation/shell/theme_transition';
 import { LazySummaryScreen } from '@/presentation/summary/lazy_summary_screen';
+import { ConflictNoticeHost } from '@/presentation/team_status/conflict_notice_host';
 import { AppUpdateBanner } from '@/presentation/update/app_update_banner';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,6 +38,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Every screen but the home list comes in a script of its own, at its first opening.
 const TeamScreen = lazyScreen(() =>
   import('@/presentation/team/team_screen').then((module) => module.TeamScreen),
+);
+const TeamInviteScreen = lazyScreen(() =>
+  import('@/presentation/team/team_invite_screen').then((module) => module.TeamInviteScreen),
 );
 const TeamConflictsScreen = lazyScreen(() =>
   import('@/presentation/team/team_conflicts_screen').then((module) => module.TeamConflictsScreen),
@@ -95,6 +100,7 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                         <Stack.Screen name="ContactDetail" component={ContactDetailScreen} />
                         <Stack.Screen name="Team" component={TeamScreen} />
                         <Stack.Screen name="TeamConflicts" component={TeamConflictsScreen} />
+                        <Stack.Screen name="TeamInvite" component={TeamInviteScreen} />
                         <Stack.Screen name="Summary" component={LazySummaryScreen} />
                         <Stack.Screen name="ImportProspects" component={ImportProspectsScreen} />
                         <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
@@ -103,6 +109,8 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                     <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />
                     <IncomingShareHost navigation={navigation} navigationReady={navigationReady} />
                     <InterruptedRestoreHost />
+                    <JoinLinkHost navigation={navigation} navigationReady={navigationReady} />
+                    <ConflictNoticeHost navigation={navigation} />
                   </OverlayStackProvider>
                 </MessageBarProvider>
               </LiveClockProvider>

@@ -14,7 +14,7 @@ let code: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lumivenda-pglite-'));
   service = new SyncService({ database: { dataDir } });
-  const made = service.command('create-team', 'Equipo Norte');
+  const made = service.command('create-team', 'Equipo Norte', '--uses', '100');
   expect(made.status).toBe(0);
   code = /Invite code \(manager\): (\S+)/.exec(made.output)![1]!;
   await service.start();
@@ -85,7 +85,7 @@ it('started again right after kill -9 in a fresh pid namespace, with the same pi
   const folder = mkdtempSync(join(tmpdir(), 'lumivenda-pglite-restart-'));
   const restarted = new SyncService({ database: { dataDir: folder }, launcher: freshPidNamespace });
   try {
-    const made = restarted.command('create-team', 'Equipo Norte');
+    const made = restarted.command('create-team', 'Equipo Norte', '--uses', '100');
     expect(made.status).toBe(0);
     const invite = /Invite code \(manager\): (\S+)/.exec(made.output)![1]!;
     await restarted.start();

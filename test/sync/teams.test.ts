@@ -13,7 +13,7 @@ import { deviceClaims, mintToken } from './support/tokens';
 const sync = serviceForFile();
 
 function createTeam(name: string): { teamId: string; code: string } {
-  const { status, output } = sync.service.command('create-team', name);
+  const { status, output } = sync.service.command('create-team', name, '--uses', '100');
   expect(status).toBe(0);
   const teamId = /\(id ([0-9a-f-]{36})\)/.exec(output)?.[1];
   const code = /Invite code \(manager\): ([0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{4})/.exec(output)?.[1];

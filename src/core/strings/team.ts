@@ -32,6 +32,7 @@ export const TeamText = {
     offline: 'No se pudo conectar con el servidor. Revisa la dirección y tu conexión.',
     incompatible: 'El servidor no es compatible con esta versión de Lumivenda',
     other: 'No se pudo unir al equipo. Vuelve a intentarlo.',
+    noLongerValid: 'Esta invitación ya no es válida. Pide una nueva a tu gerente.',
   },
   joined: (team: string) => `Te uniste a «${team}»`,
   teamLabel: 'Equipo',
@@ -51,6 +52,72 @@ export const TeamText = {
   leaveAnyway: 'Salir igualmente',
   left: 'Saliste del equipo. Tus prospectos siguen en este teléfono.',
   leaveFailed: 'No se pudo salir del equipo',
+  /** An invite link opened while already in a team. */
+  alreadyInTeamTitle: 'Ya estás en un equipo',
+  alreadyInTeam: (team: string) => `Ya estás en «${team}». Sal del equipo para unirte a otro.`,
+  understood: 'Entendido',
+  invite: 'Invitar al equipo',
+} as const;
+
+/** "Invitar al equipo": making, sharing and revoking invites (a manager's). */
+export const InviteText = {
+  title: 'Invitar al equipo',
+  intro: 'Crea una invitación y compártela por WhatsApp o muestra el código QR a quien está a tu lado.',
+  roleLabel: 'Rol de quien se une',
+  roles: { seller: 'Vendedor', manager: 'Gerente' },
+  usesLabel: 'Personas que pueden unirse',
+  usesInvalid: (max: number) => `Escribe un número de 1 a ${max}`,
+  create: 'Crear invitación',
+  creating: 'Creando invitación…',
+  createFailed: 'No se pudo crear la invitación. Revisa tu conexión y vuelve a intentarlo.',
+  rateLimited: 'Creaste muchas invitaciones seguidas. Espera un rato y vuelve a intentarlo.',
+  ready: (role: string) => `Invitación para ${role.toLowerCase()} lista`,
+  shareText: (team: string, link: string) =>
+    `Te invito a unirte a «${team}» en Lumivenda para compartir los prospectos del equipo. Abre este enlace desde tu teléfono: ${link}`,
+  share: 'Compartir',
+  copy: 'Copiar',
+  copied: 'Copiado',
+  copyFailed: 'No se pudo copiar',
+  qrLabel: (link: string) => `Código QR de la invitación: ${link}`,
+  listTitle: 'Invitaciones',
+  listEmpty: 'No hay invitaciones abiertas.',
+  listFailed: 'No se pudieron cargar las invitaciones.',
+  line: (role: string, uses: number, maxUses: number | null) =>
+    maxUses === null ? `${role} · ${uses} usadas` : `${role} · ${uses} de ${maxUses} usadas`,
+  expires: (date: string) => `Vence: ${date}`,
+  revoke: 'Revocar',
+  cancel: 'Cancelar',
+  revokeTitle: '¿Revocar la invitación?',
+  revokeQuestion: 'Nadie más podrá unirse con ella. Quienes ya se unieron siguen en el equipo.',
+  revoked: 'Invitación revocada',
+  revokeFailed: 'No se pudo revocar la invitación',
+} as const;
+
+/** Who is in the team, on "Equipo". */
+export const MemberText = {
+  title: 'Miembros',
+  you: 'Tú',
+  role: (role: 'manager' | 'seller') => (role === 'manager' ? 'Gerente' : 'Vendedor'),
+  synced: (minutes: number) =>
+    minutes < 1
+      ? 'Sincronizó hace un momento'
+      : minutes < 60
+        ? `Sincronizó hace ${minutes} min`
+        : minutes < 48 * 60
+          ? `Sincronizó hace ${Math.floor(minutes / 60)} h`
+          : `Sincronizó hace ${Math.floor(minutes / (24 * 60))} días`,
+  neverSynced: 'Aún no ha sincronizado',
+  removed: 'Quitado del equipo',
+  failed: 'No se pudo cargar la lista de miembros.',
+  retry: 'Reintentar',
+  remove: 'Quitar del equipo',
+  removeLabel: (name: string) => `Quitar a ${name} del equipo`,
+  removeTitle: (name: string) => `¿Quitar a ${name} del equipo?`,
+  removeQuestion: 'Su teléfono dejará de sincronizarse con el equipo. Lo que ya envió se queda en el equipo.',
+  removeConfirm: 'Quitar',
+  cancel: 'Cancelar',
+  removedDone: (name: string) => `${name} ya no está en el equipo`,
+  removeFailed: 'No se pudo quitar del equipo',
 } as const;
 
 export const ConflictText = {
@@ -69,6 +136,33 @@ export const ConflictText = {
   /** The two date-times: when the change that stayed was made, and when the one that did not. */
   when: (theirs: string, yours: string) => `Su cambio: ${theirs} · el tuyo: ${yours}`,
   emptyValue: 'vacío',
+  /** Under a prospect's field. */
+  lostHere: (teammate: string, value: string) => `Tu cambio no se aplicó: ${teammate} lo cambió a ${value}`,
+  yours: (value: string) => `El tuyo: ${value}`,
+  useMine: 'Usar el mío',
+  dismiss: 'Descartar',
+  copy: 'Copiar',
+  copied: 'Copiado',
+  copyFailed: 'No se pudo copiar',
+  usedMine: 'Se volvió a aplicar tu cambio',
+  actionFailed: 'No se pudo guardar. Vuelve a intentarlo.',
+  /** The message bar when a round overrules an edit of this phone. */
+  notice: 'Un cambio tuyo no se aplicó',
+  noticeMany: (count: number) => `${count} cambios tuyos no se aplicaron`,
+  see: 'Ver',
+  /** The field a line on a prospect's screen is about, as its form labels it. */
+  fieldLabels: {
+    name: 'Nombre',
+    company: 'Empresa',
+    phone: 'Teléfono',
+    email: 'Correo',
+    address: 'Dirección',
+    notes: 'Notas',
+    stage: 'Etapa',
+    expected_revenue: 'Valor estimado',
+    follow_up_date: 'Próximo seguimiento',
+    last_contact_date: 'Último contacto',
+  },
   columns: {
     name: 'el nombre',
     company: 'la empresa',

@@ -30,6 +30,7 @@ const storeTables = [
   'stage_changes',
   'sync_activities',
   'sync_conflicts',
+  'sync_conflicts_settled',
   'sync_contacts',
   'sync_outbox',
   'sync_state',

@@ -164,6 +164,11 @@ const v5Settings = `CREATE TABLE settings (
   value TEXT NOT NULL
 )`;
 
+const v6ConflictsSettled = `CREATE TABLE sync_conflicts_settled (
+  seq TEXT PRIMARY KEY,
+  settled_at INTEGER NOT NULL
+)`;
+
 /** Every schema step, in order; the next columns, tables and indexes are added here as a new version. */
 export const migrations: readonly Migration[] = [
   {
@@ -209,6 +214,12 @@ export const migrations: readonly Migration[] = [
     version: 5,
     statements: [v5Settings],
     creates: keyedTable(v5Settings, 'settings'),
+  },
+  {
+    // The team's conflicts a seller resolved or dismissed.
+    version: 6,
+    statements: [v6ConflictsSettled],
+    creates: keyedTable(v6ConflictsSettled, 'sync_conflicts_settled'),
   },
 ];
 

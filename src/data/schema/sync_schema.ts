@@ -58,6 +58,12 @@ export const syncConflictsSql = `CREATE TABLE sync_conflicts (
   conflict TEXT NOT NULL
 )`;
 
+/** The conflicts this phone's seller resolved or dismissed: they leave the lists. */
+export const syncConflictsSettledSql = `CREATE TABLE sync_conflicts_settled (
+  seq TEXT PRIMARY KEY,
+  settled_at INTEGER NOT NULL
+)`;
+
 /** Each with one index of SQLite's own, for its key (the outbox's: for the change id). */
 export const syncTables = [
   { name: 'sync_state', sql: syncStateSql },
@@ -66,4 +72,5 @@ export const syncTables = [
   { name: 'sync_tombstones', sql: syncTombstonesSql },
   { name: 'sync_outbox', sql: syncOutboxSql },
   { name: 'sync_conflicts', sql: syncConflictsSql },
+  { name: 'sync_conflicts_settled', sql: syncConflictsSettledSql },
 ] as const;

@@ -18,7 +18,7 @@ import { leadStages } from '@/data/schema/lead_stage';
 export type { WireForm } from '@/data/schema/column_kinds';
 
 /** Sent by the phone in `syncProtocolHeader` and answered by the service in the same header. */
-export const syncProtocolVersion = 1;
+export const syncProtocolVersion = 2;
 export const syncProtocolHeader = 'x-lumivenda-sync-protocol';
 
 /** The largest request body the service reads, in bytes. */
@@ -45,6 +45,19 @@ export const syncPaths = {
 
 export type TeamRole = 'manager' | 'seller';
 export const teamRoles: readonly TeamRole[] = ['manager', 'seller'];
+
+/**
+ * The service's page an invite link opens: `{server}/unirse#{code}`. The code travels only in
+ * the fragment, which a browser never sends, so it reaches no server's or proxy's log.
+ */
+export const joinPagePath = '/unirse';
+/** The app's own links (Android): `lumivenda://unirse?servidor=…&codigo=…`. */
+export const appLinkScheme = 'lumivenda';
+export const joinLinkParameters = { server: 'servidor', code: 'codigo' } as const;
+
+/** How many devices an invite admits unless its maker says otherwise, and the most it may. */
+export const defaultInviteUses: Readonly<Record<TeamRole, number>> = { manager: 1, seller: 20 };
+export const maxInviteUses = 100;
 
 /** A prospect's columns that sync: all but `id`. */
 export type ContactColumn = Exclude<keyof ContactRow, 'id'>;
@@ -194,7 +207,8 @@ export type PulledRow = PulledContact | PulledActivity;
 /**
  * Why a value was not applied:
  * - `column`: two devices wrote the same column without seeing each other's value; the later
- *   stamp won.
+ *   stamp won. For `notes` nothing is lost: the winner's value is the later text with the other
+ *   appended below it (see the service's notes_join.ts).
  * - `older_than_delete` / `newer_than_delete`: an edit the deleting device had not seen; the
  *   prospect stays deleted either way.
  * - `activity_of_deleted`: an interaction of a prospect another device deleted; it is kept with
@@ -266,15 +280,49 @@ export interface TokenResponse {
   readonly serverTime: number;
 }
 
+export interface TeamDevice extends DeviceInfo {
+  readonly removed: boolean;
+  /** When it last pulled (the service's clock, epoch ms), or null before its first pull. */
+  readonly lastSyncedAt: number | null;
+}
+
 export interface TeamResponse {
   readonly team: { readonly id: string; readonly name: string };
-  readonly devices: readonly (DeviceInfo & { readonly removed: boolean })[];
+  readonly devices: readonly TeamDevice[];
   readonly serverTime: number;
 }
 
-export interface InviteResponse {
-  readonly code: string;
+/** A manager's new invite: `uses` devices may join with it (the role's default when left out). */
+export interface InviteRequest {
   readonly role: TeamRole;
+  readonly uses?: number;
+}
+
+/** An invite as a manager sees it; its code is not kept, so it is named by `id`. */
+export interface InviteInfo {
+  readonly id: string;
+  readonly role: TeamRole;
+  /** The service's clock, epoch ms. */
+  readonly createdAt: number;
+  /** null: it never expires (made before invites did). */
+  readonly expiresAt: number | null;
+  readonly uses: number;
+  /** null: no limit (made before invites had one). */
+  readonly maxUses: number | null;
+  /** The display name of the device that made it, null when the command line did. */
+  readonly createdBy: string | null;
+}
+
+/** The new invite, with its code: shown once, never again. */
+export interface InviteResponse extends InviteInfo {
+  readonly code: string;
+  readonly serverTime: number;
+}
+
+/** The team's invites that still admit someone: not expired, revoked or used up; newest first. */
+export interface InviteListResponse {
+  readonly invites: readonly InviteInfo[];
+  readonly serverTime: number;
 }
 
 /**
@@ -306,6 +354,8 @@ export interface ErrorResponse {
   readonly field?: string;
   readonly serverTime?: number;
   readonly maxAheadMs?: number;
+  /** For `invalid_invite`: the code did admit devices once, and expired, was revoked or was used up. */
+  readonly reason?: 'no_longer_valid';
 }
 
 /**

@@ -27,6 +27,12 @@ describe('mergePulledContact', () => {
       { phone: '+57 2', stage: 'proposal' },
     ],
     ['changes nothing for the same stamps', { stage: 'proposal' }, { stage: at(300) }, undefined],
+    [
+      "takes the service's value under the same stamp (notes joined with a teammate's)",
+      { stage: 'won' },
+      { stage: at(300) },
+      { stage: 'won' },
+    ],
   ])('%s', (_, values, stamps, expected) => {
     const merged = mergePulledContact(local, { values: values as Partial<ContactValues>, stamps });
     if (expected === undefined) expect(merged).toBeUndefined();

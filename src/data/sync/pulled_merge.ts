@@ -12,7 +12,9 @@ export interface LocalContactState {
 /**
  * A prospect as the phone holds it after taking in the service's state of it: per column, the
  * later stamp wins, so a pending local edit stays until the service has its own later one.
- * Undefined when nothing changes.
+ * Under the same stamp the service's value wins: the service holds that very edit, and what it
+ * made of it (notes joined with a teammate's) is what every phone must keep. Undefined when
+ * nothing changes.
  */
 export function mergePulledContact(
   local: LocalContactState | undefined,
@@ -25,7 +27,11 @@ export function mergePulledContact(
     const theirs = pulled.stamps[column];
     if (theirs === undefined || !(column in pulled.values)) continue;
     const ours = stamps[column];
-    if (ours !== undefined && ours >= theirs) continue;
+    if (
+      ours !== undefined &&
+      (ours > theirs || (ours === theirs && Object.is(values[column], pulled.values[column])))
+    )
+      continue;
     values[column] = pulled.values[column];
     stamps[column] = theirs;
     changed = true;

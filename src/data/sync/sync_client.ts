@@ -15,6 +15,9 @@ import { retryDelayMs } from './backoff';
 import { type HybridLogicalClock, maxHlc } from './hlc';
 import { LocalChanges } from './local_changes';
 import {
+  type InviteListResponse,
+  type InviteRequest,
+  type InviteResponse,
   type JoinResponse,
   maxChangesPerPush,
   maxPullLimit,
@@ -198,6 +201,30 @@ export class SyncClient {
   /** The team's name and devices (for showing who changed what). */
   async team(): Promise<TeamResponse> {
     return (await this.send<TeamResponse>({ method: 'GET', path: syncPaths.team })).body;
+  }
+
+  /** A manager's new invite; its code comes only in this answer. */
+  async createInvite(request: InviteRequest): Promise<InviteResponse> {
+    const answer = await this.send<InviteResponse>({
+      method: 'POST',
+      path: syncPaths.invites,
+      body: JSON.stringify(request),
+    });
+    return answer.body;
+  }
+
+  /** The team's invites that still admit someone (a manager's). */
+  async invites(): Promise<InviteListResponse> {
+    return (await this.send<InviteListResponse>({ method: 'GET', path: syncPaths.invites })).body;
+  }
+
+  async revokeInvite(inviteId: string): Promise<void> {
+    await this.send({ method: 'DELETE', path: `${syncPaths.invites}/${encodeURIComponent(inviteId)}` });
+  }
+
+  /** A manager takes another device out of the team: its token stops working at once. */
+  async removeDevice(deviceId: string): Promise<void> {
+    await this.send({ method: 'DELETE', path: `${syncPaths.devices}/${encodeURIComponent(deviceId)}` });
   }
 
   /** Leaves the team: the service forgets this device, the session is dropped, the data stays. */

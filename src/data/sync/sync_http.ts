@@ -35,6 +35,8 @@ export class SyncFailure extends Error {
       readonly maxAheadMs?: number;
       /** The protocol version the service speaks, when it is not this app's. */
       readonly serverProtocol?: number;
+      /** For invalid_invite: whether the code once admitted devices (expired, revoked, used up). */
+      readonly reason?: ErrorResponse['reason'];
       /** For an answered request: this phone's clock when it left and when the answer came. */
       readonly sentAt?: number;
       readonly receivedAt?: number;
@@ -180,6 +182,7 @@ function failureOf(
     field: body?.field,
     serverTime: body?.serverTime,
     maxAheadMs: body?.maxAheadMs,
+    reason: body?.reason === 'no_longer_valid' ? body.reason : undefined,
     sentAt,
     receivedAt,
   };

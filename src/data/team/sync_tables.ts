@@ -25,6 +25,7 @@ const allTables = [
   'sync_tombstones',
   'sync_outbox',
   'sync_conflicts',
+  'sync_conflicts_settled',
 ] as const;
 
 const ids = (values: readonly string[]) => JSON.stringify(values);
@@ -190,11 +191,22 @@ export async function writeConflicts(connection: Writer, conflicts: readonly Syn
   );
 }
 
+/** The conflicts the service told of and the seller has not resolved or dismissed, latest first. */
 export async function readConflicts(connection: Reader): Promise<SyncConflict[]> {
-  const rows = await connection.all('SELECT conflict FROM sync_conflicts');
+  const rows = await connection.all(
+    'SELECT conflict FROM sync_conflicts WHERE seq NOT IN (SELECT seq FROM sync_conflicts_settled)',
+  );
   return rows
     .map((row) => JSON.parse(String(row.conflict)) as SyncConflict)
     .sort((a, b) => compareSeq(b.seq, a.seq));
+}
+
+/** The conflict `seq` leaves the lists: its value was written again, or the seller let it go. */
+export async function settleConflict(connection: Writer, seq: string, at: number): Promise<void> {
+  await connection.run('INSERT OR IGNORE INTO sync_conflicts_settled (seq, settled_at) VALUES (?, ?)', [
+    seq,
+    at,
+  ]);
 }
 
 /** Server order of two sequence numbers written as decimal texts. */

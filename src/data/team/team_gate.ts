@@ -6,7 +6,13 @@
 import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
-import type { SyncConflict } from '@/data/sync/protocol';
+import type {
+  InviteInfo,
+  InviteRequest,
+  InviteResponse,
+  SyncConflict,
+  TeamResponse,
+} from '@/data/sync/protocol';
 
 import { readFacts, type SyncFacts } from './sync_facts';
 import { TeamViewStore } from './team_view';
@@ -27,8 +33,19 @@ export interface RunningTeam {
    * the service cannot be reached, fails, unless `evenUnreachable`: the phone then leaves alone.
    */
   leave(options: { evenUnreachable: boolean }): Promise<void>;
-  /** The conflicts the service told of, latest first. */
+  /** The conflicts the service told of and the seller has not settled, latest first. */
   conflicts(): Promise<SyncConflict[]>;
+  /** The conflict leaves the lists (its value written again, or dismissed). */
+  settleConflict(seq: string): Promise<void>;
+  /** The team's devices as the service lists them: names, roles, when each last synced. */
+  members(): Promise<TeamResponse>;
+  /** A manager's new invite, with its code (shown once). */
+  createInvite(request: InviteRequest): Promise<InviteResponse>;
+  /** The invites that still admit someone (a manager's). */
+  invites(): Promise<readonly InviteInfo[]>;
+  revokeInvite(inviteId: string): Promise<void>;
+  /** A manager takes another device out of the team. */
+  removeMember(deviceId: string): Promise<void>;
   /** Stops syncing, the membership kept (a test, or the end of the app). */
   stop(): Promise<void>;
 }

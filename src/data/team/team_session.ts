@@ -6,16 +6,24 @@ import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import { newUuid } from '@/core/platform/uuid';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
-import { type SyncConflict, syncProtocolVersion } from '@/data/sync/protocol';
+import {
+  type InviteInfo,
+  type InviteRequest,
+  type InviteResponse,
+  type SyncConflict,
+  syncProtocolVersion,
+  type TeamResponse,
+} from '@/data/sync/protocol';
 import { SyncClient, type SyncClientOptions, type SyncStatus } from '@/data/sync/sync_client';
 import { SyncFailure } from '@/data/sync/sync_http';
 
+import { lostBy } from './lost_value';
 import { OutboxWriter } from './outbox_writer';
 import { SqliteSyncStorage } from './sqlite_sync_storage';
 import type { SyncFacts } from './sync_facts';
-import { readConflicts } from './sync_tables';
+import { readConflicts, settleConflict } from './sync_tables';
 import type { RunningTeam, TeamGate } from './team_gate';
-import type { TeamStatus } from './team_view';
+import type { TeamStatus, TeamView } from './team_view';
 
 /** A delete waits this long before it is sent: the "Deshacer" of a delete shows for 4 s. */
 export const holdDeletesMs = 5_000;
@@ -45,8 +53,15 @@ export class TeamSession implements RunningTeam {
     private readonly storage: SqliteSyncStorage,
     private readonly client: SyncClient,
     private readonly now: () => number,
+    /** How many lost changes were told of already (none read yet: those stored); a round that finds more says so. */
+    private knownLost: Promise<number> | undefined,
   ) {
     const { deviceId } = client.session;
+    // Read after whatever write is under way, and before the first round's pull.
+    this.knownLost ??= this.countLost().catch((failure: unknown) => {
+      log.info('The lost changes could not be counted', failure);
+      return 0;
+    });
     this.writer = new OutboxWriter(client.changes, deviceId, now);
     this.stopWatching = this.watch();
     this.publishMember();
@@ -64,7 +79,7 @@ export class TeamSession implements RunningTeam {
     const storage = new SqliteSyncStorage(store, storageOptions(gate, now), facts);
     const client = await SyncClient.open(clientOptions(storage, options, now));
     if (client === undefined) throw new Error('This phone is in no team');
-    return new TeamSession(gate, store, storage, client, now);
+    return new TeamSession(gate, store, storage, client, now, undefined);
   }
 
   /** Joins the team of `inviteCode`, queueing every prospect and interaction of the phone. */
@@ -84,7 +99,7 @@ export class TeamSession implements RunningTeam {
       inviteCode,
       displayName,
     );
-    return new TeamSession(gate, store, storage, client, now);
+    return new TeamSession(gate, store, storage, client, now, Promise.resolve(0));
   }
 
   async record(transaction: SqliteConnection, change: StoreChange): Promise<void> {
@@ -112,6 +127,40 @@ export class TeamSession implements RunningTeam {
 
   conflicts(): Promise<SyncConflict[]> {
     return this.store.database.then(readConflicts);
+  }
+
+  async settleConflict(seq: string): Promise<void> {
+    await settleConflict(await this.store.database, seq, this.now());
+    const lost = await this.countLost();
+    this.knownLost = Promise.resolve(lost);
+    if (!this.stopped) this.gate.view.update({ unapplied: lost });
+  }
+
+  private async countLost(): Promise<number> {
+    const { deviceId } = this.client.session;
+    return lostBy(await this.conflicts(), deviceId).length;
+  }
+
+  async members(): Promise<TeamResponse> {
+    const team = await this.client.team();
+    this.learnNames(team);
+    return team;
+  }
+
+  createInvite(request: InviteRequest): Promise<InviteResponse> {
+    return this.client.createInvite(request);
+  }
+
+  async invites(): Promise<readonly InviteInfo[]> {
+    return (await this.client.invites()).invites;
+  }
+
+  revokeInvite(inviteId: string): Promise<void> {
+    return this.client.revokeInvite(inviteId);
+  }
+
+  removeMember(deviceId: string): Promise<void> {
+    return this.client.removeDevice(deviceId);
   }
 
   async stop(): Promise<void> {
@@ -157,25 +206,33 @@ export class TeamSession implements RunningTeam {
 
   private async publish(status: SyncStatus): Promise<void> {
     if (this.stopped) return;
-    const update: { status: TeamStatus; unapplied?: number } = { status: viewOf(status) };
+    const update: { -readonly [K in keyof TeamView]?: TeamView[K] } = { status: viewOf(status) };
     if (status.state === 'idle') {
-      const { deviceId } = this.client.session;
-      update.unapplied = (await this.conflicts()).filter((c) => c.loser.device === deviceId).length;
+      const known = (await this.knownLost) ?? 0;
+      const lost = await this.countLost();
+      update.unapplied = lost;
+      if (lost > known) {
+        update.newlyLost = { count: lost - known, serial: (this.gate.view.get().newlyLost?.serial ?? 0) + 1 };
+      }
+      this.knownLost = Promise.resolve(lost);
       if (this.namesAskedAt === undefined || this.now() - this.namesAskedAt > namesEveryMs)
         void this.askNames();
     }
     if (!this.stopped) this.gate.view.update(update);
   }
 
+  private learnNames({ devices }: TeamResponse): void {
+    if (this.stopped) return;
+    const names = new Map(this.gate.view.get().names);
+    for (const device of devices) names.set(device.id, device.name);
+    this.gate.view.update({ names });
+  }
+
   /** The teammates' names, for "Asignado a" and the conflicts, asked after a round that went well. */
   private async askNames(): Promise<void> {
     this.namesAskedAt = this.now();
     try {
-      const { devices } = await this.client.team();
-      if (this.stopped) return;
-      const names = new Map(this.gate.view.get().names);
-      for (const device of devices) names.set(device.id, device.name);
-      this.gate.view.update({ names });
+      this.learnNames(await this.client.team());
     } catch (failure) {
       // Asked again after the next round that goes well.
       log.info("Asking the teammates' names failed", failure);

@@ -36,6 +36,11 @@ export interface TeamView {
   readonly unapplied: number;
   /** The team's devices by id: their display names. */
   readonly names: ReadonlyMap<string, string>;
+  /**
+   * Changes of this phone that a round just found overruled, for the message bar; `serial` grows
+   * with each such round.
+   */
+  readonly newlyLost?: { readonly count: number; readonly serial: number };
 }
 
 const initial: TeamView = { membership: 'unknown', unapplied: 0, names: new Map() };

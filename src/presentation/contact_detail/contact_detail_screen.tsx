@@ -21,6 +21,7 @@ import { useCreators } from '@/presentation/queries/team_queries';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext, type ScreenContext } from '@/presentation/shell/screen_context';
+import { ProspectConflicts } from '@/presentation/team_status/prospect_conflicts';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { ContactPlanCard } from './contact_plan_card';
@@ -121,6 +122,7 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
                 onEmail={email}
                 onCopy={copy}
               />
+              <ProspectConflicts contactId={id} showMessage={context.showMessage} />
               <ContactPlanCard contact={contact} onDirections={directions} />
               <NotesCard contact={contact} />
               {state._unreadableActivities > 0 ? (

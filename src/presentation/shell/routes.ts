@@ -16,8 +16,13 @@ export type RootStackParamList = {
   AddLead: { editingId?: string; draftId?: string } | undefined;
   /** A prospect; `noteDraftId` opens "Registrar Interacción" with a shared message in it. */
   ContactDetail: { id: string; noteDraftId?: string };
-  /** Joining a team, and once in one: its sync's status, "Sincronizar ahora", leaving. */
-  Team: undefined;
+  /**
+   * Joining a team, and once in one: its sync's status, "Sincronizar ahora", leaving. `invite`:
+   * the server and code of an opened invite link, filled into the join form.
+   */
+  Team: { invite?: { server: string; code: string } } | undefined;
+  /** A manager's invites: making one, sharing it (link and QR), revoking the open ones. */
+  TeamInvite: undefined;
   /** The changes of this phone that the team did not keep. */
   TeamConflicts: undefined;
   /** The pipeline at a glance: its figures and charts. */

@@ -9,7 +9,8 @@ import type { ScreenContext } from '@/presentation/shell/screen_context';
 interface Question {
   readonly title: string;
   readonly body: string;
-  readonly cancel: string;
+  /** None: a notice with its one button. */
+  readonly cancel?: string;
   readonly confirm: string;
   /** The confirming button in the error colour: what it does cannot be taken back here. */
   readonly destructive?: boolean;
@@ -40,9 +41,11 @@ function QuestionDialog({ question, onAnswer }: { question: Question; onAnswer(y
         <Text variant="bodyMedium">{question.body}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" textColor={app.textAction} onPress={() => onAnswer(false)}>
-          {question.cancel}
-        </Button>
+        {question.cancel !== undefined ? (
+          <Button mode="text" textColor={app.textAction} onPress={() => onAnswer(false)}>
+            {question.cancel}
+          </Button>
+        ) : null}
         <Button
           mode="contained"
           buttonColor={question.destructive === true ? colors.error : brandColor}

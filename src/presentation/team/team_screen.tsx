@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Icon, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,19 +30,32 @@ import { useScreenContext, type ScreenContext } from '@/presentation/shell/scree
 import { teamAttention, teamStatusLine } from '@/presentation/team_status/team_status_line';
 import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 
-import { joinFormErrors, maxNameLength, type JoinErrors, type JoinFields } from './join_form';
+import { useInTeamLinkNotice } from './in_team_link_notice';
+import {
+  joinFormErrors,
+  maxNameLength,
+  serverAddressProblem,
+  type JoinErrors,
+  type JoinFields,
+} from './join_form';
 import { askQuestion } from './question_dialog';
+import { TeamMembers } from './team_members';
 
 /** "Equipo": joining a team, and once in one, how its sync stands, "Sincronizar ahora" and leaving. */
-export function TeamScreen(_props: RootScreenProps<'Team'>) {
+export function TeamScreen({ route, navigation }: RootScreenProps<'Team'>) {
   const view = useTeamView();
+  const context = useScreenContext();
+  const invite = route.params?.invite;
+  const teamName = view.membership === 'member' ? view.member?.teamName : undefined;
+  const clearInvite = useCallback(() => navigation.setParams({ invite: undefined }), [navigation]);
+  useInTeamLinkNotice(invite, view.membership, teamName, context, clearInvite);
   return (
     <View style={styles.screen}>
       <AppTopBar title={TeamText.title} back />
       {view.membership === 'member' && view.member !== undefined ? (
         <JoinedTeam view={view} member={view.member} />
       ) : view.membership === 'none' ? (
-        <JoinForm />
+        <JoinForm key={invite === undefined ? '' : `${invite.server} ${invite.code}`} invite={invite} />
       ) : (
         <ScreenSpinner />
       )}
@@ -50,12 +63,20 @@ export function TeamScreen(_props: RootScreenProps<'Team'>) {
   );
 }
 
-function JoinForm() {
+/** The form, filled in from an invite link when one opened it: a bad address in it says so at once. */
+function JoinForm({ invite }: { invite?: { server: string; code: string } }) {
   const context = useScreenContext();
   const countProspects = useCountProspects();
   const insets = useSafeAreaInsets();
-  const [fields, setFields] = useState<JoinFields>({ address: '', code: '', name: '' });
-  const [errors, setErrors] = useState<JoinErrors>({});
+  const [fields, setFields] = useState<JoinFields>({
+    address: invite?.server ?? '',
+    code: invite?.code ?? '',
+    name: '',
+  });
+  const [errors, setErrors] = useState<JoinErrors>(() => {
+    const address = invite?.server ? serverAddressProblem(invite.server) : undefined;
+    return address === undefined ? {} : { address };
+  });
   const [joining, setJoining] = useState(false);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const set = (key: keyof JoinFields) => (text: string) =>
@@ -130,6 +151,7 @@ function JoinForm() {
         onChangeText={set('name')}
         error={errors.name}
         autoCapitalize="words"
+        autoFocus={invite !== undefined}
         maxLength={maxNameLength + 20}
       />
       <PrimaryButton loading={joining} onPress={() => endsQuietly(join())}>
@@ -148,7 +170,11 @@ function JoinForm() {
 
 function joinFailureText(error: unknown): string {
   if (!(error instanceof SyncFailure)) return TeamText.joinFailed.other;
-  if (error.details.code === 'invalid_invite') return TeamText.joinFailed.invalidInvite;
+  if (error.details.code === 'invalid_invite') {
+    return error.details.reason === 'no_longer_valid'
+      ? TeamText.joinFailed.noLongerValid
+      : TeamText.joinFailed.invalidInvite;
+  }
   if (error.kind === 'offline') return TeamText.joinFailed.offline;
   if (error.kind === 'incompatible') return TeamText.joinFailed.incompatible;
   return TeamText.joinFailed.other;
@@ -268,6 +294,16 @@ function JoinedTeam({ view, member }: { view: TeamView; member: TeamMember }) {
           />
         </View>
       ) : null}
+      {member.role === 'manager' ? (
+        <Button
+          mode="contained-tonal"
+          icon="account-plus-outline"
+          onPress={() => navigation.navigate('TeamInvite')}
+        >
+          {TeamText.invite}
+        </Button>
+      ) : null}
+      <TeamMembers member={member} />
       <Button
         mode="text"
         icon="logout"

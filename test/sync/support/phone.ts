@@ -10,7 +10,11 @@ import type { FetchLike } from '@/data/sync/sync_http';
 
 import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 
-import { createInvite, createTeam } from '../../../server/teams/teams';
+import { createInvite, type InviteTerms } from '../../../server/teams/invites';
+import { createTeam } from '../../../server/teams/teams';
+
+/** The suites join many phones with one code: it admits as many as they need. */
+const suiteInvites: InviteTerms = { days: 7, uses: 100 };
 
 /** A network that can be cut: while offline every request fails as a phone's does without signal. */
 export class Network {
@@ -158,7 +162,7 @@ export async function newTeam(
       }
     },
   };
-  const { team, code } = await createTeam(db, name);
-  const sellerCode = await createInvite(pool, team.id, 'seller');
+  const { team, code } = await createTeam(db, name, suiteInvites);
+  const sellerCode = (await createInvite(pool, team.id, 'seller', suiteInvites)).code;
   return { teamId: team.id, managerCode: code, sellerCode };
 }

@@ -232,7 +232,7 @@ export function teamServiceForFile(
       service = new SyncService({ ...settings, database: { dataDir } });
       cleanUp = async () => rmSync(dataDir, { recursive: true, force: true });
     }
-    const made = service.command('create-team', 'Equipo Norte');
+    const made = service.command('create-team', 'Equipo Norte', '--uses', '100');
     managerCode = /Invite code \(manager\): (\S+)/.exec(made.output)?.[1];
     if (managerCode === undefined) throw new Error(`create-team failed:\n${made.output}`);
     await service.start();

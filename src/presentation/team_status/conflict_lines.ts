@@ -4,11 +4,38 @@ import { ConflictText } from '@/core/strings/team';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { leadStageFromName, stageLabel } from '@/data/models/lead_contact';
 import { hlcWall } from '@/data/sync/hlc';
-import { type ContactColumn, decodeAmount, type SyncConflict, type WireAmount } from '@/data/sync/protocol';
+import {
+  type ConflictKind,
+  type ContactColumn,
+  decodeAmount,
+  type SyncConflict,
+  type WireAmount,
+} from '@/data/sync/protocol';
+import { canWriteAgain, lostBy } from '@/data/team/lost_value';
+
+/** What the seller can do about a lost change: write it again, let it go, copy its text. */
+export type ConflictAction = 'writeAgain' | 'dismiss' | 'copy';
+
+/** The actions each kind of conflict offers ("Copiar" only for a text value). */
+const actionsByKind: Readonly<Record<ConflictKind, readonly ConflictAction[]>> = {
+  column: ['writeAgain', 'dismiss', 'copy'],
+  older_than_delete: ['dismiss', 'copy'],
+  newer_than_delete: ['dismiss', 'copy'],
+  activity_of_deleted: ['dismiss'],
+  activity_id_taken: ['dismiss'],
+};
+
+const textColumns: readonly ContactColumn[] = ['name', 'company', 'phone', 'email', 'address', 'notes'];
 
 /** One change of this phone that the team did not keep, as the list shows it. */
 export interface ConflictLine {
   readonly key: string;
+  readonly conflict: SyncConflict;
+  /** The prospect it is about, to open on a tap; undefined when none can be told. */
+  readonly contactId: string | undefined;
+  readonly actions: readonly ConflictAction[];
+  /** The lost text, for "Copiar". */
+  readonly copyText: string | undefined;
   /** The prospect's name as stored here, or "Prospecto eliminado". */
   readonly prospect: string;
   readonly text: string;
@@ -28,17 +55,69 @@ export function conflictLines(
   names: ReadonlyMap<string, string>,
   prospectName: (id: string) => string | undefined,
 ): ConflictLine[] {
-  return conflicts
-    .filter((conflict) => conflict.loser.device === deviceId)
-    .map((conflict) => {
-      const contactId = conflictContactId(conflict);
-      return {
-        key: conflict.seq,
-        prospect: (contactId && prospectName(contactId)) || ConflictText.deletedProspect,
-        text: conflictText(conflict, teammateName(conflict, names)),
-        when: ConflictText.when(stampTime(conflict.winner.hlc), stampTime(conflict.loser.hlc)),
-      };
-    });
+  return lostBy(conflicts, deviceId).map((conflict) => {
+    const contactId = conflictContactId(conflict);
+    return {
+      key: conflict.seq,
+      conflict,
+      contactId,
+      actions: conflictActions(conflict),
+      copyText: lostText(conflict),
+      prospect: (contactId && prospectName(contactId)) || ConflictText.deletedProspect,
+      text: conflictText(conflict, teammateName(conflict, names)),
+      when: ConflictText.when(stampTime(conflict.winner.hlc), stampTime(conflict.loser.hlc)),
+    };
+  });
+}
+
+function conflictActions(conflict: SyncConflict): ConflictAction[] {
+  return actionsByKind[conflict.kind].filter(
+    (action) =>
+      (action !== 'writeAgain' || canWriteAgain(conflict)) &&
+      (action !== 'copy' || lostText(conflict) !== undefined),
+  );
+}
+
+/** The lost value when it is a text worth copying. */
+function lostText(conflict: SyncConflict): string | undefined {
+  const value = conflict.loser.value;
+  if (conflict.column === null || !textColumns.includes(conflict.column)) return undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A line under a prospect's field: what the teammate wrote there, and what this phone had written. */
+export interface FieldConflictLine {
+  readonly line: ConflictLine;
+  readonly column: ContactColumn;
+  readonly text: string;
+  readonly yours: string;
+}
+
+/** The column conflicts this phone lost on one prospect, latest first, as its screen tells them. */
+export function fieldConflictLines(
+  conflicts: readonly SyncConflict[],
+  deviceId: string,
+  contactId: string,
+  names: ReadonlyMap<string, string>,
+): FieldConflictLine[] {
+  return conflictLines(
+    conflicts.filter((c) => c.table === 'contacts' && c.rowId === contactId && c.column !== null),
+    deviceId,
+    names,
+    () => undefined,
+  ).flatMap((line) => {
+    const { conflict } = line;
+    const column = conflict.column!;
+    if (conflict.kind !== 'column') return [];
+    return [
+      {
+        line,
+        column,
+        text: ConflictText.lostHere(teammateName(conflict, names), valueText(column, conflict.winner.value)),
+        yours: ConflictText.yours(valueText(column, conflict.loser.value)),
+      },
+    ];
+  });
 }
 
 function conflictText(conflict: SyncConflict, teammate: string): string {
