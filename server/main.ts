@@ -40,12 +40,13 @@ async function serveUntilStopped(): Promise<void> {
   const service = await startService(config);
   const where =
     config.database.engine === 'postgresql' ? 'PostgreSQL' : `PGlite in ${config.database.dataDir}`;
-  console.log(`Lumivenda sync service on ${service.url} (${where})`);
+  // The cap line comes before the address, so whoever waits for the address has read it too.
   if (service.maxConnections < config.maxConnections) {
     console.log(
       `At most ${service.maxConnections} connections, not SYNC_MAX_CONNECTIONS=${config.maxConnections}: this process may open too few files for more beside the database's (raise its limit with ulimit -n).`,
     );
   }
+  console.log(`Lumivenda sync service on ${service.url} (${where})`);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
