@@ -3,8 +3,11 @@ import type { SqlValue } from '@/core/platform/sqlite_access';
 import { activityIndexes, activitySchema } from './activity_schema';
 import { changeIndexSql, changeSchemas, historyStartSql, historyStartTable } from './change_schemas';
 import { contactSchema } from './contact_schema';
+import { interactionOutcomeSchema, outcomeIndex } from './outcome_schema';
 import { settingsCreateTableSql } from './settings_schema';
+import { shippedTemplates } from './shipped_templates';
 import { syncTables } from './sync_schema';
+import { messageTemplateSchema } from './template_schema';
 
 // The schema's history. Each step's SQL is written out as the text it ran, once and for all: a
 // step never changes after it has shipped, whatever the tables' declarations become. A new file
@@ -164,6 +167,32 @@ const v5Settings = `CREATE TABLE settings (
   value TEXT NOT NULL
 )`;
 
+const v6Templates = `CREATE TABLE message_templates (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  position INTEGER NOT NULL
+)`;
+const v6Outcomes = `CREATE TABLE interaction_outcomes (
+  id TEXT PRIMARY KEY,
+  contact_id TEXT NOT NULL,
+  result TEXT,
+  note TEXT NOT NULL,
+  recorded_at TEXT NOT NULL,
+  FOREIGN KEY (id) REFERENCES activities (id) ON DELETE CASCADE
+)`;
+const v6OutcomesIndex = 'CREATE INDEX interaction_outcomes_by_contact ON interaction_outcomes (contact_id)';
+/** The three messages every phone starts with, as they shipped with this step. */
+const v6ShippedTemplates = `INSERT INTO message_templates (id, name, channel, subject, body, position) VALUES
+  ('3f6c1d2a-8b4e-4c7a-9e15-6a2b7c8d9e01', 'Saludo', 'whatsapp', '',
+   '¡Hola {nombre}! ¿Cómo vas? Quedo pendiente de lo que necesites.', 0),
+  ('3f6c1d2a-8b4e-4c7a-9e15-6a2b7c8d9e02', 'Seguimiento de la propuesta', 'whatsapp', '',
+   'Hola {nombre}, ¿pudiste revisar la propuesta que te envié? Si tienes alguna duda, con gusto la resolvemos.', 1),
+  ('3f6c1d2a-8b4e-4c7a-9e15-6a2b7c8d9e03', 'Gracias por tu compra', 'whatsapp', '',
+   '¡Mil gracias por tu compra, {nombre}! Cualquier cosa que necesites, aquí estoy para ayudarte.', 2)`;
+
 /** Every schema step, in order; the next columns, tables and indexes are added here as a new version. */
 export const migrations: readonly Migration[] = [
   {
@@ -210,6 +239,21 @@ export const migrations: readonly Migration[] = [
     statements: [v5Settings],
     creates: keyedTable(v5Settings, 'settings'),
   },
+  {
+    // Saved messages (three to start with) and how interactions went.
+    version: 6,
+    statements: [
+      v6Templates,
+      v6Outcomes,
+      v6OutcomesIndex,
+      v6ShippedTemplates,
+    ],
+    creates: [
+      ...keyedTable(v6Templates, 'message_templates'),
+      ...keyedTable(v6Outcomes, 'interaction_outcomes'),
+      index(v6OutcomesIndex, 'interaction_outcomes_by_contact', 'interaction_outcomes'),
+    ],
+  },
 ];
 
 /** The schema version the store writes in SQLite's user_version. */
@@ -217,7 +261,8 @@ export const schemaVersion = migrations[migrations.length - 1]!.version;
 
 /**
  * What a new file gets, in one transaction stamped `schemaVersion`: every table and index as
- * declared now, and the row that says changes are remembered from its making. A new table or
+ * declared now, the row that says changes are remembered from its making, and the messages a
+ * phone starts with. A new table or
  * index is added here and, as a new step, to `migrations`.
  */
 export const freshSchema: readonly MigrationStatement[] = [
@@ -229,6 +274,15 @@ export const freshSchema: readonly MigrationStatement[] = [
   { sql: `INSERT INTO ${historyStartTable} (started_at) VALUES (?)`, params: (now) => [now] },
   ...syncTables.map((declared) => declared.sql),
   settingsCreateTableSql,
+  messageTemplateSchema.createTableSql,
+  interactionOutcomeSchema.createTableSql,
+  outcomeIndex.sql,
+  {
+    sql: `INSERT INTO ${messageTemplateSchema.table} (${messageTemplateSchema.columnNames.join(', ')})
+      SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5
+      FROM json_each(?) AS j`,
+    params: () => [JSON.stringify(shippedTemplates.map((template) => messageTemplateSchema.values(template)))],
+  },
 ];
 
 /**
