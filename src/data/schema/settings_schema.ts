@@ -17,6 +17,10 @@ export const SettingKey = {
   customerCountry: 'customer_country',
   /** When "¿De qué país son tus clientes?" was last answered "Ahora no" (a date-time text). */
   customerCountryDeclined: 'customer_country_declined',
+  /** "Tu nombre": how the seller signs saved messages ({mi_nombre}) outside a team. */
+  sellerName: 'seller_name',
+  /** "Preguntar cómo te fue": "off" once turned off; asked by default. */
+  askOutcome: 'ask_outcome',
 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type SettingKey = (typeof SettingKey)[keyof typeof SettingKey];

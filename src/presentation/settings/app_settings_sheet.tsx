@@ -8,6 +8,7 @@ import { ImportText } from '@/core/strings/contact_import';
 import { CustomerCountryText } from '@/core/strings/customer_country';
 import { SettingsText } from '@/core/strings/settings';
 import { TeamStatusText } from '@/core/strings/team_status';
+import { TemplateText } from '@/core/strings/templates';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { endsQuietlyOrOffline, lazyScript } from '@/core/tasks/lazy_script';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -34,6 +35,7 @@ import { BottomSheet } from './bottom_sheet';
 import { copyLogForSupport } from './copy_log';
 import { customerCountryName, showCustomerCountryDialog } from './customer_country_dialog';
 import { exportBackup, exportCsv, restoreBackup, type DataTransferDeps } from './data_transfer_actions';
+import { OutcomeQuestionTile } from './outcome_question_tile';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
 
 const importStart = lazyScript(() => import('./import_start'));
@@ -111,6 +113,10 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
           dismiss();
           navigation.navigate('Team');
         }}
+        onTemplates={() => {
+          dismiss();
+          navigation.navigate('Templates');
+        }}
         onImport={() => {
           dismiss();
           // The import's dialogs, screens and file reading come in a script of their own.
@@ -155,6 +161,8 @@ interface SettingsContentProps {
   /** Opens "País de tus clientes", starting from the choice kept now. */
   onSetCustomerCountry(current: CustomerCountry | undefined): void;
   onTeam(): void;
+  /** Opens "Mensajes". */
+  onTemplates(): void;
   onImport(): void;
   /** The hidden long press on the version: the app's log to the clipboard, for support. */
   onCopyLog(): void;
@@ -168,6 +176,7 @@ function SettingsContent({
   onExportCsv,
   onSetCustomerCountry,
   onTeam,
+  onTemplates,
   onImport,
   onCopyLog,
 }: SettingsContentProps) {
@@ -226,6 +235,16 @@ function SettingsContent({
           )}
           onPress={() => onSetCustomerCountry(customerCountry)}
         />
+      </View>
+      <View style={styles.card}>
+        <SheetTile
+          icon="message-text-outline"
+          title={TemplateText.tileTitle}
+          subtitle={TemplateText.tileSubtitle}
+          onPress={onTemplates}
+        />
+        <View style={styles.divider} />
+        <OutcomeQuestionTile />
       </View>
       <View style={styles.card}>
         <SheetTile
