@@ -43,6 +43,8 @@ export const TemplateText = {
   row: 'Mensajes',
   newFromRow: 'Escribir un mensaje nuevo',
   send: (name: string) => `Enviar ${name}`,
+  noEmail: 'El contacto no tiene un correo registrado',
+  emailFailed: 'No se pudo abrir el correo',
   /** The long press on "WhatsApp". */
   menuTitle: 'Elige un mensaje',
   currentGreeting: 'Saludo inicial',

@@ -134,7 +134,11 @@ export function updateProspectPlan(edited: LeadContact): WritePlan<LeadContact> 
  */
 export async function deleteProspectRows(tx: Pick<SqliteConnection, 'run'>, ids: readonly string[]) {
   const wanted = JSON.stringify(ids);
-  const dependents = ['activities', interactionOutcomeSchema.table, ...changeSchemas.map((schema) => schema.table)];
+  const dependents = [
+    'activities',
+    interactionOutcomeSchema.table,
+    ...changeSchemas.map((schema) => schema.table),
+  ];
   for (const table of dependents) {
     await tx.run(`DELETE FROM ${table} WHERE contact_id IN (SELECT value FROM json_each(?))`, [wanted]);
   }

@@ -156,10 +156,10 @@ async function copyTemplatesAndOutcomes(
   tx: SqliteConnection,
   checked: boolean,
 ): Promise<void> {
-  const tables = await source.all(
-    "SELECT name FROM sqlite_schema WHERE type = 'table' AND name IN (?, ?)",
-    [messageTemplateSchema.table, interactionOutcomeSchema.table],
-  );
+  const tables = await source.all("SELECT name FROM sqlite_schema WHERE type = 'table' AND name IN (?, ?)", [
+    messageTemplateSchema.table,
+    interactionOutcomeSchema.table,
+  ]);
   if (tables.length < 2) return;
   await tx.run(`DELETE FROM ${messageTemplateSchema.table}`);
   await copyRowsAsWritten(source, tx, messageTemplateSchema, checked);

@@ -242,12 +242,7 @@ export const migrations: readonly Migration[] = [
   {
     // Saved messages (three to start with) and how interactions went.
     version: 6,
-    statements: [
-      v6Templates,
-      v6Outcomes,
-      v6OutcomesIndex,
-      v6ShippedTemplates,
-    ],
+    statements: [v6Templates, v6Outcomes, v6OutcomesIndex, v6ShippedTemplates],
     creates: [
       ...keyedTable(v6Templates, 'message_templates'),
       ...keyedTable(v6Outcomes, 'interaction_outcomes'),
@@ -281,7 +276,9 @@ export const freshSchema: readonly MigrationStatement[] = [
     sql: `INSERT INTO ${messageTemplateSchema.table} (${messageTemplateSchema.columnNames.join(', ')})
       SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5
       FROM json_each(?) AS j`,
-    params: () => [JSON.stringify(shippedTemplates.map((template) => messageTemplateSchema.values(template)))],
+    params: () => [
+      JSON.stringify(shippedTemplates.map((template) => messageTemplateSchema.values(template))),
+    ],
   },
 ];
 

@@ -20,7 +20,8 @@ const fieldPattern = /\{[\p{L}\p{N}_]+\}/gu;
 const horizontalSpace = /[ \t\u00a0]+$/u;
 const leadingSpace = /^[ \t\u00a0]+/u;
 
-const isField = (token: string): token is TemplateField => (templateFields as readonly string[]).includes(token);
+const isField = (token: string): token is TemplateField =>
+  (templateFields as readonly string[]).includes(token);
 
 /** The fields of `text` this app does not fill ("{telefono}"), each once, in the order written. */
 export function unknownFields(text: string): string[] {
@@ -89,7 +90,8 @@ export function fieldValues(
     '{nombre}': contact.name,
     '{empresa}': contact.company,
     '{valor}': Number.isFinite(amount) && amount !== 0 ? currencyFormat(amount) : undefined,
-    '{seguimiento}': contact.followUpDate === undefined ? undefined : followUpPhrase(contact.followUpDate, now),
+    '{seguimiento}':
+      contact.followUpDate === undefined ? undefined : followUpPhrase(contact.followUpDate, now),
     '{mi_nombre}': sellerName,
   };
 }

@@ -9,6 +9,8 @@ import type { Reading } from '@/data/models/unreadable_row';
 
 import { queryKeys } from './query_keys';
 
+export { type OutcomeWrite, ProspectGoneError } from '@/data/database/database_helper';
+
 // The writes of interactions (their reads are `useHistory`). Each gives back a function running
 // the write; the store's announcement refreshes the history, the prospect and the list.
 

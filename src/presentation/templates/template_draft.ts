@@ -33,7 +33,8 @@ export function draftErrors(draft: TemplateDraft): DraftErrors {
   }
   const unknownInBody = unknownFields(draft.body);
   if (draft.body.trim() === '') errors.body = TemplateText.bodyRequired;
-  else if ([...draft.body].length > maxTemplateBody) errors.body = TemplateText.bodyTooLong(thousands(maxTemplateBody));
+  else if ([...draft.body].length > maxTemplateBody)
+    errors.body = TemplateText.bodyTooLong(thousands(maxTemplateBody));
   else if (unknownInBody.length > 0) errors.body = TemplateText.unknownFields(unknownInBody);
   return errors;
 }

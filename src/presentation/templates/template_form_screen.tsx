@@ -38,7 +38,8 @@ import { type DraftErrors, draftErrors, insertAt, type TemplateDraft } from './t
 export function TemplateFormScreen({ route }: RootScreenProps<'TemplateForm'>) {
   const editingId = route.params?.editingId;
   const templates = useTemplates();
-  const stored = editingId === undefined ? undefined : templates.data?.records.find((t) => t.id === editingId);
+  const stored =
+    editingId === undefined ? undefined : templates.data?.records.find((t) => t.id === editingId);
   if (editingId !== undefined && templates.data === undefined) {
     return (
       <View style={styles.screen}>
