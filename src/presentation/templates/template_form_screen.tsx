@@ -156,6 +156,8 @@ function TemplateForm({ editingId, stored }: { editingId?: string; stored: Messa
             label={TemplateText.body}
             value={draft.body}
             onChangeText={(body) => {
+              // Where a field goes when the platform reports no caret after typing: at the end.
+              selection.current = { start: body.length, end: body.length };
               setCaret(undefined);
               change({ body });
             }}
@@ -172,7 +174,7 @@ function TemplateForm({ editingId, stored }: { editingId?: string; stored: Messa
         <Text variant="bodySmall" style={look.muted}>
           {`${TemplateText.fieldsHint} · ${[...draft.body].length}/${maxTemplateBody}`}
         </Text>
-        <View style={styles.chips} accessibilityLabel={TemplateText.fieldsHint}>
+        <View style={styles.chips}>
           {templateFields.map((field) => (
             <FieldChip key={field} field={field} onInsert={() => insertField(field)} />
           ))}
