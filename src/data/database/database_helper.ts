@@ -14,7 +14,7 @@ import { readBackup, type StoreBackup } from './backup_copy';
 import { type ImportBatch, importPlan, type ImportReceipt, undoImportPlan } from './import_plan';
 import { readInteractions, readHistory } from './interaction_reads';
 import { recordInteractionPlan, recordInteractionWithFollowUpPlan } from './interaction_writes';
-import { readOutcomes } from './outcome_reads';
+import { readAllOutcomes, readOutcomes } from './outcome_reads';
 import { type OutcomeWrite, recordOutcomePlan } from './outcome_writes';
 import { readSetting, settingPlan } from './phone_settings';
 import {
@@ -227,6 +227,11 @@ export class DatabaseHelper {
   /** One prospect's outcomes (how its interactions went), with the rows that cannot be read set aside. */
   async getOutcomes(contactId: string): Promise<Reading<InteractionOutcome>> {
     return readOutcomes(await this.database, contactId);
+  }
+
+  /** Every interaction's outcome, with the rows that cannot be read set aside. */
+  async getAllOutcomes(): Promise<Reading<InteractionOutcome>> {
+    return readAllOutcomes(await this.database);
   }
 
   /**

@@ -2,6 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { DatabaseHelper, type JudgedCopy, type StoreBackup } from '@/data/database/database_helper';
+import type { InteractionOutcome } from '@/data/models/interaction_outcome';
 import type { RecordBatch } from '@/data/models/record_batch';
 import type { StageChange } from '@/data/models/stage_change';
 import type { Reading, UnreadableRow } from '@/data/models/unreadable_row';
@@ -12,6 +13,8 @@ export interface DataTransferStore {
   countContacts(): Promise<number>;
   getReadableRecords(): Promise<{ records: RecordBatch; unreadable: UnreadableRow[] }>;
   getStageChanges(): Promise<Reading<StageChange>>;
+  /** How the interactions went, for the interactions' file. */
+  getAllOutcomes(): Promise<Reading<InteractionOutcome>>;
   /** Replaces every row with a judged backup's; gives the safety copy of what it replaced. */
   replaceAllFromCopy(copy: JudgedCopy): Promise<Uint8Array>;
   /** Puts a safety copy back; gives the safety copy of what it replaced. */
@@ -41,6 +44,7 @@ export function useDataTransferStore(): DataTransferStore {
       countContacts: () => store.countContacts(),
       getReadableRecords: () => store.getReadableRecords(),
       getStageChanges: () => store.getStageChanges(),
+      getAllOutcomes: () => store.getAllOutcomes(),
       replaceAllFromCopy: restore,
       replaceAllWithCopy: undo,
       get committedWrites() {
