@@ -13,16 +13,13 @@ import { BrandButton } from '@/presentation/components/brand_button';
 import { ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { useSetting } from '@/presentation/queries/settings_queries';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
-import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 /**
- * The seller's own name for {mi_nombre}: the name given when joining the team, else "Tu nombre"
- * as kept on this phone; undefined when neither is known (or until the setting is read).
+ * The seller's own name for {mi_nombre}: `joinedAs`, the name given when joining the team, else
+ * "Tu nombre" as kept on this phone; undefined when neither is known (or until it is read).
  */
-export function useSellerName(): string | undefined {
-  const team = useTeamView();
+export function useSellerName(joinedAs: string | undefined): string | undefined {
   const kept = useSetting(SettingKey.sellerName);
-  const joinedAs = team.membership === 'member' ? team.member?.displayName : undefined;
   return joinedAs ?? kept ?? undefined;
 }
 

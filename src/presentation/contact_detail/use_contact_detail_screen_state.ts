@@ -51,6 +51,7 @@ import { queryKeys } from '@/presentation/queries/query_keys';
 import { useSaveSetting, useSettingReader } from '@/presentation/queries/settings_queries';
 import { ReturnQuestion, whenInForeground } from '@/presentation/shell/foreground';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { showAddNoteDialog } from './add_note_dialog';
 import { showOutcomeSheet } from './outcome_sheet';
@@ -180,7 +181,8 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     ],
   );
   const writeStage = useChangeStage();
-  const sellerName = useSellerName();
+  const team = useTeamView();
+  const sellerName = useSellerName(team.membership === 'member' ? team.member?.displayName : undefined);
   const saveSellerName = useSaveSetting(SettingKey.sellerName);
   const sendSaved = useCallback(
     async (template: MessageTemplate) => {

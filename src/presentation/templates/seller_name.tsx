@@ -10,8 +10,9 @@ import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 /** "Tu nombre", how {mi_nombre} signs; in a team it is the name given on joining, not changed here. */
 export function SellerNameRow({ context }: { context: ScreenContext }) {
-  const name = useSellerName();
-  const inTeam = useTeamView().membership === 'member';
+  const team = useTeamView();
+  const inTeam = team.membership === 'member';
+  const name = useSellerName(inTeam ? team.member?.displayName : undefined);
   const save = useSaveSetting(SettingKey.sellerName);
   return (
     <List.Item

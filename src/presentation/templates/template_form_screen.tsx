@@ -31,6 +31,7 @@ import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import { useCloseScreen } from '@/presentation/shell/close_screen';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { type DraftErrors, draftErrors, insertAt, type TemplateDraft } from './template_draft';
 
@@ -216,7 +217,8 @@ function FieldChip({ field, onInsert }: { field: string; onInsert(): void }) {
 function Preview({ draft }: { draft: TemplateDraft }) {
   const look = useLook();
   const contacts = useStoredContacts();
-  const sellerName = useSellerName();
+  const team = useTeamView();
+  const sellerName = useSellerName(team.membership === 'member' ? team.member?.displayName : undefined);
   const first = contacts[0];
   const sample = useMemo(() => first ?? sampleProspect(clockService.get().now()), [first]);
   const values = fieldValues(sample, sellerName, clockService.get().now());
