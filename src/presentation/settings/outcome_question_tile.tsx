@@ -22,9 +22,9 @@ export function OutcomeQuestionTile() {
       descriptionStyle={styles.subtitle}
       titleNumberOfLines={2}
       descriptionNumberOfLines={3}
-      onPress={toggle}
-      accessibilityRole="switch"
-      accessibilityState={{ checked: asking }}
+      // The switch is the one control (named by the title); the row around it only informs.
+      accessible={false}
+      focusable={false}
       left={(props) => <List.Icon {...props} icon="comment-question-outline" color={brandColor} />}
       right={() => (
         <Switch
