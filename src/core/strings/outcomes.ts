@@ -13,7 +13,6 @@ export const OutcomeText = {
   },
   note: 'Nota (opcional)',
   suggestStage: (stage: string) => `Pasar a ${stage}`,
-  followUp: 'Próximo seguimiento',
   followUpDue: (when: string) => `Seguimiento pendiente: ${when}`,
   followUpDone: 'Seguimiento hecho',
   save: 'Guardar',
@@ -24,8 +23,6 @@ export const OutcomeText = {
   /** The settings switch. */
   settingTitle: 'Preguntar cómo te fue',
   settingSubtitle: 'Después de llamar, escribir o enviar un correo desde la app',
-  /** The interactions CSV's column. */
-  csvHeading: 'Resultado',
   /** In "Resumen", "Actividad". */
   summaryAnswered: (answered: number, unanswered: number) =>
     `Llamadas contestadas: ${answered} · sin contestar: ${unanswered}`,

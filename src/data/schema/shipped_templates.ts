@@ -2,9 +2,7 @@ import { TemplateChannel, type MessageTemplateFields } from './template_schema';
 
 /**
  * The three WhatsApp messages every phone starts with. Their ids are the same on every phone, so
- * that phones of one team hold one "Saludo", not one each; a phone that joins a team sends them
- * only once it has changed them (see `isShippedTemplate`), so its stock texts never replace a
- * teammate's edit.
+ * that phones of one team can hold one "Saludo", not one each.
  */
 export const shippedTemplates: readonly MessageTemplateFields[] = [
   {
@@ -32,16 +30,3 @@ export const shippedTemplates: readonly MessageTemplateFields[] = [
     position: 2,
   },
 ];
-
-/** Whether a saved message is still exactly as it shipped: the phone's own work only once changed. */
-export function isShippedTemplate(template: MessageTemplateFields): boolean {
-  const shipped = shippedTemplates.find((candidate) => candidate.id === template.id);
-  return (
-    shipped !== undefined &&
-    shipped.name === template.name &&
-    shipped.channel === template.channel &&
-    shipped.subject === template.subject &&
-    shipped.body === template.body &&
-    shipped.position === template.position
-  );
-}
