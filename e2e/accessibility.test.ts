@@ -319,6 +319,11 @@ describe('the app for assistive technology', () => {
       { role: 'button', name: 'Llamar' },
       { role: 'button', name: 'WhatsApp' },
       { role: 'button', name: 'Enviar correo' },
+      // The row of saved messages, then "+" to write one.
+      { role: 'button', name: 'Enviar Saludo' },
+      { role: 'button', name: 'Enviar Seguimiento de la propuesta' },
+      { role: 'button', name: 'Enviar Gracias por tu compra' },
+      { role: 'button', name: 'Escribir un mensaje nuevo' },
       { role: 'button', name: 'Añadir' },
     ];
     expect(await tabStops(page)).toEqual(detail);

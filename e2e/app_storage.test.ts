@@ -13,7 +13,7 @@ describe('the web build and its database', () => {
     await browser?.close();
   });
 
-  it('creates the database with its tables at the current version 6 on first load, the sync ones empty', async () => {
+  it('creates the database with its tables at the current version 7 on first load, the sync ones empty, and the three shipped messages', async () => {
     await openApp(browser.page, app.url);
 
     const tables = await queryDatabase(
@@ -27,6 +27,8 @@ describe('the web build and its database', () => {
       'contacts',
       'follow_up_changes',
       'history_start',
+      'interaction_outcomes',
+      'message_templates',
       'settings',
       'stage_changes',
       'sync_activities',
@@ -37,7 +39,10 @@ describe('the web build and its database', () => {
       'sync_state',
       'sync_tombstones',
     ]);
-    expect(version).toEqual([{ user_version: 6 }]);
+    expect(version).toEqual([{ user_version: 7 }]);
+    expect(await queryDatabase(browser.page, 'SELECT name FROM message_templates ORDER BY position')).toEqual(
+      [{ name: 'Saludo' }, { name: 'Seguimiento de la propuesta' }, { name: 'Gracias por tu compra' }],
+    );
     // Without a team, nothing of it is kept.
     expect(await queryDatabase(browser.page, 'SELECT count(*) AS n FROM sync_state')).toEqual([{ n: 0 }]);
   });

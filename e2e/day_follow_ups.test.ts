@@ -105,7 +105,8 @@ describe('the day of follow-ups in the browser', () => {
     },
   );
 
-  it('a call logged for an overdue prospect asks "¿Seguimiento hecho?", and "Marcar hecho" empties the row', async () => {
+  // With "Preguntar cómo te fue" on, the same question joins that sheet instead (its screen tests).
+  it('with "Preguntar cómo te fue" off, a call logged for an overdue prospect asks "¿Seguimiento hecho?", and "Marcar hecho" empties the row', async () => {
     browser = await launchAppBrowser({ timezoneId: bogota.timezoneId });
     const { page } = browser;
     const launches = await captureLaunches(browser.context);
@@ -113,6 +114,11 @@ describe('the day of follow-ups in the browser', () => {
     await page.clock.install({ time: mondayAt('10:00', bogota.offset) });
     await openApp(page, app.url);
     await seedContacts(page, [{ ...ana, followUpDate: '2026-12-21T08:00:00.000' }, bruno]);
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as { lumivendaTestHooks: import('../src/test_hooks').TestHooks }
+      ).lumivendaTestHooks.store.setSetting('ask_outcome', 'off'),
+    );
     await openApp(page, app.url);
     await page.getByRole('button', { name: 'Seguimientos: 1 vencido' }).waitFor();
 

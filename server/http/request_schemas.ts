@@ -61,9 +61,11 @@ function wireValue(form: WireForm): z.ZodType {
     case 'id':
       return uuid;
     case 'enumeration':
-      return z.enum(form.members);
+      return form.nullable === true ? z.enum(form.members).nullable() : z.enum(form.members);
     case 'amount':
       return amount;
+    case 'wholeNumber':
+      return z.number().int();
     case 'dateTime':
       return form.nullable ? dateTime.nullable() : dateTime;
   }

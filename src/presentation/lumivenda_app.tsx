@@ -54,6 +54,12 @@ const ContactDetailScreen = lazyScreen(() =>
 const ImportProspectsScreen = lazyScreen(() =>
   import('@/presentation/contact_import/import_screen').then((module) => module.ImportProspectsScreen),
 );
+const TemplatesScreen = lazyScreen(() =>
+  import('@/presentation/templates/templates_screen').then((module) => module.TemplatesScreen),
+);
+const TemplateFormScreen = lazyScreen(() =>
+  import('@/presentation/templates/template_form_screen').then((module) => module.TemplateFormScreen),
+);
 const PhoneContactsScreen = lazyScreen(() =>
   import('@/presentation/contact_import/phone_contacts_screen').then((module) => module.PhoneContactsScreen),
 );
@@ -104,6 +110,8 @@ export function AppRoot({ theme }: { theme: AppThemeType }) {
                         <Stack.Screen name="Summary" component={LazySummaryScreen} />
                         <Stack.Screen name="ImportProspects" component={ImportProspectsScreen} />
                         <Stack.Screen name="PhoneContacts" component={PhoneContactsScreen} />
+                        <Stack.Screen name="Templates" component={TemplatesScreen} />
+                        <Stack.Screen name="TemplateForm" component={TemplateFormScreen} />
                       </Stack.Navigator>
                     </NavigationContainer>
                     <FollowUpReminderHost navigation={navigation} navigationReady={navigationReady} />

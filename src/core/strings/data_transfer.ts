@@ -130,7 +130,7 @@ export const CsvHeading = {
 export const CsvText = {
   /** After the stored fields, what the prospect's history adds. */
   historyHeadings: ['Interacciones', 'Última interacción'],
-  activityHeadings: ['Prospecto', 'Tipo', 'Nota', 'Fecha'],
+  activityHeadings: ['Prospecto', 'Tipo', 'Nota', 'Fecha', 'Resultado'],
   call: 'Llamada',
   whatsapp: 'WhatsApp',
   email: 'Correo',

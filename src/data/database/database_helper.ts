@@ -1,7 +1,9 @@
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import type { ChangeHistory } from '@/data/models/change_history';
+import type { InteractionOutcome } from '@/data/models/interaction_outcome';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact } from '@/data/models/lead_contact';
+import type { MessageTemplate } from '@/data/models/message_template';
 import type { RecordBatch } from '@/data/models/record_batch';
 import type { StageChange } from '@/data/models/stage_change';
 import type { Reading, UnreadableRow } from '@/data/models/unreadable_row';
@@ -20,6 +22,8 @@ import {
 import { judgeImportUndo } from './import_undo';
 import { readInteractions, readHistory } from './interaction_reads';
 import { recordInteractionPlan, recordInteractionWithFollowUpPlan } from './interaction_writes';
+import { readAllOutcomes, readOutcomes } from './outcome_reads';
+import { type OutcomeWrite, recordOutcomePlan } from './outcome_writes';
 import { readSetting, settingPlan } from './phone_settings';
 import {
   readAllRecords,
@@ -59,6 +63,13 @@ import {
 import type { SerialConnection } from './serial_connection';
 import { Store, type WriteStep, type WriteStepOptions } from './store';
 import type { StoreChangeListener } from './store_change';
+import { readTemplates } from './template_reads';
+import {
+  deleteTemplatePlan,
+  orderTemplatesPlan,
+  restoreTemplatePlan,
+  saveTemplatePlan,
+} from './template_writes';
 import {
   anyUndoWaits,
   countWrite,
@@ -77,6 +88,7 @@ export type { Interruption, WaitingRestoreUndo } from './restore_undo';
 export type { WaitingImportUndo } from './waiting_undos';
 export type { RemovedContact, StoredRow } from './prospect_writes';
 export type { StoreBackup } from './backup_copy';
+export { type OutcomeWrite, ProspectGoneError } from './outcome_writes';
 export { databaseFileName, type WriteStep, type WriteStepOptions } from './store';
 export type { WriteOptions } from './write_plan';
 
@@ -255,6 +267,51 @@ export class DatabaseHelper {
     options?: WriteOptions,
   ): Promise<void> {
     return this.store.run(recordInteractionWithFollowUpPlan(activity, followUpDate), options);
+  }
+
+  /** One prospect's outcomes (how its interactions went), with the rows that cannot be read set aside. */
+  async getOutcomes(contactId: string): Promise<Reading<InteractionOutcome>> {
+    return readOutcomes(await this.database, contactId);
+  }
+
+  /** Every interaction's outcome, with the rows that cannot be read set aside. */
+  async getAllOutcomes(): Promise<Reading<InteractionOutcome>> {
+    return readAllOutcomes(await this.database);
+  }
+
+  /**
+   * Attaches how an interaction went to it, with the stage and follow-up the seller chose, in
+   * one write, and returns the prospect as stored. Fails, changing nothing, with
+   * `ProspectGoneError` when the prospect is gone, and when the interaction is gone or already
+   * has an outcome.
+   */
+  async recordOutcome(write: OutcomeWrite, options?: WriteOptions): Promise<LeadContact> {
+    return this.store.run(recordOutcomePlan(write), options);
+  }
+
+  /** Every saved message in the list's order, with the rows that cannot be read set aside. */
+  async getTemplates(): Promise<Reading<MessageTemplate>> {
+    return readTemplates(await this.database);
+  }
+
+  /** Stores a new saved message at the end of the list, or an edit of a stored one where it stands. */
+  async saveTemplate(template: MessageTemplate, options?: WriteOptions): Promise<void> {
+    return this.store.run(saveTemplatePlan(template), options);
+  }
+
+  /** Deletes a saved message and gives it back as it was; one already gone gives undefined. */
+  async deleteTemplate(id: string, options?: WriteOptions): Promise<MessageTemplate | undefined> {
+    return this.store.run(deleteTemplatePlan(id), options);
+  }
+
+  /** Puts a deleted message back in its place (the undo of `deleteTemplate`). */
+  async restoreTemplate(template: MessageTemplate, options?: WriteOptions): Promise<void> {
+    return this.store.run(restoreTemplatePlan(template), options);
+  }
+
+  /** Orders the saved messages as `ids` lists them. */
+  async orderTemplates(ids: readonly string[], options?: WriteOptions): Promise<void> {
+    return this.store.run(orderTemplatesPlan(ids), options);
   }
 
   /** The value kept for a setting of this phone, or `undefined` when none was ever set (or it was cleared). */

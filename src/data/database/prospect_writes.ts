@@ -8,9 +8,11 @@ import { activityIndexes, activitySchema } from '@/data/schema/activity_schema';
 import { changeSchemas } from '@/data/schema/change_schemas';
 import { type ContactColumn, contactSchema, formColumns } from '@/data/schema/contact_schema';
 import type { LeadStage } from '@/data/schema/lead_stage';
+import { interactionOutcomeSchema } from '@/data/schema/outcome_schema';
 
 import { insertStoredRows, realParam } from './bulk_rows';
 import { historySql } from './interaction_reads';
+import { prospectOutcomesSql } from './outcome_reads';
 import { prospectSql, readCounts } from './prospect_reads';
 import { oneProspect, wholeProspects, type WritePlan } from './write_plan';
 
@@ -56,6 +58,8 @@ export interface RemovedContact {
     readonly activities: readonly StoredRow[];
     /** Its remembered changes, by change table. */
     readonly changes: readonly { readonly table: ChangeTable; readonly rows: readonly StoredRow[] }[];
+    /** How its interactions went. */
+    readonly outcomes: readonly StoredRow[];
   };
 }
 
@@ -132,7 +136,12 @@ export function updateProspectPlan(edited: LeadContact): WritePlan<LeadContact> 
  */
 export async function deleteProspectRows(tx: Pick<SqliteConnection, 'run'>, ids: readonly string[]) {
   const wanted = JSON.stringify(ids);
-  for (const table of ['activities', ...changeSchemas.map((schema) => schema.table)]) {
+  const dependents = [
+    'activities',
+    interactionOutcomeSchema.table,
+    ...changeSchemas.map((schema) => schema.table),
+  ];
+  for (const table of dependents) {
     await tx.run(`DELETE FROM ${table} WHERE contact_id IN (SELECT value FROM json_each(?))`, [wanted]);
   }
   await tx.run('DELETE FROM contacts WHERE id IN (SELECT value FROM json_each(?))', [wanted]);
@@ -155,6 +164,7 @@ export function deleteProspectPlan(id: string): WritePlan<RemovedContact> {
         const rows = await tx.all(`SELECT * FROM ${table} WHERE contact_id = ?`, [id]);
         changes.push({ table, rows: rows.map((row) => storedRow(row, schema.columnNames, id)) });
       }
+      const outcomeRows = await tx.all(prospectOutcomesSql, [id]);
       const removed: RemovedContact = {
         contact: LeadContact.fromMap(contactRow),
         // An interaction the records cannot read goes too, and comes back as stored with an undo.
@@ -163,6 +173,7 @@ export function deleteProspectPlan(id: string): WritePlan<RemovedContact> {
           contact: storedRow(contactRow, contactColumns, id),
           activities: activityRows.map((row) => storedRow(row, activityColumns, id)),
           changes,
+          outcomes: outcomeRows.map((row) => storedRow(row, interactionOutcomeSchema.columnNames, id)),
         },
       };
       await deleteProspectRows(tx, [id]);
@@ -184,6 +195,7 @@ export function restoreProspectPlan(removed: RemovedContact): WritePlan<void> {
       for (const { table, rows } of removed.rows.changes) {
         for (const row of rows) await insertRow(tx, table, row);
       }
+      for (const row of removed.rows.outcomes) await insertRow(tx, interactionOutcomeSchema.table, row);
       return { result: undefined, stored: [removed.contact] };
     },
   };
@@ -272,7 +284,7 @@ export function isSqlValue(value: unknown): value is SqlValue {
  */
 async function insertRow(
   connection: SqliteConnection,
-  table: 'contacts' | 'activities' | ChangeTable,
+  table: 'contacts' | 'activities' | 'interaction_outcomes' | ChangeTable,
   row: StoredRow,
 ): Promise<void> {
   const columns = Object.keys(row);

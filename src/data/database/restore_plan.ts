@@ -12,6 +12,8 @@ import {
   stageChangeSchema,
 } from '@/data/schema/change_schemas';
 import { contactSchema } from '@/data/schema/contact_schema';
+import { interactionOutcomeSchema } from '@/data/schema/outcome_schema';
+import { messageTemplateSchema } from '@/data/schema/template_schema';
 
 import { insertStoredRows } from './bulk_rows';
 import { copyRowsAsWritten } from './copied_rows';
@@ -85,6 +87,7 @@ export function replaceAllFromCopyPlan(copy: JudgedCopy): WritePlan<Uint8Array, 
         await insertRewrittenRows(tx, rewritten);
         for (const index of activityIndexes) await tx.run(index.sql);
         await replaceHistoryRows(tx, history);
+        await copyTemplatesAndOutcomes(source, tx, true);
       },
       close: () => source.close(),
     };
@@ -98,11 +101,14 @@ export function replaceAllFromCopyPlan(copy: JudgedCopy): WritePlan<Uint8Array, 
 export function replaceAllWithCopyPlan(copy: Uint8Array): WritePlan<Uint8Array, Replacement> {
   return replacingPlan(async () => {
     const rows = await storedRowsOf(copy);
+    const source = await sqliteAccessService.get().deserialize(copy);
     return {
       fill: async (tx) => {
         await insertBatchRows(tx, rows);
         await replaceHistoryRows(tx, rows);
+        await copyTemplatesAndOutcomes(source, tx, false);
       },
+      close: () => source.close(),
     };
   });
 }
@@ -132,11 +138,35 @@ function replacingPlan(prepare: () => Promise<Replacement>): WritePlan<Uint8Arra
     statements: async (tx, replacement) => {
       const copy = await tx.serialize();
       await tx.run('DELETE FROM activities');
+      await tx.run(`DELETE FROM ${interactionOutcomeSchema.table}`);
       await tx.run('DELETE FROM contacts');
       await replacement.fill(tx);
       return { result: copy };
     },
   };
+}
+
+/**
+ * The saved messages and the outcomes of a copy, as stored there (with `checked`, only the rows
+ * stored as the app writes them), in place of the store's. A copy from before messages were kept
+ * leaves the phone's messages as they are. An outcome whose interaction stayed out goes too.
+ */
+async function copyTemplatesAndOutcomes(
+  source: Pick<SqliteConnection, 'all'>,
+  tx: SqliteConnection,
+  checked: boolean,
+): Promise<void> {
+  const tables = await source.all("SELECT name FROM sqlite_schema WHERE type = 'table' AND name IN (?, ?)", [
+    messageTemplateSchema.table,
+    interactionOutcomeSchema.table,
+  ]);
+  if (tables.length < 2) return;
+  await tx.run(`DELETE FROM ${messageTemplateSchema.table}`);
+  await copyRowsAsWritten(source, tx, messageTemplateSchema, checked);
+  await copyRowsAsWritten(source, tx, interactionOutcomeSchema, checked);
+  await tx.run(
+    `DELETE FROM ${interactionOutcomeSchema.table} WHERE id NOT IN (SELECT id FROM activities WHERE contact_id = ${interactionOutcomeSchema.table}.contact_id)`,
+  );
 }
 
 type ChangeTable = (typeof changeSchemas)[number]['table'];

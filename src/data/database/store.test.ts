@@ -26,6 +26,8 @@ const storeTables = [
   'contacts',
   'follow_up_changes',
   'history_start',
+  'interaction_outcomes',
+  'message_templates',
   'settings',
   'stage_changes',
   'sync_activities',
@@ -106,6 +108,7 @@ describe('opening', () => {
         'activities_by_contact',
         'activities_by_type',
         'follow_up_changes_by_contact',
+        'interaction_outcomes_by_contact',
         'stage_changes_by_contact',
       ]);
       expect(db.pragma('index_info(activities_by_contact)')).toEqual([

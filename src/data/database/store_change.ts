@@ -4,8 +4,11 @@ import type { ContactColumn } from '@/data/schema/contact_schema';
 /** Who wrote: this phone's screens, a restore of a backup, an import, team sync, a schema step. */
 export type WriteOrigin = 'local' | 'restore' | 'import' | 'sync' | 'migration';
 
-/** The tables a write can change; `settings` holds the phone's own choices (see `settings_schema`). */
-export type StoreTable = 'contacts' | 'activities' | 'settings';
+/**
+ * The tables a write can change; `settings` holds the phone's own choices (see `settings_schema`).
+ * How an interaction went is part of the history: its writes change `activities`.
+ */
+export type StoreTable = 'contacts' | 'activities' | 'settings' | 'message_templates';
 
 /**
  * What one committed write changed, announced to the store's subscribers after COMMIT whoever

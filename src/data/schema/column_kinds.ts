@@ -6,13 +6,20 @@ import type { ColumnReader } from './column_map';
 /**
  * How a column's values travel to the team and back (see `protocol.ts`), which the sync
  * service checks them against: any text, the id of a record, a stored name of an enumeration,
- * an amount (±Infinity and NaN as texts), or the app's date-time text.
+ * an amount (±Infinity and NaN as texts), a whole number (a place in a list), or the app's
+ * date-time text.
  */
 export type WireForm =
   | { readonly form: 'text' }
   | { readonly form: 'id' }
-  | { readonly form: 'enumeration'; readonly members: readonly [string, ...string[]] }
+  | {
+      readonly form: 'enumeration';
+      readonly members: readonly [string, ...string[]];
+      /** Null travels too: no member chosen. */
+      readonly nullable?: boolean;
+    }
   | { readonly form: 'amount' }
+  | { readonly form: 'wholeNumber' }
   | { readonly form: 'dateTime'; readonly nullable: boolean };
 
 /**
@@ -139,3 +146,36 @@ export function enumeration<T extends string>(
     asWrittenSql: (column) => `${column} IN (${names})`,
   };
 }
+
+/**
+ * An enumeration stored by name where none may be chosen: NULL (or a name the app does not
+ * know) reads as none, and none is written as NULL.
+ */
+export function optionalEnumeration<T extends string>(
+  members: readonly [T, ...T[]],
+): ColumnKind<T | undefined, 'optionalEnumeration', T | null> {
+  const names = members.map((member) => `'${member.replaceAll("'", "''")}'`).join(', ');
+  return {
+    id: 'optionalEnumeration',
+    real: false,
+    wire: { form: 'enumeration', members, nullable: true },
+    read: (reader, column) => members.find((member) => member === reader.raw(column)),
+    write: (value) => value ?? null,
+    readableSql: () => '1',
+    asWrittenSql: (column) => `(${column} IS NULL OR ${column} IN (${names}))`,
+  };
+}
+
+/** A whole number (a place in a list); absent or null reads as 0, a fraction as its whole part. */
+export const wholeNumber: ColumnKind<number, 'wholeNumber', number> = {
+  id: 'wholeNumber',
+  real: false,
+  wire: { form: 'wholeNumber' },
+  read: (reader, column) => {
+    const value = Math.trunc(reader.number(column));
+    return Number.isSafeInteger(value) ? value : 0;
+  },
+  write: identity,
+  readableSql: (column) => `typeof(${column}) IN ('integer', 'real', 'null')`,
+  asWrittenSql: (column) => `typeof(${column}) = 'integer' AND abs(${column}) <= 9007199254740991`,
+};

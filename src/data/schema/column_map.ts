@@ -3,7 +3,8 @@ import { LocalDateTime } from '@/core/time/local_date_time';
 /** A table row as the store reads it: column name to value. */
 export type ColumnMap = Readonly<Record<string, unknown>>;
 
-export type RecordKind = 'contact' | 'activity' | 'stageChange' | 'followUpChange';
+export type RecordKind =
+  'contact' | 'activity' | 'stageChange' | 'followUpChange' | 'messageTemplate' | 'interactionOutcome';
 
 /** A row that the records cannot read: which column, holding what, in which row when it has a text id. */
 export class RecordReadError extends Error {

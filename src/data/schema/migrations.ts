@@ -3,8 +3,11 @@ import type { SqlValue } from '@/core/platform/sqlite_access';
 import { activityIndexes, activitySchema } from './activity_schema';
 import { changeIndexSql, changeSchemas, historyStartSql, historyStartTable } from './change_schemas';
 import { contactSchema } from './contact_schema';
+import { interactionOutcomeSchema, outcomeIndex } from './outcome_schema';
 import { settingsCreateTableSql } from './settings_schema';
+import { shippedTemplates } from './shipped_templates';
 import { syncTables } from './sync_schema';
+import { messageTemplateSchema } from './template_schema';
 
 // The schema's history. Each step's SQL is written out as the text it ran, once and for all: a
 // step never changes after it has shipped, whatever the tables' declarations become. A new file
@@ -168,6 +171,31 @@ const v6ConflictsSettled = `CREATE TABLE sync_conflicts_settled (
   seq TEXT PRIMARY KEY,
   settled_at INTEGER NOT NULL
 )`;
+const v7Templates = `CREATE TABLE message_templates (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  position INTEGER NOT NULL
+)`;
+const v7Outcomes = `CREATE TABLE interaction_outcomes (
+  id TEXT PRIMARY KEY,
+  contact_id TEXT NOT NULL,
+  result TEXT,
+  note TEXT NOT NULL,
+  recorded_at TEXT NOT NULL,
+  FOREIGN KEY (id) REFERENCES activities (id) ON DELETE CASCADE
+)`;
+const v7OutcomesIndex = 'CREATE INDEX interaction_outcomes_by_contact ON interaction_outcomes (contact_id)';
+/** The three messages every phone starts with, as they shipped with this step. */
+const v7ShippedTemplates = `INSERT INTO message_templates (id, name, channel, subject, body, position) VALUES
+  ('3f6c1d2a-8b4e-4c7a-9e15-6a2b7c8d9e01', 'Saludo', 'whatsapp', '',
+   '¡Hola {nombre}! ¿Cómo vas? Quedo pendiente de lo que necesites.', 0),
+  ('3f6c1d2a-8b4e-4c7a-9e15-6a2b7c8d9e02', 'Seguimiento de la propuesta', 'whatsapp', '',
+   'Hola {nombre}, ¿pudiste revisar la propuesta que te envié? Si tienes alguna duda, con gusto la resolvemos.', 1),
+  ('3f6c1d2a-8b4e-4c7a-9e15-6a2b7c8d9e03', 'Gracias por tu compra', 'whatsapp', '',
+   '¡Mil gracias por tu compra, {nombre}! Cualquier cosa que necesites, aquí estoy para ayudarte.', 2)`;
 
 /** Every schema step, in order; the next columns, tables and indexes are added here as a new version. */
 export const migrations: readonly Migration[] = [
@@ -221,6 +249,16 @@ export const migrations: readonly Migration[] = [
     statements: [v6ConflictsSettled],
     creates: keyedTable(v6ConflictsSettled, 'sync_conflicts_settled'),
   },
+  {
+    // Saved messages (three to start with) and how interactions went.
+    version: 7,
+    statements: [v7Templates, v7Outcomes, v7OutcomesIndex, v7ShippedTemplates],
+    creates: [
+      ...keyedTable(v7Templates, 'message_templates'),
+      ...keyedTable(v7Outcomes, 'interaction_outcomes'),
+      index(v7OutcomesIndex, 'interaction_outcomes_by_contact', 'interaction_outcomes'),
+    ],
+  },
 ];
 
 /** The schema version the store writes in SQLite's user_version. */
@@ -228,7 +266,8 @@ export const schemaVersion = migrations[migrations.length - 1]!.version;
 
 /**
  * What a new file gets, in one transaction stamped `schemaVersion`: every table and index as
- * declared now, and the row that says changes are remembered from its making. A new table or
+ * declared now, the row that says changes are remembered from its making, and the messages a
+ * phone starts with. A new table or
  * index is added here and, as a new step, to `migrations`.
  */
 export const freshSchema: readonly MigrationStatement[] = [
@@ -240,6 +279,17 @@ export const freshSchema: readonly MigrationStatement[] = [
   { sql: `INSERT INTO ${historyStartTable} (started_at) VALUES (?)`, params: (now) => [now] },
   ...syncTables.map((declared) => declared.sql),
   settingsCreateTableSql,
+  messageTemplateSchema.createTableSql,
+  interactionOutcomeSchema.createTableSql,
+  outcomeIndex.sql,
+  {
+    sql: `INSERT INTO ${messageTemplateSchema.table} (${messageTemplateSchema.columnNames.join(', ')})
+      SELECT j.value ->> 0, j.value ->> 1, j.value ->> 2, j.value ->> 3, j.value ->> 4, j.value ->> 5
+      FROM json_each(?) AS j`,
+    params: () => [
+      JSON.stringify(shippedTemplates.map((template) => messageTemplateSchema.values(template))),
+    ],
+  },
 ];
 
 /**

@@ -25,6 +25,10 @@ export const SettingKey = {
   lastRestore: 'last_restore',
   /** Writes counted while an undo waits, so that it can say how many came after it. */
   writesWhileUndoWaits: 'writes_while_undo_waits',
+  /** "Tu nombre": how the seller signs saved messages ({mi_nombre}) outside a team. */
+  sellerName: 'seller_name',
+  /** "Preguntar cómo te fue": "off" once turned off; asked by default. */
+  askOutcome: 'ask_outcome',
 } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type SettingKey = (typeof SettingKey)[keyof typeof SettingKey];

@@ -1,6 +1,7 @@
 import { parse, unparse } from 'papaparse';
 
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { InteractionOutcome, OutcomeResult } from '@/data/models/interaction_outcome';
 import { ActivityType } from '@/data/models/lead_activity';
 import { LeadStage } from '@/data/models/lead_contact';
 import { StageChange } from '@/data/models/stage_change';
@@ -102,8 +103,8 @@ describe('the prospects file', () => {
       byteOrderMark +
         unparse(
           {
-            fields: ['Prospecto', 'Tipo', 'Nota', 'Fecha'],
-            data: cells.map((cell) => [cell, 'Llamada', cell, '2025-06-01 09:05']),
+            fields: ['Prospecto', 'Tipo', 'Nota', 'Fecha', 'Resultado'],
+            data: cells.map((cell) => [cell, 'Llamada', cell, '2025-06-01 09:05', '']),
           },
           { delimiter: ';', newline: '\r\n', escapeFormulae: formulaStart },
         ),
@@ -139,11 +140,11 @@ describe('the interactions file', () => {
       ],
     });
     expect(readBack(text)).toEqual([
-      ['Prospecto', 'Tipo', 'Nota', 'Fecha'],
-      ['Ana', 'WhatsApp', "'=1+1", '2025-06-01 09:05'],
-      ['Ana', 'Reunión', 'Demo; firma', '2025-06-01 12:00'],
-      ['', 'Correo', 'Llamada telefónica realizada.', '2025-06-01 12:00'],
-      ['Ana', 'Llamada', 'Llamada telefónica realizada.', '2025-06-01 12:00'],
+      ['Prospecto', 'Tipo', 'Nota', 'Fecha', 'Resultado'],
+      ['Ana', 'WhatsApp', "'=1+1", '2025-06-01 09:05', ''],
+      ['Ana', 'Reunión', 'Demo; firma', '2025-06-01 12:00', ''],
+      ['', 'Correo', 'Llamada telefónica realizada.', '2025-06-01 12:00', ''],
+      ['Ana', 'Llamada', 'Llamada telefónica realizada.', '2025-06-01 12:00', ''],
     ]);
   });
 
@@ -172,14 +173,43 @@ describe('the interactions file', () => {
       ],
     );
     expect(readBack(text).map((row) => row.slice(1))).toEqual([
-      ['Tipo', 'Nota', 'Fecha'],
-      ['Cambio de etapa', 'PROPOSAL → WON', '2025-06-25 09:00'],
-      ['Llamada', 'Llamada telefónica realizada.', '2025-06-20 09:00'],
-      ['Cambio de etapa', 'LEAD → PROPOSAL', '2025-06-15 09:00'],
-      ['Llamada', 'Llamada telefónica realizada.', '2025-06-10 09:00'],
-      ['Cambio de etapa', 'LOST → LEAD', '2025-06-01 09:00'],
+      ['Tipo', 'Nota', 'Fecha', 'Resultado'],
+      ['Cambio de etapa', 'PROPOSAL → WON', '2025-06-25 09:00', ''],
+      ['Llamada', 'Llamada telefónica realizada.', '2025-06-20 09:00', ''],
+      ['Cambio de etapa', 'LEAD → PROPOSAL', '2025-06-15 09:00', ''],
+      ['Llamada', 'Llamada telefónica realizada.', '2025-06-10 09:00', ''],
+      ['Cambio de etapa', 'LOST → LEAD', '2025-06-01 09:00', ''],
     ]);
   });
+});
+
+it.each<[string, { result?: OutcomeResult; note: string } | undefined, string]>([
+  ['no outcome', undefined, ''],
+  ['an answer', { result: OutcomeResult.noAnswer, note: '' }, 'No contestó'],
+  [
+    'an answer with a note',
+    { result: OutcomeResult.askedProposal, note: 'Quiere; precios' },
+    'Pidió propuesta · Quiere; precios',
+  ],
+  ['a note alone', { note: 'Volver a llamar' }, 'Volver a llamar'],
+])('the interactions file gives "Resultado" with %s', (_case, outcome, cell) => {
+  const ana = aContact({ name: 'Ana' });
+  const call = anActivity({ contactId: ana.id, type: ActivityType.call });
+  const outcomes =
+    outcome === undefined
+      ? []
+      : [
+          new InteractionOutcome({
+            id: call.id,
+            contactId: ana.id,
+            recordedAt: LocalDateTime.of(2025, 6, 1, 9),
+            ...outcome,
+          }),
+        ];
+
+  const rows = readBack(activitiesCsv({ contacts: [ana], activities: [call] }, [], outcomes));
+
+  expect(rows[1]).toEqual(['Ana', 'Llamada', 'Llamada telefónica realizada.', '2025-06-01 12:00', cell]);
 });
 
 describe('decimalComma', () => {

@@ -1,6 +1,8 @@
 import { minuteStamp } from '@/core/format/date_stamp';
 import { CsvText } from '@/core/strings/data_transfer';
+import { OutcomeText } from '@/core/strings/outcomes';
 import type { LocalDateTime } from '@/core/time/local_date_time';
+import type { InteractionOutcome } from '@/data/models/interaction_outcome';
 import type { ActivityType } from '@/data/models/lead_activity';
 import type { RecordBatch } from '@/data/models/record_batch';
 import type { StageChange } from '@/data/models/stage_change';
@@ -73,6 +75,12 @@ function csvCell(kind: string, value: unknown): string {
   }
 }
 
+/** How an interaction went, as "Resultado" shows it: the answer, then the note given with it. */
+function resultCell(outcome: InteractionOutcome): string {
+  const result = outcome.result === undefined ? [] : [OutcomeText.results[outcome.result]];
+  return [...result, ...(outcome.note === '' ? [] : [outcome.note])].join(' · ');
+}
+
 /** One row per prospect, in the order given, with how many interactions it has and the latest one's date. */
 export function contactsCsv({ contacts, activities }: RecordBatch): string {
   const history = new Map<string, { count: number; latest: LocalDateTime }>();
@@ -103,8 +111,10 @@ export function contactsCsv({ contacts, activities }: RecordBatch): string {
 export function activitiesCsv(
   { contacts, activities }: RecordBatch,
   stageChanges: readonly StageChange[] = [],
+  outcomes: readonly InteractionOutcome[] = [],
 ): string {
   const names = new Map(contacts.map((contact) => [contact.id, contact.name]));
+  const results = new Map(outcomes.map((outcome) => [outcome.id, resultCell(outcome)]));
   const rows: (string | number)[][] = [];
   let next = 0;
   const changeRow = (change: StageChange) => [
@@ -112,6 +122,7 @@ export function activitiesCsv(
     CsvText.stageChange,
     CsvText.stageChangeNote(stageLabel(change.from), stageLabel(change.to)),
     dateCell(change.changedAt),
+    '',
   ];
   for (const activity of activities) {
     while (next < stageChanges.length && stageChanges[next]!.changedAt.compareTo(activity.timestamp) > 0) {
@@ -122,6 +133,7 @@ export function activitiesCsv(
       activityTypeName[activity.type],
       activity.notes,
       dateCell(activity.timestamp),
+      results.get(activity.id) ?? '',
     ]);
   }
   for (const change of stageChanges.slice(next)) rows.push(changeRow(change));

@@ -7,6 +7,7 @@
  * (the test beside this file checks every code against that list).
  */
 export const iconGlyphs = {
+  'account-edit-outline': 0xf0ffb,
   'account-group': 0xf0849,
   'account-multiple-outline': 0xf000f,
   'account-multiple-plus-outline': 0xf0800,
@@ -18,6 +19,7 @@ export const iconGlyphs = {
   'alert-circle-outline': 0xf05d6,
   'arrow-down': 0xf0045,
   'arrow-left': 0xf004d,
+  'arrow-up': 0xf005d,
   'backup-restore': 0xf006f,
   'bell-alert-outline': 0xf0e81,
   'bell-check-outline': 0xf11e6,
@@ -46,6 +48,7 @@ export const iconGlyphs = {
   'cloud-off-outline': 0xf0164,
   'cloud-upload-outline': 0xf0b7e,
   cog: 0xf0493,
+  'comment-question-outline': 0xf0186,
   'contacts-outline': 0xf05b8,
   'content-copy': 0xf018f,
   'database-alert-outline': 0xf1624,
@@ -64,6 +67,7 @@ export const iconGlyphs = {
   'map-marker-outline': 0xf07d9,
   'menu-down': 0xf035d,
   'menu-up': 0xf0360,
+  'message-text-outline': 0xf036a,
   'minus-box': 0xf0375,
   'note-plus-outline': 0xf039d,
   'office-building-outline': 0xf151f,

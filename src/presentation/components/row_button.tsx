@@ -11,6 +11,8 @@ interface RowButtonProps {
   /** The fill; the label and the icon are white on it. */
   color: string;
   onPress(): void;
+  /** A second way in, for those who know it (more choices); what `onPress` does stays the way. */
+  onLongPress?(): void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -20,7 +22,7 @@ interface RowButtonProps {
  * of a 360 px phone, and the label is cut short ("WhatsA…"); the compact spacing takes 42, so
  * the label shows whole. Give it `flex: 1` where buttons share a row equally.
  */
-export function RowButton({ label, icon, color, onPress, style }: RowButtonProps) {
+export function RowButton({ label, icon, color, onPress, onLongPress, style }: RowButtonProps) {
   return (
     <Button
       mode="contained"
@@ -30,6 +32,7 @@ export function RowButton({ label, icon, color, onPress, style }: RowButtonProps
       textColor={white}
       style={style}
       onPress={onPress}
+      onLongPress={onLongPress}
     >
       {label}
     </Button>

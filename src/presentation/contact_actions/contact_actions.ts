@@ -5,9 +5,11 @@ import { clockService } from '@/core/platform/clock';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { newUuid } from '@/core/platform/uuid';
 import { AutomaticNote, ContactActionMessage } from '@/core/strings/contact_actions';
+import { TemplateText } from '@/core/strings/templates';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { ActivityType, LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact } from '@/data/models/lead_contact';
+import { TemplateChannel } from '@/data/models/message_template';
 import type { InteractionWithFollowUp } from '@/presentation/queries/interaction_queries';
 
 import {
@@ -18,6 +20,7 @@ import {
   type MapPlatform,
   emailLink,
   homeGreeting,
+  templateEmailLink,
   whatsAppForm,
   whatsAppLink,
   type WhatsAppNumber,
@@ -54,7 +57,7 @@ export interface RecordingDeps extends ActionDeps {
    * Hears of each interaction `recordActivity` stored (a call, a message, an e-mail), after the
    * history reload started; not awaited.
    */
-  onRecorded?(): void;
+  onRecorded?(activity: LeadActivity): void;
 }
 
 // Errors from the launcher and the store are deliberately not caught: they end the action
@@ -129,9 +132,10 @@ export async function recordActivity(deps: RecordingDeps, type: ActivityType, no
   const id = newUuid();
   const contactId = deps.contactId();
   const timestamp = clockService.get().now();
-  await deps.recordInteraction(new LeadActivity({ id, contactId, type, notes: note, timestamp }));
+  const activity = new LeadActivity({ id, contactId, type, notes: note, timestamp });
+  await deps.recordInteraction(activity);
   deps.reloadHistory();
-  deps.onRecorded?.();
+  deps.onRecorded?.(activity);
 }
 
 /**
@@ -153,6 +157,65 @@ export async function recordActivityWithFollowUp(
   });
   await deps.recordInteractionWithFollowUp({ activity, followUpDate });
   deps.reloadHistory();
+}
+
+/** A saved message ready to go: its channel, name, and subject and text already filled in. */
+export interface FilledTemplate {
+  readonly channel: TemplateChannel;
+  readonly name: string;
+  readonly subject: string;
+  readonly body: string;
+}
+
+/**
+ * Detail screen, a saved message: the chat opened with its text, or a mail with its subject and
+ * text, then logged as the buttons log it, with the message's name after the note.
+ */
+export async function sendTemplate(
+  deps: RecordingDeps,
+  contact: Pick<LeadContact, 'phone' | 'email'>,
+  template: FilledTemplate,
+): Promise<void> {
+  if (template.channel === TemplateChannel.email) {
+    if (contact.email === '') {
+      deps.showMessage(TemplateText.noEmail);
+      return;
+    }
+    // Handed over as the e-mail button hands its mail.
+    const link = templateEmailLink(contact.email, template.subject, template.body);
+    const launcher = urlLauncherService.get();
+    if (!(await launcher.canLaunch(link))) {
+      deps.showMessage(TemplateText.emailFailed);
+      return;
+    }
+    await launcher.launch(link, 'platformDefault');
+    await recordActivity(deps, ActivityType.email, TemplateText.sentNote(AutomaticNote.email, template.name));
+    return;
+  }
+  const number = await whatsAppNumber(deps, contact.phone);
+  if (number === undefined) {
+    deps.showMessage(ContactActionMessage.contactWithoutPhone);
+    return;
+  }
+  if (
+    await launchExternally(deps, whatsAppLink(number, template.body), ContactActionMessage.whatsAppFailed)
+  ) {
+    await recordActivity(
+      deps,
+      ActivityType.whatsapp,
+      TemplateText.sentNote(AutomaticNote.whatsapp, template.name),
+    );
+  }
+}
+
+/** Home card, a saved message from "Elige un mensaje": the chat with its text. Records nothing, as the card's button. */
+export async function quickTemplate(deps: ActionDeps, phone: string, text: string): Promise<void> {
+  const number = await whatsAppNumber(deps, phone);
+  if (number === undefined) {
+    deps.showMessage(ContactActionMessage.invalidWhatsApp);
+    return;
+  }
+  await launchExternally(deps, whatsAppLink(number, text), ContactActionMessage.whatsAppFailed);
 }
 
 /** Detail screen, "Cómo llegar": the address in the map app. Records nothing. */

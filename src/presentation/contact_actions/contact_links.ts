@@ -56,6 +56,18 @@ export function emailLink(email: string): string {
 }
 
 /**
+ * A mail with a saved message's subject (left out when empty) and text, each encoded as a chat's
+ * greeting is.
+ */
+export function templateEmailLink(email: string, subject: string, body: string): string {
+  const fields = [
+    ...(subject === '' ? [] : [`subject=${encodeQueryValue(subject)}`]),
+    `body=${encodeQueryValue(body)}`,
+  ];
+  return `${emailLink(email)}?${fields.join('&')}`;
+}
+
+/**
  * Percent-encodes the UTF-8 bytes of `text`, keeping only the unreserved characters of RFC 2396
  * (letters, digits and - _ . ! ~ * ' ( )); a blank becomes %20, never "+". That is the set
  * `encodeURIComponent` keeps too. Where the two part ways, on a lone UTF-16 surrogate (which

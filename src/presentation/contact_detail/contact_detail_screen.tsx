@@ -14,6 +14,7 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import type { MessageTemplate } from '@/data/models/message_template';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { takeNoteDraft } from '@/presentation/contacts/prospect_drafts';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
@@ -27,6 +28,7 @@ import { useTeamView } from '@/presentation/team_status/use_team_view';
 import { ContactPlanCard } from './contact_plan_card';
 import { ContactSummaryCard } from './contact_summary_card';
 import { EmptyHistory, HistoryCard } from './history_entries';
+import { TemplateChips } from './template_chips';
 import { useContactDetailScreenState } from './use_contact_detail_screen_state';
 
 /**
@@ -61,6 +63,8 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
     _callPhone,
     _sendWhatsApp,
     _sendEmail,
+    _sendTemplate,
+    _chooseWhatsAppMessage,
     _showAddNoteDialog,
     _showSharedMessage,
     _openDirections,
@@ -77,6 +81,17 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
   const call = useCallback(() => endsQuietly(_callPhone()), [_callPhone]);
   const message = useCallback(() => endsQuietly(_sendWhatsApp()), [_sendWhatsApp]);
   const email = useCallback(() => endsQuietly(_sendEmail()), [_sendEmail]);
+  const chooseMessage = useCallback(() => endsQuietly(_chooseWhatsAppMessage()), [_chooseWhatsAppMessage]);
+  const sendTemplate = useCallback(
+    (template: MessageTemplate) => endsQuietly(_sendTemplate(template)),
+    [_sendTemplate],
+  );
+  const newTemplate = useCallback(() => navigation.navigate('TemplateForm'), [navigation]);
+  const outcomes = state._outcomes;
+  const renderHistoryCard = useCallback(
+    ({ item }: { item: LeadActivity }) => <HistoryCard activity={item} outcome={outcomes.get(item.id)} />,
+    [outcomes],
+  );
   const directions = useCallback(() => endsQuietly(_openDirections()), [_openDirections]);
   const copy = useCallback(
     (text: string) =>
@@ -119,9 +134,11 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
                 onStageChosen={chooseStage}
                 onCall={call}
                 onWhatsApp={message}
+                onWhatsAppLongPress={chooseMessage}
                 onEmail={email}
                 onCopy={copy}
               />
+              <TemplateChips onSend={sendTemplate} onNew={newTemplate} />
               <ProspectConflicts contactId={id} showMessage={context.showMessage} />
               <ContactPlanCard contact={contact} onDirections={directions} />
               <NotesCard contact={contact} />
@@ -150,10 +167,6 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
 
 function activityKey(activity: LeadActivity): string {
   return activity.id;
-}
-
-function renderHistoryCard({ item }: { item: LeadActivity }) {
-  return <HistoryCard activity={item} />;
 }
 
 /** The prospect's main notes, when it has any. */

@@ -25,6 +25,8 @@ interface ContactSummaryCardProps {
   onStageChosen(stage: LeadStage): void;
   onCall(): void;
   onWhatsApp(): void;
+  /** "Elige un mensaje": the greeting or a saved WhatsApp message. */
+  onWhatsAppLongPress(): void;
   onEmail(): void;
   /** A long press on the phone or the e-mail line: copy that text. */
   onCopy(text: string): void;
@@ -40,6 +42,7 @@ export function ContactSummaryCard({
   onStageChosen,
   onCall,
   onWhatsApp,
+  onWhatsAppLongPress,
   onEmail,
   onCopy,
 }: ContactSummaryCardProps) {
@@ -114,6 +117,7 @@ export function ContactSummaryCard({
           color={whatsAppGreen}
           style={compact ? undefined : styles.wideAction}
           onPress={onWhatsApp}
+          onLongPress={onWhatsAppLongPress}
         />
         <IconButton
           mode="contained-tonal"

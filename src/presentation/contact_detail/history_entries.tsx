@@ -9,11 +9,20 @@ import { interFont } from '@/core/theme/inter_fonts';
 import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
+import type { InteractionOutcome } from '@/data/models/interaction_outcome';
 import type { LeadActivity } from '@/data/models/lead_activity';
 import { activityLook } from '@/presentation/components/activity_look';
 
-/** One interaction: its kind as a coloured icon, what happened, and when. */
-export const HistoryCard = memo(function HistoryCard({ activity }: { activity: LeadActivity }) {
+import { historyText } from './outcome_choices';
+
+/** One interaction: its kind as a coloured icon, what happened (and how it went, once told), and when. */
+export const HistoryCard = memo(function HistoryCard({
+  activity,
+  outcome,
+}: {
+  activity: LeadActivity;
+  outcome?: InteractionOutcome;
+}) {
   const look = useHistoryLook();
   const kind = activityLook[activity.type];
   return (
@@ -24,7 +33,7 @@ export const HistoryCard = memo(function HistoryCard({ activity }: { activity: L
         </View>
         <View style={styles.text}>
           <Text variant="bodyLarge" style={interFont('600')}>
-            {activity.notes}
+            {historyText(activity, outcome)}
           </Text>
           <Text variant="bodySmall" style={look.muted}>
             {formatHistoryDate(activity.timestamp)}

@@ -1,28 +1,38 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { log } from '@/core/log';
+import { clockService } from '@/core/platform/clock';
 import { AppText } from '@/core/strings/app';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import type { LocalDateTime } from '@/core/time/local_date_time';
+import type { InteractionOutcome } from '@/data/models/interaction_outcome';
 import { ActivityType, type LeadActivity } from '@/data/models/lead_activity';
 import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
+import type { MessageTemplate } from '@/data/models/message_template';
+import { SettingKey } from '@/data/schema/settings_schema';
 import {
   callPhone,
   openDirections,
   recordActivity,
   recordActivityWithFollowUp,
   sendEmail,
+  sendTemplate,
   sendWhatsApp,
   type RecordingDeps,
 } from '@/presentation/contact_actions/contact_actions';
+import { detailGreeting } from '@/presentation/contact_actions/contact_links';
 import {
   useCustomerCountryQuestion,
   useCustomerCountryReader,
 } from '@/presentation/contact_actions/customer_country_setting';
+import { askSellerName, useSellerName } from '@/presentation/contact_actions/seller_name_dialog';
+import { chooseWhatsAppMessage } from '@/presentation/contact_actions/template_menu';
+import { filledFor } from '@/presentation/contact_actions/template_sending';
 import { changeStage } from '@/presentation/contacts/change_stage';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { askWhetherFollowUpDone } from '@/presentation/contacts/follow_up_done';
+import { isFollowUpDue } from '@/presentation/contacts/follow_up_due';
 import {
   useChangeStage,
   useContact,
@@ -34,13 +44,18 @@ import {
 import {
   useRecordInteraction,
   useRecordInteractionWithFollowUp,
+  useOutcomes,
+  useRecordOutcome,
 } from '@/presentation/queries/interaction_queries';
 import { queryKeys } from '@/presentation/queries/query_keys';
 import { failureText } from '@/presentation/shell/failure_text';
-import { whenInForeground } from '@/presentation/shell/foreground';
+import { useSaveSetting, useSettingReader } from '@/presentation/queries/settings_queries';
+import { ReturnQuestion, whenInForeground } from '@/presentation/shell/foreground';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { showAddNoteDialog } from './add_note_dialog';
+import { showOutcomeSheet } from './outcome_sheet';
 
 export interface ContactDetailScreenState {
   /**
@@ -52,6 +67,8 @@ export interface ContactDetailScreenState {
   readonly _activities: readonly LeadActivity[];
   /** How many interactions of the history cannot be read, and are not listed. */
   readonly _unreadableActivities: number;
+  /** How the interactions went, by interaction id. */
+  readonly _outcomes: ReadonlyMap<string, InteractionOutcome>;
   /** True until the first history load has arrived. */
   readonly _isLoading: boolean;
   _updateStage(stage: LeadStage): Promise<void>;
@@ -61,6 +78,10 @@ export interface ContactDetailScreenState {
   _callPhone(): Promise<void>;
   _sendWhatsApp(): Promise<void>;
   _sendEmail(): Promise<void>;
+  /** A chip of "Mensajes": the saved message sent to this prospect, then logged. */
+  _sendTemplate(template: MessageTemplate): Promise<void>;
+  /** The long press on "WhatsApp": "Elige un mensaje", then the chosen text sent and logged. */
+  _chooseWhatsAppMessage(): Promise<void>;
   _recordActivity(type: ActivityType, note: string): Promise<void>;
   /** The dialog's interaction with the next follow-up (`undefined`: none), stored together. */
   _logInteraction(type: ActivityType, note: string, followUpDate: LocalDateTime | undefined): Promise<void>;
@@ -76,6 +97,11 @@ export interface ContactDetailScreenState {
 export function useContactDetailScreenState(id: string, context: ScreenContext): ContactDetailScreenState {
   const contact = useContact(id).data;
   const history = useHistory(id);
+  const outcomeReading = useOutcomes(id).data;
+  const outcomes = useMemo(
+    () => new Map((outcomeReading?.records ?? []).map((outcome) => [outcome.id, outcome])),
+    [outcomeReading],
+  );
   const refresh = useRefresh();
   // The prospect as last drawn, for what runs after a wait (a stage question, a recording).
   const shown = useRef(contact);
@@ -97,6 +123,38 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     [readProspect, setFollowUp, context, id],
   );
 
+  // After a launch from here, "¿Cómo te fue?" when the seller is back (or, with it turned off,
+  // the follow-up question as before). A later launch replaces a question not yet asked.
+  const readAskOutcome = useSettingReader(SettingKey.askOutcome);
+  const recordOutcome = useRecordOutcome();
+  const [pending] = useState(() => new ReturnQuestion());
+  useEffect(() => () => pending.drop(), [pending]);
+  const askOutcome = useCallback(
+    (activity: LeadActivity) =>
+      endsQuietly(
+        (async () => {
+          if ((await readAskOutcome()) === 'off') {
+            askAboutFollowUp();
+            return;
+          }
+          pending.ask(() =>
+            endsQuietly(
+              (async () => {
+                const live = await readProspect(id);
+                if (live === undefined || !context.isShown()) return;
+                showOutcomeSheet(context, live, activity, isFollowUpDue(live, clockService.get().now()), {
+                  readProspect,
+                  recordOutcome,
+                  askToRemoveFollowUp: (asked, to) => askToRemoveFollowUp(context, asked, to),
+                });
+              })(),
+            ),
+          );
+        })(),
+      ),
+    [readAskOutcome, askAboutFollowUp, pending, readProspect, recordOutcome, context, id],
+  );
+
   const readCustomerCountry = useCustomerCountryReader();
   const askForCountry = useCustomerCountryQuestion(context);
   const recordInteraction = useRecordInteraction();
@@ -108,7 +166,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       recordInteractionWithFollowUp,
       contactId: () => id,
       reloadHistory: () => refresh(queryKeys.history(id)),
-      onRecorded: askAboutFollowUp,
+      onRecorded: askOutcome,
       customerCountry: readCustomerCountry,
       askCustomerCountry: askForCountry,
     }),
@@ -118,12 +176,33 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
       recordInteractionWithFollowUp,
       id,
       refresh,
-      askAboutFollowUp,
+      askOutcome,
       readCustomerCountry,
       askForCountry,
     ],
   );
   const writeStage = useChangeStage();
+  const team = useTeamView();
+  const sellerName = useSellerName(team.membership === 'member' ? team.member?.displayName : undefined);
+  const saveSellerName = useSaveSetting(SettingKey.sellerName);
+  const sendSaved = useCallback(
+    async (template: MessageTemplate) => {
+      const current = shown.current;
+      if (current === null || current === undefined) return;
+      const filled = await filledFor(template, current, sellerName, () =>
+        askSellerName(context, undefined, saveSellerName),
+      );
+      await sendTemplate(deps, current, filled);
+    },
+    [sellerName, context, saveSellerName, deps],
+  );
+  const chooseMessage = useCallback(async () => {
+    const current = shown.current;
+    if (current === null || current === undefined) return;
+    const choice = await chooseWhatsAppMessage(context, detailGreeting(current.name));
+    if (choice?.kind === 'greeting') await sendWhatsApp(deps, current);
+    else if (choice?.kind === 'template') await sendSaved(choice.template);
+  }, [context, deps, sendSaved]);
 
   const updateStage = useCallback(
     async (stage: LeadStage) => {
@@ -172,6 +251,7 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     _contact: contact,
     _activities: history.data?.records ?? noActivities,
     _unreadableActivities: history.data?.unreadable.length ?? 0,
+    _outcomes: outcomes,
     _isLoading: history.isPending,
     _updateStage: updateStage,
     _showAddNoteDialog: () => showAddNoteDialog(context, contact?.followUpDate, logInteraction),
@@ -183,6 +263,8 @@ export function useContactDetailScreenState(id: string, context: ScreenContext):
     _callPhone: withContact((shown) => callPhone(deps, shown)),
     _sendWhatsApp: withContact((shown) => sendWhatsApp(deps, shown)),
     _sendEmail: withContact((shown) => sendEmail(deps, shown)),
+    _sendTemplate: sendSaved,
+    _chooseWhatsAppMessage: chooseMessage,
     _recordActivity: record,
     _logInteraction: logInteraction,
     _openDirections: withContact((shown) =>

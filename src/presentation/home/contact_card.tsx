@@ -44,6 +44,8 @@ interface ContactCardProps {
   onChooseStage(contact: LeadContact, anchor: MenuAnchor): void;
   onQuickCall(phone: string): void;
   onQuickWhatsApp(phone: string, name: string): void;
+  /** A long press on the WhatsApp button: "Elige un mensaje". */
+  onChooseWhatsAppMessage?(contact: LeadContact): void;
 }
 
 /**
@@ -62,6 +64,7 @@ export const ContactCard = memo(function ContactCard({
   onChooseStage,
   onQuickCall,
   onQuickWhatsApp,
+  onChooseWhatsAppMessage,
 }: ContactCardProps) {
   const look = useCardLook();
   const compact = useCompactLayout();
@@ -162,6 +165,7 @@ export const ContactCard = memo(function ContactCard({
                 label={HomeText.quickWhatsApp}
                 look={whatsAppLook}
                 onPress={() => onQuickWhatsApp(contact.phone, contact.name)}
+                onLongPress={onChooseWhatsAppMessage && (() => onChooseWhatsAppMessage(contact))}
               />
               <QuickButton
                 icon="phone"
@@ -194,11 +198,13 @@ function QuickButton({
   label,
   look,
   onPress,
+  onLongPress,
 }: {
   icon: IconName;
   label: string;
   look: QuickButtonLook;
   onPress(): void;
+  onLongPress?: () => void;
 }) {
   return (
     <Pressable
@@ -208,6 +214,7 @@ function QuickButton({
       hitSlop={quickButtonSlop}
       style={({ pressed }) => [styles.quickButton, look.fill, pressed && styles.pressed]}
       onPress={onPress}
+      onLongPress={onLongPress}
     >
       <GlyphIcon name={icon} size={16} color={look.color} />
     </Pressable>

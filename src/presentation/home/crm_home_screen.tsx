@@ -63,6 +63,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     _chooseStage,
     _quickCall,
     _quickWhatsApp,
+    _chooseWhatsAppMessage,
     _showStage,
   } = state;
   const insets = useSafeAreaInsets();
@@ -97,6 +98,10 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     (phone: string, name: string) => endsQuietly(_quickWhatsApp(phone, name)),
     [_quickWhatsApp],
   );
+  const chooseMessage = useCallback(
+    (contact: LeadContact) => endsQuietly(_chooseWhatsAppMessage(contact)),
+    [_chooseWhatsAppMessage],
+  );
 
   const { _creators: creators, _names: names } = state;
   const renderCard = useCallback(
@@ -111,10 +116,11 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
           onChooseStage={chooseStage}
           onQuickCall={quickCall}
           onQuickWhatsApp={quickWhatsApp}
+          onChooseWhatsAppMessage={chooseMessage}
         />
       );
     },
-    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, creators, names],
+    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, chooseMessage, creators, names],
   );
 
   // The sheet, its update check and the data's ways out and in come in a script of their own,

@@ -5,16 +5,27 @@ import { AppText } from '@/core/strings/app';
 import { HomeText } from '@/core/strings/home';
 import { stageLabel, type LeadContact, type LeadStage } from '@/data/models/lead_contact';
 import type { UnreadableRow } from '@/data/models/unreadable_row';
+import { SettingKey } from '@/data/schema/settings_schema';
 import { useClockTick, useNow, useRedrawAt } from '@/presentation/components/live_clock';
-import { quickCall, quickWhatsApp, type ActionDeps } from '@/presentation/contact_actions/contact_actions';
+import {
+  quickCall,
+  quickTemplate,
+  quickWhatsApp,
+  type ActionDeps,
+} from '@/presentation/contact_actions/contact_actions';
+import { homeGreeting } from '@/presentation/contact_actions/contact_links';
 import {
   useCustomerCountryQuestion,
   useCustomerCountryReader,
 } from '@/presentation/contact_actions/customer_country_setting';
+import { askSellerName, useSellerName } from '@/presentation/contact_actions/seller_name_dialog';
+import { chooseWhatsAppMessage } from '@/presentation/contact_actions/template_menu';
+import { filledFor } from '@/presentation/contact_actions/template_sending';
 import { changeStage } from '@/presentation/contacts/change_stage';
 import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog';
 import { type StoreOpenFailure, useContactList } from '@/presentation/queries/contact_list_query';
 import { useChangeStage } from '@/presentation/queries/contact_queries';
+import { useSaveSetting } from '@/presentation/queries/settings_queries';
 import { useCreators } from '@/presentation/queries/team_queries';
 import { failureText } from '@/presentation/shell/failure_text';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
@@ -70,6 +81,8 @@ export interface CrmHomeScreenState {
   _chooseStage(contact: LeadContact, stage: LeadStage): Promise<void>;
   _quickCall(phone: string): Promise<void>;
   _quickWhatsApp(phone: string, name: string): Promise<void>;
+  /** The card's WhatsApp button held: "Elige un mensaje", then the chat with the chosen text. */
+  _chooseWhatsAppMessage(contact: LeadContact): Promise<void>;
 }
 
 /**
@@ -157,6 +170,20 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   const messageQuickly = useCallback(
     (phone: string, name: string) => quickWhatsApp(actionDeps, phone, name),
     [actionDeps],
+  );
+  const sellerName = useSellerName(team.membership === 'member' ? team.member?.displayName : undefined);
+  const saveSellerName = useSaveSetting(SettingKey.sellerName);
+  const chooseMessage = useCallback(
+    async (contact: LeadContact) => {
+      const choice = await chooseWhatsAppMessage(context, homeGreeting(contact.name));
+      if (choice?.kind === 'greeting') await quickWhatsApp(actionDeps, contact.phone, contact.name);
+      if (choice?.kind !== 'template') return;
+      const filled = await filledFor(choice.template, contact, sellerName, () =>
+        askSellerName(context, undefined, saveSellerName),
+      );
+      await quickTemplate(actionDeps, contact.phone, filled.body);
+    },
+    [context, actionDeps, sellerName, saveSellerName],
   );
 
   const showStage = useCallback((stage: LeadStage) => {
@@ -250,5 +277,6 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
     _chooseStage: moveStage,
     _quickCall: callQuickly,
     _quickWhatsApp: messageQuickly,
+    _chooseWhatsAppMessage: chooseMessage,
   };
 }

@@ -6,6 +6,10 @@ export const queryKeys = {
   contact: (id: string) => ['contacts', 'one', id] as const,
   /** One prospect's history, newest first. */
   history: (contactId: string) => ['history', contactId] as const,
+  /** Every saved message, in the list's order. */
+  templates: ['templates'] as const,
+  /** How one prospect's interactions went; refreshed with its history. */
+  outcomes: (contactId: string) => ['history', contactId, 'outcomes'] as const,
   /** Every setting of the phone, and one of them by key (its value, or null when unset). */
   settings: ['settings'] as const,
   setting: (key: string) => ['settings', key] as const,

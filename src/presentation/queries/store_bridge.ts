@@ -89,6 +89,9 @@ const listHash = JSON.stringify(queryKeys.contactList);
 
 function refreshAfter(client: QueryClient, change: StoreChange, list: ListReader): void {
   if (change.tables.includes('settings')) void client.invalidateQueries({ queryKey: queryKeys.settings });
+  if (change.tables.includes('message_templates')) {
+    void client.invalidateQueries({ queryKey: queryKeys.templates });
+  }
   // Prospects came or went: in a team, whose each one is.
   if (change.contactColumns === 'all') void client.invalidateQueries({ queryKey: queryKeys.everyCreators });
   if (change.replacedAll || change.contactIds === 'all') {

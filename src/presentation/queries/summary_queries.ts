@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { clockService } from '@/core/platform/clock';
 import type { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import { readOutcomeCounts } from '@/data/summary/outcome_counts';
 import {
   readActivity,
   readBySeller,
@@ -82,6 +83,16 @@ export function useActivity(filter: SummaryFilter) {
         filter.createdBy,
       );
     },
+  });
+}
+
+/** How the period's interactions went: each result's count, and the calls answered or not. */
+export function useOutcomeCounts(filter: SummaryFilter) {
+  const today = dayOf(now());
+  return useQuery({
+    queryKey: queryKeys.summaryCard('outcomes', filter.period, whose(filter), today),
+    queryFn: async () =>
+      readOutcomeCounts(await connection(), periodSpan(filter.period, now()), filter.createdBy),
   });
 }
 

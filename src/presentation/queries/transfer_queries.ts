@@ -8,6 +8,7 @@ import {
   type StoreBackup,
   type WaitingRestoreUndo,
 } from '@/data/database/database_helper';
+import type { InteractionOutcome } from '@/data/models/interaction_outcome';
 import type { RecordBatch } from '@/data/models/record_batch';
 import type { StageChange } from '@/data/models/stage_change';
 import type { Reading, UnreadableRow } from '@/data/models/unreadable_row';
@@ -18,6 +19,8 @@ export interface DataTransferStore {
   countContacts(): Promise<number>;
   getReadableRecords(): Promise<{ records: RecordBatch; unreadable: UnreadableRow[] }>;
   getStageChanges(): Promise<Reading<StageChange>>;
+  /** How the interactions went, for the interactions' file. */
+  getAllOutcomes(): Promise<Reading<InteractionOutcome>>;
   /** Replaces every row with a judged backup's, keeping the undo under the copy's name. */
   replaceAllFromCopy(copy: JudgedCopy, kept: KeptRestore): Promise<Uint8Array>;
   /** The last restore's undo, while it waits. */
@@ -48,6 +51,7 @@ export function useDataTransferStore(): DataTransferStore {
       countContacts: () => store.countContacts(),
       getReadableRecords: () => store.getReadableRecords(),
       getStageChanges: () => store.getStageChanges(),
+      getAllOutcomes: () => store.getAllOutcomes(),
       replaceAllFromCopy: (copy, kept) => restore({ copy, kept }),
       getWaitingRestoreUndo: () => store.getWaitingRestoreUndo(),
       undoLastRestore: () => undo(),

@@ -12,6 +12,7 @@ import { CustomerCountryText } from '@/core/strings/customer_country';
 import { DataTransferText } from '@/core/strings/data_transfer';
 import { SettingsText } from '@/core/strings/settings';
 import { TeamStatusText } from '@/core/strings/team_status';
+import { TemplateText } from '@/core/strings/templates';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { endsQuietlyOrOffline, lazyScript } from '@/core/tasks/lazy_script';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -48,6 +49,7 @@ import {
   undoLastRestore,
   type DataTransferDeps,
 } from './data_transfer_actions';
+import { OutcomeQuestionTile } from './outcome_question_tile';
 import { askToRestore, askToUndoRestore, holdWhile } from './restore_dialog';
 
 const importStart = lazyScript(() => import('./import_start'));
@@ -132,6 +134,10 @@ function SheetBody({ context, navigation, dismiss }: SheetBodyProps) {
           dismiss();
           navigation.navigate('Team');
         }}
+        onTemplates={() => {
+          dismiss();
+          navigation.navigate('Templates');
+        }}
         onImport={() => {
           dismiss();
           // The import's dialogs, screens and file reading come in a script of their own.
@@ -178,6 +184,8 @@ interface SettingsContentProps {
   /** Opens "País de tus clientes", starting from the choice kept now. */
   onSetCustomerCountry(current: CustomerCountry | undefined): void;
   onTeam(): void;
+  /** Opens "Mensajes". */
+  onTemplates(): void;
   onImport(): void;
   /** The hidden long press on the version: the app's log to the clipboard, for support. */
   onCopyLog(): void;
@@ -193,6 +201,7 @@ function SettingsContent({
   onUndoImport,
   onSetCustomerCountry,
   onTeam,
+  onTemplates,
   onImport,
   onCopyLog,
 }: SettingsContentProps) {
@@ -251,6 +260,16 @@ function SettingsContent({
           )}
           onPress={() => onSetCustomerCountry(customerCountry)}
         />
+      </View>
+      <View style={styles.card}>
+        <SheetTile
+          icon="message-text-outline"
+          title={TemplateText.tileTitle}
+          subtitle={TemplateText.tileSubtitle}
+          onPress={onTemplates}
+        />
+        <View style={styles.divider} />
+        <OutcomeQuestionTile />
       </View>
       <View style={styles.card}>
         <SheetTile

@@ -169,11 +169,14 @@ export function exportCsv(deps: DataTransferDeps): Promise<void> {
 async function writeCsv(deps: DataTransferDeps): Promise<void> {
   // Both reads are queued at once, so no write comes between them. A row another program left
   // unreadable stays out of the files, and the message says so.
-  const [{ records, unreadable }, stageChanges, { activitiesCsv, contactsCsv }] = await Promise.all([
-    deps.store.getReadableRecords(),
-    deps.store.getStageChanges(),
-    csvWriter.load(),
-  ]);
+  const [{ records, unreadable }, stageChanges, outcomes, { activitiesCsv, contactsCsv }] = await Promise.all(
+    [
+      deps.store.getReadableRecords(),
+      deps.store.getStageChanges(),
+      deps.store.getAllOutcomes(),
+      csvWriter.load(),
+    ],
+  );
   const today = clockService.get().now();
   const files = fileTransferService.get();
   await files.handOver({
@@ -184,7 +187,7 @@ async function writeCsv(deps: DataTransferDeps): Promise<void> {
   await files.handOver({
     name: activitiesCsvFileName(today),
     mimeType: csvMimeType,
-    contents: activitiesCsv(records, stageChanges.records),
+    contents: activitiesCsv(records, stageChanges.records, outcomes.records),
   });
   deps.showMessage(
     DataTransferText.csvExported(records.contacts.length, unreadable.length + stageChanges.unreadable.length),

@@ -31,6 +31,10 @@ export type RootStackParamList = {
   ImportProspects: { draftId: string };
   /** The phone's contacts, to choose the ones to import. */
   PhoneContacts: { draftId: string };
+  /** "Mensajes": the saved messages. */
+  Templates: undefined;
+  /** A saved message's form: empty for a new one, or the stored `editingId`. */
+  TemplateForm: { editingId?: string } | undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -2,15 +2,17 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { OutcomeText } from '@/core/strings/outcomes';
 import { SummaryText } from '@/core/strings/summary';
 import type { AppThemeType } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import { themedStyles } from '@/core/theme/themed_styles';
 import { spacing } from '@/core/theme/tokens';
+import { outcomeResults } from '@/data/models/interaction_outcome';
 import { activityTypes } from '@/data/models/lead_activity';
 import type { WeekActivity } from '@/data/summary/summary_aggregates';
 import { activityLook } from '@/presentation/components/activity_look';
-import { type SummaryFilter, useActivity } from '@/presentation/queries/summary_queries';
+import { type SummaryFilter, useActivity, useOutcomeCounts } from '@/presentation/queries/summary_queries';
 
 import { SummaryCard } from './summary_card';
 import { barLengths } from './summary_figures';
@@ -43,11 +45,32 @@ export const ActivityCard = memo(function ActivityCard({ filter }: { filter: Sum
               followUps.overdue,
             )}
           </Text>
+          <OutcomeLines filter={filter} />
         </>
       )}
     </SummaryCard>
   );
 });
+
+/** The calls answered against those not, and how many of each result, in the period. */
+function OutcomeLines({ filter }: { filter: SummaryFilter }) {
+  const look = useActivityLook();
+  const counts = useOutcomeCounts(filter).data;
+  if (counts === undefined) return null;
+  const given = outcomeResults.filter((result) => counts.results[result] > 0);
+  return (
+    <View testID="summary-outcomes">
+      <Text variant="bodyMedium" style={look.text}>
+        {OutcomeText.summaryAnswered(counts.callsAnswered, counts.callsUnanswered)}
+      </Text>
+      {given.length > 0 ? (
+        <Text variant="bodySmall" style={look.quiet}>
+          {given.map((result) => `${OutcomeText.results[result]}: ${counts.results[result]}`).join(' · ')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
 
 const totalOf = (week: WeekActivity) => activityTypes.reduce((sum, type) => sum + week.counts[type], 0);
 
