@@ -48,8 +48,8 @@ import {
   useRecordOutcome,
 } from '@/presentation/queries/interaction_queries';
 import { queryKeys } from '@/presentation/queries/query_keys';
-import { failureText } from '@/presentation/shell/failure_text';
 import { useSaveSetting, useSettingReader } from '@/presentation/queries/settings_queries';
+import { failureText } from '@/presentation/shell/failure_text';
 import { ReturnQuestion, whenInForeground } from '@/presentation/shell/foreground';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
