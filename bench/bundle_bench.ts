@@ -35,9 +35,12 @@ function filesUnder(directory: string): string[] {
 }
 
 function exportTo(platform: 'web' | 'android', outputDir: string): void {
+  // Android's bundle is compiled as a release build compiles it: hermesc -O -output-source-map
+  // (the Gradle plugin's flags), which leaves the debug info in the map, out of the bundle.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear', ...maps],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

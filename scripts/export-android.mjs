@@ -64,9 +64,11 @@ const env = {
 };
 try {
   checkShareFilters(env);
+  // With its source map, as a release build compiles it (the Gradle plugin runs hermesc with
+  // -O -output-source-map): the debug info then goes to the map instead of into the bundle.
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear'],
+    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear', '--source-maps'],
     { stdio: 'inherit', env },
   );
   if (result.status !== 0) {
