@@ -8,6 +8,11 @@ import { gzipSync } from 'node:zlib';
 
 import { report } from './support/report';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { deferSharedScript } = require('../scripts/web_build/shared_script.cjs') as {
+  deferSharedScript(outputDir: string): string | undefined;
+};
+
 /** What a phone downloads of script before the app shows anything, gzipped: over it the run fails. */
 const webBudgetKB = 450;
 /** Where the start-up script is meant to be: only what the home list's first frame needs. */
@@ -16,9 +21,9 @@ const webGoalKB = 300;
 const androidGoalKB = 3.5 * 1024;
 
 /**
- * The scripts a page of the app loads at start: those its page names (the entry, the module
- * runtime and the modules the lazily loaded scripts share) and the database's worker. Any other
- * is fetched when a feature first needs it.
+ * The scripts a page of the app loads at start: those its page names (the entry and the module
+ * runtime) and the database's worker. Any other is fetched when a feature first needs it, the
+ * modules the lazily loaded scripts share included (the build names that one without loading it).
  */
 function scriptsAtStart(webDir: string): (script: string) => boolean {
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
@@ -55,6 +60,8 @@ function main(): void {
   try {
     const web = join(root, 'web');
     exportTo('web', web);
+    // As the app's web build does (scripts/web_build.mjs).
+    deferSharedScript(web);
     const scripts = filesUnder(web).filter((path) => path.endsWith('.js'));
     const loadedAtStart = scriptsAtStart(web);
     let atStart = 0;

@@ -9,6 +9,7 @@ import { tsImport } from 'tsx/esm/api';
 import staticServer from './static_server.cjs';
 import precompress from './web_build/precompress.cjs';
 import serviceWorker from './web_build/service_worker.cjs';
+import sharedScript from './web_build/shared_script.cjs';
 import webFonts from './web_build/web_fonts.cjs';
 import webManifest from './web_build/web_manifest.cjs';
 
@@ -71,6 +72,7 @@ export async function buildWebApp({ outputDir, env = {} }) {
     throw new Error(`expo export failed with status ${result.status ?? result.signal}`);
   }
   expectOnlyWebFonts(outputDir);
+  sharedScript.deferSharedScript(outputDir);
   writeFileSync(
     join(outputDir, staticServer.updateServersRecord),
     `${buildEnv.EXPO_PUBLIC_UPDATE_SERVERS}\n`,

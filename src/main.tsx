@@ -16,6 +16,7 @@ import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { expoSqliteAccess } from '@/core/platform/sqlite_access_expo';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { reactNativeUrlLauncher } from '@/core/platform/url_launcher_impl';
+import { fetchSharedScriptOnFirstUse } from '@/core/tasks/shared_script';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { installTeamSync } from '@/data/team/team_sync';
 import { LumivendaApp } from '@/presentation/lumivenda_app';
@@ -38,6 +39,7 @@ export const platformServices: readonly ServiceRegistration[] = [
 ];
 
 export function main(): void {
+  fetchSharedScriptOnFirstUse();
   registerPlatformServices(platformServices);
   // Before anything can write: a phone in a team queues every write for the team.
   installTeamSync(DatabaseHelper.instance);
