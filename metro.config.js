@@ -15,7 +15,9 @@ config.resolver.assetExts.push('wasm', 'woff2');
 //   fallback and its list of 7,000 glyph names stay out (Expo resolves both names it tries to
 //   @expo/vector-icons);
 // - the date pickers' index names the texts of 29 languages; the app registers Spanish alone;
-// - expo-sqlite starts its development tools' client only in a development build.
+// - expo-sqlite starts its development tools' client only in a development build;
+// - react-native-web's Animated wraps a SectionList, which the app never draws (nor a library it
+//   uses), at about 7 KB of the first frame's script.
 const toolkitIconFallbacks = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
@@ -26,6 +28,10 @@ function neverRun(moduleName, origin, dev) {
   if (origin.endsWith('/node_modules/expo-sqlite/build/SQLiteDevToolsClient.js'))
     return !dev && moduleName === 'expo/devtools';
   if (origin.includes('/node_modules/react-native-paper/')) return toolkitIconFallbacks.has(moduleName);
+  if (
+    origin.endsWith('/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js')
+  )
+    return moduleName === '../../../../exports/SectionList';
   if (origin.endsWith('/node_modules/react-native-paper-dates/src/index.tsx'))
     return moduleName.startsWith('./translations/') && !pickerLanguagesKept.has(moduleName);
   return false;

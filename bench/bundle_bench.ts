@@ -48,7 +48,8 @@ function exportTo(platform: 'web' | 'android', outputDir: string): void {
     ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear', ...maps],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      // As the app's builds are made: without the browser tests' hooks (scripts/web_build.mjs).
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_TEST_HOOKS: '' },
     },
   );
   if (result.status !== 0)

@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { closedLoopbackUpdateServers } from './web_build.mjs';
+import { closedLoopbackUpdateServers, withoutTestHooks } from './web_build.mjs';
 
 /** What other apps may share with the app: contact cards and plain text (expo-sharing's plugin). */
 const sharedTypes = {
@@ -61,6 +61,7 @@ const env = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_UPDATE_SERVERS: process.env.EXPO_PUBLIC_UPDATE_SERVERS ?? closedLoopbackUpdateServers,
+  ...withoutTestHooks,
 };
 try {
   checkShareFilters(env);
