@@ -189,5 +189,7 @@ export function numbersInText(text: string, region: CustomerCountry | undefined)
       : region.kind === 'country'
         ? { defaultCountry: region.country.iso as Iso }
         : { defaultCallingCode: callingCodeOf(region) };
-  return findPhoneNumbersInText(text, options ?? {}, metadata).map((found) => text.slice(found.startsAt, found.endsAt));
+  return findPhoneNumbersInText(text, options ?? {}, metadata).map((found) =>
+    text.slice(found.startsAt, found.endsAt),
+  );
 }
