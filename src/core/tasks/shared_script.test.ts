@@ -36,9 +36,17 @@ describe('loadSharedScriptFirst', () => {
     expect(fetched).toEqual(['/common.js', '/common.js', '/detail.js']);
   });
 
+  it('fetches the shared script alone, once, for an import of a module that lives in it', async () => {
+    const { loader, fetched, load } = scope(new Set());
+    const loadShared = loadSharedScriptFirst('/common.js', loader)!;
+    await Promise.all([loadShared(), loadShared()]);
+    await load('/detail.js');
+    expect(fetched).toEqual(['/common.js', '/detail.js']);
+  });
+
   it('leaves a page without the runtime loader as it is', () => {
     const loader: ScriptLoaderScope = {};
-    loadSharedScriptFirst('/common.js', loader);
+    expect(loadSharedScriptFirst('/common.js', loader)).toBeUndefined();
     expect(loader).toEqual({});
   });
 });
