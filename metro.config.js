@@ -4,6 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { phoneLibraryCoreModulesKept } = require('./scripts/bundle_rules.cjs');
 const { webFontFor } = require('./scripts/web_build/web_fonts.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -15,17 +16,30 @@ config.resolver.assetExts.push('wasm', 'woff2');
 //   fallback and its list of 7,000 glyph names stay out (Expo resolves both names it tries to
 //   @expo/vector-icons);
 // - the date pickers' index names the texts of 29 languages; the app registers Spanish alone;
-// - expo-sqlite starts its development tools' client only in a development build.
+// - expo-sqlite starts its development tools' client only in a development build;
+// - react-native-web's Animated wraps a SectionList, which the app never draws (nor a library it
+//   uses), at about 7 KB of the first frame's script;
+// - libphonenumber-js's core entry names every function of the library; the app calls three
+//   (src/core/phone/phone_numbers.ts), and the rest stays out (the as-you-type formatter, the
+//   legacy finders, example numbers, ...). test/phone_library_bundle.test.ts checks that every
+//   function the app imports from the entry is kept.
 const toolkitIconFallbacks = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const pickerLanguagesKept = new Set(['./translations/es', './translations/utils']);
+const phoneLibraryKept = new Set(phoneLibraryCoreModulesKept);
 
 function neverRun(moduleName, origin, dev) {
   if (origin.endsWith('/node_modules/expo-sqlite/build/SQLiteDevToolsClient.js'))
     return !dev && moduleName === 'expo/devtools';
   if (origin.includes('/node_modules/react-native-paper/')) return toolkitIconFallbacks.has(moduleName);
+  if (origin.endsWith('/node_modules/libphonenumber-js/core/index.js'))
+    return !phoneLibraryKept.has(moduleName);
+  if (
+    origin.endsWith('/react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js')
+  )
+    return moduleName === '../../../../exports/SectionList';
   if (origin.endsWith('/node_modules/react-native-paper-dates/src/index.tsx'))
     return moduleName.startsWith('./translations/') && !pickerLanguagesKept.has(moduleName);
   return false;

@@ -8,6 +8,11 @@ import { gzipSync } from 'node:zlib';
 
 import { report } from './support/report';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { deferSharedScript } = require('../scripts/web_build/shared_script.cjs') as {
+  deferSharedScript(outputDir: string): string | undefined;
+};
+
 /** What a phone downloads of script before the app shows anything, gzipped: over it the run fails. */
 const webBudgetKB = 450;
 /** Where the start-up script is meant to be: only what the home list's first frame needs. */
@@ -16,9 +21,9 @@ const webGoalKB = 300;
 const androidGoalKB = 3.5 * 1024;
 
 /**
- * The scripts a page of the app loads at start: those its page names (the entry, the module
- * runtime and the modules the lazily loaded scripts share) and the database's worker. Any other
- * is fetched when a feature first needs it.
+ * The scripts a page of the app loads at start: those its page names (the entry and the module
+ * runtime) and the database's worker. Any other is fetched when a feature first needs it, the
+ * modules the lazily loaded scripts share included (the build names that one without loading it).
  */
 function scriptsAtStart(webDir: string): (script: string) => boolean {
   const page = readFileSync(join(webDir, 'index.html'), 'utf8');
@@ -35,12 +40,16 @@ function filesUnder(directory: string): string[] {
 }
 
 function exportTo(platform: 'web' | 'android', outputDir: string): void {
+  // Android's bundle is compiled as a release build compiles it: hermesc -O -output-source-map
+  // (the Gradle plugin's flags), which leaves the debug info in the map, out of the bundle.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear', ...maps],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      // As the app's builds are made: without the browser tests' hooks (scripts/web_build.mjs).
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_TEST_HOOKS: '' },
     },
   );
   if (result.status !== 0)
@@ -52,6 +61,8 @@ function main(): void {
   try {
     const web = join(root, 'web');
     exportTo('web', web);
+    // As the app's web build does (scripts/web_build.mjs).
+    deferSharedScript(web);
     const scripts = filesUnder(web).filter((path) => path.endsWith('.js'));
     const loadedAtStart = scriptsAtStart(web);
     let atStart = 0;

@@ -240,6 +240,21 @@ async function benchSize(size: number, url: string, emptyStart: Map<CpuRate, num
       });
       if (size === 0) continue;
 
+      if (rate === 1) {
+        // What a keystroke redraws: each card in the window, so each card's weight.
+        const weight = await session.page.evaluate(() => lumivendaBench.cardWeight());
+        report({
+          name: `DOM elements per card, median of the ${weight.cards} drawn (${count(size)} contacts)`,
+          value: weight.elements,
+          unit: 'elements',
+        });
+        report({
+          name: `  pressables per card (the surface, the badge, the quick buttons)`,
+          value: weight.pressables,
+          unit: 'pressables',
+        });
+      }
+
       const typed = await typeIntoSearch(session);
       const listGoal = { atMost: rate === 1 ? frameMs : 2 * frameMs };
       report({

@@ -49,8 +49,10 @@ describe.each(phoneViewports)('at $name', (viewport) => {
     await page.screenshot({ path: join(artifacts, `screen-offline-${viewport.name}.png`) });
     expect(await cutControlTexts(page)).toEqual([]);
 
-    // Still offline: "Reintentar" fetches the script again, and says the same.
-    const failedFetches = () => fetchesFailed.filter((url) => url.includes('/contact_detail_screen-')).length;
+    // Still offline: "Reintentar" fetches the screen's scripts again, and says the same. The first
+    // that cannot come is the one the lazily loaded scripts share, when it has not come yet.
+    const screenScript = /\/(contact_detail_screen|__common)-[0-9a-f]+\.js$/;
+    const failedFetches = () => fetchesFailed.filter((url) => screenScript.test(url)).length;
     const before = failedFetches();
     expect(before).toBeGreaterThan(0);
     await tap(page, page.getByRole('button', { name: 'Reintentar' }));

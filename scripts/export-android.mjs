@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import { closedLoopbackUpdateServers } from './web_build.mjs';
+import { closedLoopbackUpdateServers, withoutTestHooks } from './web_build.mjs';
 
 /** What other apps may share with the app: contact cards and plain text (expo-sharing's plugin). */
 const sharedTypes = {
@@ -61,12 +61,15 @@ const env = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_UPDATE_SERVERS: process.env.EXPO_PUBLIC_UPDATE_SERVERS ?? closedLoopbackUpdateServers,
+  ...withoutTestHooks,
 };
 try {
   checkShareFilters(env);
+  // With its source map, as a release build compiles it (the Gradle plugin runs hermesc with
+  // -O -output-source-map): the debug info then goes to the map instead of into the bundle.
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear'],
+    ['expo', 'export', '--platform', 'android', '--output-dir', outputDir, '--clear', '--source-maps'],
     { stdio: 'inherit', env },
   );
   if (result.status !== 0) {

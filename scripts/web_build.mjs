@@ -9,12 +9,20 @@ import { tsImport } from 'tsx/esm/api';
 import staticServer from './static_server.cjs';
 import precompress from './web_build/precompress.cjs';
 import serviceWorker from './web_build/service_worker.cjs';
+import sharedScript from './web_build/shared_script.cjs';
 import webFonts from './web_build/web_fonts.cjs';
 import webManifest from './web_build/web_manifest.cjs';
 
 /** Four loopback ports nothing listens on: the update check ends offline without leaving the machine. */
 export const closedLoopbackUpdateServers =
   'http://127.0.0.1:1,http://127.0.0.1:2,http://127.0.0.1:3,http://127.0.0.1:4';
+
+/**
+ * The browser tests' hooks stay out of a build unless asked for. Expo writes an EXPO_PUBLIC_
+ * setting into the bundle only when it is set; left unset, the check for the hooks stays in the
+ * code and so do the hooks, with every module they import.
+ */
+export const withoutTestHooks = { EXPO_PUBLIC_TEST_HOOKS: process.env.EXPO_PUBLIC_TEST_HOOKS ?? '' };
 
 /** The app's own modules the build reads: its icon glyphs and its colours. */
 const appModule = (path) => tsImport(`../src/${path}`, import.meta.url);
@@ -59,6 +67,7 @@ export async function buildWebApp({ outputDir, env = {} }) {
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_UPDATE_SERVERS: process.env.EXPO_PUBLIC_UPDATE_SERVERS ?? closedLoopbackUpdateServers,
+    ...withoutTestHooks,
     ...env,
   };
   await makeWebFonts();
@@ -71,6 +80,7 @@ export async function buildWebApp({ outputDir, env = {} }) {
     throw new Error(`expo export failed with status ${result.status ?? result.signal}`);
   }
   expectOnlyWebFonts(outputDir);
+  sharedScript.deferSharedScript(outputDir);
   writeFileSync(
     join(outputDir, staticServer.updateServersRecord),
     `${buildEnv.EXPO_PUBLIC_UPDATE_SERVERS}\n`,

@@ -20,6 +20,7 @@ import { textShareService } from '@/core/platform/text_share';
 import { systemTextShare } from '@/core/platform/text_share_impl';
 import { urlLauncherService } from '@/core/platform/url_launcher';
 import { reactNativeUrlLauncher } from '@/core/platform/url_launcher_impl';
+import { fetchSharedScriptOnFirstUse } from '@/core/tasks/shared_script';
 import { DatabaseHelper } from '@/data/database/database_helper';
 import { installTeamSync } from '@/data/team/team_sync';
 import { LumivendaApp } from '@/presentation/lumivenda_app';
@@ -44,6 +45,7 @@ export const platformServices: readonly ServiceRegistration[] = [
 ];
 
 export function main(): void {
+  fetchSharedScriptOnFirstUse();
   registerPlatformServices(platformServices);
   // Before anything can write: a phone in a team queues every write for the team.
   installTeamSync(DatabaseHelper.instance);

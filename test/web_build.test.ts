@@ -30,6 +30,9 @@ const { precompressBuild } = require('../scripts/web_build/precompress.cjs') as 
 const { writeServiceWorker } = require('../scripts/web_build/service_worker.cjs') as {
   writeServiceWorker(outputDir: string): Promise<{ count: number }>;
 };
+const { deferSharedScript } = require('../scripts/web_build/shared_script.cjs') as {
+  deferSharedScript(outputDir: string): string | undefined;
+};
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 let folder: string;
@@ -224,4 +227,27 @@ describe('the service worker', () => {
     expect(importedAt).toBeLessThan(worker.indexOf('.precache('));
     expect(worker).not.toContain(`url:"${imported}"`);
   }, 60_000);
+});
+
+describe('the shared script', () => {
+  const runtime = '<script src="/_expo/static/js/web/__expo-metro-runtime-1f8f.js" defer></script>';
+  const entry = '<script src="/_expo/static/js/web/index-609e.js" defer></script>';
+  const common = '/_expo/static/js/web/__common-7f31.js';
+  it.each([
+    ['names it in a meta tag instead of loading it at start', true],
+    ['leaves a page without one as it is', false],
+  ])('%s', (_case, present) => {
+    const scripts = present
+      ? `${runtime}<script src="${common}" defer></script>${entry}`
+      : `${runtime}${entry}`;
+    const page = `<html><head><title>Lumivenda</title></head><body><div id="root"></div>${scripts}</body></html>`;
+    writeFiles({ 'index.html': page });
+    expect(deferSharedScript(folder)).toBe(present ? common : undefined);
+    const written = readFileSync(join(folder, 'index.html'), 'utf8');
+    expect([...written.matchAll(/<script src="([^"]+)"/g)].map((found) => found[1])).toEqual([
+      '/_expo/static/js/web/__expo-metro-runtime-1f8f.js',
+      '/_expo/static/js/web/index-609e.js',
+    ]);
+    expect(written.includes(`<meta name="lumivenda-shared-script" content="${common}" />`)).toBe(present);
+  });
 });

@@ -34,6 +34,7 @@ declare global {
     timeNextHistory(): void;
     watchScrolling(durationMs: number, graceMs: number, cells: boolean): Promise<Scrolling>;
     wholeList(): Promise<number>;
+    cardWeight(): { cards: number; elements: number; pressables: number };
     fling(speed: number): Promise<number>;
     scrollToTop(): void;
     flingPoint(): Point;

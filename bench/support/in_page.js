@@ -171,6 +171,26 @@
       });
     },
 
+    /**
+     * What one card costs the page to draw, the median over the cards drawn: its DOM elements
+     * and its pressables (react-native-web gives each a tab index, 0 or -1), counted from the
+     * card's outermost element (the surface that takes its taps).
+     */
+    cardWeight() {
+      const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+      const weights = [...document.querySelectorAll(cards)].map((card) => {
+        const surface = card.parentElement;
+        const elements = [surface, ...surface.querySelectorAll('*')];
+        const pressables = elements.filter((element) => element.hasAttribute('tabindex'));
+        return { elements: elements.length, pressables: pressables.length };
+      });
+      return {
+        cards: weights.length,
+        elements: median(weights.map(({ elements }) => elements)),
+        pressables: median(weights.map(({ pressables }) => pressables)),
+      };
+    },
+
     /** Resolves once the whole list is in: the summary shows the count. */
     wholeList() {
       return afterFrameWhere(() =>

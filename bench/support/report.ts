@@ -6,7 +6,19 @@ export interface Figure {
   /** What was measured, e.g. "keystroke → filtered list, p95 (100,000 contacts, 4× CPU)". */
   readonly name: string;
   readonly value: number;
-  readonly unit: 'ms' | 'MB' | 'KB' | 'rows/s' | 'changes/s' | 'frames' | 'cells' | 's' | '×' | '%';
+  readonly unit:
+    | 'ms'
+    | 'MB'
+    | 'KB'
+    | 'rows/s'
+    | 'changes/s'
+    | 'frames'
+    | 'cells'
+    | 's'
+    | '×'
+    | '%'
+    | 'elements'
+    | 'pressables';
   /** The goal, when there is one: the value must be at most (or at least) `limit`. */
   readonly goal?: { readonly atMost: number } | { readonly atLeast: number };
   /** Fails `npm run bench` itself when the goal is missed (the bundle budget). */

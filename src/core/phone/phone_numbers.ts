@@ -2,14 +2,16 @@
 // ("min": every country's numbering plan without the per-type patterns). "mobile" would add 5 KB
 // gzipped and call every landline invalid, which the form's hint must not; the app never needs
 // to know a number's type. This module is loaded with the screens that read numbers, never with
-// the home list's first frame.
+// the home list's first frame. The functions come from the library's core entry, which takes the
+// metadata as an argument; the bundles leave the rest of that entry out (metro.config.js).
 import {
   findPhoneNumbersInText,
   Metadata,
   parsePhoneNumberFromString,
   type CountryCode as Iso,
   type PhoneNumber,
-} from 'libphonenumber-js/min';
+} from 'libphonenumber-js/core';
+import metadata from 'libphonenumber-js/min/metadata';
 
 import { hasOwnCountry } from './country_code';
 import { callingCodeOf, type CustomerCountry } from './customer_country';
@@ -78,7 +80,7 @@ function parsed(
   options?: { defaultCountry?: Iso; defaultCallingCode?: string },
 ): PhoneNumber | undefined {
   if (!/\d/.test(text)) return undefined;
-  const number = parsePhoneNumberFromString(text, options);
+  const number = parsePhoneNumberFromString(text, options ?? {}, metadata);
   return number !== undefined && number.isPossible() ? number : undefined;
 }
 
@@ -111,7 +113,7 @@ interface NumberFormatRule {
  * blank; the plan's international pattern keeps them.
  */
 export function internationalText(number: PhoneNumber): string {
-  const plans = new Metadata() as Metadata & { numberingPlan?: { formats(): NumberFormatRule[] } };
+  const plans = new Metadata(metadata) as Metadata & { numberingPlan?: { formats(): NumberFormatRule[] } };
   plans.selectNumberingPlan(number.country ?? (number.countryCallingCode as Iso));
   const national: string = number.nationalNumber;
   const rule = plans.numberingPlan?.formats().find((format) => {
@@ -187,5 +189,7 @@ export function numbersInText(text: string, region: CustomerCountry | undefined)
       : region.kind === 'country'
         ? { defaultCountry: region.country.iso as Iso }
         : { defaultCallingCode: callingCodeOf(region) };
-  return findPhoneNumbersInText(text, options).map((found) => text.slice(found.startsAt, found.endsAt));
+  return findPhoneNumbersInText(text, options ?? {}, metadata).map((found) =>
+    text.slice(found.startsAt, found.endsAt),
+  );
 }

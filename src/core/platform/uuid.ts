@@ -3,14 +3,18 @@ import type { ServiceSlot } from './service_slot';
 /**
  * A random version-4 UUID in its 36-character text form. The runtime's own generator is used
  * where there is one (browsers, Node); Hermes on Android has none, and expo-crypto's native one
- * serves there. It is loaded only then, because it needs the React Native runtime.
+ * serves there. It is loaded only then, because it needs the React Native runtime, and the web
+ * build leaves it out: in a browser it would only call the same `crypto.randomUUID`.
  */
 export function platformUuid(): string {
   const runtime = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
   if (runtime?.randomUUID) return runtime.randomUUID();
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { randomUUID } = require('expo-crypto') as typeof import('expo-crypto');
-  return randomUUID();
+  if (process.env.EXPO_OS !== 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { randomUUID } = require('expo-crypto') as typeof import('expo-crypto');
+    return randomUUID();
+  }
+  throw new Error('this browser makes no random UUIDs (crypto.randomUUID is missing)');
 }
 
 let current: () => string = platformUuid;

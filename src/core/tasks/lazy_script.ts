@@ -1,5 +1,7 @@
 import { WebAppText } from '@/core/strings/web_app';
 
+import { sharedScriptLoaded } from './shared_script';
+
 /**
  * A script of the app that could not be fetched: the web app offline before its service worker
  * kept the file, or after the browser dropped it. Not a fault of the app; the same step works
@@ -33,13 +35,17 @@ export function lazyScript<T>(fetch: () => Promise<T>): LazyScript<T> {
   let loading: Promise<T> | undefined;
   return {
     load() {
-      loading ??= fetch().then(
-        (module) => (loaded = module),
-        (error: unknown) => {
-          loading = undefined;
-          throw new ScriptUnavailable(error);
-        },
-      );
+      // The modules the lazily loaded scripts share come first (web): the module asked for may be
+      // one of them, with no script of its own to fetch.
+      loading ??= sharedScriptLoaded()
+        .then(() => fetch())
+        .then(
+          (module) => (loaded = module),
+          (error: unknown) => {
+            loading = undefined;
+            throw new ScriptUnavailable(error);
+          },
+        );
       return loading;
     },
     get loaded() {

@@ -15,7 +15,7 @@ import { spacing } from '@/core/theme/tokens';
 import { placeTooltip, type Box, type Size } from './tooltip_placement';
 
 /** How long the pointer rests on a control before its tooltip shows (web). */
-const hoverDelayMs = 500;
+export const hoverDelayMs = 500;
 /** How long a tooltip shown by a long press stays after the finger lifts (Android). */
 const lingerMs = 1500;
 
@@ -48,19 +48,10 @@ interface TooltipProps {
  * description on the web.
  */
 export function Tooltip({ title, children, onLongPress: showOnLongPress = true }: TooltipProps) {
-  const { colors, roundness } = useAppTheme();
-  const window = useWindowDimensions();
   /** The control's box in the window while the tooltip shows. */
   const [shownFor, setShownFor] = useState<Box | null>(null);
-  const [bubble, setBubble] = useState<Size | null>(null);
   const [anchor, setAnchor] = useState<View | null>(null);
-  const [timing] = useState(
-    () =>
-      new TooltipTiming((box) => {
-        setShownFor(box);
-        if (box === null) setBubble(null);
-      }),
-  );
+  const [timing] = useState(() => new TooltipTiming(setShownFor));
   useEffect(() => () => timing.cancel(), [timing]);
   const hintId = useId();
 
@@ -107,32 +98,43 @@ export function Tooltip({ title, children, onLongPress: showOnLongPress = true }
           {title}
         </Text>
       ) : null}
-      {shownFor !== null ? (
-        <Portal>
-          <View
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            testID="tooltip"
-            onLayout={(event) => setBubble(event.nativeEvent.layout)}
-            style={[
-              styles.bubble,
-              { backgroundColor: colors.onSurface, borderRadius: roundness },
-              bubble === null ? styles.measuring : placeTooltip(shownFor, bubble, window),
-            ]}
-          >
-            <Text variant="labelLarge" numberOfLines={1} style={{ color: colors.surface }}>
-              {title}
-            </Text>
-          </View>
-        </Portal>
-      ) : null}
+      {shownFor !== null ? <TooltipBubble title={title} anchor={shownFor} /> : null}
     </View>
   );
 }
 
+/**
+ * The bubble of a tooltip for the control at `anchor` (its box in the window): it takes no
+ * press and is hidden from assistive technology. Drawn unseen once to learn its size, then placed.
+ */
+export function TooltipBubble({ title, anchor }: { title: string; anchor: Box }) {
+  const { colors, roundness } = useAppTheme();
+  const window = useWindowDimensions();
+  const [bubble, setBubble] = useState<Size | null>(null);
+  return (
+    <Portal>
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="tooltip"
+        onLayout={(event) => setBubble(event.nativeEvent.layout)}
+        style={[
+          styles.bubble,
+          { backgroundColor: colors.onSurface, borderRadius: roundness },
+          bubble === null ? styles.measuring : placeTooltip(anchor, bubble, window),
+        ]}
+      >
+        <Text variant="labelLarge" numberOfLines={1} style={{ color: colors.surface }}>
+          {title}
+        </Text>
+      </View>
+    </Portal>
+  );
+}
+
 /** The tooltip's one timer: it measures the control when it fires, or takes the tooltip away. */
-class TooltipTiming {
+export class TooltipTiming {
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly place: (box: Box | null) => void) {}

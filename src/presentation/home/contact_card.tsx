@@ -1,10 +1,12 @@
 import { memo, useRef } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   type PressableAndroidRippleConfig,
+  type AccessibilityActionEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -21,12 +23,13 @@ import { cardSurface, themedStyles } from '@/core/theme/themed_styles';
 import { tint } from '@/core/theme/tint';
 import { radii, spacing } from '@/core/theme/tokens';
 import { isClosedStage, stageLabel, type LeadContact } from '@/data/models/lead_contact';
-import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { GlyphIcon } from '@/presentation/components/decorative_icon';
 import type { IconName } from '@/presentation/components/icon_glyphs';
 import { useNow } from '@/presentation/components/live_clock';
-import { Tooltip } from '@/presentation/components/tooltip';
 import { hitSlopFor, minTouchTarget, touchRoom } from '@/presentation/components/touch_target';
+import { webAria } from '@/presentation/components/web_aria';
+
+import { useStageBadgeTooltip } from './stage_badge_tooltip';
 
 /** Where on the screen a menu opened from a card stands: under the control, at its left edge. */
 export interface MenuAnchor {
@@ -38,6 +41,8 @@ interface ContactCardProps {
   contact: LeadContact;
   /** In a team: the name of the teammate whose phone created the prospect. */
   assignee?: string;
+  /** Little room across (a narrow screen, a large font): the list works it out once for every card. */
+  compact: boolean;
   onOpen(contact: LeadContact): void;
   onCycleStage(contact: LeadContact): void;
   /** A long press on the badge: the stage menu, under the badge. */
@@ -54,11 +59,14 @@ interface ContactCardProps {
  * A search keystroke redraws a whole window of these at once, so the card is built from plain views,
  * texts, pressables and glyphs with styles made once per theme, rather than the toolkit's card,
  * text, icon and icon-button components, which each bring animations, colour arithmetic, theme
- * look-ups and wrappers of their own.
+ * look-ups and wrappers of their own. Its only touch targets are its surface, the badge and the two
+ * quick buttons; the badge's tooltip is the list's (`StageBadgeTooltipHost`), and the window's size
+ * is looked at once for the list, not by every card.
  */
 export const ContactCard = memo(function ContactCard({
   contact,
   assignee,
+  compact,
   onOpen,
   onCycleStage,
   onChooseStage,
@@ -67,7 +75,7 @@ export const ContactCard = memo(function ContactCard({
   onChooseWhatsAppMessage,
 }: ContactCardProps) {
   const look = useCardLook();
-  const compact = useCompactLayout();
+  const tooltip = useStageBadgeTooltip();
   // Drawn again by the live clock when the follow-up falls due, at midnight and back in front.
   const now = useNow();
   const followUp =
@@ -83,7 +91,7 @@ export const ContactCard = memo(function ContactCard({
     // The whole card opens the prospect, but it holds buttons of its own, and a button may not
     // contain another: so the card takes the taps without being a control itself (no tab stop,
     // nothing for a screen reader to land on), and the prospect's name is the button that screen
-    // readers and keyboards meet, named with the company too.
+    // readers and keyboards meet, named with the company too. A tap on the name is the card's.
     <Pressable onPress={open} style={look.card} accessible={false} focusable={false} tabIndex={-1}>
       <View style={[styles.row, compact && styles.compactRow]} testID={`contact-card-${contact.id}`}>
         {/* With little room across, the decorative letter gives its room to the name. */}
@@ -100,11 +108,15 @@ export const ContactCard = memo(function ContactCard({
         </View>
         <View style={[styles.middle, compact && styles.compactMiddle]}>
           {/* Only the name line: a checker reads the texts inside a button run together. */}
-          <Pressable accessibilityRole="button" accessibilityLabel={cardName(contact)} onPress={open}>
-            <Text style={look.name} numberOfLines={compact ? undefined : 1}>
-              {contact.name}
-            </Text>
-          </Pressable>
+          <Text
+            accessibilityRole="button"
+            accessibilityLabel={cardName(contact)}
+            {...activatedBy(open)}
+            style={look.name}
+            numberOfLines={compact ? undefined : 1}
+          >
+            {contact.name}
+          </Text>
           {contact.company !== '' ? (
             <Text style={look.company} numberOfLines={compact ? undefined : 1}>
               {contact.company}
@@ -112,10 +124,7 @@ export const ContactCard = memo(function ContactCard({
           ) : null}
           <View style={styles.lastContact}>
             <GlyphIcon name="clock-outline" size={14} color={look.muted} />
-            <Text style={look.lastContact}>
-              {HomeText.lastContact}
-              {contact.lastContactFormatted}
-            </Text>
+            <Text style={look.lastContact}>{HomeText.lastContact + contact.lastContactFormatted}</Text>
           </View>
           {followUp !== undefined ? (
             <View style={styles.lastContact}>
@@ -137,26 +146,30 @@ export const ContactCard = memo(function ContactCard({
           ) : null}
         </View>
         <View style={[styles.right, compact && styles.compactRight]}>
-          <Tooltip title={HomeText.stageBadgeTooltip} onLongPress={false}>
-            <Pressable
-              ref={badge}
-              accessibilityRole="button"
-              accessibilityLabel={HomeText.stageBadge(stage)}
-              accessibilityActions={stageMenuAction}
-              onAccessibilityAction={({ nativeEvent }) => {
-                if (nativeEvent.actionName === 'longpress') chooseStage();
-              }}
-              onPress={() => onCycleStage(contact)}
-              onLongPress={chooseStage}
-              hitSlop={badgeSlop}
-              style={styles.badge}
-            >
-              <Text style={look.badgeText} testID="stage-badge-label">
-                {stage}
-              </Text>
-              <GlyphIcon name="sync" size={12} color={brandColor} />
-            </Pressable>
-          </Tooltip>
+          <Pressable
+            ref={badge}
+            accessibilityRole="button"
+            accessibilityLabel={HomeText.stageBadge(stage)}
+            // The tooltip's text: the badge's description on the web, its hint on Android.
+            {...webAria({ 'aria-describedby': tooltip.hintId })}
+            accessibilityHint={web ? undefined : HomeText.stageBadgeTooltip}
+            onHoverIn={() => tooltip.hoverIn(badge.current)}
+            onHoverOut={tooltip.hide}
+            onPressIn={tooltip.hide}
+            accessibilityActions={stageMenuAction}
+            onAccessibilityAction={({ nativeEvent }) => {
+              if (nativeEvent.actionName === 'longpress') chooseStage();
+            }}
+            onPress={() => onCycleStage(contact)}
+            onLongPress={chooseStage}
+            hitSlop={badgeSlop}
+            style={styles.badge}
+          >
+            <Text style={look.badgeText} testID="stage-badge-label">
+              {stage}
+            </Text>
+            <GlyphIcon name="sync" size={12} color={brandColor} />
+          </Pressable>
           <Text style={look.revenue}>{currencyFormat(contact.expectedRevenue)}</Text>
           {contact.phone !== '' ? (
             <View style={styles.quickButtons}>
@@ -180,6 +193,26 @@ export const ContactCard = memo(function ContactCard({
     </Pressable>
   );
 });
+
+const web = Platform.OS === 'web';
+
+/**
+ * What makes the name a button without a pressable of its own: a tap on it is the card's. On the
+ * web the name is drawn as a button element, whose keys click it, and the click is the card's too;
+ * on Android the screen reader's double tap runs `open`.
+ */
+function activatedBy(open: () => void): object {
+  return web
+    ? {}
+    : {
+        accessibilityActions: activateAction,
+        onAccessibilityAction: ({ nativeEvent }: AccessibilityActionEvent) => {
+          if (nativeEvent.actionName === 'activate') open();
+        },
+      };
+}
+
+const activateAction = [{ name: 'activate' }] as const;
 
 /** What the card's button is called: the prospect's name and company, as the card shows them. */
 function cardName({ name, company }: LeadContact): string {

@@ -24,6 +24,7 @@ jest.mock('react-native-safe-area-context', () =>
 );
 
 const home = homeScreenForEachTest();
+const activate = { nativeEvent: { actionName: 'activate' } };
 const { temp, showHome, withDatabaseFile } = home;
 
 it('shows the spinner until the first list arrives, then an empty pipeline', async () => {
@@ -145,6 +146,20 @@ describe('contact cards', () => {
     await showHome(lead('Ana', fields));
 
     fireEvent.press(screen.getByRole('button', { name }));
+    expect(await screen.findByRole('button', { name: 'Añadir nota' })).toBeOnTheScreen();
+  });
+
+  it.each<[string, (button: ReturnType<typeof screen.getByRole>) => void]>([
+    ['a tap on the name', (button) => fireEvent.press(button)],
+    ["the screen reader's double tap", (button) => fireEvent(button, 'accessibilityAction', activate)],
+  ])('opens the prospect by %s, and by a tap anywhere else on the card', async (_case, press) => {
+    const ana = lead('Ana', { company: 'Acme SAS' });
+    await showHome(ana);
+
+    press(screen.getByRole('button', { name: 'Ana, Acme SAS' }));
+    expect(await screen.findByRole('button', { name: 'Añadir nota' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    fireEvent.press(await screen.findByText('Acme SAS'));
     expect(await screen.findByRole('button', { name: 'Añadir nota' })).toBeOnTheScreen();
   });
 

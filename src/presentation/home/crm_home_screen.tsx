@@ -1,14 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
   Platform,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
-  type StyleProp,
-  type ViewStyle,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,6 +23,7 @@ import { brandColor, white } from '@/core/theme/palette';
 import { tint } from '@/core/theme/tint';
 import { spacing } from '@/core/theme/tokens';
 import type { LeadContact } from '@/data/models/lead_contact';
+import { useCompactLayout } from '@/presentation/components/compact_layout';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { useSeedContact } from '@/presentation/queries/contact_queries';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
@@ -33,8 +35,10 @@ import { TeamIndicator } from '@/presentation/team_status/team_indicator';
 
 import { ContactCard, type MenuAnchor } from './contact_card';
 import { followUpSummary } from './follow_ups';
+import { ListWindow } from './list_window';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
 import { RefreshableList } from './refreshable_list';
+import { StageBadgeTooltipHost } from './stage_badge_tooltip';
 import { showStageMenu } from './stage_menu';
 import { StoreUnavailable } from './store_unavailable';
 import { useCrmHomeScreenState } from './use_crm_home_screen_state';
@@ -55,7 +59,9 @@ const useNativeDriver = Platform.OS !== 'web';
 export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>) {
   const context = useScreenContext();
   const shown = useIsFocused();
-  const state = useCrmHomeScreenState(context, shown);
+  const [listWindow] = useState(() => new ListWindow());
+  const cardsInWindow = useCallback(() => listWindow.cardsInWindow(), [listWindow]);
+  const state = useCrmHomeScreenState(context, shown, cardsInWindow);
   const waitingForFiles = useDatabaseWait();
   const {
     _loadContacts: loadContacts,
@@ -104,6 +110,8 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   );
 
   const { _creators: creators, _names: names } = state;
+  // Worked out once for every card, rather than each card listening to the window's size.
+  const compact = useCompactLayout();
   const renderCard = useCallback(
     ({ item }: { item: LeadContact }) => {
       const creator = creators.get(item.id);
@@ -111,6 +119,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
         <ContactCard
           contact={item}
           assignee={creator !== undefined ? names.get(creator) : undefined}
+          compact={compact}
           onOpen={openDetail}
           onCycleStage={cycleStage}
           onChooseStage={chooseStage}
@@ -120,7 +129,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
         />
       );
     },
-    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, chooseMessage, creators, names],
+    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, chooseMessage, creators, names, compact],
   );
 
   // The sheet, its update check and the data's ways out and in come in a script of their own,
@@ -145,7 +154,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   );
   const refresh = useCallback(() => void loadContacts(), [loadContacts]);
 
-  const listPadding = useMemo(() => ({ paddingBottom: fabClearance + insets.bottom }), [insets.bottom]);
+  const listFooter = fabClearance + insets.bottom;
   const dueSummary = followUpSummary(state.followUpCounts);
   const inTeam = state._deviceId !== undefined;
   const { _mineOnly: mineOnly, _toggleMine: toggleMine } = state;
@@ -211,7 +220,8 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
             complete={state._listComplete}
             renderCard={renderCard}
             onRefresh={refresh}
-            padding={listPadding}
+            footer={listFooter}
+            listWindow={listWindow}
           />
         </PipelineHeaderProvider>
       )}
@@ -240,31 +250,67 @@ const ContactList = memo(function ContactList({
   complete,
   renderCard,
   onRefresh,
-  padding,
+  footer,
+  listWindow,
 }: {
   contacts: readonly LeadContact[];
   /** Only the whole list can tell that none passes the filter. */
   complete: boolean;
   renderCard: ListRenderItem<LeadContact>;
   onRefresh(): void;
-  padding: StyleProp<ViewStyle>;
+  /** Room below the last card. */
+  footer: number;
+  /** Kept up to date from the list's own scroll and layout events. */
+  listWindow: ListWindow;
 }) {
+  const padding = useMemo(() => ({ paddingBottom: footer }), [footer]);
+  const handlers = useMemo(
+    () => ({
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+        listWindow.scrolled(event.nativeEvent.contentOffset.y),
+      onLayout: (event: LayoutChangeEvent) => listWindow.laidOut(event.nativeEvent.layout.height),
+      onHeaderLayout: (event: LayoutChangeEvent) => listWindow.headerLaidOut(event.nativeEvent.layout.height),
+    }),
+    [listWindow],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => listWindow.contentSized(height, contacts.length, footer),
+    [listWindow, contacts.length, footer],
+  );
   return (
-    <RefreshableList
-      data={contacts}
-      keyExtractor={positionKey}
-      renderItem={renderCard}
-      onRefresh={onRefresh}
-      ListHeaderComponent={ListPipelineHeader}
-      ListEmptyComponent={complete ? EmptyList : null}
-      contentContainerStyle={padding}
-      keyboardShouldPersistTaps="handled"
-      // Each search redraws every card in the window: the screenful shown and one more each way.
-      initialNumToRender={8}
-      windowSize={3}
-    />
+    <StageBadgeTooltipHost>
+      <HeaderLayout.Provider value={handlers.onHeaderLayout}>
+        <RefreshableList
+          data={contacts}
+          keyExtractor={positionKey}
+          renderItem={renderCard}
+          onRefresh={onRefresh}
+          ListHeaderComponent={MeasuredPipelineHeader}
+          ListEmptyComponent={complete ? EmptyList : null}
+          contentContainerStyle={padding}
+          keyboardShouldPersistTaps="handled"
+          onScroll={handlers.onScroll}
+          onLayout={handlers.onLayout}
+          onContentSizeChange={onContentSizeChange}
+          // Each search redraws every card in the window: the screenful shown and one more each way.
+          initialNumToRender={8}
+          windowSize={3}
+        />
+      </HeaderLayout.Provider>
+    </StageBadgeTooltipHost>
   );
 });
+
+const HeaderLayout = createContext<((event: LayoutChangeEvent) => void) | undefined>(undefined);
+
+/** The pipeline's header, measured: how far down the first card starts. */
+function MeasuredPipelineHeader() {
+  return (
+    <View onLayout={useContext(HeaderLayout)}>
+      <ListPipelineHeader />
+    </View>
+  );
+}
 
 // The bar and the button are memoised so that typing in the search field leaves them alone.
 

@@ -37,9 +37,6 @@ import { nextStage, toggleStageFilter, type StageFilter } from './pipeline';
 import { retryStoreOpen } from './retry_store_open';
 import { SearchIndex } from './search_index';
 
-/** How many cards a keystroke shows before its whole result: what a phone shows under the header. */
-const keystrokePageSize = 6;
-
 export interface CrmHomeScreenState {
   readonly _contacts: readonly LeadContact[];
   /** The stored rows that cannot be read: not listed, not counted in the totals. */
@@ -90,8 +87,14 @@ export interface CrmHomeScreenState {
  * search and chip selections. The filtered list and the total are derived on each change rather
  * than stored, so they can never disagree with the list they come from. While another screen
  * covers this one (`shown` false) the list stays as it is and is read again when it shows.
+ * `cardsInWindow` says how many cards the list's window shows, from the first: a keystroke draws
+ * those first.
  */
-export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): CrmHomeScreenState {
+export function useCrmHomeScreenState(
+  context: ScreenContext,
+  shown: boolean,
+  cardsInWindow: () => number,
+): CrmHomeScreenState {
   const writeStage = useChangeStage();
   const sayLoadFailed = useCallback(() => context.showMessage(HomeText.loadFailed), [context]);
   const list = useContactList(shown, sayLoadFailed);
@@ -231,12 +234,13 @@ export function useCrmHomeScreenState(context: ScreenContext, shown: boolean): C
   const followUpFilter = followUpFilterChosen && anyDue;
   const toggleFollowUpFilter = useCallback(() => setFollowUpFilterChosen((chosen) => !chosen), []);
 
-  // A keystroke draws the first cards of its result in the very frame it is typed in; the whole
-  // result, which can run to tens of thousands of prospects, follows as soon as the renderer is free.
+  // A keystroke draws the cards of its result that its window shows in the very frame it is typed
+  // in, wherever the list is scrolled, so the whole result, which can run to tens of thousands of
+  // prospects and follows as soon as the renderer is free, changes nothing in sight.
   const wholeQuery = useDeferredValue(searchQuery);
   const firstMatches = useMemo(
-    () => searchIndex.matches(searchQuery, stageFilter, keystrokePageSize),
-    [searchIndex, searchQuery, stageFilter],
+    () => searchIndex.matches(searchQuery, stageFilter, cardsInWindow()),
+    [searchIndex, searchQuery, stageFilter, cardsInWindow],
   );
   const allMatches = useMemo(
     () => searchIndex.matches(wholeQuery, stageFilter),
