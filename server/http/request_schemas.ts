@@ -57,7 +57,7 @@ function wireValue(form: WireForm): z.ZodType {
     case 'text':
       return text;
     case 'id':
-      return uuid;
+      return form.nullable ? uuid.nullable() : uuid;
     case 'enumeration':
       return z.enum(form.members);
     case 'amount':
@@ -198,3 +198,9 @@ export function firstProblem(error: z.ZodError): { field: string; message: strin
         : issue.message;
   return { field: field === '' ? '(body)' : field, message };
 }
+
+/** A manager's setting of what sellers see. */
+export const visibilitySchema = z.strictObject({
+  sellersSee: z.enum(['all', 'own']),
+  unassigned: z.boolean(),
+});

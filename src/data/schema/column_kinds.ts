@@ -10,7 +10,7 @@ import type { ColumnReader } from './column_map';
  */
 export type WireForm =
   | { readonly form: 'text' }
-  | { readonly form: 'id' }
+  | { readonly form: 'id'; readonly nullable?: true }
   | { readonly form: 'enumeration'; readonly members: readonly [string, ...string[]] }
   | { readonly form: 'amount' }
   | { readonly form: 'dateTime'; readonly nullable: boolean };

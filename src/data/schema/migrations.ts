@@ -32,6 +32,8 @@ export interface Migration {
   readonly statements: readonly MigrationStatement[];
   /** What the step adds to `sqlite_schema`; a copy is judged against these before any of its SQL runs. */
   readonly creates: readonly SchemaEntry[];
+  /** The entries it changes (a column added), as SQLite then keeps them. */
+  readonly alters?: readonly SchemaEntry[];
 }
 
 function table(sql: string, name: string): SchemaEntry {
@@ -164,6 +166,20 @@ const v5Settings = `CREATE TABLE settings (
   value TEXT NOT NULL
 )`;
 
+// Prospects get an owner, kept with sync's record of them: the creator, under the stamp the
+// service's own step gives it (older than any edit), so that any assignment wins over it.
+const v6OwnerColumn = 'ALTER TABLE sync_contacts ADD COLUMN owner TEXT';
+const v6OwnerFromCreator = `UPDATE sync_contacts SET owner = created_by,
+  synced = json_set(synced, '$.owner', created_by),
+  stamps = json_set(stamps, '$.owner',
+    '000000000000-0000-' || coalesce(created_by, '00000000-0000-0000-0000-000000000000'))`;
+const v6SyncContacts = `CREATE TABLE sync_contacts (
+  id TEXT PRIMARY KEY,
+  synced TEXT NOT NULL,
+  stamps TEXT NOT NULL,
+  created_by TEXT, owner TEXT
+)`;
+
 /** Every schema step, in order; the next columns, tables and indexes are added here as a new version. */
 export const migrations: readonly Migration[] = [
   {
@@ -210,6 +226,12 @@ export const migrations: readonly Migration[] = [
     statements: [v5Settings],
     creates: keyedTable(v5Settings, 'settings'),
   },
+  {
+    version: 6,
+    statements: [v6OwnerColumn, v6OwnerFromCreator],
+    creates: [],
+    alters: [table(v6SyncContacts, 'sync_contacts')],
+  },
 ];
 
 /** The schema version the store writes in SQLite's user_version. */
@@ -247,7 +269,12 @@ export function knownSchemas(): readonly (readonly SchemaEntry[])[] {
   const schemas: SchemaEntry[][] = [];
   let entries: SchemaEntry[] = [];
   for (const migration of migrations) {
-    entries = [...entries, ...migration.creates];
+    const altered = new Set((migration.alters ?? []).map((entry) => entry.name));
+    entries = [
+      ...entries.filter((entry) => !altered.has(entry.name)),
+      ...(migration.alters ?? []),
+      ...migration.creates,
+    ];
     schemas.push(entries);
   }
   return schemas;

@@ -2,7 +2,7 @@ import { MemorySyncStorage } from '@test/support/memory_sync_storage';
 
 import { retryDelayMs } from './backoff';
 import { hlcWall } from './hlc';
-import { syncProtocolHeader } from './protocol';
+import { syncProtocolHeader, syncProtocolVersion } from './protocol';
 import { SyncClient } from './sync_client';
 import type { FetchLike } from './sync_http';
 
@@ -61,7 +61,8 @@ describe('SyncClient', () => {
     ],
     [
       'a service that answers in another protocol',
-      () => Promise.resolve(json(200, { rows: [] }, { [syncProtocolHeader]: '2' })),
+      () =>
+        Promise.resolve(json(200, { rows: [] }, { [syncProtocolHeader]: String(syncProtocolVersion + 1) })),
       'incompatible',
       'failed',
     ],

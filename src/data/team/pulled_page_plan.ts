@@ -111,7 +111,9 @@ async function takeInPage(
       row,
     );
     if (merged === undefined) continue;
-    if (local === undefined) wholeRows = true;
+    const owner = merged.values.owner ?? null;
+    // A new owner changes what the lists show of the prospect ("Asignado a", "Míos").
+    if (local === undefined || owner !== local.owner) wholeRows = true;
     else {
       for (const column of contactColumns) {
         if (column !== 'id' && !Object.is(merged.values[column], local.synced[column])) columns.add(column);
@@ -121,6 +123,7 @@ async function takeInPage(
       synced: merged.values as SyncedContact['synced'],
       stamps: merged.stamps,
       createdBy: local?.createdBy ?? row.createdBy,
+      owner,
     });
     touched.add(row.rowId);
   }

@@ -121,10 +121,15 @@ export class SqliteSyncStorage implements SyncStorage {
     for (const row of await tx.all('SELECT * FROM contacts')) {
       const contact = readableContact(row);
       if (contact === undefined) continue;
-      const values = contactSyncValues(contact);
+      const values = { ...contactSyncValues(contact), owner: session.deviceId };
       const written = changes.writeContact(contact.id, values)!;
       queued.push(written.change);
-      states.set(contact.id, { synced: values, stamps: written.stamps, createdBy: session.deviceId });
+      states.set(contact.id, {
+        synced: values,
+        stamps: written.stamps,
+        createdBy: session.deviceId,
+        owner: session.deviceId,
+      });
     }
     const stamps: [string, string][] = [];
     for (const row of await selectTextRows(tx, 'activities', activityColumns)) {

@@ -16,6 +16,8 @@ export interface SyncedContact {
   readonly synced: ContactValues;
   readonly stamps: ContactStamps;
   readonly createdBy: string | null;
+  /** Whom it is assigned to here: what `synced` says, or an assignment made here not yet queued. */
+  readonly owner: string | null;
 }
 
 const allTables = [
@@ -72,13 +74,14 @@ export async function readContactStates(
   if (contactIds.length === 0) return { synced, tombstones };
   const wanted = ids(contactIds);
   for (const row of await connection.all(
-    'SELECT id, synced, stamps, created_by FROM sync_contacts WHERE id IN (SELECT value FROM json_each(?))',
+    'SELECT id, synced, stamps, created_by, owner FROM sync_contacts WHERE id IN (SELECT value FROM json_each(?))',
     [wanted],
   )) {
     synced.set(String(row.id), {
       synced: JSON.parse(String(row.synced)) as ContactValues,
       stamps: JSON.parse(String(row.stamps)) as ContactStamps,
       createdBy: typeof row.created_by === 'string' ? row.created_by : null,
+      owner: typeof row.owner === 'string' ? row.owner : null,
     });
   }
   for (const row of await connection.all(
@@ -100,12 +103,12 @@ export async function writeContactStates(
 ): Promise<void> {
   const rows: SqlValue[][] = [];
   for (const [id, state] of states) {
-    rows.push([id, JSON.stringify(state.synced), JSON.stringify(state.stamps), state.createdBy]);
+    rows.push([id, JSON.stringify(state.synced), JSON.stringify(state.stamps), state.createdBy, state.owner]);
   }
   await insertRows(
     connection,
     'INSERT OR REPLACE INTO sync_contacts',
-    ['id', 'synced', 'stamps', 'created_by'],
+    ['id', 'synced', 'stamps', 'created_by', 'owner'],
     rows,
   );
 }

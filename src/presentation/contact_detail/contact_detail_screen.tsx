@@ -17,7 +17,7 @@ import type { LeadContact, LeadStage } from '@/data/models/lead_contact';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { takeNoteDraft } from '@/presentation/contacts/prospect_drafts';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
-import { useCreators } from '@/presentation/queries/team_queries';
+import { useOwners } from '@/presentation/queries/team_queries';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext, type ScreenContext } from '@/presentation/shell/screen_context';
@@ -68,8 +68,8 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
   const insets = useSafeAreaInsets();
   const { app } = useAppTheme();
   const team = useTeamView();
-  const creator = useCreators(team.membership === 'member' ? team.member?.deviceId : undefined).get(id);
-  const assignee = creator !== undefined ? team.names.get(creator) : undefined;
+  const owner = useOwners(team.membership === 'member' ? team.member?.deviceId : undefined).get(id);
+  const assignee = owner !== undefined ? team.names.get(owner) : undefined;
 
   // Each press runs on its own; a failure of the store or the launcher just ends it.
   const chooseStage = useCallback((stage: LeadStage) => endsQuietly(_updateStage(stage)), [_updateStage]);

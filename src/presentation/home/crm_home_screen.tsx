@@ -96,14 +96,14 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     [_quickWhatsApp],
   );
 
-  const { _creators: creators, _names: names } = state;
+  const { _owners: owners, _names: names } = state;
   const renderCard = useCallback(
     ({ item }: { item: LeadContact }) => {
-      const creator = creators.get(item.id);
+      const owner = owners.get(item.id);
       return (
         <ContactCard
           contact={item}
-          assignee={creator !== undefined ? names.get(creator) : undefined}
+          assignee={owner !== undefined ? names.get(owner) : undefined}
           onOpen={openDetail}
           onCycleStage={cycleStage}
           onChooseStage={chooseStage}
@@ -112,7 +112,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
         />
       );
     },
-    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, creators, names],
+    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, owners, names],
   );
 
   // The sheet, its update check and the data's ways out and in come in a script of their own,

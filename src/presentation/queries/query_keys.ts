@@ -10,8 +10,8 @@ export const queryKeys = {
   settings: ['settings'] as const,
   setting: (key: string) => ['settings', key] as const,
   /** While the phone is in a team (as `deviceId`): the device that created each prospect. */
-  creators: (deviceId: string) => ['team', 'creators', deviceId] as const,
-  everyCreators: ['team', 'creators'] as const,
+  owners: (deviceId: string) => ['team', 'owners', deviceId] as const,
+  everyOwners: ['team', 'owners'] as const,
   /** Every figure of the summary; any committed change may move any of them. */
   summary: ['summary'] as const,
   /** One card's figures, for the options it was read with (a period, the day it was read on). */

@@ -90,7 +90,7 @@ const listHash = JSON.stringify(queryKeys.contactList);
 function refreshAfter(client: QueryClient, change: StoreChange, list: ListReader): void {
   if (change.tables.includes('settings')) void client.invalidateQueries({ queryKey: queryKeys.settings });
   // Prospects came or went: in a team, whose each one is.
-  if (change.contactColumns === 'all') void client.invalidateQueries({ queryKey: queryKeys.everyCreators });
+  if (change.contactColumns === 'all') void client.invalidateQueries({ queryKey: queryKeys.everyOwners });
   if (change.replacedAll || change.contactIds === 'all') {
     void client.invalidateQueries({
       predicate: (query) => query.queryHash !== listHash && query.queryKey[0] !== queryKeys.summary[0],
