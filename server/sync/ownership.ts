@@ -39,9 +39,10 @@ export async function writeVisibility(
   visibility: TeamVisibility,
 ): Promise<void> {
   await db.query(
-    `UPDATE teams SET sellers_see = $2, sellers_see_unassigned = $3,
-            visibility_seq = nextval('change_seq'), last_seq = currval('change_seq')
-      WHERE id = $1`,
+    `WITH next AS (SELECT nextval('change_seq') AS seq)
+     UPDATE teams SET sellers_see = $2, sellers_see_unassigned = $3,
+            visibility_seq = next.seq, last_seq = greatest(last_seq, next.seq)
+       FROM next WHERE id = $1`,
     [teamId, visibility.sellersSee, visibility.unassigned],
   );
 }

@@ -23,6 +23,7 @@ import {
   type PushResponse,
   syncPaths,
   type TeamResponse,
+  type TeamVisibility,
   type TokenResponse,
   type WaitResponse,
 } from './protocol';
@@ -198,6 +199,11 @@ export class SyncClient {
   /** The team's name and devices (for showing who changed what). */
   async team(): Promise<TeamResponse> {
     return (await this.send<TeamResponse>({ method: 'GET', path: syncPaths.team })).body;
+  }
+
+  /** A manager's setting of what sellers see; the sellers' phones follow at their next round. */
+  async setVisibility(visibility: TeamVisibility): Promise<void> {
+    await this.send({ method: 'PUT', path: syncPaths.visibility, body: JSON.stringify(visibility) });
   }
 
   /** Leaves the team: the service forgets this device, the session is dropped, the data stays. */

@@ -260,7 +260,8 @@ export class SqliteSyncStorage implements SyncStorage {
       complete: page.more ? facts.cursors.complete : page.cursor,
     };
     const latestSettled = maxHlc(facts.settled, settled);
-    await this.store.run(pulledPagePlan(page, cursors, latestSettled), { origin: 'sync' });
+    if (facts.session === undefined) throw new Error('A pulled page needs the team session');
+    await this.store.run(pulledPagePlan(page, cursors, latestSettled, facts.session), { origin: 'sync' });
     this.facts = { ...facts, cursors, settled: latestSettled, latest: maxHlc(facts.latest, latestSettled) };
   }
 }

@@ -25,6 +25,7 @@ export const stateKeys = {
   cursors: 'cursors',
   settled: 'settled',
   clockOffset: 'clockOffset',
+  handedOver: 'handedOver',
 } as const;
 
 export async function readFacts(connection: Reader): Promise<SyncFacts> {

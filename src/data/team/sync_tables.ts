@@ -204,3 +204,49 @@ export async function readConflicts(connection: Reader): Promise<SyncConflict[]>
 function compareSeq(a: string, b: string): number {
   return a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0;
 }
+
+/** The owner of each prospect sync holds (of these ids, or of all). */
+export async function readHeldOwners(
+  connection: Reader,
+  contactIds: readonly string[] | 'all',
+): Promise<Map<string, string | null>> {
+  const rows =
+    contactIds === 'all'
+      ? await connection.all('SELECT id, owner FROM sync_contacts')
+      : await connection.all(
+          'SELECT id, owner FROM sync_contacts WHERE id IN (SELECT value FROM json_each(?))',
+          [ids(contactIds)],
+        );
+  return new Map(rows.map((row) => [String(row.id), typeof row.owner === 'string' ? row.owner : null]));
+}
+
+/** How many handed-over prospects are remembered: enough for what a seller still has open or queued. */
+const handedOverKept = 500;
+
+/** Whom each prospect this phone no longer holds was assigned to, latest last. */
+export async function readHandedOver(connection: Reader): Promise<Map<string, string | null>> {
+  const [row] = await connection.all('SELECT value FROM sync_state WHERE key = ?', [stateKeys.handedOver]);
+  const entries = row === undefined ? [] : (JSON.parse(String(row.value)) as [string, string | null][]);
+  return new Map(entries);
+}
+
+export async function rememberHandedOver(
+  connection: Writer,
+  handed: ReadonlyMap<string, string | null>,
+): Promise<void> {
+  const kept = await readHandedOver(connection);
+  for (const [id, owner] of handed) {
+    kept.delete(id);
+    kept.set(id, owner);
+  }
+  await writeState(connection, stateKeys.handedOver, [...kept].slice(-handedOverKept));
+}
+
+/** Prospects the phone holds again are no longer handed over. */
+export async function forgetHandedOver(connection: Writer, contactIds: readonly string[]): Promise<void> {
+  if (contactIds.length === 0) return;
+  const kept = await readHandedOver(connection);
+  if (!contactIds.some((id) => kept.has(id))) return;
+  for (const id of contactIds) kept.delete(id);
+  await writeState(connection, stateKeys.handedOver, [...kept]);
+}

@@ -6,7 +6,7 @@ import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import { newUuid } from '@/core/platform/uuid';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
-import { type SyncConflict, syncProtocolVersion } from '@/data/sync/protocol';
+import { type SyncConflict, syncProtocolVersion, type TeamVisibility } from '@/data/sync/protocol';
 import { SyncClient, type SyncClientOptions, type SyncStatus } from '@/data/sync/sync_client';
 import { SyncFailure } from '@/data/sync/sync_http';
 
@@ -114,6 +114,11 @@ export class TeamSession implements RunningTeam {
     return this.store.database.then(readConflicts);
   }
 
+  async setVisibility(visibility: TeamVisibility): Promise<void> {
+    await this.client.setVisibility(visibility);
+    if (!this.stopped) this.gate.view.update({ visibility });
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
     this.stopWatching();
@@ -171,11 +176,14 @@ export class TeamSession implements RunningTeam {
   private async askNames(): Promise<void> {
     this.namesAskedAt = this.now();
     try {
-      const { devices } = await this.client.team();
+      const { team, devices } = await this.client.team();
       if (this.stopped) return;
       const names = new Map(this.gate.view.get().names);
       for (const device of devices) names.set(device.id, device.name);
-      this.gate.view.update({ names });
+      const members = devices
+        .filter((device) => !device.removed)
+        .map(({ id, name, role }) => ({ id, name, role }));
+      this.gate.view.update({ names, members, visibility: team.visibility });
     } catch (failure) {
       // Asked again after the next round that goes well.
       log.info("Asking the teammates' names failed", failure);
