@@ -106,15 +106,16 @@ it('assigns two prospects in one write; the new owner gets them, the old one dro
   expect(beto.storage.contacts().size).toBe(2);
 
   const handed = await readHandedOver(await ana.store.database);
-  expect(handed.get(sol.id)).toBe(betoId);
+  expect(handed.get(sol.id)).toEqual({ owner: betoId, name: 'Sol Andina' });
   const team = await ana.team();
   const lines = conflictLines(
     await team.conflicts(),
     anaId,
     new Map([[betoId, 'Beto']]),
-    () => undefined,
-    (id) => handed.get(id),
+    (id) => handed.get(id)?.name,
+    (id) => handed.get(id)?.owner,
   );
+  expect(lines.map((line) => line.prospect)).toEqual(['Sol Andina']);
   expect(lines.map((line) => line.text)).toEqual([
     'Este prospecto se asignó a Beto; tu cambio de la etapa a WON no se aplicó',
   ]);

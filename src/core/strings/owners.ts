@@ -11,6 +11,9 @@ export const OwnerText = {
   /** The home list's selection, started by a long press on a card. */
   selected: (n: number) => (n === 1 ? '1 seleccionado' : `${n} seleccionados`),
   clearSelection: 'Cancelar selección',
+  cancel: 'Cancelar',
+  assignedOne: (name: string) => `Prospecto asignado a ${name}`,
+  unassignedDone: 'El prospecto quedó sin asignar',
   assignedMany: (n: number, name: string) =>
     n === 1 ? `1 prospecto asignado a ${name}` : `${n} prospectos asignados a ${name}`,
   /** Shown on a prospect's screen when a pull took it away from this phone. */

@@ -96,13 +96,23 @@ async function dropProspects(
   const dropped = droppedByPage(page, session.role, session.deviceId, held);
   if (dropped.size === 0) return [];
   const ids = [...dropped.keys()];
+  const names = new Map(
+    (
+      await tx.all('SELECT id, name FROM contacts WHERE id IN (SELECT value FROM json_each(?))', [
+        JSON.stringify(ids),
+      ])
+    ).map((row) => [String(row.id), typeof row.name === 'string' ? row.name : '']),
+  );
   await tx.run(
     'DELETE FROM sync_activities WHERE id IN (SELECT id FROM activities WHERE contact_id IN (SELECT value FROM json_each(?)))',
     [JSON.stringify(ids)],
   );
   await deleteRows(tx, 'sync_contacts', 'id', ids);
   await deleteProspectRows(tx, ids);
-  await rememberHandedOver(tx, dropped);
+  await rememberHandedOver(
+    tx,
+    new Map([...dropped].map(([id, owner]) => [id, { owner, name: names.get(id) ?? '' }])),
+  );
   return ids;
 }
 

@@ -223,21 +223,27 @@ export async function readHeldOwners(
 /** How many handed-over prospects are remembered: enough for what a seller still has open or queued. */
 const handedOverKept = 500;
 
-/** Whom each prospect this phone no longer holds was assigned to, latest last. */
-export async function readHandedOver(connection: Reader): Promise<Map<string, string | null>> {
+/** A prospect this phone no longer holds: whom it was assigned to (null: no one) and its name then. */
+export interface HandedOver {
+  readonly owner: string | null;
+  readonly name: string;
+}
+
+/** The prospects this phone no longer holds, latest last. */
+export async function readHandedOver(connection: Reader): Promise<Map<string, HandedOver>> {
   const [row] = await connection.all('SELECT value FROM sync_state WHERE key = ?', [stateKeys.handedOver]);
-  const entries = row === undefined ? [] : (JSON.parse(String(row.value)) as [string, string | null][]);
+  const entries = row === undefined ? [] : (JSON.parse(String(row.value)) as [string, HandedOver][]);
   return new Map(entries);
 }
 
 export async function rememberHandedOver(
   connection: Writer,
-  handed: ReadonlyMap<string, string | null>,
+  handed: ReadonlyMap<string, HandedOver>,
 ): Promise<void> {
   const kept = await readHandedOver(connection);
-  for (const [id, owner] of handed) {
+  for (const [id, entry] of handed) {
     kept.delete(id);
-    kept.set(id, owner);
+    kept.set(id, entry);
   }
   await writeState(connection, stateKeys.handedOver, [...kept].slice(-handedOverKept));
 }

@@ -44,6 +44,8 @@ interface ContactCardProps {
   onChooseStage(contact: LeadContact, anchor: MenuAnchor): void;
   onQuickCall(phone: string): void;
   onQuickWhatsApp(phone: string, name: string): void;
+  /** A long press on the card, where the list takes one (a manager's selection). */
+  onLongPress?(contact: LeadContact): void;
 }
 
 /**
@@ -62,6 +64,7 @@ export const ContactCard = memo(function ContactCard({
   onChooseStage,
   onQuickCall,
   onQuickWhatsApp,
+  onLongPress,
 }: ContactCardProps) {
   const look = useCardLook();
   const compact = useCompactLayout();
@@ -75,13 +78,21 @@ export const ContactCard = memo(function ContactCard({
   const chooseStage = () =>
     badge.current?.measureInWindow((x, y, _width, height) => onChooseStage(contact, { x, y: y + height }));
   const open = () => onOpen(contact);
+  const longPress = onLongPress === undefined ? undefined : () => onLongPress(contact);
   const stage = stageLabel(contact.stage);
   return (
     // The whole card opens the prospect, but it holds buttons of its own, and a button may not
     // contain another: so the card takes the taps without being a control itself (no tab stop,
     // nothing for a screen reader to land on), and the prospect's name is the button that screen
     // readers and keyboards meet, named with the company too.
-    <Pressable onPress={open} style={look.card} accessible={false} focusable={false} tabIndex={-1}>
+    <Pressable
+      onPress={open}
+      onLongPress={longPress}
+      style={look.card}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+    >
       <View style={[styles.row, compact && styles.compactRow]} testID={`contact-card-${contact.id}`}>
         {/* With little room across, the decorative letter gives its room to the name. */}
         <View
@@ -97,7 +108,12 @@ export const ContactCard = memo(function ContactCard({
         </View>
         <View style={[styles.middle, compact && styles.compactMiddle]}>
           {/* Only the name line: a checker reads the texts inside a button run together. */}
-          <Pressable accessibilityRole="button" accessibilityLabel={cardName(contact)} onPress={open}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cardName(contact)}
+            onPress={open}
+            onLongPress={longPress}
+          >
             <Text style={look.name} numberOfLines={compact ? undefined : 1}>
               {contact.name}
             </Text>

@@ -29,7 +29,9 @@ import { useMessageBarClearance } from '@/presentation/shell/message_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 import { TeamIndicator } from '@/presentation/team_status/team_indicator';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
+import { SelectableCard, SelectionBar, useCardSelection } from './card_selection';
 import { ContactCard, type MenuAnchor } from './contact_card';
 import { followUpSummary } from './follow_ups';
 import { ListPipelineHeader, PipelineHeaderProvider, type PipelineHeaderProps } from './pipeline_header';
@@ -97,22 +99,41 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   );
 
   const { _owners: owners, _names: names } = state;
+  // A manager chooses cards with a long press and gives them all to someone at once; while a
+  // choice is open, a tap adds or removes a card instead of opening it.
+  const team = useTeamView();
+  const selection = useCardSelection();
+  const selecting = selection.ids.size > 0;
+  const canSelect = team.member?.role === 'manager';
   const renderCard = useCallback(
     ({ item }: { item: LeadContact }) => {
       const owner = owners.get(item.id);
-      return (
+      const card = (
         <ContactCard
           contact={item}
           assignee={owner !== undefined ? names.get(owner) : undefined}
-          onOpen={openDetail}
+          onOpen={selecting ? selection.toggle : openDetail}
           onCycleStage={cycleStage}
           onChooseStage={chooseStage}
           onQuickCall={quickCall}
           onQuickWhatsApp={quickWhatsApp}
+          onLongPress={canSelect ? selection.toggle : undefined}
         />
       );
+      return canSelect ? <SelectableCard selected={selection.ids.has(item.id)}>{card}</SelectableCard> : card;
     },
-    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, owners, names],
+    [
+      openDetail,
+      cycleStage,
+      chooseStage,
+      quickCall,
+      quickWhatsApp,
+      owners,
+      names,
+      selecting,
+      selection,
+      canSelect,
+    ],
   );
 
   // The sheet, its update check and the data's ways out and in come in a script of their own,
@@ -192,6 +213,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   return (
     <View style={styles.screen}>
       <HomeTopBar onSummary={showSummary} onSettings={showSettings} onTeam={openTeam} />
+      <SelectionBar selection={selection} team={team} context={context} />
       {state._isLoading ? (
         <ScreenSpinner />
       ) : state._storeUnavailable !== null ? (

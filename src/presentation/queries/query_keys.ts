@@ -9,8 +9,10 @@ export const queryKeys = {
   /** Every setting of the phone, and one of them by key (its value, or null when unset). */
   settings: ['settings'] as const,
   setting: (key: string) => ['settings', key] as const,
-  /** While the phone is in a team (as `deviceId`): the device that created each prospect. */
+  /** While the phone is in a team (as `deviceId`): the device each prospect is assigned to. */
   owners: (deviceId: string) => ['team', 'owners', deviceId] as const,
+  /** Under the owners' key, so that what refreshes those refreshes it too. */
+  handedOver: (deviceId: string) => ['team', 'owners', 'handed-over', deviceId] as const,
   everyOwners: ['team', 'owners'] as const,
   /** Every figure of the summary; any committed change may move any of them. */
   summary: ['summary'] as const,

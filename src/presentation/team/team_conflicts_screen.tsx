@@ -11,6 +11,7 @@ import { radii, spacing } from '@/core/theme/tokens';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { useReadProspect } from '@/presentation/queries/contact_queries';
+import { useReadHandedOver } from '@/presentation/queries/team_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
@@ -24,6 +25,7 @@ export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
   const insets = useSafeAreaInsets();
   const look = useLook();
   const readProspect = useReadProspect();
+  const readHandedOver = useReadHandedOver(deviceId);
   const lines = useQuery({
     // Read again as the count changes: a round brought more.
     queryKey: ['team', 'conflicts', deviceId, view.unapplied],
@@ -44,7 +46,14 @@ export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
         });
         if (contact !== undefined) names.set(id, contact.name);
       }
-      return conflictLines(conflicts, deviceId!, view.names, (id) => names.get(id));
+      const handed = await readHandedOver();
+      return conflictLines(
+        conflicts,
+        deviceId!,
+        view.names,
+        (id) => names.get(id) ?? handed.get(id)?.name,
+        (id) => handed.get(id)?.owner,
+      );
     },
   });
   return (

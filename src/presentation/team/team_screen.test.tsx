@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { clockService } from '@/core/platform/clock';
 import { AppTheme } from '@/core/theme/app_theme';
 import { LocalDateTime } from '@/core/time/local_date_time';
-import { syncProtocolHeader } from '@/data/sync/protocol';
+import { syncProtocolHeader, syncProtocolVersion } from '@/data/sync/protocol';
 import type { TeamGate } from '@/data/team/team_gate';
 import { installTeamSync, uninstallTeamSync } from '@/data/team/team_sync';
 import type { TeamStatus } from '@/data/team/team_view';
@@ -245,7 +245,10 @@ describe('joining', () => {
     ],
   ])('with %s, says so under the button and stays out of the team', async (_, prepare, message) => {
     server = await startTestServer((_request, response) => {
-      response.writeHead(401, { 'content-type': 'application/json', [syncProtocolHeader]: '1' });
+      response.writeHead(401, {
+        'content-type': 'application/json',
+        [syncProtocolHeader]: String(syncProtocolVersion),
+      });
       response.end(JSON.stringify({ error: 'invalid_invite', message: 'No such invite code' }));
     });
     const address = (await prepare(server)) ?? server.base;
@@ -309,10 +312,10 @@ describe('whose each prospect is', () => {
       [ana.id, member.deviceId],
       [beto.id, teammate],
     ] as const) {
-      await db.run("INSERT INTO sync_contacts (id, synced, stamps, created_by) VALUES (?, '{}', '{}', ?)", [
-        id,
-        device,
-      ]);
+      await db.run(
+        "INSERT INTO sync_contacts (id, synced, stamps, created_by, owner) VALUES (?, '{}', '{}', ?, ?)",
+        [id, device, device],
+      );
     }
     await showHome();
     inTeam(

@@ -32,6 +32,7 @@ import { useNow, useTeamView } from '@/presentation/team_status/use_team_view';
 
 import { joinFormErrors, maxNameLength, type JoinErrors, type JoinFields } from './join_form';
 import { askQuestion } from './question_dialog';
+import { VisibilityCard } from './visibility_card';
 
 /** "Equipo": joining a team, and once in one, how its sync stands, "Sincronizar ahora" and leaving. */
 export function TeamScreen(_props: RootScreenProps<'Team'>) {
@@ -257,6 +258,7 @@ function JoinedTeam({ view, member }: { view: TeamView; member: TeamMember }) {
           {TeamText.syncNow}
         </Button>
       </View>
+      <VisibilityCard view={view} context={context} />
       {view.unapplied > 0 ? (
         <View style={look.card}>
           <List.Item
