@@ -6,7 +6,7 @@
 import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
-import type { SyncConflict, TeamVisibility } from '@/data/sync/protocol';
+import type { DeviceInfo, SyncConflict, TeamVisibility } from '@/data/sync/protocol';
 
 import { readFacts, type SyncFacts } from './sync_facts';
 import { TeamViewStore } from './team_view';
@@ -29,6 +29,8 @@ export interface RunningTeam {
   leave(options: { evenUnreachable: boolean }): Promise<void>;
   /** The conflicts the service told of, latest first. */
   conflicts(): Promise<SyncConflict[]>;
+  /** The devices in the team now, asked of the service (the ones last known when it cannot be reached). */
+  members(): Promise<readonly DeviceInfo[]>;
   /** A manager's setting of what sellers see; fails when the service cannot take it. */
   setVisibility(visibility: TeamVisibility): Promise<void>;
   /** Stops syncing, the membership kept (a test, or the end of the app). */

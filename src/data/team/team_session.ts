@@ -6,7 +6,12 @@ import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import { newUuid } from '@/core/platform/uuid';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
-import { type SyncConflict, syncProtocolVersion, type TeamVisibility } from '@/data/sync/protocol';
+import {
+  type DeviceInfo,
+  type SyncConflict,
+  syncProtocolVersion,
+  type TeamVisibility,
+} from '@/data/sync/protocol';
 import { SyncClient, type SyncClientOptions, type SyncStatus } from '@/data/sync/sync_client';
 import { SyncFailure } from '@/data/sync/sync_http';
 
@@ -112,6 +117,11 @@ export class TeamSession implements RunningTeam {
 
   conflicts(): Promise<SyncConflict[]> {
     return this.store.database.then(readConflicts);
+  }
+
+  async members(): Promise<readonly DeviceInfo[]> {
+    await this.askNames();
+    return this.gate.view.get().members ?? [];
   }
 
   async setVisibility(visibility: TeamVisibility): Promise<void> {

@@ -23,7 +23,7 @@ export function useOwnerWork(id: string, owner: string | null, team: TeamView, c
     () =>
       endsQuietly(
         (async () => {
-          const choice = await askOwner(context, assignableMembers(team), owner);
+          const choice = await askOwner(context, await assignableMembers(team), owner);
           if (choice !== undefined && choice.owner !== owner) await giveTo(choice.owner);
         })(),
       ),

@@ -4,13 +4,25 @@ import { OwnerText } from '@/core/strings/owners';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
 import type { DeviceInfo } from '@/data/sync/protocol';
+import { currentTeamGate } from '@/data/team/team_sync';
 import type { TeamView } from '@/data/team/team_view';
 import { AppDialog } from '@/presentation/components/app_dialog';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 
-/** The team's devices a prospect can go to: as the service last listed them, or every name known. */
-export function assignableMembers(team: TeamView): readonly DeviceInfo[] {
-  return team.members ?? [...team.names].map(([id, name]) => ({ id, name, role: 'seller' as const }));
+/**
+ * The team's devices a prospect can go to, asked of the service as the dialog opens (a seller may
+ * have joined since the last round); as last listed, or every name known, when it cannot answer.
+ */
+export async function assignableMembers(team: TeamView): Promise<readonly DeviceInfo[]> {
+  const known = team.members ?? [...team.names].map(([id, name]) => ({ id, name, role: 'seller' as const }));
+  try {
+    const running = await currentTeamGate()?.team();
+    const asked = await running?.members();
+    return asked !== undefined && asked.length > 0 ? asked : known;
+  } catch {
+    // Offline: the devices last known.
+    return known;
+  }
 }
 
 /** What "Asignar a" answered: a device, "Sin asignar" (null), or nothing chosen. */

@@ -57,7 +57,7 @@ export function SelectionBar({
   const count = selection.ids.size;
   if (count === 0) return null;
   const assignAll = async () => {
-    const choice = await askOwner(context, assignableMembers(team));
+    const choice = await askOwner(context, await assignableMembers(team));
     if (choice === undefined) return;
     const ids = [...selection.ids];
     await assign({ ids, owner: choice.owner });
