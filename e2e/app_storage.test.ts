@@ -13,7 +13,7 @@ describe('the web build and its database', () => {
     await browser?.close();
   });
 
-  it('creates the database with its tables at the current version 5 on first load, the sync ones empty', async () => {
+  it('creates the database with its tables at the current version 6 on first load, the sync ones empty', async () => {
     await openApp(browser.page, app.url);
 
     const tables = await queryDatabase(
@@ -36,7 +36,7 @@ describe('the web build and its database', () => {
       'sync_state',
       'sync_tombstones',
     ]);
-    expect(version).toEqual([{ user_version: 5 }]);
+    expect(version).toEqual([{ user_version: 6 }]);
     // Without a team, nothing of it is kept.
     expect(await queryDatabase(browser.page, 'SELECT count(*) AS n FROM sync_state')).toEqual([{ n: 0 }]);
   });
