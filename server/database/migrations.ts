@@ -135,6 +135,43 @@ const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    name: 'prospect owners, what sellers see, and hand-overs',
+    sql: `
+      -- Each prospect's owner starts as its creator, under a stamp older than any edit (the
+      -- phones' schema step writes the same one).
+      ALTER TABLE contacts ADD COLUMN owner text;
+      UPDATE contacts SET owner = created_by::text,
+        stamps = stamps || jsonb_build_object('owner',
+          '000000000000-0000-' || coalesce(created_by::text, '00000000-0000-0000-0000-000000000000'));
+      CREATE INDEX contacts_owner_feed ON contacts (team_id, owner, seq);
+
+      -- An interaction carries its prospect's owner, so a seller's pull finds its own by index.
+      ALTER TABLE activities ADD COLUMN owner text;
+      UPDATE activities a SET owner = c.owner
+        FROM contacts c WHERE c.team_id = a.team_id AND c.id = a.contact_id;
+      CREATE INDEX activities_owner_feed ON activities (team_id, owner, seq);
+
+      -- Sellers see every prospect, or only their own (and the unassigned ones when the pool is
+      -- open); visibility_seq is the server order of the last change of either.
+      ALTER TABLE teams ADD COLUMN sellers_see text NOT NULL DEFAULT 'all'
+        CHECK (sellers_see IN ('all', 'own'));
+      ALTER TABLE teams ADD COLUMN sellers_see_unassigned boolean NOT NULL DEFAULT true;
+      ALTER TABLE teams ADD COLUMN visibility_seq bigint NOT NULL DEFAULT 0;
+
+      -- Every change of a prospect's owner, in the server order: the pulls that tell the old owner
+      -- to drop it and give the new one its whole history.
+      CREATE TABLE handoffs (
+        seq bigint PRIMARY KEY,
+        team_id uuid NOT NULL REFERENCES teams (id),
+        contact_id text NOT NULL,
+        from_owner text,
+        to_owner text
+      );
+      CREATE INDEX handoffs_feed ON handoffs (team_id, seq);
+    `,
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1]!.version;

@@ -14,13 +14,14 @@ import {
   syncPaths,
   syncProtocolHeader,
   syncProtocolVersion,
+  unassignedHeader,
 } from '@/data/sync/protocol';
 
 import { forwardedClient } from './client_address';
 import { inviteRoutes } from './invite_routes';
 import { joinPage } from './join_page';
 import { RateLimiter } from './rate_limit';
-import { badField, checked, type Env, jsonBody, refuse, RequestRefused } from './refusals';
+import { badField, checked, type Env, jsonBody, managerOnly, refuse, RequestRefused } from './refusals';
 import {
   asJoinRequest,
   asPushRequest,
@@ -30,10 +31,12 @@ import {
   pullQuerySchema,
   pushEnvelopeSchema,
   pushSchema,
+  visibilitySchema,
   waitQuerySchema,
 } from './request_schemas';
 import type { DeviceTokens } from './tokens';
 import type { SyncDatabase } from '../database/sync_database';
+import { readVisibility, releaseProspects, writeVisibility } from '../sync/ownership';
 import { pullChanges } from '../sync/pull';
 import { applyPush } from '../sync/push';
 import { waitForNews } from '../sync/wait';
@@ -94,9 +97,9 @@ export function createApp(options: ServiceOptions): Hono<Env> {
   app.use(
     cors({
       origin: '*',
-      allowMethods: ['GET', 'POST', 'DELETE'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
       allowHeaders: ['authorization', 'content-type', syncProtocolHeader],
-      exposeHeaders: [syncProtocolHeader, 'retry-after'],
+      exposeHeaders: [syncProtocolHeader, 'retry-after', unassignedHeader],
       maxAge: 600,
     }),
   );
@@ -207,7 +210,10 @@ export function createApp(options: ServiceOptions): Hono<Env> {
   });
 
   app.get(syncPaths.team, async (c) => {
-    return c.json({ ...(await describeTeam(db, c.get('device').teamId)), serverTime: now() });
+    const { teamId } = c.get('device');
+    const described = await describeTeam(db, teamId);
+    const { visibility } = await readVisibility(db, teamId);
+    return c.json({ ...described, team: { ...described.team, visibility }, serverTime: now() });
   });
 
   app.post(syncPaths.push, withinBodyLimit, async (c) => {
@@ -234,6 +240,15 @@ export function createApp(options: ServiceOptions): Hono<Env> {
         });
       case 'refused':
         return badField(outcome.field, outcome.message);
+      case 'forbidden':
+        throw refuse(
+          403,
+          'forbidden',
+          `${outcome.field}: only a manager assigns a prospect to someone else`,
+          {
+            field: outcome.field,
+          },
+        );
       case 'clock_ahead':
         throw refuse(409, 'clock_ahead', `${outcome.field}: is ahead of the service's clock`, {
           field: outcome.field,
@@ -248,13 +263,7 @@ export function createApp(options: ServiceOptions): Hono<Env> {
   app.get(syncPaths.pull, async (c) => {
     const query = checked(pullQuerySchema, c.req.query());
     const device = c.get('device');
-    const page = await pullChanges(
-      db,
-      device.teamId,
-      device.deviceId,
-      BigInt(query.since),
-      query.limit ?? defaultPullLimit,
-    );
+    const page = await pullChanges(db, device, BigInt(query.since), query.limit ?? defaultPullLimit);
     await lastSynced.pulled(device.deviceId);
     return c.json({ ...page, serverTime: now() });
   });
@@ -289,7 +298,31 @@ export function createApp(options: ServiceOptions): Hono<Env> {
     if (!(await removeDevice(db, device.teamId, target))) {
       throw refuse(404, 'not_found', 'No such device in this team');
     }
+    // Its prospects go to "Sin asignar"; the manager hears how many.
+    const unassigned = await db.transaction(async (client) => {
+      await client.query('SELECT 1 FROM teams WHERE id = $1 FOR UPDATE', [device.teamId]);
+      return releaseProspects(client, device.teamId, target, device.deviceId, now());
+    });
+    if (unassigned > 0) {
+      await db.feed.announce(device.teamId).catch((error: Error) => {
+        console.error(`Could not announce a release: ${error.message}`);
+      });
+    }
+    c.header(unassignedHeader, String(unassigned));
     return c.body(null, 204);
+  });
+
+  app.put(syncPaths.visibility, managerOnly, withinBodyLimit, async (c) => {
+    const visibility = checked(visibilitySchema, await jsonBody(c));
+    const { teamId } = c.get('device');
+    await db.transaction(async (client) => {
+      await client.query('SELECT 1 FROM teams WHERE id = $1 FOR UPDATE', [teamId]);
+      await writeVisibility(client, teamId, visibility);
+    });
+    await db.feed.announce(teamId).catch((error: Error) => {
+      console.error(`Could not announce a visibility change: ${error.message}`);
+    });
+    return c.json({ visibility, serverTime: now() });
   });
 
   return app;

@@ -59,7 +59,7 @@ function wireValue(form: WireForm): z.ZodType {
     case 'text':
       return text;
     case 'id':
-      return uuid;
+      return form.nullable ? uuid.nullable() : uuid;
     case 'enumeration':
       return form.nullable === true ? z.enum(form.members).nullable() : z.enum(form.members);
     case 'amount':
@@ -211,3 +211,9 @@ export function firstProblem(error: z.ZodError): { field: string; message: strin
         : issue.message;
   return { field: field === '' ? '(body)' : field, message };
 }
+
+/** A manager's setting of what sellers see. */
+export const visibilitySchema = z.strictObject({
+  sellersSee: z.enum(['all', 'own']),
+  unassigned: z.boolean(),
+});

@@ -9,6 +9,9 @@
 import { hlcNode } from '@/data/sync/hlc';
 import {
   type ActivityValues,
+  ownerColumn,
+  type TeamRole,
+  type TeamVisibility,
   type ConflictKind,
   type ContactColumn,
   type ContactValues,
@@ -43,7 +46,7 @@ export interface ConflictRecord {
   readonly rowId: string;
   readonly column: ContactColumn | null;
   readonly kind: ConflictKind;
-  readonly winner: { readonly device: string; readonly hlc: string; readonly value: unknown };
+  readonly winner: { readonly device: string | null; readonly hlc: string; readonly value: unknown };
   readonly loser: {
     readonly device: string;
     readonly hlc: string;
@@ -62,11 +65,27 @@ export interface MergeInput {
   readonly notesHeading: NotesHeading;
 }
 
+/** Who pushes, and what the team lets them do. */
+export interface PushRights {
+  readonly role: TeamRole;
+  readonly visibility: TeamVisibility;
+  /** The team's devices that are not removed: the only owners a prospect may be given. */
+  readonly members: { has(device: string): boolean };
+}
+
+/** A prospect that changed owner in this push (new prospects are not hand-overs). */
+export interface Handoff {
+  readonly contactId: string;
+  readonly from: string | null;
+  readonly to: string | null;
+}
+
 export interface MergeResult {
   /** Prospects whose stored state changed (new ones included), in their final state. */
   readonly contacts: readonly ContactState[];
   readonly activities: readonly ActivityState[];
   readonly conflicts: readonly ConflictRecord[];
+  readonly handoffs: readonly Handoff[];
 }
 
 /** A change the service cannot apply at all; the whole push is refused with it. */
@@ -87,7 +106,21 @@ export function mergeChanges(
   device: string,
   changes: readonly { readonly index: number; readonly change: SyncChange }[],
   input: MergeInput,
+  rights: PushRights = managerRights,
 ): MergeResult {
+  const seller = rights.role === 'seller';
+  const sees = (owner: string | null) => owner === device || (owner === null && rights.visibility.unassigned);
+  /** A seller changes a prospect only while it may see it. */
+  const mayEdit = (contact: ContactState) =>
+    !seller || rights.visibility.sellersSee === 'all' || sees(ownerOf(contact));
+  const refused = (change: SyncChange, kind: 'not_yours' | 'owner_gone'): ConflictRecord => ({
+    table: change.table,
+    rowId: change.rowId,
+    column: kind === 'owner_gone' ? ownerColumn : null,
+    kind,
+    winner: { device: null, hlc: change.hlc, value: null },
+    loser: { device, hlc: change.hlc, value: 'values' in change ? change.values : null, changeId: change.id },
+  });
   const contacts = new Map<string, ContactState>();
   const contactFor = (id: string): ContactState | undefined => {
     const touched = contacts.get(id);
@@ -102,6 +135,25 @@ export function mergeChanges(
   for (const { index, change } of changes) {
     if (change.table === 'contacts' && change.op === 'upsert') {
       const current = contactFor(change.rowId);
+      const owner = change.values.owner;
+      if (owner !== undefined && owner !== null && !rights.members.has(owner)) {
+        conflicts.push(refused(change, 'owner_gone'));
+        continue;
+      }
+      // A seller's change to a prospect it may not see is refused alike whether the prospect
+      // exists or not; a seller takes an unassigned prospect or gives back its own, nothing more.
+      if (seller && (current === undefined ? !complete(change.values) : !mayEdit(current))) {
+        conflicts.push(refused(change, 'not_yours'));
+        continue;
+      }
+      if (seller && current !== undefined && owner !== undefined && owner !== ownerOf(current)) {
+        const taking = owner === device && ownerOf(current) === null;
+        const givingBack = owner === null && ownerOf(current) === device;
+        if (!taking && !givingBack) {
+          conflicts.push(refused(change, 'not_yours'));
+          continue;
+        }
+      }
       const next =
         current === undefined
           ? createContact(device, index, change.rowId, change.hlc, change.values)
@@ -112,7 +164,13 @@ export function mergeChanges(
       contacts.set(next.id, next);
       changed.add(next.id);
     } else if (change.table === 'contacts' && change.op === 'delete') {
-      const current = contactFor(change.rowId) ?? emptyContact(change.rowId);
+      const found = contactFor(change.rowId);
+      // A seller deletes only its own prospects.
+      if (seller && (found === undefined || ownerOf(found) !== device)) {
+        conflicts.push(refused(change, 'not_yours'));
+        continue;
+      }
+      const current = found ?? emptyContact(change.rowId);
       if (current.deleted !== null) continue; // the first tombstone stays
       conflicts.push(...deleteContact(current, device, change.hlc, change.seen ?? {}));
       const stored = input.activitiesByContact.get(change.rowId) ?? [];
@@ -126,6 +184,11 @@ export function mergeChanges(
       contacts.set(current.id, current);
       changed.add(current.id);
     } else if (change.table === 'activities') {
+      const of = contactFor(change.values.contact_id);
+      if (seller && (of === undefined || !mayEdit(of))) {
+        conflicts.push(refused(change, 'not_yours'));
+        continue;
+      }
       const existing = activities.get(change.rowId) ?? input.activities.get(change.rowId);
       const incoming: ActivityState = {
         id: change.rowId,
@@ -151,11 +214,36 @@ export function mergeChanges(
       if (owner?.deleted) conflicts.push(activityOfDeleted(incoming, owner, change.id));
     }
   }
+  const handoffs: Handoff[] = [];
+  for (const id of changed) {
+    const stored = input.contacts.get(id);
+    const after = contacts.get(id)!;
+    if (stored !== undefined && after.deleted === null && ownerOf(stored) !== ownerOf(after)) {
+      handoffs.push({ contactId: id, from: ownerOf(stored), to: ownerOf(after) });
+    }
+  }
   return {
     contacts: [...changed].map((id) => contacts.get(id)!),
     activities: [...activities.values()],
     conflicts,
+    handoffs,
   };
+}
+
+const managerRights: PushRights = {
+  role: 'manager',
+  visibility: { sellersSee: 'all', unassigned: true },
+  members: { has: () => true },
+};
+
+/** Whom a prospect is assigned to; an unknown prospect (or one never given an owner) to no one. */
+export function ownerOf(contact: ContactState): string | null {
+  return contact.values.owner ?? null;
+}
+
+/** Whether a first change of a prospect carries every column (the owner may be left to its creator). */
+function complete(values: Partial<ContactValues>): boolean {
+  return syncedContactColumns.every((column) => column === ownerColumn || column in values);
 }
 
 function createContact(
@@ -165,7 +253,7 @@ function createContact(
   hlc: string,
   values: Partial<ContactValues>,
 ): ContactState {
-  const missing = syncedContactColumns.find((column) => !(column in values));
+  const missing = syncedContactColumns.find((column) => column !== ownerColumn && !(column in values));
   if (missing !== undefined) {
     throw new MergeRefusal(
       `changes[${index}].values.${missing}`,
@@ -174,7 +262,8 @@ function createContact(
   }
   const stamps: Partial<Record<ContactColumn, string>> = {};
   for (const column of syncedContactColumns) stamps[column] = hlc;
-  return { id, values: { ...values }, stamps, createdBy: device, deleted: null };
+  // A prospect belongs to its creator unless the first change says otherwise.
+  return { id, values: { owner: device, ...values }, stamps, createdBy: device, deleted: null };
 }
 
 function emptyContact(id: string): ContactState {

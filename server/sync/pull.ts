@@ -3,8 +3,9 @@
 // interactions of a deleted prospect stay on the service with its tombstone. The cursor moves past
 // everything read, also past what was not sent (a teammate's conflicts), so a device that is up
 // to date gets an empty page with the team's latest cursor.
-import type { PulledRow, SyncConflict } from '@/data/sync/protocol';
+import type { PullResponse, PulledRow, SyncConflict, TeamRole, TeamVisibility } from '@/data/sync/protocol';
 
+import { readVisibility } from './ownership';
 import {
   activityColumnsOf,
   activityState,
@@ -13,13 +14,26 @@ import {
   type ActivityRow,
   type ContactRow,
 } from './rows';
-import type { SyncDatabase } from '../database/sync_database';
+import type { Queryable, SyncDatabase } from '../database/sync_database';
 
-export interface PullPage {
-  readonly rows: PulledRow[];
-  readonly conflicts: SyncConflict[];
-  readonly cursor: string;
-  readonly more: boolean;
+export type PullPage = Omit<PullResponse, 'serverTime'>;
+
+/** The asking device, as its token names it. */
+export interface PullingDevice {
+  readonly teamId: string;
+  readonly deviceId: string;
+  readonly role: TeamRole;
+}
+
+/**
+ * Which owners' prospects a device receives: undefined for every prospect (a manager, or a
+ * seller while sellers see all), otherwise SQL conditions on a table's `owner` column, one per
+ * kind of owner it sees (its own; the unassigned ones when the pool is open), each using the
+ * index of owner and server order. `$4` is the device's id.
+ */
+function ownerConditions(role: TeamRole, visibility: TeamVisibility): readonly string[] | undefined {
+  if (role === 'manager' || visibility.sellersSee === 'all') return undefined;
+  return visibility.unassigned ? ['owner = $4::text', 'owner IS NULL'] : ['owner = $4::text'];
 }
 
 interface ConflictRow {
@@ -45,8 +59,7 @@ type Entry =
 
 export async function pullChanges(
   db: SyncDatabase,
-  teamId: string,
-  deviceId: string,
+  { teamId, deviceId, role }: PullingDevice,
   since: bigint,
   limit: number,
 ): Promise<PullPage> {
@@ -55,17 +68,38 @@ export async function pullChanges(
       teamId,
     ]);
     const lastSeq = BigInt(team.rows[0]?.last_seq ?? '0');
+    const stored = await readVisibility(client, teamId);
+    const { visibility } = stored;
+    // A seller whose cursor predates the team's last change of visibility starts over, so that
+    // it receives what it may now see and drops what it may not.
+    if (role === 'seller' && since > 0n && since < stored.seq) {
+      return { rows: [], conflicts: [], cursor: '0', more: true, visibility, dropped: [], restart: true };
+    }
+    const owners = ownerConditions(role, visibility);
+    const seqsOf = (table: string) =>
+      (owners ?? ['true'])
+        .map(
+          (owner) =>
+            `(SELECT seq FROM ${table} WHERE team_id = $1 AND ${owner} AND seq > $2 ORDER BY seq LIMIT $3)`,
+        )
+        .join(' UNION ALL ');
+    const handoffSeqs =
+      owners === undefined
+        ? ''
+        : `UNION ALL (SELECT seq FROM handoffs WHERE team_id = $1 AND seq > $2 AND (${handoffConcerns(visibility)})
+             ORDER BY seq LIMIT $3)`;
     // The page ends at the `limit`-th entry after `since`, counting every table; only the index is
     // read for this, and then each table is read up to that point only.
     const window = await client.query<{ entries: string; cut: string | null }>(
       `SELECT count(*) AS entries, max(seq) AS cut FROM (
-         (SELECT seq FROM contacts WHERE team_id = $1 AND seq > $2 ORDER BY seq LIMIT $3)
+         ${seqsOf('contacts')}
          UNION ALL
-         (SELECT seq FROM activities WHERE team_id = $1 AND seq > $2 ORDER BY seq LIMIT $3)
+         ${seqsOf('activities')}
          UNION ALL
          (SELECT seq FROM sync_conflicts
-           WHERE team_id = $1 AND seq > $2 AND (winner_device = $4 OR loser_device = $4)
+           WHERE team_id = $1 AND seq > $2 AND (winner_device = $4::uuid OR loser_device = $4::uuid)
            ORDER BY seq LIMIT $3)
+         ${handoffSeqs}
          ORDER BY seq LIMIT $3) page`,
       [teamId, since.toString(), limit, deviceId],
     );
@@ -75,16 +109,22 @@ export async function pullChanges(
     const more = full && pageEnd < lastSeq;
     const cut = more ? pageEnd : lastSeq > since ? lastSeq : since;
     const params = [teamId, since.toString(), cut.toString()];
+    const seen = owners === undefined ? '' : ` AND (${owners.map((owner) => `x.${owner}`).join(' OR ')})`;
+    const ownerParams = owners === undefined ? params : [...params, deviceId];
     const contacts = await client.query<ContactRow>(
-      `SELECT ${contactSelect} FROM contacts WHERE team_id = $1 AND seq > $2 AND seq <= $3`,
-      params,
+      `SELECT ${contactSelect} FROM contacts x WHERE team_id = $1 AND seq > $2 AND seq <= $3${seen}`,
+      ownerParams,
     );
     const activities = await client.query<ActivityRow & { hidden: boolean }>(
-      `SELECT ${activityColumnsOf('a')}, c.deleted_hlc IS NOT NULL AS hidden
-         FROM activities a LEFT JOIN contacts c ON c.team_id = a.team_id AND c.id = a.contact_id
-        WHERE a.team_id = $1 AND a.seq > $2 AND a.seq <= $3`,
-      params,
+      `SELECT ${activityColumnsOf('x')}, c.deleted_hlc IS NOT NULL AS hidden
+         FROM activities x LEFT JOIN contacts c ON c.team_id = x.team_id AND c.id = x.contact_id
+        WHERE x.team_id = $1 AND x.seq > $2 AND x.seq <= $3${seen}`,
+      ownerParams,
     );
+    const handedOver =
+      owners === undefined
+        ? { contacts: [], activities: [], dropped: [] }
+        : await handoffsOf(client, params, deviceId, visibility);
     const conflicts = await client.query<ConflictRow>(
       `SELECT x.seq, x.table_name, x.row_id, x.column_name, x.kind,
               x.winner_device, w.display_name AS winner_name, x.winner_hlc, x.winner_value,
@@ -92,14 +132,18 @@ export async function pullChanges(
          FROM sync_conflicts x
          LEFT JOIN devices w ON w.id = x.winner_device
          LEFT JOIN devices l ON l.id = x.loser_device
-        WHERE x.team_id = $1 AND x.seq > $2 AND x.seq <= $3 AND (x.winner_device = $4 OR x.loser_device = $4)`,
+        WHERE x.team_id = $1 AND x.seq > $2 AND x.seq <= $3 AND (x.winner_device = $4::uuid OR x.loser_device = $4::uuid)`,
       [...params, deviceId],
     );
 
+    const inWindow = new Set([...contacts.rows, ...activities.rows].map((row) => row.id));
     const entries: Entry[] = [
-      ...contacts.rows.map((row) => ({ seq: BigInt(row.seq), row: pulledContact(row) })),
-      ...activities.rows.flatMap((row) =>
-        row.hidden ? [] : [{ seq: BigInt(row.seq), row: pulledActivity(row) }],
+      ...[...contacts.rows, ...handedOver.contacts.filter((row) => !inWindow.has(row.id))].map((row) => ({
+        seq: BigInt(row.seq),
+        row: pulledContact(row),
+      })),
+      ...[...activities.rows, ...handedOver.activities.filter((row) => !inWindow.has(row.id))].flatMap(
+        (row) => (row.hidden ? [] : [{ seq: BigInt(row.seq), row: pulledActivity(row) }]),
       ),
       ...conflicts.rows.map((row) => ({ seq: BigInt(row.seq), conflict: pulledConflict(row) })),
     ].sort((a, b) => (a.seq < b.seq ? -1 : a.seq > b.seq ? 1 : 0));
@@ -108,8 +152,56 @@ export async function pullChanges(
       conflicts: entries.flatMap((entry) => ('conflict' in entry ? [entry.conflict] : [])),
       cursor: cut.toString(),
       more,
+      visibility,
+      dropped: handedOver.dropped,
     };
   }, 'snapshot read');
+}
+
+/** Hand-overs a seller hears of: to or from itself, and, with the pool open, to or from no one. */
+function handoffConcerns(visibility: TeamVisibility): string {
+  const own = 'from_owner = $4::text OR to_owner = $4::text';
+  return visibility.unassigned ? `${own} OR from_owner IS NULL OR to_owner IS NULL` : own;
+}
+
+/**
+ * The prospects handed over within the page that concern the device, as they stand now: those
+ * it may see come whole, with every interaction (it may never have had them); the others it is
+ * told to drop, with whom they went to.
+ */
+async function handoffsOf(
+  client: Queryable,
+  params: readonly string[],
+  deviceId: string,
+  visibility: TeamVisibility,
+): Promise<{
+  contacts: ContactRow[];
+  activities: (ActivityRow & { hidden: boolean })[];
+  dropped: { rowId: string; owner: string | null }[];
+}> {
+  const handoffs = await client.query<{ contact_id: string }>(
+    `SELECT DISTINCT contact_id FROM handoffs
+      WHERE team_id = $1 AND seq > $2 AND seq <= $3 AND (${handoffConcerns(visibility)})`,
+    [...params, deviceId],
+  );
+  if (handoffs.rows.length === 0) return { contacts: [], activities: [], dropped: [] };
+  const ids = handoffs.rows.map((row) => row.contact_id);
+  const current = await client.query<ContactRow>(
+    `SELECT ${contactSelect} FROM contacts WHERE team_id = $1 AND id = ANY($2::text[]) AND deleted_hlc IS NULL`,
+    [params[0], ids],
+  );
+  const sees = (owner: string | null) => owner === deviceId || (owner === null && visibility.unassigned);
+  const kept = current.rows.filter((row) => sees(row.owner));
+  const dropped = current.rows
+    .filter((row) => !sees(row.owner))
+    .map((row) => ({ rowId: row.id, owner: row.owner }));
+  if (kept.length === 0) return { contacts: [], activities: [], dropped };
+  const activities = await client.query<ActivityRow & { hidden: boolean }>(
+    `SELECT ${activityColumnsOf('a')}, false AS hidden FROM activities a
+      WHERE a.team_id = $1 AND a.contact_id = ANY($2::text[]) AND a.seq <= $3`,
+    [params[0], kept.map((row) => row.id), params[2]],
+  );
+  return { contacts: kept, activities: activities.rows, dropped };
 }
 
 function pulledContact(row: ContactRow): PulledRow {

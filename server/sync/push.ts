@@ -2,10 +2,11 @@
 // another and the server order (a sequence) grows in the order they commit. Either every change
 // of the push is applied and remembered by its id, or none is.
 import { hlcNode, hlcWall } from '@/data/sync/hlc';
-import type { SyncChange } from '@/data/sync/protocol';
+import type { SyncChange, TeamRole } from '@/data/sync/protocol';
 
 import { mergeChanges, MergeRefusal, type ActivityState, type ContactState } from './merge';
 import { notesHeading } from './notes_join';
+import { readRights, recordHandoffs } from './ownership';
 import {
   activitySelect,
   activityState,
@@ -22,6 +23,7 @@ import type { SyncDatabase } from '../database/sync_database';
 export interface PushAuthor {
   readonly teamId: string;
   readonly deviceId: string;
+  readonly role: TeamRole;
 }
 
 export type PushOutcome =
@@ -33,6 +35,7 @@ export type PushOutcome =
     }
   | { readonly kind: 'refused'; readonly field: string; readonly message: string }
   | { readonly kind: 'clock_ahead'; readonly field: string; readonly maxAheadMs: number }
+  | { readonly kind: 'forbidden'; readonly field: string }
   | { readonly kind: 'device_gone' };
 
 export interface PushOptions {
@@ -61,6 +64,13 @@ export async function applyPush(
     }
     if (hlcWall(change.hlc) > now + maxAheadMs) {
       return { kind: 'clock_ahead', field: `changes[${index}].hlc`, maxAheadMs };
+    }
+    // Only a manager gives a prospect to someone else: a seller may name itself or no one.
+    if (author.role === 'seller' && change.table === 'contacts' && change.op === 'upsert') {
+      const owner = change.values.owner;
+      if (owner !== undefined && owner !== null && owner !== author.deviceId) {
+        return { kind: 'forbidden', field: `changes[${index}].values.owner` };
+      }
     }
     if (ids.has(change.id)) {
       return {
@@ -138,19 +148,25 @@ export async function applyPush(
             [teamId],
           )
         : { rows: [] };
-      const merged = mergeChanges(deviceId, fresh, {
-        contacts: new Map<string, ContactState>(contacts.rows.map((row) => [row.id, contactState(row)])),
-        activities: new Map(activities.rows.map((row) => [row.id, activityState(row)])),
-        activitiesByContact,
-        notesHeading: notesHeading(
-          new Map(names.rows.map((row) => [row.id, row.display_name])),
-          timeZone,
-          hlcWall,
-        ),
-      });
+      const merged = mergeChanges(
+        deviceId,
+        fresh,
+        {
+          contacts: new Map<string, ContactState>(contacts.rows.map((row) => [row.id, contactState(row)])),
+          activities: new Map(activities.rows.map((row) => [row.id, activityState(row)])),
+          activitiesByContact,
+          notesHeading: notesHeading(
+            new Map(names.rows.map((row) => [row.id, row.display_name])),
+            timeZone,
+            hlcWall,
+          ),
+        },
+        await readRights(client, teamId, author.role),
+      );
 
       const seqs = [
         ...(await writeContacts(client, teamId, merged.contacts)),
+        ...(await recordHandoffs(client, teamId, merged.handoffs)),
         ...(await insertActivities(client, teamId, merged.activities)),
         ...(await insertConflicts(client, teamId, merged.conflicts)),
       ];

@@ -139,8 +139,10 @@ const insertActivitiesSql = (() => {
     `$${syncedActivityColumns.length + 3}::text[]`,
     `$${syncedActivityColumns.length + 4}::text[]`,
   ];
-  return `INSERT INTO activities (team_id, id, ${columns.join(', ')}, hlc, device_id, seq)
+  // An interaction carries its prospect's owner (written before it in the same push).
+  return `INSERT INTO activities (team_id, id, ${columns.join(', ')}, hlc, device_id, owner, seq)
      SELECT $1, r.id, ${columns.map((column) => `r.${column}`).join(', ')}, r.hlc, r.device_id::uuid,
+            (SELECT c.owner FROM contacts c WHERE c.team_id = $1 AND c.id = r.contact_id),
             nextval('change_seq')
        FROM unnest(${arrays.join(', ')})
          AS r(id, ${columns.join(', ')}, hlc, device_id)

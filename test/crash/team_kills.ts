@@ -51,6 +51,12 @@ function check(path: string): { joined: boolean; queued: number; problems: strin
       else problems.push(`unexpected change ${JSON.stringify(change).slice(0, 200)}`);
     }
     const contacts = db.prepare('SELECT * FROM contacts').all() as Record<string, unknown>[];
+    // The owner is kept with sync's record of the prospect and queued with its columns.
+    const owners = new Map(
+      (db.prepare('SELECT id, owner FROM sync_contacts').all() as { id: string; owner: string | null }[]).map(
+        (row) => [row.id, row.owner],
+      ),
+    );
     for (const row of contacts) {
       const contact = readableContact(row);
       if (contact === undefined) {
@@ -58,9 +64,10 @@ function check(path: string): { joined: boolean; queued: number; problems: strin
         continue;
       }
       const queued = replayed.get(contact.id);
-      if (!isDeepStrictEqual(queued, { ...contactSyncValues(contact) }))
+      const stored = { ...contactSyncValues(contact), owner: owners.get(contact.id) };
+      if (!isDeepStrictEqual(queued, stored))
         problems.push(
-          `prospect ${contact.id}: stored ${JSON.stringify(contactSyncValues(contact)).slice(0, 200)}, queued ${JSON.stringify(queued)?.slice(0, 200)}`,
+          `prospect ${contact.id}: stored ${JSON.stringify(stored).slice(0, 200)}, queued ${JSON.stringify(queued)?.slice(0, 200)}`,
         );
     }
     if (replayed.size !== contacts.length)

@@ -26,6 +26,7 @@ import type {
   SyncSession,
   SyncStorage,
 } from '@/data/sync/sync_storage';
+import { droppedByPage } from '@/data/sync/visibility';
 
 export interface MemoryContact {
   readonly values: ContactValues;
@@ -231,6 +232,16 @@ export class MemorySyncStorage implements SyncStorage {
   }
 
   async applyPulled(page: PullResponse, settled: string | undefined): Promise<void> {
+    // What the page takes away is removed here only, with its interactions, as the app does.
+    if (this.session !== undefined) {
+      const held = new Map([...this.contactRows].map(([id, row]) => [id, row.values.owner ?? null]));
+      for (const id of droppedByPage(page, this.session.role, this.session.deviceId, held).keys()) {
+        this.contactRows.delete(id);
+        for (const [activityId, activity] of this.activityRows) {
+          if (activity.values.contact_id === id) this.activityRows.delete(activityId);
+        }
+      }
+    }
     for (const row of page.rows) {
       if (row.table === 'activities') {
         if (!this.tombstones.has(row.values.contact_id) && !this.activityRows.has(row.rowId)) {

@@ -162,6 +162,7 @@ export const ConflictText = {
     expected_revenue: 'Valor estimado',
     follow_up_date: 'Próximo seguimiento',
     last_contact_date: 'Último contacto',
+    owner: 'Asignado a',
   },
   columns: {
     name: 'el nombre',
@@ -174,5 +175,15 @@ export const ConflictText = {
     expected_revenue: 'el valor',
     follow_up_date: 'el seguimiento',
     last_contact_date: 'el último contacto',
+    owner: 'el vendedor asignado',
   },
+  /** "Este prospecto se asignó a Berta; tu cambio de la etapa a WON no se aplicó" */
+  notYours: (owner: string, what: string, yours: string) =>
+    `Este prospecto se asignó a ${owner}; tu cambio de ${what} a ${yours} no se aplicó`,
+  notYoursActivity: (owner: string) =>
+    `Este prospecto se asignó a ${owner}; tu interacción no se guardó en el equipo`,
+  notYoursDelete: (owner: string) => `Este prospecto se asignó a ${owner}; no se eliminó en el equipo`,
+  /** Whom a prospect went to when this phone does not know it. */
+  anotherSeller: 'otro vendedor',
+  ownerGone: 'Ese vendedor ya no está en el equipo',
 } as const;

@@ -11,7 +11,7 @@ import type { ColumnReader } from './column_map';
  */
 export type WireForm =
   | { readonly form: 'text' }
-  | { readonly form: 'id' }
+  | { readonly form: 'id'; readonly nullable?: true }
   | {
       readonly form: 'enumeration';
       readonly members: readonly [string, ...string[]];

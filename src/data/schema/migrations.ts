@@ -35,6 +35,8 @@ export interface Migration {
   readonly statements: readonly MigrationStatement[];
   /** What the step adds to `sqlite_schema`; a copy is judged against these before any of its SQL runs. */
   readonly creates: readonly SchemaEntry[];
+  /** The entries it changes (a column added), as SQLite then keeps them. */
+  readonly alters?: readonly SchemaEntry[];
 }
 
 function table(sql: string, name: string): SchemaEntry {
@@ -196,6 +198,19 @@ const v7ShippedTemplates = `INSERT INTO message_templates (id, name, channel, su
    'Hola {nombre}, ¿pudiste revisar la propuesta que te envié? Si tienes alguna duda, con gusto la resolvemos.', 1),
   ('3f6c1d2a-8b4e-4c7a-9e15-6a2b7c8d9e03', 'Gracias por tu compra', 'whatsapp', '',
    '¡Mil gracias por tu compra, {nombre}! Cualquier cosa que necesites, aquí estoy para ayudarte.', 2)`;
+// Prospects get an owner, kept with sync's record of them: the creator, under the stamp the
+// service's own step gives it (older than any edit), so that any assignment wins over it.
+const v8OwnerColumn = 'ALTER TABLE sync_contacts ADD COLUMN owner TEXT';
+const v8OwnerFromCreator = `UPDATE sync_contacts SET owner = created_by,
+  synced = json_set(synced, '$.owner', created_by),
+  stamps = json_set(stamps, '$.owner',
+    '000000000000-0000-' || coalesce(created_by, '00000000-0000-0000-0000-000000000000'))`;
+const v8SyncContacts = `CREATE TABLE sync_contacts (
+  id TEXT PRIMARY KEY,
+  synced TEXT NOT NULL,
+  stamps TEXT NOT NULL,
+  created_by TEXT, owner TEXT
+)`;
 
 /** Every schema step, in order; the next columns, tables and indexes are added here as a new version. */
 export const migrations: readonly Migration[] = [
@@ -259,6 +274,13 @@ export const migrations: readonly Migration[] = [
       index(v7OutcomesIndex, 'interaction_outcomes_by_contact', 'interaction_outcomes'),
     ],
   },
+  {
+    // Prospects' owners, kept with sync's record of them.
+    version: 8,
+    statements: [v8OwnerColumn, v8OwnerFromCreator],
+    creates: [],
+    alters: [table(v8SyncContacts, 'sync_contacts')],
+  },
 ];
 
 /** The schema version the store writes in SQLite's user_version. */
@@ -308,7 +330,12 @@ export function knownSchemas(): readonly (readonly SchemaEntry[])[] {
   const schemas: SchemaEntry[][] = [];
   let entries: SchemaEntry[] = [];
   for (const migration of migrations) {
-    entries = [...entries, ...migration.creates];
+    const altered = new Set((migration.alters ?? []).map((entry) => entry.name));
+    entries = [
+      ...entries.filter((entry) => !altered.has(entry.name)),
+      ...(migration.alters ?? []),
+      ...migration.creates,
+    ];
     schemas.push(entries);
   }
   return schemas;

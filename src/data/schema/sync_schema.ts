@@ -5,7 +5,8 @@
 /**
  * The membership and the sync's progress, one JSON value per key: 'session' (the team, this
  * device and its token), 'cursors' (where the next pull starts), 'settled' (the latest stamp the
- * service has confirmed).
+ * service has confirmed), 'visibility' (what this phone may see), 'handedOver' (the prospects
+ * it no longer sees, with whom they were assigned to).
  */
 export const syncStateSql = `CREATE TABLE sync_state (
   key TEXT PRIMARY KEY,
@@ -14,14 +15,16 @@ export const syncStateSql = `CREATE TABLE sync_state (
 
 /**
  * Per prospect: its columns as sync last wrote or saw them (`synced`, JSON in the form they
- * travel), the stamp of each column's value (`stamps`, JSON), and the device that created it.
- * A local write is compared with `synced` to find the columns it changed.
+ * travel, its owner included), the stamp of each column's value (`stamps`, JSON), the device
+ * that created it, and the device it is assigned to (`owner`, null for "Sin asignar"). A local
+ * write is compared with `synced` to find the columns it changed; an assignment made here
+ * writes `owner`, which then differs from the owner in `synced` until it is queued.
  */
 export const syncContactsSql = `CREATE TABLE sync_contacts (
   id TEXT PRIMARY KEY,
   synced TEXT NOT NULL,
   stamps TEXT NOT NULL,
-  created_by TEXT
+  created_by TEXT, owner TEXT
 )`;
 
 /** The stamp of each interaction sync knows of; an interaction without one is new. */

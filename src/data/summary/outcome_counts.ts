@@ -19,21 +19,17 @@ export interface OutcomeCounts {
  * only counts in none), and of its calls those answered against those not (no answer, busy);
  * with `creator`, only the prospects that device created.
  */
-export async function readOutcomeCounts(
-  source: Source,
-  span: Span,
-  creator?: string,
-): Promise<OutcomeCounts> {
+export async function readOutcomeCounts(source: Source, span: Span, owner?: string): Promise<OutcomeCounts> {
   const who =
-    creator === undefined
+    owner === undefined
       ? ''
-      : ' AND EXISTS (SELECT 1 FROM sync_contacts s WHERE s.id = a.contact_id AND s.created_by = ?)';
+      : ' AND EXISTS (SELECT 1 FROM sync_contacts s WHERE s.id = a.contact_id AND s.owner = ?)';
   const rows = await source.all(
     `SELECT o.result AS result, a.type AS type, count(*) AS count
      FROM ${interactionOutcomeSchema.table} o JOIN activities a ON a.id = o.id AND a.contact_id = o.contact_id
      WHERE o.result IS NOT NULL AND a.timestamp >= ? AND a.timestamp < ?${who}
      GROUP BY o.result, a.type`,
-    [span.start.toString(), span.end.toString(), ...(creator === undefined ? [] : [creator])],
+    [span.start.toString(), span.end.toString(), ...(owner === undefined ? [] : [owner])],
   );
   const results = Object.fromEntries(outcomeResults.map((result) => [result, 0])) as Record<
     OutcomeResult,

@@ -299,10 +299,10 @@ describe('in a team, by the device that created each prospect', () => {
       if (creator !== undefined) {
         await (
           await db()
-        ).run("INSERT INTO sync_contacts (id, synced, stamps, created_by) VALUES (?, '{}', '{}', ?)", [
-          id,
-          creator,
-        ]);
+        ).run(
+          "INSERT INTO sync_contacts (id, synced, stamps, created_by, owner) VALUES (?, '{}', '{}', ?, ?)",
+          [id, creator, creator],
+        );
       }
       return id;
     };
@@ -342,11 +342,11 @@ describe('in a team, by the device that created each prospect', () => {
       calls: weeks.weeks[7]!.counts.call,
       followUps: weeks.followUps,
       top: top.map((contact) => contact.name),
-      sellers: [...sellers].sort((a, b) => String(a.createdBy).localeCompare(String(b.createdBy))),
+      sellers: [...sellers].sort((a, b) => String(a.owner).localeCompare(String(b.owner))),
     };
   };
-  const seller = (createdBy: string | null, open: [number, number], won: [number, number]) => ({
-    createdBy,
+  const seller = (owner: string | null, open: [number, number], won: [number, number]) => ({
+    owner,
     open: tally(...open),
     won: tally(...won),
   });
@@ -389,6 +389,31 @@ describe('in a team, by the device that created each prospect', () => {
       top: ['ana'],
       sellers: [seller(mine, [1, 1000], [1, 2000])],
     });
+  });
+
+  it('follows whom a prospect is assigned to, not who created it', async () => {
+    await team();
+    // Carla, made by the teammate, handed to this device; Beto, made here, handed to the teammate.
+    const connection = await db();
+    await connection.run("UPDATE sync_contacts SET owner = ? WHERE id = 'c-carla'", [mine]);
+    await connection.run("UPDATE sync_contacts SET owner = ? WHERE id = 'c-beto'", [theirs]);
+    const { funnel, top, sellers } = await figures(mine);
+    expect({ funnel, top, sellers }).toEqual({
+      funnel: [
+        ['lead', 1, 1000],
+        ['inTalks', 0, 0],
+        ['proposal', 1, 4000],
+        ['won', 0, 0],
+        ['lost', 0, 0],
+      ],
+      top: ['carla', 'ana'],
+      sellers: [seller(mine, [2, 5000], [0, 0])],
+    });
+    expect((await figures()).sellers).toEqual([
+      seller(mine, [2, 5000], [0, 0]),
+      seller(theirs, [0, 0], [2, 10000]),
+      seller(null, [2, 96000], [0, 0]),
+    ]);
   });
 
   it('binds the device as a value: a quote in it matches no prospect', async () => {

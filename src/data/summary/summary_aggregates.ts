@@ -53,34 +53,34 @@ export interface FollowUpKeeping {
 }
 
 /**
- * Whose prospects a figure counts: everyone's (undefined), or only those one device created,
+ * Whose prospects a figure counts: everyone's (undefined), or only those assigned to one device,
  * as the team's sync recorded it. The device is bound once, in a `who` row at the query's start.
  */
-export type Creator = string | undefined;
+export type Owner = string | undefined;
 
 interface Scope {
   /** A WITH clause of the `who` row alone, for a query that has none of its own. */
   readonly with: string;
   /** The first entry of a query's own WITH list. */
   readonly withFirst: string;
-  /** Narrows a query to the prospect in `column` when it is the creator's. */
+  /** Narrows a query to the prospect in `column` when it is assigned to the owner. */
   of(column: string): string;
   readonly params: readonly SqlValue[];
 }
 
-function scope(creator: Creator): Scope {
-  if (creator === undefined) return { with: '', withFirst: '', of: () => '', params: [] };
+function scope(owner: Owner): Scope {
+  if (owner === undefined) return { with: '', withFirst: '', of: () => '', params: [] };
   const row = 'who (device) AS (VALUES (?))';
   return {
     with: `WITH ${row}`,
     withFirst: `${row},`,
     of: (column) =>
-      ` AND EXISTS (SELECT 1 FROM sync_contacts s, who WHERE s.id = ${column} AND s.created_by = who.device)`,
-    params: [creator],
+      ` AND EXISTS (SELECT 1 FROM sync_contacts s, who WHERE s.id = ${column} AND s.owner = who.device)`,
+    params: [owner],
   };
 }
 
-/** The prospects the records can read, and of those only the creator's. */
+/** The prospects the records can read, and of those only the owner's. */
 const readable = (who: Scope) =>
   `SELECT * FROM contacts WHERE ${contactSchema.readableSql}${who.of('contacts.id')}`;
 
@@ -89,8 +89,8 @@ const storedStage = (column: string) =>
 const closedStages = `('${LeadStage.won}', '${LeadStage.lost}')`;
 
 /** Every stage in pipeline order, with its prospects and their value (stages without any at 0). */
-export async function readFunnel(source: Source, creator?: Creator): Promise<StageTally[]> {
-  const who = scope(creator);
+export async function readFunnel(source: Source, owner?: Owner): Promise<StageTally[]> {
+  const who = scope(owner);
   const rows = await source.all(
     `${who.with}
      SELECT ${storedStage('stage')} AS stage, count(*) AS count, total(expected_revenue) AS value
@@ -111,9 +111,9 @@ export async function readFunnel(source: Source, creator?: Creator): Promise<Sta
 export async function readWonAndLost(
   source: Source,
   spans: { readonly current: Span; readonly previous: Span; readonly rate: Span },
-  creator?: Creator,
+  owner?: Owner,
 ): Promise<WonAndLost> {
-  const who = scope(creator);
+  const who = scope(owner);
   const names = ['current', 'previous', 'rate'] as const;
   const params: SqlValue[] = [
     ...who.params,
@@ -173,9 +173,9 @@ export async function readActivity(
   weeks: readonly Span[],
   span: Span,
   now: LocalDateTime,
-  creator?: Creator,
+  owner?: Owner,
 ): Promise<Activity> {
-  const who = scope(creator);
+  const who = scope(owner);
   const sorted = [...activityTypes].sort().map((type) => `'${type}'`);
   const otherTypes = [
     `a.type < ${sorted[0]}`,
@@ -239,9 +239,9 @@ export async function readActivity(
 export async function readTopOpportunities(
   source: Source,
   limit: number,
-  creator?: Creator,
+  owner?: Owner,
 ): Promise<LeadContact[]> {
-  const who = scope(creator);
+  const who = scope(owner);
   const rows = await source.all(
     `${who.with}
      ${readable(who)} AND NOT (stage IN ${closedStages})
@@ -251,9 +251,9 @@ export async function readTopOpportunities(
   return rows.map((row) => LeadContact.fromMap(row));
 }
 
-/** One seller's figures: the device that created the prospects, null for those of no known creator. */
+/** One seller's figures: the device the prospects are assigned to, null for "Sin asignar". */
 export interface SellerFigures {
-  readonly createdBy: string | null;
+  readonly owner: string | null;
   /** The prospects neither WON nor LOST. */
   readonly open: Tally;
   /** Those whose last change in the span moved them to WON. */
@@ -261,12 +261,12 @@ export interface SellerFigures {
 }
 
 /**
- * Each creator's open pipeline and what they won in `span`, counted as the won and lost card
- * counts, in one pass grouped by the device that created each prospect. Only creators with a
+ * Each owner's open pipeline and what they won in `span`, counted as the won and lost card
+ * counts, in one pass grouped by the device each prospect is assigned to. Only owners with a
  * prospect the records can read appear.
  */
-export async function readBySeller(source: Source, span: Span, creator?: Creator): Promise<SellerFigures[]> {
-  const who = scope(creator);
+export async function readBySeller(source: Source, span: Span, owner?: Owner): Promise<SellerFigures[]> {
+  const who = scope(owner);
   const rows = await source.all(
     `WITH ${who.withFirst} won AS (
        SELECT contact_id FROM (
@@ -275,7 +275,7 @@ export async function readBySeller(source: Source, span: Span, creator?: Creator
          FROM ${stageChangeSchema.table} WHERE changed_at >= ? AND changed_at < ?
        ) WHERE n = 1 AND to_stage = '${LeadStage.won}'
      )
-     SELECT s.created_by AS created_by,
+     SELECT s.owner AS owner,
        count(CASE WHEN NOT (p.stage IN ${closedStages}) THEN 1 END) AS open_count,
        total(CASE WHEN NOT (p.stage IN ${closedStages}) THEN p.expected_revenue END) AS open_value,
        count(won.contact_id) AS won_count,
@@ -283,11 +283,11 @@ export async function readBySeller(source: Source, span: Span, creator?: Creator
      FROM (${readable(who)}) p
        LEFT JOIN sync_contacts s ON s.id = p.id
        LEFT JOIN won ON won.contact_id = p.id
-     GROUP BY s.created_by`,
+     GROUP BY s.owner`,
     [...who.params, span.start.toString(), span.end.toString()],
   );
   return rows.map((row) => ({
-    createdBy: row.created_by === null ? null : String(row.created_by),
+    owner: row.owner === null ? null : String(row.owner),
     open: tally({ count: row.open_count, value: row.open_value }),
     won: tally({ count: row.won_count, value: row.won_value }),
   }));

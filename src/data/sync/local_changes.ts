@@ -71,8 +71,10 @@ export class LocalChanges {
     stamps?: ContactStamps,
   ): { change: SyncChange; stamps: ContactStamps } | undefined {
     const after = storableContactValues(written);
+    // An owner left out stays the service's to give (the creator).
     const columns = syncedContactColumns.filter(
-      (column) => before === undefined || !Object.is(before[column], after[column]),
+      (column) =>
+        after[column] !== undefined && (before === undefined || !Object.is(before[column], after[column])),
     );
     if (columns.length === 0) return undefined;
     const hlc = this.clock.now();

@@ -16,7 +16,7 @@ import {
 
 describe('the sync protocol', () => {
   it("carries the app's columns and stored names", () => {
-    expect(['id', ...syncedContactColumns]).toEqual([...contactColumns]);
+    expect(['id', ...syncedContactColumns]).toEqual([...contactColumns, 'owner']);
     expect(['id', ...syncedActivityColumns]).toEqual([...activityColumns]);
     expect([...stageNames]).toEqual([...leadStages]);
     expect([...activityTypeNames]).toEqual([...activityTypes]);

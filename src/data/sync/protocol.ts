@@ -41,7 +41,19 @@ export const syncPaths = {
   invites: '/v1/invites',
   devices: '/v1/devices',
   health: '/v1/health',
+  visibility: '/v1/team/visibility',
 } as const;
+
+/**
+ * Which prospects a seller's phone receives: every prospect of the team (`all`, the default), or
+ * only those assigned to it (`own`), plus the unassigned ones when `unassigned` is set. A
+ * manager always receives every prospect.
+ */
+export interface TeamVisibility {
+  readonly sellersSee: 'all' | 'own';
+  readonly unassigned: boolean;
+}
+export const defaultVisibility: TeamVisibility = { sellersSee: 'all', unassigned: true };
 
 export type TeamRole = 'manager' | 'seller';
 export const teamRoles: readonly TeamRole[] = ['manager', 'seller'];
@@ -59,12 +71,28 @@ export const joinLinkParameters = { server: 'servidor', code: 'codigo' } as cons
 export const defaultInviteUses: Readonly<Record<TeamRole, number>> = { manager: 1, seller: 20 };
 export const maxInviteUses = 100;
 
-/** A prospect's columns that sync: all but `id`. */
-export type ContactColumn = Exclude<keyof ContactRow, 'id'>;
-/** A prospect's columns that sync, in the app's column order. */
-export const syncedContactColumns = contactSchema.columnNames.filter(
-  (column): column is ContactColumn => column !== 'id',
-);
+/**
+ * Who a prospect is assigned to: a device of the team, or null ("Sin asignar"). It travels and
+ * merges as a column of the prospect, but the phone keeps it with sync's own record of the
+ * prospect, since outside a team a prospect has no owner.
+ */
+export const ownerColumn = 'owner';
+
+/** A prospect's columns that sync: all but `id`, and its owner. */
+export type ContactColumn = Exclude<keyof ContactRow, 'id'> | typeof ownerColumn;
+/** A prospect's columns that sync, in the app's column order, the owner last. */
+export const syncedContactColumns: readonly ContactColumn[] = [
+  ...contactSchema.columnNames.filter((column): column is Exclude<keyof ContactRow, 'id'> => column !== 'id'),
+  ownerColumn,
+];
+
+/**
+ * The stamp an owner carries when it was taken from the creator by the schema step that brought
+ * owners in: older than any edit, so any assignment wins over it, and the same on every side.
+ */
+export function originOwnerStamp(createdBy: string | null): string {
+  return `000000000000-0000-${createdBy ?? '00000000-0000-0000-0000-000000000000'}`;
+}
 
 /** An interaction's columns, all but `id`. Interactions are only ever inserted. */
 export type ActivityColumn = Exclude<keyof ActivityRow, 'id'>;
@@ -77,7 +105,10 @@ export const stageNames = leadStages;
 export const activityTypeNames = activityTypes;
 
 /** The form each synced column's values travel in, which the service checks them against. */
-export const contactWireForms = wireForms(contactSchema.columns, syncedContactColumns);
+export const contactWireForms = wireForms(
+  [...contactSchema.columns, { name: ownerColumn, kind: { wire: { form: 'id', nullable: true } } }],
+  syncedContactColumns,
+);
 export const activityWireForms = wireForms(activitySchema.columns, syncedActivityColumns);
 
 function wireForms<C extends string>(
@@ -108,8 +139,10 @@ export function decodeAmount(wire: WireAmount): number {
 /** A value as it travels: as the app stores it, but an amount that is not finite as a text. */
 type WireValue<Stored> = Stored extends number ? WireAmount : Stored;
 
-/** A prospect's columns as they travel; `follow_up_date` is null when there is none. */
-export type ContactValues = { readonly [C in ContactColumn]: WireValue<ContactRow[C]> };
+/** A prospect's columns as they travel; `follow_up_date` is null when there is none, `owner` when unassigned. */
+export type ContactValues = {
+  readonly [C in Exclude<ContactColumn, typeof ownerColumn>]: WireValue<ContactRow[C]>;
+} & { readonly owner?: string | null };
 
 export type ActivityValues = { readonly [C in ActivityColumn]: WireValue<ActivityRow[C]> };
 
@@ -214,9 +247,19 @@ export type PulledRow = PulledContact | PulledActivity;
  * - `activity_of_deleted`: an interaction of a prospect another device deleted; it is kept with
  *   the tombstone, not shown.
  * - `activity_id_taken`: an interaction whose id the service already holds with other values.
+ * - `not_yours`: a seller's change to a prospect it may not see or change (assigned to another
+ *   seller, or unknown to it); nothing of the change was applied. The winner names no one: the
+ *   phone knows whom the prospect went to from the pull that took it away.
+ * - `owner_gone`: an assignment to a device that is not, or no longer, in the team.
  */
 export type ConflictKind =
-  'column' | 'older_than_delete' | 'newer_than_delete' | 'activity_of_deleted' | 'activity_id_taken';
+  | 'column'
+  | 'older_than_delete'
+  | 'newer_than_delete'
+  | 'activity_of_deleted'
+  | 'activity_id_taken'
+  | 'not_yours'
+  | 'owner_gone';
 
 export interface ConflictSide {
   readonly device: string | null;
@@ -249,6 +292,18 @@ export interface PullResponse {
   /** True when more rows wait after `cursor`. */
   readonly more: boolean;
   readonly serverTime: number;
+  /** What this device may see now (the service always says). */
+  readonly visibility?: TeamVisibility;
+  /**
+   * Prospects this device held that it may no longer see (assigned to `owner`): the phone drops
+   * them, with their interactions, without deleting them for the team.
+   */
+  readonly dropped?: readonly { readonly rowId: string; readonly owner: string | null }[];
+  /**
+   * The team's visibility changed after `since`: the phone keeps only what `visibility` lets it
+   * see and pulls again from cursor 0 (the answer's `cursor`).
+   */
+  readonly restart?: true;
 }
 
 export interface WaitResponse {
@@ -287,10 +342,13 @@ export interface TeamDevice extends DeviceInfo {
 }
 
 export interface TeamResponse {
-  readonly team: { readonly id: string; readonly name: string };
+  readonly team: { readonly id: string; readonly name: string; readonly visibility: TeamVisibility };
   readonly devices: readonly TeamDevice[];
   readonly serverTime: number;
 }
+
+/** On a device's removal (204): how many of its prospects went to "Sin asignar". */
+export const unassignedHeader = 'x-lumivenda-unassigned';
 
 /** A manager's new invite: `uses` devices may join with it (the role's default when left out). */
 export interface InviteRequest {

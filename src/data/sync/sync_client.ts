@@ -26,6 +26,7 @@ import {
   type PushResponse,
   syncPaths,
   type TeamResponse,
+  type TeamVisibility,
   type TokenResponse,
   type WaitResponse,
 } from './protocol';
@@ -225,6 +226,11 @@ export class SyncClient {
   /** A manager takes another device out of the team: its token stops working at once. */
   async removeDevice(deviceId: string): Promise<void> {
     await this.send({ method: 'DELETE', path: `${syncPaths.devices}/${encodeURIComponent(deviceId)}` });
+  }
+
+  /** A manager's setting of what sellers see; the sellers' phones follow at their next round. */
+  async setVisibility(visibility: TeamVisibility): Promise<void> {
+    await this.send({ method: 'PUT', path: syncPaths.visibility, body: JSON.stringify(visibility) });
   }
 
   /** Leaves the team: the service forgets this device, the session is dropped, the data stays. */

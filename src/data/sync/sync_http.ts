@@ -59,7 +59,7 @@ export interface SyncAnswer<T> {
 }
 
 export interface SyncRequest {
-  readonly method: 'GET' | 'POST' | 'DELETE';
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   readonly path: string;
   readonly query?: Readonly<Record<string, string>>;
   readonly token?: string;

@@ -25,7 +25,13 @@ export function lostBy(conflicts: readonly SyncConflict[], deviceId: string): Sy
 
 /** Whether the conflict's lost value can be written again: an edit of a prospect's column. */
 export function canWriteAgain(conflict: SyncConflict): boolean {
-  return conflict.table === 'contacts' && conflict.kind === 'column' && conflict.column !== null;
+  // An owner is not the seller's to write again: assigning is its own action.
+  return (
+    conflict.table === 'contacts' &&
+    conflict.kind === 'column' &&
+    conflict.column !== null &&
+    conflict.column !== 'owner'
+  );
 }
 
 /** `contact` with the value this phone lost in `conflict`; undefined when none can be written again. */

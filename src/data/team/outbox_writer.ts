@@ -97,7 +97,9 @@ export class OutboxWriter {
       const contact = readableContact(row);
       // A row the app cannot read is not shared: the teammates could not read it either.
       if (contact === undefined) continue;
-      const after = contactSyncValues(contact);
+      // A new prospect belongs to this phone; a known one to whom it is assigned here.
+      const owner = known === undefined ? this.deviceId : known.owner;
+      const after = { ...contactSyncValues(contact), owner };
       const written = this.changes.writeContact(id, after, known?.synced, known?.stamps);
       if (written === undefined) continue;
       queued.push(written.change);
@@ -105,6 +107,7 @@ export class OutboxWriter {
         synced: after,
         stamps: written.stamps,
         createdBy: known?.createdBy ?? this.deviceId,
+        owner,
       });
     }
     await deleteRows(tx, 'sync_tombstones', 'id', undone);

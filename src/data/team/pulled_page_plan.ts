@@ -10,11 +10,15 @@ import { contactColumns, type LeadContact } from '@/data/models/lead_contact';
 import { contactSchema, type ContactColumn } from '@/data/schema/contact_schema';
 import type { PullResponse } from '@/data/sync/protocol';
 import { mergePulledContact } from '@/data/sync/pulled_merge';
-import type { SyncCursors } from '@/data/sync/sync_storage';
+import type { SyncCursors, SyncSession } from '@/data/sync/sync_storage';
+import { droppedByPage } from '@/data/sync/visibility';
 
 import {
   deleteRows,
+  forgetHandedOver,
   knownActivities,
+  readHeldOwners,
+  rememberHandedOver,
   readContactStates,
   type SyncedContact,
   type Tombstone,
@@ -41,8 +45,9 @@ export function pulledPagePlan(
   page: PullResponse,
   cursors: SyncCursors,
   settled: string | undefined,
+  session: Pick<SyncSession, 'deviceId' | 'role'>,
 ): WritePlan<void> {
-  const contactIds = new Set<string>();
+  const contactIds = new Set<string>(page.dropped?.map((dropped) => dropped.rowId));
   const activityIds: string[] = [];
   for (const row of page.rows) {
     if (row.table === 'contacts') contactIds.add(row.rowId);
@@ -51,10 +56,17 @@ export function pulledPagePlan(
       activityIds.push(row.rowId);
     }
   }
+  // A change of the team's visibility may take away any prospect: all are declared then.
+  const declared = page.restart ? 'all' : [...contactIds];
   return {
-    change: wholeProspects([...contactIds]),
+    change:
+      declared === 'all'
+        ? { tables: ['contacts', 'activities'], contactIds: 'all', contactColumns: 'all', replacedAll: false }
+        : wholeProspects(declared),
     statements: async (tx) => {
-      const change = await takeInPage(tx, page, [...contactIds], activityIds);
+      const dropped = await dropProspects(tx, page, session);
+      const taken = await takeInPage(tx, page, [...contactIds], activityIds);
+      const change = mergedChanges(taken, dropped);
       await writeCursors(tx, cursors);
       if (settled !== undefined) await writeSettled(tx, settled);
       return { result: undefined, change: change?.change ?? null, stored: change?.stored };
@@ -65,6 +77,58 @@ export function pulledPagePlan(
 interface PageChange {
   readonly change: PlannedChange;
   readonly stored?: readonly LeadContact[];
+}
+
+/**
+ * Removes from the phone, with their interactions, the prospects this page takes away from it,
+ * and remembers whom each went to. That is no delete for the team: no tombstone is left and
+ * nothing is queued; the phone's pending changes of them stay queued, so the service refuses
+ * them and the phone lists them. A prospect the phone is given again is forgotten as handed over.
+ */
+async function dropProspects(
+  tx: SqliteConnection,
+  page: PullResponse,
+  session: Pick<SyncSession, 'deviceId' | 'role'>,
+): Promise<string[]> {
+  const received = page.rows.flatMap((row) => (row.table === 'contacts' ? [row.rowId] : []));
+  await forgetHandedOver(tx, received);
+  const held = await readHeldOwners(tx, page.restart ? 'all' : (page.dropped ?? []).map((d) => d.rowId));
+  const dropped = droppedByPage(page, session.role, session.deviceId, held);
+  if (dropped.size === 0) return [];
+  const ids = [...dropped.keys()];
+  const names = new Map(
+    (
+      await tx.all('SELECT id, name FROM contacts WHERE id IN (SELECT value FROM json_each(?))', [
+        JSON.stringify(ids),
+      ])
+    ).map((row) => [String(row.id), typeof row.name === 'string' ? row.name : '']),
+  );
+  await tx.run(
+    'DELETE FROM sync_activities WHERE id IN (SELECT id FROM activities WHERE contact_id IN (SELECT value FROM json_each(?)))',
+    [JSON.stringify(ids)],
+  );
+  await deleteRows(tx, 'sync_contacts', 'id', ids);
+  await deleteProspectRows(tx, ids);
+  await rememberHandedOver(
+    tx,
+    new Map([...dropped].map(([id, owner]) => [id, { owner, name: names.get(id) ?? '' }])),
+  );
+  return ids;
+}
+
+function mergedChanges(taken: PageChange | undefined, dropped: readonly string[]): PageChange | undefined {
+  if (dropped.length === 0) return taken;
+  return {
+    change: {
+      tables: ['contacts', 'activities'],
+      contactIds:
+        taken?.change.contactIds === 'all'
+          ? 'all'
+          : [...new Set([...(taken?.change.contactIds ?? []), ...dropped])],
+      contactColumns: 'all',
+      replacedAll: false,
+    },
+  };
 }
 
 async function takeInPage(
@@ -111,7 +175,9 @@ async function takeInPage(
       row,
     );
     if (merged === undefined) continue;
-    if (local === undefined) wholeRows = true;
+    const owner = merged.values.owner ?? null;
+    // A new owner changes what the lists show of the prospect ("Asignado a", "Míos").
+    if (local === undefined || owner !== local.owner) wholeRows = true;
     else {
       for (const column of contactColumns) {
         if (column !== 'id' && !Object.is(merged.values[column], local.synced[column])) columns.add(column);
@@ -121,6 +187,7 @@ async function takeInPage(
       synced: merged.values as SyncedContact['synced'],
       stamps: merged.stamps,
       createdBy: local?.createdBy ?? row.createdBy,
+      owner,
     });
     touched.add(row.rowId);
   }

@@ -121,10 +121,15 @@ export class SqliteSyncStorage implements SyncStorage {
     for (const row of await tx.all('SELECT * FROM contacts')) {
       const contact = readableContact(row);
       if (contact === undefined) continue;
-      const values = contactSyncValues(contact);
+      const values = { ...contactSyncValues(contact), owner: session.deviceId };
       const written = changes.writeContact(contact.id, values)!;
       queued.push(written.change);
-      states.set(contact.id, { synced: values, stamps: written.stamps, createdBy: session.deviceId });
+      states.set(contact.id, {
+        synced: values,
+        stamps: written.stamps,
+        createdBy: session.deviceId,
+        owner: session.deviceId,
+      });
     }
     const stamps: [string, string][] = [];
     for (const row of await selectTextRows(tx, 'activities', activityColumns)) {
@@ -255,7 +260,8 @@ export class SqliteSyncStorage implements SyncStorage {
       complete: page.more ? facts.cursors.complete : page.cursor,
     };
     const latestSettled = maxHlc(facts.settled, settled);
-    await this.store.run(pulledPagePlan(page, cursors, latestSettled), { origin: 'sync' });
+    if (facts.session === undefined) throw new Error('A pulled page needs the team session');
+    await this.store.run(pulledPagePlan(page, cursors, latestSettled, facts.session), { origin: 'sync' });
     this.facts = { ...facts, cursors, settled: latestSettled, latest: maxHlc(facts.latest, latestSettled) };
   }
 }

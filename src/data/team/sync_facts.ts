@@ -25,6 +25,7 @@ export const stateKeys = {
   cursors: 'cursors',
   settled: 'settled',
   clockOffset: 'clockOffset',
+  handedOver: 'handedOver',
 } as const;
 
 export async function readFacts(connection: Reader): Promise<SyncFacts> {
@@ -46,8 +47,8 @@ export async function readFacts(connection: Reader): Promise<SyncFacts> {
   };
 }
 
-/** Each prospect's creator, for the prospects sync knows. */
-export async function readCreators(connection: Reader): Promise<Map<string, string>> {
-  const rows = await connection.all('SELECT id, created_by FROM sync_contacts WHERE created_by IS NOT NULL');
-  return new Map(rows.map((row) => [String(row.id), String(row.created_by)]));
+/** The device each prospect sync knows is assigned to; the unassigned ones are left out. */
+export async function readOwners(connection: Reader): Promise<Map<string, string>> {
+  const rows = await connection.all('SELECT id, owner FROM sync_contacts WHERE owner IS NOT NULL');
+  return new Map(rows.map((row) => [String(row.id), String(row.owner)]));
 }

@@ -16,6 +16,8 @@ export interface SyncedContact {
   readonly synced: ContactValues;
   readonly stamps: ContactStamps;
   readonly createdBy: string | null;
+  /** Whom it is assigned to here: what `synced` says, or an assignment made here not yet queued. */
+  readonly owner: string | null;
 }
 
 const allTables = [
@@ -73,13 +75,14 @@ export async function readContactStates(
   if (contactIds.length === 0) return { synced, tombstones };
   const wanted = ids(contactIds);
   for (const row of await connection.all(
-    'SELECT id, synced, stamps, created_by FROM sync_contacts WHERE id IN (SELECT value FROM json_each(?))',
+    'SELECT id, synced, stamps, created_by, owner FROM sync_contacts WHERE id IN (SELECT value FROM json_each(?))',
     [wanted],
   )) {
     synced.set(String(row.id), {
       synced: JSON.parse(String(row.synced)) as ContactValues,
       stamps: JSON.parse(String(row.stamps)) as ContactStamps,
       createdBy: typeof row.created_by === 'string' ? row.created_by : null,
+      owner: typeof row.owner === 'string' ? row.owner : null,
     });
   }
   for (const row of await connection.all(
@@ -101,12 +104,12 @@ export async function writeContactStates(
 ): Promise<void> {
   const rows: SqlValue[][] = [];
   for (const [id, state] of states) {
-    rows.push([id, JSON.stringify(state.synced), JSON.stringify(state.stamps), state.createdBy]);
+    rows.push([id, JSON.stringify(state.synced), JSON.stringify(state.stamps), state.createdBy, state.owner]);
   }
   await insertRows(
     connection,
     'INSERT OR REPLACE INTO sync_contacts',
-    ['id', 'synced', 'stamps', 'created_by'],
+    ['id', 'synced', 'stamps', 'created_by', 'owner'],
     rows,
   );
 }
@@ -212,4 +215,56 @@ export async function settleConflict(connection: Writer, seq: string, at: number
 /** Server order of two sequence numbers written as decimal texts. */
 function compareSeq(a: string, b: string): number {
   return a.length !== b.length ? a.length - b.length : a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The owner of each prospect sync holds (of these ids, or of all). */
+export async function readHeldOwners(
+  connection: Reader,
+  contactIds: readonly string[] | 'all',
+): Promise<Map<string, string | null>> {
+  const rows =
+    contactIds === 'all'
+      ? await connection.all('SELECT id, owner FROM sync_contacts')
+      : await connection.all(
+          'SELECT id, owner FROM sync_contacts WHERE id IN (SELECT value FROM json_each(?))',
+          [ids(contactIds)],
+        );
+  return new Map(rows.map((row) => [String(row.id), typeof row.owner === 'string' ? row.owner : null]));
+}
+
+/** How many handed-over prospects are remembered: enough for what a seller still has open or queued. */
+const handedOverKept = 500;
+
+/** A prospect this phone no longer holds: whom it was assigned to (null: no one) and its name then. */
+export interface HandedOver {
+  readonly owner: string | null;
+  readonly name: string;
+}
+
+/** The prospects this phone no longer holds, latest last. */
+export async function readHandedOver(connection: Reader): Promise<Map<string, HandedOver>> {
+  const [row] = await connection.all('SELECT value FROM sync_state WHERE key = ?', [stateKeys.handedOver]);
+  const entries = row === undefined ? [] : (JSON.parse(String(row.value)) as [string, HandedOver][]);
+  return new Map(entries);
+}
+
+export async function rememberHandedOver(
+  connection: Writer,
+  handed: ReadonlyMap<string, HandedOver>,
+): Promise<void> {
+  const kept = await readHandedOver(connection);
+  for (const [id, entry] of handed) {
+    kept.delete(id);
+    kept.set(id, entry);
+  }
+  await writeState(connection, stateKeys.handedOver, [...kept].slice(-handedOverKept));
+}
+
+/** Prospects the phone holds again are no longer handed over. */
+export async function forgetHandedOver(connection: Writer, contactIds: readonly string[]): Promise<void> {
+  if (contactIds.length === 0) return;
+  const kept = await readHandedOver(connection);
+  if (!contactIds.some((id) => kept.has(id))) return;
+  for (const id of contactIds) kept.delete(id);
+  await writeState(connection, stateKeys.handedOver, [...kept]);
 }

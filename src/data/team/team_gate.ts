@@ -7,11 +7,13 @@ import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
 import type {
+  DeviceInfo,
   InviteInfo,
   InviteRequest,
   InviteResponse,
   SyncConflict,
   TeamResponse,
+  TeamVisibility,
 } from '@/data/sync/protocol';
 
 import { readFacts, type SyncFacts } from './sync_facts';
@@ -46,6 +48,10 @@ export interface RunningTeam {
   revokeInvite(inviteId: string): Promise<void>;
   /** A manager takes another device out of the team. */
   removeMember(deviceId: string): Promise<void>;
+  /** The devices in the team now, asked of the service (the ones last known when it cannot be reached). */
+  assignableMembers(): Promise<readonly DeviceInfo[]>;
+  /** A manager's setting of what sellers see; fails when the service cannot take it. */
+  setVisibility(visibility: TeamVisibility): Promise<void>;
   /** Stops syncing, the membership kept (a test, or the end of the app). */
   stop(): Promise<void>;
 }

@@ -7,12 +7,14 @@ import { newUuid } from '@/core/platform/uuid';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
 import {
+  type DeviceInfo,
   type InviteInfo,
   type InviteRequest,
   type InviteResponse,
   type SyncConflict,
   syncProtocolVersion,
   type TeamResponse,
+  type TeamVisibility,
 } from '@/data/sync/protocol';
 import { SyncClient, type SyncClientOptions, type SyncStatus } from '@/data/sync/sync_client';
 import { SyncFailure } from '@/data/sync/sync_http';
@@ -163,6 +165,16 @@ export class TeamSession implements RunningTeam {
     return this.client.removeDevice(deviceId);
   }
 
+  async assignableMembers(): Promise<readonly DeviceInfo[]> {
+    await this.askNames();
+    return this.gate.view.get().members ?? [];
+  }
+
+  async setVisibility(visibility: TeamVisibility): Promise<void> {
+    await this.client.setVisibility(visibility);
+    if (!this.stopped) this.gate.view.update({ visibility });
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
     this.stopWatching();
@@ -221,11 +233,15 @@ export class TeamSession implements RunningTeam {
     if (!this.stopped) this.gate.view.update(update);
   }
 
-  private learnNames({ devices }: TeamResponse): void {
+  /** The teammates' names, who can be assigned prospects now, and what sellers see. */
+  private learnNames({ team, devices }: TeamResponse): void {
     if (this.stopped) return;
     const names = new Map(this.gate.view.get().names);
     for (const device of devices) names.set(device.id, device.name);
-    this.gate.view.update({ names });
+    const members = devices
+      .filter((device) => !device.removed)
+      .map(({ id, name, role }) => ({ id, name, role }));
+    this.gate.view.update({ names, members, visibility: team.visibility });
   }
 
   /** The teammates' names, for "Asignado a" and the conflicts, asked after a round that went well. */

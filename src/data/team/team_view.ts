@@ -1,7 +1,7 @@
 // What the screens show of team sync, kept current by the sync itself: whether the phone is in
 // a team, the sync's status, the teammates' names. Small and without the sync's code, so that
 // the screens read it from the start while the sync loads only for a phone in a team.
-import type { SyncErrorCode, TeamRole } from '@/data/sync/protocol';
+import type { DeviceInfo, SyncErrorCode, TeamRole, TeamVisibility } from '@/data/sync/protocol';
 import type { SyncFailureKind } from '@/data/sync/sync_http';
 
 export type Membership = 'unknown' | 'none' | 'member';
@@ -41,6 +41,10 @@ export interface TeamView {
    * with each such round.
    */
   readonly newlyLost?: { readonly count: number; readonly serial: number };
+  /** The devices in the team now, the ones a prospect can be assigned to; known after a round. */
+  readonly members?: readonly DeviceInfo[];
+  /** What sellers see, as the service last said. */
+  readonly visibility?: TeamVisibility;
 }
 
 const initial: TeamView = { membership: 'unknown', unapplied: 0, names: new Map() };

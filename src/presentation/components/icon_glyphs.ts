@@ -7,10 +7,14 @@
  * (the test beside this file checks every code against that list).
  */
 export const iconGlyphs = {
+  'account-arrow-left-outline': 0xf0b52,
+  'account-arrow-right-outline': 0xf0b54,
+  'account-check-outline': 0xf0be2,
   'account-edit-outline': 0xf0ffb,
   'account-group': 0xf0849,
   'account-multiple-outline': 0xf000f,
   'account-multiple-plus-outline': 0xf0800,
+  'account-off-outline': 0xf0be7,
   'account-outline': 0xf0013,
   'account-plus': 0xf0014,
   'account-plus-outline': 0xf0801,

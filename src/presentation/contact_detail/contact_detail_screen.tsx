@@ -7,6 +7,8 @@ import { log } from '@/core/log';
 import { clipboardService } from '@/core/platform/clipboard';
 import { sharedNoteLimit } from '@/core/platform/incoming_share';
 import { AddNoteText, DetailText } from '@/core/strings/contact_detail';
+import { OwnerText } from '@/core/strings/owners';
+import { ConflictText } from '@/core/strings/team';
 import { endsQuietly } from '@/core/tasks/ends_quietly';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { interFont } from '@/core/theme/inter_fonts';
@@ -18,7 +20,7 @@ import type { MessageTemplate } from '@/data/models/message_template';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { takeNoteDraft } from '@/presentation/contacts/prospect_drafts';
 import { useLeaveWhenGone } from '@/presentation/contacts/use_leave_when_gone';
-import { useCreators } from '@/presentation/queries/team_queries';
+import { useOwners, useReadHandedOver } from '@/presentation/queries/team_queries';
 import { AppTopBar, TopBarAction } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext, type ScreenContext } from '@/presentation/shell/screen_context';
@@ -28,8 +30,10 @@ import { useTeamView } from '@/presentation/team_status/use_team_view';
 import { ContactPlanCard } from './contact_plan_card';
 import { ContactSummaryCard } from './contact_summary_card';
 import { EmptyHistory, HistoryCard } from './history_entries';
+import { OwnerActions } from './owner_actions';
 import { TemplateChips } from './template_chips';
 import { useContactDetailScreenState } from './use_contact_detail_screen_state';
+import { useOwnerWork } from './use_owner_work';
 
 /**
  * A message shared from a chat for this prospect: once the prospect is read, "Registrar
@@ -73,8 +77,11 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
   const insets = useSafeAreaInsets();
   const { app } = useAppTheme();
   const team = useTeamView();
-  const creator = useCreators(team.membership === 'member' ? team.member?.deviceId : undefined).get(id);
-  const assignee = creator !== undefined ? team.names.get(creator) : undefined;
+  const memberId = team.membership === 'member' ? team.member?.deviceId : undefined;
+  const owner = useOwners(memberId).get(id);
+  const assignee = owner !== undefined ? team.names.get(owner) : undefined;
+  const ownerWork = useOwnerWork(id, owner ?? null, team, context);
+  const readHandedOver = useReadHandedOver(memberId);
 
   // Each press runs on its own; a failure of the store or the launcher just ends it.
   const chooseStage = useCallback((stage: LeadStage) => endsQuietly(_updateStage(stage)), [_updateStage]);
@@ -111,7 +118,15 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
   );
   // The form saves the prospect; the store's announcement then shows it here as stored.
   const edit = () => navigation.navigate('AddLead', { editingId: id });
-  useLeaveWhenGone(contact === null);
+  // A prospect handed to another seller says whom it went to.
+  const explainGone = useCallback(async () => {
+    const to = (await readHandedOver()).get(id)?.owner;
+    if (to === undefined) return undefined;
+    return OwnerText.handedOver(
+      to === null ? OwnerText.unassigned : (team.names.get(to) ?? ConflictText.anotherSeller),
+    );
+  }, [readHandedOver, id, team.names]);
+  useLeaveWhenGone(contact === null, memberId === undefined ? undefined : explainGone);
 
   return (
     <View style={styles.screen}>
@@ -139,6 +154,7 @@ export function ContactDetailScreen({ route, navigation }: RootScreenProps<'Cont
                 onCopy={copy}
               />
               <TemplateChips onSend={sendTemplate} onNew={newTemplate} />
+              <OwnerActions owner={owner ?? null} team={team} {...ownerWork} />
               <ProspectConflicts contactId={id} showMessage={context.showMessage} />
               <ContactPlanCard contact={contact} onDirections={directions} />
               <NotesCard contact={contact} />

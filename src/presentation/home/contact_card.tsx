@@ -51,6 +51,8 @@ interface ContactCardProps {
   onQuickWhatsApp(phone: string, name: string): void;
   /** A long press on the WhatsApp button: "Elige un mensaje". */
   onChooseWhatsAppMessage?(contact: LeadContact): void;
+  /** A long press on the card, where the list takes one (a manager's selection). */
+  onLongPress?(contact: LeadContact): void;
 }
 
 /**
@@ -73,6 +75,7 @@ export const ContactCard = memo(function ContactCard({
   onQuickCall,
   onQuickWhatsApp,
   onChooseWhatsAppMessage,
+  onLongPress,
 }: ContactCardProps) {
   const look = useCardLook();
   const tooltip = useStageBadgeTooltip();
@@ -86,13 +89,21 @@ export const ContactCard = memo(function ContactCard({
   const chooseStage = () =>
     badge.current?.measureInWindow((x, y, _width, height) => onChooseStage(contact, { x, y: y + height }));
   const open = () => onOpen(contact);
+  const longPress = onLongPress === undefined ? undefined : () => onLongPress(contact);
   const stage = stageLabel(contact.stage);
   return (
     // The whole card opens the prospect, but it holds buttons of its own, and a button may not
     // contain another: so the card takes the taps without being a control itself (no tab stop,
     // nothing for a screen reader to land on), and the prospect's name is the button that screen
     // readers and keyboards meet, named with the company too. A tap on the name is the card's.
-    <Pressable onPress={open} style={look.card} accessible={false} focusable={false} tabIndex={-1}>
+    <Pressable
+      onPress={open}
+      onLongPress={longPress}
+      style={look.card}
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+    >
       <View style={[styles.row, compact && styles.compactRow]} testID={`contact-card-${contact.id}`}>
         {/* With little room across, the decorative letter gives its room to the name. */}
         <View

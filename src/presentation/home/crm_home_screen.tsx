@@ -32,7 +32,9 @@ import type { RootScreenProps } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
 import { useDatabaseWait } from '@/presentation/shell/use_database_wait';
 import { TeamIndicator } from '@/presentation/team_status/team_indicator';
+import { useTeamView } from '@/presentation/team_status/use_team_view';
 
+import { SelectableCard, SelectionBar, useCardSelection } from './card_selection';
 import { ContactCard, type MenuAnchor } from './contact_card';
 import { followUpSummary } from './follow_ups';
 import { ListWindow } from './list_window';
@@ -109,27 +111,48 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
     [_chooseWhatsAppMessage],
   );
 
-  const { _creators: creators, _names: names } = state;
+  const { _owners: owners, _names: names } = state;
   // Worked out once for every card, rather than each card listening to the window's size.
   const compact = useCompactLayout();
+  // A manager chooses cards with a long press and gives them all to someone at once; while a
+  // choice is open, a tap adds or removes a card instead of opening it.
+  const team = useTeamView();
+  const selection = useCardSelection();
+  const selecting = selection.ids.size > 0;
+  const canSelect = team.member?.role === 'manager';
   const renderCard = useCallback(
     ({ item }: { item: LeadContact }) => {
-      const creator = creators.get(item.id);
-      return (
+      const owner = owners.get(item.id);
+      const card = (
         <ContactCard
           contact={item}
-          assignee={creator !== undefined ? names.get(creator) : undefined}
+          assignee={owner !== undefined ? names.get(owner) : undefined}
           compact={compact}
-          onOpen={openDetail}
+          onOpen={selecting ? selection.toggle : openDetail}
           onCycleStage={cycleStage}
           onChooseStage={chooseStage}
           onQuickCall={quickCall}
           onQuickWhatsApp={quickWhatsApp}
           onChooseWhatsAppMessage={chooseMessage}
+          onLongPress={canSelect ? selection.toggle : undefined}
         />
       );
+      return canSelect ? <SelectableCard selected={selection.ids.has(item.id)}>{card}</SelectableCard> : card;
     },
-    [openDetail, cycleStage, chooseStage, quickCall, quickWhatsApp, chooseMessage, creators, names, compact],
+    [
+      openDetail,
+      cycleStage,
+      chooseStage,
+      quickCall,
+      quickWhatsApp,
+      chooseMessage,
+      owners,
+      names,
+      compact,
+      selecting,
+      selection,
+      canSelect,
+    ],
   );
 
   // The sheet, its update check and the data's ways out and in come in a script of their own,
@@ -209,6 +232,7 @@ export function CrmHomeScreen({ navigation, route }: RootScreenProps<'CrmHome'>)
   return (
     <View style={styles.screen}>
       <HomeTopBar onSummary={showSummary} onSettings={showSettings} onTeam={openTeam} />
+      <SelectionBar selection={selection} team={team} context={context} />
       {state._isLoading ? (
         <ScreenSpinner text={waitingForFiles ? HomeText.finishingPrevious : undefined} />
       ) : state._storeUnavailable !== null ? (

@@ -84,8 +84,8 @@ export const SummaryCard = memo(function SummaryCard({ figures }: { figures: Pip
 /**
  * "Todos" and one chip per stage, in pipeline order. While the list is the day's agenda a chip
  * "Seguimientos" follows "Todos", selected (pressing it ends the agenda); "Todos" is selected
- * only while no other chip is. In a team, "Míos" at the end keeps only the prospects this phone
- * created, whatever the stage chosen.
+ * only while no other chip is. In a team, "Míos" at the end keeps only the prospects assigned to
+ * this phone, whatever the stage chosen.
  */
 export const StageChips = memo(function StageChips({
   selected,

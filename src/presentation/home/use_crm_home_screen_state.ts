@@ -26,7 +26,7 @@ import { askToRemoveFollowUp } from '@/presentation/contacts/closed_deal_dialog'
 import { type StoreOpenFailure, useContactList } from '@/presentation/queries/contact_list_query';
 import { useChangeStage } from '@/presentation/queries/contact_queries';
 import { useSaveSetting } from '@/presentation/queries/settings_queries';
-import { useCreators } from '@/presentation/queries/team_queries';
+import { useOwners } from '@/presentation/queries/team_queries';
 import { failureText } from '@/presentation/shell/failure_text';
 import type { ScreenContext } from '@/presentation/shell/screen_context';
 import { useTeamView } from '@/presentation/team_status/use_team_view';
@@ -57,12 +57,12 @@ export interface CrmHomeScreenState {
   /** The day's agenda: only the prospects due by the end of today are listed, earliest first. */
   readonly _followUpFilter: boolean;
   _toggleFollowUpFilter(): void;
-  /** In a team: this phone's device, and the device that created each prospect; undefined and empty in none. */
+  /** In a team: this phone's device, and the device each prospect is assigned to; undefined and empty in none. */
   readonly _deviceId: string | undefined;
-  readonly _creators: ReadonlyMap<string, string>;
+  readonly _owners: ReadonlyMap<string, string>;
   /** The teammates' names by device. */
   readonly _names: ReadonlyMap<string, string>;
-  /** "Míos": only the prospects this phone created. */
+  /** "Míos": only the prospects assigned to this phone. */
   readonly _mineOnly: boolean;
   _toggleMine(): void;
   /** Every edit of the search field hands over the field's whole text, untrimmed. */
@@ -104,7 +104,7 @@ export function useCrmHomeScreenState(
   const [followUpFilterChosen, setFollowUpFilterChosen] = useState(false);
   const team = useTeamView();
   const deviceId = team.membership === 'member' ? team.member?.deviceId : undefined;
-  const creators = useCreators(deviceId);
+  const owners = useOwners(deviceId);
   const [mineChosen, setMineChosen] = useState(false);
   // Out of a team (left it), the chip is gone and so is its filter.
   const mineOnly = mineChosen && deviceId !== undefined;
@@ -248,8 +248,8 @@ export function useCrmHomeScreenState(
   );
   const matching = wholeQuery === searchQuery ? allMatches : firstMatches;
   const passing = useMemo(
-    () => (mineOnly ? matching.filter((contact) => creators.get(contact.id) === deviceId) : matching),
-    [mineOnly, matching, creators, deviceId],
+    () => (mineOnly ? matching.filter((contact) => owners.get(contact.id) === deviceId) : matching),
+    [mineOnly, matching, owners, deviceId],
   );
   // Only while filtering by follow-ups does the list depend on the clock.
   const filtered = followUpFilter ? dueByEndOfToday(passing, now) : passing;
@@ -269,7 +269,7 @@ export function useCrmHomeScreenState(
     _followUpFilter: followUpFilter,
     _toggleFollowUpFilter: toggleFollowUpFilter,
     _deviceId: deviceId,
-    _creators: creators,
+    _owners: owners,
     _names: team.names,
     _mineOnly: mineOnly,
     _toggleMine: toggleMine,

@@ -13,9 +13,11 @@ export const queryKeys = {
   /** Every setting of the phone, and one of them by key (its value, or null when unset). */
   settings: ['settings'] as const,
   setting: (key: string) => ['settings', key] as const,
-  /** While the phone is in a team (as `deviceId`): the device that created each prospect. */
-  creators: (deviceId: string) => ['team', 'creators', deviceId] as const,
-  everyCreators: ['team', 'creators'] as const,
+  /** While the phone is in a team (as `deviceId`): the device each prospect is assigned to. */
+  owners: (deviceId: string) => ['team', 'owners', deviceId] as const,
+  /** Under the owners' key, so that what refreshes those refreshes it too. */
+  handedOver: (deviceId: string) => ['team', 'owners', 'handed-over', deviceId] as const,
+  everyOwners: ['team', 'owners'] as const,
   /** The last import's and the last restore's undos, while they wait. */
   waitingUndos: ['undos'] as const,
   /** Every figure of the summary; any committed change may move any of them. */

@@ -93,7 +93,7 @@ function refreshAfter(client: QueryClient, change: StoreChange, list: ListReader
     void client.invalidateQueries({ queryKey: queryKeys.templates });
   }
   // Prospects came or went: in a team, whose each one is.
-  if (change.contactColumns === 'all') void client.invalidateQueries({ queryKey: queryKeys.everyCreators });
+  if (change.contactColumns === 'all') void client.invalidateQueries({ queryKey: queryKeys.everyOwners });
   if (change.replacedAll || change.contactIds === 'all') {
     void client.invalidateQueries({
       predicate: (query) => query.queryHash !== listHash && query.queryKey[0] !== queryKeys.summary[0],

@@ -25,12 +25,12 @@ export const winRateDays = 90;
 /** What the summary's figures are read for; every card's query takes the whole of it, keyed by it. */
 export interface SummaryFilter {
   readonly period: SummaryPeriod;
-  /** In a team, "Solo yo": only the prospects this device created. */
-  readonly createdBy?: string;
+  /** In a team, "Solo yo": only the prospects assigned to this device. */
+  readonly owner?: string;
 }
 
 /** The part of a card's key that says whose figures it holds. */
-const whose = (filter: SummaryFilter) => filter.createdBy ?? '';
+const whose = (filter: SummaryFilter) => filter.owner ?? '';
 
 const connection = () => DatabaseHelper.instance.database;
 const now = () => clockService.get().now();
@@ -41,7 +41,7 @@ const dayOf = (moment: LocalDateTime) => moment.toString().slice(0, 10);
 export function useFunnel(filter: SummaryFilter) {
   return useQuery({
     queryKey: queryKeys.summaryCard('funnel', whose(filter)),
-    queryFn: async () => readFunnel(await connection(), filter.createdBy),
+    queryFn: async () => readFunnel(await connection(), filter.owner),
   });
 }
 
@@ -57,7 +57,7 @@ export function useWonAndLost(filter: SummaryFilter) {
         previous: periodSpan(filter.period, moment, 1),
         rate: lastDays(moment, winRateDays),
       };
-      const figures = await readWonAndLost(await connection(), spans, filter.createdBy);
+      const figures = await readWonAndLost(await connection(), spans, filter.owner);
       // The earliest moment the card counts from: before the history began, it knows nothing.
       const earliest = [spans.previous.start, spans.rate.start].reduce((a, b) =>
         a.compareTo(b) <= 0 ? a : b,
@@ -80,7 +80,7 @@ export function useActivity(filter: SummaryFilter) {
         lastWeeks(moment, activityWeekCount),
         periodSpan(filter.period, moment),
         moment,
-        filter.createdBy,
+        filter.owner,
       );
     },
   });
@@ -92,7 +92,7 @@ export function useOutcomeCounts(filter: SummaryFilter) {
   return useQuery({
     queryKey: queryKeys.summaryCard('outcomes', filter.period, whose(filter), today),
     queryFn: async () =>
-      readOutcomeCounts(await connection(), periodSpan(filter.period, now()), filter.createdBy),
+      readOutcomeCounts(await connection(), periodSpan(filter.period, now()), filter.owner),
   });
 }
 
@@ -100,7 +100,7 @@ export function useOutcomeCounts(filter: SummaryFilter) {
 export function useTopOpportunities(filter: SummaryFilter) {
   return useQuery({
     queryKey: queryKeys.summaryCard('topOpportunities', whose(filter)),
-    queryFn: async () => readTopOpportunities(await connection(), topOpportunityCount, filter.createdBy),
+    queryFn: async () => readTopOpportunities(await connection(), topOpportunityCount, filter.owner),
   });
 }
 
@@ -109,6 +109,6 @@ export function useBySeller(filter: SummaryFilter) {
   const today = dayOf(now());
   return useQuery({
     queryKey: queryKeys.summaryCard('bySeller', filter.period, whose(filter), today),
-    queryFn: async () => readBySeller(await connection(), periodSpan(filter.period, now()), filter.createdBy),
+    queryFn: async () => readBySeller(await connection(), periodSpan(filter.period, now()), filter.owner),
   });
 }

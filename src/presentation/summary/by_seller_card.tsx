@@ -15,7 +15,7 @@ import { SummaryCard } from './summary_card';
 
 /**
  * "Por vendedor", for a team's manager: each seller's open pipeline and what they won in the
- * period, by the device that created each prospect; those of no known creator last.
+ * period, by the device each prospect is assigned to; the unassigned ones last.
  */
 export const BySellerCard = memo(function BySellerCard({
   filter,
@@ -38,7 +38,7 @@ export const BySellerCard = memo(function BySellerCard({
         ) : (
           <View style={styles.rows}>
             {named(sellers, names).map(({ name, figures }) => (
-              <Seller key={figures.createdBy ?? ''} name={name} figures={figures} />
+              <Seller key={figures.owner ?? ''} name={name} figures={figures} />
             ))}
           </View>
         )
@@ -52,13 +52,13 @@ function named(sellers: readonly SellerFigures[], names: ReadonlyMap<string, str
   const rows = sellers.map((figures) => ({
     figures,
     name:
-      figures.createdBy === null
+      figures.owner === null
         ? SummaryText.unassigned
-        : (names.get(figures.createdBy) ?? SummaryText.unnamedSeller),
+        : (names.get(figures.owner) ?? SummaryText.unnamedSeller),
   }));
   return rows.sort(
     (a, b) =>
-      Number(a.figures.createdBy === null) - Number(b.figures.createdBy === null) ||
+      Number(a.figures.owner === null) - Number(b.figures.owner === null) ||
       a.name.localeCompare(b.name, 'es'),
   );
 }
@@ -71,7 +71,7 @@ function Seller({ name, figures }: { name: string; figures: SellerFigures }) {
     <View
       accessible
       accessibilityLabel={SummaryText.seller(name, open, won)}
-      testID={`seller-${figures.createdBy ?? 'unassigned'}`}
+      testID={`seller-${figures.owner ?? 'unassigned'}`}
     >
       <Text variant="bodyLarge" style={[look.text, interFont('600')]} numberOfLines={1}>
         {name}

@@ -197,10 +197,10 @@ describe('in a team', () => {
       [eva, teammate],
     ] as const) {
       await temp.store.saveContact(contact);
-      await db.run("INSERT INTO sync_contacts (id, synced, stamps, created_by) VALUES (?, '{}', '{}', ?)", [
-        contact.id,
-        device,
-      ]);
+      await db.run(
+        "INSERT INTO sync_contacts (id, synced, stamps, created_by, owner) VALUES (?, '{}', '{}', ?, ?)",
+        [contact.id, device, device],
+      );
     }
     if (role !== undefined) {
       const member = { teamName: 'Equipo Norte', displayName: 'Ana', deviceId: mine, role, serverUrl: '' };

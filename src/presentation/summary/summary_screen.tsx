@@ -34,8 +34,8 @@ export function SummaryScreen({ navigation }: RootScreenProps<'Summary'>) {
   const member = team.membership === 'member' ? team.member : undefined;
   const [onlyMineChosen, setOnlyMineChosen] = useState(false);
   // Out of a team the switch is gone, and so is its choice.
-  const createdBy = onlyMineChosen ? member?.deviceId : undefined;
-  const filter = useMemo<SummaryFilter>(() => ({ period, createdBy }), [period, createdBy]);
+  const owner = onlyMineChosen ? member?.deviceId : undefined;
+  const filter = useMemo<SummaryFilter>(() => ({ period, owner }), [period, owner]);
   const seed = useSeedContact();
 
   const showStage = useCallback((stage: LeadStage) => navigation.popTo('CrmHome', { stage }), [navigation]);

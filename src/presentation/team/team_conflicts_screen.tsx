@@ -14,6 +14,7 @@ import { radii, spacing } from '@/core/theme/tokens';
 import { currentTeamGate } from '@/data/team/team_sync';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
 import { useReadProspect } from '@/presentation/queries/contact_queries';
+import { useReadHandedOver } from '@/presentation/queries/team_queries';
 import { AppTopBar } from '@/presentation/shell/app_top_bar';
 import type { RootScreenProps, RootStackParamList } from '@/presentation/shell/routes';
 import { useScreenContext } from '@/presentation/shell/screen_context';
@@ -35,6 +36,7 @@ export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
   const context = useScreenContext();
   const actions = useConflictActions(context.showMessage);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const readHandedOver = useReadHandedOver(deviceId);
   const lines = useQuery({
     // Read again as the count changes: a round brought more.
     queryKey: ['team', 'conflicts', deviceId, view.unapplied],
@@ -55,7 +57,14 @@ export function TeamConflictsScreen(_props: RootScreenProps<'TeamConflicts'>) {
         });
         if (contact !== undefined) names.set(id, contact.name);
       }
-      return conflictLines(conflicts, deviceId!, view.names, (id) => names.get(id));
+      const handed = await readHandedOver();
+      return conflictLines(
+        conflicts,
+        deviceId!,
+        view.names,
+        (id) => names.get(id) ?? handed.get(id)?.name,
+        (id) => handed.get(id)?.owner,
+      );
     },
   });
   return (

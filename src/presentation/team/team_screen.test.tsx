@@ -317,10 +317,10 @@ describe('whose each prospect is', () => {
       [ana.id, member.deviceId],
       [beto.id, teammate],
     ] as const) {
-      await db.run("INSERT INTO sync_contacts (id, synced, stamps, created_by) VALUES (?, '{}', '{}', ?)", [
-        id,
-        device,
-      ]);
+      await db.run(
+        "INSERT INTO sync_contacts (id, synced, stamps, created_by, owner) VALUES (?, '{}', '{}', ?, ?)",
+        [id, device, device],
+      );
     }
     await showHome();
     inTeam(

@@ -40,6 +40,7 @@ import {
 } from './join_form';
 import { askQuestion } from './question_dialog';
 import { TeamMembers } from './team_members';
+import { VisibilityCard } from './visibility_card';
 
 /** "Equipo": joining a team, and once in one, how its sync stands, "Sincronizar ahora" and leaving. */
 export function TeamScreen({ route, navigation }: RootScreenProps<'Team'>) {
@@ -283,6 +284,7 @@ function JoinedTeam({ view, member }: { view: TeamView; member: TeamMember }) {
           {TeamText.syncNow}
         </Button>
       </View>
+      <VisibilityCard view={view} context={context} />
       {view.unapplied > 0 ? (
         <View style={look.card}>
           <List.Item

@@ -1,5 +1,6 @@
 import { currencyFormat } from '@/core/format/currency_format';
 import { followUpFieldText } from '@/core/format/follow_up_text';
+import { OwnerText as ownerText } from '@/core/strings/owners';
 import { ConflictText } from '@/core/strings/team';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { leadStageFromName, stageLabel } from '@/data/models/lead_contact';
@@ -23,6 +24,8 @@ const actionsByKind: Readonly<Record<ConflictKind, readonly ConflictAction[]>> =
   newer_than_delete: ['dismiss', 'copy'],
   activity_of_deleted: ['dismiss'],
   activity_id_taken: ['dismiss'],
+  owner_gone: ['dismiss'],
+  not_yours: ['dismiss'],
 };
 
 const textColumns: readonly ContactColumn[] = ['name', 'company', 'phone', 'email', 'address', 'notes'];
@@ -54,6 +57,8 @@ export function conflictLines(
   deviceId: string,
   names: ReadonlyMap<string, string>,
   prospectName: (id: string) => string | undefined,
+  /** Whom a prospect this phone dropped was assigned to, as the pull that took it away said. */
+  handedTo: (id: string) => string | null | undefined = () => undefined,
 ): ConflictLine[] {
   return lostBy(conflicts, deviceId).map((conflict) => {
     const contactId = conflictContactId(conflict);
@@ -64,7 +69,10 @@ export function conflictLines(
       actions: conflictActions(conflict),
       copyText: lostText(conflict),
       prospect: (contactId && prospectName(contactId)) || ConflictText.deletedProspect,
-      text: conflictText(conflict, teammateName(conflict, names)),
+      text:
+        conflict.kind === 'not_yours'
+          ? notYoursText(conflict, ownerName(contactId && handedTo(contactId), names))
+          : conflictText(conflict, teammateName(conflict, names)),
       when: ConflictText.when(stampTime(conflict.winner.hlc), stampTime(conflict.loser.hlc)),
     };
   });
@@ -145,7 +153,25 @@ function conflictText(conflict: SyncConflict, teammate: string): string {
       return ConflictText.deletedActivity(teammate);
     case 'activity_id_taken':
       return ConflictText.activityTaken;
+    case 'owner_gone':
+      return ConflictText.ownerGone;
+    case 'not_yours':
+      return notYoursText(conflict, ConflictText.anotherSeller);
   }
+}
+
+/** A refused change told by its first column: "tu cambio de la etapa a WON no se aplicó". */
+function notYoursText(conflict: SyncConflict, owner: string): string {
+  if (conflict.table === 'activities') return ConflictText.notYoursActivity(owner);
+  const values = (conflict.loser.value ?? {}) as Partial<Record<ContactColumn, unknown>>;
+  const column = (Object.keys(values) as ContactColumn[]).find((key) => key in ConflictText.columns);
+  if (column === undefined) return ConflictText.notYoursDelete(owner);
+  return ConflictText.notYours(owner, ConflictText.columns[column], valueText(column, values[column]));
+}
+
+function ownerName(owner: string | null | undefined, names: ReadonlyMap<string, string>): string {
+  if (owner === null) return ownerText.unassigned;
+  return (owner !== undefined ? names.get(owner) : undefined) ?? ConflictText.anotherSeller;
 }
 
 function teammateName(conflict: SyncConflict, names: ReadonlyMap<string, string>): string {
@@ -161,6 +187,8 @@ function valueText(column: ContactColumn, value: unknown): string {
       return stageLabel(leadStageFromName(value));
     case 'expected_revenue':
       return currencyFormat(decodeAmount(value as WireAmount));
+    case 'owner':
+      return ConflictText.anotherSeller;
     case 'follow_up_date':
     case 'last_contact_date': {
       const date = typeof value === 'string' ? LocalDateTime.parse(value) : null;
