@@ -201,7 +201,7 @@ describe('opening', () => {
       'a file at another version, before it is re-stamped',
       async () => {
         await temp.store.getContacts();
-        temp.withFile((db) => db.exec('PRAGMA user_version = 7'));
+        temp.withFile((db) => db.exec(`PRAGMA user_version = ${schemaVersion + 1}`));
       },
       true,
     ],

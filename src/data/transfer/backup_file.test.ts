@@ -105,8 +105,8 @@ describe('copies once refused for the wrong reason', () => {
     // What a later build leaves in a file that this one opened and stamped with its own version.
     const file = changed(await backup(), (db) => {
       db.pragma('foreign_keys = OFF');
-      db.exec(`CREATE TABLE message_templates (id TEXT PRIMARY KEY, body TEXT NOT NULL, used INTEGER DEFAULT 0);
-               INSERT INTO message_templates VALUES ('t1', 'Hola', 2);
+      db.exec(`CREATE TABLE sales_goals (id TEXT PRIMARY KEY, body TEXT NOT NULL, used INTEGER DEFAULT 0);
+               INSERT INTO sales_goals VALUES ('t1', 'Hola', 2);
                ALTER TABLE contacts ADD COLUMN owner_id TEXT REFERENCES members (id);
                CREATE INDEX contacts_by_owner ON contacts (owner_id);
                UPDATE contacts SET owner_id = 'm1';`);
@@ -121,7 +121,7 @@ describe('copies once refused for the wrong reason', () => {
     try {
       const columns = store.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('contacts');
       expect(columns).not.toContain('owner_id');
-      expect(store.prepare("SELECT name FROM sqlite_schema WHERE name = 'message_templates'").all()).toEqual(
+      expect(store.prepare("SELECT name FROM sqlite_schema WHERE name = 'sales_goals'").all()).toEqual(
         [],
       );
     } finally {
@@ -130,14 +130,14 @@ describe('copies once refused for the wrong reason', () => {
   });
 
   it.each<[string, string]>([
-    ['a trigger', 'CREATE TRIGGER t AFTER INSERT ON message_templates BEGIN SELECT 1; END'],
+    ['a trigger', 'CREATE TRIGGER t AFTER INSERT ON sales_goals BEGIN SELECT 1; END'],
     ['a view', 'CREATE VIEW v AS SELECT * FROM contacts'],
     ['a table that checks its rows', "CREATE TABLE checked (x TEXT CHECK (x <> 'a'))"],
-    ['an index of an expression', 'CREATE INDEX by_length ON message_templates (length(body))'],
+    ['an index of an expression', 'CREATE INDEX by_length ON sales_goals (length(body))'],
     ['a column with a CHECK', 'ALTER TABLE contacts ADD COLUMN owner_id TEXT CHECK (owner_id <> 0)'],
   ])("still refuses a later version's addition SQLite would evaluate: %s", async (_, sql) => {
     const file = changed(await backup(), (db) =>
-      db.exec(`CREATE TABLE message_templates (id TEXT PRIMARY KEY, body TEXT); ${sql}`),
+      db.exec(`CREATE TABLE sales_goals (id TEXT PRIMARY KEY, body TEXT); ${sql}`),
     );
     expect(await readBackupFile(file)).toEqual({ kind: 'refused', refusal: { reason: 'notLumivenda' } });
   });

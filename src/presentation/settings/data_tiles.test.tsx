@@ -95,7 +95,7 @@ it('the question says before "Restaurar" which rows the restore corrects and how
   const file = changed(await store(ana, beto), (db) => {
     db.prepare("UPDATE contacts SET stage = 'WON' WHERE id = ?").run(ana.id);
     db.exec("UPDATE activities SET type = 'CALL'");
-    db.exec('CREATE TABLE message_templates (id TEXT PRIMARY KEY, body TEXT)');
+    db.exec('CREATE TABLE sales_goals (id TEXT PRIMARY KEY, body TEXT)');
   });
   files.willPick(file);
   await showHomeWith(carla);
