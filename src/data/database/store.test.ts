@@ -120,7 +120,7 @@ describe('opening', () => {
 
   it.each([
     ['the current version is used as found', schemaVersion],
-    ['a later version is re-stamped the current one with its tables untouched', 7],
+    ['a later version is re-stamped the current one with its tables untouched', schemaVersion + 1],
   ])('a file at %s', async (_, version) => {
     // A schema of someone else's making: the store would fail to create its own over it.
     temp.withFile((db) => {

@@ -184,7 +184,9 @@ async function takeInPage(
       }
     }
     changedStates.set(row.rowId, {
-      synced: merged.values as SyncedContact['synced'],
+      // The owner is written into what is synced too, so that a row pulled without one (from a
+      // service that sent none) does not count as a change of its owner at the next edit here.
+      synced: { ...merged.values, owner } as SyncedContact['synced'],
       stamps: merged.stamps,
       createdBy: local?.createdBy ?? row.createdBy,
       owner,
