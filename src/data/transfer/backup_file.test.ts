@@ -121,9 +121,7 @@ describe('copies once refused for the wrong reason', () => {
     try {
       const columns = store.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('contacts');
       expect(columns).not.toContain('owner_id');
-      expect(store.prepare("SELECT name FROM sqlite_schema WHERE name = 'sales_goals'").all()).toEqual(
-        [],
-      );
+      expect(store.prepare("SELECT name FROM sqlite_schema WHERE name = 'sales_goals'").all()).toEqual([]);
     } finally {
       store.close();
     }
