@@ -62,9 +62,8 @@ describe.each([360, 412])('a saved message at %i px', (width) => {
     await page.keyboard.type('Cotización', { delay: 40 });
     await page.getByRole('textbox', { name: 'Texto' }).click();
     await page.keyboard.type('Hola ', { delay: 40 });
+    // The text keeps the keyboard after a field's chip, with the caret after the field.
     await tap(page, '{nombre}');
-    await page.getByRole('textbox', { name: 'Texto' }).click();
-    await page.keyboard.press('End');
     await page.keyboard.type(', te envío la propuesta de {empresa}.', { delay: 40 });
     await page
       .getByTestId('template-preview')

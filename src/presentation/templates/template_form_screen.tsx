@@ -16,7 +16,7 @@ import { MessageTemplate, TemplateChannel } from '@/data/models/message_template
 import { BrandButton } from '@/presentation/components/brand_button';
 import { FilterChip } from '@/presentation/components/filter_chip';
 import { ScreenSpinner } from '@/presentation/components/screen_spinner';
-import { ThemedTextInput } from '@/presentation/components/themed_text_input';
+import { type FocusableField, ThemedTextInput } from '@/presentation/components/themed_text_input';
 import { webAria } from '@/presentation/components/web_aria';
 import { useSellerName } from '@/presentation/contact_actions/seller_name_dialog';
 import {
@@ -64,6 +64,7 @@ function TemplateForm({ editingId, stored }: { editingId?: string; stored: Messa
   const [shownErrors, setShownErrors] = useState<DraftErrors>({});
   const selection = useRef({ start: draft.body.length, end: draft.body.length });
   const [caret, setCaret] = useState<{ start: number; end: number } | undefined>(undefined);
+  const bodyField = useRef<FocusableField | null>(null);
   const saving = useRef(false);
   const email = draft.channel === TemplateChannel.email;
 
@@ -81,6 +82,8 @@ function TemplateForm({ editingId, stored }: { editingId?: string; stored: Messa
     selection.current = { start: inserted.caret, end: inserted.caret };
     setCaret({ start: inserted.caret, end: inserted.caret });
     change({ body: inserted.text });
+    // The seller goes on typing after the field: the keyboard goes back to the text, not the chip.
+    bodyField.current?.focus();
   };
   const submit = () => {
     if (saving.current) return;
@@ -155,6 +158,7 @@ function TemplateForm({ editingId, stored }: { editingId?: string; stored: Messa
         <Field error={shownErrors.body}>
           <ThemedTextInput
             label={TemplateText.body}
+            focusRef={bodyField}
             value={draft.body}
             onChangeText={(body) => {
               // Where a field goes when the platform reports no caret after typing: at the end.
