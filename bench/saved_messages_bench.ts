@@ -22,7 +22,11 @@ const longPressMs = 500;
 /** How long the page stays hidden, as if the chat covered it. */
 const inChatMs = 500;
 const prospectId = '00000000-0000-4000-8000-000000000001';
-const lastTemplate = `Mensaje ${templates}`;
+/**
+ * The menu is open once it shows a screenful: "Saludo inicial" and the saved messages down to the
+ * eighth row, more than its visible part holds on a phone 915 px high.
+ */
+const screenful = 'Mensaje 7';
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -78,7 +82,7 @@ async function openProspect({ page }: Session, url: string): Promise<void> {
 
 /**
  * A long press on WhatsApp, timed from the moment it becomes a long press to the frame that
- * shows the menu down to its last message; the menu is closed again after.
+ * shows the menu's first screenful; the menu is closed again after.
  */
 async function openMenu({ page }: Session): Promise<number> {
   const button = page.getByRole('button', { name: 'WhatsApp', exact: true });
@@ -88,7 +92,7 @@ async function openMenu({ page }: Session): Promise<number> {
     ([hold, last]) => {
       lumivendaBench.timeFromLongPress(hold, () => lumivendaBench.dialogShows('template-menu', last));
     },
-    [longPressMs, lastTemplate] as const,
+    [longPressMs, screenful] as const,
   );
   const timed = page.evaluate(() => lumivendaBench.pressed);
   await page.mouse.down();
