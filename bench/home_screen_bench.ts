@@ -2,12 +2,8 @@
 // each; the first prospect has 1,000), unthrottled and with the CPU slowed 4× — the usual stand-in
 // for a mid-range Android phone. Data goes in through the store's bulk import, inside the page.
 // Prints each figure with its goal; `npm run bench` gathers them into one table.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import type { Page } from 'playwright-core';
-
 import type { Scrolling } from './support/in_page';
+import { measured } from './support/measured';
 import { report } from './support/report';
 import { cpu, measuredRates, startBrowser, type CpuRate, type Session } from './support/throttled_browser';
 import { serveApp } from '../e2e/support/browser';
@@ -28,29 +24,6 @@ const flingsTimed = 3;
 /** A brisk flick of the thumb: about 2,600 px before it comes to rest. */
 const flingSpeed = 8_000;
 const frameMs = 1000 / 60;
-const artifacts = join(__dirname, '..', 'test-artifacts');
-
-/** Waits for an in-page measurement; one that never ends leaves a screenshot and fails the bench. */
-async function measured<T>(
-  page: Page,
-  what: string,
-  measurement: Promise<T>,
-  timeoutMs = 30_000,
-): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: no result within ${timeoutMs} ms`)), timeoutMs);
-  });
-  try {
-    return await Promise.race([measurement, expired]);
-  } catch (error) {
-    mkdirSync(artifacts, { recursive: true });
-    await page.screenshot({ path: join(artifacts, 'bench-timeout.png') }).catch(() => undefined);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 const contactId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const count = (n: number) => n.toLocaleString('en-US');

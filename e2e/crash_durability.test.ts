@@ -126,7 +126,10 @@ async function readTables(page: Page): Promise<{ integrity: unknown[]; tables: S
   const integrity = (await queryDatabase(page, 'PRAGMA integrity_check')).map((row) => row.integrity_check);
   const contacts = await queryDatabase(page, 'SELECT * FROM contacts');
   const activities = await queryDatabase(page, 'SELECT * FROM activities');
-  return { integrity, tables: { contacts, activities } };
+  const outcomes = await queryDatabase(page, 'SELECT * FROM interaction_outcomes');
+  const stageChanges = await queryDatabase(page, 'SELECT * FROM stage_changes');
+  const followUpChanges = await queryDatabase(page, 'SELECT * FROM follow_up_changes');
+  return { integrity, tables: { contacts, activities, outcomes, stageChanges, followUpChanges } };
 }
 
 describe('the database of the web build when the page is closed during writes', () => {

@@ -1,4 +1,5 @@
-// The measuring aids that bench/support/in_page.js and in_page_seed.js install in the app's page.
+// The measuring aids that bench/support/in_page.js, in_page_seed.js and in_page_return.js install
+// in the app's page.
 export {};
 
 interface KeystrokeTimes {
@@ -31,6 +32,13 @@ declare global {
     /** Arms the timing from the next pointer-down to the frame in which `changed()` holds. */
     timeFromNextPress(changed: () => boolean): void;
     timeNextStageCycle(): void;
+    /** Arms the timing of a long press of `holdMs`, from the moment it is one to the frame in which `changed()` holds. */
+    timeFromLongPress(holdMs: number, changed: () => boolean): void;
+    /** The time the last armed return to the front took to show its change. */
+    returned: Promise<number>;
+    /** Arms the timing from the next return to a visible page to the frame in which `changed()` holds. */
+    timeFromNextReturn(changed: () => boolean): void;
+    dialogShows(testId: string, text: string): boolean;
     timeNextHistory(): void;
     watchScrolling(durationMs: number, graceMs: number, cells: boolean): Promise<Scrolling>;
     wholeList(): Promise<number>;
@@ -38,6 +46,11 @@ declare global {
     fling(speed: number): Promise<number>;
     scrollToTop(): void;
     flingPoint(): Point;
+  };
+  /** bench/support/in_page_return.js: the page's visibility, and the links window.open was given. */
+  var lumivendaReturn: {
+    readonly launched: readonly string[];
+    setPageHidden(hidden: boolean): void;
   };
   var lumivendaTestHooks: import('../../src/test_hooks').TestHooks;
   var lumivendaSeed: (options: {

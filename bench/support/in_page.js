@@ -115,6 +115,49 @@
       });
     },
 
+    /**
+     * Starts timing a long press of `holdMs` from the moment it becomes one to the frame in which
+     * `changed()` holds; `pressed` then resolves with that time. The moment is a timer of the
+     * same length started at the pointer-down, ahead of the app's own: when the page is busy and
+     * both fire late, the wait is the press's, not part of the app's answer to it.
+     */
+    timeFromLongPress(holdMs, changed) {
+      bench.pressed = new Promise((resolve) => {
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            let held = performance.now() + holdMs;
+            setTimeout(() => {
+              held = performance.now();
+            }, holdMs);
+            void afterFrameWhere(changed).then((at) => resolve(at - held));
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+
+    /**
+     * Starts timing from the next `visibilitychange` to a visible page (the return to the front)
+     * to the frame in which `changed()` holds; `returned` then resolves with that time.
+     */
+    timeFromNextReturn(changed) {
+      bench.returned = new Promise((resolve) => {
+        const onChange = (event) => {
+          if (document.visibilityState !== 'visible') return;
+          document.removeEventListener('visibilitychange', onChange, true);
+          const start = event.timeStamp;
+          void afterFrameWhere(changed).then((at) => resolve(at - start));
+        };
+        document.addEventListener('visibilitychange', onChange, true);
+      });
+    },
+
+    /** Whether a dialog of the page shows this text (the dialogs' own test ids). */
+    dialogShows(testId, text) {
+      return (document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '').includes(text);
+    },
+
     /** Arms the timing of a press on a card, until the history of the detail screen is painted. */
     timeNextHistory() {
       bench.timeFromNextPress(() => document.querySelector('[data-testid^="history-entry-"]') !== null);

@@ -1,8 +1,8 @@
 // The writer of the crash test: node --import tsx test/crash/crash_child.ts <databases directory>
 // Starts idle (module loading is the slow part, so the parent starts writers ahead of time),
 // waits for `{ seed }` over IPC, opens the store, answers "ready" and then writes through the
-// store until the parent kills it: saves, interactions, and now and then a restore that
-// replaces both tables with a batch of new records. Every write is logged to stdout before it is issued and
+// store until the parent kills it: saves, interactions, how an interaction went (with its stage
+// and follow-up), and now and then a restore that replaces both tables with a batch of new records. Every write is logged to stdout before it is issued and
 // again once the store's promise has resolved (see crash_log.ts).
 import { writeSync } from 'node:fs';
 
@@ -13,6 +13,7 @@ import { clockService, systemClock, type Clock } from '@/core/platform/clock';
 import { sqliteAccessService } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { DatabaseHelper } from '@/data/database/database_helper';
+import { InteractionOutcome, outcomeResults } from '@/data/models/interaction_outcome';
 import { activityTypes, LeadActivity } from '@/data/models/lead_activity';
 import { LeadContact, leadStages } from '@/data/models/lead_contact';
 import type { RecordBatch } from '@/data/models/record_batch';
@@ -91,6 +92,12 @@ function someContact(random: SeededRandom, id: string, clock: Clock): LeadContac
   });
 }
 
+/**
+ * What the writer does instead of logging an interaction, while one it logged has no outcome yet:
+ * tell how that one went, as the seller does back from a call.
+ */
+const outcomeShare = 0.4;
+
 /** Chance of a restore at each write; a restore takes far longer than a save, so kills often land in one. */
 const restoreChance = 0.05;
 /** Chance of undoing the last restore at each write while its undo waits. */
@@ -155,6 +162,47 @@ async function restore(store: DatabaseHelper, batch: RecordBatch, fromFile: bool
   await store.replaceAllFromCopy(reading.copy, kept);
 }
 
+/** The outcome of a logged interaction, with now and then a stage and a follow-up (or none). */
+async function recordSomeOutcome(
+  store: DatabaseHelper,
+  random: SeededRandom,
+  clock: Clock,
+  launch: { readonly id: string; readonly contactId: string },
+): Promise<void> {
+  const outcome = new InteractionOutcome({
+    id: launch.id,
+    contactId: launch.contactId,
+    note: someText(random),
+    recordedAt: clock.now(),
+    ...(random.chance(0.8) ? { result: random.pick(outcomeResults) } : {}),
+  });
+  const stage = random.chance(0.5) ? random.pick(leadStages) : undefined;
+  const followUp = random.chance(0.5)
+    ? { date: random.chance(0.3) ? undefined : random.pick(followUpDates) }
+    : undefined;
+  const db = await store.database;
+  const [counts] = await db.all(
+    'SELECT (SELECT count(*) FROM stage_changes WHERE contact_id = ?) AS stages, ' +
+      '(SELECT count(*) FROM follow_up_changes WHERE contact_id = ?) AS followUps',
+    [launch.contactId, launch.contactId],
+  );
+  log({
+    begin: {
+      op: 'recordOutcome',
+      row: outcome.toMap(),
+      ...(stage !== undefined ? { stage } : {}),
+      ...(followUp !== undefined ? { followUp: followUp.date?.toString() ?? null } : {}),
+      historyBefore: { stageChanges: Number(counts?.stages), followUpChanges: Number(counts?.followUps) },
+    },
+  });
+  await store.recordOutcome({
+    outcome,
+    ...(stage !== undefined ? { stage } : {}),
+    ...(followUp !== undefined ? { followUp } : {}),
+  });
+  log({ done: 'recordOutcome', id: outcome.id });
+}
+
 function log(line: LogLine): void {
   // stdout is a file the parent reads after the kill; a synchronous write that returned is in
   // the kernel and survives the process.
@@ -176,6 +224,8 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
   const db = await store.database;
   // Whether the last restore's undo still waits: an undo is tried now and then while it does.
   let undoWaits = (await store.getWaitingRestoreUndo()) !== undefined;
+  // Interactions this writer logged, as at a launch, whose outcome it has not told yet.
+  const launches: { readonly id: string; readonly contactId: string }[] = [];
   process.send?.('ready');
 
   for (;;) {
@@ -186,6 +236,7 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
       await store.undoLastRestore();
       log({ done: 'undoRestore', id });
       undoWaits = false;
+      launches.length = 0;
       contactIds.splice(0, contactIds.length, ...(await store.getContacts()).map((contact) => contact.id));
     } else if (contactIds.length > 0 && choice >= 1 - restoreChance) {
       const batch = someRestore(random, clock);
@@ -198,6 +249,7 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
       await restore(store, batch, random.next() < 0.5);
       log({ done: 'replaceAll', id });
       undoWaits = true;
+      launches.length = 0;
       contactIds.splice(0, contactIds.length, ...batch.contacts.map((contact) => contact.id));
     } else if (contactIds.length === 0 || choice < 0.3) {
       const isNew = contactIds.length === 0 || choice < 0.15;
@@ -206,6 +258,9 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
       await store.saveContact(contact);
       log({ done: 'saveContact', id: contact.id });
       if (isNew) contactIds.push(contact.id);
+    } else if (launches.length > 0 && random.chance(outcomeShare)) {
+      const [launch] = launches.splice(random.int(0, launches.length - 1), 1);
+      if (launch !== undefined) await recordSomeOutcome(store, random, clock, launch);
     } else {
       const activity = new LeadActivity({
         id: random.uuid(),
@@ -224,6 +279,7 @@ async function writeUntilKilled(random: SeededRandom): Promise<never> {
         );
       }
       log({ done: 'addActivity', id: activity.id, lastContactDate });
+      launches.push({ id: activity.id, contactId: activity.contactId });
     }
   }
 }

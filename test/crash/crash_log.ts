@@ -1,5 +1,6 @@
+import type { InteractionOutcomeRow } from '@/data/models/interaction_outcome';
 import type { ActivityRow } from '@/data/models/lead_activity';
-import type { ContactRow } from '@/data/models/lead_contact';
+import type { ContactRow, LeadStage } from '@/data/models/lead_contact';
 
 /**
  * What the crash child prints, one JSON object a line: a `begin` line before it calls the store
@@ -13,7 +14,23 @@ export type Write =
   /** A restore: both tables replaced by these rows. `id` names this one restore in the log. */
   | { readonly op: 'replaceAll'; readonly id: string; readonly tables: RestoredTables }
   /** The last restore undone: both tables as they were before it. */
-  | { readonly op: 'undoRestore'; readonly id: string };
+  | { readonly op: 'undoRestore'; readonly id: string }
+  | OutcomeWrite;
+
+/**
+ * How an interaction logged at a launch went, with the stage and follow-up chosen with it: the
+ * outcome, the prospect's two columns and their history rows in one write.
+ */
+export interface OutcomeWrite {
+  readonly op: 'recordOutcome';
+  readonly row: InteractionOutcomeRow;
+  /** The stage confirmed; none keeps the prospect's. */
+  readonly stage?: LeadStage;
+  /** The follow-up set (null clears it); none keeps the prospect's. */
+  readonly followUp?: string | null;
+  /** The prospect's history rows just before the write, which adds one per column it changes. */
+  readonly historyBefore: { readonly stageChanges: number; readonly followUpChanges: number };
+}
 
 export interface RestoredTables {
   readonly contacts: readonly ContactRow[];
@@ -22,7 +39,10 @@ export interface RestoredTables {
 
 export type LogLine =
   | { readonly begin: Write }
-  | { readonly done: 'saveContact' | 'replaceAll' | 'undoRestore'; readonly id: string }
+  | {
+      readonly done: 'saveContact' | 'replaceAll' | 'undoRestore' | 'recordOutcome';
+      readonly id: string;
+    }
   /** `lastContactDate` is the contact's stored value, read back after the store resolved. */
   | { readonly done: 'addActivity'; readonly id: string; readonly lastContactDate: string };
 
@@ -30,7 +50,8 @@ export type AcknowledgedWrite =
   | { readonly op: 'saveContact'; readonly row: ContactRow }
   | { readonly op: 'addActivity'; readonly row: ActivityRow; readonly lastContactDate: string }
   | { readonly op: 'replaceAll'; readonly tables: RestoredTables }
-  | { readonly op: 'undoRestore' };
+  | { readonly op: 'undoRestore' }
+  | OutcomeWrite;
 
 export interface ChildLog {
   readonly acknowledged: readonly AcknowledgedWrite[];
@@ -74,6 +95,8 @@ export function parseChildLog(text: string): ChildLog {
       acknowledged.push({ op: 'replaceAll', tables: open.tables });
     } else if (open?.op === 'undoRestore' && line.done === 'undoRestore' && open.id === line.id) {
       acknowledged.push({ op: 'undoRestore' });
+    } else if (open?.op === 'recordOutcome' && line.done === 'recordOutcome' && open.row.id === line.id) {
+      acknowledged.push(open);
     } else {
       const state = open === undefined ? 'no write' : describeWrite(open);
       throw new Error(`${where} acknowledges ${line.done} "${line.id}" while ${state} is open`);

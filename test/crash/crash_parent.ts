@@ -1,8 +1,8 @@
 // The killer and checker of the crash test, started by run_crash_test.mjs. Drives writers
 // (crash_child.ts) on one database file, kills each with SIGKILL at a seeded-random moment,
 // reopens the file through the store and checks that it is intact and holds every write the
-// writer acknowledged, with the two writes of each addActivity together and each restore
-// either whole or not at all.
+// writer acknowledged, with the two writes of each addActivity together, each outcome with its
+// stage and follow-up, and each restore either whole or not at all.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import Database from 'better-sqlite3';
 
 import { joinPath, sqliteAccessService } from '@/core/platform/sqlite_access';
 import { DatabaseHelper, databaseFileName } from '@/data/database/database_helper';
+import { InteractionOutcome } from '@/data/models/interaction_outcome';
 import { LeadActivity } from '@/data/models/lead_activity';
 
 import { BetterSqliteAccess, makeTempDirectory } from '@test/support/better_sqlite_access';
@@ -164,13 +165,17 @@ async function readBack(databaseDirectory: string): Promise<ReadBack> {
     const integrity = await db.all('PRAGMA integrity_check');
     const contacts = await db.all('SELECT * FROM contacts');
     const activities = await db.all('SELECT * FROM activities');
+    const outcomes = await db.all('SELECT * FROM interaction_outcomes');
+    const stageChanges = await db.all('SELECT * FROM stage_changes');
+    const followUpChanges = await db.all('SELECT * FROM follow_up_changes');
     const [restoreRecord] = await db.all("SELECT value FROM settings WHERE key = 'last_restore'");
     // Every row must still read as a record, the way the screens read them.
     await store.getContacts();
     activities.forEach((row) => LeadActivity.fromMap(row));
+    outcomes.forEach((row) => InteractionOutcome.fromMap(row));
     return {
       integrity: integrity.map((row) => row.integrity_check),
-      tables: { contacts, activities },
+      tables: { contacts, activities, outcomes, stageChanges, followUpChanges },
       undo: keptUndo(databaseDirectory, restoreRecord?.value),
     };
   } finally {
@@ -216,6 +221,8 @@ async function main(): Promise<number> {
     restoresNotStored: 0,
     undosCommitted: 0,
     undosNotStored: 0,
+    outcomesCommitted: 0,
+    outcomesNotStored: 0,
   };
   let failure: string | undefined;
   const migrationDirectory = join(workDirectory, 'migration');
@@ -292,6 +299,10 @@ async function main(): Promise<number> {
         if (result.inFlight === 'committed') figures.undosCommitted += 1;
         else figures.undosNotStored += 1;
       }
+      if (log.inFlight?.op === 'recordOutcome') {
+        if (result.inFlight === 'committed') figures.outcomesCommitted += 1;
+        else figures.outcomesNotStored += 1;
+      }
       if (log.inFlight?.op === 'replaceAll') {
         if (result.inFlight === 'committed') figures.restoresCommitted += 1;
         else figures.restoresNotStored += 1;
@@ -312,7 +323,8 @@ async function main(): Promise<number> {
     `crash test: kills inside a transaction (journal rolled back on reopening): ${figures.hotJournals}; ` +
       `write in flight at the kill: committed ${figures.committed}, not stored ${figures.notStored} ` +
       `(of them restores: committed ${figures.restoresCommitted}, not stored ${figures.restoresNotStored}; ` +
-      `undos of a restore: committed ${figures.undosCommitted}, not stored ${figures.undosNotStored}); ` +
+      `undos of a restore: committed ${figures.undosCommitted}, not stored ${figures.undosNotStored}; ` +
+      `outcomes: committed ${figures.outcomesCommitted}, not stored ${figures.outcomesNotStored}); ` +
       `${expected.size} records stored; ${seconds} s`,
   );
   if (failure !== undefined) {

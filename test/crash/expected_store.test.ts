@@ -1,4 +1,5 @@
 import type { SqlRow } from '@/core/platform/sqlite_access';
+import type { InteractionOutcomeRow } from '@/data/models/interaction_outcome';
 import type { ActivityRow } from '@/data/models/lead_activity';
 import type { ContactRow } from '@/data/models/lead_contact';
 
@@ -54,13 +55,14 @@ function acknowledgedStore(): ExpectedStore {
   return expected;
 }
 
-const intact: StoredTables = {
-  contacts: [{ ...contact, last_contact_date: touchedAt }],
-  activities: [activity],
-};
+const intact: StoredTables = tables([{ ...contact, last_contact_date: touchedAt }], [activity]);
 
-function tables(contacts: SqlRow[], activities: SqlRow[]): StoredTables {
-  return { contacts, activities };
+function tables(
+  contacts: SqlRow[],
+  activities: SqlRow[],
+  rest: Partial<Pick<StoredTables, 'outcomes' | 'stageChanges' | 'followUpChanges'>> = {},
+): StoredTables {
+  return { contacts, activities, outcomes: [], stageChanges: [], followUpChanges: [], ...rest };
 }
 
 describe('the checks after a kill', () => {
@@ -156,6 +158,94 @@ it('holds the tables to an acknowledged restore from then on', () => {
 
   expect(expected.check(undefined, tables([restoredContact], [restoredActivity])).violations).toEqual([]);
   expect(expected.check(undefined, intact).violations).toContainEqual('acknowledged contact "r1" is missing');
+});
+
+describe('the checks after a kill with an outcome in flight', () => {
+  const outcome: InteractionOutcomeRow = {
+    id: 'a1',
+    contact_id: 'c1',
+    result: 'askedProposal',
+    note: '',
+    recorded_at: '2025-06-01T10:05:00.000',
+  };
+  // "Pidió propuesta", moved to PROPOSAL, follow-up set: the prospect had no history rows yet.
+  const recorded: Write = {
+    op: 'recordOutcome',
+    row: outcome,
+    stage: 'proposal',
+    followUp: '2026-01-01T00:00:00.000',
+    historyBefore: { stageChanges: 0, followUpChanges: 0 },
+  };
+  const moved = { ...intact.contacts[0], stage: 'proposal', follow_up_date: '2026-01-01T00:00:00.000' };
+  const stageChange = {
+    id: 's1',
+    contact_id: 'c1',
+    from_stage: 'lead',
+    to_stage: 'proposal',
+    changed_at: '2025-06-01T10:05:00.001',
+  };
+  const followUpChange = {
+    id: 'f1',
+    contact_id: 'c1',
+    from_due: null,
+    to_due: '2026-01-01T00:00:00.000',
+    changed_at: '2025-06-01T10:05:00.001',
+  };
+  const whole = { outcomes: [outcome], stageChanges: [stageChange], followUpChanges: [followUpChange] };
+
+  it.each<[string, StoredTables, 'committed' | 'not stored']>([
+    ['the interaction alone, as logged at the launch', intact, 'not stored'],
+    [
+      'the outcome with its stage, follow-up and their history',
+      tables([moved], [activity], whole),
+      'committed',
+    ],
+  ])('accept %s', (_, stored, seen) => {
+    const result = acknowledgedStore().check(recorded, stored);
+    expect(result.violations).toEqual([]);
+    expect(result.inFlight).toBe(seen);
+  });
+
+  it.each<[string, StoredTables, string]>([
+    [
+      'the outcome without its stage and follow-up',
+      tables(intact.contacts as SqlRow[], [activity], { outcomes: [outcome] }),
+      'with the outcome in flight committed: contact "c1" holds stage "lead" instead of "proposal"',
+    ],
+    [
+      'the outcome and columns without the stage history row',
+      tables([moved], [activity], { ...whole, stageChanges: [] }),
+      'contact "c1" has 0 stage changes remembered instead of 1',
+    ],
+    [
+      'the stage and its history without the outcome',
+      tables([{ ...moved, follow_up_date: null }], [activity], { stageChanges: [stageChange] }),
+      'with the outcome in flight not stored: contact "c1" has 1 stage changes remembered instead of 0',
+    ],
+    [
+      'the outcome without its interaction',
+      tables([moved], [], whole),
+      'outcome "a1" is stored without its interaction',
+    ],
+  ])('name %s', (_, stored, violation) => {
+    expect(acknowledgedStore().check(recorded, stored).violations).toContainEqual(
+      expect.stringContaining(violation),
+    );
+  });
+
+  it('holds the outcome to its stage from then on, and a restore takes it away', () => {
+    const expected = acknowledgedStore();
+    expected.acknowledge([recorded]);
+    expect(expected.check(undefined, tables([moved], [activity], whole)).violations).toEqual([]);
+    expect(expected.check(undefined, tables([moved], [activity])).violations).toContainEqual(
+      'acknowledged outcome of interaction "a1" is missing',
+    );
+
+    expected.acknowledge([{ op: 'replaceAll', tables: restoredTables }]);
+    expect(expected.check(undefined, tables([restoredContact], [restoredActivity])).violations).toEqual([]);
+    expected.acknowledge([{ op: 'undoRestore' }]);
+    expect(expected.check(undefined, tables([moved], [activity], whole)).violations).toEqual([]);
+  });
 });
 
 describe('the writer log', () => {

@@ -1,17 +1,27 @@
 import type { SqlRow } from '@/core/platform/sqlite_access';
 import { LocalDateTime } from '@/core/time/local_date_time';
+import { type InteractionOutcomeRow, outcomeColumns } from '@/data/models/interaction_outcome';
 import { activityColumns, type ActivityRow } from '@/data/models/lead_activity';
 import { contactColumns, type ContactRow } from '@/data/models/lead_contact';
 
-import type { AcknowledgedWrite, RestoredTables, Write } from './crash_log';
+import type { AcknowledgedWrite, OutcomeWrite, RestoredTables, Write } from './crash_log';
 
 /** A write of one record. */
-type RecordWrite = Exclude<Write, { readonly op: 'replaceAll' | 'undoRestore' }>;
+type RecordWrite = Exclude<Write, { readonly op: 'replaceAll' | 'undoRestore' | 'recordOutcome' }>;
 
-/** The rows of both tables as read back after a kill. */
+/** What a restore replaced, which its undo puts back: the outcomes too. */
+interface KeptTables extends RestoredTables {
+  readonly outcomes: readonly InteractionOutcomeRow[];
+}
+
+/** The tables as read back after a kill. */
 export interface StoredTables {
   readonly contacts: readonly SqlRow[];
   readonly activities: readonly SqlRow[];
+  readonly outcomes: readonly SqlRow[];
+  /** The remembered stage and follow-up changes, of every prospect. */
+  readonly stageChanges: readonly SqlRow[];
+  readonly followUpChanges: readonly SqlRow[];
 }
 
 export interface CheckResult {
@@ -31,11 +41,12 @@ export interface CheckResult {
 export class ExpectedStore {
   private readonly contacts = new Map<string, ContactRow>();
   private readonly activities = new Map<string, ActivityRow>();
+  private readonly outcomes = new Map<string, InteractionOutcomeRow>();
   /** What the last restore replaced, which its undo puts back; none once undone. */
-  private beforeRestore: RestoredTables | undefined;
+  private beforeRestore: KeptTables | undefined;
 
   get size(): number {
-    return this.contacts.size + this.activities.size;
+    return this.contacts.size + this.activities.size + this.outcomes.size;
   }
 
   /** The ids of every prospect expected now. */
@@ -52,6 +63,8 @@ export class ExpectedStore {
         this.touch(write.row, write.lastContactDate);
       } else if (write.op === 'undoRestore') {
         this.undoRestore();
+      } else if (write.op === 'recordOutcome') {
+        this.recordOutcome(write);
       } else {
         this.restore(write.tables);
       }
@@ -66,6 +79,7 @@ export class ExpectedStore {
   check(inFlight: Write | undefined, stored: StoredTables): CheckResult {
     if (inFlight?.op === 'replaceAll') return this.checkRestore(inFlight.tables, stored);
     if (inFlight?.op === 'undoRestore') return this.checkUndo(stored);
+    if (inFlight?.op === 'recordOutcome') return this.checkOutcome(inFlight, stored);
     const violations: string[] = [];
     const storedContacts = byId(stored.contacts);
     const storedActivities = byId(stored.activities);
@@ -108,6 +122,21 @@ export class ExpectedStore {
       }
       const problem = lastContactProblem(row, storedContacts);
       if (problem !== undefined) violations.push(`activity "${id}": ${problem}`);
+    }
+
+    const storedOutcomes = byId(stored.outcomes);
+    for (const [id, expected] of this.outcomes) {
+      const row = storedOutcomes.get(id);
+      if (row === undefined) {
+        violations.push(`acknowledged outcome of interaction "${id}" is missing`);
+        continue;
+      }
+      const wrong = differences(row, expected, outcomeColumns);
+      if (wrong.length > 0) violations.push(`outcome "${id}" holds ${wrong.join(', ')}`);
+    }
+    for (const id of storedOutcomes.keys()) {
+      if (!this.outcomes.has(id)) violations.push(`outcome "${id}" is stored, but no write of it was begun`);
+      if (!storedActivities.has(id)) violations.push(`outcome "${id}" is stored without its interaction`);
     }
 
     const recordsChecked = this.size;
@@ -165,6 +194,59 @@ export class ExpectedStore {
     };
   }
 
+  /**
+   * An outcome is written in one transaction with the stage and follow-up chosen with it and
+   * their history rows: either the outcome and all of those are stored, or none of them. Whether
+   * the outcome row is stored tells which.
+   */
+  private checkOutcome(write: OutcomeWrite, stored: StoredTables): CheckResult {
+    const committed = stored.outcomes.some((row) => String(row.id) === write.row.id);
+    const before = this.contacts.get(write.row.contact_id);
+    const expected = committed ? this.copy() : this;
+    if (committed) expected.recordOutcome(write);
+    const result = expected.check(undefined, stored);
+    const violations = [...result.violations];
+    if (before !== undefined) violations.push(...historyProblems(write, committed, before, stored));
+    const seen = committed ? 'with the outcome in flight committed' : 'with the outcome in flight not stored';
+    if (committed && violations.length === 0) this.recordOutcome(write);
+    return {
+      violations: violations.map((violation) => `${seen}: ${violation}`),
+      inFlight: committed ? 'committed' : 'not stored',
+      recordsChecked: result.recordsChecked,
+    };
+  }
+
+  /** The outcome, with its prospect's stage and follow-up as the write set them. */
+  private recordOutcome(write: OutcomeWrite): void {
+    const { row, stage, followUp } = write;
+    const contact = this.contacts.get(row.contact_id);
+    if (contact === undefined || this.activities.get(row.id)?.contact_id !== row.contact_id) {
+      throw new Error(
+        `An outcome was written for interaction "${row.id}", which no write stored for its prospect`,
+      );
+    }
+    this.outcomes.set(row.id, row);
+    this.contacts.set(contact.id, {
+      ...contact,
+      stage: stage ?? contact.stage,
+      follow_up_date: followUp === undefined ? contact.follow_up_date : followUp,
+    });
+  }
+
+  private copy(): ExpectedStore {
+    const copy = ExpectedStore.holding(this.tables());
+    copy.beforeRestore = this.beforeRestore;
+    return copy;
+  }
+
+  private tables(): KeptTables {
+    return {
+      contacts: [...this.contacts.values()],
+      activities: [...this.activities.values()],
+      outcomes: [...this.outcomes.values()],
+    };
+  }
+
   private undoRestore(): void {
     const before = this.beforeRestore;
     if (before === undefined) throw new Error('an undo was acknowledged with no restore to undo');
@@ -172,7 +254,7 @@ export class ExpectedStore {
     this.beforeRestore = undefined;
   }
 
-  private static holding(tables: RestoredTables): ExpectedStore {
+  private static holding(tables: RestoredTables | KeptTables): ExpectedStore {
     const store = new ExpectedStore();
     store.replace(tables);
     return store;
@@ -180,15 +262,18 @@ export class ExpectedStore {
 
   /** A restore: the tables replaced, what they held kept for its undo. */
   private restore(tables: RestoredTables): void {
-    this.beforeRestore = { contacts: [...this.contacts.values()], activities: [...this.activities.values()] };
+    this.beforeRestore = this.tables();
     this.replace(tables);
   }
 
-  private replace(tables: RestoredTables): void {
+  /** The tables replaced; a restore's rows hold no outcomes, and it takes the old ones away. */
+  private replace(tables: RestoredTables | KeptTables): void {
     this.contacts.clear();
     this.activities.clear();
+    this.outcomes.clear();
     for (const row of tables.contacts) this.contacts.set(row.id, row);
     for (const row of tables.activities) this.activities.set(row.id, row);
+    if ('outcomes' in tables) for (const row of tables.outcomes) this.outcomes.set(row.id, row);
   }
 
   private adopt(write: RecordWrite, storedContacts: ReadonlyMap<string, SqlRow>): void {
@@ -225,7 +310,7 @@ function isCommitted(
   return row !== undefined && differences(row, write.row, contactColumns).length === 0;
 }
 
-function differences<Row extends ContactRow | ActivityRow>(
+function differences<Row extends ContactRow | ActivityRow | InteractionOutcomeRow>(
   row: SqlRow,
   expected: Row,
   columns: readonly (keyof Row & string)[],
@@ -234,6 +319,63 @@ function differences<Row extends ContactRow | ActivityRow>(
   return columns
     .filter((column) => column !== except && row[column] !== expected[column])
     .map((column) => `${column} ${show(row[column])} instead of ${show(expected[column])}`);
+}
+
+/**
+ * What is wrong with the history rows of the outcome's prospect: the write adds one row per
+ * column it changes when it commits (from the old value to the new one, the newest row), and
+ * none when it does not.
+ */
+function historyProblems(
+  write: OutcomeWrite,
+  committed: boolean,
+  before: ContactRow,
+  stored: StoredTables,
+): string[] {
+  const id = write.row.contact_id;
+  const parts = [
+    {
+      what: 'stage',
+      rows: stored.stageChanges,
+      columns: ['from_stage', 'to_stage'],
+      was: before.stage,
+      is: write.stage,
+      count: write.historyBefore.stageChanges,
+    },
+    {
+      what: 'follow-up',
+      rows: stored.followUpChanges,
+      columns: ['from_due', 'to_due'],
+      was: before.follow_up_date,
+      is: write.followUp,
+      count: write.historyBefore.followUpChanges,
+    },
+  ] as const;
+  const problems: string[] = [];
+  for (const { what, rows, columns, was, is, count } of parts) {
+    const own = rows.filter((row) => row.contact_id === id);
+    const changed = committed && is !== undefined && is !== was;
+    const expected = count + (changed ? 1 : 0);
+    if (own.length !== expected) {
+      problems.push(`contact "${id}" has ${own.length} ${what} changes remembered instead of ${expected}`);
+      continue;
+    }
+    const newest = own.reduce<SqlRow | undefined>(
+      (latest, row) => (latest === undefined || changedAt(row) > changedAt(latest) ? row : latest),
+      undefined,
+    );
+    if (changed && (newest?.[columns[0]] !== was || newest?.[columns[1]] !== is)) {
+      problems.push(
+        `contact "${id}"'s newest ${what} change is ${show(newest?.[columns[0]])} → ` +
+          `${show(newest?.[columns[1]])} instead of ${show(was)} → ${show(is)}`,
+      );
+    }
+  }
+  return problems;
+}
+
+function changedAt(row: SqlRow): number {
+  return LocalDateTime.parse(String(row.changed_at))?.toEpochMicroseconds() ?? Number.NEGATIVE_INFINITY;
 }
 
 /** Why the activity's contact does not show the activity's update, if it does not. */

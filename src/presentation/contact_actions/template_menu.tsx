@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 import { Button, Dialog, List } from 'react-native-paper';
 
 import { TemplateText } from '@/core/strings/templates';
@@ -48,25 +48,31 @@ function TemplateMenu({
   const templates = (useTemplates().data?.records ?? []).filter(
     (t) => t.channel === TemplateChannel.whatsapp,
   );
+  const choices: readonly MenuChoice[] = [
+    { kind: 'greeting' },
+    ...templates.map((template) => ({ kind: 'template', template }) as const),
+  ];
   return (
     <AppDialog label={TemplateText.menuTitle} onDismiss={() => onChoose(undefined)} testID="template-menu">
       <Dialog.Title style={interFont('700')}>{TemplateText.menuTitle}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView style={{ maxHeight: Math.max(200, height * 0.55) }}>
-          <MenuItem
-            title={TemplateText.currentGreeting}
-            text={greeting}
-            onPress={() => onChoose({ kind: 'greeting' })}
-          />
-          {templates.map((template) => (
+        {/* A list that draws its first rows at once and the rest just after: a seller with many
+            messages sees the menu as soon as one with few. */}
+        <FlatList
+          style={{ maxHeight: Math.max(200, height * 0.55) }}
+          data={choices}
+          keyExtractor={(choice) =>
+            choice.kind === 'greeting' ? 'greeting' : `template:${choice.template.id}`
+          }
+          initialNumToRender={menuRowsAtOnce}
+          renderItem={({ item: choice }) => (
             <MenuItem
-              key={template.id}
-              title={template.name}
-              text={template.body}
-              onPress={() => onChoose({ kind: 'template', template })}
+              title={choice.kind === 'greeting' ? TemplateText.currentGreeting : choice.template.name}
+              text={choice.kind === 'greeting' ? greeting : choice.template.body}
+              onPress={() => onChoose(choice)}
             />
-          ))}
-        </ScrollView>
+          )}
+        />
       </Dialog.ScrollArea>
       <Dialog.Actions>
         <Button mode="text" textColor={app.textAction} onPress={() => onChoose(undefined)}>
@@ -76,6 +82,9 @@ function TemplateMenu({
     </AppDialog>
   );
 }
+
+/** More rows than the menu shows on a tall phone. */
+const menuRowsAtOnce = 10;
 
 function MenuItem({ title, text, onPress }: { title: string; text: string; onPress(): void }) {
   return (
