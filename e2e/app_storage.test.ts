@@ -36,10 +36,12 @@ describe('the web build and its database', () => {
       'sync_conflicts_settled',
       'sync_contacts',
       'sync_outbox',
+      'sync_outcomes',
       'sync_state',
+      'sync_templates',
       'sync_tombstones',
     ]);
-    expect(version).toEqual([{ user_version: 7 }]);
+    expect(version).toEqual([{ user_version: 8 }]);
     expect(await queryDatabase(browser.page, 'SELECT name FROM message_templates ORDER BY position')).toEqual(
       [{ name: 'Saludo' }, { name: 'Seguimiento de la propuesta' }, { name: 'Gracias por tu compra' }],
     );

@@ -188,7 +188,7 @@ function cloneContact(contact: ContactState): ContactState {
 function upsertContact(
   contact: ContactState,
   device: string,
-  { id: changeId, hlc, values, seen }: Extract<SyncChange, { op: 'upsert' }>,
+  { id: changeId, hlc, values, seen }: Extract<SyncChange, { table: 'contacts'; op: 'upsert' }>,
   notesHeading: NotesHeading,
 ): ConflictRecord[] {
   const conflicts: ConflictRecord[] = [];

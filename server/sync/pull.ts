@@ -13,6 +13,7 @@ import {
   type ActivityRow,
   type ContactRow,
 } from './rows';
+import { pullSharedRows, sharedWindowSql } from './shared_rows';
 import type { SyncDatabase } from '../database/sync_database';
 
 export interface PullPage {
@@ -66,6 +67,8 @@ export async function pullChanges(
          (SELECT seq FROM sync_conflicts
            WHERE team_id = $1 AND seq > $2 AND (winner_device = $4 OR loser_device = $4)
            ORDER BY seq LIMIT $3)
+         UNION ALL
+         ${sharedWindowSql}
          ORDER BY seq LIMIT $3) page`,
       [teamId, since.toString(), limit, deviceId],
     );
@@ -95,12 +98,14 @@ export async function pullChanges(
         WHERE x.team_id = $1 AND x.seq > $2 AND x.seq <= $3 AND (x.winner_device = $4 OR x.loser_device = $4)`,
       [...params, deviceId],
     );
+    const shared = await pullSharedRows(client, params);
 
     const entries: Entry[] = [
       ...contacts.rows.map((row) => ({ seq: BigInt(row.seq), row: pulledContact(row) })),
       ...activities.rows.flatMap((row) =>
         row.hidden ? [] : [{ seq: BigInt(row.seq), row: pulledActivity(row) }],
       ),
+      ...shared,
       ...conflicts.rows.map((row) => ({ seq: BigInt(row.seq), conflict: pulledConflict(row) })),
     ].sort((a, b) => (a.seq < b.seq ? -1 : a.seq > b.seq ? 1 : 0));
     return {

@@ -35,7 +35,9 @@ const storeTables = [
   'sync_conflicts_settled',
   'sync_contacts',
   'sync_outbox',
+  'sync_outcomes',
   'sync_state',
+  'sync_templates',
   'sync_tombstones',
 ];
 const tableNames = (db: Database.Database) =>
@@ -120,7 +122,7 @@ describe('opening', () => {
 
   it.each([
     ['the current version is used as found', schemaVersion],
-    ['a later version is re-stamped the current one with its tables untouched', 7],
+    ['a later version is re-stamped the current one with its tables untouched', schemaVersion + 1],
   ])('a file at %s', async (_, version) => {
     // A schema of someone else's making: the store would fail to create its own over it.
     temp.withFile((db) => {
@@ -201,7 +203,7 @@ describe('opening', () => {
       'a file at another version, before it is re-stamped',
       async () => {
         await temp.store.getContacts();
-        temp.withFile((db) => db.exec('PRAGMA user_version = 7'));
+        temp.withFile((db) => db.exec(`PRAGMA user_version = ${schemaVersion + 1}`));
       },
       true,
     ],

@@ -171,6 +171,17 @@ const v6ConflictsSettled = `CREATE TABLE sync_conflicts_settled (
   seq TEXT PRIMARY KEY,
   settled_at INTEGER NOT NULL
 )`;
+const v8SyncTemplates = `CREATE TABLE sync_templates (
+  id TEXT PRIMARY KEY,
+  synced TEXT NOT NULL,
+  stamps TEXT NOT NULL,
+  deleted_hlc TEXT,
+  change_id TEXT
+)`;
+const v8SyncOutcomes = `CREATE TABLE sync_outcomes (
+  id TEXT PRIMARY KEY,
+  hlc TEXT NOT NULL
+)`;
 const v7Templates = `CREATE TABLE message_templates (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -257,6 +268,15 @@ export const migrations: readonly Migration[] = [
       ...keyedTable(v7Templates, 'message_templates'),
       ...keyedTable(v7Outcomes, 'interaction_outcomes'),
       index(v7OutcomesIndex, 'interaction_outcomes_by_contact', 'interaction_outcomes'),
+    ],
+  },
+  {
+    // What team sync knows of the saved messages and the outcomes it shares.
+    version: 8,
+    statements: [v8SyncTemplates, v8SyncOutcomes],
+    creates: [
+      ...keyedTable(v8SyncTemplates, 'sync_templates'),
+      ...keyedTable(v8SyncOutcomes, 'sync_outcomes'),
     ],
   },
 ];

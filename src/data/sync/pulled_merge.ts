@@ -43,9 +43,9 @@ export function mergePulledContact(
 export function latestStampOf(page: PullResponse): string | undefined {
   let latest: string | undefined;
   for (const row of page.rows) {
-    if (row.table === 'activities') latest = maxHlc(latest, row.hlc);
+    if (row.table === 'activities' || row.table === 'interaction_outcomes') latest = maxHlc(latest, row.hlc);
     else if (row.deleted) latest = maxHlc(latest, row.deleted.hlc);
-    else for (const stamp of Object.values(row.stamps)) latest = maxHlc(latest, stamp);
+    else for (const stamp of Object.values<string>(row.stamps)) latest = maxHlc(latest, stamp);
   }
   for (const conflict of page.conflicts)
     latest = maxHlc(maxHlc(latest, conflict.winner.hlc), conflict.loser.hlc);

@@ -3,15 +3,16 @@
 import type { SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
 import { insertStoredRows } from '@/data/database/bulk_rows';
 import { deleteProspectRows } from '@/data/database/prospect_writes';
-import type { StoreChange } from '@/data/database/store_change';
+import type { StoreChange, StoreTable } from '@/data/database/store_change';
 import { type PlannedChange, wholeProspects, type WritePlan } from '@/data/database/write_plan';
 import { activityColumns } from '@/data/models/lead_activity';
 import { contactColumns, type LeadContact } from '@/data/models/lead_contact';
 import { contactSchema, type ContactColumn } from '@/data/schema/contact_schema';
-import type { PullResponse } from '@/data/sync/protocol';
+import type { PulledOutcome, PulledTemplate, PullResponse } from '@/data/sync/protocol';
 import { mergePulledContact } from '@/data/sync/pulled_merge';
 import type { SyncCursors } from '@/data/sync/sync_storage';
 
+import { type SharedTakenIn, takeInShared } from './shared_sync';
 import {
   deleteRows,
   knownActivities,
@@ -46,19 +47,47 @@ export function pulledPagePlan(
   const activityIds: string[] = [];
   for (const row of page.rows) {
     if (row.table === 'contacts') contactIds.add(row.rowId);
-    else {
+    else if (row.table === 'activities') {
       contactIds.add(row.values.contact_id);
       activityIds.push(row.rowId);
-    }
+    } else if (row.table === 'interaction_outcomes') contactIds.add(row.values.contact_id);
   }
   return {
     change: wholeProspects([...contactIds]),
     statements: async (tx) => {
-      const change = await takeInPage(tx, page, [...contactIds], activityIds);
+      const prospects = await takeInPage(tx, page, [...contactIds], activityIds);
+      const shared = await takeInShared(
+        tx,
+        page.rows.filter(
+          (row): row is PulledTemplate | PulledOutcome =>
+            row.table === 'message_templates' || row.table === 'interaction_outcomes',
+        ),
+      );
+      const change = withShared(prospects, shared);
       await writeCursors(tx, cursors);
       if (settled !== undefined) await writeSettled(tx, settled);
       return { result: undefined, change: change?.change ?? null, stored: change?.stored };
     },
+  };
+}
+
+/** The page's change with what it changed of the saved messages and outcomes. */
+function withShared(prospects: PageChange | undefined, shared: SharedTakenIn): PageChange | undefined {
+  const withOutcomes = shared.contactIds.length > 0;
+  if (!shared.templates && !withOutcomes) return prospects;
+  const change = prospects?.change;
+  const tables = new Set<StoreTable>(change?.tables ?? []);
+  if (shared.templates) tables.add('message_templates');
+  if (withOutcomes) tables.add('activities');
+  const contactIds = [...new Set([...(change?.contactIds ?? []), ...shared.contactIds])];
+  return {
+    change: {
+      tables: [...tables],
+      contactIds,
+      contactColumns: change?.contactColumns ?? [],
+      replacedAll: false,
+    },
+    stored: prospects?.stored,
   };
 }
 
@@ -84,6 +113,7 @@ async function takeInPage(
   const activityStamps: [string, string][] = [];
   const touched = new Set<string>();
   for (const row of page.rows) {
+    if (row.table === 'message_templates' || row.table === 'interaction_outcomes') continue;
     if (row.table === 'activities') {
       if (
         known.has(row.rowId) ||
