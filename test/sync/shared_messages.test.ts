@@ -1,5 +1,7 @@
 // The saved messages and the outcomes of interactions a team shares, between phones made of the
 // app's own store on the real service, on each of its database engines.
+import { randomUUID } from 'node:crypto';
+
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { InteractionOutcome, OutcomeResult } from '@/data/models/interaction_outcome';
 import { LeadActivity } from '@/data/models/lead_activity';
@@ -29,6 +31,45 @@ const templatesOf = async (p: AppPhone) =>
     subject: t.subject,
     body: t.body,
   }));
+
+function permutations(n: number): number[][] {
+  if (n === 1) return [[0]];
+  return permutations(n - 1).flatMap((rest) =>
+    Array.from({ length: n }, (_, at) => [...rest.slice(0, at), n - 1, ...rest.slice(at)]),
+  );
+}
+
+const prospect = (id = ids.ana) =>
+  new LeadContact({
+    id,
+    name: 'Ana Pérez',
+    company: 'Ferretería Sol',
+    phone: '+57 300 1112233',
+    email: '',
+    address: '',
+    notes: '',
+    stage: LeadStage.lead,
+    expectedRevenue: 0,
+    lastContactDate: LocalDateTime.of(2025, 3, 7, 9, 5),
+  });
+
+const call = (id = ids.call, contactId = ids.ana) =>
+  new LeadActivity({
+    id,
+    contactId,
+    type: 'call' as never,
+    notes: 'Llamada telefónica realizada.',
+    timestamp: LocalDateTime.of(2025, 3, 8, 10, 0),
+  });
+
+const outcome = (result: OutcomeResult, note: string, id = ids.call, contactId = ids.ana) =>
+  new InteractionOutcome({
+    id,
+    contactId,
+    result,
+    note,
+    recordedAt: LocalDateTime.of(2025, 3, 8, 10, 5),
+  });
 
 describe.each(engines)('on %s, the team’s saved messages and outcomes', (engine) => {
   const sync = teamServiceForFile(engine);
@@ -112,37 +153,10 @@ describe.each(engines)('on %s, the team’s saved messages and outcomes', (engin
   it('an outcome reaches the other phone exactly once, even when its push is sent again', async () => {
     const a = await joined('Ana');
     const b = await joined('Beto');
-    await a.store.saveContact(
-      new LeadContact({
-        id: ids.ana,
-        name: 'Ana Pérez',
-        company: 'Ferretería Sol',
-        phone: '+57 300 1112233',
-        email: '',
-        address: '',
-        notes: '',
-        stage: LeadStage.lead,
-        expectedRevenue: 0,
-        lastContactDate: LocalDateTime.of(2025, 3, 7, 9, 5),
-      }),
-    );
-    await a.store.addActivity(
-      new LeadActivity({
-        id: ids.call,
-        contactId: ids.ana,
-        type: 'call' as never,
-        notes: 'Llamada telefónica realizada.',
-        timestamp: LocalDateTime.of(2025, 3, 8, 10, 0),
-      }),
-    );
+    await a.store.saveContact(prospect());
+    await a.store.addActivity(call());
     await a.store.recordOutcome({
-      outcome: new InteractionOutcome({
-        id: ids.call,
-        contactId: ids.ana,
-        result: OutcomeResult.askedProposal,
-        note: 'Quiere la propuesta el lunes',
-        recordedAt: LocalDateTime.of(2025, 3, 8, 10, 5),
-      }),
+      outcome: outcome(OutcomeResult.askedProposal, 'Quiere la propuesta el lunes'),
       stage: LeadStage.proposal,
     });
     // The push reaches the service but its answer is lost: the phone sends it again.
@@ -164,4 +178,73 @@ describe.each(engines)('on %s, the team’s saved messages and outcomes', (engin
     await a.sync();
     expect(await a.query('SELECT count(*) AS n FROM interaction_outcomes')).toEqual([{ n: 1 }]);
   });
+
+  it.each(permutations(3))(
+    'three phones edit one message and two give one interaction an outcome offline, reconnecting in order %p, %p, %p: all end alike',
+    async (...order) => {
+      const team = [await joined('Ana'), await joined('Bruno'), await joined('Carla')];
+      const [ana, bruno] = team as [AppPhone, AppPhone, AppPhone];
+      // The team is the file's: each case has a prospect, an interaction and a message of its own.
+      const [contactId, callId, templateId] = [randomUUID(), randomUUID(), randomUUID()];
+      const shared = new MessageTemplate({
+        id: templateId,
+        name: 'Saludo',
+        channel: TemplateChannel.whatsapp,
+        subject: '',
+        body: 'Hola {nombre}',
+        position: 3,
+      });
+      await ana.store.saveContact(prospect(contactId));
+      await ana.store.addActivity(call(callId, contactId));
+      await ana.store.saveTemplate(shared);
+      for (const p of team) await p.sync();
+      for (const p of team) p.network.online = false;
+
+      const edits: Partial<MessageTemplate>[] = [
+        { body: 'Hola {nombre}, soy de Ana' },
+        { body: 'Hola {nombre}, soy de Bruno', name: 'Saludo de Bruno' },
+        { name: 'Saludo de Carla', position: 7 },
+      ];
+      for (const [i, p] of team.entries()) {
+        await p.store.saveTemplate(new MessageTemplate({ ...shared, ...edits[i] }));
+      }
+      await ana.store.recordOutcome({
+        outcome: outcome(OutcomeResult.noAnswer, 'De Ana', callId, contactId),
+      });
+      await bruno.store.recordOutcome({
+        outcome: outcome(OutcomeResult.interested, 'De Bruno', callId, contactId),
+      });
+      // Each column's latest edit by its stamp, as the phones queued them.
+      const latest = new Map<string, { hlc: string; value: unknown }>();
+      for (const p of team) {
+        for (const row of await p.query("SELECT change FROM sync_outbox WHERE row_id = ? AND op = 'upsert'", [
+          templateId,
+        ])) {
+          const change = JSON.parse(String(row.change)) as { hlc: string; values: Record<string, unknown> };
+          for (const [column, value] of Object.entries(change.values)) {
+            if ((latest.get(column)?.hlc ?? '') < change.hlc) latest.set(column, { hlc: change.hlc, value });
+          }
+        }
+      }
+
+      for (const i of order) {
+        team[i]!.network.online = true;
+        await team[i]!.sync();
+      }
+      for (let pass = 0; pass < 2; pass++) for (const i of order) await team[i]!.sync();
+
+      const held = await templatesOf(ana);
+      for (const p of team) expect(await templatesOf(p)).toEqual(held);
+      const stored = (await ana.query('SELECT * FROM message_templates WHERE id = ?', [templateId]))[0]!;
+      for (const [column, { value }] of latest) expect(stored[column]).toEqual(value);
+      // The outcome that reached the service first stays, once, on every phone.
+      const first = order.find((i) => i < 2) === 0 ? 'De Ana' : 'De Bruno';
+      for (const p of team) {
+        expect(await p.query('SELECT note FROM interaction_outcomes WHERE id = ?', [callId])).toEqual([
+          { note: first },
+        ]);
+        expect(await outboxCount(p)).toBe(0);
+      }
+    },
+  );
 });

@@ -179,7 +179,7 @@ export interface SharedTakenIn {
 
 /**
  * Takes in the pulled saved messages (per column the later stamp; a delete for good) and
- * outcomes (the first one kept, and only for an interaction the phone holds).
+ * outcomes (the service's, the first it received, for an interaction the phone holds).
  */
 export async function takeInShared(
   tx: Connection,
@@ -191,17 +191,20 @@ export async function takeInShared(
   const contactIds = new Set<string>();
   for (const row of rows) {
     if (row.table === 'interaction_outcomes') {
-      // Its interaction came in an earlier row (the service keeps their order); an outcome the
-      // phone holds already stays, as on the service.
-      const [fits] = await tx.all(
-        `SELECT 1 AS fits FROM activities a WHERE a.id = ? AND a.contact_id = ?
-           AND NOT EXISTS (SELECT 1 FROM interaction_outcomes o WHERE o.id = a.id)`,
-        [row.rowId, row.values.contact_id],
-      );
+      // Its interaction came in an earlier row (the service keeps their order). The service keeps
+      // the first outcome it received, so that one replaces any other this phone holds.
+      const [fits] = await tx.all('SELECT 1 AS fits FROM activities WHERE id = ? AND contact_id = ?', [
+        row.rowId,
+        row.values.contact_id,
+      ]);
       await tx.run('INSERT OR REPLACE INTO sync_outcomes (id, hlc) VALUES (?, ?)', [row.rowId, row.hlc]);
       if (fits === undefined) continue;
+      const [held] = await tx.all('SELECT * FROM interaction_outcomes WHERE id = ?', [row.rowId]);
+      const heldValues = held === undefined ? undefined : outcomeValues(held);
+      if (heldValues !== undefined && syncedOutcomeColumns.every((c) => heldValues[c] === row.values[c]))
+        continue;
       await tx.run(
-        `INSERT INTO interaction_outcomes (id, ${syncedOutcomeColumns.join(', ')})
+        `INSERT OR REPLACE INTO interaction_outcomes (id, ${syncedOutcomeColumns.join(', ')})
          VALUES (?, ${syncedOutcomeColumns.map(() => '?').join(', ')})`,
         [row.rowId, ...syncedOutcomeColumns.map((column) => row.values[column])],
       );
