@@ -15,6 +15,7 @@ import {
   syncedTemplateColumns,
   type TemplateValues,
 } from '@/data/sync/protocol';
+import { mergePulledColumns } from '@/data/sync/pulled_merge';
 
 type Connection = Pick<SqliteConnection, 'run' | 'all'>;
 
@@ -233,23 +234,13 @@ export async function takeInShared(
       (stored === undefined ? undefined : templateValues(stored)) ??
       shippedTemplates.find((template) => template.id === row.rowId) ??
       {};
-    const values: Record<string, unknown> = { ...base };
-    const stamps: TemplateStamps = { ...state?.stamps };
-    let changed = false;
-    for (const column of syncedTemplateColumns) {
-      const theirs = row.stamps[column];
-      if (theirs === undefined || !(column in row.values)) continue;
-      const ours = stamps[column];
-      if (
-        ours !== undefined &&
-        (ours > theirs || (ours === theirs && Object.is(values[column], row.values[column])))
-      )
-        continue;
-      values[column] = row.values[column];
-      stamps[column] = theirs;
-      changed = true;
-    }
-    if (!changed) continue;
+    const merged = mergePulledColumns(
+      syncedTemplateColumns,
+      { values: base, stamps: state?.stamps ?? {} },
+      row,
+    );
+    if (merged === undefined) continue;
+    const { values, stamps } = merged;
     // A message whose columns are not all known yet waits for the rest.
     if (syncedTemplateColumns.some((column) => values[column] === undefined)) continue;
     const whole = values as TemplateValues;
