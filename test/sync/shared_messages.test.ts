@@ -129,6 +129,31 @@ describe.each(engines)('on %s, the team’s saved messages and outcomes', (engin
     );
   });
 
+  it('a delete taken back with "Deshacer" before it leaves the phone never reaches the team', async () => {
+    const manager = await joined('Ana');
+    const seller = await joined('Beto');
+    const kept = new MessageTemplate({
+      id: randomUUID(),
+      name: 'Recordatorio',
+      channel: TemplateChannel.whatsapp,
+      subject: '',
+      body: 'Hola {nombre}, te recuerdo nuestra cita.',
+      position: 9,
+    });
+    await manager.store.saveTemplate(kept);
+    await manager.sync();
+    await seller.sync();
+    const removed = await manager.store.deleteTemplate(kept.id);
+    await manager.store.restoreTemplate(removed!);
+    expect(await outboxCount(manager)).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, holdDeletesMs + 200));
+    await manager.sync();
+    await seller.sync();
+    for (const p of [manager, seller]) {
+      expect((await templatesOf(p)).find((t) => t.id === kept.id)?.name).toBe('Recordatorio');
+    }
+  });
+
   it('a deleted message leaves every phone, and an edit made beside the delete does not bring it back', async () => {
     const manager = await joined('Ana');
     const seller = await joined('Beto');
