@@ -36,7 +36,9 @@ describe('the web build and its database', () => {
       'sync_conflicts_settled',
       'sync_contacts',
       'sync_outbox',
+      'sync_outcomes',
       'sync_state',
+      'sync_templates',
       'sync_tombstones',
     ]);
     expect(version).toEqual([{ user_version: 8 }]);

@@ -172,6 +172,44 @@ const migrations: readonly Migration[] = [
       CREATE INDEX handoffs_feed ON handoffs (team_id, seq);
     `,
   },
+  {
+    version: 4,
+    name: 'saved messages and interaction outcomes shared by the team',
+    sql: `
+      -- A saved message: each column with the HLC stamp of its value in stamps (a stock message
+      -- edited on one phone holds only the columns written), or a tombstone (deleted_hlc).
+      CREATE TABLE message_templates (
+        team_id uuid NOT NULL REFERENCES teams (id),
+        id text NOT NULL,
+        name text,
+        channel text,
+        subject text,
+        body text,
+        position integer,
+        stamps jsonb NOT NULL,
+        deleted_hlc text,
+        deleted_by uuid,
+        seq bigint NOT NULL,
+        PRIMARY KEY (team_id, id)
+      );
+      CREATE INDEX message_templates_feed ON message_templates (team_id, seq);
+
+      -- How an interaction went, keyed by the interaction's id: the first one stored stays.
+      CREATE TABLE interaction_outcomes (
+        team_id uuid NOT NULL REFERENCES teams (id),
+        id text NOT NULL,
+        contact_id text NOT NULL,
+        result text,
+        note text NOT NULL,
+        recorded_at text NOT NULL,
+        hlc text NOT NULL,
+        device_id uuid NOT NULL,
+        seq bigint NOT NULL,
+        PRIMARY KEY (team_id, id)
+      );
+      CREATE INDEX interaction_outcomes_feed ON interaction_outcomes (team_id, seq);
+    `,
+  },
 ];
 
 export const latestSchemaVersion = migrations[migrations.length - 1]!.version;

@@ -19,8 +19,12 @@ import {
   maxPullLimit,
   maxWaitSeconds,
   nonFiniteAmountTexts,
+  type OutcomeValues,
+  outcomeWireForms,
   type PushRequest,
   teamRoles,
+  type TemplateValues,
+  templateWireForms,
   type WireForm,
 } from '@/data/sync/protocol';
 
@@ -123,7 +127,40 @@ const insert = z.strictObject({
   values: valuesSchema<ActivityValues>(activityWireForms),
 });
 
-const change = z.discriminatedUnion('table', [z.discriminatedUnion('op', [upsert, remove]), insert]);
+const templateUpsert = z.strictObject({
+  id: uuid,
+  table: z.literal('message_templates'),
+  op: z.literal('upsert'),
+  rowId: uuid,
+  hlc,
+  values: valuesSchema<TemplateValues>(templateWireForms)
+    .partial()
+    .refine((values) => Object.keys(values).length > 0, { error: 'must write at least one column' }),
+});
+
+const templateDelete = z.strictObject({
+  id: uuid,
+  table: z.literal('message_templates'),
+  op: z.literal('delete'),
+  rowId: uuid,
+  hlc,
+});
+
+const outcomeInsert = z.strictObject({
+  id: uuid,
+  table: z.literal('interaction_outcomes'),
+  op: z.literal('insert'),
+  rowId: uuid,
+  hlc,
+  values: valuesSchema<OutcomeValues>(outcomeWireForms),
+});
+
+const change = z.discriminatedUnion('table', [
+  z.discriminatedUnion('op', [upsert, remove]),
+  insert,
+  z.discriminatedUnion('op', [templateUpsert, templateDelete]),
+  outcomeInsert,
+]);
 
 export const pushSchema = z.strictObject({ changes: z.array(change).min(1) });
 // The limit on the count is checked apart (413), before the changes themselves.

@@ -1,7 +1,14 @@
 import { formatHlc, hlcWall } from '@/data/sync/hlc';
-import type { ActivityValues, ContactValues, SeenStamps, SyncChange } from '@/data/sync/protocol';
+import type { ActivityValues, ContactValues, SeenStamps } from '@/data/sync/protocol';
 
-import { type ActivityState, type ContactState, mergeChanges, MergeRefusal, type MergeResult } from './merge';
+import {
+  type ActivityState,
+  type ContactState,
+  mergeChanges,
+  MergeRefusal,
+  type MergeResult,
+  type ProspectChange,
+} from './merge';
 
 const ana = 'a0000000-0000-4000-8000-00000000000a';
 const bruno = 'b0000000-0000-4000-8000-00000000000b';
@@ -40,7 +47,7 @@ const activity = (id: string, device: string, wall: number, seq?: bigint): Activ
 });
 
 let changeCount = 0;
-const upsert = (hlc: string, columns: Partial<ContactValues>, seen?: SeenStamps): SyncChange => ({
+const upsert = (hlc: string, columns: Partial<ContactValues>, seen?: SeenStamps): ProspectChange => ({
   id: `00000000-0000-4000-8000-${String(++changeCount).padStart(12, '0')}`,
   table: 'contacts',
   op: 'upsert',
@@ -52,7 +59,7 @@ const upsert = (hlc: string, columns: Partial<ContactValues>, seen?: SeenStamps)
 
 function merge(
   device: string,
-  changes: SyncChange[],
+  changes: ProspectChange[],
   contact = stored(),
   activities: ActivityState[] = [],
 ): MergeResult {
@@ -176,7 +183,7 @@ describe('notes written side by side', () => {
 });
 
 describe('tombstones', () => {
-  const deletion = (hlc: string, seen?: Record<string, string>, pulledUpTo?: string): SyncChange => ({
+  const deletion = (hlc: string, seen?: Record<string, string>, pulledUpTo?: string): ProspectChange => ({
     id: `10000000-0000-4000-8000-${String(++changeCount).padStart(12, '0')}`,
     table: 'contacts',
     op: 'delete',
@@ -231,7 +238,7 @@ describe('tombstones', () => {
 });
 
 describe('interactions', () => {
-  const insert = (id: string, device: string, wall: number, notes = 'Llamada'): SyncChange => ({
+  const insert = (id: string, device: string, wall: number, notes = 'Llamada'): ProspectChange => ({
     id: `20000000-0000-4000-8000-${String(++changeCount).padStart(12, '0')}`,
     table: 'activities',
     op: 'insert',

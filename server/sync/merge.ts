@@ -16,6 +16,7 @@ import {
   type ContactColumn,
   type ContactValues,
   type SeenStamps,
+  type SharedChange,
   type SyncChange,
   syncedContactColumns,
 } from '@/data/sync/protocol';
@@ -23,6 +24,9 @@ import {
 import { joinNotes, type NotesHeading } from './notes_join';
 
 export type ContactColumnValue = ContactValues[ContactColumn];
+
+/** A change of a prospect or an interaction: what this merge handles (messages and outcomes merge apart). */
+export type ProspectChange = Exclude<SyncChange, SharedChange>;
 
 export interface ContactState {
   readonly id: string;
@@ -104,7 +108,7 @@ export class MergeRefusal extends Error {
  */
 export function mergeChanges(
   device: string,
-  changes: readonly { readonly index: number; readonly change: SyncChange }[],
+  changes: readonly { readonly index: number; readonly change: ProspectChange }[],
   input: MergeInput,
   rights: PushRights = managerRights,
 ): MergeResult {
@@ -113,7 +117,7 @@ export function mergeChanges(
   /** A seller changes a prospect only while it may see it. */
   const mayEdit = (contact: ContactState) =>
     !seller || rights.visibility.sellersSee === 'all' || sees(ownerOf(contact));
-  const refused = (change: SyncChange, kind: 'not_yours' | 'owner_gone'): ConflictRecord => ({
+  const refused = (change: ProspectChange, kind: 'not_yours' | 'owner_gone'): ConflictRecord => ({
     table: change.table,
     rowId: change.rowId,
     column: kind === 'owner_gone' ? ownerColumn : null,
@@ -277,7 +281,7 @@ function cloneContact(contact: ContactState): ContactState {
 function upsertContact(
   contact: ContactState,
   device: string,
-  { id: changeId, hlc, values, seen }: Extract<SyncChange, { op: 'upsert' }>,
+  { id: changeId, hlc, values, seen }: Extract<SyncChange, { table: 'contacts'; op: 'upsert' }>,
   notesHeading: NotesHeading,
 ): ConflictRecord[] {
   const conflicts: ConflictRecord[] = [];

@@ -1,7 +1,7 @@
 // Who owns a team's prospects and who may see them: the team's visibility setting, the record of
 // every change of owner (hand-overs), and the release of a removed device's prospects.
 import { formatHlc, parseHlc } from '@/data/sync/hlc';
-import { ownerColumn, type TeamRole, type TeamVisibility } from '@/data/sync/protocol';
+import { ownerColumn, type SharedChange, type TeamRole, type TeamVisibility } from '@/data/sync/protocol';
 
 import type { Handoff, PushRights } from './merge';
 import { contactSelect, contactState, type ContactRow, writeContacts } from './rows';
@@ -129,4 +129,40 @@ function stampAfter(previous: string | undefined, node: string, now: number): st
   const before = previous === undefined ? undefined : parseHlc(previous);
   if (before === undefined || formatHlc(stamp) > previous!) return formatHlc(stamp);
   return formatHlc({ wall: before.wall, counter: before.counter + 1, node });
+}
+
+/**
+ * The shared changes a device may make: a seller kept to its own prospects gives outcomes only
+ * of those it may see (the others are dropped, as a change of a row it cannot see is refused).
+ * Asked after the push's prospects are written, so that an outcome of one new in it counts.
+ */
+export async function sharedChangesWithinRights(
+  db: Queryable,
+  teamId: string,
+  deviceId: string,
+  rights: PushRights,
+  changes: readonly SharedChange[],
+): Promise<readonly SharedChange[]> {
+  if (rights.role !== 'seller' || rights.visibility.sellersSee === 'all') return changes;
+  const ids = [
+    ...new Set(
+      changes.flatMap((change) =>
+        change.table === 'interaction_outcomes' ? [change.values.contact_id] : [],
+      ),
+    ),
+  ];
+  if (ids.length === 0) return changes;
+  const { rows } = await db.query<{ id: string; owner: string | null }>(
+    'SELECT id, owner FROM contacts WHERE team_id = $1 AND id = ANY($2::text[])',
+    [teamId, ids],
+  );
+  const owners = new Map(rows.map((row) => [row.id, row.owner]));
+  const sees = (contactId: string) => {
+    if (!owners.has(contactId)) return false;
+    const owner = owners.get(contactId);
+    return owner === deviceId || (owner === null && rights.visibility.unassigned);
+  };
+  return changes.filter(
+    (change) => change.table !== 'interaction_outcomes' || sees(change.values.contact_id),
+  );
 }

@@ -14,6 +14,7 @@ import {
   type ActivityRow,
   type ContactRow,
 } from './rows';
+import { pullSharedRows, sharedWindowSql } from './shared_rows';
 import type { Queryable, SyncDatabase } from '../database/sync_database';
 
 export type PullPage = Omit<PullResponse, 'serverTime'>;
@@ -100,6 +101,8 @@ export async function pullChanges(
            WHERE team_id = $1 AND seq > $2 AND (winner_device = $4::uuid OR loser_device = $4::uuid)
            ORDER BY seq LIMIT $3)
          ${handoffSeqs}
+         UNION ALL
+         ${sharedWindowSql}
          ORDER BY seq LIMIT $3) page`,
       [teamId, since.toString(), limit, deviceId],
     );
@@ -135,6 +138,17 @@ export async function pullChanges(
         WHERE x.team_id = $1 AND x.seq > $2 AND x.seq <= $3 AND (x.winner_device = $4::uuid OR x.loser_device = $4::uuid)`,
       [...params, deviceId],
     );
+    // An outcome travels only to those who may see its prospect, as its interaction does.
+    const shared = await pullSharedRows(
+      client,
+      params,
+      owners === undefined
+        ? undefined
+        : {
+            deviceId,
+            ownerRule: `c.id IS NOT NULL AND (${owners.map((owner) => `c.${owner}`).join(' OR ')})`,
+          },
+    );
 
     const inWindow = new Set([...contacts.rows, ...activities.rows].map((row) => row.id));
     const entries: Entry[] = [
@@ -145,6 +159,7 @@ export async function pullChanges(
       ...[...activities.rows, ...handedOver.activities.filter((row) => !inWindow.has(row.id))].flatMap(
         (row) => (row.hidden ? [] : [{ seq: BigInt(row.seq), row: pulledActivity(row) }]),
       ),
+      ...shared,
       ...conflicts.rows.map((row) => ({ seq: BigInt(row.seq), conflict: pulledConflict(row) })),
     ].sort((a, b) => (a.seq < b.seq ? -1 : a.seq > b.seq ? 1 : 0));
     return {

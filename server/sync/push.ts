@@ -2,11 +2,17 @@
 // another and the server order (a sequence) grows in the order they commit. Either every change
 // of the push is applied and remembered by its id, or none is.
 import { hlcNode, hlcWall } from '@/data/sync/hlc';
-import type { SyncChange, TeamRole } from '@/data/sync/protocol';
+import type { SharedChange, SyncChange, TeamRole } from '@/data/sync/protocol';
 
-import { mergeChanges, MergeRefusal, type ActivityState, type ContactState } from './merge';
+import {
+  mergeChanges,
+  MergeRefusal,
+  type ActivityState,
+  type ContactState,
+  type ProspectChange,
+} from './merge';
 import { notesHeading } from './notes_join';
-import { readRights, recordHandoffs } from './ownership';
+import { readRights, recordHandoffs, sharedChangesWithinRights } from './ownership';
 import {
   activitySelect,
   activityState,
@@ -18,6 +24,7 @@ import {
   type ActivityRow,
   type ContactRow,
 } from './rows';
+import { applySharedChanges } from './shared_rows';
 import type { SyncDatabase } from '../database/sync_database';
 
 export interface PushAuthor {
@@ -104,10 +111,17 @@ export async function applyPush(
       if (fresh.length === 0)
         return { kind: 'applied', applied: 0, duplicates: duplicates.size, conflicts: 0 };
 
+      const shared = fresh.flatMap(({ change }) =>
+        change.table === 'message_templates' || change.table === 'interaction_outcomes' ? [change] : [],
+      );
+      const prospects = fresh.filter(
+        (entry): entry is { index: number; change: ProspectChange } =>
+          entry.change.table === 'contacts' || entry.change.table === 'activities',
+      );
       const contactIds = new Set<string>();
       const activityIds: string[] = [];
       const deletedIds: string[] = [];
-      for (const { change } of fresh) {
+      for (const { change } of prospects) {
         if (change.table === 'contacts') {
           contactIds.add(change.rowId);
           if (change.op === 'delete') deletedIds.push(change.rowId);
@@ -139,7 +153,7 @@ export async function applyPush(
       }
 
       // The teammates' names, for the line above notes kept from a concurrent edit.
-      const writesNotes = fresh.some(
+      const writesNotes = prospects.some(
         ({ change }) => change.table === 'contacts' && 'values' in change && 'notes' in change.values,
       );
       const names = writesNotes
@@ -148,9 +162,10 @@ export async function applyPush(
             [teamId],
           )
         : { rows: [] };
+      const rights = await readRights(client, teamId, author.role);
       const merged = mergeChanges(
         deviceId,
-        fresh,
+        prospects,
         {
           contacts: new Map<string, ContactState>(contacts.rows.map((row) => [row.id, contactState(row)])),
           activities: new Map(activities.rows.map((row) => [row.id, activityState(row)])),
@@ -161,7 +176,7 @@ export async function applyPush(
             hlcWall,
           ),
         },
-        await readRights(client, teamId, author.role),
+        rights,
       );
 
       const seqs = [
@@ -169,6 +184,12 @@ export async function applyPush(
         ...(await recordHandoffs(client, teamId, merged.handoffs)),
         ...(await insertActivities(client, teamId, merged.activities)),
         ...(await insertConflicts(client, teamId, merged.conflicts)),
+        ...(await applySharedChanges(
+          client,
+          teamId,
+          deviceId,
+          await sharedChangesWithinRights(client, teamId, deviceId, rights, shared),
+        )),
       ];
       await client.query(
         `INSERT INTO applied_changes (team_id, device_id, change_id)

@@ -243,6 +243,8 @@ export class MemorySyncStorage implements SyncStorage {
       }
     }
     for (const row of page.rows) {
+      // Saved messages and outcomes are kept by the app's own store only.
+      if (row.table === 'message_templates' || row.table === 'interaction_outcomes') continue;
       if (row.table === 'activities') {
         if (!this.tombstones.has(row.values.contact_id) && !this.activityRows.has(row.rowId)) {
           this.activityRows.set(row.rowId, { values: row.values, hlc: row.hlc });

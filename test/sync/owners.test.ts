@@ -53,6 +53,13 @@ function comparable(answer: Answer): unknown {
 
 const stamp = (device: string) => formatHlc({ wall: Date.now(), counter: 0, node: device });
 
+/** The prospect a pulled row belongs to: itself, or the one of an interaction or an outcome. */
+function prospectOf(row: PullResponse['rows'][number]): string | undefined {
+  if (row.table === 'contacts') return row.rowId;
+  if (row.table === 'activities' || row.table === 'interaction_outcomes') return row.values.contact_id;
+  return undefined;
+}
+
 describe.each(engines)('on %s, owners and what sellers see', (engine) => {
   // The tests pull from cursor 0 again and again: the per-device rate is not what they check.
   const sync = teamServiceForFile(engine, { env: { SYNC_RATE_PER_SECOND: '1000', SYNC_RATE_BURST: '1000' } });
@@ -89,7 +96,10 @@ describe.each(engines)('on %s, owners and what sellers see', (engine) => {
   const idsReceived = async (phone: Phone) =>
     new Set(
       (await pullAll(phone)).flatMap((page) =>
-        page.rows.map((row) => (row.table === 'contacts' ? row.rowId : row.values.contact_id)),
+        page.rows.flatMap((row) => {
+          const prospect = prospectOf(row);
+          return prospect === undefined ? [] : [prospect];
+        }),
       ),
     );
   /** The manager's view of the rows a seller must not touch, values and stamps. */
@@ -97,7 +107,7 @@ describe.each(engines)('on %s, owners and what sellers see', (engine) => {
     JSON.stringify(
       (await pullAll(manager))
         .flatMap((page) => page.rows)
-        .filter((row) => (row.table === 'contacts' ? row.rowId : row.values.contact_id) !== anas)
+        .filter((row) => prospectOf(row) !== anas)
         .map((row) => ({ ...row, seq: undefined }))
         .sort((a, b) => a.rowId.localeCompare(b.rowId)),
     );
@@ -199,6 +209,17 @@ describe.each(engines)('on %s, owners and what sellers see', (engine) => {
         rowId: randomUUID(),
         hlc: stamp(ana.deviceId),
         values: { contact_id: id, type: 'call', notes: 'Hola', timestamp: '2025-03-08T10:15:00.000' },
+      }),
+    ],
+    [
+      'how a call went',
+      (id) => ({
+        id: randomUUID(),
+        table: 'interaction_outcomes',
+        op: 'insert',
+        rowId: randomUUID(),
+        hlc: stamp(ana.deviceId),
+        values: { contact_id: id, result: 'bought', note: 'Compró', recorded_at: '2025-03-08T10:20:00.000' },
       }),
     ],
   ];

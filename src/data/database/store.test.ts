@@ -35,7 +35,9 @@ const storeTables = [
   'sync_conflicts_settled',
   'sync_contacts',
   'sync_outbox',
+  'sync_outcomes',
   'sync_state',
+  'sync_templates',
   'sync_tombstones',
 ];
 const tableNames = (db: Database.Database) =>

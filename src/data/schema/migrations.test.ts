@@ -85,7 +85,7 @@ it('a version-1 file opens, gets the history index, the change tables and the em
         .prepare("SELECT count(*) FROM sqlite_schema WHERE type = 'table' AND name LIKE 'sync_%'")
         .pluck()
         .get(),
-    ).toBe(7);
+    ).toBe(9);
     expect(db.prepare('SELECT * FROM contacts ORDER BY id').all()).toEqual(before.contacts);
     expect(db.prepare('SELECT * FROM activities ORDER BY id').all()).toEqual(before.activities);
     // The history is read through the index, not by scanning every interaction.

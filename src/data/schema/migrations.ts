@@ -173,6 +173,17 @@ const v6ConflictsSettled = `CREATE TABLE sync_conflicts_settled (
   seq TEXT PRIMARY KEY,
   settled_at INTEGER NOT NULL
 )`;
+const v9SyncTemplates = `CREATE TABLE sync_templates (
+  id TEXT PRIMARY KEY,
+  synced TEXT NOT NULL,
+  stamps TEXT NOT NULL,
+  deleted_hlc TEXT,
+  change_id TEXT
+)`;
+const v9SyncOutcomes = `CREATE TABLE sync_outcomes (
+  id TEXT PRIMARY KEY,
+  hlc TEXT NOT NULL
+)`;
 const v7Templates = `CREATE TABLE message_templates (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -280,6 +291,15 @@ export const migrations: readonly Migration[] = [
     statements: [v8OwnerColumn, v8OwnerFromCreator],
     creates: [],
     alters: [table(v8SyncContacts, 'sync_contacts')],
+  },
+  {
+    // What team sync knows of the saved messages and the outcomes it shares.
+    version: 9,
+    statements: [v9SyncTemplates, v9SyncOutcomes],
+    creates: [
+      ...keyedTable(v9SyncTemplates, 'sync_templates'),
+      ...keyedTable(v9SyncOutcomes, 'sync_outcomes'),
+    ],
   },
 ];
 

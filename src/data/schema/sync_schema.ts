@@ -67,6 +67,26 @@ export const syncConflictsSettledSql = `CREATE TABLE sync_conflicts_settled (
   settled_at INTEGER NOT NULL
 )`;
 
+/**
+ * Per saved message the team shares: its columns as sync last wrote or saw them (`synced`, JSON),
+ * the stamp of each column's value (`stamps`, JSON; none for a stock message this phone never
+ * changed), and, once deleted in the team, the delete's stamp (`deleted_hlc`) with the outbox
+ * change of a delete made here while it has not been sent (`change_id`).
+ */
+export const syncTemplatesSql = `CREATE TABLE sync_templates (
+  id TEXT PRIMARY KEY,
+  synced TEXT NOT NULL,
+  stamps TEXT NOT NULL,
+  deleted_hlc TEXT,
+  change_id TEXT
+)`;
+
+/** The stamp of each outcome sync knows of; an outcome without one is new. */
+export const syncOutcomesSql = `CREATE TABLE sync_outcomes (
+  id TEXT PRIMARY KEY,
+  hlc TEXT NOT NULL
+)`;
+
 /** Each with one index of SQLite's own, for its key (the outbox's: for the change id). */
 export const syncTables = [
   { name: 'sync_state', sql: syncStateSql },
@@ -76,4 +96,6 @@ export const syncTables = [
   { name: 'sync_outbox', sql: syncOutboxSql },
   { name: 'sync_conflicts', sql: syncConflictsSql },
   { name: 'sync_conflicts_settled', sql: syncConflictsSettledSql },
+  { name: 'sync_templates', sql: syncTemplatesSql },
+  { name: 'sync_outcomes', sql: syncOutcomesSql },
 ] as const;

@@ -11,6 +11,12 @@ import {
   type ContactValues,
   contactWireForms,
   encodeAmount,
+  type OutcomeValues,
+  outcomeWireForms,
+  type TemplateColumn,
+  type TemplateValues,
+  templateWireForms,
+  syncedTemplateColumns,
   type SeenStamps,
   type SyncChange,
   syncedContactColumns,
@@ -18,6 +24,7 @@ import {
 } from './protocol';
 
 export type ContactStamps = Partial<Record<ContactColumn, string>>;
+export type TemplateStamps = Partial<Record<TemplateColumn, string>>;
 
 /** A prospect's columns as the app keeps them: the amount as a number, possibly not finite. */
 export type StoredContactValues = Omit<ContactValues, 'expected_revenue'> & {
@@ -121,6 +128,55 @@ export class LocalChanges {
       rowId,
       hlc: this.clock.now(),
       values: storableActivityValues(values),
+    };
+  }
+
+  /**
+   * A saved message written locally: the columns that differ from `before` (all of them for one
+   * sync does not know), stamped anew. Undefined when nothing differs.
+   */
+  writeTemplate(
+    rowId: string,
+    written: TemplateValues,
+    before?: TemplateValues,
+    stamps?: TemplateStamps,
+  ): { change: SyncChange; stamps: TemplateStamps } | undefined {
+    const after = storableTexts(written, templateWireForms);
+    const columns = syncedTemplateColumns.filter(
+      (column) => before === undefined || !Object.is(before[column], after[column]),
+    );
+    if (columns.length === 0) return undefined;
+    const hlc = this.clock.now();
+    const values: Record<string, unknown> = {};
+    const next: TemplateStamps = { ...stamps };
+    for (const column of columns) {
+      values[column] = after[column];
+      next[column] = hlc;
+    }
+    const change: SyncChange = {
+      id: this.newId(),
+      table: 'message_templates',
+      op: 'upsert',
+      rowId,
+      hlc,
+      values: values as Partial<TemplateValues>,
+    };
+    return { change, stamps: next };
+  }
+
+  deleteTemplate(rowId: string): SyncChange {
+    return { id: this.newId(), table: 'message_templates', op: 'delete', rowId, hlc: this.clock.now() };
+  }
+
+  /** How an interaction went, recorded locally; `rowId` is the interaction's id. */
+  insertOutcome(rowId: string, values: OutcomeValues): SyncChange {
+    return {
+      id: this.newId(),
+      table: 'interaction_outcomes',
+      op: 'insert',
+      rowId,
+      hlc: this.clock.now(),
+      values: storableTexts(values, outcomeWireForms),
     };
   }
 }

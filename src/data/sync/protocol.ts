@@ -14,6 +14,8 @@ import { activityTypes } from '@/data/schema/activity_type';
 import type { WireForm } from '@/data/schema/column_kinds';
 import { type ContactRow, contactSchema } from '@/data/schema/contact_schema';
 import { leadStages } from '@/data/schema/lead_stage';
+import { interactionOutcomeSchema, type InteractionOutcomeRow } from '@/data/schema/outcome_schema';
+import { messageTemplateSchema, type MessageTemplateRow } from '@/data/schema/template_schema';
 
 export type { WireForm } from '@/data/schema/column_kinds';
 
@@ -100,6 +102,24 @@ export const syncedActivityColumns = activitySchema.columnNames.filter(
   (column): column is ActivityColumn => column !== 'id',
 );
 
+/**
+ * A saved message's columns, all but `id`. The team shares its messages: per column the later
+ * stamp wins, and a delete is for good.
+ */
+export type TemplateColumn = Exclude<keyof MessageTemplateRow, 'id'>;
+export const syncedTemplateColumns = messageTemplateSchema.columnNames.filter(
+  (column): column is TemplateColumn => column !== 'id',
+);
+
+/**
+ * An outcome's columns, all but `id` (its interaction's id). Outcomes are only ever inserted:
+ * the first one the service holds for an interaction stays, so none is lost and none doubles.
+ */
+export type OutcomeColumn = Exclude<keyof InteractionOutcomeRow, 'id'>;
+export const syncedOutcomeColumns = interactionOutcomeSchema.columnNames.filter(
+  (column): column is OutcomeColumn => column !== 'id',
+);
+
 /** The stored names a prospect's stage and an interaction's type may have. */
 export const stageNames = leadStages;
 export const activityTypeNames = activityTypes;
@@ -110,6 +130,8 @@ export const contactWireForms = wireForms(
   syncedContactColumns,
 );
 export const activityWireForms = wireForms(activitySchema.columns, syncedActivityColumns);
+export const templateWireForms = wireForms(messageTemplateSchema.columns, syncedTemplateColumns);
+export const outcomeWireForms = wireForms(interactionOutcomeSchema.columns, syncedOutcomeColumns);
 
 function wireForms<C extends string>(
   columns: readonly { readonly name: string; readonly kind: { readonly wire: WireForm } }[],
@@ -145,6 +167,11 @@ export type ContactValues = {
 } & { readonly owner?: string | null };
 
 export type ActivityValues = { readonly [C in ActivityColumn]: WireValue<ActivityRow[C]> };
+
+/** A saved message's columns as they travel (its place is a whole number). */
+export type TemplateValues = { readonly [C in TemplateColumn]: MessageTemplateRow[C] };
+
+export type OutcomeValues = { readonly [C in OutcomeColumn]: InteractionOutcomeRow[C] };
 
 /** A hybrid logical clock stamp in its text form (see hlc.ts). */
 export type HlcText = string;
@@ -190,7 +217,41 @@ export type SyncChange =
       readonly rowId: string;
       readonly hlc: HlcText;
       readonly values: ActivityValues;
+    }
+  | SharedChange;
+
+/**
+ * The changes of what a team shares beside its prospects:
+ * - `upsert` of a saved message writes some of its columns (a new one writes them all);
+ * - `delete` of a saved message leaves a tombstone: it stays deleted whatever comes later;
+ * - `insert` adds an interaction's outcome; `rowId` is the interaction's id.
+ */
+export type SharedChange =
+  | {
+      readonly id: string;
+      readonly table: 'message_templates';
+      readonly op: 'upsert';
+      readonly rowId: string;
+      readonly hlc: HlcText;
+      readonly values: Partial<TemplateValues>;
+    }
+  | {
+      readonly id: string;
+      readonly table: 'message_templates';
+      readonly op: 'delete';
+      readonly rowId: string;
+      readonly hlc: HlcText;
+    }
+  | {
+      readonly id: string;
+      readonly table: 'interaction_outcomes';
+      readonly op: 'insert';
+      readonly rowId: string;
+      readonly hlc: HlcText;
+      readonly values: OutcomeValues;
     };
+
+export const sharedTables = ['message_templates', 'interaction_outcomes'] as const;
 
 export interface PushRequest {
   readonly changes: readonly SyncChange[];
@@ -235,7 +296,34 @@ export interface PulledActivity {
   readonly by: string;
 }
 
-export type PulledRow = PulledContact | PulledActivity;
+/** A saved message as the service holds it: the columns written so far with their stamps, or a tombstone. */
+export type PulledTemplate =
+  | {
+      readonly table: 'message_templates';
+      readonly rowId: string;
+      readonly seq: string;
+      readonly values: Partial<TemplateValues>;
+      readonly stamps: Partial<Record<TemplateColumn, HlcText>>;
+      readonly deleted?: undefined;
+    }
+  | {
+      readonly table: 'message_templates';
+      readonly rowId: string;
+      readonly seq: string;
+      readonly deleted: { readonly hlc: HlcText; readonly by: string };
+    };
+
+export interface PulledOutcome {
+  readonly table: 'interaction_outcomes';
+  readonly rowId: string;
+  readonly seq: string;
+  readonly hlc: HlcText;
+  readonly values: OutcomeValues;
+  /** The device that recorded it. */
+  readonly by: string;
+}
+
+export type PulledRow = PulledContact | PulledActivity | PulledTemplate | PulledOutcome;
 
 /**
  * Why a value was not applied:

@@ -20,10 +20,25 @@ export function mergePulledContact(
   local: LocalContactState | undefined,
   pulled: LocalContactState,
 ): LocalContactState | undefined {
-  const values: Record<string, unknown> = { ...local?.values };
-  const stamps: Partial<Record<ContactColumn, string>> = { ...local?.stamps };
+  return mergePulledColumns(syncedContactColumns, local, pulled) as LocalContactState | undefined;
+}
+
+/** A row's values with the stamp of each, as a phone holds them or as the service sends them. */
+export interface StampedColumns<C extends string> {
+  readonly values: Readonly<Partial<Record<C, unknown>>>;
+  readonly stamps: Readonly<Partial<Record<C, string>>>;
+}
+
+/** The rule of `mergePulledContact` over any row's `columns`. */
+export function mergePulledColumns<C extends string>(
+  columns: readonly C[],
+  local: StampedColumns<C> | undefined,
+  pulled: StampedColumns<C>,
+): StampedColumns<C> | undefined {
+  const values: Partial<Record<C, unknown>> = { ...local?.values };
+  const stamps: Partial<Record<C, string>> = { ...local?.stamps };
   let changed = false;
-  for (const column of syncedContactColumns) {
+  for (const column of columns) {
     const theirs = pulled.stamps[column];
     if (theirs === undefined || !(column in pulled.values)) continue;
     const ours = stamps[column];
@@ -36,16 +51,16 @@ export function mergePulledContact(
     stamps[column] = theirs;
     changed = true;
   }
-  return changed ? { values: values as Partial<ContactValues>, stamps } : undefined;
+  return changed ? { values, stamps } : undefined;
 }
 
 /** The latest stamp a page carries (rows and conflicts), for the clock and `settled`. */
 export function latestStampOf(page: PullResponse): string | undefined {
   let latest: string | undefined;
   for (const row of page.rows) {
-    if (row.table === 'activities') latest = maxHlc(latest, row.hlc);
+    if (row.table === 'activities' || row.table === 'interaction_outcomes') latest = maxHlc(latest, row.hlc);
     else if (row.deleted) latest = maxHlc(latest, row.deleted.hlc);
-    else for (const stamp of Object.values(row.stamps)) latest = maxHlc(latest, stamp);
+    else for (const stamp of Object.values<string>(row.stamps)) latest = maxHlc(latest, stamp);
   }
   for (const conflict of page.conflicts)
     latest = maxHlc(maxHlc(latest, conflict.winner.hlc), conflict.loser.hlc);

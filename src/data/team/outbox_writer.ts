@@ -9,6 +9,7 @@ import { activityColumns } from '@/data/models/lead_activity';
 import type { LocalChanges } from '@/data/sync/local_changes';
 import type { SyncChange } from '@/data/sync/protocol';
 
+import { recordOutcomes, recordTemplates } from './shared_sync';
 import {
   deleteRows,
   queueChanges,
@@ -43,14 +44,24 @@ export class OutboxWriter {
 
   /** Queues what `change` wrote, on the transaction that wrote it. */
   async record(tx: SqliteConnection, change: StoreChange): Promise<RecordedWrite> {
-    const contactIds = change.contactIds === 'all' ? await everyContactId(tx) : change.contactIds;
-    if (contactIds.length === 0) return { queued: 0, deletes: false };
     const queued: SyncChange[] = [];
     let deletes = false;
-    if (change.tables.includes('contacts')) {
-      deletes = await this.recordContacts(tx, contactIds, queued);
+    if (change.tables.includes('message_templates')) {
+      const templates = await recordTemplates(tx, this.changes);
+      deletes = templates.some((made) => made.op === 'delete');
+      queued.push(...templates);
     }
-    if (change.tables.includes('activities')) await this.recordActivities(tx, contactIds, queued);
+    const contactIds = change.contactIds === 'all' ? await everyContactId(tx) : change.contactIds;
+    if (contactIds.length > 0) {
+      if (change.tables.includes('contacts')) {
+        deletes = (await this.recordContacts(tx, contactIds, queued)) || deletes;
+      }
+      if (change.tables.includes('activities')) {
+        await this.recordActivities(tx, contactIds, queued);
+        // After their interactions, which the service must hold first.
+        queued.push(...(await recordOutcomes(tx, contactIds, this.changes)));
+      }
+    }
     await queueChanges(tx, queued, this.now());
     return { queued: queued.length, deletes };
   }

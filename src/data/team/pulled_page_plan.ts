@@ -3,16 +3,17 @@
 import type { SqlValue, SqliteConnection } from '@/core/platform/sqlite_access';
 import { insertStoredRows } from '@/data/database/bulk_rows';
 import { deleteProspectRows } from '@/data/database/prospect_writes';
-import type { StoreChange } from '@/data/database/store_change';
+import type { StoreChange, StoreTable } from '@/data/database/store_change';
 import { type PlannedChange, wholeProspects, type WritePlan } from '@/data/database/write_plan';
 import { activityColumns } from '@/data/models/lead_activity';
 import { contactColumns, type LeadContact } from '@/data/models/lead_contact';
 import { contactSchema, type ContactColumn } from '@/data/schema/contact_schema';
-import type { PullResponse } from '@/data/sync/protocol';
+import type { PulledOutcome, PulledTemplate, PullResponse } from '@/data/sync/protocol';
 import { mergePulledContact } from '@/data/sync/pulled_merge';
 import type { SyncCursors, SyncSession } from '@/data/sync/sync_storage';
 import { droppedByPage } from '@/data/sync/visibility';
 
+import { type SharedTakenIn, takeInShared } from './shared_sync';
 import {
   deleteRows,
   forgetHandedOver,
@@ -51,10 +52,10 @@ export function pulledPagePlan(
   const activityIds: string[] = [];
   for (const row of page.rows) {
     if (row.table === 'contacts') contactIds.add(row.rowId);
-    else {
+    else if (row.table === 'activities') {
       contactIds.add(row.values.contact_id);
       activityIds.push(row.rowId);
-    }
+    } else if (row.table === 'interaction_outcomes') contactIds.add(row.values.contact_id);
   }
   // A change of the team's visibility may take away any prospect: all are declared then.
   const declared = page.restart ? 'all' : [...contactIds];
@@ -66,11 +67,38 @@ export function pulledPagePlan(
     statements: async (tx) => {
       const dropped = await dropProspects(tx, page, session);
       const taken = await takeInPage(tx, page, [...contactIds], activityIds);
-      const change = mergedChanges(taken, dropped);
+      const shared = await takeInShared(
+        tx,
+        page.rows.filter(
+          (row): row is PulledTemplate | PulledOutcome =>
+            row.table === 'message_templates' || row.table === 'interaction_outcomes',
+        ),
+      );
+      const change = withShared(mergedChanges(taken, dropped), shared);
       await writeCursors(tx, cursors);
       if (settled !== undefined) await writeSettled(tx, settled);
       return { result: undefined, change: change?.change ?? null, stored: change?.stored };
     },
+  };
+}
+
+/** The page's change with what it changed of the saved messages and outcomes. */
+function withShared(prospects: PageChange | undefined, shared: SharedTakenIn): PageChange | undefined {
+  const withOutcomes = shared.contactIds.length > 0;
+  if (!shared.templates && !withOutcomes) return prospects;
+  const change = prospects?.change;
+  const tables = new Set<StoreTable>(change?.tables ?? []);
+  if (shared.templates) tables.add('message_templates');
+  if (withOutcomes) tables.add('activities');
+  const contactIds = [...new Set([...(change?.contactIds ?? []), ...shared.contactIds])];
+  return {
+    change: {
+      tables: [...tables],
+      contactIds,
+      contactColumns: change?.contactColumns ?? [],
+      replacedAll: false,
+    },
+    stored: prospects?.stored,
   };
 }
 
@@ -148,6 +176,7 @@ async function takeInPage(
   const activityStamps: [string, string][] = [];
   const touched = new Set<string>();
   for (const row of page.rows) {
+    if (row.table === 'message_templates' || row.table === 'interaction_outcomes') continue;
     if (row.table === 'activities') {
       if (
         known.has(row.rowId) ||

@@ -18,6 +18,7 @@ import type {
 } from '@/data/sync/sync_storage';
 
 import { pulledPagePlan } from './pulled_page_plan';
+import { queueSharedOnJoin, restampShared } from './shared_sync';
 import { readFacts, type SyncFacts } from './sync_facts';
 import {
   clearSyncTables,
@@ -108,7 +109,10 @@ export class SqliteSyncStorage implements SyncStorage {
     });
   }
 
-  /** Every prospect and interaction of the phone as new changes; the latest stamp given. */
+  /**
+   * Every prospect and interaction of the phone as new changes, with its saved messages (but the
+   * stock ones left as shipped) and outcomes; the latest stamp given.
+   */
   private async queueEverything(
     tx: SqliteConnection,
     session: SyncSession,
@@ -141,6 +145,7 @@ export class SqliteSyncStorage implements SyncStorage {
     }
     await writeContactStates(tx, states);
     await writeActivityStamps(tx, stamps);
+    queued.push(...(await queueSharedOnJoin(tx, changes)));
     await queueChanges(tx, queued, this.options.now());
     return queued.length === 0 ? undefined : clock.last;
   }
@@ -227,6 +232,10 @@ export class SqliteSyncStorage implements SyncStorage {
           JSON.stringify(change),
           changeId,
         ]);
+        if (change.table === 'message_templates' || change.table === 'interaction_outcomes') {
+          await restampShared(tx, change.table, change.rowId, from, to);
+          continue;
+        }
         if (change.table === 'activities') {
           await tx.run('UPDATE sync_activities SET hlc = ? WHERE id = ? AND hlc = ?', [
             to,

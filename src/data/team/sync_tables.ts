@@ -28,6 +28,8 @@ const allTables = [
   'sync_outbox',
   'sync_conflicts',
   'sync_conflicts_settled',
+  'sync_templates',
+  'sync_outcomes',
 ] as const;
 
 const ids = (values: readonly string[]) => JSON.stringify(values);
