@@ -2,7 +2,7 @@
 // another and the server order (a sequence) grows in the order they commit. Either every change
 // of the push is applied and remembered by its id, or none is.
 import { hlcNode, hlcWall } from '@/data/sync/hlc';
-import type { SharedChange, SyncChange, TeamRole } from '@/data/sync/protocol';
+import type { SyncChange, TeamRole } from '@/data/sync/protocol';
 
 import {
   mergeChanges,
