@@ -13,7 +13,7 @@ describe('the web build and its database', () => {
     await browser?.close();
   });
 
-  it('creates the database with its tables at the current version 8 on first load, the sync ones empty, and the three shipped messages', async () => {
+  it('creates the database with its tables at the current version 9 on first load, the sync ones empty, and the three shipped messages', async () => {
     await openApp(browser.page, app.url);
 
     const tables = await queryDatabase(
@@ -41,7 +41,7 @@ describe('the web build and its database', () => {
       'sync_templates',
       'sync_tombstones',
     ]);
-    expect(version).toEqual([{ user_version: 8 }]);
+    expect(version).toEqual([{ user_version: 9 }]);
     expect(await queryDatabase(browser.page, 'SELECT name FROM message_templates ORDER BY position')).toEqual(
       [{ name: 'Saludo' }, { name: 'Seguimiento de la propuesta' }, { name: 'Gracias por tu compra' }],
     );
