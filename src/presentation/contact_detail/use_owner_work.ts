@@ -12,26 +12,25 @@ export function useOwnerWork(id: string, owner: string | null, team: TeamView, c
   const assign = useAssignProspects();
   const deviceId = team.member?.deviceId;
   const giveTo = useCallback(
-    async (next: string | null) => {
+    async (next: string | null, name: string) => {
       await assign({ ids: [id], owner: next });
-      const name = next === null ? OwnerText.unassigned : (team.names.get(next) ?? '');
       context.showMessage(next === null ? OwnerText.unassignedDone : OwnerText.assignedOne(name));
     },
-    [assign, id, team.names, context],
+    [assign, id, context],
   );
   const onAssign = useCallback(
     () =>
       endsQuietly(
         (async () => {
           const choice = await askOwner(context, await assignableMembers(team), owner);
-          if (choice !== undefined && choice.owner !== owner) await giveTo(choice.owner);
+          if (choice !== undefined && choice.owner !== owner) await giveTo(choice.owner, choice.name);
         })(),
       ),
     [context, team, owner, giveTo],
   );
   const onTake = useCallback(() => {
-    if (deviceId !== undefined) endsQuietly(giveTo(deviceId));
-  }, [deviceId, giveTo]);
-  const onGiveBack = useCallback(() => endsQuietly(giveTo(null)), [giveTo]);
+    if (deviceId !== undefined) endsQuietly(giveTo(deviceId, team.member?.displayName ?? ''));
+  }, [deviceId, team.member?.displayName, giveTo]);
+  const onGiveBack = useCallback(() => endsQuietly(giveTo(null, OwnerText.unassigned)), [giveTo]);
   return { onAssign, onTake, onGiveBack };
 }

@@ -25,8 +25,12 @@ export async function assignableMembers(team: TeamView): Promise<readonly Device
   }
 }
 
-/** What "Asignar a" answered: a device, "Sin asignar" (null), or nothing chosen. */
-export type OwnerChoice = { readonly owner: string | null } | undefined;
+/**
+ * What "Asignar a" answered: a device with the name the dialog showed for it, "Sin asignar"
+ * (null), or nothing chosen. The name travels with the choice: the dialog's list is asked of the
+ * service as it opens, so a seller who joined since the last round is not yet in the team's names.
+ */
+export type OwnerChoice = { readonly owner: string | null; readonly name: string } | undefined;
 
 /**
  * "Asignar a" over the screen of `context`: the team's devices by name, then "Sin asignar"; the
@@ -72,7 +76,7 @@ function AssignDialog({
           <List.Item
             key={owner ?? ''}
             title={name}
-            onPress={onChoose({ owner })}
+            onPress={onChoose({ owner, name })}
             accessibilityRole="button"
             accessibilityLabel={name}
             left={(props) => (

@@ -61,9 +61,8 @@ export function SelectionBar({
     if (choice === undefined) return;
     const ids = [...selection.ids];
     await assign({ ids, owner: choice.owner });
-    const name = choice.owner === null ? OwnerText.unassigned : (team.names.get(choice.owner) ?? '');
     selection.clear();
-    context.showMessage(OwnerText.assignedMany(ids.length, name));
+    context.showMessage(OwnerText.assignedMany(ids.length, choice.name));
   };
   return (
     <View style={[styles.bar, { backgroundColor: colors.secondaryContainer }]} testID="selection-bar">

@@ -173,6 +173,35 @@ describe('choosing cards on the home list', () => {
     ]);
   });
 
+  it.each([['the home list'], ["the prospect's screen"]])(
+    'names a seller listed as the dialog opens, before a round has brought their name (%s)',
+    async (where) => {
+      const carla = '7a8b9c0d-1e2f-4a3b-8c4d-5e6f7a8b9c0d';
+      const [prospect] = await prospects(me);
+      await showHome();
+      inTeam('manager');
+      // Carla joined after the last round: the service lists her, the names known here do not.
+      act(() =>
+        gate.view.update({
+          members: [...gate.view.get().members!, { id: carla, name: 'Carla', role: 'seller' }],
+        }),
+      );
+      if (where === 'the home list') {
+        fireEvent(await screen.findByRole('button', { name: /^Prospecto 1/ }), 'longPress');
+        fireEvent.press(await screen.findByRole('button', { name: 'Asignar' }));
+      } else {
+        await openProspect('Prospecto 1');
+        fireEvent.press(screen.getByRole('button', { name: 'Asignar a…' }));
+      }
+      fireEvent.press(
+        within(await screen.findByTestId('assign-dialog')).getByRole('button', { name: 'Carla' }),
+      );
+      const said = where === 'the home list' ? '1 prospecto asignado a Carla' : 'Prospecto asignado a Carla';
+      expect(await screen.findByText(said)).toBeOnTheScreen();
+      expect(await ownerOf(prospect!.id)).toBe(carla);
+    },
+  );
+
   it('leaves the choice with "Cancelar selección", and a tap opens again', async () => {
     await prospects(me, me);
     await showHome();
