@@ -113,7 +113,10 @@ module.exports = {
       comment: 'The service uses of the app only the sync protocol, the HLC and the date-time text.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: ['^src/data/sync/(protocol|hlc)\\.ts$', '^src/core/time/'] },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/data/sync/(protocol|invite_protocol|hlc)\\.ts$', '^src/core/time/'],
+      },
     },
     {
       name: 'no-circular',

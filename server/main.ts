@@ -7,7 +7,8 @@
 //   revoke-invite CODE               the code stops admitting devices
 //   remove-team TEAM_ID              every device of the team is refused from then on
 //   new-signing-key [ID]             prints a key for SYNC_SIGNING_KEYS
-import { defaultInviteUses, maxInviteUses, type TeamRole } from '@/data/sync/protocol';
+import { defaultInviteUses, maxInviteUses } from '@/data/sync/invite_protocol';
+import { type TeamRole } from '@/data/sync/protocol';
 
 import { newSigningKey, readConfig } from './config';
 import { openDatabase, startService } from './service';

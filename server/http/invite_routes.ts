@@ -3,7 +3,7 @@
 // manager's token cannot fill the table with codes.
 import { Hono } from 'hono';
 
-import { defaultInviteUses, type InviteListResponse, type InviteResponse } from '@/data/sync/protocol';
+import { defaultInviteUses, type InviteListResponse, type InviteResponse } from '@/data/sync/invite_protocol';
 
 import { RateLimiter } from './rate_limit';
 import { checked, type Env, jsonBody, managerOnly, refuse, RequestRefused } from './refusals';

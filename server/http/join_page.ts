@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 
 import { Hono } from 'hono';
 
-import { appLinkScheme, joinLinkParameters, joinPagePath } from '@/data/sync/protocol';
+import { appLinkScheme, joinLinkParameters, joinPagePath } from '@/data/sync/invite_protocol';
 
 import type { Env } from './refusals';
 

@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { LocalDateTime } from '@/core/time/local_date_time';
 import { hlcPattern } from '@/data/sync/hlc';
+import { type InviteRequest, maxInviteUses } from '@/data/sync/invite_protocol';
 import {
   type ActivityValues,
   activityWireForms,
@@ -12,10 +13,8 @@ import {
   contactWireForms,
   displayNameBidiControls,
   displayNameInvisibleOnly,
-  type InviteRequest,
   type JoinRequest,
   maxChangesPerPush,
-  maxInviteUses,
   maxPullLimit,
   maxWaitSeconds,
   nonFiniteAmountTexts,

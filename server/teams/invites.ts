@@ -1,7 +1,8 @@
 // Invite codes of a team: each admits devices until it expires, is revoked or has been used as
 // many times as its maker allowed. Only the code's hash is stored, so an invite is named by its
 // id once made; its code is shown once, to whoever made it.
-import type { InviteInfo, TeamRole } from '@/data/sync/protocol';
+import type { InviteInfo } from '@/data/sync/invite_protocol';
+import type { TeamRole } from '@/data/sync/protocol';
 
 import { hashInviteCode, newInviteCode, normalizeInviteCode } from './invite_codes';
 import type { Queryable } from '../database/sync_database';

@@ -2,7 +2,7 @@
 // the fragment, which no browser sends to a server. That page hands both to the app as
 // `lumivenda://unirse?servidor=…&codigo=…` (or to the web app as `/unirse#servidor=…&codigo=…`),
 // and the app reads them here to fill in its join form.
-import { appLinkScheme, joinLinkParameters, joinPagePath } from './protocol';
+import { appLinkScheme, joinLinkParameters, joinPagePath } from './invite_protocol';
 
 export interface JoinLink {
   readonly server: string;

@@ -61,19 +61,6 @@ export type TeamRole = 'manager' | 'seller';
 export const teamRoles: readonly TeamRole[] = ['manager', 'seller'];
 
 /**
- * The service's page an invite link opens: `{server}/unirse#{code}`. The code travels only in
- * the fragment, which a browser never sends, so it reaches no server's or proxy's log.
- */
-export const joinPagePath = '/unirse';
-/** The app's own links (Android): `lumivenda://unirse?servidor=…&codigo=…`. */
-export const appLinkScheme = 'lumivenda';
-export const joinLinkParameters = { server: 'servidor', code: 'codigo' } as const;
-
-/** How many devices an invite admits unless its maker says otherwise, and the most it may. */
-export const defaultInviteUses: Readonly<Record<TeamRole, number>> = { manager: 1, seller: 20 };
-export const maxInviteUses = 100;
-
-/**
  * Who a prospect is assigned to: a device of the team, or null ("Sin asignar"). It travels and
  * merges as a column of the prospect, but the phone keeps it with sync's own record of the
  * prospect, since outside a team a prospect has no owner.
@@ -437,39 +424,6 @@ export interface TeamResponse {
 
 /** On a device's removal (204): how many of its prospects went to "Sin asignar". */
 export const unassignedHeader = 'x-lumivenda-unassigned';
-
-/** A manager's new invite: `uses` devices may join with it (the role's default when left out). */
-export interface InviteRequest {
-  readonly role: TeamRole;
-  readonly uses?: number;
-}
-
-/** An invite as a manager sees it; its code is not kept, so it is named by `id`. */
-export interface InviteInfo {
-  readonly id: string;
-  readonly role: TeamRole;
-  /** The service's clock, epoch ms. */
-  readonly createdAt: number;
-  /** null: it never expires (made before invites did). */
-  readonly expiresAt: number | null;
-  readonly uses: number;
-  /** null: no limit (made before invites had one). */
-  readonly maxUses: number | null;
-  /** The display name of the device that made it, null when the command line did. */
-  readonly createdBy: string | null;
-}
-
-/** The new invite, with its code: shown once, never again. */
-export interface InviteResponse extends InviteInfo {
-  readonly code: string;
-  readonly serverTime: number;
-}
-
-/** The team's invites that still admit someone: not expired, revoked or used up; newest first. */
-export interface InviteListResponse {
-  readonly invites: readonly InviteInfo[];
-  readonly serverTime: number;
-}
 
 /**
  * Error codes of the service's answers (`{ error, message, field? }`). The 401 and 403 codes say

@@ -13,11 +13,9 @@ import { storableText } from '@/core/format/storable_text';
 
 import { retryDelayMs } from './backoff';
 import { type HybridLogicalClock, maxHlc } from './hlc';
+import { type InviteListResponse, type InviteRequest, type InviteResponse } from './invite_protocol';
 import { LocalChanges } from './local_changes';
 import {
-  type InviteListResponse,
-  type InviteRequest,
-  type InviteResponse,
   type JoinResponse,
   maxChangesPerPush,
   maxPullLimit,

@@ -6,15 +6,8 @@
 import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
-import type {
-  DeviceInfo,
-  InviteInfo,
-  InviteRequest,
-  InviteResponse,
-  SyncConflict,
-  TeamResponse,
-  TeamVisibility,
-} from '@/data/sync/protocol';
+import type { InviteInfo, InviteRequest, InviteResponse } from '@/data/sync/invite_protocol';
+import type { DeviceInfo, SyncConflict, TeamResponse, TeamVisibility } from '@/data/sync/protocol';
 
 import { readFacts, type SyncFacts } from './sync_facts';
 import { TeamViewStore } from './team_view';

@@ -6,11 +6,9 @@ import type { SqliteConnection } from '@/core/platform/sqlite_access';
 import { newUuid } from '@/core/platform/uuid';
 import type { DatabaseHelper } from '@/data/database/database_helper';
 import type { StoreChange } from '@/data/database/store_change';
+import { type InviteInfo, type InviteRequest, type InviteResponse } from '@/data/sync/invite_protocol';
 import {
   type DeviceInfo,
-  type InviteInfo,
-  type InviteRequest,
-  type InviteResponse,
   type SyncConflict,
   syncProtocolVersion,
   type TeamResponse,
