@@ -62,7 +62,23 @@ const filePools = {
 const workerApi = './wa-sqlite/sqlite-api';
 const appWorkerApi = path.join(__dirname, 'src/core/platform/sqlite_worker_api.ts');
 
+// The toolkit's palette of its first design, replaced by the few colours its components read
+// (src/core/theme/toolkit_md2_colors.ts); the toolkit's entry passes the palette on, but the app
+// never takes it from there.
+const toolkitModules = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json')),
+  'lib/module',
+);
+const toolkitPalette = path.join(toolkitModules, 'styles/themes/v2/colors');
+const appToolkitPalette = path.join(__dirname, 'src/core/theme/toolkit_md2_colors.ts');
+
 function replacement(moduleName, origin) {
+  if (
+    moduleName.endsWith('/colors') &&
+    origin.startsWith(toolkitModules) &&
+    path.resolve(path.dirname(origin), moduleName) === toolkitPalette
+  )
+    return { type: 'sourceFile', filePath: appToolkitPalette };
   if (moduleName === filePool && origin.endsWith('/node_modules/expo-sqlite/web/worker.ts'))
     return { type: 'sourceFile', filePath: filePools.app };
   if (moduleName === workerApi && origin.endsWith('/node_modules/expo-sqlite/web/worker.ts'))
