@@ -72,7 +72,14 @@ const toolkitModules = path.join(
 const toolkitPalette = path.join(toolkitModules, 'styles/themes/v2/colors');
 const appToolkitPalette = path.join(__dirname, 'src/core/theme/toolkit_md2_colors.ts');
 
+// The QR code maker's entry adds renderers to canvas, SVG and text to the module that makes the
+// code's modules, which is all the app uses (its `create`; the invite draws the code with views).
+// test/qr_code_bundle.test.ts checks that the two give the same `create`.
+const qrCodeMaker = require.resolve('qrcode/lib/core/qrcode.js');
+
 function replacement(moduleName, origin) {
+  if (moduleName === 'qrcode' && !origin.includes('/node_modules/'))
+    return { type: 'sourceFile', filePath: qrCodeMaker };
   if (
     moduleName.endsWith('/colors') &&
     origin.startsWith(toolkitModules) &&
