@@ -4,7 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { phoneLibraryCoreModulesKept } = require('./scripts/bundle_rules.cjs');
+const { phoneLibraryCoreModulesKept, reactNativeEntryModulesLeftOut } = require('./scripts/bundle_rules.cjs');
 const { webFontFor } = require('./scripts/web_build/web_fonts.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -22,15 +22,21 @@ config.resolver.assetExts.push('wasm', 'woff2');
 // - libphonenumber-js's core entry names every function of the library; the app calls three
 //   (src/core/phone/phone_numbers.ts), and the rest stays out (the as-you-type formatter, the
 //   legacy finders, example numbers, ...). test/phone_library_bundle.test.ts checks that every
-//   function the app imports from the entry is kept.
+//   function the app imports from the entry is kept;
+// - react-native's entry names every component and API of the framework; those no module of the
+//   bundle takes from it stay out (the legacy touchables, the drawer, the toast, ...;
+//   scripts/bundle_rules.cjs lists them, test/react_native_bundle.test.ts checks nothing names
+//   them). The web build takes react-native-web instead, whose entry is another.
 const toolkitIconFallbacks = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const pickerLanguagesKept = new Set(['./translations/es', './translations/utils']);
 const phoneLibraryKept = new Set(phoneLibraryCoreModulesKept);
+const reactNativeEntryLeftOut = new Set(reactNativeEntryModulesLeftOut);
 
 function neverRun(moduleName, origin, dev) {
+  if (origin.endsWith('/node_modules/react-native/index.js')) return reactNativeEntryLeftOut.has(moduleName);
   if (origin.endsWith('/node_modules/expo-sqlite/build/SQLiteDevToolsClient.js'))
     return !dev && moduleName === 'expo/devtools';
   if (origin.includes('/node_modules/react-native-paper/')) return toolkitIconFallbacks.has(moduleName);
