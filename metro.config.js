@@ -4,7 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { phoneLibraryCoreModulesKept } = require('./scripts/bundle_rules.cjs');
+const { phoneLibraryCoreModulesKept, reactNativeEntryModulesLeftOut } = require('./scripts/bundle_rules.cjs');
 const { webFontFor } = require('./scripts/web_build/web_fonts.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -22,15 +22,21 @@ config.resolver.assetExts.push('wasm', 'woff2');
 // - libphonenumber-js's core entry names every function of the library; the app calls three
 //   (src/core/phone/phone_numbers.ts), and the rest stays out (the as-you-type formatter, the
 //   legacy finders, example numbers, ...). test/phone_library_bundle.test.ts checks that every
-//   function the app imports from the entry is kept.
+//   function the app imports from the entry is kept;
+// - react-native's entry names every component and API of the framework; those no module of the
+//   bundle takes from it stay out (the legacy touchables, the drawer, the toast, ...;
+//   scripts/bundle_rules.cjs lists them, test/react_native_bundle.test.ts checks nothing names
+//   them). The web build takes react-native-web instead, whose entry is another.
 const toolkitIconFallbacks = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const pickerLanguagesKept = new Set(['./translations/es', './translations/utils']);
 const phoneLibraryKept = new Set(phoneLibraryCoreModulesKept);
+const reactNativeEntryLeftOut = new Set(reactNativeEntryModulesLeftOut);
 
 function neverRun(moduleName, origin, dev) {
+  if (origin.endsWith('/node_modules/react-native/index.js')) return reactNativeEntryLeftOut.has(moduleName);
   if (origin.endsWith('/node_modules/expo-sqlite/build/SQLiteDevToolsClient.js'))
     return !dev && moduleName === 'expo/devtools';
   if (origin.includes('/node_modules/react-native-paper/')) return toolkitIconFallbacks.has(moduleName);
@@ -62,7 +68,30 @@ const filePools = {
 const workerApi = './wa-sqlite/sqlite-api';
 const appWorkerApi = path.join(__dirname, 'src/core/platform/sqlite_worker_api.ts');
 
+// The toolkit's palette of its first design, replaced by the few colours its components read
+// (src/core/theme/toolkit_md2_colors.ts); the toolkit's entry passes the palette on, but the app
+// never takes it from there.
+const toolkitModules = path.join(
+  path.dirname(require.resolve('react-native-paper/package.json')),
+  'lib/module',
+);
+const toolkitPalette = path.join(toolkitModules, 'styles/themes/v2/colors');
+const appToolkitPalette = path.join(__dirname, 'src/core/theme/toolkit_md2_colors.ts');
+
+// The QR code maker's entry adds renderers to canvas, SVG and text to the module that makes the
+// code's modules, which is all the app uses (its `create`; the invite draws the code with views).
+// test/qr_code_bundle.test.ts checks that the two give the same `create`.
+const qrCodeMaker = require.resolve('qrcode/lib/core/qrcode.js');
+
 function replacement(moduleName, origin) {
+  if (moduleName === 'qrcode' && !origin.includes('/node_modules/'))
+    return { type: 'sourceFile', filePath: qrCodeMaker };
+  if (
+    moduleName.endsWith('/colors') &&
+    origin.startsWith(toolkitModules) &&
+    path.resolve(path.dirname(origin), moduleName) === toolkitPalette
+  )
+    return { type: 'sourceFile', filePath: appToolkitPalette };
   if (moduleName === filePool && origin.endsWith('/node_modules/expo-sqlite/web/worker.ts'))
     return { type: 'sourceFile', filePath: filePools.app };
   if (moduleName === workerApi && origin.endsWith('/node_modules/expo-sqlite/web/worker.ts'))

@@ -10,4 +10,30 @@ const phoneLibraryCoreModulesKept = [
   '../es6/ParseError.js',
 ];
 
-module.exports = { phoneLibraryCoreModulesKept };
+// Which modules of react-native's entry the Android bundle leaves out: components and APIs that no
+// module of the bundle takes from the entry (nothing else requires most of them either). The entry
+// names them all; test/react_native_bundle.test.ts fails when the app or a library it bundles
+// names one of them.
+const reactNativeEntryModulesLeftOut = [
+  './Libraries/ActionSheetIOS/ActionSheetIOS',
+  './Libraries/Components/DrawerAndroid/DrawerLayoutAndroid',
+  './Libraries/Components/LayoutConformance/LayoutConformance',
+  './Libraries/Components/TextInput/InputAccessoryView',
+  './Libraries/Components/ToastAndroid/ToastAndroid',
+  './Libraries/Components/Touchable/Touchable',
+  './Libraries/Components/Touchable/TouchableNativeFeedback',
+  './Libraries/Components/Touchable/TouchableOpacity',
+  './Libraries/Image/ImageBackground',
+  './Libraries/LayoutAnimation/LayoutAnimation',
+  './Libraries/PermissionsAndroid/PermissionsAndroid',
+  './Libraries/PushNotificationIOS/PushNotificationIOS',
+  './Libraries/StyleSheet/PlatformColorValueTypesIOS',
+  './Libraries/Animated/useAnimatedColor',
+  './Libraries/Animated/useAnimatedValueXY',
+  './src/private/devsupport/devmenu/DevMenu',
+  './Libraries/UTFSequence',
+  './Libraries/Vibration/Vibration',
+  './src/private/components/virtualview/VirtualView',
+];
+
+module.exports = { phoneLibraryCoreModulesKept, reactNativeEntryModulesLeftOut };
