@@ -47,6 +47,8 @@ async function createProspect(page: Page, name: string, phone: string): Promise<
 async function tapSettingsTile(page: Page, title: string): Promise<void> {
   await tap(page, page.getByRole('button', { name: 'Ajustes' }));
   await tap(page, page.getByRole('button', { name: new RegExp(`^${title}`) }));
+  // The sheet slides away as the work starts; a person taps what is below once it is gone.
+  await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
 }
 
 /** The rows of a downloaded CSV file, after checking its byte-order mark. */
