@@ -8,7 +8,8 @@ import { SyncService } from '@test/sync/support/sync_service';
 
 import { openApp, queryDatabase } from './support/app_page';
 import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
-import { tap, typeLikeAPerson } from './support/person';
+import { tap } from './support/person';
+import { openTeamScreen, retype, typeInto } from './support/team_screen_steps';
 import { until } from './support/until';
 
 // A manager invites from the app; the link, opened in a second browser, leaves only the name to
@@ -49,23 +50,6 @@ async function phone(width: number): Promise<AppBrowser> {
   await browser.page.setViewportSize({ width, height: 800 });
   await openApp(browser.page, app.url);
   return browser;
-}
-
-async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  await tap(page, page.getByLabel(label, { exact: true }));
-  await typeLikeAPerson(page, text);
-}
-
-async function retype(page: Page, label: string, text: string): Promise<void> {
-  await tap(page, page.getByLabel(label, { exact: true }));
-  await page.keyboard.press('Control+A');
-  await typeLikeAPerson(page, text);
-}
-
-async function openTeamScreen(page: Page): Promise<void> {
-  await tap(page, page.getByRole('button', { name: 'Ajustes' }));
-  await tap(page, page.getByRole('button', { name: /^Sincronizar con tu equipo/ }));
-  await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
 }
 
 const card = (page: Page, name: string) =>

@@ -9,7 +9,8 @@ import { SyncService } from '@test/sync/support/sync_service';
 import { openApp, queryDatabase } from './support/app_page';
 import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
 import { captureLaunches, type CapturedLaunch, untilLaunched } from './support/launch_capture';
-import { tap, typeLikeAPerson } from './support/person';
+import { tap } from './support/person';
+import { typeInto } from './support/team_screen_steps';
 
 // Two phones of one team in two browsers, over the sync service on loopback: a message written
 // on one phone, sent to a prospect and answered "¿Cómo te fue?", reaches the other phone as a
@@ -55,11 +56,6 @@ async function phone(width: number): Promise<AppBrowser & { launches: CapturedLa
   await browser.page.setViewportSize({ width, height: 800 });
   await openApp(browser.page, app.url);
   return Object.assign(browser, { launches });
-}
-
-async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  await tap(page, page.getByLabel(label, { exact: true }));
-  await typeLikeAPerson(page, text);
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();

@@ -8,7 +8,8 @@ import { SyncService } from '@test/sync/support/sync_service';
 
 import { openApp, queryDatabase } from './support/app_page';
 import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
-import { tap, typeLikeAPerson } from './support/person';
+import { tap } from './support/person';
+import { openTeamScreen, typeInto } from './support/team_screen_steps';
 import { until } from './support/until';
 
 // Three phones of one team in three browsers: a manager and two sellers. Ana makes two
@@ -61,17 +62,6 @@ async function phone(width: number): Promise<AppBrowser> {
   await browser.page.setViewportSize({ width, height: 800 });
   await openApp(browser.page, app.url);
   return browser;
-}
-
-async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  await tap(page, page.getByLabel(label, { exact: true }));
-  await typeLikeAPerson(page, text);
-}
-
-async function openTeamScreen(page: Page): Promise<void> {
-  await tap(page, page.getByRole('button', { name: 'Ajustes' }));
-  await tap(page, page.getByRole('button', { name: /^Sincronizar con tu equipo/ }));
-  await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
 }
 
 /** From the home screen: the team form typed key by key, "Unirme", back home once in sync. */

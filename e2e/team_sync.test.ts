@@ -8,7 +8,8 @@ import { SyncService } from '@test/sync/support/sync_service';
 
 import { openApp, queryDatabase } from './support/app_page';
 import { launchAppBrowser, serveApp, type AppBrowser } from './support/browser';
-import { tap, typeLikeAPerson } from './support/person';
+import { tap } from './support/person';
+import { openTeamScreen, retype, typeInto } from './support/team_screen_steps';
 
 // Two phones of one team in two browsers, over the sync service on loopback (its embedded
 // database in a folder of this file's own): joining by typing, a prospect made on one phone
@@ -46,26 +47,6 @@ async function phone(width: number): Promise<AppBrowser> {
   await browser.page.setViewportSize({ width, height: 800 });
   await openApp(browser.page, app.url);
   return browser;
-}
-
-/** Taps a field and types into it key by key. */
-async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  await tap(page, page.getByLabel(label, { exact: true }));
-  await typeLikeAPerson(page, text);
-}
-
-/** Taps a field, selects what it holds and types over it key by key. */
-async function retype(page: Page, label: string, text: string): Promise<void> {
-  await tap(page, page.getByLabel(label, { exact: true }));
-  await page.keyboard.press('Control+A');
-  await typeLikeAPerson(page, text);
-}
-
-async function openTeamScreen(page: Page): Promise<void> {
-  await tap(page, page.getByRole('button', { name: 'Ajustes' }));
-  await tap(page, page.getByRole('button', { name: /^Sincronizar con tu equipo/ }));
-  // The sheet slides away over the team screen; its tile says how the team stands too.
-  await page.getByTestId('settings-sheet').waitFor({ state: 'detached' });
 }
 
 /** From the home screen: the settings tile, the form typed key by key, "Unirme" (and "Compartir"). */
